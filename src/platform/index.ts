@@ -1,0 +1,62 @@
+/**
+ * The platform adapters in use. Start-up installs the real ones (phone or browser); tests install
+ * in-memory ones. Screens and stores reach the platform only through this object.
+ */
+import { capacitorConnectivity, memoryConnectivity, type Connectivity } from "./connectivity";
+import { createCrashReporter, debugLogCrashReporter, type CrashReporter } from "./crash_reporter";
+import { capacitorPreferenceBackend, memoryPreferenceBackend, type PreferenceBackend } from "./preference_backend";
+import { createPush, memoryPush, type PushService } from "./push";
+import { createReferralChannel, memoryReferralChannel, type ReferralChannel } from "./referral_channel";
+import { createRemoteConfig, memoryRemoteConfig, type RemoteConfig } from "./remote_config";
+import { createSecureStorage, memorySecureStorage, type SecureStorage } from "./secure_storage";
+import { createSystemUi, memorySystemUi, type SystemUi } from "./system_ui";
+
+export interface Platform {
+  preferences: PreferenceBackend;
+  secureStorage: SecureStorage;
+  connectivity: Connectivity;
+  remoteConfig: RemoteConfig;
+  crashReporter: CrashReporter;
+  push: PushService;
+  referralChannel: ReferralChannel;
+  systemUi: SystemUi;
+  /** The HTTP transport; on a phone Capacitor routes it through native HTTP. */
+  fetch: typeof fetch;
+}
+
+export function defaultPlatform(pushToken: () => string): Platform {
+  return {
+    preferences: capacitorPreferenceBackend(),
+    secureStorage: createSecureStorage(),
+    connectivity: capacitorConnectivity(),
+    remoteConfig: createRemoteConfig(),
+    crashReporter: createCrashReporter(),
+    push: createPush(pushToken),
+    referralChannel: createReferralChannel(),
+    systemUi: createSystemUi(),
+    fetch: (input, init) => globalThis.fetch(input, init),
+  };
+}
+
+export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    preferences: memoryPreferenceBackend(),
+    secureStorage: memorySecureStorage(),
+    connectivity: memoryConnectivity(),
+    remoteConfig: memoryRemoteConfig({}),
+    crashReporter: debugLogCrashReporter(),
+    push: memoryPush(),
+    referralChannel: memoryReferralChannel(),
+    systemUi: memorySystemUi(),
+    fetch: () => Promise.reject(new Error("no transport installed")),
+    ...overrides,
+  };
+}
+
+let current: Platform = memoryPlatform();
+
+export const platform = (): Platform => current;
+
+export function installPlatform(next: Platform): void {
+  current = next;
+}

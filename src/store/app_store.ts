@@ -1,0 +1,78 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import type { PreferenceStore } from "./preferences";
+
+/** The observable application state: session flags, language, the busy indicator, picture, coupon counts. */
+export class AppStore {
+  selectedLanguage = "el";
+  isLoading = false;
+  isLoggedIn = false;
+  isKarvelLoggedIn = false;
+  profileImage: string | null = "";
+  localCouponCount = 0;
+  nationalCouponCount = 0;
+
+  constructor(private readonly preferences: PreferenceStore) {
+    makeObservable(this, {
+      selectedLanguage: observable,
+      isLoading: observable,
+      isLoggedIn: observable,
+      isKarvelLoggedIn: observable,
+      profileImage: observable,
+      localCouponCount: observable,
+      nationalCouponCount: observable,
+    });
+  }
+
+  setLanguage = action("AppStoreBase.setLanguage", (value: string) => {
+    this.selectedLanguage = value;
+  });
+
+  setLoading = action("AppStoreBase.setLoading", (value: boolean) => {
+    this.isLoading = value;
+  });
+
+  setLoggedIn = action("AppStoreBase.setLoggedIn", (value: boolean) => {
+    this.isLoggedIn = value;
+  });
+
+  setKarvelLoggedIn = action("AppStoreBase.setKarvelLoggedIn", (value: boolean) => {
+    this.isKarvelLoggedIn = value;
+  });
+
+  /** Also keeps the picture in the preference "profileImage" (the write is not waited for). */
+  setProfileImage = action("AppStoreBase.setProfileImage", (value: string | null) => {
+    void this.preferences.set("profileImage", value);
+    this.profileImage = value;
+  });
+
+  setLocalCouponCount = action("AppStoreBase.setLocalCouponCount", (value: number) => {
+    this.localCouponCount = value === -1 ? 0 : value;
+  });
+
+  setNationalCouponCount = action("AppStoreBase.setNationalCouponCount", (value: number) => {
+    this.nationalCouponCount = value === -1 ? 0 : value;
+  });
+}
+
+/** The observable list of the household's pets. */
+export class ApiStore<Pet = unknown> {
+  pets: Pet[] = [];
+
+  constructor(
+    private readonly loader: () => Promise<Pet[]>,
+    private readonly onError: (message: string) => void,
+  ) {
+    makeObservable(this, { pets: observable });
+  }
+
+  loadPets = action("ApiStoreBase.loadPets", async () => {
+    try {
+      const pets = await this.loader();
+      runInAction(() => {
+        this.pets = pets;
+      });
+    } catch (error) {
+      this.onError(String(error));
+    }
+  });
+}

@@ -1,0 +1,65 @@
+/**
+ * The index of every key the client keeps in the preference store: its stored kind, the value a
+ * reader gets when it is absent, and whether logout deletes it. No screen spells a key by hand.
+ * ("password" is listed for completeness; it lives in protected credential storage.)
+ */
+
+type Kind = "text" | "boolean" | "integer";
+
+interface KeySpec {
+  kind: Kind;
+  removedAtLogout: boolean;
+  /** Kept in protected credential storage instead of the preference store. */
+  secure?: boolean;
+}
+
+const spec = <K extends Kind>(kind: K, removedAtLogout: boolean, secure = false) => ({ kind, removedAtLogout, secure });
+
+// Logout deletes the marked keys in this order (the sign-in facts first, the session flags last).
+export const preferenceIndex = {
+  access_token: spec("text", true),
+  token_type: spec("text", true),
+  expires_in: spec("integer", true),
+  userName: spec("text", true),
+  fullName: spec("text", true),
+  role: spec("text", true),
+  moderator: spec("text", true),
+  companyName: spec("text", true),
+  userId: spec("text", true),
+  issued: spec("text", true),
+  expires: spec("text", true),
+  profileImage: spec("text", true),
+  password: spec("text", true, true),
+  birthYearPref: spec("text", true),
+  genderPref: spec("text", true),
+  isProfileFilledUp: spec("boolean", true),
+  isGotReferralOffer: spec("boolean", true),
+  isReferralAdded: spec("boolean", true),
+  isLoggedInKarvel: spec("boolean", true),
+  isLoggedIn: spec("boolean", true),
+  // "provider" is deleted by logout too, but only after logout has read it.
+  provider: spec("text", false),
+  selectedLanguageCode: spec("text", false),
+  selectedLanguageIndex: spec("integer", false),
+  baseURLPref: spec("text", false),
+  HAS_IN_REVIEW: spec("boolean", false),
+  access_token_karvel: spec("text", false),
+  signinCount: spec("text", false),
+  householdId: spec("text", false),
+  zipcode: spec("text", false),
+  SHOULD_SHOW_FREEBIN_DIALOG: spec("boolean", false),
+  referCode: spec("text", false),
+  referralFriends: spec("integer", false),
+  partnersData: spec("text", false),
+  // The cached coupons show one resident's coupons to the next person on the device: logout drops them.
+  couponsData: spec("text", true),
+} satisfies Record<string, KeySpec>;
+
+export type PreferenceKey = keyof typeof preferenceIndex;
+type KindOf<K extends PreferenceKey> = (typeof preferenceIndex)[K]["kind"];
+export type KeysOfKind<T extends Kind> = { [K in PreferenceKey]: KindOf<K> extends T ? K : never }[PreferenceKey];
+
+/** Keys deleted from the preference store by logout, in order. */
+export const keysRemovedAtLogout = (Object.keys(preferenceIndex) as PreferenceKey[]).filter(
+  (key) => preferenceIndex[key].removedAtLogout,
+);
