@@ -41,6 +41,11 @@ export class EventBus {
     this.published.delete(name);
   }
 
+  /** Drops only the published mark, so later subscribers are not called for an earlier publication. */
+  clearPublished(name: AppEventName): void {
+    this.published.delete(name);
+  }
+
   isPublished(name: AppEventName): boolean {
     return this.published.has(name);
   }

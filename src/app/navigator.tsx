@@ -1,0 +1,76 @@
+import { Suspense, useEffect, type ComponentType, type LazyExoticComponent } from "react";
+import { AppLoader } from "../utils/app_loader";
+
+/**
+ * The stack navigator: push a screen (closing it returns to the one below), pop, or replace the
+ * whole stack. It drives the one ion-nav element of the application root.
+ */
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent<A> = LazyExoticComponent<ComponentType<A>> | ComponentType<A>;
+
+type NavComponent = (props: object) => React.ReactElement;
+
+function ScreenFrame<A extends object>({
+  screen: Screen,
+  args,
+  onClosed,
+}: {
+  screen: ScreenComponent<A>;
+  args: A;
+  onClosed: () => void;
+}) {
+  useEffect(() => onClosed, [onClosed]);
+  return (
+    <Suspense fallback={<AppLoader />}>
+      <Screen {...(args as A & React.JSX.IntrinsicAttributes)} />
+    </Suspense>
+  );
+}
+
+class StackNavigator {
+  private nav: HTMLIonNavElement | null = null;
+  private pending: Array<() => void> = [];
+
+  /** Called by the application root when its ion-nav element mounts (null when it unmounts). */
+  attach(nav: HTMLIonNavElement | null): void {
+    this.nav = nav;
+    if (nav) {
+      const queued = this.pending;
+      this.pending = [];
+      queued.forEach((run) => run());
+    }
+  }
+
+  private whenAttached(run: (nav: HTMLIonNavElement) => void): void {
+    if (this.nav) run(this.nav);
+    else this.pending.push(() => run(this.nav!));
+  }
+
+  private component<A extends object>(screen: ScreenComponent<A>, args: A, onClosed: () => void): NavComponent {
+    return () => <ScreenFrame screen={screen} args={args} onClosed={onClosed} />;
+  }
+
+  /** Pushes a screen; the promise settles when that screen has been closed. */
+  push<A extends object>(screen: ScreenComponent<A>, args: A): Promise<void> {
+    return new Promise((resolve) => {
+      this.whenAttached((nav) => void nav.push(this.component(screen, args, resolve)));
+    });
+  }
+
+  /** Makes the screen the only one on the stack. */
+  replaceAll<A extends object>(screen: ScreenComponent<A>, args: A): void {
+    this.whenAttached((nav) => void nav.setRoot(this.component(screen, args, () => undefined)));
+  }
+
+  async pop(): Promise<boolean> {
+    if (!this.nav || !(await this.nav.canGoBack())) return false;
+    return this.nav.pop();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.nav ? this.nav.canGoBack() : false;
+  }
+}
+
+export const navigator = new StackNavigator();

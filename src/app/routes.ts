@@ -1,0 +1,9 @@
+import { lazy } from "react";
+
+/** Every screen, each in its own lazily loaded chunk. */
+export const routes = {
+  splash: lazy(() => import("../screens/SplashScreen")),
+  signIn: lazy(() => import("../screens/SignInScreen")),
+  home: lazy(() => import("../screens/HomePage")),
+  noInternet: lazy(() => import("../screens/NoInternetScreen")),
+};

@@ -1,0 +1,43 @@
+import { settings } from "../config/settings";
+import { applyStoreReviewFlag } from "../network/in_store_review_service";
+import { installPlatform, platform, type Platform } from "../platform";
+import { appStore, preferences } from "../store";
+
+/** Sends the two push tags of the signed-in user. */
+export function setOneSignalTags(): void {
+  platform().push.setTags({
+    userEmail: preferences.getString("userName"),
+    zipCode: preferences.getString("zipcode"),
+  });
+}
+
+/**
+ * The start-up sequence, strictly in order: preferences, session flags and language into the store,
+ * crash reporting and push, the store-review flag. The caller then shows the application root.
+ */
+export async function startUp(adapters: Platform): Promise<void> {
+  installPlatform(adapters);
+  await preferences.open(adapters.preferences);
+  appStore.setLanguage(preferences.getString("selectedLanguageCode", "el"));
+  appStore.setLoggedIn(preferences.getBool("isLoggedIn"));
+  appStore.setKarvelLoggedIn(preferences.getBool("isLoggedInKarvel"));
+  if (appStore.isLoggedIn) appStore.setProfileImage(preferences.getString("profileImage"));
+
+  try {
+    await adapters.crashReporter.enable();
+    window.addEventListener("error", (event) => adapters.crashReporter.recordError(event.error ?? event.message, "toolkit error"));
+    window.addEventListener("unhandledrejection", (event) => adapters.crashReporter.recordError(event.reason, "toolkit error"));
+  } catch (error) {
+    adapters.crashReporter.recordError(error, "crash reporting");
+  }
+
+  // Push starts without holding up the rest of start-up.
+  void adapters.push
+    .start(settings.oneSignalAppId)
+    .then(() => {
+      if (appStore.isLoggedIn) setOneSignalTags();
+    })
+    .catch((error) => adapters.crashReporter.recordError(error, "push"));
+
+  await applyStoreReviewFlag();
+}

@@ -1,0 +1,56 @@
+import { useEffect, useId, useState } from "react";
+import { translate } from "../app_localizations";
+import { Language } from "../models/language";
+import { appEvents, AppEvent, appStore, preferences } from "../store";
+import { hideKeyboard } from "../utils/validators";
+import "./ChangeLanguageWidget.css";
+
+/** Picks a language by its index; a change is stored, applied at once and refreshes the home page. */
+export async function chooseLanguage(index: number, currentIndex: number): Promise<boolean> {
+  const language = Language.getLanguages()[index];
+  if (!language || index === currentIndex) return false;
+  await preferences.set("selectedLanguageCode", language.languageCode);
+  await preferences.set("selectedLanguageIndex", index);
+  appStore.setLanguage(language.languageCode);
+  appEvents.publish(AppEvent.refreshHomePage);
+  hideKeyboard();
+  return true;
+}
+
+/** The language chooser: a drop-down of the offered languages by their Greek names. */
+export function ChangeLanguageWidget({ labelledBy }: { labelledBy?: string }) {
+  const [selectedIndex, setSelectedIndex] = useState(1);
+  const [languages, setLanguages] = useState<Language[]>([]);
+  const id = useId();
+
+  useEffect(() => {
+    setSelectedIndex(preferences.getInt("selectedLanguageIndex", 0));
+    setLanguages(Language.getLanguages());
+  }, []);
+
+  if (languages.length === 0) return null;
+
+  return (
+    <select
+      id={id}
+      className="language-chooser"
+      aria-labelledby={labelledBy}
+      aria-label={labelledBy ? undefined : translate("app_language")}
+      value={selectedIndex}
+      onFocus={hideKeyboard}
+      onChange={(event) => {
+        const index = Number(event.target.value);
+        const previous = selectedIndex;
+        setSelectedIndex(index);
+        void chooseLanguage(index, previous);
+      }}
+      data-testid="language-chooser"
+    >
+      {languages.map((language, index) => (
+        <option key={language.languageCode} value={index} lang="el">
+          {language.name}
+        </option>
+      ))}
+    </select>
+  );
+}

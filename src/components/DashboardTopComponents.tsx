@@ -1,0 +1,30 @@
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { translate } from "../app_localizations";
+import { getProfileImage } from "../network/rest_apis";
+import { appStore, preferences } from "../store";
+import "./DashboardTopComponents.css";
+
+/** The greeting always ends with a space: the welcome text, a space, the name, a space. */
+export const greeting = (welcome: string, fullName: string): string => `${welcome} ${fullName} `;
+
+/** The dashboard header: the user's picture and greeting; the row opens the profile. */
+export const DashboardTopComponents = observer(function DashboardTopComponents({ onOpenProfile }: { onOpenProfile: () => void }) {
+  useEffect(() => {
+    // A failure keeps the last picture (or the grey circle).
+    getProfileImage().catch(() => undefined);
+  }, []);
+
+  const image = appStore.profileImage;
+  return (
+    <button type="button" className="dashboard-top" onClick={onOpenProfile} data-testid="dashboard-header">
+      {image ? (
+        <img className="dashboard-top__picture" src={`data:image/png;base64,${image}`} width={40} height={40} alt="" />
+      ) : (
+        <span className="dashboard-top__picture dashboard-top__picture--empty" />
+      )}
+      <span className="dashboard-top__greeting">{greeting(translate("welcome"), preferences.getString("fullName"))}</span>
+      <img className="dashboard-top__arrow" src="assets/icon/ic_right_arrow.png" width={20} height={20} alt="" />
+    </button>
+  );
+});

@@ -1,0 +1,5 @@
+/** Every endpoint function of the client, one module per feature. */
+export * from "./account";
+export * from "./coupons";
+export * from "./home";
+export * from "./partners";

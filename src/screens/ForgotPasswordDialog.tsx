@@ -1,0 +1,61 @@
+import { useEffect, useRef, useState } from "react";
+import { translate } from "../app_localizations";
+import { resetPasswordApi, resetPasswordRequest } from "../network/rest_apis";
+import { errorText, showToast } from "../utils/common";
+import { AppTextField } from "../utils/text_field";
+import { hideKeyboard, isValidEmail } from "../utils/validators";
+import "./ForgotPasswordDialog.css";
+
+/** Asks the account service to send a password-reset message to the typed address. */
+export function ForgotPasswordDialog({ close }: { close: () => void }) {
+  const [email, setEmail] = useState("");
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const reset = async () => {
+    hideKeyboard();
+    if (email === "") return showToast(translate("the_field_is_required"), { error: true });
+    if (!isValidEmail(email)) return showToast(translate("enter_valid_email"), { error: true });
+    try {
+      const answer = await resetPasswordApi(resetPasswordRequest(email));
+      if (!shown.current) return;
+      showToast(answer);
+      close();
+    } catch (error) {
+      if (shown.current) showToast(errorText(error), { error: true });
+    }
+  };
+
+  return (
+    <form
+      className="forgot-password"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void reset();
+      }}
+      data-testid="forgot-password-dialog"
+    >
+      <h2 className="forgot-password__title">{translate("i_forgot_my_password")}</h2>
+      <AppTextField
+        label={translate("email")}
+        value={email}
+        type="email"
+        inputMode="email"
+        autocomplete="email"
+        enterKeyHint="done"
+        onValueChange={setEmail}
+        onEnter={() => void reset()}
+      />
+      <button type="submit" className="app-primary-button forgot-password__button">
+        {translate("reset_password")}
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,108 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { navigator } from "../app/navigator";
+import { translate } from "../app_localizations";
+import { RestartWidget } from "../app/RestartWidget";
+import { routes } from "../app/routes";
+import { BottomWave } from "../components/BottomWave";
+import { DashboardTopComponents } from "../components/DashboardTopComponents";
+import { reservedCouponsOnly } from "../network/rest_apis";
+import { logoutFromApp } from "../network/session";
+import { platform } from "../platform";
+import { appEvents, AppEvent, appStore } from "../store";
+import { AppBar } from "../utils/app_widgets";
+import { StoreLoader } from "../utils/app_loader";
+import { SizeListenerWidget } from "../utils/size_listener_widget";
+import { getBasicData, pushNotificationTarget } from "./home_state";
+import "./HomePage.css";
+
+const SESSION_EVENTS = [AppEvent.updateCoupon, AppEvent.redirectToLogin, AppEvent.redirectToHomePage, AppEvent.refreshHomePage];
+const WAVE_HEIGHT_LIMIT = 750;
+
+/** Reloads the dashboard figures; the full-page loader goes off when they are in. */
+function useDashboardLoad() {
+  useEffect(() => {
+    const load = () => {
+      reservedCouponsOnly()
+        .catch(() => undefined)
+        .finally(() => appStore.setLoading(false));
+    };
+    load();
+    return appEvents.subscribe(AppEvent.refreshHomePage, load);
+  }, []);
+}
+
+/** The screen a signed-in user lands on; it also turns the session events into navigation. */
+function HomePage() {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [, setRevision] = useState(0);
+
+  useEffect(() => {
+    appStore.setLoading(true);
+    void getBasicData();
+    const frame = requestAnimationFrame(() => {
+      appEvents.subscribe(AppEvent.updateCoupon, () => setRevision((r) => r + 1));
+      appEvents.subscribe(AppEvent.redirectToLogin, () => void logoutFromApp());
+      appEvents.subscribe(AppEvent.redirectToHomePage, () => RestartWidget.restartApp());
+      platform().push.setOpenedHandler((data) => {
+        if (pushNotificationTarget(data) === "custom") void navigator.push(routes.home, {});
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      platform().push.setOpenedHandler(null);
+      SESSION_EVENTS.forEach((name) => appEvents.forget(name));
+    };
+  }, []);
+
+  useDashboardLoad();
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    appStore.setLoading(true);
+    appEvents.publish(AppEvent.refreshHomePage);
+    event.detail.complete();
+  };
+
+  // At exactly the limit both placements would apply; the wave is then drawn once, pinned.
+  const wavePinned = size !== null && size.height >= WAVE_HEIGHT_LIMIT;
+  const waveInContent = size !== null && !wavePinned;
+
+  return (
+    <>
+      <AppBar
+        title={<img className="home__logo" src="assets/img/logo.png" height={36} alt="Sortavia" />}
+        showBackButton={false}
+        actions={
+          <>
+            <button type="button" className="home__action home__action--objectives" aria-label={translate("objectives")}>
+              <img src="assets/icon/ic_objectives.png" width={22} height={22} alt="" />
+            </button>
+            <button type="button" className="home__action" aria-label={translate("notifications")}>
+              <img src="assets/icon/ic_notification_bell_png.png" width={24} height={24} alt="" />
+            </button>
+          </>
+        }
+      />
+      <div className="home" data-testid="home-page">
+        <SizeListenerWidget onSize={setSize}>
+          <div className="home__box">
+            <IonContent className="home__scroll">
+              <IonRefresher slot="fixed" onIonRefresh={refresh}>
+                <IonRefresherContent />
+              </IonRefresher>
+              <main className="home__column">
+                <DashboardTopComponents onOpenProfile={() => undefined} />
+                {waveInContent && <BottomWave pinned={false} />}
+              </main>
+            </IonContent>
+            <StoreLoader />
+            {wavePinned && <BottomWave pinned />}
+          </div>
+        </SizeListenerWidget>
+      </div>
+    </>
+  );
+}
+
+export default observer(HomePage);

@@ -1,0 +1,29 @@
+import { IonContent, IonFooter } from "@ionic/react";
+import { replaceStackWith } from "../app/destinations";
+import { isNetworkAvailable, NO_INTERNET } from "../network/network_utils";
+import { showToast } from "../utils/common";
+import "./NoInternetScreen.css";
+
+/** Shown when the network is missing; "Retry" runs the splash decision again once it is back. */
+export default function NoInternetScreen() {
+  const retry = async () => {
+    if (await isNetworkAvailable()) replaceStackWith({ screen: "splash" });
+    else showToast(NO_INTERNET, { error: true });
+  };
+
+  return (
+    <>
+      <IonContent className="no-internet" data-testid="no-internet-screen">
+        <main className="no-internet__body">
+          <img src="assets/no_wifi.png" width={120} height={120} alt="" />
+          <h1 className="no-internet__text">{NO_INTERNET}</h1>
+        </main>
+      </IonContent>
+      <IonFooter className="no-internet__footer">
+        <button type="button" className="app-primary-button no-internet__retry" onClick={() => void retry()}>
+          Retry
+        </button>
+      </IonFooter>
+    </>
+  );
+}

@@ -1,0 +1,125 @@
+import { IonContent } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useId, useRef, useState, type FormEvent } from "react";
+import { replaceStackWith } from "../app/destinations";
+import { translate } from "../app_localizations";
+import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
+import { setupRemoteConfig } from "../network/in_store_review_service";
+import { AppLoader } from "../utils/app_loader";
+import { errorText, showToast } from "../utils/common";
+import { openDialog } from "../utils/dialog_host";
+import { AppTextField } from "../utils/text_field";
+import { hideKeyboard } from "../utils/validators";
+import { ForgotPasswordDialog } from "./ForgotPasswordDialog";
+import { login, validateEmail, validatePassword } from "./sign_in_state";
+import "./SignInScreen.css";
+
+/** Where a user without a valid session signs in with e-mail and password. */
+function SignInScreen() {
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [touched, setTouched] = useState({ email: false, password: false });
+  const [loading, setLoading] = useState(false);
+  const [loadingText, setLoadingText] = useState("");
+  const [, setRemoteConfigReady] = useState(false);
+  const passwordInput = useRef<HTMLIonInputElement>(null);
+  const shown = useRef(true);
+  const languageLabel = useId();
+
+  useEffect(() => {
+    shown.current = true;
+    void setupRemoteConfig().then(() => shown.current && setRemoteConfigReady(true));
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const emailError = validateEmail(email);
+  const passwordError = validatePassword(password);
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    hideKeyboard();
+    setTouched({ email: true, password: true });
+    if (emailError || passwordError) return;
+    setLoading(true);
+    setLoadingText(translate("login_loading"));
+    try {
+      const outcome = await login(email, password);
+      if (!shown.current) return;
+      setLoading(false);
+      setLoadingText("");
+      if (outcome) replaceStackWith(outcome);
+    } catch (error) {
+      if (!shown.current) return;
+      setLoading(false);
+      setLoadingText("");
+      showToast(errorText(error), { error: true });
+    }
+  };
+
+  const openForgotPassword = () => {
+    hideKeyboard();
+    void openDialog((close) => <ForgotPasswordDialog close={() => close(undefined)} />, {
+      dismissOnBackdrop: true,
+      label: translate("i_forgot_my_password"),
+    });
+  };
+
+  return (
+    <IonContent className="sign-in" data-testid="sign-in-screen">
+      <main className="sign-in__column">
+        <img className="sign-in__logo" src="assets/img/logo.png" height={70} alt="" />
+        <h1 className="sign-in__caption">Sortavia</h1>
+
+        <form className="sign-in__form" noValidate onSubmit={(e) => void submit(e)}>
+          <AppTextField
+            label={translate("email")}
+            value={email}
+            type="email"
+            inputMode="email"
+            autocomplete="email"
+            enterKeyHint="next"
+            onValueChange={(v) => {
+              setEmail(v);
+              setTouched((t) => ({ ...t, email: true }));
+            }}
+            onEnter={() => void passwordInput.current?.setFocus()}
+            errorText={touched.email ? (emailError ?? undefined) : undefined}
+          />
+          <AppTextField
+            label={translate("password")}
+            value={password}
+            type="password"
+            autocomplete="current-password"
+            enterKeyHint="go"
+            passwordToggle
+            inputRef={passwordInput}
+            onValueChange={(v) => {
+              setPassword(v);
+              setTouched((t) => ({ ...t, password: true }));
+            }}
+            onEnter={() => void submit()}
+            errorText={touched.password ? (passwordError ?? undefined) : undefined}
+          />
+
+          <button type="button" className="sign-in__forgot" onClick={openForgotPassword}>
+            {translate("i_forgot_my_password")}
+          </button>
+
+          <button type="submit" className="app-primary-button sign-in__login">
+            {translate("login")}
+          </button>
+        </form>
+
+        <div className="sign-in__language">
+          <span id={languageLabel}>{translate("app_language")}</span>
+          <ChangeLanguageWidget labelledBy={languageLabel} />
+        </div>
+      </main>
+      {loading && <AppLoader caption={loadingText} />}
+    </IonContent>
+  );
+}
+
+export default observer(SignInScreen);

@@ -1,0 +1,30 @@
+import { IonContent } from "@ionic/react";
+import { useEffect } from "react";
+import { replaceStackWith } from "../app/destinations";
+import { showToast } from "../utils/common";
+import { SplashScreenState } from "./splash_state";
+import "./SplashScreen.css";
+
+/** The full-screen splash; decides where the user lands once it has been drawn. */
+export default function SplashScreen() {
+  useEffect(() => {
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      void new SplashScreenState().startTime().then((outcome) => {
+        if (!shown) return;
+        if ("stay" in outcome) showToast(outcome.message, { error: true });
+        else replaceStackWith(outcome);
+      });
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  return (
+    <IonContent className="splash-screen" fullscreen scrollY={false} data-testid="splash-screen">
+      <img className="splash-screen__image" src="assets/img/splash.png" alt="Sortavia" />
+    </IonContent>
+  );
+}

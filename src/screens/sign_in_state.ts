@@ -1,0 +1,37 @@
+import { splitFullName, type Destination } from "../app/destinations";
+import { translate } from "../app_localizations";
+import { accountLoginBody, rewardsLoginBody, startNewSession, storePassword, token } from "../network/session";
+import { preferences } from "../store";
+import { EMAIL_INVALID, isValidEmail, PASSWORD_TOO_SHORT, MIN_PASSWORD_LENGTH } from "../utils/validators";
+
+/** The message of an invalid e-mail field, or null. Rules apply to the trimmed text. */
+export function validateEmail(value: string): string | null {
+  const trimmed = value.trim();
+  if (trimmed === "") return translate("the_field_is_required");
+  if (!isValidEmail(trimmed)) return EMAIL_INVALID;
+  return null;
+}
+
+export function validatePassword(value: string): string | null {
+  const trimmed = value.trim();
+  if (trimmed === "") return translate("the_field_is_required");
+  if (trimmed.length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
+  return null;
+}
+
+/** Where a successful sign-in leads; null keeps the sign-in screen. */
+export type SignInOutcome = Destination | null;
+
+/**
+ * Signs in with e-mail and password as typed (not trimmed): the rewards login, then the account
+ * login. Fails with the display text of the rewards login's error.
+ */
+export async function login(email: string, password: string): Promise<SignInOutcome> {
+  const answer = await token(rewardsLoginBody(email, password, "APP"), accountLoginBody(email, password, "APP"));
+  await storePassword(password);
+  startNewSession();
+  if (answer.isProfileFilledUp === "false") {
+    return { screen: "fillProfile", args: { ...splitFullName(preferences.getString("fullName")), email } };
+  }
+  return preferences.getBool("isLoggedInKarvel") ? { screen: "home" } : null;
+}

@@ -1,0 +1,9 @@
+/** Process-wide values shared by a few screens, kept in memory only. */
+export const appValues = {
+  /** The household-id dialog was dismissed in this session; logout offers it again. */
+  householdDialogDismissed: false,
+  /** The user's level name, shown by the badges screen. */
+  currentBadgeName: "",
+  /** The user's referral code, shared by refer-a-friend. */
+  referralCode: "",
+};
