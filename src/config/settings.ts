@@ -48,4 +48,4 @@ export const settings = {
 export type Settings = typeof settings;
 
 /** Debug builds write a debug log; release builds write none. */
-export const isDebugBuild = env.DEV || env.VITE_DEBUG_LOG === "1";
+export const isDebugBuild = (env.DEV && env.MODE !== "test") || env.VITE_DEBUG_LOG === "1";

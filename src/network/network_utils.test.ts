@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { settings } from "../config/settings";
+import { freshApp, type FakeAnswer } from "../test/fakes";
+import { preferences } from "../store";
+import {
+  buildHttpResponse,
+  decodeBody,
+  HttpMethod,
+  ResponseType,
+  setSessionRenewal,
+  type HttpResponse,
+} from "./network_utils";
+
+describe("request layer", () => {
+  beforeEach(() => setSessionRenewal(async () => undefined));
+
+  it("sends relative endpoints to the rewards base with the rewards token, absolute ones with the account token", async () => {
+    const app = await freshApp({ "/bintra/api/Bintra/X": () => ({ body: [] }), "/karvel/api/Karvel/Y": () => ({ body: {} }) });
+    await preferences.set("access_token", "rewards-token");
+    await preferences.set("access_token_karvel", "account-token");
+    await buildHttpResponse("Bintra/X");
+    await buildHttpResponse(`${settings.accountBase}Karvel/Y`, { method: HttpMethod.POST, request: { a: 1 } });
+    const [rewards, account] = app.sent;
+    expect(rewards.url).toBe("http://services.test/bintra/api/Bintra/X");
+    expect(rewards.headers).toEqual({ "Content-Type": "application/json", Authorization: "Bearer rewards-token" });
+    expect(account.headers.Authorization).toBe("Bearer account-token");
+    expect(account.body).toBe('{"a":1}');
+  });
+
+  it("treats any endpoint starting with http (also https) as the account service, and sends 'Bearer ' without a token", async () => {
+    const app = await freshApp({ "/secure/karvel/GetUserNotification": () => ({ body: [] }) });
+    await preferences.set("access_token", "rewards-token");
+    await buildHttpResponse("https://notify.test/secure/karvel/GetUserNotification");
+    expect(app.sent[0].headers.Authorization).toBe("Bearer ");
+  });
+
+  const success: Array<[string, FakeAnswer, ResponseType, unknown]> = [
+    ["204 empty, JSON", { status: 204 }, ResponseType.JSON_RESPONSE, ""],
+    ["204 empty, bytes", { status: 204 }, ResponseType.BODY_BYTES, ""],
+    ["204 empty, full", { status: 204 }, ResponseType.FULL_RESPONSE, ""],
+    ["200 null literal", { body: "null" }, ResponseType.JSON_RESPONSE, null],
+    ["200 text", { body: "Στάλθηκε", contentType: "text/plain" }, ResponseType.STRING_RESPONSE, "Στάλθηκε"],
+    ["206 JSON", { status: 206, body: { a: "β" } }, ResponseType.JSON_RESPONSE, { a: "β" }],
+  ];
+  it.each(success)("success: %s", async (_name, answer, responseType, expected) => {
+    await freshApp({ "/bintra/api/E": () => answer });
+    expect(await buildHttpResponse("E", { responseType })).toEqual(expected);
+  });
+
+  const failures: Array<[string, FakeAnswer, string]> = [
+    ["message", { status: 400, body: { message: "Ο κωδικός δεν υπάρχει" } }, "Ο κωδικός δεν υπάρχει"],
+    ["error_description only", { status: 400, body: { error_description: "bad grant" } }, "bad grant"],
+    ["error only", { status: 400, body: { error: "invalid_grant" } }, "Please try again"],
+    ["HTML error page", { status: 500, body: "<html><body>Server Error</body></html>", contentType: "text/html" }, "Please try again"],
+    ["JSON list", { status: 500, body: [1, 2] }, "Please try again"],
+    ["status 207", { status: 207, body: { message: "multi" } }, "multi"],
+  ];
+  it.each(failures)("error status: %s", async (_name, answer, text) => {
+    await freshApp({ "/bintra/api/E": () => answer });
+    await expect(buildHttpResponse("E")).rejects.toThrow(text);
+    await expect(buildHttpResponse("E")).rejects.toSatisfy((e) => String(e) === text);
+  });
+
+  it("sends nothing without a network, and reports a network lost while answering", async () => {
+    const app = await freshApp({ "/bintra/api/E": () => ({ status: 500, body: { message: "x" } }) });
+    app.connectivity.online = false;
+    await expect(buildHttpResponse("E")).rejects.toThrow("Your internet is not working");
+    expect(app.sent).toHaveLength(0);
+
+    app.connectivity.online = true;
+    const lost = await freshApp({
+      "/bintra/api/E": () => {
+        lost.connectivity.online = false;
+        return { status: 500, body: { message: "x" } };
+      },
+    });
+    await expect(buildHttpResponse("E")).rejects.toThrow("You are not connected to Internet");
+  });
+
+  it("answers null after a 401 once the renewal has finished, without repeating the request", async () => {
+    const app = await freshApp({ "/bintra/api/E": () => ({ status: 401, body: { message: "denied" } }) });
+    let renewed = false;
+    const renewal = vi.fn(async () => {
+      await Promise.resolve();
+      renewed = true;
+    });
+    setSessionRenewal(renewal);
+    const result = await buildHttpResponse("E");
+    expect(result).toBeNull();
+    expect(renewed).toBe(true);
+    expect(app.sent).toHaveLength(1);
+  });
+
+  it("lets a transport failure through as the transport's own error", async () => {
+    await freshApp({ "/bintra/api/E": () => new TypeError("Failed to fetch") });
+    await expect(buildHttpResponse("E")).rejects.toThrow("Failed to fetch");
+  });
+});
+
+describe("body decoding", () => {
+  const greek = new TextEncoder().encode("Καλημέρα");
+  it.each([
+    ["no charset: UTF-8", "application/json", "Καλημέρα"],
+    ["utf-8 named", "application/json; charset=UTF-8", "Καλημέρα"],
+  ])("%s", (_name, contentType, expected) => {
+    expect(decodeBody(greek, contentType)).toBe(expected);
+  });
+
+  it("reads a body that names Latin-1 as Latin-1", () => {
+    expect(decodeBody(new Uint8Array([0x63, 0x61, 0x66, 0xe9]), "text/plain; charset=ISO-8859-1")).toBe("café");
+  });
+
+  it("keeps the raw bytes for binary answers", async () => {
+    await freshApp({ "/bintra/api/Pdf": () => ({ body: "%PDF-1.7", contentType: "application/pdf" }) });
+    const bytes = (await buildHttpResponse("Pdf", { responseType: ResponseType.BODY_BYTES })) as Uint8Array;
+    expect(new TextDecoder().decode(bytes)).toBe("%PDF-1.7");
+    const full = (await buildHttpResponse("Pdf", { responseType: ResponseType.FULL_RESPONSE })) as HttpResponse;
+    expect(full.status).toBe(200);
+  });
+});

@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { appEvents, AppEvent, appStore, preferences } from "../store";
+import { freshApp, type FakeRoute } from "../test/fakes";
+import { KarvelLoginResponse } from "../models/login";
+
+const showImageDialog = vi.fn();
+vi.mock("../utils/app_widgets", () => ({ showImageDialog: (...args: unknown[]) => showImageDialog(...args) }));
+const replaceAll = vi.fn();
+vi.mock("../app/navigator", () => ({ navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args) } }));
+vi.mock("../app/routes", () => ({ routes: { signIn: "SignInScreen" } }));
+
+const session = await import("./session");
+
+const rewardsAnswer = {
+  access_token: "rw-token-1",
+  token_type: "bearer",
+  expires_in: 3600,
+  userName: "maria@sortavia.test",
+  fullName: "Μαρία Παπαδοπούλου",
+  userId: "u-1",
+  ".issued": "Sat, 19 Dec 2026 10:00:00 GMT",
+  ".expires": "Sat, 19 Dec 2026 11:00:00 GMT",
+  isGotReferralOffer: "true",
+  isReferralAdded: "false",
+  isProfileFilledUp: "true",
+  signinCount: "7",
+};
+const accountAnswer = { access_token: "acc-token-1", householdId: "0", tk: "10431", muncipality: "ΑΘΗΝΑΙΩΝ" };
+
+function services(account: FakeRoute = () => ({ body: accountAnswer }), rewards: FakeRoute = () => ({ body: rewardsAnswer })) {
+  return { "POST /bintra/api/Token": rewards, "POST /karvel/api/Token": account };
+}
+
+const APP = (u: string, p: string) => [session.rewardsLoginBody(u, p, "APP"), session.accountLoginBody(u, p, "APP")] as const;
+
+describe("login bodies", () => {
+  it("percent-encode every value, so '&' and '=' in a password cannot change the form", () => {
+    const body = session.rewardsLoginBody("nikos@sortavia.test", "recycle&win=2026", "APP");
+    expect(body).toBe("grant_type=password&username=nikos%40sortavia.test&password=recycle%26win%3D2026&provider=APP");
+    expect(new URLSearchParams(body).get("password")).toBe("recycle&win=2026");
+    const account = new URLSearchParams(session.accountLoginBody("a@b.gr", "p w", "GOOGLE"));
+    expect([...account.keys()]).toEqual(["grant_type", "username", "password", "came_from", "provider", "login_url"]);
+    expect(account.get("came_from")).toBe("0");
+    expect(account.get("login_url")).toMatch(/\/login\/true$/);
+  });
+});
+
+describe("token", () => {
+  beforeEach(() => showImageDialog.mockReset());
+
+  it("stores the session of both services", async () => {
+    const app = await freshApp(services());
+    const answer = await session.token(...APP("maria@sortavia.test", "Sortavia2026"));
+    expect(answer.fullName).toBe("Μαρία Παπαδοπούλου");
+    expect(preferences.getString("access_token")).toBe("rw-token-1");
+    expect(preferences.getString("access_token_karvel")).toBe("acc-token-1");
+    expect(preferences.getBool("isLoggedIn")).toBe(true);
+    expect(preferences.getBool("isLoggedInKarvel")).toBe(true);
+    expect(preferences.getBool("isGotReferralOffer")).toBe(true);
+    expect(preferences.getBool("isReferralAdded")).toBe(false);
+    expect(preferences.getString("zipcode")).toBe("10431");
+    expect(preferences.getString("signinCount")).toBe("7");
+    expect(preferences.getString("provider")).toBe("APP");
+    expect(app.sent.map((r) => r.headers["Content-Type"])).toEqual(["application/json", "application/json"]);
+  });
+
+  it("keeps the rewards session when the account login fails, without its rewards token", async () => {
+    await freshApp(services(() => ({ status: 400, body: { message: "Ο λογαριασμός δεν βρέθηκε" } })));
+    const answer = await session.token(...APP("kostas@sortavia.test", "Sortavia2026"));
+    expect(answer.userName).toBe("maria@sortavia.test");
+    await Promise.resolve();
+    expect(preferences.has("access_token")).toBe(false);
+    expect(preferences.getBool("isLoggedIn")).toBe(true);
+    expect(preferences.has("isLoggedInKarvel")).toBe(false);
+    expect(showImageDialog).not.toHaveBeenCalled();
+  });
+
+  it("shows the suspended-account picture for 'stop_ridiverez'", async () => {
+    await freshApp(services(() => ({ status: 400, body: { message: "stop_ridiverez" } })));
+    await session.token(...APP("petros@sortavia.test", "Sortavia2026"));
+    expect(showImageDialog).toHaveBeenCalledWith("assets/stop_ridiverez.png", expect.any(String));
+    expect(preferences.has("access_token")).toBe(false);
+  });
+
+  it("fails with the rewards service's text, also for a 401, and stores nothing", async () => {
+    await freshApp(services(undefined, () => ({ status: 401, body: { error: "invalid_grant", error_description: "Λάθος στοιχεία" } })));
+    await expect(session.token(...APP("x@y.gr", "wrongpass"))).rejects.toThrow("Λάθος στοιχεία");
+    expect(preferences.has("isLoggedIn")).toBe(false);
+  });
+
+  it("leaves a preference untouched when the answer lacks its key", async () => {
+    await freshApp(services(undefined, () => ({ body: { access_token: "t2" } })));
+    await preferences.set("fullName", "Παλιό Όνομα");
+    await session.token(...APP("x@y.gr", "secret1"));
+    expect(preferences.getString("fullName")).toBe("Παλιό Όνομα");
+  });
+});
+
+describe("free-bins announcement", () => {
+  it.each([
+    ["ΠΕΙΡΑΙΑΣ", undefined, true],
+    ["ΠΕΙΡΑΙΑΣ", "", true],
+    ["ΠΕΙΡΑΙΑΣ", "badge_1,monthly", true],
+    ["ΠΕΙΡΑΙΑΣ", "badge_1,freebins_82023,monthly", false],
+    ["ΠΕΙΡΑΙΑΣ", "freebins_820234", true],
+    ["Πειραιάς", undefined, false],
+    ["ΑΘΗΝΑΙΩΝ", undefined, false],
+  ])("municipality %s with modalStatus %s → %s", (muncipality, modalStatus, expected) => {
+    expect(session.shouldOfferFreeBins(new KarvelLoginResponse({ muncipality, modalStatus }))).toBe(expected);
+  });
+});
+
+describe("refreshToken", () => {
+  it("shares one renewal among concurrent 401s and announces it once", async () => {
+    const app = await freshApp(services());
+    await preferences.set("userName", "maria@sortavia.test");
+    await preferences.set("provider", "APP");
+    await app.secureStorage.set("password", "Sortavia2026");
+    const onHome = vi.fn();
+    const unsubscribe = appEvents.subscribe(AppEvent.redirectToHomePage, onHome);
+    await Promise.all([session.refreshToken(), session.refreshToken(), session.refreshToken()]);
+    expect(app.sent.filter((r) => r.url.endsWith("/bintra/api/Token"))).toHaveLength(1);
+    expect(new URLSearchParams(app.sent[0].body).get("password")).toBe("Sortavia2026");
+    expect(onHome).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    appEvents.forget(AppEvent.redirectToHomePage);
+  });
+
+  it("renews a Google user with an empty password, and announces a failed renewal", async () => {
+    const app = await freshApp(services(undefined, () => ({ status: 400, body: { error_description: "expired" } })));
+    await preferences.set("userName", "g@gmail.com");
+    await preferences.set("provider", "GOOGLE");
+    await app.secureStorage.set("password", "should-not-be-sent");
+    await session.refreshToken();
+    const body = new URLSearchParams(app.sent[0].body);
+    expect([body.get("password"), body.get("provider")]).toEqual(["", "GOOGLE"]);
+    expect(appEvents.isPublished(AppEvent.redirectToLogin)).toBe(true);
+    session.startNewSession();
+    expect(appEvents.isPublished(AppEvent.redirectToLogin)).toBe(false);
+  });
+});
+
+describe("logout", () => {
+  it("deletes the session, keeps the device's own facts, and shows the sign-in screen", async () => {
+    const app = await freshApp({ "POST /bintra/api/Account/Logout": () => ({ body: { message: "ok" } }) });
+    for (const [key, value] of [
+      ["access_token", "t"], ["userName", "m@s.gr"], ["fullName", "Μ"], ["isLoggedIn", true], ["isLoggedInKarvel", true],
+      ["provider", "FACEBOOK"], ["access_token_karvel", "k"], ["householdId", "12"], ["partnersData", "[]"],
+      ["couponsData", "[]"], ["selectedLanguageCode", "en"], ["SHOULD_SHOW_FREEBIN_DIALOG", true],
+    ] as const) await preferences.set(key, value);
+    await app.secureStorage.set("password", "Sortavia2026");
+    appStore.setLocalCouponCount(3);
+
+    await session.logoutApi();
+    await vi.waitFor(() => expect(replaceAll).toHaveBeenCalledWith("SignInScreen", {}));
+    for (const key of ["access_token", "userName", "fullName", "isLoggedIn", "isLoggedInKarvel", "provider", "couponsData"] as const) {
+      expect(preferences.has(key), key).toBe(false);
+    }
+    for (const key of ["access_token_karvel", "householdId", "partnersData", "selectedLanguageCode", "SHOULD_SHOW_FREEBIN_DIALOG"] as const) {
+      expect(preferences.has(key), key).toBe(true);
+    }
+    expect(await app.secureStorage.get("password")).toBeNull();
+    expect(appStore.localCouponCount).toBe(0);
+  });
+
+  it("changes nothing when the service refuses", async () => {
+    await freshApp({ "POST /bintra/api/Account/Logout": () => ({ status: 500, body: "<html>down</html>", contentType: "text/html" }) });
+    await preferences.set("access_token", "t");
+    await expect(session.logoutApi()).rejects.toThrow("Please try again");
+    expect(preferences.getString("access_token")).toBe("t");
+  });
+});
+
+describe("secrets", () => {
+  it("never writes a password or token to the log, the address or the preference store", async () => {
+    const lines: string[] = [];
+    for (const level of ["log", "debug", "info", "warn", "error"] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(" ")));
+    }
+    const app = await freshApp(services());
+    await session.token(...APP("maria@sortavia.test", "Sortavia2026"));
+    await session.storePassword("Sortavia2026");
+    const everything = [...lines, ...app.sent.map((r) => r.url), ...[...app.backend.data.values()]].join("\n");
+    expect(everything).not.toContain("Sortavia2026");
+    expect(lines.join("\n")).not.toContain("rw-token-1");
+    expect(app.sent.map((r) => r.url).join("\n")).not.toMatch(/token-1/);
+  });
+});

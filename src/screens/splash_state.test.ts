@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from "vitest";
+import { preferences } from "../store";
+import { freshApp, type FakeAnswer } from "../test/fakes";
+import { memoryReferralChannel } from "../platform/referral_channel";
+import { getRewardsBase } from "../network/base_url";
+
+const refreshToken = vi.fn(async () => undefined);
+vi.mock("../network/session", () => ({ refreshToken: () => refreshToken() }));
+
+const { SplashScreenState } = await import("./splash_state");
+
+async function signedIn(probe: FakeAnswer, prefs: Record<string, string | boolean> = {}) {
+  const app = await freshApp({ "/bintra/api/Bintra/GetUserSummary": () => probe });
+  await preferences.set("isLoggedIn", true);
+  await preferences.set("access_token", "rw");
+  for (const [key, value] of Object.entries(prefs)) await preferences.set(key as never, value);
+  return app;
+}
+
+describe("splash decision", () => {
+  it("goes to sign-in without any request when no session is stored", async () => {
+    const app = await freshApp();
+    expect(await new SplashScreenState().navigationPage()).toEqual({ screen: "signIn" });
+    expect(app.sent).toHaveLength(0);
+  });
+
+  it.each([
+    ["profile filled (absent), account session", { isLoggedInKarvel: true }, { screen: "home" }],
+    ["profile filled, no account session", {}, { screen: "signIn" }],
+  ])("probe 200: %s", async (_name, prefs, expected) => {
+    const app = await signedIn({ body: {} }, prefs);
+    expect(await new SplashScreenState().navigationPage()).toEqual(expected);
+    expect(app.sent[0].headers.Authorization).toBe("Bearer rw");
+  });
+
+  it.each([
+    ["Μαρία", "Μαρία", ""],
+    ["Μαρία Παπαδοπούλου", "Μαρία", "Παπαδοπούλου"],
+    ["Άννα Μαρία Κ", "Άννα", "Μαρία"],
+  ])("profile not filled: %s → first %s, last %s", async (fullName, firstName, lastName) => {
+    await signedIn({ body: {} }, { isProfileFilledUp: false, fullName, userName: "e@s.gr", provider: "GOOGLE" });
+    expect(await new SplashScreenState().navigationPage()).toEqual({
+      screen: "fillProfile",
+      args: { firstName, lastName, email: "e@s.gr", provider: "GOOGLE" },
+    });
+  });
+
+  it("renews after a refused probe and then goes to sign-in, also when the renewal succeeds", async () => {
+    refreshToken.mockClear();
+    await signedIn({ status: 401, body: { message: "denied" } }, { isLoggedInKarvel: true });
+    expect(await new SplashScreenState().navigationPage()).toEqual({ screen: "signIn" });
+    expect(refreshToken).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the no-internet screen offline, and stays with the error when the probe fails online", async () => {
+    const offline = await signedIn({ body: {} });
+    offline.connectivity.online = false;
+    expect(await new SplashScreenState().navigationPage()).toEqual({ screen: "noInternet" });
+    await signedIn(new TypeError("Failed to fetch"));
+    expect(await new SplashScreenState().navigationPage()).toEqual({ stay: true, message: "Failed to fetch" });
+  });
+
+  it("lets a referral code win over a stored session, and restores the stored rewards base", async () => {
+    await freshApp({}, { referralChannel: memoryReferralChannel("REF123") });
+    await preferences.set("isLoggedIn", true);
+    await preferences.set("baseURLPref", "http://other.test/bintra/api/");
+    expect(await new SplashScreenState().startTime()).toEqual({ screen: "signUp", referralCode: "REF123" });
+    // The remote configuration is not configured here, so the stored base stays in use.
+    expect(getRewardsBase()).toBe("http://other.test/bintra/api/");
+  });
+});

@@ -1,0 +1,60 @@
+import { memoryConnectivity } from "../platform/connectivity";
+import { installPlatform, memoryPlatform, type Platform } from "../platform";
+import { memoryPreferenceBackend } from "../platform/preference_backend";
+import { memorySecureStorage } from "../platform/secure_storage";
+import { appStore, preferences } from "../store";
+import { setRewardsBase } from "../network/base_url";
+
+export const REWARDS = "http://services.test/bintra/api/";
+
+export interface SentRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+export type FakeAnswer = { status?: number; body?: string | object; contentType?: string } | Error;
+export type FakeRoute = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+/** A transport answering by path (the part after the host); unknown paths answer 404. */
+export function fakeFetch(routes: Record<string, FakeRoute>) {
+  const sent: SentRequest[] = [];
+  const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input);
+    const request: SentRequest = {
+      url,
+      method: init?.method ?? "GET",
+      headers: { ...(init?.headers as Record<string, string>) },
+      body: init?.body === undefined || init?.body === null ? undefined : String(init.body),
+    };
+    sent.push(request);
+    const path = new URL(url).pathname + new URL(url).search;
+    const route = routes[`${request.method} ${path}`] ?? routes[path];
+    const answer = route ? await route(request) : { status: 404, body: { message: "not found" } };
+    if (answer instanceof Error) throw answer;
+    const body = typeof answer.body === "string" ? answer.body : answer.body === undefined ? "" : JSON.stringify(answer.body);
+    return new Response(answer.status === 204 ? null : body, {
+      status: answer.status ?? 200,
+      headers: { "content-type": answer.contentType ?? "application/json; charset=utf-8" },
+    });
+  }) as typeof globalThis.fetch;
+  return { fetch, sent };
+}
+
+/** A fresh in-memory platform, empty preferences and a reset application store. */
+export async function freshApp(routes: Record<string, FakeRoute> = {}, overrides: Partial<Platform> = {}) {
+  const transport = fakeFetch(routes);
+  const connectivity = memoryConnectivity(true);
+  const secureStorage = memorySecureStorage();
+  const backend = memoryPreferenceBackend();
+  const adapters = memoryPlatform({ fetch: transport.fetch, connectivity, secureStorage, preferences: backend, ...overrides });
+  installPlatform(adapters);
+  await preferences.open(adapters.preferences);
+  setRewardsBase(REWARDS);
+  appStore.setLoading(false);
+  appStore.setLocalCouponCount(0);
+  appStore.setNationalCouponCount(0);
+  appStore.setLoggedIn(false);
+  return { ...transport, connectivity, secureStorage, backend, adapters };
+}

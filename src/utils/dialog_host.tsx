@@ -1,0 +1,199 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from "react";
+import "./kit.css";
+
+/**
+ * The app's modal dialogs. Any code may call `openDialog`; the one `<DialogHost />` mounted inside
+ * the application root (inside IonApp, beside the navigator) draws the open dialogs, newest on
+ * top. The system back action (Escape on the web, the Android back button on a phone) closes the
+ * top dialog without a result.
+ *
+ * The dialogs are drawn by the kit itself rather than as ion-modal so that Ionic's own overlays
+ * (select popovers, toasts) opened while a dialog is up still appear above it.
+ */
+
+export interface DialogOptions {
+  /** Tapping the dimmed area around the dialog closes it without a result. Default false. */
+  dismissOnBackdrop?: boolean;
+  /** The system back action closes the dialog without a result. Default true. */
+  dismissOnBack?: boolean;
+  /** No white surface: the content draws its own card. Default false. */
+  transparent?: boolean;
+  /** Accessible name; without it the dialog is named by its first heading. */
+  label?: string;
+  /** Aborting it closes the dialog without a result (for dialogs that close themselves). */
+  signal?: AbortSignal;
+}
+
+export type CloseDialog<T> = (result?: T) => void;
+
+interface OpenDialog {
+  id: number;
+  render: (close: CloseDialog<never>) => ReactNode;
+  options: DialogOptions;
+  close: CloseDialog<unknown>;
+  /** The element that had the focus when the dialog opened; it gets it back on close. */
+  opener: Element | null;
+}
+
+let dialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setDialogs(next: readonly OpenDialog[]) {
+  dialogs = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const getDialogs = () => dialogs;
+
+/** Opens a dialog; the promise completes with the value passed to `close`, or undefined. */
+export function openDialog<T>(
+  render: (close: CloseDialog<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let open = true;
+    const close: CloseDialog<T> = (result) => {
+      if (!open) return;
+      open = false;
+      options.signal?.removeEventListener("abort", onAbort);
+      setDialogs(dialogs.filter((dialog) => dialog.id !== id));
+      if (entry.opener instanceof HTMLElement && entry.opener.isConnected) entry.opener.focus();
+      resolve(result);
+    };
+    const onAbort = () => close(undefined);
+    const entry: OpenDialog = {
+      id,
+      render: render as OpenDialog["render"],
+      options,
+      close: close as CloseDialog<unknown>,
+      opener: typeof document !== "undefined" ? document.activeElement : null,
+    };
+    if (options.signal?.aborted) return resolve(undefined);
+    options.signal?.addEventListener("abort", onAbort);
+    setDialogs([...dialogs, entry]);
+  });
+}
+
+/** Closes every open dialog without a result (e.g. when the whole interface restarts). */
+export function closeAllDialogs(): void {
+  [...dialogs].reverse().forEach((dialog) => dialog.close(undefined));
+}
+
+/** Ionic's own overlays; when one is presented it handles the back action itself. */
+const IONIC_OVERLAYS = "ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker,ion-popover,ion-select-modal";
+
+const ionicOverlayPresented = () =>
+  Array.from(document.querySelectorAll(IONIC_OVERLAYS)).some((el) => !el.classList.contains("overlay-hidden"));
+
+/** Closes the top dialog on the system back action, when it allows it. */
+function handleBack(): void {
+  const top = dialogs[dialogs.length - 1];
+  if (top && top.options.dismissOnBack !== false) top.close(undefined);
+}
+
+/** Above the navigator (0) and menus, just above Ionic's overlays (100), which we defer to. */
+const BACK_BUTTON_PRIORITY = 101;
+
+interface BackButtonEvent extends Event {
+  detail: { register: (priority: number, handler: (processNextHandler: () => void) => void) => void };
+}
+
+function useSystemBack(active: boolean) {
+  useEffect(() => {
+    if (!active) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || ionicOverlayPresented()) return;
+      event.preventDefault();
+      handleBack();
+    };
+    const onBackButton = (event: Event) => {
+      (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, (processNextHandler) => {
+        if (ionicOverlayPresented()) processNextHandler();
+        else handleBack();
+      });
+    };
+    document.addEventListener("keydown", onKeyDown);
+    document.addEventListener("ionBackButton", onBackButton);
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      document.removeEventListener("ionBackButton", onBackButton);
+    };
+  }, [active]);
+}
+
+/** Keeps the focus inside the top dialog; Ionic overlays opened from it may take it. */
+function useFocusContainment(panel: RefObject<HTMLDivElement | null>, isTop: boolean) {
+  useEffect(() => {
+    if (!isTop) return;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as Element | null;
+      const el = panel.current;
+      if (!el || !target || el.contains(target)) return;
+      if (target.closest?.(`${IONIC_OVERLAYS},ion-toast`)) return;
+      el.focus();
+    };
+    document.addEventListener("focusin", onFocusIn);
+    return () => document.removeEventListener("focusin", onFocusIn);
+  }, [panel, isTop]);
+}
+
+function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const { label, transparent, dismissOnBackdrop } = dialog.options;
+
+  useEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    if (!label) {
+      const heading = el.querySelector<HTMLElement>("h1,h2,h3,[data-dialog-title]");
+      if (heading) {
+        heading.id ||= `kit-dialog-title-${dialog.id}`;
+        el.setAttribute("aria-labelledby", heading.id);
+      }
+    }
+    el.focus();
+  }, [dialog.id, label]);
+
+  useFocusContainment(panel, isTop);
+
+  return (
+    <div className="kit-dialog-layer" aria-hidden={isTop ? undefined : true}>
+      <div
+        className="kit-dialog-backdrop"
+        data-testid="dialog-backdrop"
+        onClick={dismissOnBackdrop ? () => dialog.close(undefined) : undefined}
+      />
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label || undefined}
+        tabIndex={-1}
+        className={transparent ? "kit-dialog-panel kit-dialog-panel-transparent" : "kit-dialog-panel"}
+      >
+        {dialog.render(dialog.close as CloseDialog<never>)}
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open dialogs. Mount exactly one, inside the application root. */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
+  useSystemBack(open.length > 0);
+  if (open.length === 0) return null;
+  return (
+    <div className="kit-dialog-host">
+      {open.map((dialog, index) => (
+        <DialogLayer key={dialog.id} dialog={dialog} isTop={index === open.length - 1} />
+      ))}
+    </div>
+  );
+}
