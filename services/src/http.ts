@@ -1,0 +1,62 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+/** An answer other than success; its body is {"message": text} unless another body is given. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly body: unknown = { message },
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string): HttpError => new HttpError(400, message);
+export const notFound = (message: string): HttpError => new HttpError(404, message);
+
+export const UNAUTHORISED_MESSAGE = "Authorization has been denied for this request.";
+export const NO_RESOURCE_MESSAGE = "No HTTP resource was found that matches the request URI.";
+
+/**
+ * Every body reaches the routes as raw text (see the content-type parser in server.ts),
+ * because the app labels form-encoded login texts "application/json" too.
+ */
+function rawBody(request: FastifyRequest): string {
+  return typeof request.body === "string" ? request.body : "";
+}
+
+/** The body as a JSON object; an empty body counts as {}. */
+export function readJsonObject(request: FastifyRequest): Record<string, unknown> {
+  const text = rawBody(request).trim();
+  if (text === "") return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw badRequest("The request body is not valid JSON.");
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw badRequest("The request body must be a JSON object.");
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The body decoded as "application/x-www-form-urlencoded", whatever the Content-Type says. */
+export function readForm(request: FastifyRequest): URLSearchParams {
+  return new URLSearchParams(rawBody(request));
+}
+
+export function requiredText(body: Record<string, unknown>, key: string, message: string): string {
+  const value = body[key];
+  if (typeof value !== "string" || value.trim() === "") throw badRequest(message);
+  return value.trim();
+}
+
+export function sendText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type("text/plain; charset=utf-8").send(text);
+}
+
+/** Sends any JSON value, strings included, as JSON text. */
+export function sendJson(reply: FastifyReply, statusCode: number, value: unknown): FastifyReply {
+  return reply.code(statusCode).type("application/json; charset=utf-8").send(JSON.stringify(value));
+}

@@ -1,0 +1,68 @@
+import type { FastifyRequest } from "fastify";
+import type { Db } from "./db.js";
+import { hashPassword, verifyIdentityToken, verifyPassword } from "./auth.js";
+import { readForm } from "./http.js";
+import { findUserByEmail, type UserRow } from "./store/users.js";
+
+/** The password grant shared by both "Token" endpoints. */
+export interface LoginForm {
+  grantType: string;
+  username: string;
+  password: string;
+  provider: string;
+  idToken: string;
+}
+
+export function readLoginForm(request: FastifyRequest): LoginForm {
+  const form = readForm(request);
+  return {
+    grantType: form.get("grant_type") ?? "",
+    username: (form.get("username") ?? "").trim(),
+    password: form.get("password") ?? "",
+    provider: (form.get("provider") ?? "APP").trim().toUpperCase() || "APP",
+    idToken: form.get("id_token") ?? "",
+  };
+}
+
+export type LoginFailure = "unsupported_grant_type" | "invalid_credentials" | "invalid_identity" | "not_registered";
+export type LoginOutcome = { user: UserRow } | { failure: LoginFailure };
+
+// Checked when the user name is unknown, so that a wrong name costs as long as a wrong password.
+let decoyHash: string | undefined;
+
+async function checkPassword(db: Db, form: LoginForm): Promise<LoginOutcome> {
+  const user = form.username ? findUserByEmail(db, form.username) : undefined;
+  const stored = user?.password_hash ?? (decoyHash ??= hashPassword("decoy password"));
+  const matches = await verifyPassword(form.password, stored);
+  return user && user.password_hash && matches ? { user } : { failure: "invalid_credentials" };
+}
+
+/**
+ * A social login carries the provider's identity token ("id_token"); the person it names must be
+ * the one in "username". A valid token for an e-mail the programme does not know is "not_registered".
+ */
+function checkIdentity(db: Db, form: LoginForm, now: number): LoginOutcome {
+  const claims = verifyIdentityToken(db, form.idToken, now);
+  if (!claims || claims.provider !== form.provider || claims.email.toLowerCase() !== form.username.toLowerCase()) {
+    return { failure: "invalid_identity" };
+  }
+  const user = findUserByEmail(db, claims.email);
+  return user ? { user } : { failure: "not_registered" };
+}
+
+export async function authenticate(db: Db, form: LoginForm, now: number): Promise<LoginOutcome> {
+  if (form.grantType !== "password") return { failure: "unsupported_grant_type" };
+  if (form.provider === "APP") return checkPassword(db, form);
+  if (form.provider === "GOOGLE" || form.provider === "FACEBOOK") return checkIdentity(db, form, now);
+  return { failure: "invalid_credentials" };
+}
+
+export const LOGIN_MESSAGES: Readonly<Record<LoginFailure, string>> = {
+  unsupported_grant_type: "The authorization grant type is not supported.",
+  invalid_credentials: "The user name or password is incorrect.",
+  invalid_identity: "The sign-in with the social account could not be verified.",
+  not_registered: "not_registered",
+};
+
+/** ".issued" / ".expires" in the form OAuth servers of this kind send them. */
+export const httpDate = (ms: number): string => new Date(ms).toUTCString();

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from "fastify";
+import { expireAllTokens, signIdentityToken } from "../auth.js";
+import type { StandIn } from "../context.js";
+import { reseedDatabase } from "../db.js";
+import { parseFaultRule } from "../faults.js";
+import { badRequest, notFound, readJsonObject, requiredText } from "../http.js";
+import { bagCode } from "../seed/history.js";
+import { addNotification } from "../store/notifications.js";
+import { pendingPackages } from "../store/packages.js";
+import { findUserByEmail, fullName } from "../store/users.js";
+
+function userByEmail(ctx: StandIn, body: Record<string, unknown>) {
+  const user = findUserByEmail(ctx.db, requiredText(body, "email", '"email" is required.'));
+  if (!user) throw notFound("No user has that e-mail.");
+  return user;
+}
+
+/** Test-only routes under /__control/, registered only when test control is switched on. */
+export function controlRoutes(ctx: StandIn) {
+  return async (app: FastifyInstance): Promise<void> => {
+    const { db, faults, processor, options } = ctx;
+
+    app.get("/faults", async () => ({ faults: faults.list() }));
+    app.post("/faults", async (request, reply) => {
+      const rule = parseFaultRule(readJsonObject(request));
+      faults.add(rule);
+      return reply.code(201).send({ fault: rule });
+    });
+    app.delete("/faults", async () => {
+      faults.clear();
+      return { message: "All faults cleared." };
+    });
+
+    app.post("/expire-tokens", async () => ({ expired: expireAllTokens(db, options.now()) }));
+
+    app.post("/reset", async () => {
+      processor.cancelAll();
+      faults.clear();
+      reseedDatabase(db, options.now());
+      return { message: "The database was seeded afresh." };
+    });
+
+    /** Processes every registered package at once instead of waiting for the delay. */
+    app.post("/process-packages", async () => {
+      const pending = pendingPackages(db);
+      for (const p of pending) processor.processNow(p.group_code);
+      return { processed: pending.map((p) => p.group_code) };
+    });
+
+    /** Issues one more fresh package code to a user: {"email"} → {"groupCode", "bagCodes"}. */
+    app.post("/packages", async (request, reply) => {
+      const user = userByEmail(ctx, readJsonObject(request));
+      const { count } = db.prepare("SELECT COUNT(*) AS count FROM packages").get() as { count: number };
+      const groupCode = `SVTC${String(count + 1).padStart(8, "0")}`;
+      db.prepare("INSERT INTO packages (group_code, owner_id, bag_size, alternative_name) VALUES (?, ?, 2, '')").run(groupCode, user.id);
+      return reply.code(201).send({ groupCode, bagCodes: [bagCode(groupCode, 1), bagCode(groupCode, 2)] });
+    });
+
+    /** Sends a push (and stores the notification): {"email", "notificationType"?, "title"?, "message"?}. */
+    app.post("/push", async (request) => {
+      const body = readJsonObject(request);
+      const user = userByEmail(ctx, body);
+      const type = body.notificationType ?? "custom";
+      if (type !== "custom" && type !== "collection") throw badRequest('"notificationType" must be "custom" or "collection".');
+      const title = typeof body.title === "string" ? body.title : "Μήνυμα από το Sortavia";
+      const message = typeof body.message === "string" ? body.message : "Δείτε τα νέα του προγράμματος.";
+      const note = addNotification(db, { userId: user.id, type, title, message, now: options.now() });
+      ctx.push.publish(user.id, { notificationType: type, title, message, createdUTC: note.createdUTC });
+      return { subscribers: ctx.push.subscriberCount(user.id) };
+    });
+
+    /** A signed identity token as the social sign-in would hand it: {"email", "provider"}. */
+    app.post("/identity-token", async (request) => {
+      const body = readJsonObject(request);
+      const email = requiredText(body, "email", '"email" is required.');
+      const provider = body.provider;
+      if (provider !== "GOOGLE" && provider !== "FACEBOOK") throw badRequest('"provider" must be "GOOGLE" or "FACEBOOK".');
+      const known = findUserByEmail(db, email);
+      const name = typeof body.name === "string" ? body.name : known ? fullName(known) : "";
+      return { id_token: signIdentityToken(db, { email, provider, name, exp: options.now() + 600_000 }) };
+    });
+
+    app.get("/outbox", async () => ({
+      messages: db.prepare("SELECT recipient, subject, body, created_at AS createdAt FROM outbox ORDER BY id").all(),
+    }));
+  };
+}

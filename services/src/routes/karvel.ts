@@ -1,0 +1,106 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { issueToken } from "../auth.js";
+import { bearerCheck, type StandIn } from "../context.js";
+import { badRequest, readJsonObject, requiredText, sendJson, sendText } from "../http.js";
+import { authenticate, httpDate, LOGIN_MESSAGES, readLoginForm } from "../login.js";
+import { listNotifications } from "../store/notifications.js";
+import { PACKAGE_MESSAGES, registerPackage } from "../store/packages.js";
+import { findUserByEmail, flagText, fullName } from "../store/users.js";
+
+const RESET_LINK_LIFETIME_MS = 24 * 3_600_000;
+
+export const RESET_MESSAGES = {
+  sent: "Σας στείλαμε e-mail με οδηγίες για την επαναφορά του κωδικού σας.",
+  unknown: "Δεν βρέθηκε λογαριασμός με αυτό το e-mail.",
+  missing: "Συμπληρώστε το e-mail σας.",
+} as const;
+
+/** The reset page lives in the hosted web app; only http(s) addresses are used in a mail. */
+function resetLink(hostedUrl: unknown, token: string): string | undefined {
+  if (typeof hostedUrl !== "string") return undefined;
+  try {
+    const url = new URL(hostedUrl);
+    if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
+    url.searchParams.set("resetToken", token);
+    return url.toString();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The account service (Karvel), mounted under /karvel/api/. */
+export function karvelRoutes(ctx: StandIn) {
+  return async (app: FastifyInstance): Promise<void> => {
+    const { db, options } = ctx;
+    app.addHook("onRequest", bearerCheck(ctx, "karvel"));
+
+    app.post("/Token", { config: { public: true } }, async (request, reply): Promise<FastifyReply | object> => {
+      const form = readLoginForm(request);
+      const outcome = await authenticate(db, form, options.now());
+      if ("failure" in outcome) {
+        return sendJson(reply, 400, { error: "invalid_grant", message: LOGIN_MESSAGES[outcome.failure] });
+      }
+      const { user } = outcome;
+      if (user.account_login_refusal) return sendJson(reply, 400, { message: user.account_login_refusal });
+      const issued = issueToken(db, "karvel", user.id, options.now(), options.tokenLifetimeSeconds);
+      return {
+        access_token: issued.token,
+        token_type: "bearer",
+        expires_in: issued.lifetimeSeconds,
+        userName: user.email,
+        userId: user.id,
+        fullName: fullName(user),
+        companyName: user.company_name,
+        bintraUser: "true",
+        householdId: user.household_id,
+        isMunicipalitySU: "false",
+        loginType: form.provider,
+        muncipality: user.municipality,
+        role: user.role,
+        tk: user.zip_code,
+        userFrom: "Sortavia",
+        modalStatus: user.modal_status,
+        moderator: flagText(user.moderator),
+        ".issued": httpDate(issued.issuedAt),
+        ".expires": httpDate(issued.expiresAt),
+      };
+    });
+
+    app.post("/Account/ResetPassword", { config: { public: true } }, async (request, reply) => {
+      const body = readJsonObject(request);
+      const email = requiredText(body, "email", RESET_MESSAGES.missing);
+      const user = findUserByEmail(db, email);
+      if (!user) return sendJson(reply, 400, { message: RESET_MESSAGES.unknown });
+      const token = randomBytes(24).toString("base64url");
+      const now = options.now();
+      db.prepare("INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
+        createHash("sha256").update(token).digest("hex"),
+        user.id,
+        now,
+        now + RESET_LINK_LIFETIME_MS,
+      );
+      const link = resetLink(body.hostedURL, token) ?? `(reset code ${token})`;
+      db.prepare("INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
+        user.email,
+        "Sortavia: επαναφορά κωδικού",
+        `Γεια σας ${user.first_name},\n\nγια να ορίσετε νέο κωδικό, ανοίξτε τον σύνδεσμο:\n${link}\n\nΟ σύνδεσμος ισχύει 24 ώρες.`,
+        now,
+      );
+      return sendText(reply, RESET_MESSAGES.sent);
+    });
+
+    app.post("/Karvel/GroupCode", async (request) => {
+      const body = readJsonObject(request);
+      const pkg = registerPackage(db, request.userId, body.groupCode, options.now());
+      ctx.processor.schedule(pkg.group_code, pkg.registered_at ?? options.now());
+      return { message: PACKAGE_MESSAGES.registered, groupCode: pkg.group_code, alternativeName: pkg.alternative_name };
+    });
+
+    app.get<{ Querystring: { type?: string } }>("/karvel/GetUserNotification", async (request) => {
+      const type = request.query.type?.toLowerCase();
+      if (type !== "read" && type !== "unread") throw badRequest('The query parameter "type" must be "read" or "unread".');
+      return listNotifications(db, request.userId, type === "read");
+    });
+  };
+}

@@ -1,0 +1,125 @@
+import { resolve } from "node:path";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import fastifyStatic from "@fastify/static";
+import type { StandInOptions } from "./config.js";
+import type { StandIn } from "./context.js";
+import { openDatabase, type Db } from "./db.js";
+import { FaultSwitchboard } from "./faults.js";
+import { HttpError, NO_RESOURCE_MESSAGE } from "./http.js";
+import { PackageProcessor } from "./processing.js";
+import { PushHub } from "./push.js";
+import { bintraRoutes } from "./routes/bintra.js";
+import { controlRoutes } from "./routes/control.js";
+import { karvelRoutes } from "./routes/karvel.js";
+import { pushRoutes } from "./routes/push.js";
+
+export type BuildOptions = Partial<StandInOptions> & {
+  /** An already open database (the caller keeps it open after the server closes). */
+  db?: Db;
+};
+
+const DEFAULTS: StandInOptions = {
+  dbFile: ":memory:",
+  reset: false,
+  tokenLifetimeSeconds: 3600,
+  processingDelayMs: 4000,
+  testControl: false,
+  now: Date.now,
+  logger: false,
+};
+
+const API_PATH = /^\/(?:karvel\/api|bintra\/api|__control|__push)(?:\/|$)/i;
+const BODY_LIMIT = 2 * 1024 * 1024;
+
+function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof HttpError) {
+    if (error.statusCode === 401) reply.header("WWW-Authenticate", "Bearer");
+    return reply.code(error.statusCode).type("application/json; charset=utf-8").send(JSON.stringify(error.body));
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+  request.log.error(error);
+  return reply.code(500).send({ message: "An error has occurred." });
+}
+
+/** Serves the built client: files as they are, other paths without a file extension get index.html. */
+function registerClient(app: FastifyInstance, dir: string): void {
+  app.register(fastifyStatic, {
+    root: resolve(dir),
+    wildcard: true,
+    setHeaders(reply, path) {
+      if (path.endsWith(".json")) reply.header("Content-Type", "application/json; charset=utf-8");
+      if (path.endsWith("index.html")) reply.header("Cache-Control", "no-cache");
+    },
+  });
+}
+
+function notFoundHandler(staticDir: string | undefined) {
+  return (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const path = request.url.split("?")[0] ?? "/";
+    const lastSegment = path.slice(path.lastIndexOf("/") + 1);
+    const isPage = (request.method === "GET" || request.method === "HEAD") && !lastSegment.includes(".");
+    if (staticDir && isPage && !API_PATH.test(path)) {
+      return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+    }
+    return reply.code(404).send({ message: NO_RESOURCE_MESSAGE });
+  };
+}
+
+/**
+ * The stand-in of the account service (/karvel/api/), the rewards service (/bintra/api/), their push
+ * channel (/__push/events), the test switches (/__control/, only with testControl) and, with
+ * staticDir, the built client at "/".
+ */
+export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
+  const { db: givenDb, ...rest } = overrides;
+  const options: StandInOptions = { ...DEFAULTS, ...rest };
+  const db = givenDb ?? openDatabase(options.dbFile, { reset: options.reset, now: options.now() });
+  const push = new PushHub();
+  const ctx: StandIn = {
+    db,
+    options,
+    push,
+    faults: new FaultSwitchboard(),
+    processor: new PackageProcessor(db, push, options.processingDelayMs, options.now),
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    logger: options.logger
+      ? {
+          // Paths only: the push channel may carry a token in its query.
+          serializers: { req: (req: FastifyRequest) => ({ method: req.method, path: req.url.split("?")[0] }) },
+        }
+      : false,
+  });
+  app.decorate("standIn", ctx);
+  app.decorateRequest("userId", "");
+
+  // Bodies reach the routes as text: the app sends form-encoded login texts labelled
+  // "application/json", so each route decodes the body as what it expects.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
+
+  app.addHook("onRequest", ctx.faults.hook);
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+  });
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler(notFoundHandler(options.staticDir));
+
+  app.register(karvelRoutes(ctx), { prefix: "/karvel/api" });
+  app.register(bintraRoutes(ctx), { prefix: "/bintra/api" });
+  app.register(pushRoutes(ctx));
+  if (options.testControl) app.register(controlRoutes(ctx), { prefix: "/__control" });
+  if (options.staticDir) registerClient(app, options.staticDir);
+
+  app.addHook("onReady", async () => ctx.processor.resumePending());
+  app.addHook("preClose", async () => push.close());
+  app.addHook("onClose", async () => {
+    ctx.processor.stop();
+    if (!givenDb) db.close();
+  });
+  return app;
+}
