@@ -69,14 +69,14 @@ async function openPhonePage(browser, baseUrl, { throttle = false } = {}) {
 async function openSignIn(page) {
   await page.goto("/", { waitUntil: "commit" });
   try {
-    await page.waitForFunction(() => window.__benchVisibleAt !== undefined, null, {
+    await page.waitForFunction(() => globalThis.__benchVisibleAt !== undefined, null, {
       timeout: VISIBLE_TIMEOUT_MS,
       polling: 250,
     });
   } catch {
     throw new Error(`${SIGN_IN_SELECTOR} did not become visible within ${VISIBLE_TIMEOUT_MS} ms`);
   }
-  return page.evaluate(() => window.__benchVisibleAt);
+  return page.evaluate(() => globalThis.__benchVisibleAt);
 }
 
 const median = (values) => {
@@ -98,7 +98,7 @@ async function signInFirstLoad({ browser, standIn }) {
   });
   try {
     await openSignIn(page);
-    const loadedBefore = new Set(await page.evaluate(() => window.__benchLoadedBefore));
+    const loadedBefore = new Set(await page.evaluate(() => globalThis.__benchLoadedBefore));
     const files = [];
     for (const entry of bodies) {
       if (!loadedBefore.has(entry.url)) continue;
@@ -184,7 +184,7 @@ function printTable(figures) {
     f.budget === undefined ? "" : `≤ ${formatValue(f.budget, f.unit)}`,
     f.budget === undefined ? "" : f.value <= f.budget ? "PASS" : "OVER",
   ]);
-  const header = ["figure", "value", "budget", ""];
+  const header = ["figure", "value", "budget", "verdict"];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells) =>
     cells
@@ -210,7 +210,11 @@ function printTable(figures) {
 
 function gitCommit() {
   try {
-    return execFileSync("git", ["rev-parse", "--short", "HEAD"], { cwd: root, encoding: "utf8" }).trim();
+    return execFileSync("git", ["rev-parse", "--short", "HEAD"], {
+      cwd: root,
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    }).trim();
   } catch {
     return null;
   }

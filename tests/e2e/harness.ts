@@ -45,6 +45,8 @@ export interface StandInOptions {
   tokenLifetimeSeconds?: number;
   processingDelayMs?: number;
   env?: Record<string, string>;
+  /** Folder of the built client to serve at "/" (dist unless given). */
+  staticDir?: string;
 }
 
 export interface StandIn {
@@ -140,7 +142,7 @@ async function startOnce(options: StandInOptions, port: number): Promise<StandIn
       "--db",
       join(dataDir, "standin.sqlite"),
       "--static",
-      "dist",
+      options.staticDir ?? "dist",
     ],
     { cwd: repoRoot, env, stdio: ["ignore", "pipe", "pipe"] },
   );
