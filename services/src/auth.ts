@@ -18,7 +18,11 @@ export async function verifyPassword(password: string, stored: string | null): P
   const [scheme, saltText, keyText] = stored.split("$");
   if (scheme !== SCHEME || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, "base64url");
-  const actual = await scryptAsync(password.normalize("NFC"), Buffer.from(saltText, "base64url"), expected.length);
+  const actual = await scryptAsync(
+    password.normalize("NFC"),
+    Buffer.from(saltText, "base64url"),
+    expected.length,
+  );
   return timingSafeEqual(actual, expected);
 }
 
@@ -36,26 +40,33 @@ export function tokenDigest(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-export function issueToken(db: Db, service: Service, userId: string, now: number, lifetimeSeconds: number): IssuedToken {
+export function issueToken(
+  db: Db,
+  service: Service,
+  userId: string,
+  now: number,
+  lifetimeSeconds: number,
+): IssuedToken {
   const token = randomBytes(32).toString("base64url");
   const expiresAt = now + lifetimeSeconds * 1000;
   db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(now);
-  db.prepare("INSERT INTO tokens (token_hash, service, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)").run(
-    tokenDigest(token),
-    service,
-    userId,
-    now,
-    expiresAt,
-  );
+  db.prepare(
+    "INSERT INTO tokens (token_hash, service, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(tokenDigest(token), service, userId, now, expiresAt);
   return { token, issuedAt: now, expiresAt, lifetimeSeconds };
 }
 
 /** The user a live token of the given service belongs to, or undefined. */
-export function userForToken(db: Db, services: readonly Service[], token: string, now: number): string | undefined {
+export function userForToken(
+  db: Db,
+  services: readonly Service[],
+  token: string,
+  now: number,
+): string | undefined {
   if (!token) return undefined;
-  const row = db.prepare("SELECT service, user_id, expires_at FROM tokens WHERE token_hash = ?").get(tokenDigest(token)) as
-    | { service: Service; user_id: string; expires_at: number }
-    | undefined;
+  const row = db
+    .prepare("SELECT service, user_id, expires_at FROM tokens WHERE token_hash = ?")
+    .get(tokenDigest(token)) as { service: Service; user_id: string; expires_at: number } | undefined;
   if (!row || row.expires_at <= now || !services.includes(row.service)) return undefined;
   return row.user_id;
 }
@@ -86,10 +97,13 @@ export interface IdentityClaims {
 }
 
 function identitySecret(db: Db): Buffer {
-  const row = db.prepare("SELECT value FROM settings WHERE key = 'identity_secret'").get() as { value: string } | undefined;
+  const row = db.prepare("SELECT value FROM settings WHERE key = 'identity_secret'").get() as
+    { value: string } | undefined;
   if (row) return Buffer.from(row.value, "base64url");
   const secret = randomBytes(32);
-  db.prepare("INSERT INTO settings (key, value) VALUES ('identity_secret', ?)").run(secret.toString("base64url"));
+  db.prepare("INSERT INTO settings (key, value) VALUES ('identity_secret', ?)").run(
+    secret.toString("base64url"),
+  );
   return secret;
 }
 
@@ -110,9 +124,15 @@ export function verifyIdentityToken(db: Db, token: string, now: number): Identit
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   try {
     const claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as Partial<IdentityClaims>;
-    if (typeof claims.email !== "string" || typeof claims.exp !== "number" || claims.exp <= now) return undefined;
+    if (typeof claims.email !== "string" || typeof claims.exp !== "number" || claims.exp <= now)
+      return undefined;
     if (claims.provider !== "GOOGLE" && claims.provider !== "FACEBOOK") return undefined;
-    return { email: claims.email, provider: claims.provider, name: String(claims.name ?? ""), exp: claims.exp };
+    return {
+      email: claims.email,
+      provider: claims.provider,
+      name: String(claims.name ?? ""),
+      exp: claims.exp,
+    };
   } catch {
     return undefined;
   }

@@ -34,7 +34,12 @@ declare module "fastify" {
 export function bearerCheck(ctx: StandIn, service: Service) {
   return async (request: FastifyRequest): Promise<void> => {
     if (request.routeOptions.config.public) return;
-    const userId = userForToken(ctx.db, [service], bearerToken(request.headers.authorization), ctx.options.now());
+    const userId = userForToken(
+      ctx.db,
+      [service],
+      bearerToken(request.headers.authorization),
+      ctx.options.now(),
+    );
     if (!userId) throw new HttpError(401, UNAUTHORISED_MESSAGE);
     request.userId = userId;
   };

@@ -16,6 +16,12 @@ export function demoTable(db: Db): string {
   });
   const header = ["Account", "Password", "Unused bag codes", "What it shows"];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
-  const line = (cells: string[]): string => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join("  ").trimEnd();
-  return ["Demo accounts", line(header), line(widths.map((w) => "-".repeat(w))), ...rows.map(line)].join("\n");
+  const line = (cells: string[]): string =>
+    cells
+      .map((c, i) => c.padEnd(widths[i] ?? 0))
+      .join("  ")
+      .trimEnd();
+  return ["Demo accounts", line(header), line(widths.map((w) => "-".repeat(w))), ...rows.map(line)].join(
+    "\n",
+  );
 }

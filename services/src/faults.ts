@@ -31,7 +31,13 @@ function matchesPath(pattern: string, path: string): boolean {
   return wanted.endsWith("*") ? actual.startsWith(wanted.slice(0, -1)) : actual === wanted;
 }
 
-function integerField(spec: Record<string, unknown>, key: string, fallback: number, min: number, max: number): number {
+function integerField(
+  spec: Record<string, unknown>,
+  key: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const value = spec[key];
   if (value === undefined) return fallback;
   if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) {

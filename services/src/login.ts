@@ -24,7 +24,8 @@ export function readLoginForm(request: FastifyRequest): LoginForm {
   };
 }
 
-export type LoginFailure = "unsupported_grant_type" | "invalid_credentials" | "invalid_identity" | "not_registered";
+export type LoginFailure =
+  "unsupported_grant_type" | "invalid_credentials" | "invalid_identity" | "not_registered";
 export type LoginOutcome = { user: UserRow } | { failure: LoginFailure };
 
 // Checked when the user name is unknown, so that a wrong name costs as long as a wrong password.
@@ -43,7 +44,11 @@ async function checkPassword(db: Db, form: LoginForm): Promise<LoginOutcome> {
  */
 function checkIdentity(db: Db, form: LoginForm, now: number): LoginOutcome {
   const claims = verifyIdentityToken(db, form.idToken, now);
-  if (!claims || claims.provider !== form.provider || claims.email.toLowerCase() !== form.username.toLowerCase()) {
+  if (
+    !claims ||
+    claims.provider !== form.provider ||
+    claims.email.toLowerCase() !== form.username.toLowerCase()
+  ) {
     return { failure: "invalid_identity" };
   }
   const user = findUserByEmail(db, claims.email);

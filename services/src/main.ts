@@ -41,7 +41,9 @@ async function main(): Promise<void> {
   console.log(`  push channel     ${address}/__push/events`);
   if (options.staticDir) console.log(`  client           ${address}/  (from ${options.staticDir})`);
   if (options.testControl) console.log(`  test control     ${address}/__control/`);
-  console.log(`  database ${options.dbFile}; tokens live ${options.tokenLifetimeSeconds} s; packages processed after ${options.processingDelayMs} ms\n`);
+  console.log(
+    `  database ${options.dbFile}; tokens live ${options.tokenLifetimeSeconds} s; packages processed after ${options.processingDelayMs} ms\n`,
+  );
   console.log(demoTable(app.standIn.db));
 
   const stop = (): void => {

@@ -1,5 +1,10 @@
 import { resolve } from "node:path";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import fastifyStatic from "@fastify/static";
 import type { StandInOptions } from "./config.js";
 import type { StandIn } from "./context.js";
@@ -31,10 +36,17 @@ const DEFAULTS: StandInOptions = {
 const API_PATH = /^\/(?:karvel\/api|bintra\/api|__control|__push)(?:\/|$)/i;
 const BODY_LIMIT = 2 * 1024 * 1024;
 
-function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+function handleError(
+  error: FastifyError | HttpError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
   if (error instanceof HttpError) {
     if (error.statusCode === 401) reply.header("WWW-Authenticate", "Bearer");
-    return reply.code(error.statusCode).type("application/json; charset=utf-8").send(JSON.stringify(error.body));
+    return reply
+      .code(error.statusCode)
+      .type("application/json; charset=utf-8")
+      .send(JSON.stringify(error.body));
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
@@ -90,7 +102,9 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
     logger: options.logger
       ? {
           // Paths only: the push channel may carry a token in its query.
-          serializers: { req: (req: FastifyRequest) => ({ method: req.method, path: req.url.split("?")[0] }) },
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, path: req.url.split("?")[0] }),
+          },
         }
       : false,
   });

@@ -14,35 +14,40 @@ export function bintraRoutes(ctx: StandIn) {
     const { db, options } = ctx;
     app.addHook("onRequest", bearerCheck(ctx, "bintra"));
 
-    app.post("/Token", { config: { public: true } }, async (request, reply): Promise<FastifyReply | object> => {
-      const outcome = await authenticate(db, readLoginForm(request), options.now());
-      if ("failure" in outcome) {
-        const error = outcome.failure === "unsupported_grant_type" ? "unsupported_grant_type" : "invalid_grant";
-        return sendJson(reply, 400, { error, error_description: LOGIN_MESSAGES[outcome.failure] });
-      }
-      db.prepare("UPDATE users SET signin_count = signin_count + 1 WHERE id = ?").run(outcome.user.id);
-      const user = getUser(db, outcome.user.id);
-      const issued = issueToken(db, "bintra", user.id, options.now(), options.tokenLifetimeSeconds);
-      return {
-        access_token: issued.token,
-        token_type: "bearer",
-        expires_in: issued.lifetimeSeconds,
-        userName: user.email,
-        fullName: fullName(user),
-        role: user.role,
-        moderator: flagText(user.moderator),
-        companyName: user.company_name,
-        businessType: "",
-        userId: user.id,
-        isNewsUser: "false",
-        isProfileFilledUp: flagText(user.is_profile_filled_up),
-        isGotReferralOffer: flagText(user.is_got_referral_offer),
-        isReferralAdded: flagText(user.is_referral_added),
-        signinCount: String(user.signin_count),
-        ".issued": httpDate(issued.issuedAt),
-        ".expires": httpDate(issued.expiresAt),
-      };
-    });
+    app.post(
+      "/Token",
+      { config: { public: true } },
+      async (request, reply): Promise<FastifyReply | object> => {
+        const outcome = await authenticate(db, readLoginForm(request), options.now());
+        if ("failure" in outcome) {
+          const error =
+            outcome.failure === "unsupported_grant_type" ? "unsupported_grant_type" : "invalid_grant";
+          return sendJson(reply, 400, { error, error_description: LOGIN_MESSAGES[outcome.failure] });
+        }
+        db.prepare("UPDATE users SET signin_count = signin_count + 1 WHERE id = ?").run(outcome.user.id);
+        const user = getUser(db, outcome.user.id);
+        const issued = issueToken(db, "bintra", user.id, options.now(), options.tokenLifetimeSeconds);
+        return {
+          access_token: issued.token,
+          token_type: "bearer",
+          expires_in: issued.lifetimeSeconds,
+          userName: user.email,
+          fullName: fullName(user),
+          role: user.role,
+          moderator: flagText(user.moderator),
+          companyName: user.company_name,
+          businessType: "",
+          userId: user.id,
+          isNewsUser: "false",
+          isProfileFilledUp: flagText(user.is_profile_filled_up),
+          isGotReferralOffer: flagText(user.is_got_referral_offer),
+          isReferralAdded: flagText(user.is_referral_added),
+          signinCount: String(user.signin_count),
+          ".issued": httpDate(issued.issuedAt),
+          ".expires": httpDate(issued.expiresAt),
+        };
+      },
+    );
 
     app.post("/Account/Logout", async (request) => {
       revokeToken(db, bearerToken(request.headers.authorization));
@@ -58,7 +63,9 @@ export function bintraRoutes(ctx: StandIn) {
       return { message: "OK" };
     });
 
-    app.get("/Account/GetProfileImage", async (request) => ({ image: getUser(db, request.userId).profile_image ?? "" }));
+    app.get("/Account/GetProfileImage", async (request) => ({
+      image: getUser(db, request.userId).profile_image ?? "",
+    }));
     app.get("/Bintra/PartnersData", async () => partnersData(db));
     app.get("/Bintra/ReservedCouponsOnlyV1", async (request) => reservedCoupons(db, request.userId));
     app.get("/Bintra/GroupCodes", async (request) => groupCodes(db, request.userId, options.now()));

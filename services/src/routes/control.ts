@@ -52,7 +52,9 @@ export function controlRoutes(ctx: StandIn) {
       const user = userByEmail(ctx, readJsonObject(request));
       const { count } = db.prepare("SELECT COUNT(*) AS count FROM packages").get() as { count: number };
       const groupCode = `SVTC${String(count + 1).padStart(8, "0")}`;
-      db.prepare("INSERT INTO packages (group_code, owner_id, bag_size, alternative_name) VALUES (?, ?, 2, '')").run(groupCode, user.id);
+      db.prepare(
+        "INSERT INTO packages (group_code, owner_id, bag_size, alternative_name) VALUES (?, ?, 2, '')",
+      ).run(groupCode, user.id);
       return reply.code(201).send({ groupCode, bagCodes: [bagCode(groupCode, 1), bagCode(groupCode, 2)] });
     });
 
@@ -61,7 +63,8 @@ export function controlRoutes(ctx: StandIn) {
       const body = readJsonObject(request);
       const user = userByEmail(ctx, body);
       const type = body.notificationType ?? "custom";
-      if (type !== "custom" && type !== "collection") throw badRequest('"notificationType" must be "custom" or "collection".');
+      if (type !== "custom" && type !== "collection")
+        throw badRequest('"notificationType" must be "custom" or "collection".');
       const title = typeof body.title === "string" ? body.title : "Μήνυμα από το Sortavia";
       const message = typeof body.message === "string" ? body.message : "Δείτε τα νέα του προγράμματος.";
       const note = addNotification(db, { userId: user.id, type, title, message, now: options.now() });
@@ -74,14 +77,17 @@ export function controlRoutes(ctx: StandIn) {
       const body = readJsonObject(request);
       const email = requiredText(body, "email", '"email" is required.');
       const provider = body.provider;
-      if (provider !== "GOOGLE" && provider !== "FACEBOOK") throw badRequest('"provider" must be "GOOGLE" or "FACEBOOK".');
+      if (provider !== "GOOGLE" && provider !== "FACEBOOK")
+        throw badRequest('"provider" must be "GOOGLE" or "FACEBOOK".');
       const known = findUserByEmail(db, email);
       const name = typeof body.name === "string" ? body.name : known ? fullName(known) : "";
       return { id_token: signIdentityToken(db, { email, provider, name, exp: options.now() + 600_000 }) };
     });
 
     app.get("/outbox", async () => ({
-      messages: db.prepare("SELECT recipient, subject, body, created_at AS createdAt FROM outbox ORDER BY id").all(),
+      messages: db
+        .prepare("SELECT recipient, subject, body, created_at AS createdAt FROM outbox ORDER BY id")
+        .all(),
     }));
   };
 }

@@ -35,37 +35,41 @@ export function karvelRoutes(ctx: StandIn) {
     const { db, options } = ctx;
     app.addHook("onRequest", bearerCheck(ctx, "karvel"));
 
-    app.post("/Token", { config: { public: true } }, async (request, reply): Promise<FastifyReply | object> => {
-      const form = readLoginForm(request);
-      const outcome = await authenticate(db, form, options.now());
-      if ("failure" in outcome) {
-        return sendJson(reply, 400, { error: "invalid_grant", message: LOGIN_MESSAGES[outcome.failure] });
-      }
-      const { user } = outcome;
-      if (user.account_login_refusal) return sendJson(reply, 400, { message: user.account_login_refusal });
-      const issued = issueToken(db, "karvel", user.id, options.now(), options.tokenLifetimeSeconds);
-      return {
-        access_token: issued.token,
-        token_type: "bearer",
-        expires_in: issued.lifetimeSeconds,
-        userName: user.email,
-        userId: user.id,
-        fullName: fullName(user),
-        companyName: user.company_name,
-        bintraUser: "true",
-        householdId: user.household_id,
-        isMunicipalitySU: "false",
-        loginType: form.provider,
-        muncipality: user.municipality,
-        role: user.role,
-        tk: user.zip_code,
-        userFrom: "Sortavia",
-        modalStatus: user.modal_status,
-        moderator: flagText(user.moderator),
-        ".issued": httpDate(issued.issuedAt),
-        ".expires": httpDate(issued.expiresAt),
-      };
-    });
+    app.post(
+      "/Token",
+      { config: { public: true } },
+      async (request, reply): Promise<FastifyReply | object> => {
+        const form = readLoginForm(request);
+        const outcome = await authenticate(db, form, options.now());
+        if ("failure" in outcome) {
+          return sendJson(reply, 400, { error: "invalid_grant", message: LOGIN_MESSAGES[outcome.failure] });
+        }
+        const { user } = outcome;
+        if (user.account_login_refusal) return sendJson(reply, 400, { message: user.account_login_refusal });
+        const issued = issueToken(db, "karvel", user.id, options.now(), options.tokenLifetimeSeconds);
+        return {
+          access_token: issued.token,
+          token_type: "bearer",
+          expires_in: issued.lifetimeSeconds,
+          userName: user.email,
+          userId: user.id,
+          fullName: fullName(user),
+          companyName: user.company_name,
+          bintraUser: "true",
+          householdId: user.household_id,
+          isMunicipalitySU: "false",
+          loginType: form.provider,
+          muncipality: user.municipality,
+          role: user.role,
+          tk: user.zip_code,
+          userFrom: "Sortavia",
+          modalStatus: user.modal_status,
+          moderator: flagText(user.moderator),
+          ".issued": httpDate(issued.issuedAt),
+          ".expires": httpDate(issued.expiresAt),
+        };
+      },
+    );
 
     app.post("/Account/ResetPassword", { config: { public: true } }, async (request, reply) => {
       const body = readJsonObject(request);
@@ -74,12 +78,9 @@ export function karvelRoutes(ctx: StandIn) {
       if (!user) return sendJson(reply, 400, { message: RESET_MESSAGES.unknown });
       const token = randomBytes(24).toString("base64url");
       const now = options.now();
-      db.prepare("INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
-        createHash("sha256").update(token).digest("hex"),
-        user.id,
-        now,
-        now + RESET_LINK_LIFETIME_MS,
-      );
+      db.prepare(
+        "INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+      ).run(createHash("sha256").update(token).digest("hex"), user.id, now, now + RESET_LINK_LIFETIME_MS);
       const link = resetLink(body.hostedURL, token) ?? `(reset code ${token})`;
       db.prepare("INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
         user.email,
@@ -94,12 +95,17 @@ export function karvelRoutes(ctx: StandIn) {
       const body = readJsonObject(request);
       const pkg = registerPackage(db, request.userId, body.groupCode, options.now());
       ctx.processor.schedule(pkg.group_code, pkg.registered_at ?? options.now());
-      return { message: PACKAGE_MESSAGES.registered, groupCode: pkg.group_code, alternativeName: pkg.alternative_name };
+      return {
+        message: PACKAGE_MESSAGES.registered,
+        groupCode: pkg.group_code,
+        alternativeName: pkg.alternative_name,
+      };
     });
 
     app.get<{ Querystring: { type?: string } }>("/karvel/GetUserNotification", async (request) => {
       const type = request.query.type?.toLowerCase();
-      if (type !== "read" && type !== "unread") throw badRequest('The query parameter "type" must be "read" or "unread".');
+      if (type !== "read" && type !== "unread")
+        throw badRequest('The query parameter "type" must be "read" or "unread".');
       return listNotifications(db, request.userId, type === "read");
     });
   };

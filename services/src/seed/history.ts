@@ -37,14 +37,62 @@ export interface SeedProcessedPackage {
 }
 
 export const PROCESSED_PACKAGES: readonly SeedProcessedPackage[] = [
-  { email: "maria@sortavia.test", groupCode: "SVMA00000901", bagSize: 3, processedDaysAgo: 20, offersForDays: 30 },
-  { email: "maria@sortavia.test", groupCode: "SVMA00000902", bagSize: 2, processedDaysAgo: 12, offersForDays: 30 },
-  { email: "maria@sortavia.test", groupCode: "SVMA00000903", bagSize: 4, processedDaysAgo: 5, offersForDays: 30 },
-  { email: "maria@sortavia.test", groupCode: "SVMA00000904", bagSize: 3, processedDaysAgo: 2, offersForDays: 30 },
-  { email: "maria@sortavia.test", groupCode: "SVMA00000905", bagSize: 2, processedDaysAgo: 45, offersForDays: 30 },
-  { email: "giorgos@sortavia.test", groupCode: "SVGI00000901", bagSize: 3, processedDaysAgo: 3, offersForDays: 30 },
-  { email: "nikos@sortavia.test", groupCode: "SVNI00000901", bagSize: 2, processedDaysAgo: 8, offersForDays: 30 },
-  { email: "sofia@sortavia.test", groupCode: "SVSO00000901", bagSize: 3, processedDaysAgo: 1, offersForDays: 30 },
+  {
+    email: "maria@sortavia.test",
+    groupCode: "SVMA00000901",
+    bagSize: 3,
+    processedDaysAgo: 20,
+    offersForDays: 30,
+  },
+  {
+    email: "maria@sortavia.test",
+    groupCode: "SVMA00000902",
+    bagSize: 2,
+    processedDaysAgo: 12,
+    offersForDays: 30,
+  },
+  {
+    email: "maria@sortavia.test",
+    groupCode: "SVMA00000903",
+    bagSize: 4,
+    processedDaysAgo: 5,
+    offersForDays: 30,
+  },
+  {
+    email: "maria@sortavia.test",
+    groupCode: "SVMA00000904",
+    bagSize: 3,
+    processedDaysAgo: 2,
+    offersForDays: 30,
+  },
+  {
+    email: "maria@sortavia.test",
+    groupCode: "SVMA00000905",
+    bagSize: 2,
+    processedDaysAgo: 45,
+    offersForDays: 30,
+  },
+  {
+    email: "giorgos@sortavia.test",
+    groupCode: "SVGI00000901",
+    bagSize: 3,
+    processedDaysAgo: 3,
+    offersForDays: 30,
+  },
+  {
+    email: "nikos@sortavia.test",
+    groupCode: "SVNI00000901",
+    bagSize: 2,
+    processedDaysAgo: 8,
+    offersForDays: 30,
+  },
+  {
+    email: "sofia@sortavia.test",
+    groupCode: "SVSO00000901",
+    bagSize: 3,
+    processedDaysAgo: 1,
+    offersForDays: 30,
+  },
 ];
 
 export interface SeedReservation {
@@ -61,12 +109,55 @@ export interface SeedReservation {
 const R = (n: number): string => `e7d6c5b4-a392-4180-9f6e-${n.toString(16).padStart(12, "0")}`;
 
 export const SEED_RESERVATIONS: readonly SeedReservation[] = [
-  { id: R(1), email: "maria@sortavia.test", couponId: COUPON_ID(1), groupCode: "SVMA00000901", couponCode: "FRN-7Q4K-2M9X", reservedDaysAgo: 19 },
-  { id: R(2), email: "maria@sortavia.test", couponId: COUPON_ID(7), groupCode: "SVMA00000901", couponCode: "PRK-3H8D-6T2W", reservedDaysAgo: 18 },
-  { id: R(3), email: "maria@sortavia.test", couponId: COUPON_ID(3), groupCode: "SVMA00000902", couponCode: "FRK-9L2P-4V7C", reservedDaysAgo: 11 },
-  { id: R(4), email: "maria@sortavia.test", couponId: COUPON_ID(11), groupCode: "SVMA00000902", couponCode: "OMF-5R7N-8B3J", reservedDaysAgo: 10 },
-  { id: R(5), email: "maria@sortavia.test", couponId: COUPON_ID(14), groupCode: "SVMA00000903", couponCode: "LNA-2X6G-5K9Q", reservedDaysAgo: 4, partnerTypeLabel: "LOCAL" },
-  { id: R(6), email: "giorgos@sortavia.test", couponId: COUPON_ID(13), groupCode: "SVGI00000901", couponCode: "PLT-8C3V-7M2H", reservedDaysAgo: 2 },
+  {
+    id: R(1),
+    email: "maria@sortavia.test",
+    couponId: COUPON_ID(1),
+    groupCode: "SVMA00000901",
+    couponCode: "FRN-7Q4K-2M9X",
+    reservedDaysAgo: 19,
+  },
+  {
+    id: R(2),
+    email: "maria@sortavia.test",
+    couponId: COUPON_ID(7),
+    groupCode: "SVMA00000901",
+    couponCode: "PRK-3H8D-6T2W",
+    reservedDaysAgo: 18,
+  },
+  {
+    id: R(3),
+    email: "maria@sortavia.test",
+    couponId: COUPON_ID(3),
+    groupCode: "SVMA00000902",
+    couponCode: "FRK-9L2P-4V7C",
+    reservedDaysAgo: 11,
+  },
+  {
+    id: R(4),
+    email: "maria@sortavia.test",
+    couponId: COUPON_ID(11),
+    groupCode: "SVMA00000902",
+    couponCode: "OMF-5R7N-8B3J",
+    reservedDaysAgo: 10,
+  },
+  {
+    id: R(5),
+    email: "maria@sortavia.test",
+    couponId: COUPON_ID(14),
+    groupCode: "SVMA00000903",
+    couponCode: "LNA-2X6G-5K9Q",
+    reservedDaysAgo: 4,
+    partnerTypeLabel: "LOCAL",
+  },
+  {
+    id: R(6),
+    email: "giorgos@sortavia.test",
+    couponId: COUPON_ID(13),
+    groupCode: "SVGI00000901",
+    couponCode: "PLT-8C3V-7M2H",
+    reservedDaysAgo: 2,
+  },
 ];
 
 export interface SeedNotification {
@@ -84,7 +175,8 @@ export const SEED_NOTIFICATIONS: readonly SeedNotification[] = [
     email: "maria@sortavia.test",
     type: "custom",
     title: "Καλώς ήρθατε στο Sortavia",
-    message: "Σκανάρετε τον κωδικό κάθε σακούλας ανακύκλωσης και κερδίστε κουπόνια από καταστήματα της γειτονιάς σας.",
+    message:
+      "Σκανάρετε τον κωδικό κάθε σακούλας ανακύκλωσης και κερδίστε κουπόνια από καταστήματα της γειτονιάς σας.",
     daysAgo: 60,
     read: true,
   },

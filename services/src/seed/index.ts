@@ -56,7 +56,9 @@ function seedUsers(db: Db): Map<string, string> {
       zipCode: user.zipCode,
       modalStatus: user.modalStatus,
       accountLoginRefusal: user.accountLoginRefusal ?? null,
-      profileImage: user.avatarColour ? avatar(`${user.firstName} ${user.lastName}`, user.avatarColour) : null,
+      profileImage: user.avatarColour
+        ? avatar(`${user.firstName} ${user.lastName}`, user.avatarColour)
+        : null,
       referralCode: user.referralCode,
       ...user.stats,
       badgeAdded: flag(user.announcements?.badgeAdded),
@@ -70,10 +72,15 @@ function seedUsers(db: Db): Map<string, string> {
 }
 
 function seedCatalogue(db: Db, now: number): void {
-  const levels = db.prepare("INSERT INTO achievement_levels (position, name, name_en, packages_required) VALUES (?, ?, ?, ?)");
-  ACHIEVEMENT_LEVELS.forEach((level, i) => levels.run(i + 1, level.name, level.nameEN, level.packagesRequired));
+  const levels = db.prepare(
+    "INSERT INTO achievement_levels (position, name, name_en, packages_required) VALUES (?, ?, ?, ?)",
+  );
+  ACHIEVEMENT_LEVELS.forEach((level, i) =>
+    levels.run(i + 1, level.name, level.nameEN, level.packagesRequired),
+  );
 
-  const partner = db.prepare(`INSERT INTO partners (id, sort_order, company_name, partner_type, parent_partner_id,
+  const partner =
+    db.prepare(`INSERT INTO partners (id, sort_order, company_name, partner_type, parent_partner_id,
       address, url, municipality, primary_color, group_category, sub_category, commodity_code, commodity_text,
       image_filename, image_source)
     VALUES (@id, @sortOrder, @companyName, @partnerType, @parentId, @address, @url, @municipality, @colour,
@@ -99,7 +106,8 @@ function seedCatalogue(db: Db, now: number): void {
   });
 
   const names = new Map(SEED_PARTNERS.map((p) => [p.id, p]));
-  const coupon = db.prepare(`INSERT INTO coupons (id, sort_order, partner_id, name, gift_type_code, gift_type_text,
+  const coupon =
+    db.prepare(`INSERT INTO coupons (id, sort_order, partner_id, name, gift_type_code, gift_type_text,
       gift_offer_text, disc_percent, disc_value, min_value, pay_x, get_x_free, points_value, terms, details,
       end_date, eshop, municipality)
     VALUES (@id, @sortOrder, @partnerId, @name, @giftCode, @giftText, @giftOfferText, @discPercent, @discValue,
@@ -136,7 +144,8 @@ function seedHistory(db: Db, userIds: Map<string, string>, now: number): void {
     if (!id) throw new Error(`seed names an unknown user ${email}`);
     return id;
   };
-  const pkg = db.prepare(`INSERT INTO packages (group_code, owner_id, bag_size, alternative_name, registered_at, processed_at, offers_until)
+  const pkg =
+    db.prepare(`INSERT INTO packages (group_code, owner_id, bag_size, alternative_name, registered_at, processed_at, offers_until)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
   for (const [email, tag] of Object.entries(USER_TAGS)) {
     for (let n = 1; n <= FRESH_PACKAGES_PER_USER; n++) {
@@ -148,20 +157,46 @@ function seedHistory(db: Db, userIds: Map<string, string>, now: number): void {
     const n = (ordinal.get(p.email) ?? 0) + 1;
     ordinal.set(p.email, n);
     const processedAt = now - p.processedDaysAgo * DAY_MS;
-    pkg.run(p.groupCode, idOf(p.email), p.bagSize, `Πακέτο ${n}`, processedAt - 3_600_000, processedAt, processedAt + p.offersForDays * DAY_MS);
+    pkg.run(
+      p.groupCode,
+      idOf(p.email),
+      p.bagSize,
+      `Πακέτο ${n}`,
+      processedAt - 3_600_000,
+      processedAt,
+      processedAt + p.offersForDays * DAY_MS,
+    );
   }
 
-  const reservation = db.prepare(`INSERT INTO reservations (id, user_id, coupon_id, group_code, coupon_code, partner_type_label, reserved_at, expires_at)
+  const reservation =
+    db.prepare(`INSERT INTO reservations (id, user_id, coupon_id, group_code, coupon_code, partner_type_label, reserved_at, expires_at)
     SELECT ?, ?, c.id, ?, ?, ?, ?, c.end_date FROM coupons c WHERE c.id = ?`);
   for (const r of SEED_RESERVATIONS) {
     const reservedAt = now - r.reservedDaysAgo * DAY_MS;
-    reservation.run(r.id, idOf(r.email), r.groupCode, r.couponCode, r.partnerTypeLabel ?? null, reservedAt, r.couponId);
+    reservation.run(
+      r.id,
+      idOf(r.email),
+      r.groupCode,
+      r.couponCode,
+      r.partnerTypeLabel ?? null,
+      reservedAt,
+      r.couponId,
+    );
   }
 
-  const note = db.prepare(`INSERT INTO notifications (user_id, title, message, notification_type, group_code, created_at, read)
+  const note =
+    db.prepare(`INSERT INTO notifications (user_id, title, message, notification_type, group_code, created_at, read)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
   for (const n of SEED_NOTIFICATIONS) {
-    note.run(idOf(n.email), n.title, n.message, n.type, n.groupCode ?? null, now - n.daysAgo * DAY_MS, flag(n.read));
+    note.run(
+      idOf(n.email),
+      n.title,
+      n.message,
+      n.type,
+      n.groupCode ?? null,
+      now - n.daysAgo * DAY_MS,
+      flag(n.read),
+    );
   }
 }
 

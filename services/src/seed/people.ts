@@ -30,7 +30,12 @@ export interface SeedUser {
     recycledKg: number;
     registeredPackages: number;
   };
-  announcements?: { badgeAdded?: boolean; monthlyReward?: boolean; ecoBonus?: boolean; newAchievement?: boolean };
+  announcements?: {
+    badgeAdded?: boolean;
+    monthlyReward?: boolean;
+    ecoBonus?: boolean;
+    newAchievement?: boolean;
+  };
   /** What the printed table says about the account. */
   note: string;
 }
@@ -115,7 +120,8 @@ export const SEED_USERS: readonly SeedUser[] = [
     zipCode: "17671",
     householdId: "402911",
     modalStatus: "",
-    accountLoginRefusal: "Ο λογαριασμός σας δεν είναι ενεργός στην υπηρεσία λογαριασμών. Επικοινωνήστε με τον δήμο σας.",
+    accountLoginRefusal:
+      "Ο λογαριασμός σας δεν είναι ενεργός στην υπηρεσία λογαριασμών. Επικοινωνήστε με τον δήμο σας.",
     isProfileFilledUp: true,
     signinCount: 4,
     referralCode: "KOSTA9D2L",

@@ -39,7 +39,8 @@ function partnerRecord(p: PartnerRow): Record<string, unknown> {
     parentPartnerName: p.parent_partner_name,
     parentPartnerId: p.parent_partner_id,
   };
-  if (p.commodity_code !== null) record.commodityType = { typeCode: p.commodity_code, typeText: p.commodity_text };
+  if (p.commodity_code !== null)
+    record.commodityType = { typeCode: p.commodity_code, typeText: p.commodity_text };
   return record;
 }
 

@@ -21,7 +21,10 @@ export function userSummary(user: UserRow): Record<string, unknown> {
 }
 
 export function referralData(user: UserRow): Record<string, unknown> {
-  return { isGotReferralOffer: user.is_got_referral_offer === 1, isReferralAdded: user.is_referral_added === 1 };
+  return {
+    isGotReferralOffer: user.is_got_referral_offer === 1,
+    isReferralAdded: user.is_referral_added === 1,
+  };
 }
 
 interface LevelRow {

@@ -47,7 +47,16 @@ export function addNotification(
   };
   db.prepare(
     "INSERT INTO notifications (user_id, title, message, image, notification_type, group_code, created_at, read) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-  ).run(n.userId, row.title, row.message, row.image, row.notification_type, row.group_code, row.created_at, row.read);
+  ).run(
+    n.userId,
+    row.title,
+    row.message,
+    row.image,
+    row.notification_type,
+    row.group_code,
+    row.created_at,
+    row.read,
+  );
   return toRecord(row);
 }
 

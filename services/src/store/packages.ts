@@ -36,14 +36,19 @@ export function registerPackage(db: Db, userId: string, scanned: unknown, now: n
   const groupCode = scanned.trim().toUpperCase();
   if (!GROUP_CODE.test(groupCode)) throw badRequest(PACKAGE_MESSAGES.malformed);
   return db.transaction(() => {
-    const row = db.prepare("SELECT * FROM packages WHERE group_code = ?").get(groupCode) as PackageRow | undefined;
+    const row = db.prepare("SELECT * FROM packages WHERE group_code = ?").get(groupCode) as
+      PackageRow | undefined;
     if (!row || row.owner_id !== userId) throw badRequest(PACKAGE_MESSAGES.unknown);
     if (row.registered_at !== null) throw badRequest(PACKAGE_MESSAGES.used);
     const { count } = db
       .prepare("SELECT COUNT(*) AS count FROM packages WHERE owner_id = ? AND registered_at IS NOT NULL")
       .get(userId) as { count: number };
     const name = `Πακέτο ${count + 1}`;
-    db.prepare("UPDATE packages SET registered_at = ?, alternative_name = ? WHERE group_code = ?").run(now, name, groupCode);
+    db.prepare("UPDATE packages SET registered_at = ?, alternative_name = ? WHERE group_code = ?").run(
+      now,
+      name,
+      groupCode,
+    );
     return { ...row, registered_at: now, alternative_name: name };
   })();
 }
@@ -51,7 +56,9 @@ export function registerPackage(db: Db, userId: string, scanned: unknown, now: n
 /** Packages registered but not yet processed, oldest first. */
 export function pendingPackages(db: Db): Pick<PackageRow, "group_code" | "registered_at">[] {
   return db
-    .prepare("SELECT group_code, registered_at FROM packages WHERE registered_at IS NOT NULL AND processed_at IS NULL ORDER BY registered_at")
+    .prepare(
+      "SELECT group_code, registered_at FROM packages WHERE registered_at IS NOT NULL AND processed_at IS NULL ORDER BY registered_at",
+    )
     .all() as Pick<PackageRow, "group_code" | "registered_at">[];
 }
 
@@ -66,12 +73,20 @@ export interface ProcessedPackage {
  */
 export function processPackage(db: Db, groupCode: string, now: number): ProcessedPackage | undefined {
   return db.transaction(() => {
-    const row = db.prepare("SELECT * FROM packages WHERE group_code = ?").get(groupCode) as PackageRow | undefined;
+    const row = db.prepare("SELECT * FROM packages WHERE group_code = ?").get(groupCode) as
+      PackageRow | undefined;
     if (!row || row.registered_at === null || row.processed_at !== null) return undefined;
-    db.prepare("UPDATE packages SET processed_at = ?, offers_until = ? WHERE group_code = ?").run(now, now + OFFER_DAYS * DAY_MS, groupCode);
-    const before = db.prepare("SELECT registered_packages FROM users WHERE id = ?").get(row.owner_id) as { registered_packages: number };
+    db.prepare("UPDATE packages SET processed_at = ?, offers_until = ? WHERE group_code = ?").run(
+      now,
+      now + OFFER_DAYS * DAY_MS,
+      groupCode,
+    );
+    const before = db.prepare("SELECT registered_packages FROM users WHERE id = ?").get(row.owner_id) as {
+      registered_packages: number;
+    };
     const packagesNow = before.registered_packages + 1;
-    const levelUp = levelFor(db, packagesNow)?.position !== levelFor(db, before.registered_packages)?.position;
+    const levelUp =
+      levelFor(db, packagesNow)?.position !== levelFor(db, before.registered_packages)?.position;
     db.prepare(
       `UPDATE users SET registered_packages = ?, recycled_bags = recycled_bags + ?, recycled_kg = recycled_kg + ?,
          new_achievement = CASE WHEN ? THEN 1 ELSE new_achievement END WHERE id = ?`,
@@ -118,7 +133,9 @@ export function packageUse(db: Db, pkg: PackageRow): PackageUse {
 /** The user's processed package whose offers are still open, or undefined. */
 export function openPackage(db: Db, userId: string, groupCode: string, now: number): PackageRow | undefined {
   return db
-    .prepare("SELECT * FROM packages WHERE group_code = ? AND owner_id = ? AND processed_at IS NOT NULL AND offers_until > ?")
+    .prepare(
+      "SELECT * FROM packages WHERE group_code = ? AND owner_id = ? AND processed_at IS NOT NULL AND offers_until > ?",
+    )
     .get(groupCode.trim().toUpperCase(), userId, now) as PackageRow | undefined;
 }
 
@@ -128,7 +145,9 @@ export function openPackage(db: Db, userId: string, groupCode: string, now: numb
  */
 export function groupCodes(db: Db, userId: string, now: number): Record<string, unknown>[] {
   const rows = db
-    .prepare("SELECT * FROM packages WHERE owner_id = ? AND processed_at IS NOT NULL AND offers_until > ? ORDER BY processed_at DESC")
+    .prepare(
+      "SELECT * FROM packages WHERE owner_id = ? AND processed_at IS NOT NULL AND offers_until > ? ORDER BY processed_at DESC",
+    )
     .all(userId, now) as PackageRow[];
   return rows.map((pkg) => {
     const use = packageUse(db, pkg);

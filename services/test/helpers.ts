@@ -1,0 +1,84 @@
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { buildServer, type BuildOptions } from "../src/server.js";
+import { DEMO_PASSWORD } from "../src/seed/people.js";
+
+export { DEMO_PASSWORD };
+export const MARIA = "maria@sortavia.test";
+export const GIORGOS = "giorgos@sortavia.test";
+
+/** A clock the test moves by hand. */
+export interface TestClock {
+  now: () => number;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.UTC(2026, 2, 5, 12, 0, 0)): TestClock {
+  let t = start;
+  return { now: () => t, advance: (ms) => (t += ms) };
+}
+
+export interface TestStandIn {
+  app: FastifyInstance;
+  clock: TestClock;
+}
+
+/** A stand-in on a private in-memory database, with the test-control routes on. */
+export function standIn(options: BuildOptions = {}): TestStandIn {
+  const clock = testClock();
+  const app = buildServer({ testControl: true, now: clock.now, processingDelayMs: 60_000, ...options });
+  return { app, clock };
+}
+
+/** The login form as the app sends it: percent-encoded values, labelled application/json. */
+export function loginForm(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export function postToken(
+  app: FastifyInstance,
+  service: "bintra" | "karvel",
+  fields: Record<string, string>,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: "POST",
+    url: `/${service}/api/Token`,
+    headers: { "Content-Type": "application/json", Authorization: "Bearer " },
+    payload: loginForm(fields),
+  });
+}
+
+export async function tokenFor(
+  app: FastifyInstance,
+  service: "bintra" | "karvel",
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const extra: Record<string, string> =
+    service === "karvel" ? { came_from: "0", login_url: "http://127.0.0.1/login/true" } : {};
+  const response = await postToken(app, service, {
+    grant_type: "password",
+    username,
+    password,
+    provider: "APP",
+    ...extra,
+  });
+  if (response.statusCode !== 200)
+    throw new Error(`login of ${username} answered ${response.statusCode}: ${response.body}`);
+  return (response.json() as { access_token: string }).access_token;
+}
+
+/** A request as the app makes it: always the two headers, JSON body text when given. */
+export function call(
+  app: FastifyInstance,
+  method: "GET" | "POST" | "DELETE",
+  url: string,
+  token: string,
+  body?: unknown,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method,
+    url,
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  });
+}

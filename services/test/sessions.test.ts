@@ -1,0 +1,265 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  call,
+  DEMO_PASSWORD,
+  GIORGOS,
+  MARIA,
+  postToken,
+  standIn,
+  tokenFor,
+  type TestStandIn,
+} from "./helpers.js";
+
+let s: TestStandIn;
+afterEach(() => s?.app.close());
+
+const grant = (username: string, password = DEMO_PASSWORD, extra: Record<string, string> = {}) => ({
+  grant_type: "password",
+  username,
+  password,
+  provider: "APP",
+  ...extra,
+});
+
+describe("password grant of the rewards service", () => {
+  it("answers the login record with its texts and a working token", async () => {
+    s = standIn();
+    const response = await postToken(s.app, "bintra", grant(MARIA));
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe("application/json; charset=utf-8");
+    const body = response.json();
+    expect(body).toMatchObject({
+      token_type: "bearer",
+      expires_in: 3600,
+      userName: MARIA,
+      fullName: "Μαρία Παπαδοπούλου",
+      isProfileFilledUp: "true",
+      isGotReferralOffer: "false",
+      isReferralAdded: "false",
+      signinCount: "28",
+      ".issued": new Date(s.clock.now()).toUTCString(),
+      ".expires": new Date(s.clock.now() + 3_600_000).toUTCString(),
+    });
+    const summary = await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", body.access_token);
+    expect(summary.statusCode).toBe(200);
+  });
+
+  it.each([
+    ["a wrong password", grant(MARIA, "Sortavia2025")],
+    ["an unknown user", grant("nobody@sortavia.test")],
+    ["an empty password", grant(MARIA, "")],
+    ["the password of another user", grant(GIORGOS, "recycle&win=2026")],
+  ])("refuses %s with invalid_grant", async (_case, fields) => {
+    s = standIn();
+    const response = await postToken(s.app, "bintra", fields);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      error: "invalid_grant",
+      error_description: "The user name or password is incorrect.",
+    });
+  });
+
+  it("refuses another grant type", async () => {
+    s = standIn();
+    const response = await postToken(s.app, "bintra", { ...grant(MARIA), grant_type: "client_credentials" });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toBe("unsupported_grant_type");
+  });
+
+  it('reads percent-encoded "&" and "=" in a password, under any Content-Type', async () => {
+    s = standIn();
+    const body =
+      "grant_type=password&username=nikos%40sortavia.test&password=recycle%26win%3D2026&provider=APP";
+    for (const type of ["application/json", "application/x-www-form-urlencoded", "text/plain"]) {
+      const response = await s.app.inject({
+        method: "POST",
+        url: "/bintra/api/Token",
+        headers: { "Content-Type": type },
+        payload: body,
+      });
+      expect(response.statusCode, type).toBe(200);
+    }
+    // Unencoded, the "&" cuts the password short and the login fails rather than matching something else.
+    const raw = await s.app.inject({
+      method: "POST",
+      url: "/bintra/api/Token",
+      headers: { "Content-Type": "application/json" },
+      payload: "grant_type=password&username=nikos@sortavia.test&password=recycle&win=2026&provider=APP",
+    });
+    expect(raw.statusCode).toBe(400);
+  });
+
+  it("accepts the e-mail with surrounding spaces and in any letter case", async () => {
+    s = standIn();
+    expect((await postToken(s.app, "bintra", grant("  Maria@Sortavia.TEST "))).statusCode).toBe(200);
+  });
+});
+
+describe("password grant of the account service", () => {
+  it("answers household, municipality, postal code and handled announcements", async () => {
+    s = standIn();
+    const response = await postToken(
+      s.app,
+      "karvel",
+      grant(GIORGOS, DEMO_PASSWORD, { came_from: "0", login_url: "http://127.0.0.1/login/true" }),
+    );
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body).toMatchObject({
+      householdId: "318204",
+      muncipality: "ΠΕΙΡΑΙΑΣ",
+      tk: "18531",
+      expires_in: 3600,
+    });
+    expect(body.modalStatus.split(",")).not.toContain("freebins_82023");
+    expect(typeof body.access_token).toBe("string");
+  });
+
+  it.each([
+    [
+      "kostas@sortavia.test",
+      "Ο λογαριασμός σας δεν είναι ενεργός στην υπηρεσία λογαριασμών. Επικοινωνήστε με τον δήμο σας.",
+    ],
+    ["petros@sortavia.test", "stop_ridiverez"],
+  ])("refuses %s with a message while the rewards login works", async (email, message) => {
+    s = standIn();
+    expect((await postToken(s.app, "bintra", grant(email))).statusCode).toBe(200);
+    const response = await postToken(s.app, "karvel", grant(email));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message });
+  });
+
+  it("refuses wrong credentials with a message", async () => {
+    s = standIn();
+    const response = await postToken(s.app, "karvel", grant(MARIA, "wrong-password"));
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toBe("The user name or password is incorrect.");
+  });
+
+  it('says "isProfileFilledUp": "false" for a resident who has not completed the profile', async () => {
+    s = standIn();
+    const response = await postToken(s.app, "bintra", grant("eleni@sortavia.test"));
+    expect(response.json().isProfileFilledUp).toBe("false");
+  });
+});
+
+describe("social sign-in", () => {
+  async function identityToken(email: string, provider: string): Promise<string> {
+    const response = await s.app.inject({
+      method: "POST",
+      url: "/__control/identity-token",
+      payload: { email, provider },
+    });
+    return response.json().id_token;
+  }
+  const social = (username: string, provider: string, idToken?: string) => ({
+    grant_type: "password",
+    username,
+    password: "",
+    provider,
+    ...(idToken === undefined ? {} : { id_token: idToken }),
+  });
+
+  it("signs in a known person whose identity token names them", async () => {
+    s = standIn();
+    const token = await identityToken("anna.google@sortavia.test", "GOOGLE");
+    for (const service of ["bintra", "karvel"] as const) {
+      const response = await postToken(s.app, service, social("anna.google@sortavia.test", "GOOGLE", token));
+      expect(response.statusCode, service).toBe(200);
+    }
+  });
+
+  it('answers "not_registered" for a verified person the programme does not know', async () => {
+    s = standIn();
+    const token = await identityToken("new.person@example.org", "FACEBOOK");
+    const rewards = await postToken(s.app, "bintra", social("new.person@example.org", "FACEBOOK", token));
+    expect(rewards.json().error_description).toBe("not_registered");
+    const account = await postToken(s.app, "karvel", social("new.person@example.org", "FACEBOOK", token));
+    expect(account.json().message).toBe("not_registered");
+  });
+
+  it("refuses a social login without, with a forged, or with another person's identity token", async () => {
+    s = standIn();
+    const annaToken = await identityToken("anna.google@sortavia.test", "GOOGLE");
+    const [payload] = annaToken.split(".");
+    const cases = [
+      social(MARIA, "GOOGLE"),
+      social(MARIA, "GOOGLE", annaToken),
+      social("anna.google@sortavia.test", "FACEBOOK", annaToken),
+      social("anna.google@sortavia.test", "GOOGLE", `${payload}.AAAA`),
+    ];
+    for (const fields of cases) {
+      const response = await postToken(s.app, "bintra", fields);
+      expect(response.statusCode).toBe(400);
+      expect(response.json().error_description).toBe(
+        "The sign-in with the social account could not be verified.",
+      );
+    }
+  });
+
+  it("refuses an identity token once it has expired", async () => {
+    s = standIn();
+    const token = await identityToken("anna.google@sortavia.test", "GOOGLE");
+    s.clock.advance(11 * 60_000);
+    expect(
+      (await postToken(s.app, "bintra", social("anna.google@sortavia.test", "GOOGLE", token))).statusCode,
+    ).toBe(400);
+  });
+});
+
+describe("bearer tokens", () => {
+  const UNAUTHORISED = { message: "Authorization has been denied for this request." };
+
+  it("answers 401 for a missing, unknown or other service's token", async () => {
+    s = standIn();
+    const accountToken = await tokenFor(s.app, "karvel", MARIA);
+    const rewardsToken = await tokenFor(s.app, "bintra", MARIA);
+    const cases: [string, string][] = [
+      ["/bintra/api/Bintra/GetUserSummary", ""],
+      ["/bintra/api/Bintra/GetUserSummary", "not-a-token"],
+      ["/bintra/api/Bintra/GetUserSummary", accountToken],
+      ["/karvel/api/karvel/GetUserNotification?type=unread", rewardsToken],
+    ];
+    for (const [url, token] of cases) {
+      const response = await call(s.app, "GET", url, token);
+      expect(response.statusCode, `${url} with ${token || "no token"}`).toBe(401);
+      expect(response.json()).toEqual(UNAUTHORISED);
+    }
+  });
+
+  it("expires a token after its lifetime", async () => {
+    s = standIn({ tokenLifetimeSeconds: 60 });
+    const token = await tokenFor(s.app, "bintra", MARIA);
+    s.clock.advance(59_000);
+    expect((await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", token)).statusCode).toBe(200);
+    s.clock.advance(1_000);
+    expect((await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", token)).statusCode).toBe(401);
+  });
+
+  it("stops every token at once through the control route, and a new login works again", async () => {
+    s = standIn();
+    const rewards = await tokenFor(s.app, "bintra", MARIA);
+    const account = await tokenFor(s.app, "karvel", MARIA);
+    expect((await s.app.inject({ method: "POST", url: "/__control/expire-tokens" })).json()).toEqual({
+      expired: 2,
+    });
+    expect((await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", rewards)).statusCode).toBe(401);
+    expect(
+      (await call(s.app, "GET", "/karvel/api/karvel/GetUserNotification?type=read", account)).statusCode,
+    ).toBe(401);
+    const fresh = await tokenFor(s.app, "bintra", MARIA);
+    expect((await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", fresh)).statusCode).toBe(200);
+  });
+
+  it("logout ends only that rewards token", async () => {
+    s = standIn();
+    const phone = await tokenFor(s.app, "bintra", MARIA);
+    const tablet = await tokenFor(s.app, "bintra", MARIA);
+    const logout = await call(s.app, "POST", "/bintra/api/Account/Logout", phone, {});
+    expect(logout.statusCode).toBe(200);
+    expect(typeof logout.json().message).toBe("string");
+    expect((await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", phone)).statusCode).toBe(401);
+    expect((await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", tablet)).statusCode).toBe(200);
+  });
+});
