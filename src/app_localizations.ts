@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observableRef } from "mobx";
 import type enTable from "../public/lang/en.json";
 import { appStore } from "./store";
 
@@ -48,7 +48,7 @@ class LocalizationState {
   current: AppLocalizations = new AppLocalizations("el");
 
   constructor() {
-    makeObservable(this, { current: observable.ref, use: action });
+    makeObservable(this, { current: observableRef, use: action });
   }
 
   use(localizations: AppLocalizations) {

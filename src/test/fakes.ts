@@ -14,7 +14,12 @@ export interface SentRequest {
   body: string | undefined;
 }
 
-export type FakeAnswer = { status?: number; body?: string | object; contentType?: string } | Error;
+export interface FakeReply {
+  status?: number;
+  body?: string | object;
+  contentType?: string;
+}
+export type FakeAnswer = FakeReply | Error;
 export type FakeRoute = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /** A transport answering by path (the part after the host); unknown paths answer 404. */
@@ -31,7 +36,7 @@ export function fakeFetch(routes: Record<string, FakeRoute>) {
     sent.push(request);
     const path = new URL(url).pathname + new URL(url).search;
     const route = routes[`${request.method} ${path}`] ?? routes[path];
-    const answer = route ? await route(request) : { status: 404, body: { message: "not found" } };
+    const answer: FakeAnswer = route ? await route(request) : { status: 404, body: { message: "not found" } };
     if (answer instanceof Error) throw answer;
     const body = typeof answer.body === "string" ? answer.body : answer.body === undefined ? "" : JSON.stringify(answer.body);
     return new Response(answer.status === 204 ? null : body, {

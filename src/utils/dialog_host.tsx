@@ -33,6 +33,7 @@ interface OpenDialog {
   close: CloseDialog<unknown>;
   /** The element that had the focus when the dialog opened; it gets it back on close. */
   opener: Element | null;
+  closing: boolean;
 }
 
 let dialogs: readonly OpenDialog[] = [];
@@ -62,6 +63,7 @@ export function openDialog<T>(
     const close: CloseDialog<T> = (result) => {
       if (!open) return;
       open = false;
+      entry.closing = true;
       options.signal?.removeEventListener("abort", onAbort);
       setDialogs(dialogs.filter((dialog) => dialog.id !== id));
       if (entry.opener instanceof HTMLElement && entry.opener.isConnected) entry.opener.focus();
@@ -74,6 +76,7 @@ export function openDialog<T>(
       options,
       close: close as CloseDialog<unknown>,
       opener: typeof document !== "undefined" ? document.activeElement : null,
+      closing: false,
     };
     if (options.signal?.aborted) return resolve(undefined);
     options.signal?.addEventListener("abort", onAbort);
@@ -129,19 +132,19 @@ function useSystemBack(active: boolean) {
 }
 
 /** Keeps the focus inside the top dialog; Ionic overlays opened from it may take it. */
-function useFocusContainment(panel: RefObject<HTMLDivElement | null>, isTop: boolean) {
+function useFocusContainment(panel: RefObject<HTMLDivElement | null>, dialog: OpenDialog, isTop: boolean) {
   useEffect(() => {
     if (!isTop) return;
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target as Element | null;
       const el = panel.current;
-      if (!el || !target || el.contains(target)) return;
+      if (dialog.closing || !el || !target || el.contains(target)) return;
       if (target.closest?.(`${IONIC_OVERLAYS},ion-toast`)) return;
       el.focus();
     };
     document.addEventListener("focusin", onFocusIn);
     return () => document.removeEventListener("focusin", onFocusIn);
-  }, [panel, isTop]);
+  }, [panel, dialog, isTop]);
 }
 
 function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
@@ -161,7 +164,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
     el.focus();
   }, [dialog.id, label]);
 
-  useFocusContainment(panel, isTop);
+  useFocusContainment(panel, dialog, isTop);
 
   return (
     <div className="kit-dialog-layer" aria-hidden={isTop ? undefined : true}>

@@ -1,0 +1,307 @@
+import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { lazy, Suspense, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { isEnglishLanguage, translate } from "../app_localizations";
+import { navigator } from "../app/navigator";
+import { openDialog } from "./dialog_host";
+import {
+  boldTextStyleApp,
+  brandBlue,
+  buttonShape,
+  positiveGreenStrong,
+  primaryTextStyleApp,
+  white,
+} from "./styles";
+import "./kit.css";
+
+const inLanguage = (el: string, en: string) => (isEnglishLanguage() ? en : el);
+
+// ---------------------------------------------------------------------------------------------
+// Title bar
+
+/** Shrinks its content to the available width instead of cutting it (a single line). */
+function FitText({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const text = inner.current;
+    if (!box || !text || typeof ResizeObserver === "undefined") return;
+    const fit = () => {
+      const natural = text.scrollWidth;
+      const scale = natural > box.clientWidth && natural > 0 ? box.clientWidth / natural : 1;
+      text.style.transform = scale < 1 ? `scale(${scale})` : "";
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(text);
+    return () => observer.disconnect();
+  }, [children]);
+  return (
+    <span ref={outer} className="kit-fit-text">
+      <span ref={inner} className="kit-fit-text-inner">
+        {children}
+      </span>
+    </span>
+  );
+}
+
+export interface AppBarProps {
+  /** A text, or any element (e.g. the logo image with its alt text). */
+  title: ReactNode;
+  /** Trailing elements of the bar. */
+  actions?: ReactNode;
+  /** Scale the title down to fit instead of cutting it. */
+  fitText?: boolean;
+  showBackButton?: boolean;
+}
+
+/** The title bar of the app's inner screens: white, back arrow, bold brand-blue title. */
+export function AppBar({ title, actions, fitText = false, showBackButton = true }: AppBarProps) {
+  return (
+    <IonHeader className="kit-app-bar">
+      <IonToolbar>
+        {showBackButton && (
+          <IonButtons slot="start">
+            <IonButton
+              className="kit-app-bar-back"
+              fill="clear"
+              aria-label={inLanguage("Πίσω", "Back")}
+              onClick={() => void navigator.pop()}
+              data-testid="app-bar-back"
+            >
+              <img src="assets/icon/ic_left_arrow.png" alt="" width={24} height={24} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>
+          <h1 className="kit-app-bar-title" style={boldTextStyleApp({ size: 18, color: brandBlue })}>
+            {fitText ? <FitText>{title}</FitText> : title}
+          </h1>
+        </IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dialogs
+
+/** The answers of a confirmation dialog. */
+export const ConfirmAction = { CANCEL: "CANCEL", ACCEPT: "ACCEPT" } as const;
+export type ConfirmAction = (typeof ConfirmAction)[keyof typeof ConfirmAction];
+
+/** A text button of a dialog's action row. */
+function DialogTextButton({ text, color, onClick }: { text: string; color: string; onClick: () => void }) {
+  return (
+    <button type="button" className="kit-text-button" style={boldTextStyleApp({ color })} onClick={onClick}>
+      {text}
+    </button>
+  );
+}
+
+/**
+ * Asks a yes/no question. Completes with ACCEPT or CANCEL, or undefined when the back action
+ * closed it; callers act on ACCEPT only. Tapping outside does not close it.
+ * The accept text is the strong green (#3A721C); the brand green is too pale for text.
+ */
+export function showConfirmDialogApp(
+  question: string,
+  acceptText: string,
+  cancelText: string,
+): Promise<ConfirmAction | undefined> {
+  return openDialog<ConfirmAction>((close) => (
+    <div className="kit-alert">
+      <h2 className="kit-alert-title" style={boldTextStyleApp()}>
+        {question}
+      </h2>
+      <div className="kit-alert-actions">
+        <DialogTextButton text={cancelText} color={brandBlue} onClick={() => close(ConfirmAction.CANCEL)} />
+        <DialogTextButton text={acceptText} color={positiveGreenStrong} onClick={() => close(ConfirmAction.ACCEPT)} />
+      </div>
+    </div>
+  ));
+}
+
+/** A notice with one "ok" button (ACCEPT); undefined when the back action closed it. */
+export function showAlertDialog(message: string): Promise<ConfirmAction | undefined> {
+  return openDialog<ConfirmAction>((close) => (
+    <div className="kit-alert">
+      <h2 className="kit-alert-title" style={boldTextStyleApp()}>
+        {message}
+      </h2>
+      <div className="kit-alert-actions">
+        <DialogTextButton text={translate("ok")} color={brandBlue} onClick={() => close(ConfirmAction.ACCEPT)} />
+      </div>
+    </div>
+  ));
+}
+
+function CloseCross({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="kit-close-cross"
+      aria-label={inLanguage("Κλείσιμο", "Close")}
+      onClick={onClick}
+      data-testid="dialog-close"
+    >
+      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d="M6 6l12 12M18 6L6 18" stroke={brandBlue} strokeWidth="2.4" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+export interface DialogFrameProps {
+  /** The picture in a white circle centred on the card's top edge. */
+  badge?: { src: string; alt?: string; size?: number };
+  /** Bold, centred, followed by a divider. */
+  title?: ReactNode;
+  /** The body under the title. */
+  children?: ReactNode;
+  /** The full-width green button (white text) and what it does. */
+  buttonText?: string;
+  onButton?: () => void;
+  /** Further elements under the button. */
+  actions?: ReactNode;
+  /** Shows the close cross in the card's top start corner. */
+  onCloseCross?: () => void;
+}
+
+/**
+ * The card of the app's announcement and error dialogs; open it with `{ transparent: true }`.
+ * The green button is the strong green (#3A721C) so that its white text reaches 5.8:1.
+ */
+export function DialogFrame({ badge, title, children, buttonText, onButton, actions, onCloseCross }: DialogFrameProps) {
+  const badgeSize = badge?.size ?? 100;
+  return (
+    <div className="kit-frame" style={{ marginTop: badge ? badgeSize / 2 : 0 }}>
+      <div className="kit-frame-card" style={{ paddingTop: badge ? badgeSize / 2 : 16 }}>
+        {badge && (
+          <div className="kit-frame-badge" style={{ width: badgeSize, height: badgeSize, top: -badgeSize / 2 }}>
+            <img src={badge.src} alt={badge.alt ?? ""} />
+          </div>
+        )}
+        {onCloseCross && <CloseCross onClick={onCloseCross} />}
+        {title !== undefined && (
+          <>
+            <h2 className="kit-frame-title" style={boldTextStyleApp()}>
+              {title}
+            </h2>
+            <hr className="kit-frame-divider" />
+          </>
+        )}
+        {children}
+        {buttonText !== undefined && (
+          <button
+            type="button"
+            className="kit-frame-button"
+            style={{ ...boldTextStyleApp({ color: white }), ...buttonShape(4), backgroundColor: positiveGreenStrong }}
+            onClick={onButton}
+          >
+            {buttonText}
+          </button>
+        )}
+        {actions}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The app's error dialog: true from its button, false from the close cross, undefined from the
+ * back action. Tapping outside does not close it.
+ */
+export function showCustomErrorDialog(message: string, buttonText: string): Promise<boolean | undefined> {
+  return openDialog<boolean>(
+    (close) => (
+      <DialogFrame
+        badge={{ src: "assets/gif/error.gif" }}
+        title={translate("something_went_wrong")}
+        buttonText={buttonText}
+        onButton={() => close(true)}
+        onCloseCross={() => close(false)}
+      >
+        <p
+          className="kit-frame-message kit-line-clamp"
+          data-testid="error-dialog-message"
+          style={{ ...primaryTextStyleApp(), "--kit-max-lines": 5 } as CSSProperties}
+        >
+          {message}
+        </p>
+      </DialogFrame>
+    ),
+    { transparent: true },
+  );
+}
+
+/** A picture alone over the dimmed screen (95% of its width, half its height); tap outside to close. */
+export function showImageDialog(src: string, alt: string): Promise<void> {
+  return openDialog<void>(() => <img className="kit-image-dialog" src={src} alt={alt} />, {
+    transparent: true,
+    dismissOnBackdrop: true,
+    label: alt,
+  }).then(() => undefined);
+}
+
+// ---------------------------------------------------------------------------------------------
+// View elements
+
+/**
+ * The scrolling body of dialogs with long texts: full width, at most 35% of the screen height,
+ * with a visible scrollbar. It is a named, focusable region so it can be scrolled from the keyboard.
+ */
+export function DialogContainer({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <div
+      className="kit-dialog-container"
+      tabIndex={0}
+      role="region"
+      aria-label={label ?? inLanguage("Κείμενο", "Text")}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The pan/zoom library is loaded only when a picture is opened full screen. */
+const ZoomablePicture = lazy(async () => {
+  const { TransformWrapper, TransformComponent } = await import("react-zoom-pan-pinch");
+  return {
+    default: function ZoomablePicture({ src, alt }: { src: string; alt: string }) {
+      return (
+        <TransformWrapper centerOnInit fitOnInit="contain" minScale={0.5} maxScale={5}>
+          <TransformComponent wrapperClass="kit-one-tap-zoom" contentClass="kit-one-tap-zoom-content">
+            <img className="kit-one-tap-image" src={src} alt={alt} />
+          </TransformComponent>
+        </TransformWrapper>
+      );
+    },
+  };
+});
+
+/**
+ * A picture on a black full-screen page, zoomable and pannable. The first touch on it closes the
+ * page (on touch-down, not on release); keyboard users get a close button.
+ */
+export function OneTapWrapper({ src, alt }: { src: string; alt: string }) {
+  const closing = useRef(false);
+  const close = () => {
+    if (closing.current) return;
+    closing.current = true;
+    void navigator.pop();
+  };
+  return (
+    <IonPage className="kit-one-tap">
+      <div className="kit-one-tap-stage" onPointerDown={close} data-testid="one-tap-stage">
+        <Suspense fallback={<img className="kit-one-tap-image" src={src} alt={alt} />}>
+          <ZoomablePicture src={src} alt={alt} />
+        </Suspense>
+        <button type="button" className="kit-one-tap-close" onClick={close}>
+          {inLanguage("Κλείσιμο", "Close")}
+        </button>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,55 @@
+import { toastController } from "@ionic/core/components";
+import { defineCustomElement as defineToastElement } from "@ionic/core/components/ion-toast.js";
+import { showCustomErrorDialog } from "./app_widgets";
+import { debugLog } from "./log";
+import "./kit.css";
+
+export { buttonShape } from "./styles";
+
+/** How long a toast stays on screen. */
+const TOAST_DURATION_MS = 2500;
+
+/** The display text of an error value: an Error's message, a text as it is, anything else as text. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === "string") return error;
+  return String(error);
+}
+
+/**
+ * The text a toast would show, or null when it must not be shown: missing, empty, or containing
+ * "null" anywhere (raw missing values from the services never reach the screen).
+ */
+export function toastText(text: unknown): string | null {
+  if (text === null || text === undefined) return null;
+  const message = errorText(text);
+  return message === "" || message.includes("null") ? null : message;
+}
+
+/**
+ * A short message at the bottom of the screen, announced by screen readers (ion-toast's content
+ * is a polite status live region). White text on the strong green, or on the error red when
+ * `error`: the brand green #7AC345 gives white text only 2.2:1 and the toolkit's red accent 3.2:1,
+ * so the toast uses #3A721C (5.8:1) and #C62828 (5.6:1) instead (kit.css).
+ */
+export async function showToast(text: unknown, options: { error?: boolean } = {}): Promise<void> {
+  const message = toastText(text);
+  if (message === null) return;
+  try {
+    defineToastElement();
+    const toast = await toastController.create({
+      message,
+      duration: TOAST_DURATION_MS,
+      position: "bottom",
+      cssClass: options.error ? "kit-toast kit-toast-error" : "kit-toast kit-toast-success",
+    });
+    await toast.present();
+  } catch (failure) {
+    debugLog("toast not shown", failure);
+  }
+}
+
+/** Shows the error dialog with the error's text and returns at once. */
+export function showErrorDialog(error: unknown, buttonText: string): void {
+  void showCustomErrorDialog(errorText(error), buttonText);
+}

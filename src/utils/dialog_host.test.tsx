@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { closeAllDialogs, DialogHost, openDialog, type DialogOptions } from "./dialog_host";
+
+beforeEach(() => {
+  render(<DialogHost />);
+});
+afterEach(() => act(() => closeAllDialogs()));
+
+function openNamed(name: string, options: DialogOptions = {}) {
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = openDialog<string>(
+      (close) => (
+        <button type="button" onClick={() => close(`${name} done`)}>
+          {name}
+        </button>
+      ),
+      { label: name, ...options },
+    );
+  });
+  return result;
+}
+
+/** Dispatches Ionic's hardware back event and runs the handler with the highest priority. */
+function androidBack() {
+  const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+  const event = new CustomEvent("ionBackButton", {
+    detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) },
+  });
+  act(() => {
+    document.dispatchEvent(event);
+    const top = handlers.sort((a, b) => b.priority - a.priority)[0];
+    top?.handler(() => undefined);
+  });
+  return handlers.length;
+}
+
+const escape = () => act(() => void fireEvent.keyDown(document, { key: "Escape" }));
+const openDialogNames = () => screen.queryAllByRole("dialog", { hidden: true }).map((d) => d.getAttribute("aria-label"));
+
+describe("DialogHost", () => {
+  it("completes with the value passed to close", async () => {
+    const result = openNamed("first");
+    fireEvent.click(screen.getByRole("button", { name: "first" }));
+    await expect(result).resolves.toBe("first done");
+  });
+
+  it.each([
+    ["Escape", escape],
+    ["the Android back button", androidBack],
+  ])("%s closes only the top dialog, without a result", async (_, back) => {
+    const below = openNamed("below");
+    const top = openNamed("top");
+    back();
+    await expect(top).resolves.toBeUndefined();
+    expect(openDialogNames()).toEqual(["below"]);
+    back();
+    await expect(below).resolves.toBeUndefined();
+    expect(openDialogNames()).toEqual([]);
+  });
+
+  it("a dialog that refuses the back action stays open", () => {
+    openNamed("household", { dismissOnBack: false });
+    escape();
+    androidBack();
+    expect(openDialogNames()).toEqual(["household"]);
+  });
+
+  it("leaves the back action to a presented Ionic overlay", async () => {
+    const result = openNamed("with select");
+    const popover = document.createElement("ion-popover");
+    document.body.append(popover);
+    escape();
+    expect(openDialogNames()).toEqual(["with select"]);
+    popover.remove();
+    escape();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("moves the focus into the dialog and gives it back on close", async () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const result = openNamed("focus");
+    expect(screen.getByRole("dialog", { name: "focus" }).contains(document.activeElement)).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "focus" }));
+    await result;
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it("closes without a result when its signal is aborted", async () => {
+    const controller = new AbortController();
+    const result = openNamed("self-closing", { signal: controller.signal });
+    act(() => controller.abort());
+    await expect(result).resolves.toBeUndefined();
+    expect(openDialogNames()).toEqual([]);
+  });
+});
