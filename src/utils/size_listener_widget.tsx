@@ -10,6 +10,9 @@ export interface SizeListenerWidgetProps {
   children: ReactNode;
 }
 
+/** The child's element (the wrapper itself has no box). */
+const measuredChild = (wrapper: HTMLElement | null): Element | null => wrapper?.firstElementChild ?? null;
+
 /** How long after a layout the size is read, so that the child has settled. */
 const SETTLE_MS = 200;
 
@@ -27,7 +30,7 @@ export function SizeListenerWidget({ onSize, children }: SizeListenerWidgetProps
   const scheduleRead = useCallback(() => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      const el = box.current;
+      const el = measuredChild(box.current);
       if (!el) return;
       const { width, height } = el.getBoundingClientRect();
       const last = lastReported.current;
@@ -46,7 +49,7 @@ export function SizeListenerWidget({ onSize, children }: SizeListenerWidgetProps
 
   useEffect(() => {
     const pending = timers.current;
-    const el = box.current;
+    const el = measuredChild(box.current);
     const observer = typeof ResizeObserver !== "undefined" && el ? new ResizeObserver(() => scheduleRead()) : null;
     if (observer && el) observer.observe(el);
     return () => {
@@ -56,5 +59,10 @@ export function SizeListenerWidget({ onSize, children }: SizeListenerWidgetProps
     };
   }, [scheduleRead]);
 
-  return <div ref={box}>{children}</div>;
+  // The wrapper draws no box of its own, so the child lays out as if it were not there.
+  return (
+    <div ref={box} style={{ display: "contents" }}>
+      {children}
+    </div>
+  );
 }
