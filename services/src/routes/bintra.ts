@@ -1,11 +1,20 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { bearerToken, issueToken, revokeToken } from "../auth.js";
 import { bearerCheck, type StandIn } from "../context.js";
-import { sendJson } from "../http.js";
+import { notFound, readJsonObject, sendJson, sendText } from "../http.js";
 import { authenticate, httpDate, LOGIN_MESSAGES, readLoginForm } from "../login.js";
 import { partnersData, reservedCoupons } from "../store/catalogue.js";
 import { achievements, clearAnnouncement, referralData, userSummary } from "../store/dashboard.js";
 import { groupCodes } from "../store/packages.js";
+import {
+  availableCoupons,
+  couponSheet,
+  favouritePartnerIds,
+  reserveCoupon,
+  toggleFavouriteCoupon,
+  toggleFavouritePartner,
+} from "../store/offers.js";
+import { couponPdf } from "../pdf.js";
 import { flagText, fullName, getUser } from "../store/users.js";
 
 /** The rewards service (Bintra), mounted under /bintra/api/. */
@@ -69,5 +78,32 @@ export function bintraRoutes(ctx: StandIn) {
     app.get("/Bintra/PartnersData", async () => partnersData(db));
     app.get("/Bintra/ReservedCouponsOnlyV1", async (request) => reservedCoupons(db, request.userId));
     app.get("/Bintra/GroupCodes", async (request) => groupCodes(db, request.userId, options.now()));
+
+    app.get<{ Params: { groupCode: string } }>("/Bintra/AvailableCouponsOnly/:groupCode", async (request) =>
+      availableCoupons(db, request.userId, request.params.groupCode, options.now()),
+    );
+    app.post("/Bintra/ReservedCoupons", async (request) =>
+      reserveCoupon(db, request.userId, readJsonObject(request), options.now()),
+    );
+    app.post("/Bintra/CDFavoriteCoupon", async (request, reply) =>
+      sendText(reply, toggleFavouriteCoupon(db, request.userId, readJsonObject(request))),
+    );
+    app.get("/Dazedora/GetFavouritePartners", async (request) => favouritePartnerIds(db, request.userId));
+    app.post("/Dazedora/CDFavouritePartner", async (request, reply) =>
+      sendText(reply, toggleFavouritePartner(db, request.userId, readJsonObject(request))),
+    );
+
+    app.get<{ Params: { couponId: string } }>("/Bintra/CouponPDF/:couponId", async (request, reply) => {
+      const sheet = couponSheet(db, request.userId, request.params.couponId);
+      if (!sheet) throw notFound("Το κουπόνι δεν βρέθηκε.");
+      const pdf = await couponPdf(sheet);
+      return (
+        reply
+          .type("application/pdf")
+          // The id matched one of the user's coupons, so it is a plain identifier.
+          .header("Content-Disposition", `attachment; filename="${request.params.couponId.trim()}.pdf"`)
+          .send(Buffer.from(pdf))
+      );
+    });
   };
 }
