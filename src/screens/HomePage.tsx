@@ -6,8 +6,8 @@ import { translate } from "../app_localizations";
 import { RestartWidget } from "../app/RestartWidget";
 import { routes } from "../app/routes";
 import { BottomWave } from "../components/BottomWave";
+import { DashboardMiddleComponents } from "../components/DashboardMiddleComponents";
 import { DashboardTopComponents } from "../components/DashboardTopComponents";
-import { reservedCouponsOnly } from "../network/rest_apis";
 import { logoutFromApp } from "../network/session";
 import { platform } from "../platform";
 import { appEvents, AppEvent, appStore } from "../store";
@@ -19,19 +19,6 @@ import "./HomePage.css";
 
 const SESSION_EVENTS = [AppEvent.updateCoupon, AppEvent.redirectToLogin, AppEvent.redirectToHomePage, AppEvent.refreshHomePage];
 const WAVE_HEIGHT_LIMIT = 750;
-
-/** Reloads the dashboard figures; the full-page loader goes off when they are in. */
-function useDashboardLoad() {
-  useEffect(() => {
-    const load = () => {
-      reservedCouponsOnly()
-        .catch(() => undefined)
-        .finally(() => appStore.setLoading(false));
-    };
-    load();
-    return appEvents.subscribe(AppEvent.refreshHomePage, load);
-  }, []);
-}
 
 /** The screen a signed-in user lands on; it also turns the session events into navigation. */
 function HomePage() {
@@ -55,8 +42,6 @@ function HomePage() {
       SESSION_EVENTS.forEach((name) => appEvents.forget(name));
     };
   }, []);
-
-  useDashboardLoad();
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     appStore.setLoading(true);
@@ -93,6 +78,7 @@ function HomePage() {
               </IonRefresher>
               <main className="home__column">
                 <DashboardTopComponents onOpenProfile={() => undefined} />
+                <DashboardMiddleComponents />
                 {waveInContent && <BottomWave pinned={false} />}
               </main>
             </IonContent>

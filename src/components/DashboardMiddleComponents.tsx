@@ -1,0 +1,107 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { translate, type TranslationKey } from "../app_localizations";
+import { appEvents, AppEvent, preferences } from "../store";
+import { DashboardMiddleState } from "./dashboard_middle_state";
+import { MyOfferDashboardWidget } from "./MyOfferDashboardWidget";
+import "./DashboardMiddleComponents.css";
+
+export interface DashboardNavigation {
+  openBadges?: () => Promise<void> | void;
+  openWall?: () => Promise<void> | void;
+  openLeaderboards?: () => Promise<void> | void;
+  openMyCoupons?: () => Promise<void> | void;
+  openPackageCodes?: () => Promise<void> | void;
+}
+
+interface Tile {
+  caption: TranslationKey;
+  icon: string;
+  figure: string;
+  label: TranslationKey;
+  open?: () => Promise<void> | void;
+  reloadAfter?: boolean;
+}
+
+/** The dashboard summary: level with progress, the figure tiles and the offers card. */
+export const DashboardMiddleComponents = observer(function DashboardMiddleComponents({
+  navigation = {},
+}: {
+  navigation?: DashboardNavigation;
+}) {
+  const [state] = useState(() => new DashboardMiddleState());
+
+  useEffect(() => {
+    void state.init();
+    // The home page forgets this name (and so this listener) when it goes away.
+    appEvents.subscribe(AppEvent.refreshHomePage, () => void state.init());
+  }, [state]);
+
+  const tiles: Tile[] = [
+    { caption: "discrimination", icon: "assets/icon/ic_badge.png", figure: state.badgesText, label: "decorations", open: navigation.openBadges },
+    ...(preferences.getBool("HAS_IN_REVIEW")
+      ? []
+      : [
+          {
+            caption: "recyclers",
+            icon: "assets/icon/ic_bintraers_community.png",
+            figure: state.level === -1 ? "" : String(state.level),
+            label: "level",
+            open: navigation.openWall,
+            reloadAfter: true,
+          } satisfies Tile,
+        ]),
+    { caption: "leaderboard", icon: "assets/icon/ic_ranking.png", figure: state.friendsText, label: "friends", open: navigation.openLeaderboards },
+    { caption: "avail", icon: "assets/icon/ic_savings.png", figure: state.savingsText, label: "euro", open: navigation.openMyCoupons, reloadAfter: true },
+  ];
+
+  const progress = Math.min(1, Math.max(0, state.badgeProgress));
+  return (
+    <section className="dashboard-middle" aria-label={translate("level")} data-testid="dashboard-summary">
+      <div className="dashboard-middle__level">
+        <h2 className="dashboard-middle__badge-name" data-testid="badge-name">
+          {state.currentBadgeName}
+        </h2>
+        <div
+          className="dashboard-middle__bar"
+          role="progressbar"
+          aria-label={translate("goals_progress")}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+        >
+          <div className="dashboard-middle__bar-fill" style={{ width: `${progress * 100}%` }} />
+        </div>
+      </div>
+
+      <div className="dashboard-middle__tiles">
+        {tiles.map((tile) => (
+          <button
+            key={tile.caption}
+            type="button"
+            className="dashboard-tile"
+            data-testid={`tile-${tile.caption}`}
+            onClick={async () => {
+              if (!tile.open) return;
+              await tile.open();
+              if (tile.reloadAfter) void state.init();
+            }}
+          >
+            <span className="dashboard-tile__caption">{translate(tile.caption)}</span>
+            <img className="dashboard-tile__icon" src={tile.icon} width={36} height={36} alt="" />
+            <span className="dashboard-tile__figure">{tile.figure}</span>
+            <span className="dashboard-tile__label">{translate(tile.label)}</span>
+          </button>
+        ))}
+      </div>
+
+      <MyOfferDashboardWidget
+        onOpen={async () => {
+          if (!navigation.openPackageCodes) return;
+          await navigation.openPackageCodes();
+          appEvents.publish(AppEvent.refreshHomePage);
+        }}
+      />
+    </section>
+  );
+});
