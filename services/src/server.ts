@@ -101,7 +101,7 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     logger: options.logger
       ? {
-          // Paths only: the push channel may carry a token in its query.
+          // Paths only: no query text reaches the log.
           serializers: {
             req: (req: FastifyRequest) => ({ method: req.method, path: req.url.split("?")[0] }),
           },

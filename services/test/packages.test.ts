@@ -128,18 +128,18 @@ describe("processing of a registered package", () => {
   it("pushes the collection event to the resident's open streams only", async () => {
     s = standIn({ processingDelayMs: 0 });
     const address = await s.app.listen({ port: 0, host: "127.0.0.1" });
-    const mariaRewards = await tokenFor(s.app, "bintra", MARIA);
     const mariaAccount = await tokenFor(s.app, "karvel", MARIA);
     const giorgos = await tokenFor(s.app, "bintra", GIORGOS);
 
-    const open = async (token: string, viaQuery: boolean) => {
-      const url = `${address}/__push/events${viaQuery ? `?token=${encodeURIComponent(token)}` : ""}`;
-      const response = await fetch(url, viaQuery ? {} : { headers: { Authorization: `Bearer ${token}` } });
+    const open = async (token: string) => {
+      const response = await fetch(`${address}/__push/events`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
       expect(response.headers.get("content-type")).toBe("text/event-stream; charset=utf-8");
       return response.body!.getReader();
     };
-    const mariaStream = await open(mariaRewards, true);
-    const giorgosStream = await open(giorgos, false);
+    const mariaStream = await open(mariaAccount);
+    const giorgosStream = await open(giorgos);
     const decoder = new TextDecoder();
     const readUntilData = async (reader: ReadableStreamDefaultReader<Uint8Array>): Promise<string> => {
       let text = "";
@@ -160,10 +160,15 @@ describe("processing of a registered package", () => {
     await giorgosStream.cancel();
   });
 
-  it("refuses the push stream without a live token", async () => {
+  it("refuses the push stream without a live token in the Authorization header", async () => {
     s = standIn();
-    const response = await s.app.inject({ method: "GET", url: "/__push/events?token=nope" });
-    expect(response.statusCode).toBe(401);
+    const token = await tokenFor(s.app, "bintra", MARIA);
+    for (const request of [
+      { url: "/__push/events", headers: { Authorization: "Bearer nope" } },
+      { url: `/__push/events?token=${token}`, headers: {} },
+    ]) {
+      expect((await s.app.inject({ method: "GET", ...request })).statusCode, request.url).toBe(401);
+    }
   });
 
   it("processes a package registered before a restart", async () => {
