@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { preferences } from "../store";
 import { freshApp, type FakeAnswer } from "../test/fakes";
 import { memoryReferralChannel } from "../platform/referral_channel";
-import { getRewardsBase } from "../network/base_url";
+import { builtInRewardsBase, getRewardsBase } from "../network/base_url";
+import { memoryRemoteConfig } from "../platform/remote_config";
 
 const refreshToken = vi.fn(async () => undefined);
 vi.mock("../network/session", () => ({ refreshToken: () => refreshToken() }));
@@ -60,12 +61,22 @@ describe("splash decision", () => {
     expect(await new SplashScreenState().navigationPage()).toEqual({ stay: true, message: "Failed to fetch" });
   });
 
-  it("lets a referral code win over a stored session, and restores the stored rewards base", async () => {
+  it("lets a referral code win over a stored session", async () => {
     await freshApp({}, { referralChannel: memoryReferralChannel("REF123") });
     await preferences.set("isLoggedIn", true);
-    await preferences.set("baseURLPref", "http://other.test/bintra/api/");
     expect(await new SplashScreenState().startTime()).toEqual({ screen: "signUp", referralCode: "REF123" });
-    // The remote configuration is not configured here, so the stored base stays in use.
-    expect(getRewardsBase()).toBe("http://other.test/bintra/api/");
+  });
+
+  it.each([
+    [false, "the built-in base"],
+    [true, "the stored base"],
+  ])("remote configuration failing=%s leaves %s in use", async (failing) => {
+    const remoteConfig = memoryRemoteConfig({ baseUrlLive: "http://remote.test/bintra/api/" });
+    remoteConfig.failing = failing;
+    await freshApp({}, { remoteConfig });
+    await preferences.set("baseURLPref", "http://other.test/bintra/api/");
+    await new SplashScreenState().startTime();
+    expect(getRewardsBase()).toBe(failing ? "http://other.test/bintra/api/" : builtInRewardsBase());
+    expect(preferences.getString("baseURLPref")).toBe(failing ? "http://other.test/bintra/api/" : builtInRewardsBase());
   });
 });

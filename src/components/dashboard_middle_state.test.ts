@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
+import { appStore, preferences } from "../store";
+import { appValues } from "../store/app_values";
+import { freshApp } from "../test/fakes";
+import { DashboardMiddleState } from "./dashboard_middle_state";
+
+const levels = [{ name: "Αρχάριος", nameEN: "Beginner" }, { name: "Ανακυκλωτής", nameEN: "Recycler" }, { name: "ΑΝΑΚΥΚΛΩΤΉΣ", nameEN: "x" }];
+
+describe("dashboard summary", () => {
+  it.each([
+    [12.99, "12"],
+    [7.8, "7"],
+    [0, "0"],
+  ])("shows a saving of %d as %s", async (savedMoney, text) => {
+    await freshApp();
+    const state = new DashboardMiddleState();
+    state.applySummary(new UserSummaryData({ savedMoney, badgesOwned: 3, registeredFriends: 2 }));
+    expect([state.savingsText, state.badgesText, state.friendsText]).toEqual([text, "3", "2"]);
+  });
+
+  it("stops after the savings when savedMoney is absent", async () => {
+    await freshApp();
+    await preferences.set("referCode", "OLD");
+    const state = new DashboardMiddleState();
+    state.applySummary(new UserSummaryData({ badgeAdded: true, monthlyReward: true, referralLink: "NEW", badgesOwned: 1 }));
+    expect(state.badgeAddedPending).toBe(true);
+    expect(state.monthlyRewardPending).toBe(false);
+    expect(preferences.getString("referCode")).toBe("OLD");
+    expect(state.savingsText).toBe("");
+  });
+
+  it.each([
+    ["Ανακυκλωτής", 3],
+    ["recycler", 2],
+    ["Άγνωστο", 0],
+  ])("matches the level %s regardless of case, the later match winning → %i", async (badgeName, level) => {
+    await freshApp();
+    const state = new DashboardMiddleState();
+    expect(state.level).toBe(-1);
+    state.applyAchievements(new AchievementResponse({ achievements: levels, badgeName, badgeNextPercent: 40 }));
+    expect(state.level).toBe(level);
+    expect(state.badgeProgress).toBeCloseTo(0.4);
+    expect(appValues.achievements).toHaveLength(3);
+  });
+
+  it("leaves the level undetermined without a progress figure", async () => {
+    await freshApp();
+    const state = new DashboardMiddleState();
+    state.applyAchievements(new AchievementResponse({ achievements: levels, badgeName: "Αρχάριος", newAchievement: true }));
+    expect([state.level, state.achievementPending, state.currentBadgeName]).toEqual([-1, false, "Αρχάριος"]);
+  });
+
+  it("does not let a later referral answer clear a stored flag that is still true", async () => {
+    await freshApp();
+    await preferences.set("isGotReferralOffer", true);
+    const state = new DashboardMiddleState();
+    state.applyReferralData(new ReferralDataResponse({ isGotReferralOffer: false, isReferralAdded: false }));
+    expect(preferences.getBool("isGotReferralOffer")).toBe(true);
+    expect([state.gotReferralPending, state.referralAddedPending]).toEqual([true, false]);
+  });
+
+  it("switches the loader off after the summary, even when every request fails", async () => {
+    await freshApp({ "/bintra/api/Bintra/GetUserSummary": () => ({ status: 500, body: "<html/>", contentType: "text/html" }) });
+    appStore.setLoading(true);
+    const state = new DashboardMiddleState();
+    state.badgesText = "5";
+    await state.init();
+    expect(appStore.isLoading).toBe(false);
+    expect(state.badgesText).toBe("5");
+  });
+});
