@@ -120,7 +120,8 @@ export class FaultSwitchboard {
         return reply.code(rule.status).type("text/html; charset=utf-8").send(errorPage(rule.status));
       case "drop":
         reply.hijack();
-        request.raw.socket.destroy();
+        // Destroying the response closes the socket; an injected request sees it as an error.
+        reply.raw.destroy(new Error("connection dropped by a fault switch"));
         return reply;
     }
   };

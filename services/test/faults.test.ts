@@ -72,7 +72,8 @@ describe("fault switches", () => {
   it("drops the connection without an answer", async () => {
     const token = await signedIn();
     const address = await s.app.listen({ port: 0, host: "127.0.0.1" });
-    await fault({ path: "/bintra/api/Bintra/PartnersData", mode: "drop", times: 1 });
+    await fault({ path: "/bintra/api/Bintra/PartnersData", mode: "drop", times: 2 });
+    await expect(call(s.app, "GET", PARTNERS, token)).rejects.toThrow("connection dropped");
     await expect(
       fetch(`${address}${PARTNERS}`, { headers: { Authorization: `Bearer ${token}` } }),
     ).rejects.toThrow();
