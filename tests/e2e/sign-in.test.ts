@@ -1,0 +1,229 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Browser, Page, Request } from "playwright-core";
+import {
+  checkA11y,
+  expectToast,
+  fillIonInput,
+  launchBrowser,
+  newPhonePage,
+  pageErrors,
+  screenshot,
+  setOffline,
+  startStandIn,
+  tapButton,
+  type StandIn,
+} from "./harness.js";
+import { DEMO_PASSWORD, preference, pullToRefresh, signIn, texts } from "./session.js";
+
+let standIn: StandIn;
+let browser: Browser;
+
+before(async () => {
+  [standIn, browser] = await Promise.all([startStandIn(), launchBrowser()]);
+});
+
+after(async () => {
+  await Promise.all([browser?.close(), standIn?.stop()]);
+});
+
+async function openApp(options: Parameters<typeof newPhonePage>[2] = {}): Promise<Page> {
+  const page = await newPhonePage(browser, standIn.url, options);
+  await page.goto("/");
+  return page;
+}
+
+const tokenRequests = (page: Page) => {
+  const seen: Request[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && r.url().endsWith("/Token")) seen.push(r);
+  });
+  return seen;
+};
+
+const homeGreeting = (page: Page) => page.getByTestId("dashboard-header");
+
+describe("sign-in and languages", () => {
+  test("a new resident sees Greek, switches to English at once, and the choice survives a restart", async () => {
+    const page = await openApp({ width: 320 });
+    await page.getByTestId("sign-in-screen").waitFor();
+    assert.ok(await page.getByRole("button", { name: texts.el.login, exact: true }).isVisible());
+    await screenshot(page, "sign-in-el-320");
+    await checkA11y(page, "sign-in screen, Greek, 320 px");
+
+    await page.getByTestId("language-chooser").selectOption({ label: "Αγγλικά" });
+    await page.getByRole("button", { name: texts.en.login, exact: true }).waitFor();
+    assert.equal(await page.locator("html").getAttribute("lang"), "en");
+    await checkA11y(page, "sign-in screen, English, 320 px");
+
+    await page.reload();
+    await page.getByRole("button", { name: texts.en.login, exact: true }).waitFor();
+    await screenshot(page, "sign-in-en-after-restart");
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  test("signing in lands on the home page with the greeting and figures, and caches the partners", async () => {
+    const page = await openApp();
+    const logins = tokenRequests(page);
+    await signIn(page, "maria@sortavia.test");
+    await homeGreeting(page).waitFor();
+    assert.match(await homeGreeting(page).innerText(), new RegExp(`${texts.el.welcome}\\s+Μαρία Παπαδοπούλου`));
+    await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
+    await page.locator("app-loader, .app-loader").first().waitFor({ state: "detached" }).catch(() => undefined);
+    assert.equal(logins.length, 2, "one login per service");
+    const partners = (await preference(page, "partnersData")) as string;
+    assert.ok(JSON.parse(partners).length >= 10);
+    assert.equal(await preference(page, "password"), null, "the password is not in the preference store");
+    await screenshot(page, "home-el");
+    await checkA11y(page, "home page, Greek");
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  test("a password with '&' and '=' signs in, in English", async () => {
+    const page = await openApp({ language: "en" });
+    await signIn(page, "nikos@sortavia.test", "recycle&win=2026", "en");
+    await homeGreeting(page).waitFor();
+    assert.match(await homeGreeting(page).innerText(), new RegExp(texts.en.welcome));
+    await checkA11y(page, "home page, English");
+    await screenshot(page, "home-en");
+    await page.context().close();
+  });
+
+  test("a wrong password shows the service's message and keeps the form; a short one is refused by the field", async () => {
+    const page = await openApp();
+    const logins = tokenRequests(page);
+    await signIn(page, "maria@sortavia.test", "12345");
+    await page.getByText("Minimum password length should be 6").waitFor();
+    assert.equal(logins.length, 0, "nothing is sent");
+
+    await fillIonInput(page, texts.el.password, "wrong-password");
+    await tapButton(page, texts.el.login);
+    const toast = await expectToast(page, /\S+/);
+    const message = await toast.innerText();
+    assert.ok(message && !message.includes("null"));
+    assert.equal(logins.length, 1);
+    const answer = await logins[0].response();
+    const body = (await answer!.json()) as Record<string, string>;
+    assert.equal(message.trim(), (body.message ?? body.error_description).trim());
+    assert.equal(await page.getByLabel(texts.el.email, { exact: true }).inputValue(), "maria@sortavia.test");
+    await page.context().close();
+  });
+
+  test("an account-service failure leaves the resident on the sign-in screen; a suspended account shows its picture", async () => {
+    const page = await openApp();
+    await signIn(page, "kostas@sortavia.test");
+    await page.waitForResponse((r) => r.url().endsWith("/karvel/api/Token"));
+    await page.waitForTimeout(500);
+    assert.ok(await page.getByTestId("sign-in-screen").isVisible());
+    assert.equal(await page.locator(".app-loader").count(), 0);
+    assert.equal(await preference(page, "access_token"), null);
+
+    await signIn(page, "petros@sortavia.test");
+    await page.locator('img[src="assets/stop_ridiverez.png"]').waitFor();
+    await screenshot(page, "suspended-account");
+    await page.context().close();
+  });
+
+  test("the password-reset dialog checks the address and shows the service's answers", async () => {
+    const page = await openApp();
+    await tapButton(page, texts.el.i_forgot_my_password);
+    const dialog = page.getByTestId("forgot-password-dialog");
+    await dialog.waitFor();
+    await checkA11y(page, "password reset dialog");
+    await dialog.getByRole("button", { name: texts.el.reset_password }).tap();
+    await expectToast(page, texts.el.the_field_is_required);
+    await dialog.getByLabel(texts.el.email).fill("not-an-address");
+    await dialog.getByRole("button", { name: texts.el.reset_password }).tap();
+    await expectToast(page, texts.el.enter_valid_email);
+
+    await dialog.getByLabel(texts.el.email).fill("nobody@sortavia.test");
+    const refused = page.waitForResponse((r) => r.url().endsWith("Account/ResetPassword"));
+    await dialog.getByRole("button", { name: texts.el.reset_password }).tap();
+    const refusal = (await (await refused).json()) as { message: string };
+    await expectToast(page, refusal.message);
+    assert.ok(await dialog.isVisible(), "the dialog stays open after a failure");
+
+    await dialog.getByLabel(texts.el.email).fill("maria@sortavia.test");
+    const accepted = page.waitForResponse((r) => r.url().endsWith("Account/ResetPassword"));
+    await dialog.getByRole("button", { name: texts.el.reset_password }).tap();
+    await expectToast(page, (await (await accepted).text()).trim());
+    await dialog.waitFor({ state: "detached" });
+    await page.context().close();
+  });
+});
+
+describe("sessions", () => {
+  test("an expired token is renewed once and the app restarts on the home page", async () => {
+    const page = await openApp();
+    await signIn(page, "maria@sortavia.test");
+    await homeGreeting(page).waitFor();
+    await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
+    const logins = tokenRequests(page);
+    const refused: string[] = [];
+    page.on("response", (r) => {
+      if (r.status() === 401) refused.push(r.url());
+    });
+    await standIn.control.expireTokens();
+    await pullToRefresh(page);
+    await page.waitForResponse((r) => r.url().endsWith("/bintra/api/Token") && r.ok());
+    await page.getByTestId("splash-screen").waitFor({ state: "attached" }).catch(() => undefined);
+    await homeGreeting(page).waitFor();
+    assert.ok(refused.length >= 2, "several calls were refused");
+    assert.equal(logins.filter((r) => r.url().endsWith("/bintra/api/Token")).length, 1, "one renewal for all of them");
+    await page.context().close();
+  });
+
+  test("a renewal that fails logs the resident out to the sign-in screen", async () => {
+    const page = await openApp();
+    await signIn(page, "maria@sortavia.test");
+    await homeGreeting(page).waitFor();
+    await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
+    await standIn.control.expireTokens();
+    await standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 400, body: { error_description: "locked" } });
+    try {
+      await pullToRefresh(page);
+      await page.getByTestId("sign-in-screen").waitFor();
+      assert.equal(await preference(page, "isLoggedIn"), null);
+      assert.equal(await preference(page, "access_token"), null);
+    } finally {
+      await standIn.control.clearFaults();
+    }
+    await page.context().close();
+  });
+
+  test("a stored session goes through the splash probe after a restart; offline shows the no-internet screen", async () => {
+    const page = await openApp();
+    await signIn(page, "maria@sortavia.test");
+    await homeGreeting(page).waitFor();
+
+    const probe = page.waitForRequest((r) => r.url().endsWith("/bintra/api/Bintra/GetUserSummary"));
+    await page.reload();
+    await probe;
+    await homeGreeting(page).waitFor();
+
+    await setOffline(page, true);
+    await page.reload();
+    await page.getByTestId("no-internet-screen").waitFor();
+    await screenshot(page, "no-internet");
+    await checkA11y(page, "no-internet screen");
+    await tapButton(page, "Retry");
+    await expectToast(page, "Your internet is not working");
+
+    await setOffline(page, false);
+    await tapButton(page, "Retry");
+    await homeGreeting(page).waitFor();
+    await page.context().close();
+  });
+
+  test("the stored password is encrypted in the browser", async () => {
+    const page = await openApp();
+    await signIn(page, "maria@sortavia.test");
+    await homeGreeting(page).waitFor();
+    const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    assert.ok(!storage.includes(DEMO_PASSWORD));
+    assert.ok(storage.includes("sortavia.secure.password"));
+    await page.context().close();
+  });
+});
