@@ -94,6 +94,8 @@ describe("the built client", () => {
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), "standin-client-"));
     mkdirSync(join(dir, "lang"));
+    mkdirSync(join(dir, "assets"));
+    writeFileSync(join(dir, "assets", "index-BvX3k_9a.js"), "export {};");
     writeFileSync(join(dir, "index.html"), "<!DOCTYPE html><title>Sortavia</title>");
     writeFileSync(join(dir, "lang", "el.json"), JSON.stringify({ login: "Σύνδεση" }));
   });
@@ -103,6 +105,7 @@ describe("the built client", () => {
     ["/", 200, "text/html; charset=utf-8"],
     ["/home/coupons", 200, "text/html; charset=utf-8"],
     ["/lang/el.json", 200, "application/json; charset=utf-8"],
+    ["/assets/index-BvX3k_9a.js", 200, "application/javascript; charset=utf-8"],
     ["/assets/missing.js", 404, "application/json; charset=utf-8"],
     ["/bintra/api/Missing", 404, "application/json; charset=utf-8"],
   ])("GET %s answers %i", async (url, status, type) => {
