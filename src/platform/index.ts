@@ -2,14 +2,17 @@
  * The platform adapters in use. Start-up installs the real ones (phone or browser); tests install
  * in-memory ones. Screens and stores reach the platform only through this object.
  */
+import { createClipboard, memoryClipboard, type ClipboardAccess } from "./clipboard";
 import { capacitorConnectivity, memoryConnectivity, type Connectivity } from "./connectivity";
 import { createCrashReporter, debugLogCrashReporter, type CrashReporter } from "./crash_reporter";
+import { createAppFiles, memoryFiles, type AppFiles } from "./files";
 import { capacitorPreferenceBackend, memoryPreferenceBackend, type PreferenceBackend } from "./preference_backend";
 import { createPush, memoryPush, type PushService } from "./push";
 import { createReferralChannel, memoryReferralChannel, type ReferralChannel } from "./referral_channel";
 import { createRemoteConfig, memoryRemoteConfig, type RemoteConfig } from "./remote_config";
 import { createSecureStorage, memorySecureStorage, type SecureStorage } from "./secure_storage";
 import { createSystemUi, memorySystemUi, type SystemUi } from "./system_ui";
+import { createUrlLauncher, memoryUrlLauncher, type UrlLauncher } from "./url_launcher";
 
 export interface Platform {
   preferences: PreferenceBackend;
@@ -20,6 +23,11 @@ export interface Platform {
   push: PushService;
   referralChannel: ReferralChannel;
   systemUi: SystemUi;
+  /** The app's storage folder and the device's file opener. */
+  files: AppFiles;
+  /** The in-app browser (a new tab in a browser). */
+  urlLauncher: UrlLauncher;
+  clipboard: ClipboardAccess;
   /** The HTTP transport; on a phone Capacitor routes it through native HTTP. */
   fetch: typeof fetch;
 }
@@ -34,6 +42,9 @@ export function defaultPlatform(pushToken: () => string): Platform {
     push: createPush(pushToken),
     referralChannel: createReferralChannel(),
     systemUi: createSystemUi(),
+    files: createAppFiles(),
+    urlLauncher: createUrlLauncher(),
+    clipboard: createClipboard(),
     fetch: (input, init) => globalThis.fetch(input, init),
   };
 }
@@ -48,6 +59,9 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     push: memoryPush(),
     referralChannel: memoryReferralChannel(),
     systemUi: memorySystemUi(),
+    files: memoryFiles(),
+    urlLauncher: memoryUrlLauncher(),
+    clipboard: memoryClipboard(),
     fetch: () => Promise.reject(new Error("no transport installed")),
     ...overrides,
   };

@@ -3,4 +3,5 @@ export * from "./account";
 export * from "./coupons";
 export * from "./dashboard";
 export * from "./home";
+export * from "./offers";
 export * from "./partners";
