@@ -1,3 +1,5 @@
+import { fileURLToPath } from "node:url";
+
 /** Run-time settings of the stand-in, with their defaults and environment fallbacks. */
 export interface StandInOptions {
   /** SQLite file, or ":memory:" for a throw-away database. */
@@ -18,21 +20,22 @@ export interface StandInOptions {
   logger: boolean;
 }
 
-export const DEFAULT_DB_FILE = "services/data/sortavia.sqlite";
+/** services/data/sortavia.sqlite, wherever the process was started from. */
+export const DEFAULT_DB_FILE = fileURLToPath(new URL("../data/sortavia.sqlite", import.meta.url));
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = "127.0.0.1";
 
-function positiveInteger(text: string | undefined, fallback: number, name: string): number {
+function wholeNumber(text: string | undefined, fallback: number, name: string, min = 0): number {
   if (text === undefined || text.trim() === "") return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) {
-    throw new Error(`${name} must be a whole number of zero or more, not "${text}"`);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
   }
   return value;
 }
 
 export function parsePort(text: string | undefined, fallback: number): number {
-  const port = positiveInteger(text, fallback, "port");
+  const port = wholeNumber(text, fallback, "port");
   if (port > 65535) throw new Error(`port ${port} is out of range`);
   return port;
 }
@@ -42,8 +45,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInOpt
   return {
     dbFile: env.STANDIN_DB?.trim() || DEFAULT_DB_FILE,
     reset: false,
-    tokenLifetimeSeconds: positiveInteger(env.TOKEN_LIFETIME_SECONDS, 3600, "TOKEN_LIFETIME_SECONDS"),
-    processingDelayMs: positiveInteger(env.PROCESSING_DELAY_MS, 4000, "PROCESSING_DELAY_MS"),
+    tokenLifetimeSeconds: wholeNumber(env.TOKEN_LIFETIME_SECONDS, 3600, "TOKEN_LIFETIME_SECONDS", 1),
+    processingDelayMs: wholeNumber(env.PROCESSING_DELAY_MS, 4000, "PROCESSING_DELAY_MS"),
     testControl: env.STANDIN_TEST_CONTROL === "1",
     now: Date.now,
     logger: env.STANDIN_LOG === "1",
