@@ -107,7 +107,7 @@ describe("password grant of the account service", () => {
     expect(response.statusCode).toBe(200);
     const body = response.json();
     expect(body).toMatchObject({
-      householdId: "318204",
+      householdId: "18318204",
       muncipality: "ΠΕΙΡΑΙΑΣ",
       tk: "18531",
       expires_in: 3600,

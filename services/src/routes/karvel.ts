@@ -4,6 +4,7 @@ import { issueToken } from "../auth.js";
 import { bearerCheck, type StandIn } from "../context.js";
 import { badRequest, readJsonObject, requiredText, sendJson, sendText } from "../http.js";
 import { authenticate, httpDate, LOGIN_MESSAGES, readLoginForm } from "../login.js";
+import { saveHouseholdId, saveModalStatus, sendMobileNumberMail } from "../store/household.js";
 import { listNotifications } from "../store/notifications.js";
 import { PACKAGE_MESSAGES, registerPackage } from "../store/packages.js";
 import { findUserByEmail, flagText, fullName } from "../store/users.js";
@@ -101,6 +102,16 @@ export function karvelRoutes(ctx: StandIn) {
         alternativeName: pkg.alternative_name,
       };
     });
+
+    app.post("/Account/SaveHouseholdId", async (request) =>
+      saveHouseholdId(db, request.userId, readJsonObject(request).householdId),
+    );
+    app.post("/Account/SaveModalStatus", async (request) =>
+      saveModalStatus(db, request.userId, readJsonObject(request).modalStatus),
+    );
+    app.post("/Account/SendMobileNumberMail", async (request) =>
+      sendMobileNumberMail(db, request.userId, readJsonObject(request).mobileNumber, options.now()),
+    );
 
     app.get<{ Querystring: { type?: string } }>("/karvel/GetUserNotification", async (request) => {
       const type = request.query.type?.toLowerCase();
