@@ -149,6 +149,7 @@ describe("logout", () => {
       ["couponsData", "[]"], ["selectedLanguageCode", "en"], ["SHOULD_SHOW_FREEBIN_DIALOG", true],
     ] as const) await preferences.set(key, value);
     await app.secureStorage.set("password", "Sortavia2026");
+    await app.adapters.files.write("c-1.pdf", new Uint8Array([37, 80, 68, 70]));
     appStore.setLocalCouponCount(3);
 
     await session.logoutApi();
@@ -160,6 +161,7 @@ describe("logout", () => {
       expect(preferences.has(key), key).toBe(true);
     }
     expect(await app.secureStorage.get("password")).toBeNull();
+    expect(await app.adapters.files.list()).toEqual([]);
     expect(appStore.localCouponCount).toBe(0);
   });
 

@@ -3,6 +3,7 @@ import { routes } from "../app/routes";
 import { settings } from "../config/settings";
 import { BintraLoginResponse, KarvelLoginResponse } from "../models/login";
 import { platform } from "../platform";
+import { deleteAllCouponPdfs } from "../platform/coupon_pdfs";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { keysRemovedAtLogout } from "../store/preference_keys";
@@ -195,6 +196,8 @@ export async function logoutFromApp(): Promise<void> {
     if (key === "password") await platform().secureStorage.remove("password");
     else await preferences.remove(key);
   }
+  // The downloaded coupons would show this resident's coupons to the next person on the device.
+  await deleteAllCouponPdfs().catch((error) => platform().crashReporter.recordError(error, "coupon files"));
   appStore.setNationalCouponCount(0);
   appStore.setLocalCouponCount(0);
   appStore.setLoggedIn(false);
