@@ -6,4 +6,8 @@ export const routes = {
   signIn: lazy(() => import("../screens/SignInScreen")),
   home: lazy(() => import("../screens/HomePage")),
   noInternet: lazy(() => import("../screens/NoInternetScreen")),
+  packageCodes: lazy(() => import("../screens/PackageCodesScreen")),
+  choosePartner: lazy(() => import("../screens/ChoosePartnerScreen")),
+  chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
+  myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
 };

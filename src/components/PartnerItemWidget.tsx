@@ -1,0 +1,55 @@
+import { useReducer, useState } from "react";
+import type { PartnerDataModel } from "../models/partner";
+import { cdFavouritePartners } from "../screens/choose_partner_state";
+import { Base64Logo, FavouriteStar } from "./offer_icons";
+import "./PartnerItemWidget.css";
+
+export interface PartnerItemWidgetProps {
+  partner: PartnerDataModel;
+  onTap: () => void;
+  onFavourite: (partnerId: string, isFavourite: boolean) => void;
+}
+
+/**
+ * A partner tile: the logo (the company name when there is none or it cannot be read) and the
+ * favourite star in the corner. A disabled partner is drawn at 10% and ignores taps on both.
+ */
+export function PartnerItemWidget({ partner, onTap, onFavourite }: PartnerItemWidgetProps) {
+  const [, rebuildTile] = useReducer((n: number) => n + 1, 0);
+  const [logoUnreadable, setLogoUnreadable] = useState(false);
+  const name = partner.companyName ?? "";
+  const disabled = partner.disabled === true;
+  const showLogo = !!partner.imageSource && !logoUnreadable;
+  return (
+    <div className={`partner-tile${disabled ? " partner-tile--disabled" : ""}`} data-testid="partner-tile">
+      <button
+        type="button"
+        className="partner-tile__open"
+        aria-disabled={disabled || undefined}
+        aria-label={showLogo ? undefined : name}
+        onClick={() => {
+          if (!disabled) onTap();
+        }}
+      >
+        {showLogo ? (
+          <Base64Logo
+            className="partner-tile__logo"
+            imageSource={partner.imageSource!}
+            alt={name}
+            onUnreadable={() => setLogoUnreadable(true)}
+          />
+        ) : (
+          <span className="partner-tile__name">{name}</span>
+        )}
+      </button>
+      <span className="partner-tile__star">
+        <FavouriteStar
+          isFavourite={partner.isFavourite}
+          name={name}
+          disabled={disabled}
+          onToggle={() => void cdFavouritePartners(partner, rebuildTile, onFavourite)}
+        />
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+import { IonIcon } from "@ionic/react";
+import { star, starOutline } from "ionicons/icons";
+import type { CSSProperties } from "react";
+import { translate } from "../app_localizations";
+import "./coupons.css";
+
+/** A one-colour picture from a PNG's shape, painted in the given colour. */
+export function TintedIcon({ src, color, size }: { src: string; color: string; size: number }) {
+  const style = {
+    width: size,
+    height: size,
+    backgroundColor: color,
+    WebkitMaskImage: `url(${src})`,
+    maskImage: `url(${src})`,
+  } as CSSProperties;
+  return <span className="tinted-icon" style={style} aria-hidden="true" />;
+}
+
+export interface FavouriteStarProps {
+  isFavourite: boolean;
+  onToggle: () => void;
+  /** Whose star it is, for screen readers (the partner's or the coupon's name). */
+  name: string;
+  disabled?: boolean;
+}
+
+/** The favourite star: filled yellow when set, outlined grey otherwise; a toggle button. */
+export function FavouriteStar({ isFavourite, onToggle, name, disabled = false }: FavouriteStarProps) {
+  return (
+    <button
+      type="button"
+      className="favourite-star"
+      aria-pressed={isFavourite}
+      aria-disabled={disabled || undefined}
+      aria-label={`${translate("favourite")}: ${name}`}
+      onClick={(event) => {
+        event.stopPropagation();
+        onToggle();
+      }}
+    >
+      <IonIcon
+        icon={isFavourite ? star : starOutline}
+        className={isFavourite ? "favourite-star__icon favourite-star__icon--on" : "favourite-star__icon"}
+        aria-hidden="true"
+      />
+    </button>
+  );
+}
+
+/** A logo from Base64 image bytes; it draws nothing when the bytes are not a picture. */
+export function Base64Logo({
+  imageSource,
+  alt,
+  className,
+  onUnreadable,
+}: {
+  imageSource: string;
+  alt: string;
+  className?: string;
+  onUnreadable?: () => void;
+}) {
+  return (
+    <img
+      className={className}
+      src={`data:image/png;base64,${imageSource}`}
+      alt={alt}
+      decoding="async"
+      onError={(event) => {
+        event.currentTarget.hidden = true;
+        onUnreadable?.();
+      }}
+    />
+  );
+}

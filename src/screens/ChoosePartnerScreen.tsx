@@ -1,0 +1,99 @@
+import { IonContent } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { navigator } from "../app/navigator";
+import { routes } from "../app/routes";
+import { translate } from "../app_localizations";
+import { buildCommodityList } from "../components/CommodityList";
+import { LazyMount } from "../components/LazyMount";
+import { TintedIcon } from "../components/offer_icons";
+import { PartnerItemWidget } from "../components/PartnerItemWidget";
+import type { PartnerDataModel } from "../models/partner";
+import { appStore } from "../store";
+import { StoreLoader } from "../utils/app_loader";
+import { AppBar } from "../utils/app_widgets";
+import { boldTextStyleApp } from "../utils/styles";
+import { ChoosePartnerScreenState } from "./choose_partner_state";
+import "../components/coupons.css";
+import "./ChoosePartnerScreen.css";
+
+const AMBER = "#B36B00";
+const GREEN = "#3E7A1F";
+const TILE_HEIGHT = 110;
+
+export interface ChoosePartnerScreenProps {
+  groupCode: string;
+}
+
+/** The partner grid of one package: categories, local-only switch, favourites, disabled partners. */
+function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
+  const [state] = useState(() => new ChoosePartnerScreenState(groupCode));
+
+  useEffect(() => {
+    state.afterFirstLayout();
+    void state.init();
+    return () => state.close();
+  }, [state]);
+
+  void state.revision;
+  const loading = appStore.isLoading;
+
+  const openPartner = (partner: PartnerDataModel) => {
+    const args = state.partnerCoupons(partner);
+    if (args) void navigator.push(routes.chooseCoupon, args);
+  };
+
+  const localToggle = (
+    <button
+      type="button"
+      className="choose-partner__local"
+      aria-pressed={state.isLocalOnly}
+      aria-label={translate("LOCAL")}
+      onClick={() => state.toggleLocalOnly()}
+      data-testid="local-only"
+    >
+      <span className="choose-partner__local-circle">
+        <TintedIcon src="assets/icon/ic_location_pin.png" color={state.isLocalOnly ? AMBER : GREEN} size={16} />
+      </span>
+    </button>
+  );
+
+  const showGrid = state.shownPartners.length > 0 || loading;
+  return (
+    <>
+      <AppBar title={translate("offers_available")} fitText actions={localToggle} />
+      <div className="offers-screen" data-testid="choose-partner-screen">
+        <IonContent className="offers-screen__content">
+          <main>
+            <h2 className="choose-partner__heading" style={boldTextStyleApp()}>
+              {translate("select_partner")}
+            </h2>
+            {buildCommodityList(state.commodityItems, (position) => state.onCommodityTap(position))}
+            {showGrid ? (
+              <ul className="choose-partner__grid" aria-label={translate("select_partner")}>
+                {state.shownPartners.map((partner, i) => (
+                  <li key={`${partner.partnerId ?? "partner"}-${i}`}>
+                    <LazyMount placeholderHeight={TILE_HEIGHT}>
+                      <PartnerItemWidget
+                        partner={partner}
+                        onTap={() => openPartner(partner)}
+                        onFavourite={(id, value) => state.onFavourite(id, value)}
+                      />
+                    </LazyMount>
+                  </li>
+                ))}
+              </ul>
+            ) : (
+              <p className="offers-screen__centre" data-testid="partners-empty">
+                {translate(state.partnerDataError !== "" ? "something_went_wrong" : "no_data_found")}
+              </p>
+            )}
+          </main>
+        </IonContent>
+        <StoreLoader />
+      </div>
+    </>
+  );
+}
+
+export default observer(ChoosePartnerScreen);

@@ -1,0 +1,133 @@
+import { IonContent, IonProgressBar, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { translate } from "../app_localizations";
+import { CouponActionRow, CouponCard, LOCATION_RED } from "../components/CouponCard";
+import { LazyMount } from "../components/LazyMount";
+import { Base64Logo } from "../components/offer_icons";
+import { offerLine } from "../components/offer_texts";
+import { TermsSheet } from "../components/TermsSheet";
+import type { ReservedCouponOnlyModel } from "../models/reserved_coupon";
+import { AppLoader } from "../utils/app_loader";
+import { AppBar } from "../utils/app_widgets";
+import { parseHtmlString } from "../utils/html_text";
+import { copyCouponCode } from "./choose_coupon_state";
+import { CouponScreenState } from "./my_coupons_state";
+import "../components/coupons.css";
+import "./MyCouponsScreen.css";
+
+const COUPON_HEIGHT = 250;
+/** How far the list scrolls past its end when the last coupon opens its action row. */
+const SCROLL_PAST_END = 60;
+const SCROLL_MS = 300;
+
+function ReservedCouponItem({
+  state,
+  coupon,
+  onTap,
+  onTerms,
+}: {
+  state: CouponScreenState;
+  coupon: ReservedCouponOnlyModel;
+  onTap: () => void;
+  onTerms: (terms: string) => void;
+}) {
+  const link = state.linkOf(coupon);
+  return (
+    <section className="my-coupons__item" data-testid="reserved-coupon">
+      <CouponCard
+        logo={
+          coupon.imageSource ? (
+            <Base64Logo className="coupon-card__logo coupon-card__logo--boxed" imageSource={coupon.imageSource} alt="" />
+          ) : undefined
+        }
+        name={coupon.name ?? ""}
+        offerLine={offerLine(coupon.giftType, coupon.minValue)}
+        giftOfferText={coupon.giftOfferText}
+        expirationDate={coupon.expirationDate}
+        couponCode={coupon.couponCode}
+        onCopy={() => void copyCouponCode(coupon.couponCode)}
+        onTap={onTap}
+        raised={coupon.isExpanded}
+        stateAttribute="aria-expanded"
+      />
+      {coupon.isDownloading && <IonProgressBar type="indeterminate" className="my-coupons__progress" aria-label={translate("get_down")} />}
+      {coupon.isExpanded && (
+        <CouponActionRow
+          primaryText={translate("get_down")}
+          onPrimary={() => void state.downloadPdf(coupon)}
+          link={{
+            kind: link.kind,
+            grey: link.grey,
+            onPress: () => void link.open(),
+            webText: "WWW",
+            pinSrc: "assets/icon/ic_location_pin.png",
+            pinColor: LOCATION_RED,
+          }}
+          onTerms={() => onTerms(coupon.terms ?? "")}
+        />
+      )}
+    </section>
+  );
+}
+
+/** The coupons the resident has reserved, with their codes and PDFs. */
+function MyCouponsScreen() {
+  const [state] = useState(() => new CouponScreenState());
+  const [terms, setTerms] = useState<string | null>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => {
+    void state.init();
+    return () => state.close();
+  }, [state]);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await state.init();
+    event.detail.complete();
+  };
+
+  const toggle = async (coupon: ReservedCouponOnlyModel) => {
+    const scroller = await content.current?.getScrollElement();
+    const atEnd = !!scroller && scroller.scrollTop > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    state.toggleExpanded(coupon);
+    if (atEnd) requestAnimationFrame(() => void content.current?.scrollByPoint(0, SCROLL_PAST_END, SCROLL_MS));
+  };
+
+  void state.revision;
+  let body;
+  if (state.isLoadingCoupons) {
+    body = <AppLoader />;
+  } else if (state.coupons.length === 0) {
+    body = <p className="offers-screen__centre">{parseHtmlString(translate("empty_package_msg"))}</p>;
+  } else {
+    body = (
+      <main className="my-coupons__column">
+        {state.coupons.map((coupon, i) => (
+          <LazyMount key={`${coupon.id ?? "coupon"}-${i}`} placeholderHeight={COUPON_HEIGHT}>
+            <ReservedCouponItem state={state} coupon={coupon} onTap={() => void toggle(coupon)} onTerms={setTerms} />
+          </LazyMount>
+        ))}
+      </main>
+    );
+  }
+
+  return (
+    <>
+      <AppBar title={translate("my_coupons")} />
+      <div className="offers-screen" data-testid="my-coupons-screen">
+        <IonContent ref={content} className="offers-screen__content">
+          {!state.isLoadingCoupons && state.coupons.length > 0 && (
+            <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+              <IonRefresherContent />
+            </IonRefresher>
+          )}
+          {body}
+        </IonContent>
+        <TermsSheet terms={terms} isOpen={terms !== null} onClose={() => setTerms(null)} />
+      </div>
+    </>
+  );
+}
+
+export default observer(MyCouponsScreen);

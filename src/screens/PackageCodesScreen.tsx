@@ -1,0 +1,112 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { navigator } from "../app/navigator";
+import { routes } from "../app/routes";
+import { translate } from "../app_localizations";
+import type { GroupCodeModel } from "../models/group_code";
+import { appStore } from "../store";
+import { AppLoader } from "../utils/app_loader";
+import { AppBar } from "../utils/app_widgets";
+import { parseHtmlString } from "../utils/html_text";
+import { openMyCoupons } from "./offers_navigation";
+import { hasOffers, loadPackages, packageName, type PackageList } from "./package_codes_state";
+import "../components/coupons.css";
+import "./PackageCodesScreen.css";
+
+/** How long the pull-to-refresh indicator stays. */
+const REFRESH_INDICATOR_MS = 2000;
+
+/** The resident's coupon counts, national | local; it follows the application store at once. */
+const CouponCounts = observer(function CouponCounts() {
+  return (
+    <span className="package-codes__counts" data-testid="coupon-counts">
+      {appStore.nationalCouponCount} | {appStore.localCouponCount}
+    </span>
+  );
+});
+
+function PackageEntry({ entry, onOpen }: { entry: GroupCodeModel; onOpen: () => void }) {
+  return (
+    <li>
+      <button type="button" className="package-codes__entry" onClick={onOpen} data-testid="package-entry">
+        <span className="package-codes__line">
+          <span>{translate("package_number")}</span>
+          <span className="package-codes__name">{packageName(entry)}</span>
+        </span>
+        <span className="package-codes__divider" />
+        <span className="package-codes__line">
+          <span>{translate("end_in")}</span>
+          <span className="package-codes__bold">
+            {entry.daysLeft ?? "–"} {translate("days")}
+          </span>
+        </span>
+        <span className="package-codes__divider" />
+        <span className="package-codes__line">
+          <span className="package-codes__offers">{translate("offers_available")}</span>
+          <span className="package-codes__badge">{entry.availableCouponsNational}</span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The packages that still offer coupons; each opens the partner selection for its group code. */
+function PackageCodesScreen() {
+  const [list, setList] = useState<PackageList>({ status: "loading" });
+  const [reloads, setReloads] = useState(0);
+  const reload = () => setReloads((n) => n + 1);
+
+  useEffect(() => {
+    let current = true;
+    setList({ status: "loading" });
+    void loadPackages().then((next) => current && setList(next));
+    return () => {
+      current = false;
+    };
+  }, [reloads]);
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    reload();
+    setTimeout(() => event.detail.complete(), REFRESH_INDICATOR_MS);
+  };
+
+  const openPackage = async (groupCode: string) => {
+    await navigator.push(routes.choosePartner, { groupCode });
+    reload();
+  };
+
+  let body;
+  if (list.status === "loading") body = <AppLoader />;
+  else if (list.status === "failed") body = <p className="offers-screen__centre">{translate("something_went_wrong")}</p>;
+  else if (list.packages.length === 0)
+    body = <p className="offers-screen__centre">{parseHtmlString(translate("empty_package_msg"))}</p>;
+  else
+    body = (
+      <ul className="package-codes__list" aria-label={translate("registered_packages")}>
+        {list.packages.filter(hasOffers).map((entry, i) => (
+          <PackageEntry key={`${entry.groupCode ?? "package"}-${i}`} entry={entry} onOpen={() => void openPackage(entry.groupCode ?? "")} />
+        ))}
+      </ul>
+    );
+
+  return (
+    <>
+      <AppBar title={translate("registered_packages")} />
+      <div className="offers-screen" data-testid="package-codes-screen">
+        <IonContent className="offers-screen__content">
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <main>{body}</main>
+        </IonContent>
+        <button type="button" className="offers-screen__bottom-button" onClick={() => void openMyCoupons()} data-testid="my-coupons-button">
+          <span>{translate("my_coupons")}</span>
+          <CouponCounts />
+        </button>
+      </div>
+    </>
+  );
+}
+
+export default PackageCodesScreen;
