@@ -6,7 +6,6 @@ import { AppLoader } from "../utils/app_loader";
  * whole stack. It drives the one ion-nav element of the application root.
  */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent<A> = LazyExoticComponent<ComponentType<A>> | ComponentType<A>;
 
 type NavComponent = (props: object) => React.ReactElement;
