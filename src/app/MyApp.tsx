@@ -9,8 +9,20 @@ import { navigator } from "./navigator";
 import { RestartWidget } from "./RestartWidget";
 import { routes } from "./routes";
 
+type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: (processNext: () => void) => void) => void }>;
+
 function AppNavigator() {
   const attach = useCallback((nav: HTMLIonNavElement | null) => navigator.attach(nav), []);
+
+  // The Android back button pops the top screen (dialogs answer it first, at a higher priority).
+  useEffect(() => {
+    const onBack = (event: Event) =>
+      (event as BackButtonEvent).detail.register(10, (processNext) => {
+        void navigator.pop().then((popped) => popped || processNext());
+      });
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, []);
   const root = useCallback(() => {
     const Splash = routes.splash;
     return <Splash />;
