@@ -16,6 +16,8 @@ import { tsImport } from "tsx/esm/api";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const harness = await tsImport("../tests/e2e/harness.ts", import.meta.url);
+const fakeCamera = await tsImport("../tests/e2e/fake_camera.ts", import.meta.url);
+const session = await tsImport("../tests/e2e/session.ts", import.meta.url);
 
 const SIGN_IN_SELECTOR = process.env.BENCH_SIGN_IN_SELECTOR ?? '[data-testid="sign-in-screen"]';
 const RUNS = 5;
@@ -165,9 +167,87 @@ async function signInVisible({ browser, standIn }) {
   ];
 }
 
+/** Issues one more unused package code to the user through the stand-in's control route; its first bag's code. */
+async function freshBagCode(standIn, email) {
+  const response = await fetch(`${standIn.url}/__control/packages`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email }),
+  });
+  if (response.status !== 201)
+    throw new Error(`no fresh package code: ${response.status} ${await response.text()}`);
+  return (await response.json()).bagCodes[0];
+}
+
+/** In the page: the time the "ok" button of the instruction dialog is tapped, on the epoch clock. */
+const okTapProbe = `document.addEventListener("click", (event) => {
+  if (event.target instanceof Element && event.target.closest(".kit-frame-button")) {
+    window.__benchOkAt = performance.timeOrigin + performance.now();
+  }
+}, true);`;
+
+/**
+ * Tap "ok" in the instruction dialog to the registration request leaving the page, with the fake
+ * camera showing a QR code, 4x CPU slowdown. Each run: a fresh unused code, a browser whose camera
+ * shows it, a fresh context, sign-in (unthrottled), then the throttled scan; the scanner's code
+ * and libraries load during the run, as on a resident's first scan.
+ */
+async function scanToRequest({ standIn }) {
+  const email = "maria@sortavia.test";
+  const videos = fakeCamera.videoFolder();
+  const runs = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const video = await fakeCamera.writeCodeVideo(videos.dir, "qr", await freshBagCode(standIn, email));
+      const browser = await harness.launchBrowser(harness.fakeCameraArgs(video));
+      try {
+        const context = await browser.newContext({ ...harness.phoneContextOptions(), baseURL: standIn.url });
+        await context.addInitScript({ content: okTapProbe });
+        const page = await context.newPage();
+        await page.goto("/");
+        await session.signIn(page, email);
+        await page.getByTestId("dashboard-header").waitFor({ timeout: VISIBLE_TIMEOUT_MS });
+        await page.locator(".kit-loader").first().waitFor({ state: "detached", timeout: VISIBLE_TIMEOUT_MS });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+        await page.getByTestId("package-scan-card").tap();
+        const ok = page.locator(".kit-frame-button");
+        await ok.waitFor();
+        const registration = page.waitForRequest((r) => r.url().endsWith("/Karvel/GroupCode"), {
+          timeout: VISIBLE_TIMEOUT_MS,
+        });
+        await ok.tap();
+        const request = await registration;
+        const seenAt = Date.now();
+        await request.response();
+        // The browser's own start time of the request (epoch ms); the moment Node heard of it otherwise.
+        const startTime = request.timing().startTime;
+        const sentAt = startTime > 0 ? startTime : seenAt;
+        const okAt = await page.evaluate(() => globalThis.__benchOkAt);
+        if (typeof okAt !== "number") throw new Error("the tap on ok was not seen in the page");
+        runs.push(Math.round(sentAt - okAt));
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    videos.remove();
+  }
+  return [
+    {
+      key: "scanToRequestMs",
+      label: `scan: ok tapped to registration sent, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(runs),
+      unit: "ms",
+      runs,
+    },
+  ];
+}
+
 const measurements = [
   { name: "sign-in first load", run: signInFirstLoad },
   { name: "sign-in time to visible", run: signInVisible },
+  { name: "scan to registration request", run: scanToRequest },
 ];
 
 // --- report -------------------------------------------------------------------------------------

@@ -10,4 +10,5 @@ export const routes = {
   choosePartner: lazy(() => import("../screens/ChoosePartnerScreen")),
   chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
+  qrScan: lazy(() => import("../screens/QRScanScreen")),
 };

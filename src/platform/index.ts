@@ -2,6 +2,7 @@
  * The platform adapters in use. Start-up installs the real ones (phone or browser); tests install
  * in-memory ones. Screens and stores reach the platform only through this object.
  */
+import { htmlAudioPlayer, memoryAudioPlayer, type AudioPlayer } from "./audio";
 import { createClipboard, memoryClipboard, type ClipboardAccess } from "./clipboard";
 import { capacitorConnectivity, memoryConnectivity, type Connectivity } from "./connectivity";
 import { createCrashReporter, debugLogCrashReporter, type CrashReporter } from "./crash_reporter";
@@ -10,6 +11,7 @@ import { capacitorPreferenceBackend, memoryPreferenceBackend, type PreferenceBac
 import { createPush, memoryPush, type PushService } from "./push";
 import { createReferralChannel, memoryReferralChannel, type ReferralChannel } from "./referral_channel";
 import { createRemoteConfig, memoryRemoteConfig, type RemoteConfig } from "./remote_config";
+import { createCodeScanner, memoryScanner, type CodeScanner } from "./scanner";
 import { createSecureStorage, memorySecureStorage, type SecureStorage } from "./secure_storage";
 import { createSystemUi, memorySystemUi, type SystemUi } from "./system_ui";
 import { createUrlLauncher, memoryUrlLauncher, type UrlLauncher } from "./url_launcher";
@@ -23,6 +25,9 @@ export interface Platform {
   push: PushService;
   referralChannel: ReferralChannel;
   systemUi: SystemUi;
+  /** The camera code scanner. */
+  scanner: CodeScanner;
+  audio: AudioPlayer;
   /** The app's storage folder and the device's file opener. */
   files: AppFiles;
   /** The in-app browser (a new tab in a browser). */
@@ -42,6 +47,8 @@ export function defaultPlatform(pushToken: () => string): Platform {
     push: createPush(pushToken),
     referralChannel: createReferralChannel(),
     systemUi: createSystemUi(),
+    scanner: createCodeScanner(),
+    audio: htmlAudioPlayer(),
     files: createAppFiles(),
     urlLauncher: createUrlLauncher(),
     clipboard: createClipboard(),
@@ -59,6 +66,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     push: memoryPush(),
     referralChannel: memoryReferralChannel(),
     systemUi: memorySystemUi(),
+    scanner: memoryScanner(),
+    audio: memoryAudioPlayer(),
     files: memoryFiles(),
     urlLauncher: memoryUrlLauncher(),
     clipboard: memoryClipboard(),

@@ -8,6 +8,7 @@ import { routes } from "../app/routes";
 import { BottomWave } from "../components/BottomWave";
 import { DashboardMiddleComponents } from "../components/DashboardMiddleComponents";
 import { DashboardTopComponents } from "../components/DashboardTopComponents";
+import { PackageScanDashboardWidget } from "../components/PackageScanDashboardWidget";
 import { logoutFromApp } from "../network/session";
 import { platform } from "../platform";
 import { appEvents, AppEvent, appStore } from "../store";
@@ -79,6 +80,7 @@ function HomePage() {
               <main className="home__column">
                 <DashboardTopComponents onOpenProfile={() => undefined} />
                 <DashboardMiddleComponents />
+                <PackageScanDashboardWidget />
                 {waveInContent && <BottomWave pinned={false} />}
               </main>
             </IonContent>

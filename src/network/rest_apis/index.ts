@@ -5,3 +5,4 @@ export * from "./dashboard";
 export * from "./home";
 export * from "./offers";
 export * from "./partners";
+export * from "./scan";

@@ -1,0 +1,211 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigator } from "../app/navigator";
+import { setSessionRenewal } from "../network/network_utils";
+import { memoryAudioPlayer } from "../platform/audio";
+import type { CrashReporter } from "../platform/crash_reporter";
+import { memoryScanner, type MemoryScanner } from "../platform/scanner";
+import type { QRScanArgs } from "../screens/QRScanScreen";
+import { appStore, preferences } from "../store";
+import { freshApp, type FakeAnswer } from "../test/fakes";
+import { showToast } from "../utils/common";
+import { closeAllDialogs, DialogHost } from "../utils/dialog_host";
+import {
+  BEEP_SOUND,
+  CameraPermissionRefused,
+  SUCCESS_DIALOG_MS,
+  startPackageRegistration,
+} from "./package_scan";
+
+vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+
+const REGISTER = "POST /karvel/api/Karvel/GroupCode";
+
+let scanner: MemoryScanner;
+let audio: ReturnType<typeof memoryAudioPlayer>;
+let crashReporter: CrashReporter & { recordError: ReturnType<typeof vi.fn<CrashReporter["recordError"]>> };
+let push: ReturnType<typeof vi.spyOn>;
+/** What the scanner screen hands back; undefined means the user closed it. */
+let scanned: string | undefined;
+let answer: () => FakeAnswer | Promise<FakeAnswer>;
+let app: Awaited<ReturnType<typeof freshApp>>;
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  scanner = memoryScanner();
+  audio = memoryAudioPlayer();
+  crashReporter = { enable: async () => undefined, recordError: vi.fn<CrashReporter["recordError"]>() };
+  scanned = "SVMA00001001";
+  answer = () => ({ body: { message: "Η συσκευασία καταχωρίστηκε." } });
+  app = await freshApp({ [REGISTER]: () => answer() }, { scanner, audio, crashReporter });
+  await preferences.set("access_token_karvel", "account-token");
+  setSessionRenewal(async () => undefined);
+  push = vi.spyOn(navigator, "push").mockImplementation(async (_screen, args) => {
+    if (scanned !== undefined) (args as QRScanArgs).onResult(scanned);
+  });
+  vi.spyOn(navigator, "pop").mockResolvedValue(true);
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  act(() => closeAllDialogs());
+});
+
+/** Taps the card's action and answers the instruction dialog. */
+async function startAndAnswer(choice: "ok" | "cross" | "back") {
+  let flow!: Promise<void>;
+  act(() => {
+    flow = startPackageRegistration();
+  });
+  const dialog = await screen.findByRole("dialog", { name: "package_registration" });
+  expect(dialog.textContent).toContain("bardCodeScanAlertMsg");
+  // Tapping outside never closes it.
+  fireEvent.click(screen.getByTestId("dialog-backdrop"));
+  expect(screen.getByRole("dialog")).toBe(dialog);
+  if (choice === "ok") fireEvent.click(screen.getByRole("button", { name: "ok" }));
+  else if (choice === "cross") fireEvent.click(screen.getByRole("button", { name: "Κλείσιμο" }));
+  else fireEvent.keyDown(document, { key: "Escape" });
+  return flow;
+}
+
+const successDialog = () => screen.queryByRole("dialog", { name: "vote_successfully_registered" });
+const errorMessage = () => screen.queryByTestId("error-dialog-message");
+
+/**
+ * Holds the registration answer; the function it returns waits for the request, makes the clock
+ * fake (so the success dialog's 2 seconds can be stepped through) and lets the answer go.
+ */
+function holdAnswer(reply: FakeAnswer = { status: 204 }) {
+  let release!: () => void;
+  answer = () => new Promise((resolve) => (release = () => resolve(reply)));
+  return async () => {
+    await waitFor(() => expect(app.sent).toHaveLength(1));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    release();
+  };
+}
+
+/** Lets pending promises run while the clock is fake, until the check holds. */
+async function until(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i++) await act(() => vi.advanceTimersByTimeAsync(0));
+  expect(check()).toBe(true);
+}
+
+describe("package registration flow", () => {
+  it.each(["cross", "back"] as const)(
+    "the instruction dialog closed by the %s leads nowhere",
+    async (choice) => {
+      const asked = vi.spyOn(scanner, "requestPermission");
+      await startAndAnswer(choice);
+      expect(asked).not.toHaveBeenCalled();
+      expect(push).not.toHaveBeenCalled();
+      expect(app.sent).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ["a phone", true, "Please allow camera permission"],
+    ["a browser", false, /^Please allow camera permission\n.+/],
+  ])(
+    "camera refused on %s: the toast and the settings each time, never the scanner",
+    async (_where, hasSettingsPage, text) => {
+      scanner = memoryScanner({ permission: false, hasSettingsPage });
+      await freshApp({}, { scanner, audio, crashReporter });
+      for (const attempt of [1, 2]) {
+        await startAndAnswer("ok");
+        expect(scanner.settingsOpened).toBe(attempt);
+        expect(vi.mocked(showToast)).toHaveBeenCalledTimes(attempt);
+        const [shown, options] = vi.mocked(showToast).mock.calls[attempt - 1];
+        expect(shown).toMatch(text);
+        expect(options?.error ?? false).toBe(false);
+        expect(crashReporter.recordError.mock.calls[attempt - 1][0]).toBeInstanceOf(CameraPermissionRefused);
+      }
+      expect(push).not.toHaveBeenCalled();
+      expect(scanner.starts).toBe(0);
+    },
+  );
+
+  it("a scanner closed without a code: no beep, no request", async () => {
+    scanned = undefined;
+    await startAndAnswer("ok");
+    expect(push).toHaveBeenCalledOnce();
+    expect(audio.played).toEqual([]);
+    expect(app.sent).toHaveLength(0);
+  });
+
+  it("registers the code with the account service under the loader, beeps, and shows the success dialog for 2 seconds", async () => {
+    const answerNow = holdAnswer();
+    const flow = startAndAnswer("ok");
+    await waitFor(() => expect(app.sent).toHaveLength(1));
+    const [request] = app.sent;
+    expect(request.method).toBe("POST");
+    expect(new URL(request.url).pathname).toBe("/karvel/api/Karvel/GroupCode");
+    expect(request.headers.Authorization).toBe("Bearer account-token");
+    expect(JSON.parse(request.body ?? "")).toEqual({ groupCode: "SVMA00001001" });
+    expect(audio.played).toEqual([BEEP_SOUND]);
+    expect(appStore.isLoading).toBe(true);
+
+    await answerNow();
+    await until(() => successDialog() !== null);
+    expect(appStore.isLoading).toBe(false);
+    expect(successDialog()!.querySelectorAll("button")).toHaveLength(0);
+    fireEvent.click(screen.getByTestId("dialog-backdrop"));
+    await act(() => vi.advanceTimersByTimeAsync(SUCCESS_DIALOG_MS - 50));
+    expect(successDialog()).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(successDialog()).toBeNull();
+    await flow;
+    expect(errorMessage()).toBeNull();
+  });
+
+  it("the back action closes the success dialog early and leaves the home page open", async () => {
+    const answerNow = holdAnswer({ body: { message: "Η συσκευασία καταχωρίστηκε." } });
+    const flow = startAndAnswer("ok");
+    await answerNow();
+    await until(() => successDialog() !== null);
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(successDialog()).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(SUCCESS_DIALOG_MS));
+    await flow;
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      "the service's message verbatim",
+      { status: 400, body: { message: "Η συσκευασία αυτή έχει ήδη καταχωριστεί." } },
+      "Η συσκευασία αυτή έχει ήδη καταχωριστεί.",
+    ],
+    ["its error_description", { status: 400, body: { error_description: "Unknown code" } }, "Unknown code"],
+    [
+      "'Please try again' for an unreadable answer",
+      { status: 502, body: "<html>Bad gateway</html>", contentType: "text/html" },
+      "Please try again",
+    ],
+  ])(
+    "a registration error shows %s with the ok button, and the loader goes off",
+    async (_case, reply, text) => {
+      answer = () => reply;
+      await startAndAnswer("ok");
+      await waitFor(() => expect(errorMessage()?.textContent).toBe(text));
+      expect(screen.getByRole("button", { name: "ok" })).toBeTruthy();
+      expect(successDialog()).toBeNull();
+      expect(appStore.isLoading).toBe(false);
+    },
+  );
+
+  it("a 401 is not a success: the renewal runs, no dialog at all, the loader goes off", async () => {
+    const renewal = vi.fn(async () => undefined);
+    setSessionRenewal(renewal);
+    const answerNow = holdAnswer({ status: 401, body: { message: "Authorization has been denied" } });
+    const flow = startAndAnswer("ok");
+    await answerNow();
+    await until(() => renewal.mock.calls.length === 1 && !appStore.isLoading);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(SUCCESS_DIALOG_MS));
+    await flow;
+  });
+});

@@ -1,0 +1,144 @@
+import { navigator } from "../app/navigator";
+import { routes } from "../app/routes";
+import { isEnglishLanguage, translate } from "../app_localizations";
+import { scanPackageApi } from "../network/rest_apis";
+import { platform } from "../platform";
+import { appStore } from "../store";
+import { DialogContainer, DialogFrame } from "../utils/app_widgets";
+import { errorText, showErrorDialog, showToast } from "../utils/common";
+import { openDialog } from "../utils/dialog_host";
+import { boldTextStyleApp } from "../utils/styles";
+
+/**
+ * Registering a bag: the instruction dialog, the camera permission, the scanner, a beep, and one
+ * request to the account service, followed by a self-closing success dialog or the error dialog.
+ */
+
+export const BEEP_SOUND = "assets/sounds/beep.mp3";
+/** How long the success dialog stays up unless the back action closes it first. */
+export const SUCCESS_DIALOG_MS = 2000;
+/** Shown when the camera may not be used; the text is the same in both languages. */
+export const CAMERA_PERMISSION_TOAST = "Please allow camera permission";
+
+/** The camera may not be used. Its text is empty: the user has seen the toast already. */
+export class CameraPermissionRefused extends Error {
+  constructor() {
+    super("");
+    this.name = "CameraPermissionRefused";
+  }
+}
+
+const centredBold = { ...boldTextStyleApp(), textAlign: "center", margin: 0 } as const;
+
+/** The instruction dialog: true from its button, false from the close cross, undefined from the back action. */
+export function packageScanDialog(): Promise<boolean | undefined> {
+  return openDialog<boolean>(
+    (close) => (
+      <DialogFrame
+        badge={{ src: "assets/icon/scan-label.png" }}
+        buttonText={translate("ok")}
+        onButton={() => close(true)}
+        onCloseCross={() => close(false)}
+      >
+        <DialogContainer label={translate("package_registration")}>
+          <p style={centredBold}>{translate("bardCodeScanAlertMsg")}</p>
+        </DialogContainer>
+      </DialogFrame>
+    ),
+    { transparent: true, label: translate("package_registration") },
+  );
+}
+
+/** The success dialog, without buttons; it closes when `signal` aborts or on the back action. */
+export function voteSuccessfullyRegisteredDialog(signal?: AbortSignal): Promise<void> {
+  const text = translate("vote_successfully_registered");
+  return openDialog<void>(
+    () => (
+      <DialogFrame badge={{ src: "assets/gif/successful_profile_changes.gif" }}>
+        <p style={{ ...centredBold, padding: "8px 0 16px" }} data-testid="package-registered-message">
+          {text}
+        </p>
+      </DialogFrame>
+    ),
+    { transparent: true, label: text, signal },
+  ).then(() => undefined);
+}
+
+/** Plays the scan beep once; callers do not wait for it. */
+export const playSound = (): Promise<void> =>
+  platform()
+    .audio.play(BEEP_SOUND)
+    .catch(() => undefined);
+
+/** Where the camera is allowed in a browser, which has no app settings page to open. */
+const browserCameraHint = () =>
+  isEnglishLanguage()
+    ? "Allow the camera in your browser's site settings (the icon beside the address)."
+    : "Επιτρέψτε την κάμερα στις ρυθμίσεις ιστότοπου του προγράμματος περιήγησης (το εικονίδιο δίπλα στη διεύθυνση).";
+
+/**
+ * Opens the scanner and resolves with the scanned group code, or an empty text when the user
+ * closed it. Fails with `CameraPermissionRefused` after the toast and the settings page when the
+ * camera may not be used.
+ */
+export async function getQRCode(): Promise<string> {
+  const { scanner } = platform();
+  if (!(await scanner.requestPermission())) {
+    const text = scanner.hasSettingsPage
+      ? CAMERA_PERMISSION_TOAST
+      : `${CAMERA_PERMISSION_TOAST}\n${browserCameraHint()}`;
+    void showToast(text);
+    await scanner.openSettings().catch(() => undefined);
+    throw new CameraPermissionRefused();
+  }
+  // The code arrives as soon as the scanner accepts it, while the screen is still closing.
+  const code = await new Promise<string>((resolve) => {
+    void navigator.push(routes.qrScan, { onResult: resolve }).then(() => resolve(""));
+  });
+  if (code) void playSound();
+  return code;
+}
+
+/** Registers the code under the home loader; then the success dialog for 2 seconds, or the error dialog. */
+export async function scanBarcode(code: string): Promise<void> {
+  appStore.setLoading(true);
+  let registered: boolean;
+  try {
+    registered = await scanPackageApi(code);
+  } catch (error) {
+    appStore.setLoading(false);
+    showErrorDialog(errorText(error), translate("ok"));
+    return;
+  }
+  appStore.setLoading(false);
+  // Unanswered because of a 401: nothing was registered, and the session renewal restarts the app.
+  if (!registered) return;
+  const timer = new AbortController();
+  void voteSuccessfullyRegisteredDialog(timer.signal);
+  await new Promise((resolve) => setTimeout(resolve, SUCCESS_DIALOG_MS));
+  timer.abort();
+}
+
+let running = false;
+
+/** What tapping the package-registration card starts. A second tap while it runs does nothing. */
+export async function startPackageRegistration(): Promise<void> {
+  if (running) return;
+  running = true;
+  try {
+    // While the resident reads the instructions, the scanner screen and its decoder load.
+    void import("../screens/QRScanScreen").catch(() => undefined);
+    platform().scanner.prepare();
+    if ((await packageScanDialog()) !== true) return;
+    let code: string;
+    try {
+      code = await getQRCode();
+    } catch (error) {
+      platform().crashReporter.recordError(error, "package scan");
+      return;
+    }
+    if (code) await scanBarcode(code);
+  } finally {
+    running = false;
+  }
+}

@@ -1,0 +1,218 @@
+import { debugLog } from "../utils/log";
+import { isNativePlatform } from "./native";
+
+/** What a decoded code reports: its text, whatever the symbology. */
+export type CodeListener = (text: string) => void;
+
+/**
+ * The camera code scanner. Every symbology is enabled; only the decoded text is reported. The
+ * libraries behind it are loaded when the camera is first asked for, never with the first screen.
+ */
+export interface CodeScanner {
+  /** False when the platform has no page of app settings; the caller then says where to allow the camera. */
+  readonly hasSettingsPage: boolean;
+  /** Starts loading what the scanner needs, so that `start` does not wait for it. */
+  prepare(): void;
+  /** Asks for the camera (the system asks the user only when needed); true when it may be used. */
+  requestPermission(): Promise<boolean>;
+  /** Opens the app's page in the system settings, where there is one. */
+  openSettings(): Promise<void>;
+  /**
+   * Starts the back camera and reports each decoded text. The web build shows the camera in
+   * `video`; on a phone the camera is drawn behind the web view and `video` is not used.
+   */
+  start(video: HTMLVideoElement | null, onCode: CodeListener): Promise<void>;
+  /** Stops scanning and releases the camera. Safe to call at any time, also before `start` settles. */
+  stop(): Promise<void>;
+}
+
+/** Set on the document while a phone draws the camera behind the web view (the page goes transparent there). */
+export const CAMERA_BEHIND_WEB_VIEW = "camera-behind-web-view";
+
+/** ML Kit through @capacitor-mlkit/barcode-scanning. */
+function mlKitScanner(): CodeScanner {
+  const plugin = () => import("@capacitor-mlkit/barcode-scanning");
+  let session = 0;
+  return {
+    hasSettingsPage: true,
+    prepare() {
+      void plugin();
+    },
+    async requestPermission() {
+      const { BarcodeScanner } = await plugin();
+      const { camera } = await BarcodeScanner.requestPermissions();
+      return camera === "granted" || camera === "limited";
+    },
+    async openSettings() {
+      const { BarcodeScanner } = await plugin();
+      await BarcodeScanner.openSettings();
+    },
+    async start(_video, onCode) {
+      const mine = ++session;
+      const { BarcodeScanner, LensFacing } = await plugin();
+      if (mine !== session) return;
+      const listener = await BarcodeScanner.addListener("barcodesScanned", ({ barcodes }) => {
+        if (mine !== session) return;
+        for (const barcode of barcodes) onCode(barcode.rawValue ?? barcode.displayValue ?? "");
+      });
+      if (mine !== session) return listener.remove();
+      document.documentElement.classList.add(CAMERA_BEHIND_WEB_VIEW);
+      // No formats named: ML Kit reads every symbology.
+      await BarcodeScanner.startScan({ lensFacing: LensFacing.Back });
+      if (mine !== session) await BarcodeScanner.stopScan();
+    },
+    async stop() {
+      session++;
+      document.documentElement.classList.remove(CAMERA_BEHIND_WEB_VIEW);
+      const { BarcodeScanner } = await plugin();
+      await BarcodeScanner.removeAllListeners();
+      await BarcodeScanner.stopScan();
+    },
+  };
+}
+
+const BACK_CAMERA: MediaStreamConstraints = { video: { facingMode: { ideal: "environment" } }, audio: false };
+
+const stopTracks = (stream: MediaStream | null | undefined) =>
+  stream?.getTracks().forEach((track) => track.stop());
+
+/** Browsers: ZXing decodes the frames of the back camera, read with getUserMedia. */
+function zxingScanner(): CodeScanner {
+  interface Session {
+    stream?: MediaStream;
+    controls?: { stop(): void | Promise<void> };
+    video?: HTMLVideoElement | null;
+    stopped: boolean;
+  }
+  let current: Session | null = null;
+  let libraries: Promise<[typeof import("@zxing/browser"), typeof import("@zxing/library")]> | undefined;
+  /** Loaded once; a failed load (a dropped connection) is tried again next time. */
+  const loadLibraries = () =>
+    (libraries ??= Promise.all([import("@zxing/browser"), import("@zxing/library")]).catch(
+      (error: unknown) => {
+        libraries = undefined;
+        throw error;
+      },
+    ));
+
+  const end = (session: Session) => {
+    session.stopped = true;
+    void session.controls?.stop();
+    stopTracks(session.stream);
+    if (session.video && session.video.srcObject === session.stream) session.video.srcObject = null;
+  };
+
+  return {
+    hasSettingsPage: false,
+    prepare() {
+      loadLibraries().catch(() => undefined);
+    },
+    async requestPermission() {
+      if (!navigator.mediaDevices?.getUserMedia) return false;
+      const state = await navigator.permissions
+        ?.query({ name: "camera" as PermissionName })
+        .then((status) => status.state)
+        .catch(() => "prompt" as const);
+      if (state === "granted") return true;
+      if (state === "denied") return false;
+      // Asking the browser means opening the camera once; it is closed again at once.
+      try {
+        stopTracks(await navigator.mediaDevices.getUserMedia(BACK_CAMERA));
+        return true;
+      } catch (error) {
+        debugLog("camera refused:", error instanceof Error ? error.name : String(error));
+        return false;
+      }
+    },
+    async openSettings() {
+      // A web page cannot open the browser's site settings; the caller tells the user where they are.
+    },
+    async start(video, onCode) {
+      if (current) end(current);
+      const session: Session = { stopped: false, video };
+      current = session;
+      // The camera starts while the decoder loads.
+      const camera = navigator.mediaDevices.getUserMedia(BACK_CAMERA).then((stream) => {
+        session.stream = stream;
+        // The screen may have closed while the camera was starting.
+        if (session.stopped) stopTracks(stream);
+        return stream;
+      });
+      let zxing: Awaited<ReturnType<typeof loadLibraries>>;
+      let stream: MediaStream;
+      try {
+        [zxing, stream] = await Promise.all([loadLibraries(), camera]);
+      } catch (error) {
+        end(session);
+        throw error;
+      }
+      if (session.stopped) return end(session);
+      const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = zxing;
+      const everyFormat = Object.values(BarcodeFormat).filter((value) => typeof value === "number");
+      const reader = new BrowserMultiFormatReader(new Map([[DecodeHintType.POSSIBLE_FORMATS, everyFormat]]), {
+        delayBetweenScanAttempts: 150,
+        delayBetweenScanSuccess: 300,
+      });
+      try {
+        session.controls = await reader.decodeFromStream(stream, video ?? undefined, (result) => {
+          if (result && !session.stopped) onCode(result.getText());
+        });
+      } catch (error) {
+        end(session);
+        throw error;
+      }
+      if (session.stopped) end(session);
+    },
+    async stop() {
+      if (current) end(current);
+      current = null;
+    },
+  };
+}
+
+/** For tests: codes are "decoded" by calling `decode`. */
+export interface MemoryScanner extends CodeScanner {
+  permission: boolean;
+  settingsOpened: number;
+  starts: number;
+  stops: number;
+  /** True between `start` and `stop`. */
+  readonly running: boolean;
+  decode(text: string): void;
+}
+
+export function memoryScanner({ permission = true, hasSettingsPage = true } = {}): MemoryScanner {
+  let listener: CodeListener | null = null;
+  return {
+    hasSettingsPage,
+    permission,
+    settingsOpened: 0,
+    starts: 0,
+    stops: 0,
+    get running() {
+      return listener !== null;
+    },
+    prepare() {},
+    async requestPermission() {
+      return this.permission;
+    },
+    async openSettings() {
+      this.settingsOpened++;
+    },
+    async start(_video, onCode) {
+      this.starts++;
+      listener = onCode;
+    },
+    async stop() {
+      this.stops++;
+      listener = null;
+    },
+    decode(text) {
+      listener?.(text);
+    },
+  };
+}
+
+export function createCodeScanner(): CodeScanner {
+  return isNativePlatform() ? mlKitScanner() : zxingScanner();
+}

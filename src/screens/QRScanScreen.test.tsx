@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { navigator } from "../app/navigator";
+import { memoryScanner, type MemoryScanner } from "../platform/scanner";
+import { memorySystemUi } from "../platform/system_ui";
+import { freshApp } from "../test/fakes";
+import QRScanScreen from "./QRScanScreen";
+
+vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../utils/common", () => ({ showToast: vi.fn() }));
+
+let scanner: MemoryScanner;
+let systemUi: ReturnType<typeof memorySystemUi>;
+let pop: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  scanner = memoryScanner();
+  systemUi = memorySystemUi();
+  await freshApp({}, { scanner, systemUi });
+  pop = vi.spyOn(navigator, "pop").mockResolvedValue(true);
+});
+
+/** Shows the scanner and waits until the camera runs; gives back the result callback. */
+async function openScanner() {
+  const onResult = vi.fn();
+  const view = render(<QRScanScreen onResult={onResult} />);
+  await waitFor(() => expect(scanner.running).toBe(true));
+  return { onResult, view };
+}
+
+describe("QRScanScreen", () => {
+  it.each([
+    ["a 20-character text gives its first 12", ["SVMA00001001B0000001"], "SVMA00001001"],
+    ["a text of exactly 12 is taken whole", ["SVMA00001001"], "SVMA00001001"],
+    [
+      "an 11-character text is ignored and scanning goes on",
+      ["SVMA0000100", "SVTC00000042B0000002"],
+      "SVTC00000042",
+    ],
+    ["an empty text is ignored", ["", "SVMA00001001"], "SVMA00001001"],
+  ])("%s", async (_case, decoded, expected) => {
+    const { onResult } = await openScanner();
+    for (const text of decoded.slice(0, -1)) {
+      act(() => scanner.decode(text));
+      expect(onResult).not.toHaveBeenCalled();
+      expect(pop).not.toHaveBeenCalled();
+    }
+    act(() => scanner.decode(decoded[decoded.length - 1]));
+    expect(onResult.mock.calls).toEqual([[expected]]);
+    expect(pop).toHaveBeenCalledOnce();
+  });
+
+  it("accepts one code: two decoded in quick succession give one result and one close", async () => {
+    const { onResult } = await openScanner();
+    // The camera reports both before the screen has gone.
+    const stop = vi.spyOn(scanner, "stop").mockResolvedValue();
+    act(() => {
+      scanner.decode("SVMA00001001B0000001");
+      scanner.decode("SVMA00001002B0000001");
+    });
+    expect(onResult.mock.calls).toEqual([["SVMA00001001"]]);
+    expect(pop).toHaveBeenCalledOnce();
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it("the close button (or back) closes without a code and releases the camera", async () => {
+    const { onResult, view } = await openScanner();
+    fireEvent.click(screen.getByRole("button", { name: "Κλείσιμο κάμερας" }));
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(pop).toHaveBeenCalledOnce();
+    expect(scanner.running).toBe(false);
+    act(() => scanner.decode("SVMA00001001B0000001"));
+    expect(onResult).not.toHaveBeenCalled();
+    view.unmount();
+    expect(systemUi.calls.at(-1)).toBe("statusBar");
+  });
+
+  it("makes the status bar transparent after the first frame and white again when it closes", async () => {
+    const { view } = await openScanner();
+    await waitFor(() => expect(systemUi.calls).toContain("statusBarTransparent"));
+    view.unmount();
+    expect(systemUi.calls.at(-1)).toBe("statusBar");
+    expect(scanner.running).toBe(false);
+  });
+
+  it("closes without a code when the camera cannot start", async () => {
+    vi.spyOn(scanner, "start").mockRejectedValue(new DOMException("busy", "NotReadableError"));
+    const onResult = vi.fn();
+    render(<QRScanScreen onResult={onResult} />);
+    await waitFor(() => expect(pop).toHaveBeenCalledOnce());
+    expect(onResult).not.toHaveBeenCalled();
+  });
+});

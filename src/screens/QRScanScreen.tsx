@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useRef } from "react";
+import { navigator } from "../app/navigator";
+import { isEnglishLanguage, translate } from "../app_localizations";
+import { platform } from "../platform";
+import { showToast } from "../utils/common";
+import "./QRScanScreen.css";
+
+/** A package's group code: the first characters of the text printed on a bag's label. */
+export const GROUP_CODE_LENGTH = 12;
+
+/**
+ * The group code a decoded text stands for: its first 12 characters. A shorter text is not the
+ * code of a bag (a stray code in view, a partial read) and gives null, so scanning goes on.
+ */
+export function groupCodeOf(text: string): string | null {
+  return text.length >= GROUP_CODE_LENGTH ? text.slice(0, GROUP_CODE_LENGTH) : null;
+}
+
+export interface QRScanArgs {
+  /** Called at most once, with the accepted group code, just before the screen closes. */
+  onResult: (code: string) => void;
+}
+
+/** The system back action (Escape in a browser, the Android back button) closes the screen. */
+function useSystemBack(close: () => void) {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      close();
+    };
+    const onBackButton = (event: Event) =>
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        10,
+        close,
+      );
+    document.addEventListener("keydown", onKeyDown);
+    document.addEventListener("ionBackButton", onBackButton);
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      document.removeEventListener("ionBackButton", onBackButton);
+    };
+  }, [close]);
+}
+
+/**
+ * The full-screen camera scanner. It accepts one code: the first decoded text of at least 12
+ * characters closes the screen and hands its first 12 characters to `onResult`; anything decoded
+ * after that is ignored. Closing it by the close button or the back action gives no code. The
+ * camera is released whichever way the screen closes.
+ */
+export default function QRScanScreen({ onResult }: QRScanArgs) {
+  const video = useRef<HTMLVideoElement>(null);
+  const closing = useRef(false);
+  const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    void platform().scanner.stop();
+    void navigator.pop();
+  }, []);
+
+  useSystemBack(close);
+
+  useEffect(() => {
+    const { scanner, systemUi, crashReporter } = platform();
+    let accepted = false;
+    const frame = requestAnimationFrame(() => void systemUi.setTransparentStatusBar());
+    const onCode = (text: string) => {
+      if (accepted || closing.current) return;
+      const code = groupCodeOf(text);
+      if (code === null) return;
+      accepted = true;
+      onResult(code);
+      close();
+    };
+    scanner.start(video.current, onCode).catch((error: unknown) => {
+      crashReporter.recordError(error, "camera scanner");
+      if (closing.current) return;
+      void showToast(translate("something_went_wrong"), { error: true });
+      close();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      void scanner.stop();
+      void systemUi.setLightStatusBar();
+    };
+  }, [onResult, close]);
+
+  return (
+    <div className="qr-scan" data-testid="qr-scan-screen">
+      <h1 className="qr-scan__title">{translate("package_registration")}</h1>
+      <video ref={video} className="qr-scan__video" muted playsInline autoPlay aria-hidden="true" />
+      <div className="qr-scan__overlay" aria-hidden="true">
+        <div className="qr-scan__cut-out" data-testid="qr-scan-cut-out">
+          <span className="qr-scan__corner qr-scan__corner--top-start" />
+          <span className="qr-scan__corner qr-scan__corner--top-end" />
+          <span className="qr-scan__corner qr-scan__corner--bottom-start" />
+          <span className="qr-scan__corner qr-scan__corner--bottom-end" />
+        </div>
+      </div>
+      <button
+        type="button"
+        className="qr-scan__close"
+        aria-label={isEnglishLanguage() ? "Close the camera" : "Κλείσιμο κάμερας"}
+        onClick={close}
+      >
+        <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M6 6l12 12M18 6L6 18" stroke="#FFFFFF" strokeWidth="2.6" strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,197 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Browser, Page } from "playwright-core";
+import { CAMERA_STREAM_RECORDER, videoFolder, writeCodeVideo, type CodeKind } from "./fake_camera.js";
+import {
+  checkA11y,
+  fakeCameraArgs,
+  launchBrowser,
+  newPhonePage,
+  pageErrors,
+  screenshot,
+  startStandIn,
+  tapButton,
+  type StandIn,
+} from "./harness.js";
+import { signIn, texts } from "./session.js";
+
+const MARIA = "maria@sortavia.test";
+/** What the stand-in answers for a package registered a second time. */
+const ALREADY_REGISTERED = "Η συσκευασία αυτή έχει ήδη καταχωριστεί.";
+const REGISTER_PATH = "/karvel/api/Karvel/GroupCode";
+
+let standIn: StandIn;
+const videos = videoFolder();
+const browsers: Browser[] = [];
+
+before(async () => {
+  // Packages are processed when the test says so, not behind its back.
+  standIn = await startStandIn({ processingDelayMs: 600_000 });
+});
+
+after(async () => {
+  await Promise.all([...browsers.map((b) => b.close()), standIn?.stop()]);
+  videos.remove();
+});
+
+/** A fresh package of Maria's from the stand-in: its group code and the 20-character code of its first bag. */
+async function freshBagCode(): Promise<{ groupCode: string; bagCode: string }> {
+  const response = await fetch(`${standIn.url}/__control/packages`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: MARIA }),
+  });
+  assert.equal(response.status, 201);
+  const { groupCode, bagCodes } = (await response.json()) as { groupCode: string; bagCodes: string[] };
+  return { groupCode, bagCode: bagCodes[0] };
+}
+
+/** A browser whose camera shows the code. */
+async function browserShowing(kind: CodeKind, text: string): Promise<Browser> {
+  const browser = await launchBrowser(fakeCameraArgs(await writeCodeVideo(videos.dir, kind, text)));
+  browsers.push(browser);
+  return browser;
+}
+
+/** Maria signed in, on the home page with the dashboard loaded; every camera stream the page opens is kept. */
+async function maria(browser: Browser, lang: "el" | "en"): Promise<Page> {
+  const page = await newPhonePage(browser, standIn.url, { language: lang });
+  await page.context().addInitScript({ content: CAMERA_STREAM_RECORDER });
+  await page.goto("/");
+  await signIn(page, MARIA, undefined, lang);
+  await page.getByTestId("dashboard-header").waitFor();
+  await page.locator(".kit-loader").first().waitFor({ state: "detached" });
+  return page;
+}
+
+/** The bodies of the registration requests the page sends. */
+function registrations(page: Page): unknown[] {
+  const bodies: unknown[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && new URL(request.url()).pathname === REGISTER_PATH) {
+      bodies.push(JSON.parse(request.postData() ?? "null"));
+    }
+  });
+  return bodies;
+}
+
+const card = (page: Page, lang: "el" | "en") =>
+  page.getByRole("button", { name: texts[lang].package_registration, exact: true });
+
+const instructionDialog = (page: Page, lang: "el" | "en") =>
+  page.getByRole("dialog", { name: texts[lang].package_registration });
+
+/** Every camera stream the page opened has stopped, and no video element is left. */
+async function assertCameraReleased(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const streams = (window as unknown as { __cameraStreams?: MediaStream[] }).__cameraStreams ?? [];
+      return streams.length > 0 && streams.every((s) => s.getTracks().every((t) => t.readyState === "ended"));
+    },
+    null,
+    { timeout: 5000 },
+  );
+  assert.equal(await page.locator("video").count(), 0, "no video element remains");
+}
+
+/** Console lines other than the browser's own note of the stand-in's 400 answer. */
+const unexpectedErrors = (page: Page) =>
+  pageErrors(page).filter(
+    (line) => !/Failed to load resource: the server responded with a status of 400/.test(line),
+  );
+
+/**
+ * Registers one bag with the code the camera shows, then the same bag again: the first time the
+ * request carries the group code and the success dialog closes by itself, the second time the
+ * error dialog shows the stand-in's message.
+ */
+async function registerTwice(kind: CodeKind, lang: "el" | "en") {
+  const t = texts[lang];
+  const { groupCode, bagCode } = await freshBagCode();
+  assert.equal(bagCode.length, 20);
+  const page = await maria(await browserShowing(kind, bagCode), lang);
+  const sent = registrations(page);
+
+  await card(page, lang).waitFor();
+  await screenshot(page, `scan-home-${lang}`);
+  await checkA11y(page, `home page with the registration card, ${lang}`);
+
+  await card(page, lang).tap();
+  await instructionDialog(page, lang).waitFor();
+  assert.match(
+    await instructionDialog(page, lang).innerText(),
+    new RegExp(t.bardCodeScanAlertMsg.slice(0, 20)),
+  );
+  await screenshot(page, `scan-instructions-${lang}`);
+  await checkA11y(page, `instruction dialog, ${lang}`);
+  await tapButton(page, t.ok);
+
+  const success = page.getByRole("dialog", { name: t.vote_successfully_registered });
+  await success.waitFor();
+  assert.deepEqual(sent, [{ groupCode }], "the request carries the first 12 characters");
+  assert.equal(groupCode, bagCode.slice(0, 12));
+  await screenshot(page, `scan-success-${lang}-${kind}`);
+  await checkA11y(page, `success dialog, ${lang}`);
+  await success.waitFor({ state: "detached", timeout: 5000 });
+  await assertCameraReleased(page);
+
+  await card(page, lang).tap();
+  await instructionDialog(page, lang).waitFor();
+  await tapButton(page, t.ok);
+  const message = page.getByTestId("error-dialog-message");
+  await message.waitFor();
+  assert.equal(await message.innerText(), ALREADY_REGISTERED);
+  assert.ok(await page.getByRole("button", { name: t.ok, exact: true }).isVisible());
+  assert.equal(await success.count(), 0, "no success dialog for a refused registration");
+  await screenshot(page, `scan-error-${lang}-${kind}`);
+  await checkA11y(page, `error dialog, ${lang}`);
+  await tapButton(page, t.ok);
+  await message.waitFor({ state: "detached" });
+  assert.deepEqual(sent, [{ groupCode }, { groupCode }]);
+  await assertCameraReleased(page);
+
+  // The stand-in has the package under its 12-character group code.
+  await fetch(`${standIn.url}/__control/process-packages`, { method: "POST" });
+  const listed = await page.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem("CapacitorStorage.access_token") ?? '""');
+    const response = await fetch("bintra/api/Bintra/GroupCodes", {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return ((await response.json()) as Array<{ groupCode: string }>).map((p) => p.groupCode);
+  });
+  assert.ok(listed.includes(groupCode), `${groupCode} is among ${listed.join(", ")}`);
+  assert.deepEqual(unexpectedErrors(page), []);
+  await page.context().close();
+}
+
+describe("package registration by scanning", () => {
+  test("a QR code on a bag registers its group code, in Greek; a second scan shows the service's refusal", () =>
+    registerTwice("qr", "el"));
+
+  test("a Code 128 bar code does the same, in English", () => registerTwice("code128", "en"));
+
+  test("a code too short to be a bag's keeps the scanner open; closing it sends nothing and frees the camera", async () => {
+    const page = await maria(await browserShowing("qr", "SVMA0000100"), "el");
+    const sent = registrations(page);
+    await card(page, "el").tap();
+    await tapButton(page, texts.el.ok);
+    const scanner = page.getByTestId("qr-scan-screen");
+    await scanner.waitFor();
+    await page.waitForFunction(() => (document.querySelector("video")?.readyState ?? 0) >= 2);
+    // Long enough for many frames to be decoded (and ignored).
+    await page.waitForTimeout(1500);
+    assert.ok(await scanner.isVisible(), "still scanning");
+    assert.equal(await page.locator('meta[name="theme-color"]').getAttribute("content"), "#000000");
+    await screenshot(page, "scan-scanner");
+    await checkA11y(page, "scanner screen");
+
+    await tapButton(page, "Κλείσιμο κάμερας");
+    await scanner.waitFor({ state: "detached" });
+    await card(page, "el").waitFor();
+    assert.equal(await page.locator('meta[name="theme-color"]').getAttribute("content"), "#FFFFFF");
+    await assertCameraReleased(page);
+    assert.deepEqual(sent, []);
+    assert.deepEqual(unexpectedErrors(page), []);
+    await page.context().close();
+  });
+});
