@@ -63,10 +63,23 @@ describe("QRScanScreen", () => {
     expect(stop).toHaveBeenCalled();
   });
 
-  it("the close button (or back) closes without a code and releases the camera", async () => {
+  it.each([
+    ["the close button", () => fireEvent.click(screen.getByRole("button", { name: "Κλείσιμο κάμερας" }))],
+    ["Escape", () => fireEvent.keyDown(document, { key: "Escape" })],
+    [
+      "the Android back button",
+      () => {
+        const handlers: Array<[number, () => void]> = [];
+        const register = (priority: number, handler: () => void) => handlers.push([priority, handler]);
+        document.dispatchEvent(new CustomEvent("ionBackButton", { detail: { register } }));
+        // Ionic runs the highest priority only; the navigator's own pop is at 10.
+        expect(Math.max(...handlers.map(([p]) => p))).toBeGreaterThan(10);
+        handlers.sort((a, b) => b[0] - a[0])[0][1]();
+      },
+    ],
+  ])("%s closes it without a code and releases the camera at once", async (_way, closeIt) => {
     const { onResult, view } = await openScanner();
-    fireEvent.click(screen.getByRole("button", { name: "Κλείσιμο κάμερας" }));
-    fireEvent.keyDown(document, { key: "Escape" });
+    act(closeIt);
     expect(pop).toHaveBeenCalledOnce();
     expect(scanner.running).toBe(false);
     act(() => scanner.decode("SVMA00001001B0000001"));

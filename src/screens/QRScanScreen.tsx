@@ -21,6 +21,12 @@ export interface QRScanArgs {
   onResult: (code: string) => void;
 }
 
+/**
+ * Above the navigator's own back handling (10), below the dialogs' (101): the screen closes itself,
+ * so that it stops taking codes at once rather than when the navigator has removed it.
+ */
+const BACK_BUTTON_PRIORITY = 11;
+
 /** The system back action (Escape in a browser, the Android back button) closes the screen. */
 function useSystemBack(close: () => void) {
   useEffect(() => {
@@ -31,7 +37,7 @@ function useSystemBack(close: () => void) {
     };
     const onBackButton = (event: Event) =>
       (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        10,
+        BACK_BUTTON_PRIORITY,
         close,
       );
     document.addEventListener("keydown", onKeyDown);
