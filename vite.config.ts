@@ -10,6 +10,21 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 const ionicHasNoSideEffects = (id: string) =>
   /node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/]/.test(id) && !id.endsWith(".css");
 
+/**
+ * A few component factories of @ionic/react's index are called at module level without a pure
+ * mark, which keeps the tab bar, router outlet and their elements in every build. They are pure:
+ * mark them so, and unused ones drop.
+ */
+function ionicReactPureFactories(): Plugin {
+  return {
+    name: "sortavia-ionic-pure-factories",
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return { code: code.replace(/= (createForwardRef|createReactComponent|React\.createContext)\(/g, "= /*@__PURE__*/ $1("), map: null };
+    },
+  };
+}
+
 const origins = (...urls: Array<string | undefined>) =>
   [...new Set(urls.filter((u): u is string => !!u && /^https?:/.test(u)).map((u) => new URL(u).origin))].join(" ");
 
@@ -44,7 +59,7 @@ function contentSecurityPolicy(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [react(), contentSecurityPolicy(mode)],
+  plugins: [react(), ionicReactPureFactories(), contentSecurityPolicy(mode)],
   build: {
     target: "es2022",
     sourcemap: false,

@@ -7,6 +7,7 @@ import { iosTransitionAnimation } from "@ionic/core/components";
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
+import { firstScreens } from "./app/routes";
 import { startUp } from "./app/start_up";
 import { localizationState } from "./app_localizations";
 import { defaultPlatform } from "./platform";
@@ -15,10 +16,18 @@ import { appStore, preferences } from "./store";
 setupIonicReact({ mode: "md", navAnimation: iosTransitionAnimation, hardwareBackButton: true });
 
 async function main(): Promise<void> {
-  await startUp(defaultPlatform(() => preferences.getString("access_token")));
-  // The texts of the stored language are ready before the first screen is drawn.
-  await localizationState.loadLanguage(appStore.selectedLanguage).catch(() => localizationState.loadLanguage("el"));
+  void firstScreens.splash();
+  await startUp(defaultPlatform(() => preferences.getString("access_token")), () => {
+    // Once the stored session is known: fetch the screen the splash will most likely open, and
+    // the texts of the stored language, while the rest of start-up runs.
+    void (preferences.getBool("isLoggedIn") ? firstScreens.home() : firstScreens.signIn());
+    texts = localizationState.loadLanguage(appStore.selectedLanguage).catch(() => localizationState.loadLanguage("el"));
+  });
+  // The texts are ready before the first screen is drawn.
+  await texts;
   createRoot(document.getElementById("root")!).render(<MyApp />);
 }
+
+let texts: Promise<void> = Promise.resolve();
 
 void main();

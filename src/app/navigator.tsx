@@ -57,9 +57,9 @@ class StackNavigator {
     });
   }
 
-  /** Makes the screen the only one on the stack. */
+  /** Makes the screen the only one on the stack (a session change: no slide from the old screen). */
   replaceAll<A extends object>(screen: ScreenComponent<A>, args: A): void {
-    this.whenAttached((nav) => void nav.setRoot(this.component(screen, args, () => undefined)));
+    this.whenAttached((nav) => void nav.setRoot(this.component(screen, args, () => undefined), undefined, { animated: false }));
   }
 
   async pop(): Promise<boolean> {

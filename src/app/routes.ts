@@ -1,10 +1,38 @@
-import { lazy } from "react";
+import { lazy, type ComponentType } from "react";
+
+type ScreenModule = { default: ComponentType<object> };
+
+/**
+ * A screen chunk that can be fetched ahead. Once it has arrived, the screen renders at once
+ * instead of showing the loading fallback for a frame (React reads a thenable that calls back
+ * synchronously as already resolved).
+ */
+function preloadable(load: () => Promise<ScreenModule>) {
+  let loaded: ScreenModule | undefined;
+  let loading: Promise<ScreenModule> | undefined;
+  const preload = () =>
+    (loading ??= load().then((module) => {
+      loaded = module;
+      return module;
+    }));
+  const screen = lazy(() =>
+    loaded ? ({ then: (resolve: (m: ScreenModule) => void) => resolve(loaded!) } as Promise<ScreenModule>) : preload(),
+  );
+  return { preload, screen };
+}
+
+const splash = preloadable(() => import("../screens/SplashScreen"));
+const signIn = preloadable(() => import("../screens/SignInScreen"));
+const home = preloadable(() => import("../screens/HomePage"));
+
+/** The screens a start can land on; start-up fetches the likely one while it is still busy. */
+export const firstScreens = { splash: splash.preload, signIn: signIn.preload, home: home.preload };
 
 /** Every screen, each in its own lazily loaded chunk. */
 export const routes = {
-  splash: lazy(() => import("../screens/SplashScreen")),
-  signIn: lazy(() => import("../screens/SignInScreen")),
-  home: lazy(() => import("../screens/HomePage")),
+  splash: splash.screen,
+  signIn: signIn.screen,
+  home: home.screen,
   noInternet: lazy(() => import("../screens/NoInternetScreen")),
   packageCodes: lazy(() => import("../screens/PackageCodesScreen")),
   choosePartner: lazy(() => import("../screens/ChoosePartnerScreen")),

@@ -15,13 +15,14 @@ export function setOneSignalTags(): void {
  * The start-up sequence, strictly in order: preferences, session flags and language into the store,
  * crash reporting and push, the store-review flag. The caller then shows the application root.
  */
-export async function startUp(adapters: Platform): Promise<void> {
+export async function startUp(adapters: Platform, onPreferencesOpen: () => void = () => undefined): Promise<void> {
   installPlatform(adapters);
   await preferences.open(adapters.preferences);
   appStore.setLanguage(preferences.getString("selectedLanguageCode", "el"));
   appStore.setLoggedIn(preferences.getBool("isLoggedIn"));
   appStore.setKarvelLoggedIn(preferences.getBool("isLoggedInKarvel"));
   if (appStore.isLoggedIn) appStore.setProfileImage(preferences.getString("profileImage"));
+  onPreferencesOpen();
 
   try {
     await adapters.crashReporter.enable();
