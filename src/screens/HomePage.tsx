@@ -16,10 +16,14 @@ import { AppBar } from "../utils/app_widgets";
 import { StoreLoader } from "../utils/app_loader";
 import { SizeListenerWidget } from "../utils/size_listener_widget";
 import { getBasicData, pushNotificationTarget } from "./home_state";
+import { openMyCoupons, openPackageCodes } from "./offers_navigation";
 import "./HomePage.css";
 
 const SESSION_EVENTS = [AppEvent.updateCoupon, AppEvent.redirectToLogin, AppEvent.redirectToHomePage, AppEvent.refreshHomePage];
 const WAVE_HEIGHT_LIMIT = 750;
+
+// Badges, the wall and the leaderboards open from their tiles once those screens exist.
+const dashboardNavigation = { openPackageCodes, openMyCoupons };
 
 /** The screen a signed-in user lands on; it also turns the session events into navigation. */
 function HomePage() {
@@ -34,7 +38,9 @@ function HomePage() {
       appEvents.subscribe(AppEvent.redirectToLogin, () => void logoutFromApp());
       appEvents.subscribe(AppEvent.redirectToHomePage, () => RestartWidget.restartApp());
       platform().push.setOpenedHandler((data) => {
-        if (pushNotificationTarget(data) === "custom") void navigator.push(routes.home, {});
+        const target = pushNotificationTarget(data);
+        if (target === "custom") void navigator.push(routes.home, {});
+        if (target === "collection") void openPackageCodes().then(() => appEvents.publish(AppEvent.refreshHomePage));
       });
     });
     return () => {
@@ -79,7 +85,7 @@ function HomePage() {
               </IonRefresher>
               <main className="home__column">
                 <DashboardTopComponents onOpenProfile={() => undefined} />
-                <DashboardMiddleComponents />
+                <DashboardMiddleComponents navigation={dashboardNavigation} />
                 <PackageScanDashboardWidget />
                 {waveInContent && <BottomWave pinned={false} />}
               </main>
