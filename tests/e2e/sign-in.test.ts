@@ -227,3 +227,33 @@ describe("sessions", () => {
     await page.context().close();
   });
 });
+
+describe("home page", () => {
+  const push = (body: object) =>
+    fetch(`${standIn.url}/__control/push`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "maria@sortavia.test", ...body }),
+    }).then((r) => r.json() as Promise<{ subscribers: number }>);
+
+  test("an opened collection push leads to the package codes; back home, the dashboard reloads", async () => {
+    const page = await openApp();
+    await signIn(page, "maria@sortavia.test");
+    await homeGreeting(page).waitFor();
+    await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
+    // The home page opens its push channel once it is shown; wait until the stand-in sees it.
+    let subscribers = 0;
+    for (let i = 0; i < 40 && subscribers === 0; i++) {
+      subscribers = (await push({ notificationType: "collection" })).subscribers;
+      if (subscribers === 0) await page.waitForTimeout(250);
+    }
+    assert.ok(subscribers > 0, "the home page listens for opened notifications");
+    await page.getByTestId("package-codes-screen").first().waitFor();
+    await screenshot(page, "package-codes-from-push");
+    const summaryReload = page.waitForRequest((r) => r.url().endsWith("/Bintra/GetUserSummary"));
+    await page.evaluate(() => document.querySelector("ion-nav")?.pop());
+    await summaryReload;
+    await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
+    await page.context().close();
+  });
+});
