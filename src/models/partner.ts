@@ -29,8 +29,8 @@ export class PartnerDataModel extends jsonRecord({
 /** Availability of one partner for a group code. */
 export class Partner extends jsonRecord({ disabled: bool, partnerId: text }) {}
 
-/** One coupon that can be had for a group code. */
-export class Coupon extends jsonRecord({
+/** The keys every coupon record starts with, in the order `toJson` writes them. */
+export const couponFields = {
   claimId: text,
   couponCode: text,
   details: text,
@@ -49,6 +49,11 @@ export class Coupon extends jsonRecord({
   payX: int,
   pointsValue: text,
   terms: text,
+};
+
+/** One coupon that can be had for a group code. */
+export class Coupon extends jsonRecord({
+  ...couponFields,
   partnerType: text,
   isFavorite: bool,
   eshop: bool,

@@ -1,26 +1,9 @@
-import { GiftType } from "./partner";
-import { bool, int, jsonRecord, nested, real, text } from "./json_record";
+import { couponFields, GiftType } from "./partner";
+import { jsonRecord, nested, text } from "./json_record";
 
 /** One coupon the user has reserved ("Bintra/ReservedCouponsOnlyV1"). */
 export class ReservedCouponOnlyModel extends jsonRecord({
-  claimId: text,
-  couponCode: text,
-  details: text,
-  disabled: bool,
-  discPercent: real,
-  discValue: real,
-  endDate: text,
-  expirationDate: text,
-  getXFree: int,
-  giftOfferText: text,
-  id: text,
-  minValue: real,
-  municipality: text,
-  name: text,
-  partnerId: text,
-  payX: int,
-  pointsValue: text,
-  terms: text,
+  ...couponFields,
   primaryColor: text,
   url: text,
   imageSource: text,
