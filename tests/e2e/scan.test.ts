@@ -54,8 +54,8 @@ async function browserShowing(kind: CodeKind, text: string): Promise<Browser> {
 }
 
 /** Maria signed in, on the home page with the dashboard loaded; every camera stream the page opens is kept. */
-async function maria(browser: Browser, lang: "el" | "en"): Promise<Page> {
-  const page = await newPhonePage(browser, standIn.url, { language: lang });
+async function maria(browser: Browser, lang: "el" | "en", width?: number): Promise<Page> {
+  const page = await newPhonePage(browser, standIn.url, { language: lang, width });
   await page.context().addInitScript({ content: CAMERA_STREAM_RECORDER });
   await page.goto("/");
   await signIn(page, MARIA, undefined, lang);
@@ -170,8 +170,8 @@ describe("package registration by scanning", () => {
 
   test("a Code 128 bar code does the same, in English", () => registerTwice("code128", "en"));
 
-  test("a code too short to be a bag's keeps the scanner open; closing it sends nothing and frees the camera", async () => {
-    const page = await maria(await browserShowing("qr", "SVMA0000100"), "el");
+  test("a code too short to be a bag's keeps the scanner open; closing it sends nothing and frees the camera (320 px)", async () => {
+    const page = await maria(await browserShowing("qr", "SVMA0000100"), "el", 320);
     const sent = registrations(page);
     await card(page, "el").tap();
     await tapButton(page, texts.el.ok);
@@ -182,7 +182,14 @@ describe("package registration by scanning", () => {
     await page.waitForTimeout(1500);
     assert.ok(await scanner.isVisible(), "still scanning");
     assert.equal(await page.locator('meta[name="theme-color"]').getAttribute("content"), "#000000");
-    await screenshot(page, "scan-scanner");
+    // The 350 px cut-out shrinks to a square that fits the narrow screen.
+    const cutOut = (await page.getByTestId("qr-scan-cut-out").boundingBox())!;
+    assert.equal(Math.round(cutOut.width), Math.round(cutOut.height));
+    assert.ok(
+      cutOut.x >= 0 && cutOut.x + cutOut.width <= 320,
+      `cut-out ${JSON.stringify(cutOut)} fits 320 px`,
+    );
+    await screenshot(page, "scan-scanner-320");
     await checkA11y(page, "scanner screen");
 
     await tapButton(page, "Κλείσιμο κάμερας");
