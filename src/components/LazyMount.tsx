@@ -4,6 +4,8 @@ export interface LazyMountProps {
   children: ReactNode;
   /** Height kept free until the content is mounted, so the list scrolls as it will. */
   placeholderHeight: number;
+  /** Mount at once (the items of the first screen, which would otherwise flash empty for a frame). */
+  eager?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -15,9 +17,9 @@ const AHEAD = "600px 0px";
  * Mounts its content only when it comes near the visible area, and keeps it mounted from then on:
  * long lists (partner grids, coupons) build only what the resident can reach by scrolling a little.
  */
-export function LazyMount({ children, placeholderHeight, className, style }: LazyMountProps) {
+export function LazyMount({ children, placeholderHeight, eager = false, className, style }: LazyMountProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(() => typeof IntersectionObserver === "undefined");
+  const [near, setNear] = useState(() => eager || typeof IntersectionObserver === "undefined");
 
   useEffect(() => {
     const element = box.current;

@@ -18,6 +18,8 @@ import "../components/coupons.css";
 import "./ChooseCouponScreen.css";
 
 const COUPON_HEIGHT = 260;
+/** The coupons of the first screen are built at once. */
+const EAGER_COUPONS = 3;
 
 /** The home page alone on the stack, with the resident's coupons on top of it. */
 function openMyCouponsOverHome(): void {
@@ -117,7 +119,7 @@ function ChooseCouponScreen(args: ChooseCouponArgs) {
               {state.headingText}
             </h2>
             {state.coupons.filter(isListedCoupon).map((coupon, i) => (
-              <LazyMount key={`${coupon.id ?? "coupon"}-${i}`} placeholderHeight={COUPON_HEIGHT}>
+              <LazyMount key={`${coupon.id ?? "coupon"}-${i}`} placeholderHeight={COUPON_HEIGHT} eager={i < EAGER_COUPONS}>
                 <CouponItem state={state} coupon={coupon} onTerms={setTerms} />
               </LazyMount>
             ))}

@@ -20,6 +20,8 @@ import "./ChoosePartnerScreen.css";
 const AMBER = "#B36B00";
 const GREEN = "#3E7A1F";
 const TILE_HEIGHT = 110;
+/** Four rows of tiles fill a phone screen; they are built at once. */
+const EAGER_TILES = 12;
 
 export interface ChoosePartnerScreenProps {
   groupCode: string;
@@ -73,7 +75,7 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
               <ul className="choose-partner__grid" aria-label={translate("select_partner")}>
                 {state.shownPartners.map((partner, i) => (
                   <li key={`${partner.partnerId ?? "partner"}-${i}`}>
-                    <LazyMount placeholderHeight={TILE_HEIGHT}>
+                    <LazyMount placeholderHeight={TILE_HEIGHT} eager={i < EAGER_TILES}>
                       <PartnerItemWidget
                         partner={partner}
                         onTap={() => openPartner(partner)}

@@ -17,6 +17,8 @@ import "../components/coupons.css";
 import "./MyCouponsScreen.css";
 
 const COUPON_HEIGHT = 250;
+/** The coupons of the first screen are built at once. */
+const EAGER_COUPONS = 3;
 /** How far the list scrolls past its end when the last coupon opens its action row. */
 const SCROLL_PAST_END = 60;
 const SCROLL_MS = 300;
@@ -104,7 +106,7 @@ function MyCouponsScreen() {
     body = (
       <main className="my-coupons__column">
         {state.coupons.map((coupon, i) => (
-          <LazyMount key={`${coupon.id ?? "coupon"}-${i}`} placeholderHeight={COUPON_HEIGHT}>
+          <LazyMount key={`${coupon.id ?? "coupon"}-${i}`} placeholderHeight={COUPON_HEIGHT} eager={i < EAGER_COUPONS}>
             <ReservedCouponItem state={state} coupon={coupon} onTap={() => void toggle(coupon)} onTerms={setTerms} />
           </LazyMount>
         ))}

@@ -1,0 +1,299 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Browser, Locator, Page } from "playwright-core";
+import {
+  blockedRequests,
+  checkA11y,
+  expectToast,
+  launchBrowser,
+  newPhonePage,
+  pageErrors,
+  screenshot,
+  startStandIn,
+  tapButton,
+  type StandIn,
+} from "./harness.js";
+import { pdfText } from "./pdf_text.js";
+import { signIn, texts } from "./session.js";
+
+let standIn: StandIn;
+let browser: Browser;
+
+before(async () => {
+  [standIn, browser] = await Promise.all([
+    // E2E_STATIC_DIR serves another build of the client (dist/ unless set).
+    startStandIn({ staticDir: process.env.E2E_STATIC_DIR }),
+    launchBrowser(),
+  ]);
+});
+
+after(async () => {
+  await Promise.all([browser?.close(), standIn?.stop()]);
+});
+
+type Lang = "el" | "en";
+
+async function signedIn(lang: Lang, width?: number): Promise<Page> {
+  const page = await newPhonePage(browser, standIn.url, { language: lang, width });
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: standIn.url });
+  await page.goto("/");
+  await signIn(page, "maria@sortavia.test", undefined, lang);
+  await page.getByTestId("offers-card").waitFor();
+  await noLoader(page);
+  return page;
+}
+
+/** Waits until no busy layer covers the page. */
+const noLoader = (page: Page) => page.getByTestId("app-loader").first().waitFor({ state: "detached" });
+
+const screen = (page: Page, testId: string) => page.getByTestId(testId).last();
+const tile = (page: Page, companyName: string) =>
+  screen(page, "choose-partner-screen")
+    .getByTestId("partner-tile")
+    .filter({ has: page.getByRole("img", { name: companyName, exact: true }) });
+const openTile = (page: Page, companyName: string) =>
+  tile(page, companyName).getByRole("button", { name: companyName, exact: true }).tap();
+const shownTiles = async (page: Page) =>
+  screen(page, "choose-partner-screen").getByTestId("partner-tile").getByRole("img").evaluateAll((imgs) => imgs.map((i) => i.getAttribute("alt")));
+const couponItem = (page: Page, name: string) =>
+  screen(page, "choose-coupon-screen").getByTestId("coupon-item").filter({ hasText: name });
+const scrollToEnd = (page: Page, screenTestId: string) =>
+  screen(page, screenTestId)
+    .locator("ion-content")
+    .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+const back = async (page: Page) => {
+  await page.getByTestId("app-bar-back").last().tap();
+  await page.waitForTimeout(400);
+};
+
+async function openTermsSheet(page: Page, item: Locator, label: string, lang: Lang): Promise<void> {
+  await item.getByRole("button", { name: texts[lang].terms, exact: true }).tap();
+  const sheet = page.getByTestId("terms-sheet");
+  await sheet.waitFor();
+  await page.waitForTimeout(500);
+  await screenshot(page, `coupons-terms-${label}`);
+  await checkA11y(page, `terms sheet, ${label}`);
+  await page.keyboard.press("Escape");
+  await sheet.waitFor({ state: "detached" });
+}
+
+describe("from a package to a coupon", () => {
+  test("Greek: a package's partners, filters and favourites, a failed and a good reservation, my coupons, copy and PDF", async () => {
+    const t = texts.el;
+    const page = await signedIn("el");
+    assert.equal(await page.getByTestId("national-count").innerText(), "2");
+    assert.equal(await page.getByTestId("local-count").innerText(), "3");
+
+    // The packages with open offers, and the counts on the bottom button.
+    await page.getByTestId("offers-card").tap();
+    const packages = screen(page, "package-codes-screen");
+    await packages.getByTestId("package-entry").first().waitFor();
+    assert.equal(await packages.getByTestId("coupon-counts").innerText(), "2 | 3");
+    const third = packages.getByTestId("package-entry").filter({ hasText: "Πακέτο 3" });
+    assert.match(await third.innerText(), /Λήγει σε\s+25 ημέρες[\s\S]*Διαθέσιμες προσφορές\s+1/);
+    await screenshot(page, "coupons-package-codes-el");
+    await checkA11y(page, "package codes, Greek");
+
+    // Package 3 has used its local coupon: every local partner is disabled and ignores taps.
+    await third.tap();
+    const partners = screen(page, "choose-partner-screen");
+    await partners.getByTestId("partner-tile").first().waitFor();
+    await noLoader(page);
+    assert.equal((await shownTiles(page))[0], "Πράσινο Καλάθι", "the pinned partner comes first");
+    const fournos = tile(page, "Φούρνος της Γειτονιάς");
+    assert.match((await fournos.getAttribute("class")) ?? "", /partner-tile--disabled/);
+    assert.equal(await fournos.evaluate((el) => getComputedStyle(el).opacity), "0.1");
+    await fournos.getByRole("button", { name: "Φούρνος της Γειτονιάς", exact: true }).tap({ force: true });
+    await page.waitForTimeout(400);
+    assert.equal(await page.getByTestId("choose-coupon-screen").count(), 0, "a disabled partner opens nothing");
+    await screenshot(page, "coupons-partners-el");
+    await checkA11y(page, "partner selection, Greek");
+
+    // Category and local-only filters.
+    await tapButton(page, t.clothing);
+    assert.deepEqual(await shownTiles(page), ["Μόδα Αιγαίου", "Ράφτης Στέλιος"]);
+    await page.getByTestId("local-only").tap();
+    assert.deepEqual(await shownTiles(page), ["Ράφτης Στέλιος"]);
+    await page.getByTestId("local-only").tap();
+    await tapButton(page, t.all);
+    assert.ok((await shownTiles(page)).length >= 10);
+
+    // A favourite: the Greek toast is the service's own text; the favourites category lists it.
+    await tile(page, "Πράσινο Καλάθι").getByRole("button", { name: `${t.favourite}: Πράσινο Καλάθι` }).tap();
+    await expectToast(page, "Ο συνεργάτης προστέθηκε στα αγαπημένα σας.");
+    await tapButton(page, t.favourite);
+    assert.deepEqual(await shownTiles(page), ["Πράσινο Καλάθι"]);
+    await tapButton(page, t.all);
+
+    // A national coupon not valid in the web shop is never listed.
+    await openTile(page, "Μόδα Αιγαίου");
+    await screen(page, "choose-coupon-screen").getByTestId("coupon-item").first().waitFor();
+    assert.equal(await screen(page, "choose-coupon-screen").getByTestId("coupon-item").count(), 1);
+    assert.equal(await couponItem(page, "10 € έκπτωση στο κατάστημα").count(), 0);
+    await back(page);
+
+    // The pinned partner's coupons, with their offer lines.
+    await openTile(page, "Πράσινο Καλάθι");
+    const basket = couponItem(page, "5 € έκπτωση στο καλάθι σας");
+    await basket.waitFor();
+    assert.match(await basket.innerText(), /Για αγορές άνω των 30 €/);
+    assert.match(await couponItem(page, "200 πόντοι μπόνους").innerText(), /Πόντοι μπόνους/);
+    assert.doesNotMatch(await couponItem(page, "8% σε βιολογικά").innerText(), /Για αγορές/, "no minimum, no offer line");
+    await screenshot(page, "coupons-choose-el");
+    await checkA11y(page, "coupon choice, Greek");
+
+    // Selecting one coupon shows its actions; the terms sheet renders the Markdown terms.
+    await basket.getByRole("button", { name: "5 € έκπτωση στο καλάθι σας", exact: true }).tap();
+    await basket.getByRole("button", { name: t.acquisition }).waitFor();
+    await couponItem(page, "200 πόντοι μπόνους").getByRole("button", { name: "200 πόντοι μπόνους", exact: true }).tap();
+    assert.equal(await basket.getByRole("button", { name: t.acquisition }).count(), 0, "selecting another deselects the first");
+    await basket.getByRole("button", { name: "5 € έκπτωση στο καλάθι σας", exact: true }).tap();
+    await openTermsSheet(page, basket, "choose-el", "el");
+
+    // The www button opens the shop's own address (outside this machine, so the test browser refuses it).
+    await basket.getByTestId("coupon-link").tap();
+    await page.waitForTimeout(500);
+    assert.ok(blockedRequests(page).some((url) => url.startsWith("https://prasino-kalathi.example")));
+
+    // A refused reservation: the error dialog with the service's text, then browsing again.
+    await standIn.control.fault({
+      path: "Bintra/ReservedCoupons",
+      method: "POST",
+      mode: "status",
+      status: 400,
+      body: { message: "Η προσφορά δεν είναι πια διαθέσιμη." },
+      times: 1,
+    });
+    await basket.getByRole("button", { name: t.acquisition }).tap();
+    assert.equal(await page.getByTestId("error-dialog-message").innerText(), "Η προσφορά δεν είναι πια διαθέσιμη.");
+    await screenshot(page, "coupons-reservation-failed-el");
+    await tapButton(page, t.ok);
+    assert.equal(await basket.getByRole("button", { name: t.acquisition }).count(), 0);
+    assert.equal(await basket.getByRole("button", { name: "5 € έκπτωση στο καλάθι σας", exact: true, pressed: true }).count(), 0);
+
+    // The reservation: the obtained code on the reserved coupon, every coupon locked, the others faded.
+    const reservation = page.waitForRequest((r) => r.url().endsWith("/Bintra/ReservedCoupons") && r.method() === "POST");
+    await basket.getByRole("button", { name: "5 € έκπτωση στο καλάθι σας", exact: true }).tap();
+    await basket.getByRole("button", { name: t.acquisition }).tap();
+    assert.deepEqual(JSON.parse((await reservation).postData() ?? "{}").couponsIds, ["c0a1b2c3-d4e5-4f60-8a7b-000000000007"]);
+    await page.getByTestId("choose-coupon-heading").filter({ hasText: t.coupon_obtained }).waitFor();
+    const code = await basket.getByTestId("coupon-code").innerText();
+    assert.match(code, /^PRA-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    const points = couponItem(page, "200 πόντοι μπόνους");
+    assert.match((await points.locator(".coupon-card").getAttribute("class")) ?? "", /coupon-card--faded/);
+    await points.getByRole("button", { name: "200 πόντοι μπόνους", exact: true }).tap({ force: true });
+    assert.equal(await points.getByRole("button", { name: t.acquisition }).count(), 0, "locked coupons are not selected");
+    await screenshot(page, "coupons-reserved-el");
+    await checkA11y(page, "coupon choice after the reservation, Greek");
+
+    // The same partner opened again still shows its coupons locked, with the code.
+    await back(page);
+    await openTile(page, "Πράσινο Καλάθι");
+    assert.equal(await couponItem(page, "5 € έκπτωση στο καλάθι σας").getByTestId("coupon-code").innerText(), code);
+    await back(page);
+
+    // Back on the package list: it was reloaded, and package 3 has no offers left.
+    await back(page);
+    await packages.getByTestId("package-entry").filter({ hasText: "Πακέτο 3" }).waitFor({ state: "detached" });
+    await packages.getByTestId("package-entry").first().waitFor();
+    await packages.getByTestId("coupon-counts").filter({ hasText: "3 | 3" }).waitFor();
+
+    // My coupons: the new coupon first, its code copied, its PDF downloaded once and opened twice.
+    await page.getByTestId("my-coupons-button").tap();
+    const mine = screen(page, "my-coupons-screen");
+    const newest = mine.getByTestId("reserved-coupon").first();
+    await newest.waitFor();
+    assert.equal(await newest.getByTestId("coupon-code").innerText(), code);
+    await screenshot(page, "coupons-mine-el");
+    await checkA11y(page, "my coupons, Greek");
+
+    await newest.getByRole("button", { name: new RegExp(code) }).tap();
+    await expectToast(page, t.copied);
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
+
+    await newest.getByRole("button", { name: "5 € έκπτωση στο καλάθι σας", exact: true }).tap();
+    const pdfAnswer = page.waitForResponse((r) => r.url().includes("/Bintra/CouponPDF/"));
+    const opened = page.context().waitForEvent("page");
+    await newest.getByRole("button", { name: t.get_down }).tap();
+    const pdf = await pdfAnswer;
+    assert.equal(pdf.headers()["content-type"], "application/pdf");
+    assert.match(await pdfText(await pdf.body()), new RegExp(code));
+    assert.match((await opened).url(), /^blob:/);
+    await newest.getByRole("progressbar").waitFor({ state: "detached" });
+
+    let pdfRequests = 0;
+    page.on("request", (r) => void (r.url().includes("/Bintra/CouponPDF/") && pdfRequests++));
+    const openedAgain = page.context().waitForEvent("page");
+    await newest.getByRole("button", { name: t.get_down }).tap();
+    assert.match((await openedAgain).url(), /^blob:/);
+    assert.equal(pdfRequests, 0, "the stored file opens without a request");
+    await openTermsSheet(page, newest, "mine-el", "el");
+
+    // Home again: the dashboard counts rose.
+    await back(page);
+    await back(page);
+    await page.getByTestId("national-count").filter({ hasText: "3" }).waitFor();
+    assert.equal(await page.getByTestId("local-count").innerText(), "3");
+    assert.deepEqual(
+      pageErrors(page).filter((line) => !line.includes("status of 400")),
+      [],
+      "nothing but the refused reservation was reported",
+    );
+    await page.context().close();
+  });
+
+  test("English at 320 px: fixed favourite toast, branch coupons, a reservation and the my coupons button", async () => {
+    const t = texts.en;
+    const page = await signedIn("en", 320);
+    await page.getByTestId("offers-card").tap();
+    const packages = screen(page, "package-codes-screen");
+    await packages.getByTestId("package-entry").first().waitFor();
+    await checkA11y(page, "package codes, English, 320 px");
+    await packages.getByTestId("package-entry").filter({ hasText: "Πακέτο 4" }).tap();
+
+    await screen(page, "choose-partner-screen").getByTestId("partner-tile").first().waitFor();
+    await noLoader(page);
+    await screenshot(page, "coupons-partners-en-320");
+    await checkA11y(page, "partner selection, English, 320 px");
+    await tile(page, "Κινηματογράφοι Αστέρι").getByRole("button", { name: `${t.favourite}: Κινηματογράφοι Αστέρι` }).tap();
+    await expectToast(page, "Coupon added to Favorites");
+
+    // A local partner with two branches: the branches' coupons come with their shop names.
+    await openTile(page, "Φούρνος της Γειτονιάς");
+    const cakes = couponItem(page, "15% σε τούρτες");
+    await couponItem(page, "10% σε ψωμί").waitFor();
+    await screenshot(page, "coupons-choose-en-320");
+    // Coupons further down are built as the list scrolls to them.
+    await scrollToEnd(page, "choose-coupon-screen");
+    await cakes.waitFor();
+    assert.match(await cakes.innerText(), /Φούρνος της Γειτονιάς - Φούρνος της Γειτονιάς Πατησίων/);
+    assert.match(await cakes.innerText(), /For purchases over 15 €/);
+    await checkA11y(page, "coupon choice, English, 320 px");
+
+    // The map button of a branch coupon searches its street address.
+    await cakes.getByRole("button", { name: "15% σε τούρτες", exact: true }).tap();
+    await cakes.getByTestId("coupon-link").tap();
+    await page.waitForTimeout(500);
+    const maps = blockedRequests(page).find((url) => url.startsWith("https://www.google.com/maps"));
+    assert.ok(maps, "the map search opened");
+    assert.equal(new URL(maps).searchParams.get("q"), "Πατησίων 190, 112 57 Αθήνα");
+    await openTermsSheet(page, cakes, "choose-en-320", "en");
+
+    await cakes.getByRole("button", { name: t.acquisition }).tap();
+    await page.getByTestId("choose-coupon-heading").filter({ hasText: t.coupon_obtained }).waitFor();
+    const code = await cakes.getByTestId("coupon-code").innerText();
+
+    // "My coupons" leaves the home page alone under the coupon list.
+    await tapButton(page, t.my_coupons);
+    const mine = screen(page, "my-coupons-screen");
+    await mine.getByTestId("reserved-coupon").first().waitFor();
+    assert.equal(await mine.getByTestId("reserved-coupon").first().getByTestId("coupon-code").innerText(), code);
+    await screenshot(page, "coupons-mine-en-320");
+    await checkA11y(page, "my coupons, English, 320 px");
+    await back(page);
+    await page.getByTestId("local-count").filter({ hasText: "4" }).waitFor();
+    assert.equal(await page.getByTestId("package-codes-screen").count(), 0, "the stack was replaced");
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+});
