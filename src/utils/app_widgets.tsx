@@ -248,19 +248,55 @@ export function showImageDialog(src: string, alt: string): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // View elements
 
+/** Keeps the drawn scrollbar thumb in step with the scroll position and the content size. */
+function useScrollThumb() {
+  const scroller = useRef<HTMLDivElement>(null);
+  const thumb = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const bar = thumb.current;
+    if (!box || !bar) return;
+    const place = () => {
+      const { scrollTop, scrollHeight, clientHeight } = box;
+      const overflow = scrollHeight - clientHeight;
+      bar.hidden = overflow <= 1;
+      if (bar.hidden) return;
+      const height = Math.max(24, (clientHeight * clientHeight) / scrollHeight);
+      bar.style.height = `${height}px`;
+      bar.style.transform = `translateY(${(scrollTop / overflow) * (clientHeight - height)}px)`;
+    };
+    place();
+    box.addEventListener("scroll", place, { passive: true });
+    const observer = typeof ResizeObserver !== "undefined" ? new ResizeObserver(place) : null;
+    observer?.observe(box);
+    if (box.firstElementChild) observer?.observe(box.firstElementChild);
+    return () => {
+      box.removeEventListener("scroll", place);
+      observer?.disconnect();
+    };
+  }, []);
+  return { scroller, thumb };
+}
+
 /**
- * The scrolling body of dialogs with long texts: full width, at most 35% of the screen height,
- * with a visible scrollbar. It is a named, focusable region so it can be scrolled from the keyboard.
+ * The scrolling body of dialogs with long texts: full width, at most 35% of the screen height.
+ * Its scrollbar is drawn by the kit, so it stays visible on phones, where native scrollbars fade
+ * away. It is a named, focusable region so it can be scrolled from the keyboard.
  */
 export function DialogContainer({ children, label }: { children: ReactNode; label?: string }) {
+  const { scroller, thumb } = useScrollThumb();
   return (
-    <div
-      className="kit-dialog-container"
-      tabIndex={0}
-      role="region"
-      aria-label={label ?? inLanguage("Κείμενο", "Text")}
-    >
-      {children}
+    <div className="kit-dialog-container">
+      <div
+        ref={scroller}
+        className="kit-dialog-container-scroll"
+        tabIndex={0}
+        role="region"
+        aria-label={label ?? inLanguage("Κείμενο", "Text")}
+      >
+        <div>{children}</div>
+      </div>
+      <div ref={thumb} className="kit-dialog-container-thumb" aria-hidden="true" hidden />
     </div>
   );
 }

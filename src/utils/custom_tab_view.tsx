@@ -117,6 +117,7 @@ export function CustomTabView(props: CustomTabViewProps) {
             id={panelId(i)}
             aria-labelledby={tabId(i)}
             className="kit-tab-page"
+            tabIndex={i === selected ? 0 : -1}
             inert={i !== selected}
             aria-hidden={i !== selected ? true : undefined}
           >

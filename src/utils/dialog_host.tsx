@@ -1,4 +1,12 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from "react";
+import {
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { tabbable } from "tabbable";
 import "./kit.css";
 
 /**
@@ -147,6 +155,32 @@ function useFocusContainment(panel: RefObject<HTMLDivElement | null>, dialog: Op
   }, [panel, dialog, isTop]);
 }
 
+/** The focused element, looking into shadow roots (Ionic buttons focus a button inside theirs). */
+function deepActiveElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/** Tab and Shift+Tab cycle through the dialog's controls instead of leaving it. */
+function cycleFocus(event: ReactKeyboardEvent, panel: HTMLElement) {
+  if (event.key !== "Tab") return;
+  const controls = tabbable(panel, { getShadowRoot: true });
+  const active = deepActiveElement();
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    panel.focus();
+  } else if (event.shiftKey && (active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
   const panel = useRef<HTMLDivElement>(null);
   const { label, transparent, dismissOnBackdrop } = dialog.options;
@@ -179,6 +213,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
         aria-modal="true"
         aria-label={label || undefined}
         tabIndex={-1}
+        onKeyDown={(event) => panel.current && cycleFocus(event, panel.current)}
         className={transparent ? "kit-dialog-panel kit-dialog-panel-transparent" : "kit-dialog-panel"}
       >
         {dialog.render(dialog.close as CloseDialog<never>)}
