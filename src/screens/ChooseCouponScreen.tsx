@@ -114,7 +114,7 @@ function ChooseCouponScreen(args: ChooseCouponArgs) {
       <AppBar title={title} fitText />
       <div className="offers-screen" data-testid="choose-coupon-screen">
         <IonContent className="offers-screen__content">
-          <main className="choose-coupon__column">
+          <div className="choose-coupon__column">
             <h2 className="choose-coupon__heading" style={boldTextStyleApp()} data-testid="choose-coupon-heading">
               {state.headingText}
             </h2>
@@ -124,7 +124,7 @@ function ChooseCouponScreen(args: ChooseCouponArgs) {
               </LazyMount>
             ))}
             <div className="choose-coupon__end" />
-          </main>
+          </div>
         </IonContent>
         {state.isReserved && (
           <button type="button" className="offers-screen__bottom-button" onClick={openMyCouponsOverHome}>

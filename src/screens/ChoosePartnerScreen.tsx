@@ -66,7 +66,7 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
       <AppBar title={translate("offers_available")} fitText actions={localToggle} />
       <div className="offers-screen" data-testid="choose-partner-screen">
         <IonContent className="offers-screen__content">
-          <main>
+          <div>
             <h2 className="choose-partner__heading" style={boldTextStyleApp()}>
               {translate("select_partner")}
             </h2>
@@ -90,7 +90,7 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
                 {translate(state.partnerDataError !== "" ? "something_went_wrong" : "no_data_found")}
               </p>
             )}
-          </main>
+          </div>
         </IonContent>
         <StoreLoader />
       </div>

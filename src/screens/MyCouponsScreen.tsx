@@ -104,13 +104,13 @@ function MyCouponsScreen() {
     body = <p className="offers-screen__centre">{parseHtmlString(translate("empty_package_msg"))}</p>;
   } else {
     body = (
-      <main className="my-coupons__column">
+      <div className="my-coupons__column">
         {state.coupons.map((coupon, i) => (
           <LazyMount key={`${coupon.id ?? "coupon"}-${i}`} placeholderHeight={COUPON_HEIGHT} eager={i < EAGER_COUPONS}>
             <ReservedCouponItem state={state} coupon={coupon} onTap={() => void toggle(coupon)} onTerms={setTerms} />
           </LazyMount>
         ))}
-      </main>
+      </div>
     );
   }
 

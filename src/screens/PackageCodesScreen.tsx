@@ -98,7 +98,7 @@ function PackageCodesScreen() {
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
           </IonRefresher>
-          <main>{body}</main>
+          <div data-testid="package-list-area">{body}</div>
         </IonContent>
         <button type="button" className="offers-screen__bottom-button" onClick={() => void openMyCoupons()} data-testid="my-coupons-button">
           <span>{translate("my_coupons")}</span>

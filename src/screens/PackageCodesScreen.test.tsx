@@ -1,0 +1,52 @@
+import { render } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { freshApp, type FakeRoute } from "../test/fakes";
+import { appStore } from "../store";
+import PackageCodesScreen from "./PackageCodesScreen";
+
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => (key === "empty_package_msg" ? "<b>Nothing</b> yet" : key),
+  isEnglishLanguage: () => false,
+  localizationState: { current: { translate: (key: string) => (key === "bag_one" ? "First bag" : key) } },
+}));
+
+const GROUP_CODES = "/bintra/api/Bintra/GroupCodes";
+const pkg = (groupCode: string, offers: number | null, extra: object = {}) => ({
+  groupCode,
+  alternativeName: groupCode,
+  daysLeft: 12,
+  ...(offers === null ? {} : { availableCouponsNational: offers }),
+  ...extra,
+});
+
+async function show(answer: FakeRoute) {
+  await freshApp({ [GROUP_CODES]: answer });
+  const view = render(<PackageCodesScreen />);
+  await vi.waitFor(() => expect(view.queryByTestId("app-loader")).toBeNull());
+  return view;
+}
+
+describe("the package codes screen", () => {
+  it("lists only the packages with offers, names them through the translations and shows the counts", async () => {
+    appStore.setNationalCouponCount(-1);
+    const view = await show(() => ({
+      body: [pkg("SV1", 2, { alternativeName: "bag_one" }), pkg("SV2", 0), pkg("SV3", null), pkg("SV4", 1, { daysLeft: null })],
+    }));
+    const entries = view.getAllByTestId("package-entry").map((e) => e.textContent);
+    expect(entries).toEqual([
+      "package_numberFirst bagend_in12 daysoffers_available2",
+      "package_numberSV4end_in– daysoffers_available1",
+    ]);
+    expect(view.getByTestId("coupon-counts").textContent).toBe("0 | 0");
+  });
+
+  it.each([
+    ["only packages without offers", "", () => ({ body: [pkg("SV2", 0)] })],
+    ["no packages", "Nothing yet", () => ({ body: [] })],
+    ["a failed request", "something_went_wrong", () => ({ status: 500, body: { message: "Server on fire" } })],
+  ])("shows for %s: %j", async (_case, text, answer) => {
+    const view = await show(answer as FakeRoute);
+    expect(view.queryAllByTestId("package-entry")).toEqual([]);
+    expect(view.getByTestId("package-list-area").textContent).toBe(text);
+  });
+});

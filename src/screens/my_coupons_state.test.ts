@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { platform } from "../platform";
+import { couponPdfFileName, deleteAllCouponPdfs } from "../platform/coupon_pdfs";
+import type { memoryFiles } from "../platform/files";
+import { freshApp, type FakeRoute } from "../test/fakes";
+import { preferences } from "../store";
+import { showToast } from "../utils/common";
+import { CouponScreenState } from "./my_coupons_state";
+
+vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+
+const LIST = "/bintra/api/Bintra/ReservedCouponsOnlyV1";
+const PARTNERS = [
+  { partnerId: "bakery", partnerType: "Local", imageSource: "QkFLRVJZ", primaryColor: "#111111", address: "Main St 1" },
+  { partnerId: "bakery-north", partnerType: "Branch", parentPartnerId: "bakery", imageSource: "Tk9SVEg=", address: "North St 2" },
+  { partnerId: "fashion", partnerType: "National", url: "https://fashion.example" },
+];
+const reserved = (id: string, partnerId: string) => ({ id, partnerId, couponCode: `CODE-${id}`, partnerType: "LOCAL" });
+
+async function openScreen(routes: Record<string, FakeRoute>, partners: unknown[] = PARTNERS) {
+  const app = await freshApp(routes);
+  await preferences.set("partnersData", JSON.stringify(partners));
+  const state = new CouponScreenState();
+  await state.init();
+  return { app, state, files: platform().files as ReturnType<typeof memoryFiles> };
+}
+
+beforeEach(() => vi.mocked(showToast).mockClear());
+
+describe("the reserved coupons", () => {
+  it("completes each coupon from its shop; a branch shows its parent's logo", async () => {
+    const { state } = await openScreen({ [LIST]: () => ({ body: [reserved("r1", "bakery-north"), reserved("r2", "fashion")] }) });
+    expect(state.coupons.map((c) => [c.imageSource, c.primaryColor, c.partnerType, c.address, c.url])).toEqual([
+      ["QkFLRVJZ", "#111111", "Branch", "North St 2", null],
+      [null, null, "National", "", "https://fashion.example"],
+    ]);
+    expect(JSON.parse(preferences.getString("couponsData"))).toHaveLength(2);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it("stops the completion at a coupon whose partner is not cached, with the error toast, and still lists them all", async () => {
+    const { state } = await openScreen({
+      [LIST]: () => ({ body: [reserved("r1", "fashion"), reserved("r2", "gone"), reserved("r3", "bakery")] }),
+    });
+    expect(state.coupons.map((c) => c.partnerType)).toEqual(["National", "LOCAL", "LOCAL"]);
+    expect(vi.mocked(showToast).mock.calls).toEqual([["something_went_wrong", { error: true }]]);
+    expect(state.isLoadingCoupons).toBe(false);
+  });
+
+  it("shows the service's error text when the list fails, and the empty list", async () => {
+    const { state } = await openScreen({ [LIST]: () => ({ status: 500, body: { message: "Η υπηρεσία δεν απαντά" } }) });
+    expect(state.coupons).toEqual([]);
+    expect(vi.mocked(showToast).mock.calls).toEqual([["Η υπηρεσία δεν απαντά", { error: true }]]);
+  });
+
+  it("lists each coupon once after any number of refreshes, and expands one at a time", async () => {
+    const { state } = await openScreen({ [LIST]: () => ({ body: [reserved("r1", "fashion"), reserved("r2", "bakery")] }) });
+    await state.init();
+    await state.init();
+    expect(state.coupons.map((c) => c.id)).toEqual(["r1", "r2"]);
+    const [first, second] = state.coupons;
+    state.toggleExpanded(first);
+    state.toggleExpanded(second);
+    expect([first.isExpanded, second.isExpanded]).toEqual([false, true]);
+    state.toggleExpanded(second);
+    expect(second.isExpanded).toBe(false);
+  });
+});
+
+describe("the coupon PDF", () => {
+  const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
+
+  it("is stored under a safe name, opened, and opened again from the device without a request", async () => {
+    const { app, state, files } = await openScreen({
+      [LIST]: () => ({ body: [reserved("../x", "fashion")] }),
+      "/bintra/api/Bintra/CouponPDF/..%2Fx": () => ({ body: "%PDF", contentType: "application/pdf" }),
+    });
+    await state.downloadPdf(state.coupons[0]);
+    await state.downloadPdf(state.coupons[0]);
+    expect([...files.data.keys()]).toEqual(["__x.pdf"]);
+    expect(files.data.get("__x.pdf")).toEqual(PDF);
+    expect(files.opened).toEqual(["__x.pdf", "__x.pdf"]);
+    expect(app.sent.filter((r) => r.url.includes("CouponPDF"))).toHaveLength(1);
+  });
+
+  it("leaves nothing behind and opens nothing after a failed download, so the next tap asks again", async () => {
+    const { app, state, files } = await openScreen({
+      [LIST]: () => ({ body: [reserved("r1", "fashion")] }),
+      "/bintra/api/Bintra/CouponPDF/r1": () => ({ status: 404, body: { message: "missing" } }),
+    });
+    await state.downloadPdf(state.coupons[0]);
+    await state.downloadPdf(state.coupons[0]);
+    expect(files.data.size).toBe(0);
+    expect(files.opened).toEqual([]);
+    expect(vi.mocked(showToast).mock.calls).toEqual([["something_went_wrong"], ["something_went_wrong"]]);
+    expect(app.sent.filter((r) => r.url.includes("CouponPDF"))).toHaveLength(2);
+    expect(state.coupons[0].isDownloading).toBe(false);
+  });
+
+  it.each([
+    ["../x", "__x.pdf"],
+    ["a/../../b", "a_____b.pdf"],
+    ["..\\..\\etc\\passwd", "____etc_passwd.pdf"],
+    [" e7d6c5b4-a392-4180 ", "e7d6c5b4-a392-4180.pdf"],
+    [".hidden", "hidden.pdf"],
+    ["", "coupon.pdf"],
+  ])("names the file of coupon %j %j", (id, name) => {
+    expect(couponPdfFileName(id)).toBe(name);
+  });
+
+  it("are all removed at logout, and nothing else is", async () => {
+    await freshApp();
+    const files = platform().files as ReturnType<typeof memoryFiles>;
+    await files.write("r1.pdf", PDF);
+    await files.write("r2.pdf", PDF);
+    await files.write("pic.png", PDF);
+    await deleteAllCouponPdfs();
+    expect([...files.data.keys()]).toEqual(["pic.png"]);
+  });
+});
