@@ -84,6 +84,9 @@ describe("DialogHost", () => {
     opener.focus();
     const result = openNamed("focus");
     expect(screen.getByRole("dialog", { name: "focus" }).contains(document.activeElement)).toBe(true);
+    // focus that wanders off behind the dialog is brought back into it
+    act(() => opener.focus());
+    expect(screen.getByRole("dialog", { name: "focus" }).contains(document.activeElement)).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "focus" }));
     await result;
     expect(document.activeElement).toBe(opener);
