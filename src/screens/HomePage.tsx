@@ -83,12 +83,12 @@ function HomePage() {
               <IonRefresher slot="fixed" onIonRefresh={refresh}>
                 <IonRefresherContent />
               </IonRefresher>
-              <main className="home__column">
+              <div className="home__column">
                 <DashboardTopComponents onOpenProfile={() => undefined} />
                 <DashboardMiddleComponents navigation={dashboardNavigation} />
                 <PackageScanDashboardWidget />
                 {waveInContent && <BottomWave pinned={false} />}
-              </main>
+              </div>
             </IonContent>
             <StoreLoader />
             {wavePinned && <BottomWave pinned />}

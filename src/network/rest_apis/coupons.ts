@@ -1,7 +1,7 @@
 import { listFromJson } from "../../models/json_record";
 import { ReservedCouponOnlyModel } from "../../models/reserved_coupon";
 import { appStore } from "../../store";
-import { buildHttpResponse } from "../network_utils";
+import { buildHttpResponse, ServiceError, TRY_AGAIN } from "../network_utils";
 
 const typeIs = (coupon: ReservedCouponOnlyModel, ...types: string[]) =>
   types.includes((coupon.partnerType ?? "").toLowerCase());
@@ -16,7 +16,8 @@ export function couponCounts(coupons: ReservedCouponOnlyModel[]): { local: numbe
 /** The user's reserved coupons; also sets the two coupon counts of the application store. */
 export async function reservedCouponsOnly(): Promise<ReservedCouponOnlyModel[]> {
   const answer = await buildHttpResponse("Bintra/ReservedCouponsOnlyV1");
-  if (!Array.isArray(answer)) throw new Error("no reserved coupons answer");
+  // An answer that is not a list (also the empty result after a 401) fails like any unusable answer.
+  if (!Array.isArray(answer)) throw new ServiceError(TRY_AGAIN);
   const coupons = listFromJson(answer, (json) => new ReservedCouponOnlyModel(json));
   const counts = couponCounts(coupons);
   appStore.setLocalCouponCount(counts.local);
