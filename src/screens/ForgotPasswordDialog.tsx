@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { translate } from "../app_localizations";
 import { resetPasswordApi, resetPasswordRequest } from "../network/rest_apis";
 import { errorText, showToast } from "../utils/common";
-import { AppTextField } from "../utils/text_field";
+import { EmailField } from "../components/EmailField";
 import { hideKeyboard, isValidEmail } from "../utils/validators";
 import "./ForgotPasswordDialog.css";
 
@@ -43,16 +43,7 @@ export function ForgotPasswordDialog({ close }: { close: () => void }) {
       data-testid="forgot-password-dialog"
     >
       <h2 className="forgot-password__title">{translate("i_forgot_my_password")}</h2>
-      <AppTextField
-        label={translate("email")}
-        value={email}
-        type="email"
-        inputMode="email"
-        autocomplete="email"
-        enterKeyHint="done"
-        onValueChange={setEmail}
-        onEnter={() => void reset()}
-      />
+      <EmailField value={email} enterKeyHint="done" onValueChange={setEmail} onEnter={() => void reset()} />
       <button type="submit" className="app-primary-button forgot-password__button">
         {translate("reset_password")}
       </button>

@@ -14,10 +14,10 @@ export default function NoInternetScreen() {
   return (
     <>
       <IonContent className="no-internet" data-testid="no-internet-screen">
-        <main className="no-internet__body">
+        <div className="no-internet__body">
           <img src="assets/no_wifi.png" width={120} height={120} alt="" />
           <h1 className="no-internet__text">{NO_INTERNET}</h1>
-        </main>
+        </div>
       </IonContent>
       <IonFooter className="no-internet__footer">
         <button type="button" className="app-primary-button no-internet__retry" onClick={() => void retry()}>

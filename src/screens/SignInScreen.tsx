@@ -4,6 +4,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { replaceStackWith } from "../app/destinations";
 import { translate } from "../app_localizations";
 import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
+import { EmailField } from "../components/EmailField";
 import { setupRemoteConfig } from "../network/in_store_review_service";
 import { AppLoader } from "../utils/app_loader";
 import { errorText, showToast } from "../utils/common";
@@ -14,11 +15,30 @@ import { ForgotPasswordDialog } from "./ForgotPasswordDialog";
 import { login, validateEmail, validatePassword } from "./sign_in_state";
 import "./SignInScreen.css";
 
+/** A form field validated as the user types: its message shows once the field has been used or submitted. */
+function useValidatedField(validate: (value: string) => string | null) {
+  const [value, setValue] = useState("");
+  const [touched, setTouched] = useState(false);
+  const message = validate(value);
+  return {
+    value,
+    invalid: message !== null,
+    touch: () => setTouched(true),
+    props: {
+      value,
+      onValueChange: (next: string) => {
+        setValue(next);
+        setTouched(true);
+      },
+      errorText: touched ? (message ?? undefined) : undefined,
+    },
+  };
+}
+
 /** Where a user without a valid session signs in with e-mail and password. */
 function SignInScreen() {
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const [touched, setTouched] = useState({ email: false, password: false });
+  const email = useValidatedField(validateEmail);
+  const password = useValidatedField(validatePassword);
   const [loading, setLoading] = useState(false);
   const [loadingText, setLoadingText] = useState("");
   const [, setRemoteConfigReady] = useState(false);
@@ -34,18 +54,16 @@ function SignInScreen() {
     };
   }, []);
 
-  const emailError = validateEmail(email);
-  const passwordError = validatePassword(password);
-
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     hideKeyboard();
-    setTouched({ email: true, password: true });
-    if (emailError || passwordError) return;
+    email.touch();
+    password.touch();
+    if (email.invalid || password.invalid) return;
     setLoading(true);
     setLoadingText(translate("login_loading"));
     try {
-      const outcome = await login(email, password);
+      const outcome = await login(email.value, password.value);
       if (!shown.current) return;
       setLoading(false);
       setLoadingText("");
@@ -68,39 +86,21 @@ function SignInScreen() {
 
   return (
     <IonContent className="sign-in" data-testid="sign-in-screen">
-      <main className="sign-in__column">
+      <div className="sign-in__column">
         <img className="sign-in__logo" src="assets/img/logo.png" height={70} alt="" />
         <h1 className="sign-in__caption">Sortavia</h1>
 
         <form className="sign-in__form" noValidate onSubmit={(e) => void submit(e)}>
+          <EmailField {...email.props} enterKeyHint="next" onEnter={() => void passwordInput.current?.setFocus()} />
           <AppTextField
-            label={translate("email")}
-            value={email}
-            type="email"
-            inputMode="email"
-            autocomplete="email"
-            enterKeyHint="next"
-            onValueChange={(v) => {
-              setEmail(v);
-              setTouched((t) => ({ ...t, email: true }));
-            }}
-            onEnter={() => void passwordInput.current?.setFocus()}
-            errorText={touched.email ? (emailError ?? undefined) : undefined}
-          />
-          <AppTextField
+            {...password.props}
             label={translate("password")}
-            value={password}
             type="password"
             autocomplete="current-password"
             enterKeyHint="go"
             passwordToggle
             inputRef={passwordInput}
-            onValueChange={(v) => {
-              setPassword(v);
-              setTouched((t) => ({ ...t, password: true }));
-            }}
             onEnter={() => void submit()}
-            errorText={touched.password ? (passwordError ?? undefined) : undefined}
           />
 
           <button type="button" className="sign-in__forgot" onClick={openForgotPassword}>
@@ -116,7 +116,7 @@ function SignInScreen() {
           <span id={languageLabel}>{translate("app_language")}</span>
           <ChangeLanguageWidget labelledBy={languageLabel} />
         </div>
-      </main>
+      </div>
       {loading && <AppLoader caption={loadingText} />}
     </IonContent>
   );
