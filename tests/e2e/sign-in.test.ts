@@ -66,8 +66,22 @@ describe("sign-in and languages", () => {
   test("signing in lands on the home page with the greeting and figures, and caches the partners", async () => {
     const page = await openApp();
     const logins = tokenRequests(page);
+    const summaryAnswer = page.waitForResponse((r) => r.url().endsWith("/Bintra/GetUserSummary") && r.request().resourceType() === "fetch");
+    const couponsAnswer = page.waitForResponse((r) => r.url().endsWith("/Bintra/ReservedCouponsOnlyV1"));
     await signIn(page, "maria@sortavia.test");
     await homeGreeting(page).waitFor();
+
+    // The tiles and the offers card show the service's figures.
+    const summary = (await (await summaryAnswer).json()) as Record<string, number>;
+    const coupons = (await (await couponsAnswer).json()) as Array<{ partnerType?: string }>;
+    const count = (...types: string[]) => coupons.filter((c) => types.includes((c.partnerType ?? "").toLowerCase())).length;
+    const figure = (tile: string) => page.getByTestId(tile).locator(".dashboard-tile__figure");
+    await page.waitForFunction(() => document.querySelector('[data-testid="tile-avail"] .dashboard-tile__figure')?.textContent !== "");
+    assert.equal(await figure("tile-discrimination").innerText(), String(summary.badgesOwned));
+    assert.equal(await figure("tile-leaderboard").innerText(), String(summary.registeredFriends));
+    assert.equal(await figure("tile-avail").innerText(), String(Math.trunc(summary.savedMoney)));
+    assert.equal(await page.getByTestId("local-count").innerText(), String(count("local", "branch")));
+    assert.equal(await page.getByTestId("national-count").innerText(), String(count("national")));
     assert.match(await homeGreeting(page).innerText(), new RegExp(`${texts.el.welcome}\\s+Μαρία Παπαδοπούλου`));
     await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
     await page.locator("app-loader, .app-loader").first().waitFor({ state: "detached" }).catch(() => undefined);
