@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { navigator } from "../app/navigator";
@@ -17,6 +17,7 @@ import { StoreLoader } from "../utils/app_loader";
 import { SizeListenerWidget } from "../utils/size_listener_widget";
 import { getBasicData, pushNotificationTarget } from "./home_state";
 import { openMyCoupons, openPackageCodes } from "./offers_navigation";
+import { PullToRefresh, type RefresherEventDetail } from "../utils/ionic_elements";
 import "./HomePage.css";
 
 const SESSION_EVENTS = [AppEvent.updateCoupon, AppEvent.redirectToLogin, AppEvent.redirectToHomePage, AppEvent.refreshHomePage];
@@ -80,9 +81,7 @@ function HomePage() {
         <SizeListenerWidget onSize={setSize}>
           <div className="home__box">
             <IonContent className="home__scroll">
-              <IonRefresher slot="fixed" onIonRefresh={refresh}>
-                <IonRefresherContent />
-              </IonRefresher>
+              <PullToRefresh onRefresh={refresh} />
               <div className="home__column">
                 <DashboardTopComponents onOpenProfile={() => undefined} />
                 <DashboardMiddleComponents navigation={dashboardNavigation} />

@@ -1,4 +1,4 @@
-import { IonContent, IonProgressBar, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../app_localizations";
@@ -14,6 +14,7 @@ import { parseHtmlString } from "../utils/html_text";
 import { copyCouponCode } from "./choose_coupon_state";
 import { CouponScreenState } from "./my_coupons_state";
 import "../components/coupons.css";
+import { PullToRefresh, BusyBar, type RefresherEventDetail } from "../utils/ionic_elements";
 import "./MyCouponsScreen.css";
 
 const COUPON_HEIGHT = 250;
@@ -53,7 +54,7 @@ function ReservedCouponItem({
         raised={coupon.isExpanded}
         stateAttribute="aria-expanded"
       />
-      {coupon.isDownloading && <IonProgressBar type="indeterminate" className="my-coupons__progress" aria-label={translate("get_down")} />}
+      {coupon.isDownloading && <BusyBar className="my-coupons__progress" label={translate("get_down")} />}
       {coupon.isExpanded && (
         <CouponActionRow
           primaryText={translate("get_down")}
@@ -120,9 +121,7 @@ function MyCouponsScreen() {
       <div className="offers-screen" data-testid="my-coupons-screen">
         <IonContent ref={content} className="offers-screen__content">
           {!state.isLoadingCoupons && state.coupons.length > 0 && (
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={(event) => void refresh(event)} />
           )}
           {body}
         </IonContent>

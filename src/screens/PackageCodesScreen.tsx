@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { navigator } from "../app/navigator";
@@ -12,6 +12,7 @@ import { parseHtmlString } from "../utils/html_text";
 import { openMyCoupons } from "./offers_navigation";
 import { hasOffers, loadPackages, packageName, type PackageList } from "./package_codes_state";
 import "../components/coupons.css";
+import { PullToRefresh, type RefresherEventDetail } from "../utils/ionic_elements";
 import "./PackageCodesScreen.css";
 
 /** How long the pull-to-refresh indicator stays. */
@@ -95,9 +96,7 @@ function PackageCodesScreen() {
       <AppBar title={translate("registered_packages")} />
       <div className="offers-screen" data-testid="package-codes-screen">
         <IonContent className="offers-screen__content">
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh onRefresh={refresh} />
           <div data-testid="package-list-area">{body}</div>
         </IonContent>
         <button type="button" className="offers-screen__bottom-button" onClick={() => void openMyCoupons()} data-testid="my-coupons-button">
