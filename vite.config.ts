@@ -13,14 +13,39 @@ const ionicHasNoSideEffects = (id: string) =>
 /**
  * A few component factories of @ionic/react's index are called at module level without a pure
  * mark, which keeps the tab bar, router outlet and their elements in every build. They are pure:
- * mark them so, and unused ones drop.
+ * mark them so (and its class components, see above), and unused ones drop.
  */
+/**
+ * Its class components read React.Component where they are declared, which also keeps unused ones
+ * (tabs, tab bar, back button, router outlet). Each top-level class becomes a pure class
+ * expression: same binding, same order, droppable when unused.
+ */
+function pureClassComponents(code: string): string {
+  let open = false;
+  return code
+    .split("\n")
+    .map((line) => {
+      const start = /^class (\w+) extends (React\.(?:Component|PureComponent)) \{$/.exec(line);
+      if (start) {
+        open = true;
+        return `const ${start[1]} = /*@__PURE__*/ (() => class ${start[1]} extends ${start[2]} {`;
+      }
+      if (open && line === "}") {
+        open = false;
+        return "})();";
+      }
+      return line;
+    })
+    .join("\n");
+}
+
 function ionicReactPureFactories(): Plugin {
   return {
     name: "sortavia-ionic-pure-factories",
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      return { code: code.replace(/= (createForwardRef|createReactComponent|React\.createContext)\(/g, "= /*@__PURE__*/ $1("), map: null };
+      const marked = code.replace(/= (createForwardRef|createReactComponent|React\.createContext)\(/g, "= /*@__PURE__*/ $1(");
+      return { code: pureClassComponents(marked), map: null };
     },
   };
 }
