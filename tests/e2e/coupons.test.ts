@@ -1,41 +1,26 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Locator, Page } from "playwright-core";
+import { describe, test } from "node:test";
+import type { Locator, Page } from "playwright-core";
 import {
   blockedRequests,
   checkA11y,
   expectToast,
-  launchBrowser,
   newPhonePage,
   pageErrors,
   screenshot,
-  startStandIn,
   tapButton,
-  type StandIn,
+  servicesForThisFile,
 } from "./harness.js";
 import { pdfText } from "./pdf_text.js";
 import { signIn, texts } from "./session.js";
 
-let standIn: StandIn;
-let browser: Browser;
-
-before(async () => {
-  [standIn, browser] = await Promise.all([
-    // E2E_STATIC_DIR serves another build of the client (dist/ unless set).
-    startStandIn({ staticDir: process.env.E2E_STATIC_DIR }),
-    launchBrowser(),
-  ]);
-});
-
-after(async () => {
-  await Promise.all([browser?.close(), standIn?.stop()]);
-});
+const services = servicesForThisFile({ staticDir: process.env.E2E_STATIC_DIR });
 
 type Lang = "el" | "en";
 
 async function signedIn(lang: Lang, width?: number): Promise<Page> {
-  const page = await newPhonePage(browser, standIn.url, { language: lang, width });
-  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: standIn.url });
+  const page = await newPhonePage(services.browser, services.standIn.url, { language: lang, width });
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: services.standIn.url });
   await page.goto("/");
   await signIn(page, "maria@sortavia.test", undefined, lang);
   await page.getByTestId("offers-card").waitFor();
@@ -156,7 +141,7 @@ describe("from a package to a coupon", () => {
     assert.ok(blockedRequests(page).some((url) => url.startsWith("https://prasino-kalathi.example")));
 
     // A refused reservation: the error dialog with the service's text, then browsing again.
-    await standIn.control.fault({
+    await services.standIn.control.fault({
       path: "Bintra/ReservedCoupons",
       method: "POST",
       mode: "status",

@@ -6,6 +6,7 @@
  * A test file starts one stand-in and one browser in `before`, opens a new page (a new context)
  * per test and stops both in `after`.
  */
+import { after, before } from "node:test";
 import { spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants as fsConstants, mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:net";
@@ -481,6 +482,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(dir, `${name.replace(/[^\w.-]+/g, "_")}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+// --- one stand-in and one browser per test file ------------------------------------------------
+
+/** What a test file shares: its own stand-in and browser, started before its tests and stopped after. */
+export interface TestServices {
+  standIn: StandIn;
+  browser: Browser;
+}
+
+/** Registers the file's before/after hooks; the returned object is filled once `before` has run. */
+export function servicesForThisFile(options: StandInOptions = {}): TestServices {
+  const services = {} as TestServices;
+  before(async () => {
+    [services.standIn, services.browser] = await Promise.all([startStandIn(options), launchBrowser()]);
+  });
+  after(async () => {
+    await Promise.all([services.browser?.close(), services.standIn?.stop()]);
+  });
+  return services;
 }
 
 // --- accessibility ------------------------------------------------------------------------------

@@ -32,7 +32,7 @@ export async function pullToRefresh(page: Page) {
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
   await touch("touchStart", box.y + 20);
   for (let y = box.y + 30; y <= box.y + 360; y += 15) await touch("touchMove", y);

@@ -1,34 +1,23 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page, Request } from "playwright-core";
+import { describe, test } from "node:test";
+import type { Page, Request } from "playwright-core";
 import {
   checkA11y,
   expectToast,
   fillIonInput,
-  launchBrowser,
   newPhonePage,
   pageErrors,
   screenshot,
   setOffline,
-  startStandIn,
   tapButton,
-  type StandIn,
+  servicesForThisFile,
 } from "./harness.js";
 import { DEMO_PASSWORD, preference, pullToRefresh, signIn, texts } from "./session.js";
 
-let standIn: StandIn;
-let browser: Browser;
-
-before(async () => {
-  [standIn, browser] = await Promise.all([startStandIn(), launchBrowser()]);
-});
-
-after(async () => {
-  await Promise.all([browser?.close(), standIn?.stop()]);
-});
+const services = servicesForThisFile();
 
 async function openApp(options: Parameters<typeof newPhonePage>[2] = {}): Promise<Page> {
-  const page = await newPhonePage(browser, standIn.url, options);
+  const page = await newPhonePage(services.browser, services.standIn.url, options);
   await page.goto("/");
   return page;
 }
@@ -179,7 +168,7 @@ describe("sessions", () => {
     page.on("response", (r) => {
       if (r.status() === 401) refused.push(r.url());
     });
-    await standIn.control.expireTokens();
+    await services.standIn.control.expireTokens();
     await pullToRefresh(page);
     await page.waitForResponse((r) => r.url().endsWith("/bintra/api/Token") && r.ok());
     await page.getByTestId("splash-screen").waitFor({ state: "attached" }).catch(() => undefined);
@@ -194,15 +183,15 @@ describe("sessions", () => {
     await signIn(page, "maria@sortavia.test");
     await homeGreeting(page).waitFor();
     await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
-    await standIn.control.expireTokens();
-    await standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 400, body: { error_description: "locked" } });
+    await services.standIn.control.expireTokens();
+    await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 400, body: { error_description: "locked" } });
     try {
       await pullToRefresh(page);
       await page.getByTestId("sign-in-screen").waitFor();
       assert.equal(await preference(page, "isLoggedIn"), null);
       assert.equal(await preference(page, "access_token"), null);
     } finally {
-      await standIn.control.clearFaults();
+      await services.standIn.control.clearFaults();
     }
     await page.context().close();
   });
@@ -244,7 +233,7 @@ describe("sessions", () => {
 
 describe("home page", () => {
   const push = (body: object) =>
-    fetch(`${standIn.url}/__control/push`, {
+    fetch(`${services.standIn.url}/__control/push`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ email: "maria@sortavia.test", ...body }),
@@ -265,7 +254,7 @@ describe("home page", () => {
     await page.getByTestId("package-codes-screen").first().waitFor();
     await screenshot(page, "package-codes-from-push");
     const summaryReload = page.waitForRequest((r) => r.url().endsWith("/Bintra/GetUserSummary"));
-    await page.evaluate(() => document.querySelector("ion-nav")?.pop());
+    await page.evaluate(() => (document.querySelector("ion-nav") as unknown as { pop(): Promise<boolean> } | null)?.pop());
     await summaryReload;
     await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
     await page.context().close();
