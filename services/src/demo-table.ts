@@ -1,7 +1,7 @@
 import type { Db } from "./db.js";
 import { bagCode } from "./seed/history.js";
 import { DEMO_PASSWORD, SEED_USERS } from "./seed/people.js";
-import { freshPackages } from "./store/packages.js";
+import { freshPackages } from "./queries/packages.js";
 
 const SHOWN_CODES = 2;
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { Db } from "./db.js";
 import { hashPassword, verifyIdentityToken, verifyPassword } from "./auth.js";
 import { readForm } from "./http.js";
-import { findUserByEmail, type UserRow } from "./store/users.js";
+import { findUserByEmail, type UserRow } from "./queries/users.js";
 
 /** The password grant shared by both "Token" endpoints. */
 export interface LoginForm {

@@ -1,6 +1,6 @@
 import type { Db } from "./db.js";
 import type { PushHub } from "./push.js";
-import { pendingPackages, processPackage } from "./store/packages.js";
+import { pendingPackages, processPackage } from "./queries/packages.js";
 
 /**
  * Processes registered packages after the configured delay: opens their offers, adds the

@@ -1,5 +1,4 @@
 import { navigator } from "./navigator";
-import { routes } from "./routes";
 
 /** Where a session decision leads. Every such navigation replaces the whole stack. */
 export type Destination =
@@ -17,15 +16,15 @@ export type Destination =
 export function replaceStackWith(destination: Destination): void {
   switch (destination.screen) {
     case "home":
-      return navigator.replaceAll(routes.home, {});
+      return navigator.replaceAll("home", {});
     case "noInternet":
-      return navigator.replaceAll(routes.noInternet, {});
+      return navigator.replaceAll("noInternet", {});
     case "splash":
-      return navigator.replaceAll(routes.splash, {});
+      return navigator.replaceAll("splash", {});
     case "signIn":
     case "fillProfile":
     case "signUp":
-      return navigator.replaceAll(routes.signIn, {});
+      return navigator.replaceAll("signIn", {});
   }
 }
 

@@ -1,5 +1,7 @@
 import { Suspense, useEffect, type ComponentType, type LazyExoticComponent } from "react";
 import { AppLoader } from "../utils/app_loader";
+import type { RouteArgs, RouteName } from "./route_args";
+import { routes } from "./routes";
 
 /**
  * The stack navigator: push a screen (closing it returns to the one below), pop, or replace the
@@ -50,15 +52,17 @@ class StackNavigator {
     return () => <ScreenFrame screen={screen} args={args} onClosed={onClosed} />;
   }
 
-  /** Pushes a screen; the promise settles when that screen has been closed. */
-  push<A extends object>(screen: ScreenComponent<A>, args: A): Promise<void> {
+  /** Pushes the named screen; the promise settles when that screen has been closed. */
+  push<N extends RouteName>(name: N, args: RouteArgs[N]): Promise<void> {
+    const screen = routes[name] as ScreenComponent<RouteArgs[N]>;
     return new Promise((resolve) => {
       this.whenAttached((nav) => void nav.push(this.component(screen, args, resolve)));
     });
   }
 
-  /** Makes the screen the only one on the stack (a session change: no slide from the old screen). */
-  replaceAll<A extends object>(screen: ScreenComponent<A>, args: A): void {
+  /** Makes the named screen the only one on the stack (a session change: no slide from the old screen). */
+  replaceAll<N extends RouteName>(name: N, args: RouteArgs[N]): void {
+    const screen = routes[name] as ScreenComponent<RouteArgs[N]>;
     this.whenAttached((nav) => void nav.setRoot(this.component(screen, args, () => undefined), undefined, { animated: false }));
   }
 

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from "react";
+import type { RouteArgs, RouteName } from "./route_args";
 
 type ScreenModule = { default: ComponentType<object> };
 
@@ -28,8 +29,8 @@ const home = preloadable(() => import("../screens/HomePage"));
 /** The screens a start can land on; start-up fetches the likely one while it is still busy. */
 export const firstScreens = { splash: splash.preload, signIn: signIn.preload, home: home.preload };
 
-/** Every screen, each in its own lazily loaded chunk. */
-export const routes = {
+/** Every screen, each in its own lazily loaded chunk. The only module that imports screens. */
+export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   splash: splash.screen,
   signIn: signIn.screen,
   home: home.screen,

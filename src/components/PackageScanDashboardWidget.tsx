@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { translate } from "../app_localizations";
-import { startPackageRegistration } from "./package_scan";
+import { startPackageRegistration } from "../flows/package_scan";
 import "./PackageScanDashboardWidget.css";
 
 /** The home page card that registers a bag: tapping anywhere on it starts the scan. */

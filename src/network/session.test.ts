@@ -7,7 +7,6 @@ const showImageDialog = vi.fn();
 vi.mock("../utils/app_widgets", () => ({ showImageDialog: (...args: unknown[]) => showImageDialog(...args) }));
 const replaceAll = vi.fn();
 vi.mock("../app/navigator", () => ({ navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args) } }));
-vi.mock("../app/routes", () => ({ routes: { signIn: "SignInScreen" } }));
 
 const session = await import("./session");
 
@@ -153,7 +152,7 @@ describe("logout", () => {
     appStore.setLocalCouponCount(3);
 
     await session.logoutApi();
-    await vi.waitFor(() => expect(replaceAll).toHaveBeenCalledWith("SignInScreen", {}));
+    await vi.waitFor(() => expect(replaceAll).toHaveBeenCalledWith("signIn", {}));
     for (const key of ["access_token", "userName", "fullName", "isLoggedIn", "isLoggedInKarvel", "provider", "couponsData"] as const) {
       expect(preferences.has(key), key).toBe(false);
     }

@@ -1,5 +1,4 @@
 import { navigator } from "../app/navigator";
-import { routes } from "../app/routes";
 import { settings } from "../config/settings";
 import { BintraLoginResponse, KarvelLoginResponse } from "../models/login";
 import { platform } from "../platform";
@@ -203,6 +202,6 @@ export async function logoutFromApp(): Promise<void> {
   appStore.setLoggedIn(false);
   // Google sign-out joins here once social sign-in exists; other providers need none.
   await preferences.remove("provider");
-  navigator.replaceAll(routes.signIn, {});
+  navigator.replaceAll("signIn", {});
 }
 

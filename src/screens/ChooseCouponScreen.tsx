@@ -2,7 +2,6 @@ import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { navigator } from "../app/navigator";
-import { routes } from "../app/routes";
 import { translate } from "../app_localizations";
 import { CouponActionRow, CouponCard } from "../components/CouponCard";
 import { LazyMount } from "../components/LazyMount";
@@ -23,8 +22,8 @@ const EAGER_COUPONS = 3;
 
 /** The home page alone on the stack, with the resident's coupons on top of it. */
 function openMyCouponsOverHome(): void {
-  navigator.replaceAll(routes.home, {});
-  void navigator.push(routes.myCoupons, {});
+  navigator.replaceAll("home", {});
+  void navigator.push("myCoupons", {});
 }
 
 function CouponItem({ state, coupon, onTerms }: { state: ChooseCouponScreenState; coupon: Coupon; onTerms: (terms: string) => void }) {

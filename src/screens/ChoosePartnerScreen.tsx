@@ -2,7 +2,6 @@ import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { navigator } from "../app/navigator";
-import { routes } from "../app/routes";
 import { translate } from "../app_localizations";
 import { buildCommodityList } from "../components/CommodityList";
 import { LazyMount } from "../components/LazyMount";
@@ -42,7 +41,7 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
 
   const openPartner = (partner: PartnerDataModel) => {
     const args = state.partnerCoupons(partner);
-    if (args) void navigator.push(routes.chooseCoupon, args);
+    if (args) void navigator.push("chooseCoupon", args);
   };
 
   const localToggle = (

@@ -4,7 +4,6 @@ import { useEffect, useState } from "react";
 import { navigator } from "../app/navigator";
 import { translate } from "../app_localizations";
 import { RestartWidget } from "../app/RestartWidget";
-import { routes } from "../app/routes";
 import { BottomWave } from "../components/BottomWave";
 import { DashboardMiddleComponents } from "../components/DashboardMiddleComponents";
 import { DashboardTopComponents } from "../components/DashboardTopComponents";
@@ -40,7 +39,7 @@ function HomePage() {
       appEvents.subscribe(AppEvent.redirectToHomePage, () => RestartWidget.restartApp());
       platform().push.setOpenedHandler((data) => {
         const target = pushNotificationTarget(data);
-        if (target === "custom") void navigator.push(routes.home, {});
+        if (target === "custom") void navigator.push("home", {});
         if (target === "collection") void openPackageCodes().then(() => appEvents.publish(AppEvent.refreshHomePage));
       });
     });

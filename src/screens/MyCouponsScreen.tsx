@@ -12,7 +12,7 @@ import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
 import { parseHtmlString } from "../utils/html_text";
 import { copyCouponCode } from "./choose_coupon_state";
-import { CouponScreenState } from "./my_coupons_state";
+import { MyCouponsScreenState } from "./my_coupons_state";
 import "../components/coupons.css";
 import { PullToRefresh, BusyBar, type RefresherEventDetail } from "../utils/ionic_elements";
 import "./MyCouponsScreen.css";
@@ -30,7 +30,7 @@ function ReservedCouponItem({
   onTap,
   onTerms,
 }: {
-  state: CouponScreenState;
+  state: MyCouponsScreenState;
   coupon: ReservedCouponOnlyModel;
   onTap: () => void;
   onTerms: (terms: string) => void;
@@ -76,7 +76,7 @@ function ReservedCouponItem({
 
 /** The coupons the resident has reserved, with their codes and PDFs. */
 function MyCouponsScreen() {
-  const [state] = useState(() => new CouponScreenState());
+  const [state] = useState(() => new MyCouponsScreenState());
   const [terms, setTerms] = useState<string | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
 

@@ -2,7 +2,6 @@ import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { navigator } from "../app/navigator";
-import { routes } from "../app/routes";
 import { translate } from "../app_localizations";
 import type { GroupCodeModel } from "../models/group_code";
 import { appStore } from "../store";
@@ -73,7 +72,7 @@ function PackageCodesScreen() {
   };
 
   const openPackage = async (groupCode: string) => {
-    await navigator.push(routes.choosePartner, { groupCode });
+    await navigator.push("choosePartner", { groupCode });
     reload();
   };
 

@@ -5,7 +5,7 @@ import type { memoryFiles } from "../platform/files";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import { preferences } from "../store";
 import { showToast } from "../utils/common";
-import { CouponScreenState } from "./my_coupons_state";
+import { MyCouponsScreenState } from "./my_coupons_state";
 
 vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
@@ -21,7 +21,7 @@ const reserved = (id: string, partnerId: string) => ({ id, partnerId, couponCode
 async function openScreen(routes: Record<string, FakeRoute>, partners: unknown[] = PARTNERS) {
   const app = await freshApp(routes);
   await preferences.set("partnersData", JSON.stringify(partners));
-  const state = new CouponScreenState();
+  const state = new MyCouponsScreenState();
   await state.init();
   return { app, state, files: platform().files as ReturnType<typeof memoryFiles> };
 }

@@ -37,7 +37,7 @@ export function completeCoupons(coupons: ReservedCouponOnlyModel[], partners: Pa
 }
 
 /** The resident's reserved coupons: list, expansion, PDF download, links. */
-export class CouponScreenState {
+export class MyCouponsScreenState {
   coupons: ReservedCouponOnlyModel[] = [];
   partners: PartnerDataModel[] = [];
   isLoadingCoupons = true;

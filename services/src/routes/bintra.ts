@@ -3,9 +3,9 @@ import { bearerToken, issueToken, revokeToken } from "../auth.js";
 import { bearerCheck, type StandIn } from "../context.js";
 import { notFound, readJsonObject, sendJson, sendText } from "../http.js";
 import { authenticate, httpDate, LOGIN_MESSAGES, readLoginForm } from "../login.js";
-import { partnersData, reservedCoupons } from "../store/catalogue.js";
-import { achievements, clearAnnouncement, referralData, userSummary } from "../store/dashboard.js";
-import { groupCodes } from "../store/packages.js";
+import { partnersData, reservedCoupons } from "../queries/catalogue.js";
+import { achievements, clearAnnouncement, referralData, userSummary } from "../queries/dashboard.js";
+import { groupCodes } from "../queries/packages.js";
 import {
   availableCoupons,
   couponSheet,
@@ -13,9 +13,9 @@ import {
   reserveCoupon,
   toggleFavouriteCoupon,
   toggleFavouritePartner,
-} from "../store/offers.js";
+} from "../queries/offers.js";
 import { couponPdf } from "../pdf.js";
-import { flagText, fullName, getUser } from "../store/users.js";
+import { flagText, fullName, getUser } from "../queries/users.js";
 
 /** The rewards service (Bintra), mounted under /bintra/api/. */
 export function bintraRoutes(ctx: StandIn) {

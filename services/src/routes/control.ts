@@ -5,9 +5,9 @@ import { reseedDatabase } from "../db.js";
 import { parseFaultRule } from "../faults.js";
 import { badRequest, notFound, readJsonObject, requiredText } from "../http.js";
 import { bagCode } from "../seed/history.js";
-import { addNotification } from "../store/notifications.js";
-import { pendingPackages } from "../store/packages.js";
-import { findUserByEmail, fullName } from "../store/users.js";
+import { addNotification } from "../queries/notifications.js";
+import { pendingPackages } from "../queries/packages.js";
+import { findUserByEmail, fullName } from "../queries/users.js";
 
 function userByEmail(ctx: StandIn, body: Record<string, unknown>) {
   const user = findUserByEmail(ctx.db, requiredText(body, "email", '"email" is required.'));

@@ -4,10 +4,10 @@ import { issueToken } from "../auth.js";
 import { bearerCheck, type StandIn } from "../context.js";
 import { badRequest, readJsonObject, requiredText, sendJson, sendText } from "../http.js";
 import { authenticate, httpDate, LOGIN_MESSAGES, readLoginForm } from "../login.js";
-import { saveHouseholdId, saveModalStatus, sendMobileNumberMail } from "../store/household.js";
-import { listNotifications } from "../store/notifications.js";
-import { PACKAGE_MESSAGES, registerPackage } from "../store/packages.js";
-import { findUserByEmail, flagText, fullName } from "../store/users.js";
+import { saveHouseholdId, saveModalStatus, sendMobileNumberMail } from "../queries/household.js";
+import { listNotifications } from "../queries/notifications.js";
+import { PACKAGE_MESSAGES, registerPackage } from "../queries/packages.js";
+import { findUserByEmail, flagText, fullName } from "../queries/users.js";
 
 const RESET_LINK_LIFETIME_MS = 24 * 3_600_000;
 

@@ -1,5 +1,4 @@
 import { navigator } from "../app/navigator";
-import { routes } from "../app/routes";
 import { isEnglishLanguage, translate } from "../app_localizations";
 import { scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
@@ -93,7 +92,7 @@ export async function getQRCode(): Promise<string> {
   }
   // The code arrives as soon as the scanner accepts it, while the screen is still closing.
   const code = await new Promise<string>((resolve) => {
-    void navigator.push(routes.qrScan, { onResult: resolve }).then(() => resolve(""));
+    void navigator.push("qrScan", { onResult: resolve }).then(() => resolve(""));
   });
   if (code) void playSound();
   return code;
