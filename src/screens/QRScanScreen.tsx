@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef } from "react";
 import { navigator } from "../app/navigator";
-import { isEnglishLanguage, translate } from "../app_localizations";
+import { translate } from "../app_localizations";
 import { platform } from "../platform";
 import { showToast } from "../utils/common";
+import { kitText } from "../utils/kit_texts";
 import { SCREEN_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
 import "./QRScanScreen.css";
 
@@ -84,7 +85,7 @@ export default function QRScanScreen({ onResult }: QRScanArgs) {
       <button
         type="button"
         className="qr-scan__close"
-        aria-label={isEnglishLanguage() ? "Close the camera" : "Κλείσιμο κάμερας"}
+        aria-label={kitText("closeCamera")}
         onClick={close}
       >
         <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" focusable="false">

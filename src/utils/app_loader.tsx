@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { isEnglishLanguage } from "../app_localizations";
+import { kitText } from "./kit_texts";
 import { appStore } from "../store";
 import { primaryTextStyleApp } from "./styles";
 import "./kit.css";
@@ -43,7 +43,7 @@ export function AppLoader({
       style={{ backgroundColor: backdropColor }}
       role="progressbar"
       aria-busy="true"
-      aria-label={text || (isEnglishLanguage() ? "Loading" : "Φόρτωση")}
+      aria-label={text || kitText("loading")}
       data-testid="app-loader"
     >
       <SpinningLogo />
