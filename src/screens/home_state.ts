@@ -11,7 +11,10 @@ import { ScreenState } from "../utils/screen_state";
 /** Caches the partner list for the coupon screens; an empty list keeps the stored one. */
 export async function getBasicData(): Promise<void> {
   try {
-    const partners = listFromJson(await getPartnerData(), (json) => new PartnerDataModel(json));
+    const answer = await getPartnerData();
+    // An answer that is not a list is a fault of the service, reported like a failed request.
+    if (!Array.isArray(answer)) throw new TypeError("The partner list answer is not a list");
+    const partners = listFromJson(answer, (json) => new PartnerDataModel(json));
     if (partners.length > 0) await preferences.set("partnersData", JSON.stringify(partners.map((p) => p.toJson())));
   } catch (error) {
     platform().crashReporter.recordError(error, "partner list");
