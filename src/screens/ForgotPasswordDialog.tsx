@@ -22,8 +22,9 @@ export function ForgotPasswordDialog({ close }: { close: () => void }) {
   // One reset in flight: a second Enter or tap while it is pending sends nothing.
   const [reset] = useSingleFlight(async () => {
     hideKeyboard();
-    if (email === "") return showToast(translate("the_field_is_required"), { error: true });
-    if (!isValidEmail(email)) return showToast(translate("enter_valid_email"), { error: true });
+    // The toasts are not awaited: a refused address leaves the form free at once.
+    if (email === "") return void showToast(translate("the_field_is_required"), { error: true });
+    if (!isValidEmail(email)) return void showToast(translate("enter_valid_email"), { error: true });
     try {
       const answer = await resetPasswordApi(resetPasswordRequest(email));
       if (!shown.current) return;
