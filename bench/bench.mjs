@@ -13,6 +13,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
+import { SIGN_IN_FIRST_LOAD_GZIP_BUDGET } from "./budgets.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const harness = await tsImport("../tests/e2e/harness.ts", import.meta.url);
@@ -122,7 +123,7 @@ async function signInFirstLoad({ browser, standIn }) {
         label: "sign-in first-load JS, gzip",
         value: sum("script", "gzip"),
         unit: "B",
-        budget: 200 * KB,
+        budget: SIGN_IN_FIRST_LOAD_GZIP_BUDGET,
         files: files.filter((f) => f.type === "script"),
       },
       {
@@ -244,11 +245,15 @@ async function scanToRequest({ standIn }) {
   ];
 }
 
-const measurements = [
+const allMeasurements = [
   { name: "sign-in first load", run: signInFirstLoad },
   { name: "sign-in time to visible", run: signInVisible },
   { name: "scan to registration request", run: scanToRequest },
 ];
+// BENCH_ONLY="sign-in first load" runs only the measurements whose names contain that text.
+const only = process.env.BENCH_ONLY?.trim();
+const measurements = only ? allMeasurements.filter((m) => m.name.includes(only)) : allMeasurements;
+if (measurements.length === 0) throw new Error(`no measurement is named like "${only}"`);
 
 // --- report -------------------------------------------------------------------------------------
 
