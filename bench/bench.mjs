@@ -170,14 +170,7 @@ async function signInVisible({ browser, standIn }) {
 
 /** Issues one more unused package code to the user through the stand-in's control route; its first bag's code. */
 async function freshBagCode(standIn, email) {
-  const response = await fetch(`${standIn.url}/__control/packages`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email }),
-  });
-  if (response.status !== 201)
-    throw new Error(`no fresh package code: ${response.status} ${await response.text()}`);
-  return (await response.json()).bagCodes[0];
+  return (await standIn.control.newPackage(email)).bagCodes[0];
 }
 
 /** In the page: the time the "ok" button of the instruction dialog is tapped, on the epoch clock. */
@@ -206,9 +199,9 @@ async function scanToRequest({ standIn }) {
         await context.addInitScript({ content: okTapProbe });
         const page = await context.newPage();
         await page.goto("/");
+        page.setDefaultTimeout(VISIBLE_TIMEOUT_MS);
         await session.signIn(page, email);
-        await page.getByTestId("dashboard-header").waitFor({ timeout: VISIBLE_TIMEOUT_MS });
-        await page.locator(".kit-loader").first().waitFor({ state: "detached", timeout: VISIBLE_TIMEOUT_MS });
+        await session.homeReady(page);
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
         await page.getByTestId("package-scan-card").tap();
