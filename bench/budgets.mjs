@@ -8,4 +8,8 @@ export const SIGN_IN_FIRST_LOAD_GZIP_BUDGET = 200 * 1024;
  * The source modules whose chunks (with everything they import statically) load before the
  * sign-in screen shows: the start-up entry, the splash and the sign-in screen itself.
  */
-export const SIGN_IN_FIRST_LOAD_MODULES = ["index.html", "src/screens/SplashScreen.tsx", "src/screens/SignInScreen.tsx"];
+export const SIGN_IN_FIRST_LOAD_MODULES = [
+  "index.html",
+  "src/screens/SplashScreen.tsx",
+  "src/screens/SignInScreen.tsx",
+];

@@ -51,7 +51,11 @@ export interface SignedInOptions extends PhonePageOptions {
  * A new phone page (as newPhonePage, in Greek unless `language` says otherwise) on which a resident
  * signed in with the form and now sees the home page: greeting shown, no loader.
  */
-export async function signedInAtHome(browser: Browser, baseUrl: string, options: SignedInOptions = {}): Promise<Page> {
+export async function signedInAtHome(
+  browser: Browser,
+  baseUrl: string,
+  options: SignedInOptions = {},
+): Promise<Page> {
   const { email = MARIA, password = DEMO_PASSWORD, ...pageOptions } = options;
   const lang = pageOptions.language ?? "el";
   const page = await newPhonePage(browser, baseUrl, { ...pageOptions, language: lang });
@@ -84,8 +88,7 @@ export async function pullToRefresh(page: Page) {
     // Ionic's refresher releases into a refresh only past its threshold (progress 0.4 on Android).
     await page.waitForFunction(async () => {
       const refresher = document.querySelector(".home__scroll ion-refresher") as
-        | (HTMLElement & { getProgress(): Promise<number> })
-        | null;
+        (HTMLElement & { getProgress(): Promise<number> }) | null;
       if (!refresher) return false;
       return refresher.classList.contains("refresher-refreshing") || (await refresher.getProgress()) >= 0.5;
     });

@@ -42,16 +42,27 @@ describe("the rewrite of Ionic React's index", () => {
   });
 
   it("refuses a class whose end it cannot find", () => {
-    expect(() => pureClassComponents("class IonTabs extends React.Component {\n  };")).toThrow(/never closed/);
+    expect(() => pureClassComponents("class IonTabs extends React.Component {\n  };")).toThrow(
+      /never closed/,
+    );
   });
 });
 
 describe("the first-load files of the byte budget", () => {
   const manifest = {
-    "index.html": { file: "assets/index.js", imports: ["_shared.js"], dynamicImports: ["src/screens/Home.tsx"], css: ["assets/index.css"] },
+    "index.html": {
+      file: "assets/index.js",
+      imports: ["_shared.js"],
+      dynamicImports: ["src/screens/Home.tsx"],
+      css: ["assets/index.css"],
+    },
     "_shared.js": { file: "assets/shared.js", imports: ["_runtime.js"] },
     "_runtime.js": { file: "assets/runtime.js" },
-    "src/screens/SignIn.tsx": { file: "assets/SignIn.js", imports: ["_shared.js"], css: ["assets/SignIn.css"] },
+    "src/screens/SignIn.tsx": {
+      file: "assets/SignIn.js",
+      imports: ["_shared.js"],
+      css: ["assets/SignIn.css"],
+    },
     "src/screens/Home.tsx": { file: "assets/Home.js", imports: ["_big.js"] },
     "_big.js": { file: "assets/big.js" },
   };
@@ -66,6 +77,8 @@ describe("the first-load files of the byte budget", () => {
   });
 
   it("fails on a screen the build does not have, so a rename cannot shrink the count", () => {
-    expect(() => firstLoadFiles(manifest, ["index.html", "src/screens/SignInScreen.tsx"])).toThrow(/no entry/);
+    expect(() => firstLoadFiles(manifest, ["index.html", "src/screens/SignInScreen.tsx"])).toThrow(
+      /no entry/,
+    );
   });
 });

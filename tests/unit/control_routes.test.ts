@@ -8,7 +8,8 @@ it("every test-control route of the stand-in has exactly one end-to-end helper, 
   const served = new Set<string>();
   for (const [, path, methods] of app.printRoutes({ commonPrefix: false }).matchAll(/(\S+) \(([^)]+)\)/g)) {
     if (!path.startsWith(`${CONTROL_PREFIX}/`)) continue;
-    for (const method of methods.split(", ")) if (method !== "HEAD") served.add(`${method} ${path.slice(CONTROL_PREFIX.length)}`);
+    for (const method of methods.split(", "))
+      if (method !== "HEAD") served.add(`${method} ${path.slice(CONTROL_PREFIX.length)}`);
   }
   await app.close();
   const helpers = Object.values(CONTROL_ROUTES).map(({ method, path }) => `${method} ${path}`);
