@@ -131,8 +131,11 @@ describe("home page listeners", () => {
     await partners.getByRole("button", { name: "Φούρνος της Γειτονιάς", exact: true }).tap();
     const bread = page.getByTestId("choose-coupon-screen").last().getByTestId("coupon-item").filter({ hasText: BREAD });
     await bread.getByRole("button", { name: BREAD, exact: true }).tap();
+    // The reservation refreshes the home page below the coupon list once.
+    const homeBelowReloaded = page.waitForResponse((r) => r.url().endsWith("/Bintra/GetUserSummary"));
     await bread.getByRole("button", { name: texts.el.acquisition }).tap();
     await page.getByTestId("choose-coupon-heading").filter({ hasText: texts.el.coupon_obtained }).waitFor();
+    await homeBelowReloaded;
 
     const loads = summaryLoads(page);
     await tapButton(page, texts.el.my_coupons);
