@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 import type enTable from "../public/lang/en.json";
-import { appStore } from "./store";
+import { Language } from "./models/language";
+import { appStore, preferences } from "./store";
 
 /** Every translation key; the English file defines the set, and a test keeps the Greek file equal. */
 export type TranslationKey = keyof typeof enTable;
@@ -55,11 +56,37 @@ class LocalizationState {
     this.current = localizations;
   }
 
-  /** Loads the table of the language (each change loads afresh) and makes it the current one. */
-  async loadLanguage(code: string, loader: TableLoader = assetTableLoader): Promise<void> {
-    const next = new AppLocalizations(isSupportedLanguage(code) ? code : "el", loader);
-    await next.load();
-    if (appStore.selectedLanguage === code || !isSupportedLanguage(appStore.selectedLanguage)) this.use(next);
+  /**
+   * Loads the table of the language (each change loads afresh) and makes it the current one. When
+   * it fails to load, the other language is tried; if that one loads, it becomes the selected
+   * language, stored as the preference, so the interface and the preference stay in step. When
+   * neither loads, the current table stays and the selection is left as it was: the app still draws.
+   * Resolves with the code of the language in use; never fails.
+   */
+  async loadLanguage(code: string, loader: TableLoader = assetTableLoader): Promise<string> {
+    const wanted = isSupportedLanguage(code) ? code : "el";
+    const first = new AppLocalizations(wanted, loader);
+    try {
+      await first.load();
+      if (appStore.selectedLanguage === code || !isSupportedLanguage(appStore.selectedLanguage)) this.use(first);
+      return this.current.languageCode;
+    } catch {
+      // falls through to the other language
+    }
+    const other = new AppLocalizations(wanted === "el" ? "en" : "el", loader);
+    try {
+      await other.load();
+    } catch {
+      return this.current.languageCode;
+    }
+    // A later choice of the resident wins over this fallback.
+    if (appStore.selectedLanguage !== code && isSupportedLanguage(appStore.selectedLanguage)) return this.current.languageCode;
+    this.use(other);
+    const index = Language.getLanguages().findIndex((language) => language.languageCode === other.languageCode);
+    await preferences.set("selectedLanguageCode", other.languageCode);
+    await preferences.set("selectedLanguageIndex", index);
+    appStore.setLanguage(other.languageCode);
+    return other.languageCode;
   }
 }
 
