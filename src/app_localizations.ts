@@ -18,6 +18,8 @@ export const assetTableLoader: TableLoader = async (code) => {
 /** The texts of one language. */
 export class AppLocalizations {
   private table: Record<string, string> = {};
+  /** True once a table has loaded. */
+  loaded = false;
 
   constructor(
     readonly languageCode: string,
@@ -33,6 +35,7 @@ export class AppLocalizations {
     this.table = Object.fromEntries(
       Object.entries(data as Record<string, unknown>).map(([k, v]) => [k, typeof v === "string" ? v : String(v)]),
     );
+    this.loaded = true;
     return true;
   }
 
@@ -60,8 +63,8 @@ class LocalizationState {
    * Loads the table of the language (each change loads afresh) and makes it the current one. When
    * it fails to load, the other language is tried; if that one loads, it becomes the selected
    * language, stored as the preference, so the interface and the preference stay in step. When
-   * neither loads, the current table stays and the selection is left as it was: the app still draws.
-   * Resolves with the code of the language in use; never fails.
+   * neither loads, the current table stays (and becomes the selection when it is a loaded one): the
+   * app still draws. Resolves with the code of the language in use; never fails.
    */
   async loadLanguage(code: string, loader: TableLoader = assetTableLoader): Promise<string> {
     const wanted = isSupportedLanguage(code) ? code : "el";
@@ -74,19 +77,20 @@ class LocalizationState {
       // falls through to the other language
     }
     const other = new AppLocalizations(wanted === "el" ? "en" : "el", loader);
-    try {
-      await other.load();
-    } catch {
-      return this.current.languageCode;
-    }
+    const otherLoaded = await other.load().catch(() => false);
     // A later choice of the resident wins over this fallback.
     if (appStore.selectedLanguage !== code && isSupportedLanguage(appStore.selectedLanguage)) return this.current.languageCode;
-    this.use(other);
-    const index = Language.getLanguages().findIndex((language) => language.languageCode === other.languageCode);
-    await preferences.set("selectedLanguageCode", other.languageCode);
+    if (otherLoaded) this.use(other);
+    if (this.current.loaded) await this.select(this.current.languageCode);
+    return this.current.languageCode;
+  }
+
+  /** Makes the language the selected one, in the store and in the preferences. */
+  private async select(code: string): Promise<void> {
+    const index = Language.getLanguages().findIndex((language) => language.languageCode === code);
+    await preferences.set("selectedLanguageCode", code);
     await preferences.set("selectedLanguageIndex", index);
-    appStore.setLanguage(other.languageCode);
-    return other.languageCode;
+    appStore.setLanguage(code);
   }
 }
 
