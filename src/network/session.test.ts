@@ -199,9 +199,9 @@ describe("logout", () => {
 
   it("changes nothing when the service refuses", async () => {
     await freshApp({ "POST /bintra/api/Account/Logout": () => ({ status: 500, body: "<html>down</html>", contentType: "text/html" }) });
-    await preferences.set("access_token", "t");
+    await sessionTokens.set("access_token", "t");
     await expect(session.logoutApi()).rejects.toThrow("Please try again");
-    expect(preferences.getString("access_token")).toBe("t");
+    expect(sessionTokens.get("access_token")).toBe("t");
   });
 });
 

@@ -14,7 +14,11 @@ interface KeySpec {
   secure?: boolean;
 }
 
-const spec = <K extends Kind>(kind: K, removedAtLogout: boolean, secure = false) => ({ kind, removedAtLogout, secure });
+const spec = <K extends Kind, S extends boolean = false>(kind: K, removedAtLogout: boolean, secure: S = false as S) => ({
+  kind,
+  removedAtLogout,
+  secure,
+});
 
 // Logout deletes the marked keys in this order (the sign-in facts first, the session flags last).
 export const preferenceIndex = {
@@ -59,7 +63,10 @@ export const preferenceIndex = {
 
 export type PreferenceKey = keyof typeof preferenceIndex;
 type KindOf<K extends PreferenceKey> = (typeof preferenceIndex)[K]["kind"];
-export type KeysOfKind<T extends Kind> = { [K in PreferenceKey]: KindOf<K> extends T ? K : never }[PreferenceKey];
+/** Keys read from the preference store by kind; the secure keys are not there, so they cannot be read from it. */
+export type KeysOfKind<T extends Kind> = {
+  [K in PreferenceKey]: (typeof preferenceIndex)[K]["secure"] extends true ? never : KindOf<K> extends T ? K : never;
+}[PreferenceKey];
 
 /** Keys deleted from the preference store by logout, in order. */
 export const keysRemovedAtLogout = (Object.keys(preferenceIndex) as PreferenceKey[]).filter(

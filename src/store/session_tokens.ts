@@ -22,7 +22,7 @@ export class SessionTokens {
     this.values.clear();
     for (const key of TOKEN_KEYS) {
       let value = await storage.get(key);
-      const leftInClear = clearStore.has(key) ? clearStore.getString(key) : null;
+      const leftInClear = clearStore.has(key) ? (clearStore.storedText(key) ?? "") : null;
       if (leftInClear !== null) {
         if (value === null && leftInClear !== "") {
           await storage.set(key, leftInClear);
