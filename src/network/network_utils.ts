@@ -1,7 +1,7 @@
 import { settings } from "../config/settings";
 import { platform } from "../platform";
 import { sessionTokens } from "../store";
-import { debugLog } from "../utils/log";
+import { debugLog } from "../config/debug_log";
 import { getRewardsBase } from "./base_url";
 
 /**
