@@ -3,7 +3,7 @@ import type { memoryPush } from "../platform/push";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { freshApp, type FakeAnswer } from "../test/fakes";
 import { DashboardMiddleState } from "../components/dashboard_middle_state";
-import { HomeState } from "./home_state";
+import { getBasicData, HomeState } from "./home_state";
 
 const PARTNERS = "/bintra/api/Bintra/PartnersData";
 const SUMMARY = "/bintra/api/Bintra/GetUserSummary";
@@ -174,5 +174,13 @@ describe("home page start", () => {
     mountedHome();
     await vi.waitFor(() => expect(recordError).toHaveBeenCalledWith(expect.anything(), "partner list"));
     expect(preferences.getString("partnersData")).toBe('[{"id":"p1"}]');
+  });
+
+  it("does not report a partner call left unanswered by a 401 (the renewal is running)", async () => {
+    const fake = await app(() => ({ status: 401, body: { message: "expired" } }));
+    const recordError = vi.spyOn(fake.adapters.crashReporter, "recordError");
+    await getBasicData();
+    expect(fake.sent.some((r) => r.url.endsWith("PartnersData"))).toBe(true);
+    expect(recordError).not.toHaveBeenCalledWith(expect.anything(), "partner list");
   });
 });

@@ -12,6 +12,8 @@ import { ScreenState } from "../utils/screen_state";
 export async function getBasicData(): Promise<void> {
   try {
     const answer = await getPartnerData();
+    // Unanswered after a 401: the renewal is running and the stored list stays.
+    if (answer === null) return;
     // An answer that is not a list is a fault of the service, reported like a failed request.
     if (!Array.isArray(answer)) throw new TypeError("The partner list answer is not a list");
     const partners = listFromJson(answer, (json) => new PartnerDataModel(json));
