@@ -74,7 +74,8 @@ export function issueToken(
   const expiresAt = now + lifetimeSeconds * 1000;
   db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(now);
   const sessionId =
-    (service === "karvel" ? pairedSession(db, userId, now) : undefined) ?? randomBytes(16).toString("base64url");
+    (service === "karvel" ? pairedSession(db, userId, now) : undefined) ??
+    randomBytes(16).toString("base64url");
   db.prepare(
     "INSERT INTO tokens (token_hash, service, user_id, issued_at, expires_at, session_id) VALUES (?, ?, ?, ?, ?, ?)",
   ).run(tokenDigest(token), service, userId, now, expiresAt, sessionId);
@@ -107,9 +108,11 @@ export function revokeSession(db: Db, token: string): string[] {
       { session_id: string | null } | undefined;
     if (!row) return [];
     const digests = row.session_id
-      ? (db.prepare("SELECT token_hash FROM tokens WHERE session_id = ?").all(row.session_id) as {
-          token_hash: string;
-        }[]).map((r) => r.token_hash)
+      ? (
+          db.prepare("SELECT token_hash FROM tokens WHERE session_id = ?").all(row.session_id) as {
+            token_hash: string;
+          }[]
+        ).map((r) => r.token_hash)
       : [digest];
     const remove = db.prepare("DELETE FROM tokens WHERE token_hash = ?");
     for (const d of digests) remove.run(d);

@@ -106,7 +106,8 @@ function loginThrottleFromEnv(env: NodeJS.ProcessEnv): LoginThrottleSettings | f
  */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInOptions {
   const webAppUrl = env.STANDIN_WEB_APP_URL?.trim() ?? "";
-  if (webAppUrl && !webOrigin(webAppUrl)) throw new Error(`STANDIN_WEB_APP_URL "${webAppUrl}" is not an http(s) address`);
+  if (webAppUrl && !webOrigin(webAppUrl))
+    throw new Error(`STANDIN_WEB_APP_URL "${webAppUrl}" is not an http(s) address`);
   return {
     dbFile: env.STANDIN_DB?.trim() || DEFAULT_DB_FILE,
     reset: false,

@@ -39,7 +39,11 @@ async function main(): Promise<void> {
   const address = await app.listen({ port, host });
   // Reset mails link to the client this process serves, unless another web app is configured.
   const own = new URL(address);
-  const ownOrigins = [own.origin, `${own.protocol}//localhost:${own.port}`, `${own.protocol}//127.0.0.1:${own.port}`];
+  const ownOrigins = [
+    own.origin,
+    `${own.protocol}//localhost:${own.port}`,
+    `${own.protocol}//127.0.0.1:${own.port}`,
+  ];
   app.standIn.options.webAppUrl ||= `${own.origin}/`;
   app.standIn.options.allowedWebOrigins = [...new Set([...options.allowedWebOrigins, ...ownOrigins])];
   console.log(`Sortavia stand-in listening on ${address}`);

@@ -95,9 +95,10 @@ export class PushHub {
       for (const { response } of this.liveStreams(userId)) response.write(`: ${text}\n\n`);
   }
 
+  /** At shutdown: every stream ends with its connection, so that none holds the server open. */
   close(): void {
     clearInterval(this.heartbeat);
-    for (const set of this.streams.values()) for (const { response } of set) response.end();
+    for (const set of this.streams.values()) for (const { response } of set) response.destroy();
     this.streams.clear();
   }
 }

@@ -7,11 +7,7 @@ import Fastify, {
 } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { isLiveDigest, type Service } from "./auth.js";
-import {
-  DEFAULT_LOGIN_THROTTLE,
-  DEFAULT_PUSH_STREAMS_PER_TOKEN,
-  type StandInOptions,
-} from "./config.js";
+import { DEFAULT_LOGIN_THROTTLE, DEFAULT_PUSH_STREAMS_PER_TOKEN, type StandInOptions } from "./config.js";
 import { bearerCheck, type StandIn } from "./context.js";
 import { openDatabase, type Db } from "./db.js";
 import { FaultSwitchboard } from "./faults.js";
@@ -130,6 +126,8 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A stop ends every connection at once, push streams and idle keep-alive ones alike.
+    forceCloseConnections: true,
     routerOptions: {
       caseSensitive: false,
       ignoreTrailingSlash: true,

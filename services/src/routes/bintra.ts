@@ -31,7 +31,11 @@ export function bintraRoutes(ctx: StandIn) {
         const form = readLoginForm(request);
         const outcome = await throttledLogin(ctx.loginThrottle, db, form, request.ip, options.now());
         if ("retryAfterMs" in outcome) {
-          const body = { error: "invalid_grant", error_description: THROTTLE_MESSAGE, message: THROTTLE_MESSAGE };
+          const body = {
+            error: "invalid_grant",
+            error_description: THROTTLE_MESSAGE,
+            message: THROTTLE_MESSAGE,
+          };
           throw new HttpError(429, THROTTLE_MESSAGE, body, retryAfterHeader(outcome.retryAfterMs));
         }
         if ("failure" in outcome) {

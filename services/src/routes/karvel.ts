@@ -49,7 +49,12 @@ export function karvelRoutes(ctx: StandIn) {
         const form = readLoginForm(request);
         const outcome = await throttledLogin(ctx.loginThrottle, db, form, request.ip, options.now());
         if ("retryAfterMs" in outcome) {
-          throw new HttpError(429, THROTTLE_MESSAGE, { message: THROTTLE_MESSAGE }, retryAfterHeader(outcome.retryAfterMs));
+          throw new HttpError(
+            429,
+            THROTTLE_MESSAGE,
+            { message: THROTTLE_MESSAGE },
+            retryAfterHeader(outcome.retryAfterMs),
+          );
         }
         if ("failure" in outcome) {
           return sendJson(reply, 400, { error: "invalid_grant", message: LOGIN_MESSAGES[outcome.failure] });
