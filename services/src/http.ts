@@ -72,8 +72,13 @@ export function readForm(request: FastifyRequest): URLSearchParams {
   return new URLSearchParams(rawBody(request));
 }
 
+/** A member of a decoded body by name: only its own members count, never the prototype's. */
+export function own(body: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(body, key) ? body[key] : undefined;
+}
+
 export function requiredText(body: Record<string, unknown>, key: string, message: string): string {
-  const value = body[key];
+  const value = own(body, key);
   if (typeof value !== "string" || value.trim() === "") throw badRequest(message);
   return value.trim();
 }

@@ -128,6 +128,9 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     // A stop ends every connection at once, push streams and idle keep-alive ones alike.
     forceCloseConnections: true,
+    // An address that cannot be decoded is answered before any hook runs: same headers, same body form.
+    frameworkErrors: (error, _request, reply: FastifyReply) =>
+      reply.code(400).headers(PROTECTION_HEADERS).send({ message: error.message }),
     routerOptions: {
       caseSensitive: false,
       ignoreTrailingSlash: true,

@@ -4,7 +4,7 @@ import { DEFAULT_LOGIN_THROTTLE } from "../config.js";
 import type { StandIn } from "../context.js";
 import { reseedDatabase } from "../db.js";
 import { parseFaultRule } from "../faults.js";
-import { badRequest, notFound, readJsonObject, requiredText } from "../http.js";
+import { badRequest, notFound, own, readJsonObject, requiredText } from "../http.js";
 import { bagCode } from "../seed/history.js";
 import { addNotification } from "../queries/notifications.js";
 import { pendingPackages } from "../queries/packages.js";
@@ -42,7 +42,7 @@ export function controlRoutes(ctx: StandIn) {
       const body = readJsonObject(request);
       if (typeof body.enabled !== "boolean") throw badRequest('"enabled" must be true or false.');
       const whole = (key: string, fallback: number): number => {
-        const value = body[key] ?? fallback;
+        const value = own(body, key) ?? fallback;
         if (typeof value !== "number" || !Number.isInteger(value) || value < 1 || value > 1_000_000)
           throw badRequest(`"${key}" must be a whole number from 1 to 1000000.`);
         return value;
