@@ -1,4 +1,8 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   call,
@@ -402,5 +406,29 @@ describe("login throttle", () => {
     expect(on.json()).toEqual({ loginThrottle: { maxFailures: 2, windowMs: 300_000 } });
     await fail(2);
     expect((await from("bintra", grant(MARIA))).statusCode).toBe(429);
+  });
+});
+
+describe("a database file of an earlier build", () => {
+  it("gains the sign-in column of the tokens table, and logins and logout work on it", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "standin-old-db-"));
+    const dbFile = join(dir, "old.sqlite");
+    try {
+      const old = new Database(dbFile);
+      old.exec(
+        "CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, service TEXT NOT NULL, user_id TEXT NOT NULL, issued_at INTEGER NOT NULL, expires_at INTEGER NOT NULL)",
+      );
+      old.close();
+      s = standIn({ dbFile });
+      const rewards = await tokenFor(s.app, "bintra", MARIA);
+      const account = await tokenFor(s.app, "karvel", MARIA);
+      await call(s.app, "POST", "/bintra/api/Account/Logout", rewards, {});
+      expect(
+        (await call(s.app, "GET", "/karvel/api/karvel/GetUserNotification?type=read", account)).statusCode,
+      ).toBe(401);
+    } finally {
+      await s.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
