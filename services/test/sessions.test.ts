@@ -381,31 +381,26 @@ describe("login throttle", () => {
     expect((await from("bintra", grant(MARIA))).statusCode).toBe(200);
   });
 
-  it("can be switched off by an option and by the test control", async () => {
+  it("can be switched off by an option", async () => {
     s = standIn({ loginThrottle: false });
-    await fail(15);
+    await fail(11);
     expect((await from("bintra", grant(MARIA))).statusCode).toBe(200);
-    await s.app.close();
+  });
 
+  it("can be lifted and set again by the test control", async () => {
     s = standIn();
     await fail(10);
     expect((await from("bintra", grant(MARIA))).statusCode).toBe(429);
-    const off = await s.app.inject({
-      method: "POST",
-      url: "/__control/login-throttle",
-      payload: { enabled: false },
-    });
-    expect(off.json()).toEqual({ loginThrottle: false });
-    await fail(15);
+    const control = (payload: object) =>
+      s.app.inject({ method: "POST", url: "/__control/login-throttle", payload });
+    expect((await control({ enabled: false })).json()).toEqual({ loginThrottle: false });
     expect((await from("bintra", grant(MARIA))).statusCode).toBe(200);
-    const on = await s.app.inject({
-      method: "POST",
-      url: "/__control/login-throttle",
-      payload: { enabled: true, maxFailures: 2 },
+    expect((await control({ enabled: true, maxFailures: 2 })).json()).toEqual({
+      loginThrottle: { maxFailures: 2, windowMs: 300_000 },
     });
-    expect(on.json()).toEqual({ loginThrottle: { maxFailures: 2, windowMs: 300_000 } });
     await fail(2);
     expect((await from("bintra", grant(MARIA))).statusCode).toBe(429);
+    expect((await control({ enabled: "yes" })).statusCode).toBe(400);
   });
 });
 
