@@ -1,4 +1,9 @@
 import { fileURLToPath } from "node:url";
+import { webOrigin } from "./http.js";
+import { DEFAULT_PUSH_STREAMS_PER_TOKEN } from "./push.js";
+import { DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from "./throttle.js";
+
+// Only main.ts and types import this module: DEFAULT_DB_FILE needs a file address of the module.
 
 /** Run-time settings of the stand-in, with their defaults and environment fallbacks. */
 export interface StandInOptions {
@@ -31,14 +36,6 @@ export interface StandInOptions {
   pushStreamsPerToken: number;
 }
 
-export interface LoginThrottleSettings {
-  maxFailures: number;
-  windowMs: number;
-}
-
-export const DEFAULT_LOGIN_THROTTLE: LoginThrottleSettings = { maxFailures: 10, windowMs: 5 * 60_000 };
-export const DEFAULT_PUSH_STREAMS_PER_TOKEN = 3;
-
 /** services/data/sortavia.sqlite, wherever the process was started from. */
 export const DEFAULT_DB_FILE = fileURLToPath(new URL("../data/sortavia.sqlite", import.meta.url));
 export const DEFAULT_PORT = 8080;
@@ -70,16 +67,6 @@ export function parseOrigins(text: string | undefined): string[] {
       if (!origin) throw new Error(`"${item}" is not an http or https origin`);
       return origin;
     });
-}
-
-/** The origin of an http(s) address, or undefined. */
-export function webOrigin(address: string): string | undefined {
-  try {
-    const url = new URL(address);
-    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function loginThrottleFromEnv(env: NodeJS.ProcessEnv): LoginThrottleSettings | false {

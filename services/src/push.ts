@@ -8,6 +8,8 @@ export interface PushEvent {
 }
 
 const HEARTBEAT_MS = 15_000;
+/** Streams one bearer token may hold open at once. */
+export const DEFAULT_PUSH_STREAMS_PER_TOKEN = 3;
 
 interface Stream {
   response: ServerResponse;

@@ -7,18 +7,18 @@ import Fastify, {
 } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { isLiveDigest, type Service } from "./auth.js";
-import { DEFAULT_LOGIN_THROTTLE, DEFAULT_PUSH_STREAMS_PER_TOKEN, type StandInOptions } from "./config.js";
+import type { StandInOptions } from "./config.js";
 import { bearerCheck, type StandIn } from "./context.js";
 import { openDatabase, type Db } from "./db.js";
 import { FaultSwitchboard } from "./faults.js";
 import { HttpError, NO_RESOURCE_MESSAGE, parseQuery, rejectRepeatedQuery } from "./http.js";
 import { PackageProcessor } from "./processing.js";
-import { PushHub } from "./push.js";
+import { DEFAULT_PUSH_STREAMS_PER_TOKEN, PushHub } from "./push.js";
 import { bintraRoutes } from "./routes/bintra.js";
 import { controlRoutes } from "./routes/control.js";
 import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
-import { LoginThrottle } from "./throttle.js";
+import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from "./throttle.js";
 
 /** Routes of one service: `(ctx) => plugin`, registered under the service's prefix behind its bearer check. */
 type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;

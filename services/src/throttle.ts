@@ -1,4 +1,10 @@
-import type { LoginThrottleSettings } from "./config.js";
+export interface LoginThrottleSettings {
+  maxFailures: number;
+  windowMs: number;
+}
+
+/** 10 failed logins in 5 minutes. */
+export const DEFAULT_LOGIN_THROTTLE: LoginThrottleSettings = { maxFailures: 10, windowMs: 5 * 60_000 };
 
 /** Keys of one login attempt: the account it names and the address it came from. */
 export const throttleKeys = (username: string, address: string): string[] => [

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { expireAllTokens, signIdentityToken } from "../auth.js";
-import { DEFAULT_LOGIN_THROTTLE } from "../config.js";
+import { DEFAULT_LOGIN_THROTTLE } from "../throttle.js";
 import type { StandIn } from "../context.js";
 import { reseedDatabase } from "../db.js";
 import { parseFaultRule } from "../faults.js";

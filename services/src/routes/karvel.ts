@@ -1,9 +1,16 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { issueToken } from "../auth.js";
-import { webOrigin } from "../config.js";
 import type { StandIn } from "../context.js";
-import { badRequest, HttpError, readJsonObject, requiredText, sendJson, sendText } from "../http.js";
+import {
+  badRequest,
+  HttpError,
+  readJsonObject,
+  requiredText,
+  sendJson,
+  sendText,
+  webOrigin,
+} from "../http.js";
 import { httpDate, LOGIN_MESSAGES, readLoginForm, retryAfterHeader, throttledLogin } from "../login.js";
 import { THROTTLE_MESSAGE } from "../throttle.js";
 import { saveHouseholdId, saveModalStatus, sendMobileNumberMail } from "../queries/household.js";
