@@ -55,9 +55,7 @@ describe("sign-in and languages", () => {
   test("signing in lands on the home page with the greeting and figures, and caches the partners", async () => {
     const page = await openApp();
     const logins = tokenRequests(page);
-    const summaryAnswer = page.waitForResponse(
-      (r) => r.url().endsWith("/Bintra/GetUserSummary") && r.request().resourceType() === "fetch",
-    );
+    const summaryAnswer = page.waitForResponse((r) => r.url().endsWith("/Bintra/GetUserSummary") && r.request().resourceType() === "fetch");
     const couponsAnswer = page.waitForResponse((r) => r.url().endsWith("/Bintra/ReservedCouponsOnlyV1"));
     await signIn(page, "maria@sortavia.test");
     await homeGreeting(page).waitFor();
@@ -65,27 +63,17 @@ describe("sign-in and languages", () => {
     // The tiles and the offers card show the service's figures.
     const summary = (await (await summaryAnswer).json()) as Record<string, number>;
     const coupons = (await (await couponsAnswer).json()) as Array<{ partnerType?: string }>;
-    const count = (...types: string[]) =>
-      coupons.filter((c) => types.includes((c.partnerType ?? "").toLowerCase())).length;
+    const count = (...types: string[]) => coupons.filter((c) => types.includes((c.partnerType ?? "").toLowerCase())).length;
     const figure = (tile: string) => page.getByTestId(tile).locator(".dashboard-tile__figure");
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="tile-avail"] .dashboard-tile__figure')?.textContent !== "",
-    );
+    await page.waitForFunction(() => document.querySelector('[data-testid="tile-avail"] .dashboard-tile__figure')?.textContent !== "");
     assert.equal(await figure("tile-discrimination").innerText(), String(summary.badgesOwned));
     assert.equal(await figure("tile-leaderboard").innerText(), String(summary.registeredFriends));
     assert.equal(await figure("tile-avail").innerText(), String(Math.trunc(summary.savedMoney)));
     assert.equal(await page.getByTestId("local-count").innerText(), String(count("local", "branch")));
     assert.equal(await page.getByTestId("national-count").innerText(), String(count("national")));
-    assert.match(
-      await homeGreeting(page).innerText(),
-      new RegExp(`${texts.el.welcome}\\s+Μαρία Παπαδοπούλου`),
-    );
+    assert.match(await homeGreeting(page).innerText(), new RegExp(`${texts.el.welcome}\\s+Μαρία Παπαδοπούλου`));
     await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
-    await page
-      .locator("app-loader, .app-loader")
-      .first()
-      .waitFor({ state: "detached" })
-      .catch(() => undefined);
+    await page.locator("app-loader, .app-loader").first().waitFor({ state: "detached" }).catch(() => undefined);
     assert.equal(logins.length, 2, "one login per service");
     const partners = (await preference(page, "partnersData")) as string;
     assert.ok(JSON.parse(partners).length >= 10);
@@ -155,13 +143,7 @@ describe("sign-in and languages", () => {
 
     // The stand-in answers every address alike, so the refusal comes from a fault switch.
     const refusal = "Η υπηρεσία δεν είναι διαθέσιμη.";
-    await services.standIn.control.fault({
-      path: "Account/ResetPassword",
-      mode: "status",
-      status: 400,
-      body: { message: refusal },
-      times: 1,
-    });
+    await services.standIn.control.fault({ path: "Account/ResetPassword", mode: "status", status: 400, body: { message: refusal }, times: 1 });
     await dialog.getByLabel(texts.el.email).fill("nobody@sortavia.test");
     await dialog.getByRole("button", { name: texts.el.reset_password }).tap();
     await expectToast(page, refusal);
@@ -190,17 +172,10 @@ describe("sessions", () => {
     await services.standIn.control.expireTokens();
     await pullToRefresh(page);
     await page.waitForResponse((r) => r.url().endsWith("/bintra/api/Token") && r.ok());
-    await page
-      .getByTestId("splash-screen")
-      .waitFor({ state: "attached" })
-      .catch(() => undefined);
+    await page.getByTestId("splash-screen").waitFor({ state: "attached" }).catch(() => undefined);
     await homeGreeting(page).waitFor();
     assert.ok(refused.length >= 2, "several calls were refused");
-    assert.equal(
-      logins.filter((r) => r.url().endsWith("/bintra/api/Token")).length,
-      1,
-      "one renewal for all of them",
-    );
+    assert.equal(logins.filter((r) => r.url().endsWith("/bintra/api/Token")).length, 1, "one renewal for all of them");
     await page.context().close();
   });
 
@@ -210,12 +185,7 @@ describe("sessions", () => {
     await homeGreeting(page).waitFor();
     await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
     await services.standIn.control.expireTokens();
-    await services.standIn.control.fault({
-      path: "/bintra/api/Token",
-      mode: "status",
-      status: 400,
-      body: { error_description: "locked" },
-    });
+    await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 400, body: { error_description: "locked" } });
     try {
       await pullToRefresh(page);
       await page.getByTestId("sign-in-screen").waitFor();
@@ -285,9 +255,7 @@ describe("home page", () => {
     await page.getByTestId("package-codes-screen").first().waitFor();
     await screenshot(page, "package-codes-from-push");
     const summaryReload = page.waitForRequest((r) => r.url().endsWith("/Bintra/GetUserSummary"));
-    await page.evaluate(() =>
-      (document.querySelector("ion-nav") as unknown as { pop(): Promise<boolean> } | null)?.pop(),
-    );
+    await page.evaluate(() => (document.querySelector("ion-nav") as unknown as { pop(): Promise<boolean> } | null)?.pop());
     await summaryReload;
     await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
     await page.context().close();
