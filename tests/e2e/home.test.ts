@@ -182,11 +182,11 @@ describe("home page listeners", () => {
     await page.getByTestId("package-scan-card").tap();
     const dialog = page.getByRole("dialog", { name: texts.el.package_registration });
     await dialog.waitFor();
-    await services.standIn.control.expireTokens();
+    // The package codes screen's list is refused as if its token had expired, and the renewal fails.
+    await services.standIn.control.fault({ path: "Bintra/GroupCodes", mode: "status", status: 401, body: { message: "expired" }, times: 1 });
     await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 400, body: { error_description: "locked" } });
     try {
-      // The package codes screen asks the service, is refused, and the renewal fails.
-      assert.ok((await push("collection")) > 0);
+      assert.ok((await push("collection")) > 0, "the home page listens for opened notifications");
       await page.getByTestId("sign-in-screen").waitFor();
       await page.getByRole("dialog").first().waitFor({ state: "detached" });
       assert.equal(await page.getByRole("dialog").count(), 0);
