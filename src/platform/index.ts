@@ -5,6 +5,7 @@
 import { htmlAudioPlayer, memoryAudioPlayer, type AudioPlayer } from "./audio";
 import { createClipboard, memoryClipboard, type ClipboardAccess } from "./clipboard";
 import { capacitorConnectivity, memoryConnectivity, type Connectivity } from "./connectivity";
+import { capacitorDeviceRecords, memoryDeviceRecords, type DeviceRecords } from "./device_records";
 import { createCrashReporter, debugLogCrashReporter, type CrashReporter } from "./crash_reporter";
 import { createAppFiles, memoryFiles, type AppFiles } from "./files";
 import { capacitorPreferenceBackend, memoryPreferenceBackend, type PreferenceBackend } from "./preference_backend";
@@ -20,6 +21,8 @@ export interface Platform {
   preferences: PreferenceBackend;
   secureStorage: SecureStorage;
   connectivity: Connectivity;
+  /** Records kept on the device on purpose, outside the preference store's key index. */
+  records: DeviceRecords;
   remoteConfig: RemoteConfig;
   crashReporter: CrashReporter;
   push: PushService;
@@ -42,6 +45,7 @@ export function defaultPlatform(pushToken: () => string): Platform {
     preferences: capacitorPreferenceBackend(),
     secureStorage: createSecureStorage(),
     connectivity: capacitorConnectivity(),
+    records: capacitorDeviceRecords(),
     remoteConfig: createRemoteConfig(),
     crashReporter: createCrashReporter(),
     push: createPush(pushToken),
@@ -61,6 +65,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     preferences: memoryPreferenceBackend(),
     secureStorage: memorySecureStorage(),
     connectivity: memoryConnectivity(),
+    records: memoryDeviceRecords(),
     remoteConfig: memoryRemoteConfig({}),
     crashReporter: debugLogCrashReporter(),
     push: memoryPush(),
