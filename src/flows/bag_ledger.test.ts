@@ -2,7 +2,14 @@
 import { describe, expect, it } from "vitest";
 import { ServiceError } from "../network/network_utils";
 import { memoryDeviceRecords } from "../platform/device_records";
-import { BagLedger, EARLIEST_TIME, LedgerStorageError, MAX_ATTEMPTS, shownTime, type BagState } from "./bag_ledger";
+import {
+  BagLedger,
+  EARLIEST_TIME,
+  LedgerStorageError,
+  MAX_ATTEMPTS,
+  shownTime,
+  type BagState,
+} from "./bag_ledger";
 
 const USED = "Η συσκευασία αυτή έχει ήδη καταχωριστεί.";
 const NOW = Date.UTC(2026, 11, 20, 12, 0);

@@ -53,7 +53,12 @@ export interface LedgerDeps {
 }
 
 /** Failures after which the network, not the code, is at fault: the code stays in the queue. */
-const NETWORK_FAILURES: ReadonlySet<FailureKind> = new Set(["noNetwork", "notConnected", "unreachable", "timedOut"]);
+const NETWORK_FAILURES: ReadonlySet<FailureKind> = new Set([
+  "noNetwork",
+  "notConnected",
+  "unreachable",
+  "timedOut",
+]);
 /** Failures that are neither a refusal nor the network: the code is tried this many times in all. */
 export const MAX_ATTEMPTS = 3;
 /** The ledger keeps this many bags; beyond it the oldest settled ones go (never a waiting one). */
@@ -66,7 +71,8 @@ export const LATEST_TIME = Date.UTC(2100, 0, 1);
 export const isNetworkFailure = (error: unknown): boolean =>
   !(error instanceof ServiceError) || NETWORK_FAILURES.has(error.kind);
 
-const plausible = (time: number): boolean => Number.isFinite(time) && time >= EARLIEST_TIME && time < LATEST_TIME;
+const plausible = (time: number): boolean =>
+  Number.isFinite(time) && time >= EARLIEST_TIME && time < LATEST_TIME;
 
 /**
  * The time to show for an entry: never in the future of the device clock, never before the app
@@ -142,7 +148,7 @@ export class BagLedger {
     this.opening = (async () => {
       if (resident === null) return;
       const name = `bagLedger.${await residentDigest(resident)}`;
-      let stored: string | null = null;
+      let stored: string | null;
       try {
         stored = await this.deps.records.read(name);
       } catch {
@@ -150,7 +156,7 @@ export class BagLedger {
       }
       if (this.owner !== resident) return;
       this.recordName = name;
-      let list: unknown = [];
+      let list: unknown;
       try {
         list = stored === null ? [] : JSON.parse(stored);
       } catch {
@@ -262,13 +268,22 @@ export class BagLedger {
         const kind = (error as ServiceError).kind;
         if (kind === "renewed") return;
         if (kind === "service") {
-          await this.change(new Map([[next.code, { state: "refused", message: (error as ServiceError).message }]]));
+          await this.change(
+            new Map([[next.code, { state: "refused", message: (error as ServiceError).message }]]),
+          );
           continue;
         }
         const attempts = next.attempts + 1;
         const refused = attempts >= MAX_ATTEMPTS;
         await this.change(
-          new Map([[next.code, refused ? { attempts, state: "refused", message: (error as ServiceError).message } : { attempts }]]),
+          new Map([
+            [
+              next.code,
+              refused
+                ? { attempts, state: "refused", message: (error as ServiceError).message }
+                : { attempts },
+            ],
+          ]),
         );
         continue;
       }
@@ -305,23 +320,24 @@ export class BagLedger {
 const signedInResident = (): string | null =>
   preferences.getBool("isLoggedIn") ? preferences.getString("userName") || null : null;
 
-let shared: BagLedger | null = null;
+let shared: { ledger: BagLedger; on: ReturnType<typeof platform> } | null = null;
 
-/** The app's one ledger, over the installed platform, the request layer and the session. */
+/** The app's one ledger, over the installed platform (a new platform gets a new one), the request layer and the session. */
 export function bagLedger(): BagLedger {
-  shared ??= new BagLedger({
-    records: {
-      read: (name) => platform().records.read(name),
-      write: (name, text) => platform().records.write(name, text),
-      remove: (name) => platform().records.remove(name),
-    },
-    send: scanPackageApi,
-    packages: getGroupCodes,
-    isOnline: () => platform().connectivity.isAvailable(),
-    now: () => Date.now(),
-    currentResident: signedInResident,
-  });
-  return shared;
+  const on = platform();
+  if (shared?.on !== on)
+    shared = {
+      on,
+      ledger: new BagLedger({
+        records: on.records,
+        send: scanPackageApi,
+        packages: getGroupCodes,
+        isOnline: () => on.connectivity.isAvailable(),
+        now: () => Date.now(),
+        currentResident: signedInResident,
+      }),
+    };
+  return shared.ledger;
 }
 
 /**
