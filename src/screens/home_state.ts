@@ -1,19 +1,8 @@
-import { PartnerDataModel } from "../models/partner";
-import { listFromJson } from "../models/json_record";
-import { getPartnerData } from "../network/rest_apis";
-import { platform } from "../platform";
-import { preferences } from "../store";
 import type { PushData } from "../platform/push";
+import { refreshPartnerCache } from "../store/partner_cache";
 
 /** Caches the partner list for the coupon screens; an empty list keeps the stored one. */
-export async function getBasicData(): Promise<void> {
-  try {
-    const partners = listFromJson(await getPartnerData(), (json) => new PartnerDataModel(json));
-    if (partners.length > 0) await preferences.set("partnersData", JSON.stringify(partners.map((p) => p.toJson())));
-  } catch (error) {
-    platform().crashReporter.recordError(error, "partner list");
-  }
-}
+export const getBasicData = (): Promise<void> => refreshPartnerCache();
 
 /** What an opened push notification asks for, from its "notificationType". */
 export function pushNotificationTarget(data: PushData): "collection" | "custom" | null {

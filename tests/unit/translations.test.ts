@@ -175,6 +175,7 @@ const KEYS = [
   "sign_up",
   "skip",
   "something_went_wrong",
+  "load_retry",
   "swim",
   "T.K.",
   "terms",

@@ -4,6 +4,8 @@ import { buildHttpResponse } from "../network_utils";
 /** The partner list, returned decoded; callers convert the elements. */
 export const getPartnerData = (): Promise<unknown> => buildHttpResponse("Bintra/PartnersData");
 
-export async function getAvailableCoupons(groupCode: string): Promise<AvailableCouponsModel> {
-  return new AvailableCouponsModel(await buildHttpResponse(`Bintra/AvailableCouponsOnly/${encodeURIComponent(groupCode)}`));
+/** The availability answer; null when a 401 left it unanswered (the renewal is under way). */
+export async function getAvailableCoupons(groupCode: string): Promise<AvailableCouponsModel | null> {
+  const answer = await buildHttpResponse(`Bintra/AvailableCouponsOnly/${encodeURIComponent(groupCode)}`);
+  return answer === null ? null : new AvailableCouponsModel(answer);
 }
