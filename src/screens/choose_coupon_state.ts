@@ -13,9 +13,9 @@ import { showErrorDialog } from "../utils/common";
 import { shopLink, type ShopLink } from "../utils/links";
 import { ScreenState } from "../utils/screen_state";
 import { singleFlight } from "../utils/single_flight";
-import type { PartnerCoupons } from "./choose_partner_state";
+import type { ChooseCouponArgs } from "../models/coupon_choice";
 
-export type ChooseCouponArgs = PartnerCoupons;
+export type { ChooseCouponArgs };
 
 /** A national coupon that is not valid in the web shop is never listed. */
 export const isListedCoupon = (coupon: Coupon): boolean => !(coupon.partnerType === "National" && coupon.eshop === false);

@@ -1,6 +1,7 @@
 import { action, actionBound, makeObservable, observable, observableRef } from "mobx";
 import { translate } from "../app_localizations";
 import { ALL_TYPE_CODE, CommodityModel, FAVOURITE_TYPE_CODE } from "../models/commodity";
+import type { ChooseCouponArgs } from "../models/coupon_choice";
 import { listFromJson } from "../models/json_record";
 import { PartnerDataModel, type AvailableCouponsModel, type Coupon, type Partner } from "../models/partner";
 import { getAvailableCoupons, getFavouritePartnersApi, getPartnerData } from "../network/rest_apis";
@@ -29,16 +30,6 @@ const isLocal = (partner: PartnerDataModel) => partner.partnerType === "Local";
 /** Errors whose text contains this are internal; they are not shown. */
 const SILENT_ERROR = "Bad state";
 const isSilentFailure = (error: unknown): boolean => errorText(error).includes(SILENT_ERROR);
-
-/** What a tap on a partner opens: the coupon choice with these arguments. */
-export interface PartnerCoupons {
-  partner: PartnerDataModel;
-  groupCode: string;
-  coupons: Coupon[];
-  imageSource: string | null;
-  isLocalOnly: boolean;
-  partners: PartnerDataModel[];
-}
 
 /**
  * The partner selection for one package: the grid, its filters, favourites and availability.
@@ -268,7 +259,7 @@ export class ChoosePartnerScreenState extends ScreenState {
    * partner list). The coupons are the records of this screen, completed with their shop's details,
    * so that what the coupon choice marks on them is still there when the partner is opened again.
    */
-  partnerCoupons(partner: PartnerDataModel): PartnerCoupons | null {
+  partnerCoupons(partner: PartnerDataModel): ChooseCouponArgs | null {
     if (partner.disabled === true) return null;
     const stored = storedPartners();
     if (stored.length === 0) return null;
