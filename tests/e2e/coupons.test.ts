@@ -68,9 +68,19 @@ const sheetPresented = (page: Page) =>
         }, fail);
       }),
   );
-/** A request of any page of this context (an in-app browser opening too) to an address starting so. */
-const requestTo = (page: Page, prefix: string) =>
-  page.context().waitForEvent("request", (r) => r.url().startsWith(prefix));
+/**
+ * The address that the in-app browser opened (a new page of this context), once it has asked for
+ * it. That page is closed again, so the app's page is in front and draws at full rate.
+ */
+async function openedAddress(page: Page, prefix: string, open: () => Promise<void>): Promise<string> {
+  const request = page.context().waitForEvent("request", (r) => r.url().startsWith(prefix));
+  const popup = page.context().waitForEvent("page");
+  await open();
+  const opened = await request;
+  await (await popup).close();
+  await page.bringToFront();
+  return opened.url();
+}
 
 async function openTermsSheet(page: Page, item: Locator, label: string, lang: Lang): Promise<void> {
   await item.getByRole("button", { name: texts[lang].terms, exact: true }).tap();
@@ -160,10 +170,7 @@ describe("from a package to a coupon", () => {
     await openTermsSheet(page, basket, "choose-el", "el");
 
     // The www button opens the shop's own address (outside this machine, so the test browser refuses it).
-    const shopPage = requestTo(page, "https://prasino-kalathi.example");
-    await basket.getByTestId("coupon-link").tap();
-    // Outside this machine: the test browser refuses it.
-    assert.ok((await shopPage).url().startsWith("https://prasino-kalathi.example"));
+    await openedAddress(page, "https://prasino-kalathi.example", () => basket.getByTestId("coupon-link").tap());
 
     // A refused reservation: the error dialog with the service's text, then browsing again.
     await services.standIn.control.fault({
@@ -228,14 +235,20 @@ describe("from a package to a coupon", () => {
     const pdf = await pdfAnswer;
     assert.equal(pdf.headers()["content-type"], "application/pdf");
     assert.match(await pdfText(await pdf.body()), new RegExp(code));
-    assert.match((await opened).url(), /^blob:/);
+    const pdfPage = await opened;
+    assert.match(pdfPage.url(), /^blob:/);
+    await pdfPage.close();
+    await page.bringToFront();
     await newest.getByRole("progressbar").waitFor({ state: "detached" });
 
     let pdfRequests = 0;
     page.on("request", (r) => void (r.url().includes("/Bintra/CouponPDF/") && pdfRequests++));
     const openedAgain = page.context().waitForEvent("page");
     await newest.getByRole("button", { name: t.get_down }).tap();
-    assert.match((await openedAgain).url(), /^blob:/);
+    const pdfAgain = await openedAgain;
+    assert.match(pdfAgain.url(), /^blob:/);
+    await pdfAgain.close();
+    await page.bringToFront();
     assert.equal(pdfRequests, 0, "the stored file opens without a request");
     await openTermsSheet(page, newest, "mine-el", "el");
 
@@ -282,9 +295,7 @@ describe("from a package to a coupon", () => {
 
     // The map button of a branch coupon searches its street address.
     await cakes.getByRole("button", { name: "15% σε τούρτες", exact: true }).tap();
-    const mapSearch = requestTo(page, "https://www.google.com/maps");
-    await cakes.getByTestId("coupon-link").tap();
-    const maps = (await mapSearch).url();
+    const maps = await openedAddress(page, "https://www.google.com/maps", () => cakes.getByTestId("coupon-link").tap());
     assert.equal(new URL(maps).searchParams.get("q"), "Πατησίων 190, 112 57 Αθήνα");
     await openTermsSheet(page, cakes, "choose-en-320", "en");
 
