@@ -144,6 +144,14 @@ describe("from a package to a coupon", () => {
     assert.deepEqual(await shownTiles(page), ["Πράσινο Καλάθι"]);
     await tapButton(page, t.all);
 
+    // A favourite the service refuses: the star goes back to what the service holds.
+    await services.standIn.control.fault({ path: "Dazedora/CDFavouritePartner", method: "POST", mode: "status", status: 500, body: { message: "down" }, times: 1 });
+    const refused = page.waitForResponse((r) => r.url().endsWith("/Dazedora/CDFavouritePartner"));
+    const fashionStar = tile(page, "Μόδα Αιγαίου").getByRole("button", { name: `${t.favourite}: Μόδα Αιγαίου` });
+    await fashionStar.tap();
+    assert.equal((await refused).status(), 500);
+    await tile(page, "Μόδα Αιγαίου").getByRole("button", { name: `${t.favourite}: Μόδα Αιγαίου`, pressed: false }).waitFor();
+
     // A national coupon not valid in the web shop is never listed.
     await openTile(page, "Μόδα Αιγαίου");
     await screen(page, "choose-coupon-screen").getByTestId("coupon-item").first().waitFor();
@@ -258,9 +266,9 @@ describe("from a package to a coupon", () => {
     await page.getByTestId("national-count").filter({ hasText: "3" }).waitFor();
     assert.equal(await page.getByTestId("local-count").innerText(), "3");
     assert.deepEqual(
-      pageErrors(page).filter((line) => !line.includes("status of 400")),
+      pageErrors(page).filter((line) => !line.includes("status of 400") && !line.includes("status of 500 (Internal Server Error) (http://127.0.0.1")),
       [],
-      "nothing but the refused reservation was reported",
+      "nothing but the refused reservation and favourite was reported",
     );
     await page.context().close();
   });
