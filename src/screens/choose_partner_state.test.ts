@@ -96,10 +96,10 @@ describe("loading the partners of a package", () => {
   });
 
   it.each([
-    ["a service error", "Service unavailable", 1],
-    ['an internal "Bad state" error', "Bad state: No element", 0],
-  ])("after %s of the partner list: empty grid with the error text, %i toasts", async (_case, message, toasts) => {
-    const { state } = await openScreen({ "/bintra/api/Bintra/PartnersData": failing(message) });
+    ["a service error", failing("Service unavailable"), "Service unavailable", 1],
+    ["a 401 that started the renewal", (() => ({ status: 401, body: {} })) as FakeRoute, "Please try again", 0],
+  ])("after %s of the partner list: empty grid with the error text, %i toasts", async (_case, route, message, toasts) => {
+    const { state } = await openScreen({ "/bintra/api/Bintra/PartnersData": route });
     expect(state.shownPartners).toEqual([]);
     expect(state.partnerDataError).toBe(message);
     expect(vi.mocked(showToast).mock.calls).toEqual(toasts ? [["something_went_wrong", { error: true }]] : []);
@@ -107,10 +107,11 @@ describe("loading the partners of a package", () => {
   });
 
   it.each([
-    ["a service error", "Service unavailable", 1],
-    ['an internal "Bad state" error', "Bad state: No element", 0],
-  ])("after %s of the availability: the whole list, unfiltered, no coupons, %i toasts", async (_case, message, toasts) => {
-    const { state } = await openScreen({ [`/bintra/api/Bintra/AvailableCouponsOnly/${GROUP}`]: failing(message) });
+    ["a service error", failing("Service unavailable"), 1],
+    ['an error whose text says "Bad state"', failing("Bad state: No element"), 1],
+    ["a 401 that started the renewal (not an empty answer)", (() => ({ status: 401, body: {} })) as FakeRoute, 0],
+  ])("after %s of the availability: the whole list, unfiltered, no coupons, %i toasts", async (_case, route, toasts) => {
+    const { state } = await openScreen({ [`/bintra/api/Bintra/AvailableCouponsOnly/${GROUP}`]: route });
     expect(shownIds(state)).toEqual([PINNED_PARTNER_ID, "bakery", "fashion", "bakery-north", "tailor"]);
     expect(state.coupons).toEqual([]);
     expect(byId(state, "bakery").disabled).toBeNull();
@@ -217,14 +218,6 @@ describe("what the screen shows follows its state", () => {
     expect(grids.at(-1)).toEqual(["fashion", "tailor"]);
     expect(fashionRuns).toEqual([false, true]);
     expect(bakeryRuns).toEqual([false]);
-  });
-
-  it("after a 401 on the availability shows the list as it was, not an empty answer, and takes the loader down", async () => {
-    const { state } = await openScreen({ [`/bintra/api/Bintra/AvailableCouponsOnly/${GROUP}`]: () => ({ status: 401, body: {} }) });
-    expect(shownIds(state)).toEqual([PINNED_PARTNER_ID, "bakery", "fashion", "bakery-north", "tailor"]);
-    expect(byId(state, "tailor").disabled).toBeNull();
-    expect(showToast).not.toHaveBeenCalled();
-    expect(appStore.isLoading).toBe(false);
   });
 
   it("takes its loader down when it closes before the answers arrive, and applies nothing late", async () => {

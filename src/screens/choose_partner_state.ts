@@ -4,6 +4,8 @@ import { ALL_TYPE_CODE, CommodityModel, FAVOURITE_TYPE_CODE } from "../models/co
 import type { ChooseCouponArgs } from "../models/coupon_choice";
 import { listFromJson } from "../models/json_record";
 import { PartnerDataModel, type AvailableCouponsModel, type Coupon, type Partner } from "../models/partner";
+import { renewed } from "../network/endpoint";
+import { ServiceError } from "../network/network_utils";
 import { getAvailableCoupons, getFavouritePartnersApi, getPartnerData } from "../network/rest_apis";
 import { appStore } from "../store";
 import { cachedPartnerList, storedPartners, storePartners } from "../store/partner_cache";
@@ -27,9 +29,8 @@ export function movePinnedFirst<T extends { partnerId: string | null }>(list: T[
 const isGridType = (partner: PartnerDataModel) => partner.partnerType === "National" || partner.partnerType === "Local";
 const isLocal = (partner: PartnerDataModel) => partner.partnerType === "Local";
 
-/** Errors whose text contains this are internal; they are not shown. */
-const SILENT_ERROR = "Bad state";
-const isSilentFailure = (error: unknown): boolean => errorText(error).includes(SILENT_ERROR);
+/** A 401 that started the session renewal is no failure to tell the resident about. */
+const isSilentFailure = (error: unknown): boolean => error instanceof ServiceError && error.kind === "renewed";
 
 /**
  * The partner selection for one package: the grid, its filters, favourites and availability.
@@ -92,6 +93,8 @@ export class ChoosePartnerScreenState extends ScreenState {
       await this.whileShown(
         getPartnerData(),
         (value) => {
+          // A 401 answers nothing while the renewal runs: the list failed, with nothing to tell.
+          if (value === null) return this.failPartnerList(renewed());
           answered = true;
           answer = value;
         },
@@ -104,8 +107,7 @@ export class ChoosePartnerScreenState extends ScreenState {
     await this.whileShown(
       getAvailableCoupons(this.groupCode),
       (availability) => {
-        // A 401 answers nothing while the renewal runs: no answer to show, only the loader goes.
-        if (availability !== null) this.applyAvailability(availability);
+        this.applyAvailability(availability);
         appStore.setLoading(false);
       },
       (error) => {
