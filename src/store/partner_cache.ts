@@ -32,7 +32,7 @@ export async function storePartners(partners: PartnerDataModel[]): Promise<void>
 }
 
 /** The partner list answer was not a JSON array. */
-export class MalformedPartnerListError extends Error {
+export class MalformedPartnerListError extends TypeError {
   constructor() {
     super("The partner list answer is not a list");
     this.name = "MalformedPartnerListError";
