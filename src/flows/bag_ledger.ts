@@ -4,6 +4,9 @@ import { getGroupCodes, scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
 import type { DeviceRecords } from "../platform/device_records";
 import { preferences } from "../store";
+import { plausibleTime, shownTime as shownDeviceTime } from "../utils/device_time";
+
+export { EARLIEST_TIME } from "../utils/device_time";
 
 /**
  * The ledger of bags: every bag code scanned on this device, per resident, with what became of
@@ -63,25 +66,16 @@ const NETWORK_FAILURES: ReadonlySet<FailureKind> = new Set([
 export const MAX_ATTEMPTS = 3;
 /** The ledger keeps this many bags; beyond it the oldest settled ones go (never a waiting one). */
 export const MAX_ENTRIES = 1000;
-/** Device clocks before this moment (or after LATEST_TIME) are plainly wrong. */
-export const EARLIEST_TIME = Date.UTC(2025, 0, 1);
-export const LATEST_TIME = Date.UTC(2100, 0, 1);
-
 /** True when a failure means the network is missing or broken, so the code should wait for it. */
 export const isNetworkFailure = (error: unknown): boolean =>
   !(error instanceof ServiceError) || NETWORK_FAILURES.has(error.kind);
-
-const plausible = (time: number): boolean =>
-  Number.isFinite(time) && time >= EARLIEST_TIME && time < LATEST_TIME;
 
 /**
  * The time to show for an entry: never in the future of the device clock, never before the app
  * existed. Null when unknown.
  */
-export function shownTime(entry: Pick<BagEntry, "scannedAt">, now: number): number | null {
-  if (entry.scannedAt === null || !plausible(entry.scannedAt)) return null;
-  return plausible(now) && entry.scannedAt > now ? now : entry.scannedAt;
-}
+export const shownTime = (entry: Pick<BagEntry, "scannedAt">, now: number): number | null =>
+  shownDeviceTime(entry.scannedAt, now);
 
 /** Storage refused to keep the code (full or unavailable). */
 export class LedgerStorageError extends Error {
@@ -188,7 +182,7 @@ export class BagLedger {
     const entry: BagEntry = {
       code,
       seq: this.entries.reduce((max, e) => Math.max(max, e.seq), 0) + 1,
-      scannedAt: plausible(now) ? now : null,
+      scannedAt: plausibleTime(now) ? now : null,
       state,
       message,
       attempts: 0,

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { bagLedger, shownTime, type BagEntry, type BagLedger } from "../flows/bag_ledger";
-import { appStore } from "../store";
+import { formatDeviceTime } from "../utils/device_time";
 import { ScreenState } from "../utils/screen_state";
 
 /** The ledger screen: the signed-in resident's bags, newest first, with what became of each. */
@@ -29,17 +29,8 @@ export class BagLedgerScreenState extends ScreenState {
   }
 }
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
 /** When the bag was scanned, in the app's language; null when the device clock was wrong. */
 export function scannedText(entry: BagEntry, now = Date.now()): string | null {
   const time = shownTime(entry, now);
-  if (time === null) return null;
-  const locale = appStore.selectedLanguage === "en" ? "en-GB" : "el-GR";
-  let format = formats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { day: "2-digit", month: "2-digit", year: "numeric", hour: "2-digit", minute: "2-digit" });
-    formats.set(locale, format);
-  }
-  return format.format(time);
+  return time === null ? null : formatDeviceTime(time);
 }
