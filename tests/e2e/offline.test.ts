@@ -10,6 +10,7 @@ import {
   screenshot,
   setOffline,
   startStandIn,
+  expectToast,
   tapButton,
   type StandIn,
 } from "./harness.js";
@@ -94,6 +95,15 @@ async function openLedger(page: Page) {
 async function leaveScreen(page: Page, testId: string) {
   await page.getByTestId("app-bar-back").last().tap();
   await page.getByTestId(testId).waitFor({ state: "detached" });
+}
+
+async function openMyCoupons(page: Page): Promise<void> {
+  const list = page.waitForResponse((r) => r.url().endsWith("/Bintra/ReservedCouponsOnlyV1"));
+  await page.getByTestId("offers-card").tap();
+  await page.getByTestId("package-codes-screen").last().getByTestId("my-coupons-button").tap();
+  await page.getByTestId("my-coupons-screen").last().waitFor();
+  await list;
+  await page.getByTestId("app-loader").first().waitFor({ state: "detached" });
 }
 
 const rowStates = (page: Page) =>
@@ -200,6 +210,59 @@ describe("bags scanned without signal", () => {
     await openLedger(page);
     await page.getByText(t.bag_ledger_empty).waitFor();
     assert.equal(await page.getByTestId("bag-row").count(), 0);
+    await page.context().close();
+  });
+
+  test("my coupons opens without network with the list received last; codes copy, a downloaded PDF opens, another needs the network", async () => {
+    const t = texts.el;
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    const page = await maria(browser, "el");
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: standIn.url });
+    await openMyCoupons(page);
+    const coupons = page.getByTestId("reserved-coupon");
+    const count = await coupons.count();
+    assert.ok(count >= 2, "Maria has coupons");
+    const first = coupons.first();
+    const code = await first.getByTestId("coupon-code").innerText();
+    await first.locator(".coupon-card__name-button").tap();
+    const opened = page.context().waitForEvent("page");
+    await first.getByRole("button", { name: t.get_down }).tap();
+    await (await opened).close();
+    await page.bringToFront();
+    await first.getByRole("progressbar").waitFor({ state: "detached" });
+    assert.equal(await page.getByTestId("coupons-saved-note").count(), 0, "a fresh list carries no note");
+    await leaveScreen(page, "my-coupons-screen");
+    await leaveScreen(page, "package-codes-screen");
+
+    await setOffline(page, true);
+    let requests = 0;
+    page.on("request", (r) => void (new URL(r.url()).pathname.includes("/api/") && requests++));
+    await page.getByTestId("offers-card").tap();
+    await page.getByTestId("package-codes-screen").last().getByTestId("my-coupons-button").tap();
+    await page.getByTestId("my-coupons-screen").waitFor();
+    const note = page.getByTestId("coupons-saved-note");
+    await note.waitFor();
+    assert.match(await note.innerText(), new RegExp(`^${t.coupons_saved_list} \\d{2}/\\d{2}/\\d{4}`));
+    assert.equal(await coupons.count(), count);
+    assert.equal(await first.getByTestId("coupon-code").innerText(), code);
+    await screenshot(page, "offline-my-coupons-el");
+    await checkA11y(page, "my coupons offline, el");
+
+    await first.getByTestId("coupon-code").tap();
+    await expectToast(page, t.copied);
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
+
+    await first.locator(".coupon-card__name-button").tap();
+    const openedOffline = page.context().waitForEvent("page");
+    await first.getByRole("button", { name: t.get_down }).tap();
+    await (await openedOffline).close();
+    await page.bringToFront();
+
+    const second = coupons.nth(1);
+    await second.locator(".coupon-card__name-button").tap();
+    await second.getByRole("button", { name: t.get_down }).tap();
+    await expectToast(page, t.coupon_pdf_needs_network);
     await page.context().close();
   });
 });
