@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
 import { localizationState } from "../app_localizations";
 import { platform } from "../platform";
+import { isNativePlatform } from "../platform/native";
 import { appStore } from "../store";
 import { DialogHost } from "../utils/dialog_host";
 import { NAVIGATOR_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
@@ -11,7 +12,11 @@ import { RestartWidget } from "./RestartWidget";
 import { routes } from "./routes";
 
 function AppNavigator() {
-  const attach = useCallback((nav: HTMLIonNavElement | null) => navigator.attach(nav), []);
+  const attach = useCallback((nav: HTMLIonNavElement | null) => {
+    // In a browser, its back button and address follow the stack.
+    if (nav && !isNativePlatform()) navigator.followBrowserHistory();
+    navigator.attach(nav);
+  }, []);
 
   // The Android back button pops the top screen (dialogs answer it first, at a higher priority).
   useSystemBack(() => navigator.pop(), NAVIGATOR_BACK_PRIORITY, { escape: false });

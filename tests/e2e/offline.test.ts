@@ -265,4 +265,35 @@ describe("bags scanned without signal", () => {
     await expectToast(page, t.coupon_pdf_needs_network);
     await page.context().close();
   });
+
+  test("the browser's back button pops screens in step with the address, and never leaves the app", async () => {
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    const page = await maria(browser, "en");
+    const home = page.url();
+    await openLedger(page);
+    assert.match(page.url(), /#bagLedger$/);
+    await page.goBack();
+    await page.getByTestId("bag-ledger-screen").waitFor({ state: "detached" });
+    await page.getByTestId("package-scan-card").waitFor();
+    assert.equal(page.url(), home);
+
+    // Two screens deep, then back twice; one closed in the app takes its entry with it.
+    await page.getByTestId("offers-card").tap();
+    await page.getByTestId("package-codes-screen").waitFor();
+    await page.getByTestId("my-coupons-button").tap();
+    await page.getByTestId("my-coupons-screen").waitFor();
+    assert.match(page.url(), /#myCoupons$/);
+    await page.goBack();
+    await page.getByTestId("my-coupons-screen").waitFor({ state: "detached" });
+    assert.match(page.url(), /#packageCodes$/);
+    await leaveScreen(page, "package-codes-screen");
+    await page.waitForURL(home);
+    await page.getByTestId("package-scan-card").waitFor();
+    await openLedger(page);
+    await page.goBack();
+    await page.getByTestId("bag-ledger-screen").waitFor({ state: "detached" });
+    assert.equal(page.url(), home);
+    await page.context().close();
+  });
 });
