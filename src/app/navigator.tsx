@@ -30,52 +30,73 @@ function ScreenFrame<A extends object>({
   );
 }
 
-/** The history entry of a pushed screen: how many screens lie above the root. */
+/** The one history entry the app adds above its own while a screen is pushed. */
 interface HistoryState {
-  sortaviaDepth?: number;
+  sortaviaGuard?: true;
 }
 
 class StackNavigator {
   private nav: HTMLIonNavElement | null = null;
   private pending: Array<() => void> = [];
-  /** Screens pushed above the root. */
-  private depth = 0;
+  /** The route names of the screens pushed above the root, bottom first. */
+  private pushed: RouteName[] = [];
   /** Whether the browser's history and address follow the stack (a browser, not the phone app). */
   private followHistory = false;
   /** Screens closing because the browser went back already. */
-  private closingWithoutHistory = 0;
+  private closingFromBrowser = 0;
   /** Screens closing because the stack was replaced; they were counted off already. */
   private discarded = 0;
+  /** Steps back that the app itself asked for, whose popstate has not arrived yet. */
+  private ownBacks = 0;
+  /** History changes held until those steps back have happened (a step back is asynchronous). */
+  private afterBacks: Array<() => void> = [];
 
   /**
-   * Lets the browser's back button and address follow the stack: each pushed screen is a history
-   * entry (its address ends in "#" and the route name), and going back in the browser pops it
-   * instead of leaving the app. A screen closed inside the app takes its entry back off.
+   * Lets the browser's back button and address follow the stack. While a screen is pushed, one
+   * history entry stands above the app's own, its address ending in "#" and the top route's name;
+   * the browser's back lands on the app's entry, which pops one screen and, while screens remain,
+   * puts the entry back. So the back button pops screens instead of leaving the app, and only
+   * leaves it from the root screen. A screen closed inside the app keeps the entry in step.
    */
   followBrowserHistory(): void {
     if (this.followHistory || typeof window === "undefined") return;
     this.followHistory = true;
-    window.history.replaceState({ sortaviaDepth: 0 } satisfies HistoryState, "");
     window.addEventListener("popstate", (event) => {
-      const target = (event.state as HistoryState | null)?.sortaviaDepth ?? 0;
-      if (target < this.depth) {
-        const pops = this.depth - target;
-        this.closingWithoutHistory += pops;
-        void (async () => {
-          for (let i = 0; i < pops; i++)
-            if (!(await this.pop())) this.closingWithoutHistory = Math.max(0, this.closingWithoutHistory - 1);
-        })();
-      } else if (target > this.depth) {
-        // Forward to a screen that has closed: the stack cannot grow back, so the address steps back.
-        window.history.go(this.depth - target);
+      if (this.ownBacks > 0) {
+        this.ownBacks -= 1;
+        if (this.ownBacks === 0) this.afterBacks.splice(0).forEach((run) => run());
+        return;
       }
+      if ((event.state as HistoryState | null)?.sortaviaGuard) return;
+      const live = this.pushed.length - this.closingFromBrowser;
+      if (live <= 0) return;
+      this.closingFromBrowser += 1;
+      void this.pop().then((popped) => {
+        if (!popped) this.closingFromBrowser = Math.max(0, this.closingFromBrowser - 1);
+      });
+      if (live > 1) this.putEntry("push", this.pushed[live - 2]);
     });
   }
 
+  private putEntry(how: "push" | "replace", top: RouteName): void {
+    const put = () => {
+      const state: HistoryState = { sortaviaGuard: true };
+      if (how === "push") window.history.pushState(state, "", `#${top}`);
+      else window.history.replaceState(state, "", `#${top}`);
+    };
+    if (this.ownBacks > 0) this.afterBacks.push(put);
+    else put();
+  }
+
+  /** Takes the app's entry off the history. */
+  private stepBack(): void {
+    this.ownBacks += 1;
+    window.history.back();
+  }
+
   private screenPushed(name: RouteName): void {
-    this.depth += 1;
-    if (this.followHistory)
-      window.history.pushState({ sortaviaDepth: this.depth } satisfies HistoryState, "", `#${name}`);
+    this.pushed.push(name);
+    if (this.followHistory) this.putEntry(this.pushed.length === 1 ? "push" : "replace", name);
   }
 
   private screenClosed(): void {
@@ -83,9 +104,14 @@ class StackNavigator {
       this.discarded -= 1;
       return;
     }
-    this.depth = Math.max(0, this.depth - 1);
-    if (this.closingWithoutHistory > 0) this.closingWithoutHistory -= 1;
-    else if (this.followHistory) window.history.back();
+    this.pushed.pop();
+    if (this.closingFromBrowser > 0) {
+      this.closingFromBrowser -= 1;
+      return;
+    }
+    if (!this.followHistory) return;
+    if (this.pushed.length === 0) this.stepBack();
+    else this.putEntry("replace", this.pushed[this.pushed.length - 1]);
   }
 
   /** Called by the application root when its ion-nav element mounts (null when it unmounts). */
@@ -136,10 +162,11 @@ class StackNavigator {
   replaceAll<N extends RouteName>(name: N, args: RouteArgs[N]): void {
     closeAllDialogs();
     // The screens above the root close with it; their history entries go back in one step.
-    const above = this.depth;
+    const above = this.pushed.length;
     this.discarded += above;
-    this.depth = 0;
-    if (this.followHistory && above > 0) window.history.go(-above);
+    this.pushed = [];
+    this.closingFromBrowser = 0;
+    if (this.followHistory && above > 0) this.stepBack();
     const screen = routes[name] as ScreenComponent<RouteArgs[N]>;
     this.whenAttached(
       (nav) =>

@@ -251,7 +251,7 @@ describe("package registration without signal", () => {
     expect(bagLedger().find("SVMA00001001")).toBeUndefined();
   });
 
-  it("with the network up, registers as usual, notes it as sent, and does not send it a second time", async () => {
+  it("with the network up, registers as usual and notes it as sent; scanned again it stays registered, and offline it is not queued", async () => {
     const answerNow = holdAnswer();
     const flow = startAndAnswer("ok");
     await answerNow();
@@ -260,9 +260,18 @@ describe("package registration without signal", () => {
     await flow;
     vi.useRealTimers();
     expect(bagLedger().find("SVMA00001001")?.state).toBe("sent");
+
+    answer = () => ({ status: 400, body: { message: "Η συσκευασία αυτή έχει ήδη καταχωριστεί." } });
+    await startAndAnswer("ok");
+    await waitFor(() => expect(errorMessage()?.textContent).toBe("Η συσκευασία αυτή έχει ήδη καταχωριστεί."));
+    expect(bagLedger().find("SVMA00001001")?.state).toBe("sent");
+    act(() => closeAllDialogs());
+
+    app.connectivity.online = false;
     await startAndAnswer("ok");
     await waitFor(() => expect(notice()?.textContent).toBe("bag_already_registered"));
-    expect(app.sent).toHaveLength(1);
+    expect(app.sent).toHaveLength(2);
+    expect(bagLedger().entries).toHaveLength(1);
   });
 
   it("a refusal is noted with the service's message", async () => {

@@ -147,16 +147,15 @@ function note(code: string, state: "sent" | "refused", message: string | null = 
 /**
  * Registers the code under the home loader; then the success dialog for 2 seconds, or the error
  * dialog. Without network the code is kept in the ledger's queue and sent when the network
- * returns. A code already waiting or already registered from this device is not sent again.
+ * returns, and a code already waiting there is not sent again.
  */
 export async function scanBarcode(code: string): Promise<void> {
   const ledger = bagLedger();
   await ledger.open();
   const known = ledger.find(code);
-  if (known?.state === "waiting" || known?.state === "sent" || known?.state === "processed") {
-    void bagNoticeDialog(
-      translate(known.state === "waiting" ? "bag_already_waiting" : "bag_already_registered"),
-    );
+  // A code waiting in the queue is sent from there, once.
+  if (known?.state === "waiting") {
+    void bagNoticeDialog(translate("bag_already_waiting"));
     return;
   }
   appStore.setLoading(true);
@@ -169,7 +168,9 @@ export async function scanBarcode(code: string): Promise<void> {
       await keepForLater(code);
       return;
     }
-    await note(code, "refused", errorText(error));
+    // A registered bag scanned again stays registered in the ledger; the refusal is only shown.
+    if (known?.state !== "sent" && known?.state !== "processed")
+      await note(code, "refused", errorText(error));
     showErrorDialog(errorText(error), translate("ok"));
     return;
   }

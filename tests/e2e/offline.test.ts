@@ -156,7 +156,8 @@ describe("bags scanned without signal", () => {
     await leaveScreen(page, "choose-partner-screen");
     await leaveScreen(page, "bag-ledger-screen");
 
-    // Registered now: a further scan is told so and sends nothing.
+    // Registered now: a further scan without signal is told so and queues nothing.
+    await setOffline(page, true);
     await scanExpectingNotice(page, "el", t.bag_already_registered);
     await closeNotice(page, "el");
     assert.deepEqual(sent, [groupCode]);
