@@ -297,4 +297,32 @@ describe("bags scanned without signal", () => {
     assert.equal(page.url(), home);
     await page.context().close();
   });
+
+  test("a start without network offers the scan, the bags and the coupons kept on the device", async () => {
+    const t = texts.el;
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    const page = await maria(browser, "el");
+    await openMyCoupons(page);
+    await leaveScreen(page, "my-coupons-screen");
+    await leaveScreen(page, "package-codes-screen");
+
+    await setOffline(page, true);
+    await page.reload();
+    const offline = page.getByTestId("no-internet-offline");
+    await offline.waitFor();
+    await screenshot(page, "offline-start-el");
+    await checkA11y(page, "no-internet screen with the offline screens, el");
+    await offline.getByRole("button", { name: t.bag_ledger_title }).tap();
+    await page.getByTestId("bag-ledger-screen").waitFor();
+    await page.getByText(t.bag_ledger_empty).waitFor();
+    await leaveScreen(page, "bag-ledger-screen");
+    await offline.getByRole("button", { name: t.my_coupons }).tap();
+    await page.getByTestId("coupons-saved-note").waitFor();
+    assert.ok((await page.getByTestId("reserved-coupon").count()) > 0);
+    await leaveScreen(page, "my-coupons-screen");
+    await offline.getByRole("button", { name: t.package_registration }).tap();
+    await page.getByRole("dialog", { name: t.package_registration }).waitFor();
+    await page.context().close();
+  });
 });

@@ -21,8 +21,6 @@ const KEYS = [
   "answer",
   "answers",
   "app_language",
-  "app_update_now",
-  "app_update_ready",
   "attachment",
   "avail",
   "badge_alert_btn",
