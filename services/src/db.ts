@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { ACCOUNT_SCHEMA } from "./queries/accounts.js";
 import { seedDatabase } from "./seed/index.js";
 
 export type Db = Database.Database;
@@ -187,6 +188,7 @@ export function openDatabase(file: string, options: { reset: boolean; now: numbe
   if (!inMemory) db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  db.exec(ACCOUNT_SCHEMA);
   const { count } = db.prepare("SELECT COUNT(*) AS count FROM users").get() as { count: number };
   if (count === 0) seedDatabase(db, options.now);
   return db;

@@ -13,10 +13,12 @@ import { FaultSwitchboard } from "./faults.js";
 import { HttpError, NO_RESOURCE_MESSAGE } from "./http.js";
 import { PackageProcessor } from "./processing.js";
 import { PushHub } from "./push.js";
+import { accountRoutes, municipalityRoutes } from "./routes/accounts.js";
 import { bintraRoutes } from "./routes/bintra.js";
 import { controlRoutes } from "./routes/control.js";
 import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
+import { socialRoutes } from "./routes/social.js";
 
 export type BuildOptions = Partial<StandInOptions> & {
   /** An already open database (the caller keeps it open after the server closes). */
@@ -33,7 +35,7 @@ const DEFAULTS: StandInOptions = {
   logger: false,
 };
 
-const API_PATH = /^\/(?:karvel\/api|bintra\/api|__control|__push)(?:\/|$)/i;
+const API_PATH = /^\/(?:karvel\/api|bintra\/api|__control|__push|__social)(?:\/|$)/i;
 const BODY_LIMIT = 2 * 1024 * 1024;
 
 function handleError(
@@ -125,6 +127,9 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
 
   app.register(karvelRoutes(ctx), { prefix: "/karvel/api" });
   app.register(bintraRoutes(ctx), { prefix: "/bintra/api" });
+  app.register(accountRoutes(ctx), { prefix: "/karvel/api" });
+  app.register(municipalityRoutes(), { prefix: "/bintra/api" });
+  app.register(socialRoutes(ctx), { prefix: "/__social" });
   app.register(pushRoutes(ctx));
   if (options.testControl) app.register(controlRoutes(ctx), { prefix: "/__control" });
   if (options.staticDir) registerClient(app, options.staticDir);
