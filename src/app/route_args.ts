@@ -1,4 +1,5 @@
 import type { ChooseCouponArgs } from "../screens/choose_coupon_state";
+import type { FillProfileArgs } from "../screens/fill_profile_state";
 import type { QRScanArgs } from "../screens/QRScanScreen";
 
 /**
@@ -15,6 +16,9 @@ export interface RouteArgs {
   chooseCoupon: ChooseCouponArgs;
   myCoupons: object;
   qrScan: QRScanArgs;
+  signUp: { referralCode?: string };
+  fillProfile: FillProfileArgs;
+  changePassword: object;
 }
 
 export type RouteName = keyof RouteArgs;

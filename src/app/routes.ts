@@ -40,4 +40,7 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
   qrScan: lazy(() => import("../screens/QRScanScreen")),
+  signUp: lazy(() => import("../screens/SignUpScreen")),
+  fillProfile: lazy(() => import("../screens/FillProfileScreen")),
+  changePassword: lazy(() => import("../screens/ChangePasswordScreen")),
 };
