@@ -65,7 +65,7 @@ describe("the field rules of registration and profile completion", () => {
   });
 
   it("upper-cases Greek names and sends 9+ as 9", () => {
-    expect(upperCase("μαρία <b>x</b>")).toBe("ΜΑΡΊΑ <B>X</B>");
+    expect(upperCase("μαρία <b>x</b>")).toBe("ΜΑΡΙΑ <B>X</B>");
     expect(familySizeValue("9+")).toBe("9");
   });
 });
