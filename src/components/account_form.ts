@@ -107,7 +107,8 @@ export class MunicipalityLookup {
   async lookup(zip: string): Promise<void> {
     let answer: string[] | null;
     try {
-      answer = await getMunicipalityApi(zip);
+      // A code with other characters than digits belongs to no municipality; the service is not asked.
+      answer = /^[0-9]{1,5}$/.test(zip) ? await getMunicipalityApi(zip) : [];
     } catch {
       return;
     }

@@ -54,7 +54,6 @@ function FillProfileScreen(args: FillProfileArgs) {
           />
           <AppTextField
             {...field("email", translate("email"), {
-              type: "email",
               inputMode: "email",
               readonly: state.emailLocked,
               enterKeyHint: "next",

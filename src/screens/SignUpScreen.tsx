@@ -73,8 +73,9 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
 
           <AppTextField {...field("firstName", translate("first_name"), { autocomplete: "given-name", enterKeyHint: "next", onEnter: focus("lastName") })} />
           <AppTextField {...field("lastName", translate("last_name"), { autocomplete: "family-name", enterKeyHint: "next", onEnter: focus("email") })} />
+          {/* A text field with the e-mail keyboard: an e-mail field would drop spaces around the address unseen. */}
           <AppTextField
-            {...field("email", translate("email"), { type: "email", inputMode: "email", autocomplete: "email", enterKeyHint: "next", onEnter: focus("mobilePhone") })}
+            {...field("email", translate("email"), { inputMode: "email", autocomplete: "email", enterKeyHint: "next", onEnter: focus("mobilePhone") })}
           />
           <AppTextField
             {...field("mobilePhone", translate("HINT_MOBILE_PHONE"), { type: "tel", inputMode: "tel", autocomplete: "tel", enterKeyHint: "next", onEnter: focus("zipCode") })}
