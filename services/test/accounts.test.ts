@@ -128,11 +128,19 @@ describe("profile completion of a social resident", () => {
   });
 
   async function identityToken(email: string, provider: string): Promise<string> {
-    const response = await s.app.inject({ method: "POST", url: "/__control/identity-token", payload: { email, provider } });
+    const response = await s.app.inject({
+      method: "POST",
+      url: "/__control/identity-token",
+      payload: { email, provider },
+    });
     return response.json().id_token;
   }
 
-  const send = async (fields: Record<string, string>, photo?: { bytes: Uint8Array; type: string }, bearer = "") => {
+  const send = async (
+    fields: Record<string, string>,
+    photo?: { bytes: Uint8Array; type: string },
+    bearer = "",
+  ) => {
     const { payload, contentType } = await multipart(fields, photo);
     return s.app.inject({
       method: "POST",
@@ -168,8 +176,16 @@ describe("profile completion of a social resident", () => {
   });
 
   it.each([
-    ["a picture that is not PNG or JPEG", { bytes: new TextEncoder().encode("<svg/>"), type: "image/png" }, ACCOUNT_MESSAGES.photoType],
-    ["a picture over 1 MB", { bytes: new Uint8Array(1024 * 1024 + 1).fill(1), type: "image/png" }, ACCOUNT_MESSAGES.photoSize],
+    [
+      "a picture that is not PNG or JPEG",
+      { bytes: new TextEncoder().encode("<svg/>"), type: "image/png" },
+      ACCOUNT_MESSAGES.photoType,
+    ],
+    [
+      "a picture over 1 MB",
+      { bytes: new Uint8Array(1024 * 1024 + 1).fill(1), type: "image/png" },
+      ACCOUNT_MESSAGES.photoSize,
+    ],
   ])("refuses %s with a message", async (_case, photo, message) => {
     s = standIn();
     const idToken = await identityToken("p@example.org", "FACEBOOK");
@@ -200,11 +216,23 @@ describe("password change", () => {
   it("replaces the password after checking the current one", async () => {
     s = standIn();
     const token = await tokenFor(s.app, "karvel", MARIA);
-    const wrong = await change(token, { oldPassword: "nope123", newPassword: "fresh2027", confirmNewPassword: "fresh2027" });
+    const wrong = await change(token, {
+      oldPassword: "nope123",
+      newPassword: "fresh2027",
+      confirmNewPassword: "fresh2027",
+    });
     expect(wrong.json().message).toBe(ACCOUNT_MESSAGES.wrongPassword);
-    const weak = await change(token, { oldPassword: DEMO_PASSWORD, newPassword: "abcdefg", confirmNewPassword: "abcdefg" });
+    const weak = await change(token, {
+      oldPassword: DEMO_PASSWORD,
+      newPassword: "abcdefg",
+      confirmNewPassword: "abcdefg",
+    });
     expect(weak.json().message).toBe(ACCOUNT_MESSAGES.weakPassword);
-    const ok = await change(token, { oldPassword: DEMO_PASSWORD, newPassword: "fresh2027", confirmNewPassword: "fresh2027" });
+    const ok = await change(token, {
+      oldPassword: DEMO_PASSWORD,
+      newPassword: "fresh2027",
+      confirmNewPassword: "fresh2027",
+    });
     expect(ok.statusCode).toBe(200);
     expect(await tokenFor(s.app, "bintra", MARIA, "fresh2027")).not.toBe("");
   });
@@ -212,14 +240,24 @@ describe("password change", () => {
   it("needs an account-service token", async () => {
     s = standIn();
     const rewards = await tokenFor(s.app, "bintra", MARIA);
-    expect((await change(rewards, { oldPassword: DEMO_PASSWORD, newPassword: "a1b2c3d4", confirmNewPassword: "a1b2c3d4" })).statusCode).toBe(401);
+    expect(
+      (
+        await change(rewards, {
+          oldPassword: DEMO_PASSWORD,
+          newPassword: "a1b2c3d4",
+          confirmNewPassword: "a1b2c3d4",
+        })
+      ).statusCode,
+    ).toBe(401);
   });
 });
 
 describe("the stand-in's social sign-in page", () => {
   it("lists the provider's test identities and hands back a signed token to the given origin only", async () => {
     s = standIn();
-    const list = await s.app.inject({ url: "/__social/sign-in?provider=FACEBOOK&origin=http%3A%2F%2F127.0.0.1%3A9000" });
+    const list = await s.app.inject({
+      url: "/__social/sign-in?provider=FACEBOOK&origin=http%3A%2F%2F127.0.0.1%3A9000",
+    });
     expect(list.body).toContain("Sophie Martin");
     expect(list.body).not.toContain("Emma Clarke");
     const chosen = await s.app.inject({
@@ -239,7 +277,9 @@ describe("the stand-in's social sign-in page", () => {
 
   it.each(["javascript:alert(1)", "http://a.test/path", ""])("refuses the origin %j", async (origin) => {
     s = standIn();
-    const response = await s.app.inject({ url: `/__social/sign-in?provider=GOOGLE&origin=${encodeURIComponent(origin)}` });
+    const response = await s.app.inject({
+      url: `/__social/sign-in?provider=GOOGLE&origin=${encodeURIComponent(origin)}`,
+    });
     expect(response.statusCode).toBe(400);
   });
 });

@@ -21,7 +21,13 @@ export const GenderChoice = observer(function GenderChoice({
       <legend>{translate("gender")}</legend>
       {order.map((gender) => (
         <label key={gender} className="account-form__radio">
-          <input type="radio" name={name} value={gender} checked={value === gender} onChange={() => onChange(gender)} />
+          <input
+            type="radio"
+            name={name}
+            value={gender}
+            checked={value === gender}
+            onChange={() => onChange(gender)}
+          />
           <span>{label[gender]}</span>
         </label>
       ))}
@@ -30,7 +36,11 @@ export const GenderChoice = observer(function GenderChoice({
 });
 
 /** "municipality:" and the list of the postal code's municipalities; it always shows the first. */
-export const MunicipalitySelect = observer(function MunicipalitySelect({ lookup }: { lookup: MunicipalityLookup }) {
+export const MunicipalitySelect = observer(function MunicipalitySelect({
+  lookup,
+}: {
+  lookup: MunicipalityLookup;
+}) {
   const id = useId();
   return (
     <div className="account-form__select-row">
@@ -60,7 +70,12 @@ export const FamilySizeSelect = observer(function FamilySizeSelect({
   return (
     <div className="account-form__select-row">
       <label htmlFor={id}>{translate("my_household")}</label>
-      <select id={id} value={String(index)} onChange={(event) => onChange(Number(event.target.value))} data-testid="family-size-select">
+      <select
+        id={id}
+        value={String(index)}
+        onChange={(event) => onChange(Number(event.target.value))}
+        data-testid="family-size-select"
+      >
         {sizes.map((size, position) => (
           <option key={size} value={String(position)}>
             {`${size} ${translate(size === "1" ? "member" : "members")}`}

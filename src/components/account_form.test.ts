@@ -53,10 +53,13 @@ describe("the field rules of registration and profile completion", () => {
     ["confirm password", confirmPasswordRule(() => "abc"), "abc", "password_bw_6_20"],
   ];
 
-  it.each(cases.map(([field, rule, text, message]) => ({ field, rule, text, message })))("$field $text gives $message", async ({ rule, text, message }) => {
-    await freshApp();
-    expect(rule(text)).toBe(message);
-  });
+  it.each(cases.map(([field, rule, text, message]) => ({ field, rule, text, message })))(
+    "$field $text gives $message",
+    async ({ rule, text, message }) => {
+      await freshApp();
+      expect(rule(text)).toBe(message);
+    },
+  );
 
   it("asks nothing of the mobile phone and the street while the store review is on", async () => {
     await freshApp();
@@ -82,7 +85,10 @@ describe("municipality lookup", () => {
 
   it("applies only the answer for the code now in the field; a late answer for an earlier code is dropped", async () => {
     const service = deferredService();
-    await freshApp({ "/bintra/api/Account/Municipality/19009": service.route, "/bintra/api/Account/Municipality/10558": service.route });
+    await freshApp({
+      "/bintra/api/Account/Municipality/19009": service.route,
+      "/bintra/api/Account/Municipality/10558": service.route,
+    });
     let zip = "19009";
     const lookup = new MunicipalityLookup(() => zip);
     const first = lookup.lookup("19009");
@@ -102,21 +108,24 @@ describe("municipality lookup", () => {
   it.each([
     [false, [""]],
     [true, ["ΜΑΡΑΘΩΝΟΣ"]],
-  ])("after an empty answer (keeping the last found: %s) shows %j; a failed lookup keeps the list", async (keepRemembered, afterEmpty) => {
-    let zip = "19009";
-    await freshApp({
-      "/bintra/api/Account/Municipality/19009": () => ({ body: ["ΜΑΡΑΘΩΝΟΣ", "ΡΑΦΗΝΑΣ-ΠΙΚΕΡΜΙΟΥ"] }),
-      "/bintra/api/Account/Municipality/99999": () => ({ body: [] }),
-      "/bintra/api/Account/Municipality/12345": () => ({ status: 500, body: { message: "down" } }),
-    });
-    const lookup = new MunicipalityLookup(() => zip, { keepRemembered });
-    await lookup.lookup("19009");
-    expect(lookup.first).toBe("ΜΑΡΑΘΩΝΟΣ");
-    zip = "99999";
-    await lookup.lookup("99999");
-    expect(lookup.names).toEqual(afterEmpty);
-    zip = "12345";
-    await lookup.lookup("12345");
-    expect(lookup.names).toEqual(afterEmpty);
-  });
+  ])(
+    "after an empty answer (keeping the last found: %s) shows %j; a failed lookup keeps the list",
+    async (keepRemembered, afterEmpty) => {
+      let zip = "19009";
+      await freshApp({
+        "/bintra/api/Account/Municipality/19009": () => ({ body: ["ΜΑΡΑΘΩΝΟΣ", "ΡΑΦΗΝΑΣ-ΠΙΚΕΡΜΙΟΥ"] }),
+        "/bintra/api/Account/Municipality/99999": () => ({ body: [] }),
+        "/bintra/api/Account/Municipality/12345": () => ({ status: 500, body: { message: "down" } }),
+      });
+      const lookup = new MunicipalityLookup(() => zip, { keepRemembered });
+      await lookup.lookup("19009");
+      expect(lookup.first).toBe("ΜΑΡΑΘΩΝΟΣ");
+      zip = "99999";
+      await lookup.lookup("99999");
+      expect(lookup.names).toEqual(afterEmpty);
+      zip = "12345";
+      await lookup.lookup("12345");
+      expect(lookup.names).toEqual(afterEmpty);
+    },
+  );
 });

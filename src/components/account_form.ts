@@ -37,7 +37,9 @@ export const emailRule: Rule = rules(required, (value) =>
 
 /** No check while the store review is on; else required and the phone pattern. */
 export const mobilePhoneRule: Rule = (value) =>
-  inReview() ? null : rules(required, (v) => (PHONE_PATTERN.test(v) ? null : translate("ENTER_VALID_MOBILE")))(value);
+  inReview()
+    ? null
+    : rules(required, (v) => (PHONE_PATTERN.test(v) ? null : translate("ENTER_VALID_MOBILE")))(value);
 
 /** Exactly five digits. */
 export const zipCodeRule: Rule = rules(required, (value) =>
@@ -71,7 +73,9 @@ export const passwordRule: Rule = rules(required, passwordLength);
 export const confirmPasswordRule =
   (password: () => string): Rule =>
   (value) =>
-    rules(required, passwordLength, (v) => (v === password() ? null : translate("passwords_do_not_match")))(value);
+    rules(required, passwordLength, (v) => (v === password() ? null : translate("passwords_do_not_match")))(
+      value,
+    );
 
 export { required as requiredRule };
 

@@ -5,7 +5,9 @@ import { preferences } from "../store";
 import { freshApp, type FakeRoute } from "../test/fakes";
 
 const replaceAll = vi.fn();
-vi.mock("../app/navigator", () => ({ navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args), push: vi.fn() } }));
+vi.mock("../app/navigator", () => ({
+  navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args), push: vi.fn() },
+}));
 const toasts: Array<[unknown, unknown]> = [];
 vi.mock("../utils/common", async (original) => ({
   ...(await original<typeof import("../utils/common")>()),
@@ -17,11 +19,22 @@ const { authenticateFacebook, authenticateGoogle, CANCELLED_BY_USER } = await im
 const PHOTO = "http://photos.test/p.png";
 const account = (overrides: Partial<SocialAccount> = {}): SocialSignInResult => ({
   status: "ok",
-  account: { firstName: "Sophie", lastName: "Martin", displayName: null, email: "s@example.org", photoUrl: PHOTO, idToken: "id.1", ...overrides },
+  account: {
+    firstName: "Sophie",
+    lastName: "Martin",
+    displayName: null,
+    email: "s@example.org",
+    photoUrl: PHOTO,
+    idToken: "id.1",
+    ...overrides,
+  },
 });
 
 const loggedIn = { access_token: "rw", userName: "s@example.org", isProfileFilledUp: "false" };
-const notRegistered: FakeRoute = () => ({ status: 400, body: { error: "invalid_grant", error_description: "not_registered" } });
+const notRegistered: FakeRoute = () => ({
+  status: 400,
+  body: { error: "invalid_grant", error_description: "not_registered" },
+});
 
 async function setUp(results: SocialSignInResult[], rewards: FakeRoute = () => ({ body: loggedIn })) {
   const social = memorySocialSignIn(results);
@@ -47,18 +60,21 @@ describe("Google sign-in", () => {
     ["Emma", { firstName: "Emma", lastName: "" }],
     ["Δημήτρης Αλέξανδρος Κωνσταντίνου", { firstName: "Δημήτρης", lastName: "Αλέξανδρος" }],
     ["Άννα Μιχαηλίδου", { firstName: "Άννα", lastName: "Μιχαηλίδου" }],
-  ])("splits the display name %j into first and last name for profile completion", async (displayName, names) => {
-    await setUp([account({ displayName, firstName: null, lastName: null })], notRegistered);
-    await authenticateGoogle("REF1");
-    expect(replaceAll).toHaveBeenCalledWith("fillProfile", {
-      ...names,
-      email: "s@example.org",
-      provider: "GOOGLE",
-      path: "pic.png",
-      ReferralBy: "REF1",
-      idToken: "id.1",
-    });
-  });
+  ])(
+    "splits the display name %j into first and last name for profile completion",
+    async (displayName, names) => {
+      await setUp([account({ displayName, firstName: null, lastName: null })], notRegistered);
+      await authenticateGoogle("REF1");
+      expect(replaceAll).toHaveBeenCalledWith("fillProfile", {
+        ...names,
+        email: "s@example.org",
+        provider: "GOOGLE",
+        path: "pic.png",
+        ReferralBy: "REF1",
+        idToken: "id.1",
+      });
+    },
+  );
 
   it("lands a known person on the home page as a Google resident, the photo gone", async () => {
     const { app, files } = await setUp([account({ displayName: "Sophie Martin" })]);
@@ -68,7 +84,11 @@ describe("Google sign-in", () => {
     expect(preferences.getBool("isProfileFilledUp", true)).toBe(false);
     expect(files.data.has("pic.png")).toBe(false);
     const login = new URLSearchParams(app.sent.find((r) => r.url.endsWith("bintra/api/Token"))!.body);
-    expect([login.get("password"), login.get("provider"), login.get("id_token")]).toEqual(["", "GOOGLE", "id.1"]);
+    expect([login.get("password"), login.get("provider"), login.get("id_token")]).toEqual([
+      "",
+      "GOOGLE",
+      "id.1",
+    ]);
     // The photo address is the provider's: no bearer token goes there.
     expect(app.sent.find((r) => r.url === PHOTO)!.headers.Authorization).toBeUndefined();
   });
@@ -85,7 +105,10 @@ describe("Google sign-in", () => {
   );
 
   it("shows a service error as a plain toast and stays", async () => {
-    await setUp([account({ displayName: "Sophie Martin" })], () => ({ status: 400, body: { error_description: "Locked" } }));
+    await setUp([account({ displayName: "Sophie Martin" })], () => ({
+      status: 400,
+      body: { error_description: "Locked" },
+    }));
     await authenticateGoogle("");
     expect(toasts).toEqual([["Locked", undefined]]);
     expect(replaceAll).not.toHaveBeenCalled();
@@ -111,10 +134,16 @@ describe("Facebook sign-in", () => {
   });
 
   it("keeps the photo for profile completion when the person is not registered, and goes on without one it could not fetch", async () => {
-    const { files } = await setUp([account(), account({ photoUrl: "http://photos.test/missing.png" })], notRegistered);
+    const { files } = await setUp(
+      [account(), account({ photoUrl: "http://photos.test/missing.png" })],
+      notRegistered,
+    );
     await authenticateFacebook("");
     expect(files.data.has("pic.png")).toBe(true);
-    expect(replaceAll).toHaveBeenLastCalledWith("fillProfile", expect.objectContaining({ firstName: "Sophie", path: "pic.png", provider: "FACEBOOK" }));
+    expect(replaceAll).toHaveBeenLastCalledWith(
+      "fillProfile",
+      expect.objectContaining({ firstName: "Sophie", path: "pic.png", provider: "FACEBOOK" }),
+    );
     files.data.clear();
     await authenticateFacebook("");
     expect(replaceAll).toHaveBeenLastCalledWith("fillProfile", expect.objectContaining({ path: "" }));

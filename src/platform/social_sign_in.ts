@@ -15,7 +15,8 @@ export interface SocialAccount {
   idToken: string;
 }
 
-export type SocialSignInResult = { status: "ok"; account: SocialAccount } | { status: "cancelled" } | { status: "error" };
+export type SocialSignInResult =
+  { status: "ok"; account: SocialAccount } | { status: "cancelled" } | { status: "error" };
 
 /** Facebook and Google sign-in. */
 export interface SocialSignIn {
@@ -48,7 +49,9 @@ export function memorySocialSignIn(results: SocialSignInResult[] = []): SocialSi
 export function createSocialSignIn(): SocialSignIn {
   let chosen: Promise<SocialSignIn> | undefined;
   const load = () =>
-    (chosen ??= import("./social_sign_in_providers").then((m) => (isNativePlatform() ? m.phoneSocialSignIn() : m.standInSocialSignIn())));
+    (chosen ??= import("./social_sign_in_providers").then((m) =>
+      isNativePlatform() ? m.phoneSocialSignIn() : m.standInSocialSignIn(),
+    ));
   return {
     signIn: async (provider) => (await load()).signIn(provider),
     signOut: async (provider) => (await load()).signOut(provider),

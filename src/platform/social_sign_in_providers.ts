@@ -9,7 +9,13 @@ export function phoneSocialSignIn(): SocialSignIn {
     (ready ??= import("@capgo/capacitor-social-login").then(async ({ SocialLogin }) => {
       await SocialLogin.initialize({
         ...(settings.googleWebClientId || settings.googleIosClientId
-          ? { google: { webClientId: settings.googleWebClientId, iOSClientId: settings.googleIosClientId, mode: "online" } }
+          ? {
+              google: {
+                webClientId: settings.googleWebClientId,
+                iOSClientId: settings.googleIosClientId,
+                mode: "online",
+              },
+            }
           : {}),
         ...(settings.facebookAppId
           ? { facebook: { appId: settings.facebookAppId, clientToken: settings.facebookClientToken } }
@@ -25,7 +31,8 @@ export function phoneSocialSignIn(): SocialSignIn {
         const social = await plugin();
         if (provider === "GOOGLE") {
           const { result } = await social.login({ provider: "google", options: {} });
-          if (result.responseType !== "online" || !result.idToken || !result.profile.email) return { status: "error" };
+          if (result.responseType !== "online" || !result.idToken || !result.profile.email)
+            return { status: "error" };
           return {
             status: "ok",
             account: {
@@ -38,11 +45,21 @@ export function phoneSocialSignIn(): SocialSignIn {
             },
           };
         }
-        const { result } = await social.login({ provider: "facebook", options: { permissions: ["public_profile", "email"] } });
+        const { result } = await social.login({
+          provider: "facebook",
+          options: { permissions: ["public_profile", "email"] },
+        });
         const { profile } = (await social.providerSpecificCall({
           call: "facebook#getProfile",
           options: { fields: ["id", "first_name", "last_name", "email", "picture.width(200).height(200)"] },
-        })) as { profile: { first_name?: string | null; last_name?: string | null; email?: string | null; picture?: { data?: { url?: string | null } } | null } };
+        })) as {
+          profile: {
+            first_name?: string | null;
+            last_name?: string | null;
+            email?: string | null;
+            picture?: { data?: { url?: string | null } } | null;
+          };
+        };
         const token = result.idToken ?? result.accessToken?.token ?? "";
         if (!token || !profile.email) return { status: "error" };
         return {
@@ -61,7 +78,11 @@ export function phoneSocialSignIn(): SocialSignIn {
       }
     },
     async signOut(provider) {
-      await (await plugin()).logout({ provider: provider === "GOOGLE" ? "google" : "facebook" }).catch(() => undefined);
+      await (
+        await plugin()
+      )
+        .logout({ provider: provider === "GOOGLE" ? "google" : "facebook" })
+        .catch(() => undefined);
     },
   };
 }
@@ -87,7 +108,8 @@ export function standInSocialSignIn(serviceOrigin = new URL(settings.accountBase
         };
         const onMessage = (event: MessageEvent) => {
           const data = event.data as { source?: string; status?: string; account?: SocialAccount } | null;
-          if (event.origin !== serviceOrigin || event.source !== popup || data?.source !== MESSAGE_SOURCE) return;
+          if (event.origin !== serviceOrigin || event.source !== popup || data?.source !== MESSAGE_SOURCE)
+            return;
           if (data.status === "ok" && data.account && typeof data.account.email === "string") {
             finish({ status: "ok", account: data.account });
           } else finish({ status: "cancelled" });
@@ -102,4 +124,3 @@ export function standInSocialSignIn(serviceOrigin = new URL(settings.accountBase
     },
   };
 }
-

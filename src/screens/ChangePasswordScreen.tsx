@@ -37,7 +37,11 @@ function ChangePasswordScreen() {
     <IonPage>
       <AppBar title={translate("change_password")} />
       <IonContent className="change-password" data-testid="change-password-screen">
-        <form className="change-password__form" noValidate onSubmit={(event: FormEvent) => (event.preventDefault(), void save())}>
+        <form
+          className="change-password__form"
+          noValidate
+          onSubmit={(event: FormEvent) => (event.preventDefault(), void save())}
+        >
           {order.map((key, index) => (
             <div key={key} className="change-password__field">
               <span className="change-password__caption" aria-hidden="true">
@@ -53,7 +57,11 @@ function ChangePasswordScreen() {
                 onValueChange={(text) => state.form.set(key, text)}
                 errorText={state.form.message(key)}
                 enterKeyHint={index < order.length - 1 ? "next" : "done"}
-                onEnter={index < order.length - 1 ? () => void inputs.get(order[index + 1]!)?.setFocus() : () => void save()}
+                onEnter={
+                  index < order.length - 1
+                    ? () => void inputs.get(order[index + 1]!)?.setFocus()
+                    : () => void save()
+                }
                 inputRef={(element) => {
                   inputs.set(key, element);
                 }}
@@ -62,10 +70,18 @@ function ChangePasswordScreen() {
             </div>
           ))}
           <div className="change-password__buttons">
-            <button type="submit" className="app-primary-button change-password__button" data-testid="change-password-save">
+            <button
+              type="submit"
+              className="app-primary-button change-password__button"
+              data-testid="change-password-save"
+            >
               {translate("Save")}
             </button>
-            <button type="button" className="change-password__button change-password__cancel" onClick={() => state.cancel()}>
+            <button
+              type="button"
+              className="change-password__button change-password__cancel"
+              onClick={() => state.cancel()}
+            >
               {translate("cancel")}
             </button>
           </div>

@@ -29,7 +29,11 @@ function FillProfileScreen(args: FillProfileArgs) {
     if (state.form.values.zipCode !== "") void state.municipalities.lookup(state.form.values.zipCode);
   };
   const focus = (key: FillProfileField) => () => void inputs.get(key)?.setFocus();
-  const field = (key: FillProfileField, label: string, props: Partial<AppTextFieldProps> = {}): AppTextFieldProps => ({
+  const field = (
+    key: FillProfileField,
+    label: string,
+    props: Partial<AppTextFieldProps> = {},
+  ): AppTextFieldProps => ({
     label,
     value: state.form.values[key],
     onValueChange: (text) => state.form.set(key, text),
@@ -46,11 +50,23 @@ function FillProfileScreen(args: FillProfileArgs) {
     <IonPage>
       <AppBar title={translate("personal_information")} showBackButton={false} />
       <IonContent className="account-screen" data-testid="fill-profile-screen">
-        <form className="account-screen__form" noValidate onSubmit={(event: FormEvent) => (event.preventDefault(), void save())}>
+        <form
+          className="account-screen__form"
+          noValidate
+          onSubmit={(event: FormEvent) => (event.preventDefault(), void save())}
+        >
           <h2 className="account-screen__title">{translate("fill_up_below_details")}</h2>
-          <GenderChoice value={state.gender} onChange={(g) => state.setGender(g)} order={["Female", "Male"]} />
+          <GenderChoice
+            value={state.gender}
+            onChange={(g) => state.setGender(g)}
+            order={["Female", "Male"]}
+          />
           <AppTextField
-            {...field("fullName", translate("first_name"), { readonly: state.nameLocked, enterKeyHint: "next", onEnter: focus("email") })}
+            {...field("fullName", translate("first_name"), {
+              readonly: state.nameLocked,
+              enterKeyHint: "next",
+              onEnter: focus("email"),
+            })}
           />
           <AppTextField
             {...field("email", translate("email"), {
@@ -61,7 +77,13 @@ function FillProfileScreen(args: FillProfileArgs) {
             })}
           />
           <AppTextField
-            {...field("mobilePhone", translate("HINT_MOBILE_PHONE"), { type: "tel", inputMode: "tel", autocomplete: "tel", enterKeyHint: "next", onEnter: focus("zipCode") })}
+            {...field("mobilePhone", translate("HINT_MOBILE_PHONE"), {
+              type: "tel",
+              inputMode: "tel",
+              autocomplete: "tel",
+              enterKeyHint: "next",
+              onEnter: focus("zipCode"),
+            })}
           />
           <AppTextField
             {...field("zipCode", translate("zip_code"), {
@@ -77,9 +99,25 @@ function FillProfileScreen(args: FillProfileArgs) {
             })}
           />
           <MunicipalitySelect lookup={state.municipalities} />
-          <FamilySizeSelect sizes={state.familySizes} index={state.familySizeIndex} onChange={(i) => state.setFamilySizeIndex(i)} />
-          <AppTextField {...field("number", translate("HINT_STREET_NUMBER"), { inputMode: "numeric", enterKeyHint: "next", onEnter: focus("street") })} />
-          <AppTextField {...field("street", translate("HINT_STREET"), { autocomplete: "address-line1", enterKeyHint: "next", onEnter: focus("birthYear") })} />
+          <FamilySizeSelect
+            sizes={state.familySizes}
+            index={state.familySizeIndex}
+            onChange={(i) => state.setFamilySizeIndex(i)}
+          />
+          <AppTextField
+            {...field("number", translate("HINT_STREET_NUMBER"), {
+              inputMode: "numeric",
+              enterKeyHint: "next",
+              onEnter: focus("street"),
+            })}
+          />
+          <AppTextField
+            {...field("street", translate("HINT_STREET"), {
+              autocomplete: "address-line1",
+              enterKeyHint: "next",
+              onEnter: focus("birthYear"),
+            })}
+          />
           <AppTextField
             {...field("birthYear", translate("birth_year"), {
               inputMode: "numeric",

@@ -46,7 +46,11 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
   });
 
   const focus = (key: SignUpField) => () => void inputs.get(key)?.setFocus();
-  const field = (key: SignUpField, label: string, props: Partial<AppTextFieldProps> = {}): AppTextFieldProps => ({
+  const field = (
+    key: SignUpField,
+    label: string,
+    props: Partial<AppTextFieldProps> = {},
+  ): AppTextFieldProps => ({
     label,
     value: state.form.values[key],
     onValueChange: (text) => state.form.set(key, text),
@@ -65,20 +69,47 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
     <IonPage>
       <AppBar title={translate("sign_up")} />
       <IonContent className="account-screen" data-testid="sign-up-screen">
-        <form className="account-screen__form" noValidate onSubmit={(event: FormEvent) => (event.preventDefault(), void submit())}>
+        <form
+          className="account-screen__form"
+          noValidate
+          onSubmit={(event: FormEvent) => (event.preventDefault(), void submit())}
+        >
           <h2 className="account-screen__title">{translate("register_free")}</h2>
           <p className="account-screen__intro">{translate("now_recycling_is")}</p>
 
           <SocialSignInRow referralCode={state.referralCode} onBusyChange={setSocialBusy} />
 
-          <AppTextField {...field("firstName", translate("first_name"), { autocomplete: "given-name", enterKeyHint: "next", onEnter: focus("lastName") })} />
-          <AppTextField {...field("lastName", translate("last_name"), { autocomplete: "family-name", enterKeyHint: "next", onEnter: focus("email") })} />
-          {/* A text field with the e-mail keyboard: an e-mail field would drop spaces around the address unseen. */}
           <AppTextField
-            {...field("email", translate("email"), { inputMode: "email", autocomplete: "email", enterKeyHint: "next", onEnter: focus("mobilePhone") })}
+            {...field("firstName", translate("first_name"), {
+              autocomplete: "given-name",
+              enterKeyHint: "next",
+              onEnter: focus("lastName"),
+            })}
           />
           <AppTextField
-            {...field("mobilePhone", translate("HINT_MOBILE_PHONE"), { type: "tel", inputMode: "tel", autocomplete: "tel", enterKeyHint: "next", onEnter: focus("zipCode") })}
+            {...field("lastName", translate("last_name"), {
+              autocomplete: "family-name",
+              enterKeyHint: "next",
+              onEnter: focus("email"),
+            })}
+          />
+          {/* A text field with the e-mail keyboard: an e-mail field would drop spaces around the address unseen. */}
+          <AppTextField
+            {...field("email", translate("email"), {
+              inputMode: "email",
+              autocomplete: "email",
+              enterKeyHint: "next",
+              onEnter: focus("mobilePhone"),
+            })}
+          />
+          <AppTextField
+            {...field("mobilePhone", translate("HINT_MOBILE_PHONE"), {
+              type: "tel",
+              inputMode: "tel",
+              autocomplete: "tel",
+              enterKeyHint: "next",
+              onEnter: focus("zipCode"),
+            })}
           />
           <AppTextField
             {...field("zipCode", translate("T.K."), {
@@ -88,17 +119,36 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
               onValueChange: (text) => state.setZipCode(text),
               onEnter: () => {
                 hideKeyboard();
-                if (state.form.values.zipCode !== "") void state.municipalities.lookup(state.form.values.zipCode);
+                if (state.form.values.zipCode !== "")
+                  void state.municipalities.lookup(state.form.values.zipCode);
               },
               onBlur: () => {
-                if (state.form.values.zipCode !== "") void state.municipalities.lookup(state.form.values.zipCode);
+                if (state.form.values.zipCode !== "")
+                  void state.municipalities.lookup(state.form.values.zipCode);
               },
             })}
           />
           <MunicipalitySelect lookup={state.municipalities} />
-          <FamilySizeSelect sizes={state.familySizes} index={state.familySizeIndex} onChange={(i) => state.setFamilySizeIndex(i)} />
-          <AppTextField {...field("street", translate("HINT_STREET"), { autocomplete: "address-line1", enterKeyHint: "next", onEnter: focus("number") })} />
-          <AppTextField {...field("number", translate("HINT_STREET_NUMBER"), { type: "tel", inputMode: "tel", enterKeyHint: "next", onEnter: focus("birthYear") })} />
+          <FamilySizeSelect
+            sizes={state.familySizes}
+            index={state.familySizeIndex}
+            onChange={(i) => state.setFamilySizeIndex(i)}
+          />
+          <AppTextField
+            {...field("street", translate("HINT_STREET"), {
+              autocomplete: "address-line1",
+              enterKeyHint: "next",
+              onEnter: focus("number"),
+            })}
+          />
+          <AppTextField
+            {...field("number", translate("HINT_STREET_NUMBER"), {
+              type: "tel",
+              inputMode: "tel",
+              enterKeyHint: "next",
+              onEnter: focus("birthYear"),
+            })}
+          />
           <AppTextField
             {...field("birthYear", translate("birth_year"), {
               inputMode: "numeric",
@@ -111,7 +161,13 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
             })}
           />
           <AppTextField
-            {...field("password", translate("password"), { type: "password", autocomplete: "new-password", enterKeyHint: "next", passwordToggle: true, onEnter: focus("confirmPassword") })}
+            {...field("password", translate("password"), {
+              type: "password",
+              autocomplete: "new-password",
+              enterKeyHint: "next",
+              passwordToggle: true,
+              onEnter: focus("confirmPassword"),
+            })}
           />
           <AppTextField
             {...field("confirmPassword", translate("confirm_password"), {
@@ -122,8 +178,17 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
               onEnter: focus("referralCode"),
             })}
           />
-          <AppTextField {...field("referralCode", translate("referral_code"), { enterKeyHint: "done", onEnter: hideKeyboard })} />
-          <GenderChoice value={state.gender} onChange={(g) => state.setGender(g)} order={["Male", "Female"]} />
+          <AppTextField
+            {...field("referralCode", translate("referral_code"), {
+              enterKeyHint: "done",
+              onEnter: hideKeyboard,
+            })}
+          />
+          <GenderChoice
+            value={state.gender}
+            onChange={(g) => state.setGender(g)}
+            order={["Male", "Female"]}
+          />
 
           <div className="account-screen__consents">
             <CustomRoundedCheckBox
@@ -141,17 +206,30 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
                 onClick={() => state.setTermsAccepted(!state.termsAccepted)}
                 data-testid="sign-up-terms"
               >
-                <span className={`rounded-check__circle${state.termsAccepted ? " rounded-check__circle--checked" : ""}`} aria-hidden="true">
+                <span
+                  className={`rounded-check__circle${state.termsAccepted ? " rounded-check__circle--checked" : ""}`}
+                  aria-hidden="true"
+                >
                   {state.termsAccepted && (
                     <svg width="18" height="18" viewBox="0 0 24 24" focusable="false">
-                      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#ffffff" strokeWidth="3" strokeLinecap="round" />
+                      <path
+                        d="M5 12.5l4.5 4.5L19 7.5"
+                        fill="none"
+                        stroke="#ffffff"
+                        strokeWidth="3"
+                        strokeLinecap="round"
+                      />
                     </svg>
                   )}
                 </span>
               </button>
               <span id="sign-up-terms-text" className="account-screen__terms-text">
                 {translate("accept_terms_1")}
-                <button type="button" className="account-screen__link" onClick={openPage(settings.privacyUrl)}>
+                <button
+                  type="button"
+                  className="account-screen__link"
+                  onClick={openPage(settings.privacyUrl)}
+                >
                   {translate("accept_terms_2")}
                 </button>
                 {translate("accept_terms_3")}

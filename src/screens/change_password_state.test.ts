@@ -16,7 +16,12 @@ async function screen(stored: string | null, answer: { status?: number; body?: o
   return { app, state };
 }
 
-const fill = (state: InstanceType<typeof ChangePasswordState>, current: string, next: string, confirm = next) => {
+const fill = (
+  state: InstanceType<typeof ChangePasswordState>,
+  current: string,
+  next: string,
+  confirm = next,
+) => {
   state.form.set("current", current);
   state.form.set("next", next);
   state.form.set("confirm", confirm);
@@ -28,7 +33,11 @@ describe("password change", () => {
     fill(state, "Sortavia2026", "fresh2027");
     expect(await state.save()).toBe(true);
     expect(await app.secureStorage.get("password")).toBe("fresh2027");
-    expect(JSON.parse(app.sent[0]!.body!)).toEqual({ oldPassword: "Sortavia2026", newPassword: "fresh2027", confirmNewPassword: "fresh2027" });
+    expect(JSON.parse(app.sent[0]!.body!)).toEqual({
+      oldPassword: "Sortavia2026",
+      newPassword: "fresh2027",
+      confirmNewPassword: "fresh2027",
+    });
   });
 
   it("a social resident, who has no stored password, cannot pass the current-password check", async () => {

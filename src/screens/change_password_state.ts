@@ -19,16 +19,27 @@ export class ChangePasswordState extends ScreenState {
 
   readonly form = new FormFields<ChangePasswordField>(CHANGE_PASSWORD_FIELDS, () => this.rules());
 
-  constructor(private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms))) {
+  constructor(
+    private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+  ) {
     super();
-    makeObservable(this, { storedPassword: observable, loading: observable, setStoredPassword: action, setLoading: action });
+    makeObservable(this, {
+      storedPassword: observable,
+      loading: observable,
+      setStoredPassword: action,
+      setLoading: action,
+    });
   }
 
   private rules(): Record<ChangePasswordField, Rule> {
     return {
-      current: rules(requiredRule, (v) => (v === this.storedPassword ? null : translate("old_password_do_not_match"))),
+      current: rules(requiredRule, (v) =>
+        v === this.storedPassword ? null : translate("old_password_do_not_match"),
+      ),
       next: passwordRule,
-      confirm: rules(requiredRule, (v) => (v === this.form.values.next ? null : translate("passwords_do_not_match"))),
+      confirm: rules(requiredRule, (v) =>
+        v === this.form.values.next ? null : translate("passwords_do_not_match"),
+      ),
     };
   }
 

@@ -17,10 +17,16 @@ beforeEach(() => {
 /** The multipart form the transport saw, as field/value pairs (the photo as its type and size). */
 async function formOf(request: { body?: BodyInit | null }): Promise<Array<[string, string]>> {
   const form = request.body as FormData;
-  return [...form.entries()].map(([key, value]) => [key, typeof value === "string" ? value : `${value.type}:${value.size}`]);
+  return [...form.entries()].map(([key, value]) => [
+    key,
+    typeof value === "string" ? value : `${value.type}:${value.size}`,
+  ]);
 }
 
-async function setUp(profile: { status: number; body: object }, login: object = { access_token: "rw", isProfileFilledUp: "true" }) {
+async function setUp(
+  profile: { status: number; body: object },
+  login: object = { access_token: "rw", isProfileFilledUp: "true" },
+) {
   const files = memoryFiles();
   let sentForm: RequestInit | undefined;
   const app = await freshApp(
@@ -51,7 +57,15 @@ function complete(state: InstanceType<typeof FillProfileState>) {
   state.form.set("birthYear", "1980");
 }
 
-const social = { firstName: "Sophie", lastName: "Martin", email: "s@example.org", provider: "FACEBOOK", ReferralBy: "REF", path: "pic.png", idToken: "id.1" };
+const social = {
+  firstName: "Sophie",
+  lastName: "Martin",
+  email: "s@example.org",
+  provider: "FACEBOOK",
+  ReferralBy: "REF",
+  path: "pic.png",
+  idToken: "id.1",
+};
 
 describe("profile completion", () => {
   it("sends the fields in order with the photo and identity token, logs in as the provider, and lands home", async () => {
@@ -64,13 +78,30 @@ describe("profile completion", () => {
     await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
     expect(await state.validate()).toEqual({ screen: "home" });
     expect(await form()).toEqual([
-      ["firstName", "Sophie"], ["lastName", "Martin"], ["email", "s@example.org"], ["provider", "FACEBOOK"],
-      ["referralBy", "REF"], ["mobilePhone", "6911111111"], ["zipCode", "26221"], ["number", "4"], ["street", "ΜΑΙΖΩΝΟΣ"],
-      ["birthYear", "1980"], ["gender", "Female"], ["municipality", "ΠΑΤΡΕΩΝ"], ["familySize", "1"], ["id_token", "id.1"],
+      ["firstName", "Sophie"],
+      ["lastName", "Martin"],
+      ["email", "s@example.org"],
+      ["provider", "FACEBOOK"],
+      ["referralBy", "REF"],
+      ["mobilePhone", "6911111111"],
+      ["zipCode", "26221"],
+      ["number", "4"],
+      ["street", "ΜΑΙΖΩΝΟΣ"],
+      ["birthYear", "1980"],
+      ["gender", "Female"],
+      ["municipality", "ΠΑΤΡΕΩΝ"],
+      ["familySize", "1"],
+      ["id_token", "id.1"],
       ["logoFile", "image/png:4"],
     ]);
-    const login = new URLSearchParams(app.sent.find((r: SentRequest) => r.url.endsWith("bintra/api/Token"))!.body);
-    expect([login.get("provider"), login.get("password"), login.get("id_token")]).toEqual(["FACEBOOK", "", "id.1"]);
+    const login = new URLSearchParams(
+      app.sent.find((r: SentRequest) => r.url.endsWith("bintra/api/Token"))!.body,
+    );
+    expect([login.get("provider"), login.get("password"), login.get("id_token")]).toEqual([
+      "FACEBOOK",
+      "",
+      "id.1",
+    ]);
     expect(preferences.getString("provider")).toBe("FACEBOOK");
     expect(files.data.has("pic.png")).toBe(false);
     expect(appStore.isLoading).toBe(false);
@@ -85,7 +116,10 @@ describe("profile completion", () => {
   });
 
   it("shows the service's message and keeps the form and the photo when refused", async () => {
-    const { files } = await setUp({ status: 400, body: { message: "Η φωτογραφία πρέπει να είναι PNG ή JPEG." } });
+    const { files } = await setUp({
+      status: 400,
+      body: { message: "Η φωτογραφία πρέπει να είναι PNG ή JPEG." },
+    });
     await files.write("pic.png", new Uint8Array([1]));
     const state = new FillProfileState(social);
     complete(state);
@@ -108,8 +142,14 @@ describe("profile completion", () => {
     complete(state);
     await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
     expect(await state.validate()).toEqual({ screen: "home" });
-    const login = new URLSearchParams(app.sent.find((r: SentRequest) => r.url.endsWith("bintra/api/Token"))!.body);
-    expect([login.get("provider"), login.get("password"), login.has("id_token")]).toEqual(["APP", "Sortavia2026", false]);
+    const login = new URLSearchParams(
+      app.sent.find((r: SentRequest) => r.url.endsWith("bintra/api/Token"))!.body,
+    );
+    expect([login.get("provider"), login.get("password"), login.has("id_token")]).toEqual([
+      "APP",
+      "Sortavia2026",
+      false,
+    ]);
   });
 
   it("reopens with the fields just sent when the services still find the profile incomplete", async () => {
@@ -118,6 +158,9 @@ describe("profile completion", () => {
     complete(state);
     await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
     const outcome = await state.validate();
-    expect(outcome).toMatchObject({ screen: "fillProfile", args: { email: "s@example.org", zipCode: "26221", idToken: "id.1" } });
+    expect(outcome).toMatchObject({
+      screen: "fillProfile",
+      args: { email: "s@example.org", zipCode: "26221", idToken: "id.1" },
+    });
   });
 });

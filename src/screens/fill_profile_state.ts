@@ -47,7 +47,15 @@ export interface FillProfileArgs {
   [key: string]: string | undefined;
 }
 
-export const FILL_PROFILE_FIELDS = ["fullName", "email", "mobilePhone", "zipCode", "number", "street", "birthYear"] as const;
+export const FILL_PROFILE_FIELDS = [
+  "fullName",
+  "email",
+  "mobilePhone",
+  "zipCode",
+  "number",
+  "street",
+  "birthYear",
+] as const;
 export type FillProfileField = (typeof FILL_PROFILE_FIELDS)[number];
 
 export type FillProfileOutcome = { screen: "home" } | { screen: "fillProfile"; args: FillProfileArgs } | null;
@@ -55,7 +63,8 @@ export type FillProfileOutcome = { screen: "home" } | { screen: "fillProfile"; a
 const mimeTypeOf = (fileName: string): string =>
   /\.jpe?g$/i.test(fileName) ? "image/jpeg" : /\.webp$/i.test(fileName) ? "image/webp" : "image/png";
 
-const isProvider = (text: string): text is Provider => text === "APP" || text === "GOOGLE" || text === "FACEBOOK";
+const isProvider = (text: string): text is Provider =>
+  text === "APP" || text === "GOOGLE" || text === "FACEBOOK";
 
 /** The provider to send: the argument, else the stored one, else "APP". */
 export function providerFor(args: FillProfileArgs): Provider {
@@ -174,7 +183,9 @@ export class FillProfileState extends ScreenState {
   private async photo(): Promise<{ bytes: Uint8Array; fileName: string; mimeType: string } | undefined> {
     const path = this.args.path ?? "";
     if (path === "") return undefined;
-    const bytes = await platform().files.read(path).catch(() => null);
+    const bytes = await platform()
+      .files.read(path)
+      .catch(() => null);
     return bytes && bytes.length > 0 ? { bytes, fileName: path, mimeType: mimeTypeOf(path) } : undefined;
   }
 
@@ -185,7 +196,10 @@ export class FillProfileState extends ScreenState {
     const fields = this.fields();
     let answer;
     try {
-      answer = await socialSignInSignUpApi(idToken ? [...fields, ["id_token", idToken]] : fields, await this.photo());
+      answer = await socialSignInSignUpApi(
+        idToken ? [...fields, ["id_token", idToken]] : fields,
+        await this.photo(),
+      );
     } catch {
       appStore.setLoading(false);
       return null;
@@ -221,7 +235,10 @@ export class FillProfileState extends ScreenState {
     startNewSession();
     appStore.setLoading(false);
     if (login.isProfileFilledUp === "false") {
-      return { screen: "fillProfile", args: { ...Object.fromEntries(fields), ...(idToken ? { idToken } : {}) } };
+      return {
+        screen: "fillProfile",
+        args: { ...Object.fromEntries(fields), ...(idToken ? { idToken } : {}) },
+      };
     }
     return { screen: "home" };
   }

@@ -9,7 +9,9 @@ vi.mock("../utils/common", async (original) => ({
 }));
 const { ACCEPT_TERMS_MESSAGE, SignUpState } = await import("./sign_up_state");
 
-const municipalities = { "/bintra/api/Account/Municipality/19009": () => ({ body: ["ΜΑΡΑΘΩΝΟΣ", "ΡΑΦΗΝΑΣ-ΠΙΚΕΡΜΙΟΥ"] }) };
+const municipalities = {
+  "/bintra/api/Account/Municipality/19009": () => ({ body: ["ΜΑΡΑΘΩΝΟΣ", "ΡΑΦΗΝΑΣ-ΠΙΚΕΡΜΙΟΥ"] }),
+};
 
 function filled(state: InstanceType<typeof SignUpState>, overrides: Record<string, string> = {}) {
   const values = {
@@ -36,7 +38,10 @@ beforeEach(() => {
 
 describe("registration", () => {
   it("sends the 23 keys in order, upper-cased names, birth year 0, gender Male when none, 9 for 9+", async () => {
-    const app = await freshApp({ ...municipalities, "POST /karvel/api/Account/Register": () => ({ body: "" }) });
+    const app = await freshApp({
+      ...municipalities,
+      "POST /karvel/api/Account/Register": () => ({ body: "" }),
+    });
     const state = new SignUpState("");
     filled(state);
     state.setFamilySizeIndex(8);
@@ -44,9 +49,29 @@ describe("registration", () => {
     const sent = app.sent.find((r: SentRequest) => r.url.endsWith("Account/Register"))!;
     const body = JSON.parse(sent.body!);
     expect(Object.keys(body)).toEqual([
-      "FirstName", "LastName", "Email", "MobilePhone", "ZipCode", "PostalCode", "Municipality", "Street", "Number",
-      "BirthYear", "Gender", "AllowMarketingFromMunicipality", "Password", "ConfirmPassword", "hostedURL", "grecaptcha",
-      "acceptTerms", "RegistrationSource", "ReferralBy", "LoginUrl", "CameFrom", "BintraRegistration", "FamilySize",
+      "FirstName",
+      "LastName",
+      "Email",
+      "MobilePhone",
+      "ZipCode",
+      "PostalCode",
+      "Municipality",
+      "Street",
+      "Number",
+      "BirthYear",
+      "Gender",
+      "AllowMarketingFromMunicipality",
+      "Password",
+      "ConfirmPassword",
+      "hostedURL",
+      "grecaptcha",
+      "acceptTerms",
+      "RegistrationSource",
+      "ReferralBy",
+      "LoginUrl",
+      "CameFrom",
+      "BintraRegistration",
+      "FamilySize",
     ]);
     expect(body).toMatchObject({
       FirstName: "ΕΛΕΝΗ",
@@ -64,7 +89,10 @@ describe("registration", () => {
   });
 
   it("goes to the splash after success when opened with a referral code, which is sent", async () => {
-    const app = await freshApp({ ...municipalities, "POST /karvel/api/Account/Register": () => ({ body: "" }) });
+    const app = await freshApp({
+      ...municipalities,
+      "POST /karvel/api/Account/Register": () => ({ body: "" }),
+    });
     const state = new SignUpState("MARIA7K2Q");
     expect(state.form.values.referralCode).toBe("MARIA7K2Q");
     filled(state, { referralCode: "MARIA7K2Q" });
@@ -73,10 +101,21 @@ describe("registration", () => {
   });
 
   it.each([
-    ["the terms are not accepted", (s: InstanceType<typeof SignUpState>) => s.setTermsAccepted(false), ACCEPT_TERMS_MESSAGE],
-    ["the code has no municipality", (s: InstanceType<typeof SignUpState>) => s.setZipCode("99999"), "please_enter_correct_zip_code"],
+    [
+      "the terms are not accepted",
+      (s: InstanceType<typeof SignUpState>) => s.setTermsAccepted(false),
+      ACCEPT_TERMS_MESSAGE,
+    ],
+    [
+      "the code has no municipality",
+      (s: InstanceType<typeof SignUpState>) => s.setZipCode("99999"),
+      "please_enter_correct_zip_code",
+    ],
   ])("sends nothing when %s and says so", async (_case, spoil, message) => {
-    const app = await freshApp({ ...municipalities, "/bintra/api/Account/Municipality/99999": () => ({ body: [] }) });
+    const app = await freshApp({
+      ...municipalities,
+      "/bintra/api/Account/Municipality/99999": () => ({ body: [] }),
+    });
     const state = new SignUpState("");
     filled(state);
     spoil(state);

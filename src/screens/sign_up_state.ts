@@ -57,7 +57,9 @@ export class SignUpState extends ScreenState {
     lastName: upperCase,
     street: upperCase,
   });
-  readonly municipalities = new MunicipalityLookup(() => this.form.values.zipCode, { isShown: () => this.isShown });
+  readonly municipalities = new MunicipalityLookup(() => this.form.values.zipCode, {
+    isShown: () => this.isShown,
+  });
 
   constructor(
     /** The referral code the screen was opened with; "" when none. */

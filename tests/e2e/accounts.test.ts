@@ -75,13 +75,23 @@ async function tokenWorks(email: string, password: string): Promise<boolean> {
   const response = await fetch(`${services.standIn.url}/bintra/api/Token`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: new URLSearchParams({ grant_type: "password", username: email, password, provider: "APP" }).toString(),
+    body: new URLSearchParams({
+      grant_type: "password",
+      username: email,
+      password,
+      provider: "APP",
+    }).toString(),
   });
   return response.status === 200;
 }
 
 /** The stand-in's sign-in page in its own window: picks the identity (or "Cancel") by its shown name. */
-async function chooseIdentity(page: Page, lang: Lang, provider: "Facebook" | "Google", name: string | RegExp) {
+async function chooseIdentity(
+  page: Page,
+  lang: Lang,
+  provider: "Facebook" | "Google",
+  name: string | RegExp,
+) {
   const [popup] = await Promise.all([page.waitForEvent("popup"), tapButton(page, provider)]);
   const closed = popup.waitForEvent("close");
   await popup.getByRole("link", { name }).first().click();
@@ -109,7 +119,12 @@ describe("registration", () => {
     });
     await acceptTerms(page);
     await tapButton(page, t.sign_up);
-    for (const text of [t.enter_valid_email, t.ENTER_VALID_MOBILE, t.please_enter_correct_zip_code, t.enter_valid_birth_year]) {
+    for (const text of [
+      t.enter_valid_email,
+      t.ENTER_VALID_MOBILE,
+      t.please_enter_correct_zip_code,
+      t.enter_valid_birth_year,
+    ]) {
       await page.getByText(text, { exact: true }).first().waitFor();
     }
     await fill(page, "sign-up-birthYear", String(new Date().getFullYear() - 130));
@@ -120,7 +135,9 @@ describe("registration", () => {
     // The name is upper-cased as typed and stays text: no element is made of it.
     assert.equal(await (await field(page, "sign-up-firstName")).inputValue(), "ΝΙΚΗ <B>X</B>");
     const municipality = page.getByTestId("municipality-select");
-    await page.waitForFunction(() => document.querySelectorAll("[data-testid=municipality-select] option").length === 3);
+    await page.waitForFunction(
+      () => document.querySelectorAll("[data-testid=municipality-select] option").length === 3,
+    );
     assert.equal(await municipality.inputValue(), "ΜΑΡΑΘΩΝΟΣ");
     await page.getByTestId("family-size-select").selectOption({ label: `9+ ${t.members}` });
     await page.getByRole("radio", { name: t.female, exact: true }).check();
@@ -148,7 +165,9 @@ describe("registration", () => {
     await checkA11y(page, "welcome sheet (en, 320)");
     await closeWelcome(page, "en");
     await fillRegistration(page, { ...VALID, email: "maria@sortavia.test" });
-    await page.waitForFunction(() => document.querySelectorAll("[data-testid=municipality-select] option").length === 3);
+    await page.waitForFunction(
+      () => document.querySelectorAll("[data-testid=municipality-select] option").length === 3,
+    );
     await acceptTerms(page);
     await checkA11y(page, "registration (en, 320)");
     await screenshot(page, "accounts-registration-en-320");
@@ -184,7 +203,9 @@ describe("referral links", () => {
     await closeWelcome(page, "el");
     assert.equal(await (await field(page, "sign-up-referralCode")).inputValue(), "MARIA7K2Q");
     await fillRegistration(page, { ...VALID, email: "referred.friend@example.org" });
-    await page.waitForFunction(() => document.querySelectorAll("[data-testid=municipality-select] option").length === 3);
+    await page.waitForFunction(
+      () => document.querySelectorAll("[data-testid=municipality-select] option").length === 3,
+    );
     await acceptTerms(page);
     await tapButton(page, texts.el.sign_up);
     await page.getByTestId("sign-in-screen").waitFor();
@@ -242,7 +263,11 @@ describe("Facebook and Google", () => {
     await page.getByRole("radio", { name: t.male, exact: true }).check();
     await fill(page, "fill-profile-mobilePhone", "6987654321");
     await fill(page, "fill-profile-zipCode", "54630");
-    await page.waitForFunction(() => document.querySelector<HTMLSelectElement>("[data-testid=municipality-select]")?.value === "ΘΕΣΣΑΛΟΝΙΚΗΣ");
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLSelectElement>("[data-testid=municipality-select]")?.value ===
+        "ΘΕΣΣΑΛΟΝΙΚΗΣ",
+    );
     await fill(page, "fill-profile-number", "7");
     await fill(page, "fill-profile-street", "Εγνατία");
     await fill(page, "fill-profile-birthYear", "1988");
@@ -276,7 +301,10 @@ describe("Facebook and Google", () => {
     await page.getByRole("radio", { name: t.female, exact: true }).check();
     await fill(page, "fill-profile-mobilePhone", "6911111111");
     await fill(page, "fill-profile-zipCode", "26221");
-    await page.waitForFunction(() => document.querySelector<HTMLSelectElement>("[data-testid=municipality-select]")?.value === "ΠΑΤΡΕΩΝ");
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLSelectElement>("[data-testid=municipality-select]")?.value === "ΠΑΤΡΕΩΝ",
+    );
     await fill(page, "fill-profile-number", "1");
     await fill(page, "fill-profile-street", "Μαιζώνος");
     await fill(page, "fill-profile-birthYear", "1979");
@@ -296,7 +324,10 @@ describe("Facebook and Google", () => {
     await page.getByRole("radio", { name: texts.en.female, exact: true }).check();
     await fill(page, "fill-profile-mobilePhone", "6922222222");
     await fill(page, "fill-profile-zipCode", "10558");
-    await page.waitForFunction(() => document.querySelector<HTMLSelectElement>("[data-testid=municipality-select]")?.value === "ΑΘΗΝΑΙΩΝ");
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLSelectElement>("[data-testid=municipality-select]")?.value === "ΑΘΗΝΑΙΩΝ",
+    );
     await fill(page, "fill-profile-number", "3");
     await fill(page, "fill-profile-street", "Ermou");
     await fill(page, "fill-profile-birthYear", "1995");
@@ -315,7 +346,9 @@ describe("profile completion after an own sign-in", () => {
     await page.getByRole("radio", { name: texts.en.female, exact: true }).check();
     await fill(page, "fill-profile-mobilePhone", "6933333333");
     await fill(page, "fill-profile-zipCode", "15124");
-    await page.waitForFunction(() => document.querySelectorAll("[data-testid=municipality-select] option").length === 3);
+    await page.waitForFunction(
+      () => document.querySelectorAll("[data-testid=municipality-select] option").length === 3,
+    );
     await fill(page, "fill-profile-number", "9");
     await fill(page, "fill-profile-street", "Kifisias");
     await fill(page, "fill-profile-birthYear", "1970");

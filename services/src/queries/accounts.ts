@@ -28,7 +28,10 @@ export const ACCOUNT_MESSAGES = {
   registered: both("Η εγγραφή σας ολοκληρώθηκε.", "Your registration is complete."),
   missing: both("Συμπληρώστε όλα τα υποχρεωτικά πεδία.", "Please fill in every required field."),
   badEmail: both("Το e-mail δεν είναι έγκυρο.", "The e-mail address is not valid."),
-  emailTaken: both("Υπάρχει ήδη λογαριασμός με αυτό το e-mail.", "An account with this e-mail already exists."),
+  emailTaken: both(
+    "Υπάρχει ήδη λογαριασμός με αυτό το e-mail.",
+    "An account with this e-mail already exists.",
+  ),
   weakPassword: both(
     "Ο κωδικός πρέπει να έχει 6 έως 20 χαρακτήρες, με γράμματα και αριθμούς.",
     "The password must have 6 to 20 characters, with letters and digits.",
@@ -36,18 +39,30 @@ export const ACCOUNT_MESSAGES = {
   passwordsDiffer: both("Οι κωδικοί δεν ταιριάζουν.", "The passwords do not match."),
   noConsent: both("Πρέπει να αποδεχτείτε τους όρους χρήσης.", "You must accept the terms of use."),
   badCaptcha: both("Ο έλεγχος captcha απέτυχε.", "The captcha check failed."),
-  badZip: both("Ο ταχυδρομικός κώδικας δεν αντιστοιχεί σε δήμο του προγράμματος.", "The postal code belongs to no municipality of the programme."),
-  badMunicipality: both("Ο δήμος δεν αντιστοιχεί στον ταχυδρομικό κώδικα.", "The municipality does not match the postal code."),
+  badZip: both(
+    "Ο ταχυδρομικός κώδικας δεν αντιστοιχεί σε δήμο του προγράμματος.",
+    "The postal code belongs to no municipality of the programme.",
+  ),
+  badMunicipality: both(
+    "Ο δήμος δεν αντιστοιχεί στον ταχυδρομικό κώδικα.",
+    "The municipality does not match the postal code.",
+  ),
   badBirthYear: both("Το έτος γέννησης δεν είναι έγκυρο.", "The birth year is not valid."),
   badPhone: both("Ο αριθμός κινητού δεν είναι έγκυρος.", "The mobile phone number is not valid."),
   badGender: both("Μη έγκυρο φύλο.", "Invalid gender."),
   profileSaved: both("Τα στοιχεία σας αποθηκεύτηκαν.", "Your details were saved."),
-  identityRefused: both("Η σύνδεση με τον λογαριασμό κοινωνικού δικτύου δεν επιβεβαιώθηκε.", "The sign-in with the social account could not be verified."),
+  identityRefused: both(
+    "Η σύνδεση με τον λογαριασμό κοινωνικού δικτύου δεν επιβεβαιώθηκε.",
+    "The sign-in with the social account could not be verified.",
+  ),
   photoType: both("Η φωτογραφία πρέπει να είναι PNG ή JPEG.", "The photo must be a PNG or JPEG picture."),
   photoSize: both("Η φωτογραφία είναι πολύ μεγάλη (έως 1 MB).", "The photo is too large (1 MB at most)."),
   passwordChanged: both("Ο κωδικός σας άλλαξε.", "Your password was changed."),
   wrongPassword: both("Ο τρέχων κωδικός είναι λάθος.", "The current password is wrong."),
-  noPassword: both("Ο λογαριασμός σας συνδέεται μέσω κοινωνικού δικτύου και δεν έχει κωδικό.", "Your account signs in with a social network and has no password."),
+  noPassword: both(
+    "Ο λογαριασμός σας συνδέεται μέσω κοινωνικού δικτύου και δεν έχει κωδικό.",
+    "Your account signs in with a social network and has no password.",
+  ),
 } as const;
 
 const refuse = (message: string): HttpError => new HttpError(400, message);
@@ -69,7 +84,8 @@ function checkBirthYear(text: string, now: number): void {
   if (text === "" || text === "0") return;
   const year = Number(text);
   const thisYear = new Date(now).getUTCFullYear();
-  if (!/^[0-9]{4}$/.test(text) || year > thisYear || year < thisYear - 120) throw refuse(ACCOUNT_MESSAGES.badBirthYear);
+  if (!/^[0-9]{4}$/.test(text) || year > thisYear || year < thisYear - 120)
+    throw refuse(ACCOUNT_MESSAGES.badBirthYear);
 }
 
 function checkAddress(zip: string, municipality: string): void {
@@ -88,7 +104,12 @@ function checkGender(gender: string): void {
 }
 
 function newReferralCode(db: Db, firstName: string): string {
-  const stem = (firstName.normalize("NFD").replace(/[^A-Za-z]/g, "").toUpperCase() + "XXXX").slice(0, 4);
+  const stem = (
+    firstName
+      .normalize("NFD")
+      .replace(/[^A-Za-z]/g, "")
+      .toUpperCase() + "XXXX"
+  ).slice(0, 4);
   for (;;) {
     const code = stem + randomBytes(4).toString("hex").toUpperCase().slice(0, 5);
     if (!db.prepare("SELECT 1 FROM users WHERE referral_code = ?").get(code)) return code;
@@ -138,7 +159,12 @@ function creditReferral(db: Db, referralBy: string, newUserId: string): void {
 }
 
 /** "Account/Register": a new own account, checked as the web app's form is. */
-export function registerResident(db: Db, body: Record<string, unknown>, captchaToken: string, now: number): string {
+export function registerResident(
+  db: Db,
+  body: Record<string, unknown>,
+  captchaToken: string,
+  now: number,
+): string {
   const first = textOf(body, "FirstName").trim();
   const last = textOf(body, "LastName").trim();
   const email = textOf(body, "Email").trim();
@@ -162,7 +188,16 @@ export function registerResident(db: Db, body: Record<string, unknown>, captchaT
     db.prepare(
       `INSERT INTO users (id, email, password_hash, first_name, last_name, municipality, zip_code, referral_code,
          is_profile_filled_up) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-    ).run(id, email, hashPassword(password), first, last, textOf(body, "Municipality"), zip, newReferralCode(db, first));
+    ).run(
+      id,
+      email,
+      hashPassword(password),
+      first,
+      last,
+      textOf(body, "Municipality"),
+      zip,
+      newReferralCode(db, first),
+    );
     saveProfile(
       db,
       id,
@@ -190,7 +225,10 @@ export interface SocialProfileForm {
 
 /** PNG or JPEG by their first bytes, whatever the part's label says. */
 export function pictureType(bytes: Buffer): "image/png" | "image/jpeg" | undefined {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
     return "image/png";
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
   return undefined;
@@ -226,7 +264,8 @@ export function saveSocialProfile(
     userId = who.userId;
   } else {
     const known = findUserByEmail(db, who.identityEmail);
-    if (known && known.social_provider !== who.provider) throw new HttpError(401, ACCOUNT_MESSAGES.identityRefused);
+    if (known && known.social_provider !== who.provider)
+      throw new HttpError(401, ACCOUNT_MESSAGES.identityRefused);
     if (known) userId = known.id;
     else {
       userId = randomUUID();
@@ -234,7 +273,16 @@ export function saveSocialProfile(
       db.prepare(
         `INSERT INTO users (id, email, password_hash, social_provider, first_name, last_name, municipality, zip_code,
            referral_code, is_profile_filled_up) VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, 0)`,
-      ).run(userId, who.identityEmail, who.provider, first, field("lastName"), municipality, zip, newReferralCode(db, first));
+      ).run(
+        userId,
+        who.identityEmail,
+        who.provider,
+        first,
+        field("lastName"),
+        municipality,
+        zip,
+        newReferralCode(db, first),
+      );
       creditReferral(db, field("referralBy"), userId);
     }
   }
@@ -245,7 +293,10 @@ export function saveSocialProfile(
       userId,
     );
     if (form.photo) {
-      db.prepare("UPDATE users SET profile_image = ? WHERE id = ?").run(form.photo.bytes.toString("base64"), userId);
+      db.prepare("UPDATE users SET profile_image = ? WHERE id = ?").run(
+        form.photo.bytes.toString("base64"),
+        userId,
+      );
     }
     saveProfile(
       db,

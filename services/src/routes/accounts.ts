@@ -23,7 +23,8 @@ async function readProfileForm(request: FastifyRequest): Promise<SocialProfileFo
     for await (const part of request.parts()) {
       if (part.type === "file") {
         const bytes = await part.toBuffer();
-        if (part.fieldname === "logoFile" && bytes.length > 0) form.photo = { bytes, mimeType: part.mimetype };
+        if (part.fieldname === "logoFile" && bytes.length > 0)
+          form.photo = { bytes, mimeType: part.mimetype };
       } else if (typeof part.value === "string") {
         form.fields.set(part.fieldname, part.value);
       }
@@ -64,7 +65,11 @@ export function accountRoutes(ctx: StandIn) {
       } else {
         const claims = verifyIdentityToken(db, form.fields.get("id_token") ?? "", now);
         const email = (form.fields.get("email") ?? "").trim();
-        if (!claims || claims.provider !== form.fields.get("provider") || claims.email.toLowerCase() !== email.toLowerCase())
+        if (
+          !claims ||
+          claims.provider !== form.fields.get("provider") ||
+          claims.email.toLowerCase() !== email.toLowerCase()
+        )
           throw new HttpError(401, ACCOUNT_MESSAGES.identityRefused);
         saveSocialProfile(db, form, { identityEmail: claims.email, provider: claims.provider }, now);
       }

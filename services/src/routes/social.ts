@@ -7,8 +7,7 @@ import { SOCIAL_IDENTITIES, socialIdentity, type SocialIdentity } from "../seed/
 
 const IDENTITY_LIFETIME_MS = 3_600_000;
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: string): string => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The app's origin the answer is posted to: an http(s) origin, nothing else. */
 function appOrigin(text: unknown): string {
@@ -30,10 +29,7 @@ function providerOf(text: unknown): "GOOGLE" | "FACEBOOK" {
 const ownOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 
 function page(reply: FastifyReply, title: string, body: string, script = ""): FastifyReply {
-  return reply
-    .type("text/html; charset=utf-8")
-    .header("Cache-Control", "no-store")
-    .send(`<!doctype html>
+  return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-store").send(`<!doctype html>
 <html lang="el"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
@@ -75,42 +71,46 @@ export function socialRoutes(ctx: StandIn) {
       );
     });
 
-    app.get<{ Querystring: { provider?: string; origin?: string; key?: string } }>("/choose", async (request, reply) => {
-      const provider = providerOf(request.query.provider);
-      const origin = appOrigin(request.query.origin);
-      let result: object;
-      if (request.query.key === "cancel") {
-        result = { source: "sortavia-social-sign-in", status: "cancelled" };
-      } else {
-        const identity = socialIdentity(request.query.key ?? "");
-        if (!identity || identity.provider !== provider) throw new HttpError(404, "No such test identity.");
-        result = {
-          source: "sortavia-social-sign-in",
-          status: "ok",
-          account: {
-            firstName: identity.firstName,
-            lastName: identity.lastName,
-            displayName: identity.displayName,
-            email: identity.email,
-            photoUrl: identity.photo === "none" ? null : `${ownOrigin(request)}/__social/photo/${identity.key}`,
-            idToken: signIdentityToken(db, {
+    app.get<{ Querystring: { provider?: string; origin?: string; key?: string } }>(
+      "/choose",
+      async (request, reply) => {
+        const provider = providerOf(request.query.provider);
+        const origin = appOrigin(request.query.origin);
+        let result: object;
+        if (request.query.key === "cancel") {
+          result = { source: "sortavia-social-sign-in", status: "cancelled" };
+        } else {
+          const identity = socialIdentity(request.query.key ?? "");
+          if (!identity || identity.provider !== provider) throw new HttpError(404, "No such test identity.");
+          result = {
+            source: "sortavia-social-sign-in",
+            status: "ok",
+            account: {
+              firstName: identity.firstName,
+              lastName: identity.lastName,
+              displayName: identity.displayName,
               email: identity.email,
-              provider,
-              name: identity.displayName,
-              exp: options.now() + IDENTITY_LIFETIME_MS,
-            }),
-          },
-        };
-      }
-      // "<" is escaped so that no text of the answer can end the script element.
-      const json = JSON.stringify(result).replace(/</g, "\\u003c");
-      return page(
-        reply,
-        "Sortavia",
-        `<p>Επιστροφή στην εφαρμογή… / Returning to the app…</p>`,
-        `<script>(function(){var r=${json};if(window.opener){window.opener.postMessage(r,${JSON.stringify(origin)});}window.close();})();</script>`,
-      );
-    });
+              photoUrl:
+                identity.photo === "none" ? null : `${ownOrigin(request)}/__social/photo/${identity.key}`,
+              idToken: signIdentityToken(db, {
+                email: identity.email,
+                provider,
+                name: identity.displayName,
+                exp: options.now() + IDENTITY_LIFETIME_MS,
+              }),
+            },
+          };
+        }
+        // "<" is escaped so that no text of the answer can end the script element.
+        const json = JSON.stringify(result).replace(/</g, "\\u003c");
+        return page(
+          reply,
+          "Sortavia",
+          `<p>Επιστροφή στην εφαρμογή… / Returning to the app…</p>`,
+          `<script>(function(){var r=${json};if(window.opener){window.opener.postMessage(r,${JSON.stringify(origin)});}window.close();})();</script>`,
+        );
+      },
+    );
 
     app.get<{ Params: { key: string } }>("/photo/:key", async (request, reply) => {
       const identity: SocialIdentity | undefined = socialIdentity(request.params.key);
@@ -118,9 +118,13 @@ export function socialRoutes(ctx: StandIn) {
       if (identity.photo === "svg") {
         return reply
           .type("image/svg+xml")
-          .send(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><circle cx="32" cy="32" r="30" fill="${identity.colour}"/></svg>`);
+          .send(
+            `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><circle cx="32" cy="32" r="30" fill="${identity.colour}"/></svg>`,
+          );
       }
-      return reply.type("image/png").send(Buffer.from(avatar(identity.displayName, identity.colour), "base64"));
+      return reply
+        .type("image/png")
+        .send(Buffer.from(avatar(identity.displayName, identity.colour), "base64"));
     });
   };
 }

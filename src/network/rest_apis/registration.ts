@@ -75,7 +75,8 @@ export const getMunicipalityApi = (zip: string): Promise<string[] | null> => cal
 export const registerApi = (request: RegisterRequest): Promise<true> => callOrFail(register, request);
 
 /** Replaces the signed-in resident's password (account service). */
-export const changePasswordApi = (request: ChangePasswordRequest): Promise<true> => callOrFail(changePassword, request);
+export const changePasswordApi = (request: ChangePasswordRequest): Promise<true> =>
+  callOrFail(changePassword, request);
 
 /** The profile-completion request's time limit, like every other request's. */
 const PROFILE_TIME_LIMIT_MS = 30_000;
@@ -95,7 +96,12 @@ export async function socialSignInSignUpApi(
 ): Promise<ProfileUploadAnswer> {
   const form = new FormData();
   for (const [key, value] of fields) form.append(key, value);
-  if (photo) form.append("logoFile", new Blob([photo.bytes as Uint8Array<ArrayBuffer>], { type: photo.mimeType }), photo.fileName);
+  if (photo)
+    form.append(
+      "logoFile",
+      new Blob([photo.bytes as Uint8Array<ArrayBuffer>], { type: photo.mimeType }),
+      photo.fileName,
+    );
   const response = await platform().fetch(`${settings.accountBase}Account/SocialSignInSignUp`, {
     method: "POST",
     headers: { Authorization: `Bearer ${preferences.getString("access_token")}` },
