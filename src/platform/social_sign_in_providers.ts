@@ -104,6 +104,7 @@ export function standInSocialSignIn(serviceOrigin = new URL(settings.accountBase
         const finish = (result: SocialSignInResult) => {
           window.removeEventListener("message", onMessage);
           clearInterval(closedPoll);
+          if (!popup.closed) popup.close();
           resolve(result);
         };
         const onMessage = (event: MessageEvent) => {
@@ -114,7 +115,7 @@ export function standInSocialSignIn(serviceOrigin = new URL(settings.accountBase
             finish({ status: "ok", account: data.account });
           } else finish({ status: "cancelled" });
         };
-        // A window closed without an answer is a cancel.
+        // A window the person closed without answering is a cancel (the page itself never closes after answering).
         const closedPoll = setInterval(() => popup.closed && finish({ status: "cancelled" }), CLOSED_POLL_MS);
         window.addEventListener("message", onMessage);
       });

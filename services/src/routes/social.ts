@@ -107,7 +107,8 @@ export function socialRoutes(ctx: StandIn) {
           reply,
           "Sortavia",
           `<p>Επιστροφή στην εφαρμογή… / Returning to the app…</p>`,
-          `<script>(function(){var r=${json};if(window.opener){window.opener.postMessage(r,${JSON.stringify(origin)});}window.close();})();</script>`,
+          // The app closes this window once it has the answer, so a closing window never overtakes it.
+        `<script>(function(){var r=${json};if(window.opener){window.opener.postMessage(r,${JSON.stringify(origin)});}else{window.close();}})();</script>`,
         );
       },
     );
