@@ -18,6 +18,12 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+/** A positive whole number of milliseconds, else the fallback. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value?.trim());
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 const origin = localOrigin();
 
 export const settings = {
@@ -49,6 +55,8 @@ export const settings = {
   /** Facebook application id and client token; empty: Facebook sign-in is not configured on a phone. VITE_FACEBOOK_APP_ID, VITE_FACEBOOK_CLIENT_TOKEN */
   facebookAppId: setting(env.VITE_FACEBOOK_APP_ID, ""),
   facebookClientToken: setting(env.VITE_FACEBOOK_CLIENT_TOKEN, ""),
+  /** Time limit of every request, answer included, in milliseconds. VITE_REQUEST_TIMEOUT_MS */
+  requestTimeoutMs: milliseconds(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
 } as const;
 
 export type Settings = typeof settings;

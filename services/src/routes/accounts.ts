@@ -1,7 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { bearerToken, userForToken, verifyIdentityToken } from "../auth.js";
-import { bearerCheck, type StandIn } from "../context.js";
+import type { StandIn } from "../context.js";
 import { HttpError, readJsonObject } from "../http.js";
 import {
   ACCOUNT_MESSAGES,
@@ -46,7 +46,6 @@ async function readProfileForm(request: FastifyRequest): Promise<SocialProfileFo
 export function accountRoutes(ctx: StandIn) {
   return async (app: FastifyInstance): Promise<void> => {
     const { db, options } = ctx;
-    app.addHook("onRequest", bearerCheck(ctx, "karvel"));
     await app.register(multipart, {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 30, fieldSize: 4000, parts: 31 },
     });
@@ -84,9 +83,9 @@ export function accountRoutes(ctx: StandIn) {
 }
 
 /** The municipality lookup on the rewards service (/bintra/api/); open, since registration comes before any sign-in. */
-export function municipalityRoutes() {
+export function municipalityRoutes(_ctx: StandIn) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Params: { zip: string } }>("/Account/Municipality/:zip", async (request) => {
+    app.get<{ Params: { zip: string } }>("/Account/Municipality/:zip", { config: { public: true } }, async (request) => {
       const zip = request.params.zip;
       if (!/^[0-9]{1,5}$/.test(zip)) throw new HttpError(400, "The postal code must be up to 5 digits.");
       return zip.length === 5 ? municipalitiesFor(zip) : [];

@@ -2,7 +2,7 @@ import { settings } from "../../config/settings";
 import { callEndpoint, callOrFail, endpoint, ignored, unusable } from "../endpoint";
 import { HttpMethod, ResponseType } from "../network_utils";
 import { platform } from "../../platform";
-import { preferences } from "../../store";
+import { sessionTokens } from "../../store";
 
 /** The household sizes offered by registration, profile completion and the profile screens. */
 export const getFamilySizeList = (): string[] => ["1", "2", "3", "4", "5", "6", "7", "8", "9+"];
@@ -104,7 +104,7 @@ export async function socialSignInSignUpApi(
     );
   const response = await platform().fetch(`${settings.accountBase}Account/SocialSignInSignUp`, {
     method: "POST",
-    headers: { Authorization: `Bearer ${preferences.getString("access_token")}` },
+    headers: { Authorization: `Bearer ${sessionTokens.get("access_token")}` },
     body: form,
     signal: AbortSignal.timeout(PROFILE_TIME_LIMIT_MS),
   });
