@@ -55,3 +55,11 @@ export class FormFields<K extends string> {
     this.submitted = false;
   }
 }
+
+/**
+ * A form's key handler: Enter in a field does what that field's key says ("next" moves on, "done"
+ * hides the keyboard) instead of submitting the whole form; buttons still answer Enter.
+ */
+export function enterMovesOn(event: { key: string; target: EventTarget; preventDefault(): void }): void {
+  if (event.key === "Enter" && event.target instanceof HTMLInputElement) event.preventDefault();
+}

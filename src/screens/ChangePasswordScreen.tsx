@@ -8,6 +8,7 @@ import { AppBar } from "../utils/app_widgets";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
+import { enterMovesOn } from "../components/form_fields";
 import { ChangePasswordState, type ChangePasswordField } from "./change_password_state";
 import "./ChangePasswordScreen.css";
 
@@ -40,6 +41,7 @@ function ChangePasswordScreen() {
         <form
           className="change-password__form"
           noValidate
+          onKeyDown={enterMovesOn}
           onSubmit={(event: FormEvent) => (event.preventDefault(), void save())}
         >
           {order.map((key, index) => (

@@ -11,6 +11,7 @@ import { AppBar } from "../utils/app_widgets";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
+import { enterMovesOn } from "../components/form_fields";
 import { FillProfileState, type FillProfileArgs, type FillProfileField } from "./fill_profile_state";
 
 /** Collects what the account service needs before a social resident may use the programme. */
@@ -53,6 +54,7 @@ function FillProfileScreen(args: FillProfileArgs) {
         <form
           className="account-screen__form"
           noValidate
+          onKeyDown={enterMovesOn}
           onSubmit={(event: FormEvent) => (event.preventDefault(), void save())}
         >
           <h2 className="account-screen__title">{translate("fill_up_below_details")}</h2>

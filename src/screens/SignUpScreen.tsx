@@ -17,6 +17,7 @@ import { showToast } from "../utils/common";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
+import { enterMovesOn } from "../components/form_fields";
 import { REGISTER_SUCCESS_TOAST_MS, SignUpState, type SignUpField } from "./sign_up_state";
 
 /** Registers a new resident with the account service. */
@@ -72,6 +73,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
         <form
           className="account-screen__form"
           noValidate
+          onKeyDown={enterMovesOn}
           onSubmit={(event: FormEvent) => (event.preventDefault(), void submit())}
         >
           <h2 className="account-screen__title">{translate("register_free")}</h2>

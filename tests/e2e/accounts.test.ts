@@ -109,6 +109,11 @@ describe("registration", () => {
     await screenshot(page, "accounts-welcome-el");
     await closeWelcome(page, "el");
     await checkA11y(page, "registration (el)");
+    // "Next" on the keyboard (Enter) moves on to the following field.
+    await (await field(page, "sign-up-firstName")).press("Enter");
+    await page.waitForFunction(
+      () => document.activeElement?.closest("[data-testid=sign-up-lastName]") !== null,
+    );
 
     await fillRegistration(page, {
       ...VALID,
