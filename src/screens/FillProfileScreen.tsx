@@ -18,7 +18,10 @@ import { FillProfileState, type FillProfileArgs, type FillProfileField } from ".
 function FillProfileScreen(args: FillProfileArgs) {
   const [state] = useState(() => new FillProfileState({ ...args }));
   const [inputs] = useState(() => new Map<FillProfileField, HTMLIonInputElement | null>());
-  useEffect(() => () => state.close(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.close();
+  }, [state]);
 
   const [save] = useSingleFlight(async () => {
     const outcome = await state.validate();

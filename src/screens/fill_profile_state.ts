@@ -97,7 +97,6 @@ export class FillProfileState extends ScreenState {
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
-    appStore.setLoading(false);
     if (Object.keys(args).length > 0) {
       this.form.values.fullName = `${args.firstName ?? ""} ${args.lastName ?? ""}`;
       this.form.values.email = args.email ?? "";
@@ -110,6 +109,11 @@ export class FillProfileState extends ScreenState {
       setFamilySizeIndex: action,
       setGender: action,
     });
+  }
+
+  /** The screen has opened: no loader of an earlier screen stays up. */
+  start(): void {
+    appStore.setLoading(false);
   }
 
   private rules(): Partial<Record<FillProfileField, Rule>> {
