@@ -1,4 +1,4 @@
-import type { FillProfileArgs } from "../screens/fill_profile_state";
+import type { FillProfileArgs } from "../models/profile_completion";
 import { navigator } from "./navigator";
 
 /** Where a session decision leads. Every such navigation replaces the whole stack. */

@@ -1,5 +1,5 @@
-import type { ChooseCouponArgs } from "../screens/choose_coupon_state";
-import type { FillProfileArgs } from "../screens/fill_profile_state";
+import type { ChooseCouponArgs } from "../models/coupon_choice";
+import type { FillProfileArgs } from "../models/profile_completion";
 import type { QRScanArgs } from "../screens/QRScanScreen";
 
 /**

@@ -12,7 +12,8 @@ import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
 import { enterMovesOn } from "../components/form_fields";
-import { FillProfileState, type FillProfileArgs, type FillProfileField } from "./fill_profile_state";
+import type { FillProfileArgs } from "../models/profile_completion";
+import { FillProfileState, type FillProfileField } from "./fill_profile_state";
 
 /** Collects what the account service needs before a social resident may use the programme. */
 function FillProfileScreen(args: FillProfileArgs) {

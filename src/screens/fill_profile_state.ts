@@ -12,6 +12,7 @@ import {
   type Rule,
 } from "../components/account_form";
 import { FormFields } from "../components/form_fields";
+import type { FillProfileArgs } from "../models/profile_completion";
 import { isSuccessStatus } from "../network/network_utils";
 import { getFamilySizeList, socialSignInSignUpApi } from "../network/rest_apis";
 import {
@@ -28,24 +29,6 @@ import { platform } from "../platform";
 import { appStore, preferences } from "../store";
 import { errorText } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
-
-/**
- * The texts profile completion is opened with. A social login passes all of these; the splash
- * passes no "ReferralBy" and "path", the sign-in screen no "provider" either. A completion that
- * the services still find incomplete reopens the screen with the fields it sent.
- */
-export interface FillProfileArgs {
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  provider?: string;
-  ReferralBy?: string;
-  /** The downloaded social photo in the app's storage folder. */
-  path?: string;
-  /** The provider's identity token of a social login. */
-  idToken?: string;
-  [key: string]: string | undefined;
-}
 
 export const FILL_PROFILE_FIELDS = [
   "fullName",
