@@ -248,6 +248,17 @@ describe("Facebook and Google", () => {
     assert.equal(await (await field(page, "fill-profile-email")).inputValue(), "anna.google@sortavia.test");
   });
 
+  test("a known Facebook resident with a filled-up profile lands on the home page and stays signed in at the next start (English)", async () => {
+    const page = await open("en");
+    await page.getByTestId("sign-in-screen").waitFor();
+    await chooseIdentity(page, "en", "Facebook", /Λευτέρης Σταυρόπουλος/);
+    await page.getByTestId("home-page").waitFor();
+    assert.equal(await preference(page, "provider"), "FACEBOOK");
+    assert.equal(await preference(page, "isProfileFilledUp"), true);
+    await page.reload();
+    await page.getByTestId("home-page").waitFor();
+  });
+
   test("a new Google person completes the profile: three-word name shown read-only, gender first, photo uploaded, one request, home (English)", async () => {
     const page = await open("en");
     const t = texts.en;
