@@ -6,3 +6,4 @@ export * from "./home";
 export * from "./offers";
 export * from "./partners";
 export * from "./scan";
+export * from "./wall";
