@@ -17,6 +17,7 @@ import { bintraRoutes } from "./routes/bintra.js";
 import { controlRoutes } from "./routes/control.js";
 import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
+import { wallRoutes } from "./routes/wall.js";
 
 export type BuildOptions = Partial<StandInOptions> & {
   /** An already open database (the caller keeps it open after the server closes). */
@@ -125,6 +126,7 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
 
   app.register(karvelRoutes(ctx), { prefix: "/karvel/api" });
   app.register(bintraRoutes(ctx), { prefix: "/bintra/api" });
+  app.register(wallRoutes(ctx), { prefix: "/bintra/api" });
   app.register(pushRoutes(ctx));
   if (options.testControl) app.register(controlRoutes(ctx), { prefix: "/__control" });
   if (options.staticDir) registerClient(app, options.staticDir);

@@ -88,6 +88,8 @@ export interface StandInControl {
   identityToken(spec: { email: string; provider: "GOOGLE" | "FACEBOOK"; name?: string }): Promise<string>;
   /** The mails sent so far, oldest first. */
   outbox(): Promise<OutboxMessage[]>;
+  /** Wall settings: page size, that many more plain posts, whether a resident has accepted the terms. */
+  wall(spec: { pageSize?: number; manyPosts?: number; email?: string; termsAccepted?: boolean }): Promise<void>;
 }
 
 export interface StandInOptions {
@@ -236,6 +238,7 @@ async function startOnce(options: StandInOptions, port: number): Promise<StandIn
     push: async (spec) => (await call<{ subscribers: number }>("push", spec)).subscribers,
     identityToken: async (spec) => (await call<{ id_token: string }>("identityToken", spec)).id_token,
     outbox: async () => (await call<{ messages: OutboxMessage[] }>("outbox")).messages,
+    wall: async (spec) => void (await call("wall", spec)),
   };
 
   return {
