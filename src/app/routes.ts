@@ -40,4 +40,6 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
   qrScan: lazy(() => import("../screens/QRScanScreen")),
+  wall: lazy(() => import("../screens/PostsScreen")),
+  picture: lazy(() => import("../screens/PictureScreen")),
 };

@@ -22,8 +22,8 @@ import "./HomePage.css";
 const SESSION_EVENTS = [AppEvent.updateCoupon, AppEvent.redirectToLogin, AppEvent.redirectToHomePage, AppEvent.refreshHomePage];
 const WAVE_HEIGHT_LIMIT = 750;
 
-// Badges, the wall and the leaderboards open from their tiles once those screens exist.
-const dashboardNavigation = { openPackageCodes, openMyCoupons };
+// Badges and the leaderboards open from their tiles once those screens exist.
+const dashboardNavigation = { openPackageCodes, openMyCoupons, openWall: () => navigator.push("wall", {}) };
 
 /** The screen a signed-in user lands on; it also turns the session events into navigation. */
 function HomePage() {
