@@ -16,7 +16,12 @@ interface Page {
 }
 
 const page = async (token: string, n: number, closeBy = false): Promise<Page> => {
-  const response = await call(s.app, "GET", `${B}/GetRequiredPosts?pageNumber=${n}&closeBy=${closeBy}`, token);
+  const response = await call(
+    s.app,
+    "GET",
+    `${B}/GetRequiredPosts?pageNumber=${n}&closeBy=${closeBy}`,
+    token,
+  );
   expect(response.statusCode).toBe(200);
   return response.json() as Page;
 };
@@ -28,11 +33,15 @@ function publish(token: string, fields: Record<string, string>, file?: { bytes: 
   const boundary = "----sortavia-test";
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
   }
   if (file) {
     chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="${file.name ?? "p.jpg"}"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="${file.name ?? "p.jpg"}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
       file.bytes,
       Buffer.from("\r\n"),
     );
@@ -41,7 +50,10 @@ function publish(token: string, fields: Record<string, string>, file?: { bytes: 
   return s.app.inject({
     method: "POST",
     url: `${B}/CreatePost`,
-    headers: { "Content-Type": `multipart/form-data; boundary=${boundary}`, Authorization: `Bearer ${token}` },
+    headers: {
+      "Content-Type": `multipart/form-data; boundary=${boundary}`,
+      Authorization: `Bearer ${token}`,
+    },
     payload: Buffer.concat(chunks),
   });
 }
@@ -81,17 +93,36 @@ describe("the community wall", () => {
   it("publishes posts, comments and replies (an answer to a reply goes under its comment)", async () => {
     s = standIn();
     const token = await tokenFor(s.app, "bintra", MARIA);
-    const post = await publish(token, { body: "Νέα ανάρτηση", videoLink: "https://youtu.be/dQw4w9WgXcQ" }, { bytes: JPEG });
+    const post = await publish(
+      token,
+      { body: "Νέα ανάρτηση", videoLink: "https://youtu.be/dQw4w9WgXcQ" },
+      { bytes: JPEG },
+    );
     expect(post.statusCode).toBe(200);
-    const created = post.json() as { postWallId: number; image: string; videoLink: string; parentId: unknown };
-    expect(created).toMatchObject({ videoLink: "https://youtu.be/dQw4w9WgXcQ", image: JPEG.toString("base64"), parentId: null });
+    const created = post.json() as {
+      postWallId: number;
+      image: string;
+      videoLink: string;
+      parentId: unknown;
+    };
+    expect(created).toMatchObject({
+      videoLink: "https://youtu.be/dQw4w9WgXcQ",
+      image: JPEG.toString("base64"),
+      parentId: null,
+    });
     expect((await page(token, 1)).posts[0]!.postWallId).toBe(created.postWallId);
 
-    const comment = (await publish(token, { body: "Σχόλιο", parentId: String(created.postWallId) })).json() as { postWallId: number; parentId: number };
+    const comment = (
+      await publish(token, { body: "Σχόλιο", parentId: String(created.postWallId) })
+    ).json() as { postWallId: number; parentId: number };
     expect(comment.parentId).toBe(created.postWallId);
-    const reply = (await publish(token, { body: "Απάντηση", parentId: String(comment.postWallId) })).json() as { postWallId: number; parentId: number };
+    const reply = (
+      await publish(token, { body: "Απάντηση", parentId: String(comment.postWallId) })
+    ).json() as { postWallId: number; parentId: number };
     expect(reply.parentId).toBe(comment.postWallId);
-    const deeper = (await publish(token, { body: "Κι άλλη", parentId: String(reply.postWallId) })).json() as { parentId: number };
+    const deeper = (await publish(token, { body: "Κι άλλη", parentId: String(reply.postWallId) })).json() as {
+      parentId: number;
+    };
     expect(deeper.parentId).toBe(comment.postWallId);
     const first = await page(token, 1);
     expect(first.replyComments.filter((r) => r.parentId === comment.postWallId)).toHaveLength(2);
@@ -99,7 +130,12 @@ describe("the community wall", () => {
 
   it.each([
     ["an empty text without a picture", { body: "  " }, undefined, 400],
-    ["a picture that is an SVG", { body: "x" }, { bytes: Buffer.from("<svg onload=alert(1)></svg>"), name: "p.svg" }, 415],
+    [
+      "a picture that is an SVG",
+      { body: "x" },
+      { bytes: Buffer.from("<svg onload=alert(1)></svg>"), name: "p.svg" },
+      415,
+    ],
     ["a picture over 1 MB", { body: "x" }, { bytes: Buffer.concat([JPEG, Buffer.alloc(1024 * 1024)]) }, 413],
     ["a text over 5000 characters", { body: "α".repeat(5001) }, undefined, 413],
     ["a parent that does not exist", { body: "x", parentId: "999999" }, undefined, 404],
@@ -117,15 +153,27 @@ describe("the community wall", () => {
     const maria = await tokenFor(s.app, "bintra", MARIA);
     const giorgos = await tokenFor(s.app, "bintra", GIORGOS);
     const mine = (await publish(maria, { body: "Δική μου" })).json() as { postWallId: number };
-    const comment = (await publish(maria, { body: "σχόλιο", parentId: String(mine.postWallId) })).json() as { postWallId: number };
+    const comment = (await publish(maria, { body: "σχόλιο", parentId: String(mine.postWallId) })).json() as {
+      postWallId: number;
+    };
 
     expect((await call(s.app, "DELETE", `${B}/DeletePost/${mine.postWallId}`, giorgos)).statusCode).toBe(403);
-    expect((await call(s.app, "DELETE", `${B}/DeletePost/${comment.postWallId}`, giorgos)).statusCode).toBe(403);
+    expect((await call(s.app, "DELETE", `${B}/DeletePost/${comment.postWallId}`, giorgos)).statusCode).toBe(
+      403,
+    );
     expect((await call(s.app, "POST", `${B}/ReportPost`, giorgos, mine.postWallId)).statusCode).toBe(200);
-    expect((await call(s.app, "POST", `${B}/ReportPost`, giorgos, "1; DROP TABLE users")).statusCode).toBe(400);
-    expect(s.app.standIn.db.prepare("SELECT COUNT(*) AS n FROM wall_reports WHERE post_id = ?").get(mine.postWallId)).toEqual({ n: 1 });
+    expect((await call(s.app, "POST", `${B}/ReportPost`, giorgos, "1; DROP TABLE users")).statusCode).toBe(
+      400,
+    );
+    expect(
+      s.app.standIn.db
+        .prepare("SELECT COUNT(*) AS n FROM wall_reports WHERE post_id = ?")
+        .get(mine.postWallId),
+    ).toEqual({ n: 1 });
 
-    expect((await call(s.app, "DELETE", `${B}/DeletePost/${comment.postWallId}`, maria)).statusCode).toBe(200);
+    expect((await call(s.app, "DELETE", `${B}/DeletePost/${comment.postWallId}`, maria)).statusCode).toBe(
+      200,
+    );
     expect((await call(s.app, "DELETE", `${B}/DeletePost/${mine.postWallId}`, maria)).statusCode).toBe(200);
     expect((await page(maria, 1)).posts.some((p) => p.postWallId === mine.postWallId)).toBe(false);
   });
@@ -136,8 +184,17 @@ describe("the community wall", () => {
     const giorgos = await tokenFor(s.app, "bintra", GIORGOS);
     const postId = (await page(maria, 1)).posts[0]!.postWallId;
     const react = (token: string, reactionId: unknown) =>
-      call(s.app, "POST", `${B}/UpdatePostReaction`, token, { wallPostId: postId, userId: "someone", reaction: { reactionId } });
-    const reactions = async () => (await call(s.app, "GET", `${B}/GetPostReactions/${postId}`, maria)).json() as Array<{ userId: string; postReactionId: number; reaction: { reactionId: number; reactionName: string } }>;
+      call(s.app, "POST", `${B}/UpdatePostReaction`, token, {
+        wallPostId: postId,
+        userId: "someone",
+        reaction: { reactionId },
+      });
+    const reactions = async () =>
+      (await call(s.app, "GET", `${B}/GetPostReactions/${postId}`, maria)).json() as Array<{
+        userId: string;
+        postReactionId: number;
+        reaction: { reactionId: number; reactionName: string };
+      }>;
 
     const before = (await reactions()).length;
     const { postReactionId } = (await react(maria, 2)).json() as { postReactionId: number };
@@ -147,16 +204,27 @@ describe("the community wall", () => {
     expect(mine[0]!.reaction).toEqual({ reactionId: 3, reactionName: "wow" });
     expect((await react(maria, 7)).statusCode).toBe(400);
 
-    expect((await call(s.app, "DELETE", `${B}/DeletePostReaction/${postReactionId}`, giorgos)).statusCode).toBe(403);
-    expect((await call(s.app, "DELETE", `${B}/DeletePostReaction/${postReactionId}`, maria)).statusCode).toBe(200);
+    expect(
+      (await call(s.app, "DELETE", `${B}/DeletePostReaction/${postReactionId}`, giorgos)).statusCode,
+    ).toBe(403);
+    expect((await call(s.app, "DELETE", `${B}/DeletePostReaction/${postReactionId}`, maria)).statusCode).toBe(
+      200,
+    );
     expect(await reactions()).toHaveLength(before);
   });
 
   it("answers crafted paging input with 400 and remembers accepted terms", async () => {
     s = standIn();
     const giorgos = await tokenFor(s.app, "bintra", GIORGOS);
-    for (const query of ["pageNumber=0&closeBy=false", "pageNumber=abc&closeBy=false", "pageNumber=1&closeBy=maybe", "pageNumber=1&pageNumber=2&closeBy=false"]) {
-      expect((await call(s.app, "GET", `${B}/GetRequiredPosts?${query}`, giorgos)).statusCode, query).toBe(400);
+    for (const query of [
+      "pageNumber=0&closeBy=false",
+      "pageNumber=abc&closeBy=false",
+      "pageNumber=1&closeBy=maybe",
+      "pageNumber=1&pageNumber=2&closeBy=false",
+    ]) {
+      expect((await call(s.app, "GET", `${B}/GetRequiredPosts?${query}`, giorgos)).statusCode, query).toBe(
+        400,
+      );
     }
     expect((await page(giorgos, 1)).acceptPostWallTerms).toBe(false);
     await call(s.app, "GET", `${B}/AcceptPostWall`, giorgos);
@@ -166,7 +234,8 @@ describe("the community wall", () => {
   it("adds a thousand posts through the control route, paged by the page size set there", async () => {
     s = standIn();
     const token = await tokenFor(s.app, "bintra", MARIA);
-    const control = (body: unknown) => s.app.inject({ method: "POST", url: "/__control/wall", payload: body as object });
+    const control = (body: unknown) =>
+      s.app.inject({ method: "POST", url: "/__control/wall", payload: body as object });
     expect((await control({ manyPosts: 1000, pageSize: 20 })).statusCode).toBe(200);
     const first = await page(token, 1);
     expect(first.posts).toHaveLength(20);

@@ -37,7 +37,9 @@ export const postReactions: readonly ReactionEntry[] = Object.freeze([
 
 /** The table entry of a reaction id, or null when it is not 1 to 6. */
 export const reactionById = (id: number | null | undefined): ReactionEntry | null =>
-  typeof id === "number" && Number.isInteger(id) && id >= 1 && id <= postReactions.length ? postReactions[id - 1]! : null;
+  typeof id === "number" && Number.isInteger(id) && id >= 1 && id <= postReactions.length
+    ? postReactions[id - 1]!
+    : null;
 
 /** One person's reaction to a post, as the service sends it. */
 export class ReactionRecord extends jsonRecord({
@@ -191,7 +193,9 @@ export class PostsModel {
     if (![posts, comments, replyComments, users].every(Array.isArray)) return null;
     const paging = map.paginationMetadata;
     const totalPages =
-      typeof paging === "object" && paging !== null ? int.read((paging as Record<string, unknown>).totalPages) : null;
+      typeof paging === "object" && paging !== null
+        ? int.read((paging as Record<string, unknown>).totalPages)
+        : null;
     return new PostsModel({
       acceptPostWallTerms: map.acceptPostWallTerms === true,
       totalPages,

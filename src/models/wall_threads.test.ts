@@ -3,8 +3,19 @@ import { Comment, Post, PostsModel } from "./wall";
 import { WallThreads } from "./wall_threads";
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString();
-const post = (id: number, minute: number, userId = "u1") => ({ postWallId: id, created: at(minute), userId, body: `p${id}` });
-const item = (id: number, parentId: number, minute: number, userId = "u1") => ({ postWallId: id, parentId, created: at(minute), userId, body: `c${id}` });
+const post = (id: number, minute: number, userId = "u1") => ({
+  postWallId: id,
+  created: at(minute),
+  userId,
+  body: `p${id}`,
+});
+const item = (id: number, parentId: number, minute: number, userId = "u1") => ({
+  postWallId: id,
+  parentId,
+  created: at(minute),
+  userId,
+  body: `c${id}`,
+});
 
 interface PageJson {
   posts?: object[];
@@ -13,15 +24,32 @@ interface PageJson {
   users?: object[];
 }
 
-const page = ({ posts = [], comments = [], replyComments = [], users = [{ userId: "u1", name: "Μαρία" }] }: PageJson) =>
-  PostsModel.fromJson({ acceptPostWallTerms: true, paginationMetadata: { totalPages: 9 }, posts, comments, replyComments, users })!;
+const page = ({
+  posts = [],
+  comments = [],
+  replyComments = [],
+  users = [{ userId: "u1", name: "Μαρία" }],
+}: PageJson) =>
+  PostsModel.fromJson({
+    acceptPostWallTerms: true,
+    paginationMetadata: { totalPages: 9 },
+    posts,
+    comments,
+    replyComments,
+    users,
+  })!;
 
 /** The wall as text: each post with its comments and, in brackets, their replies. */
 function shape(wall: WallThreads): string[] {
   return wall.posts.map(
     (p) =>
       `${p.postWallId}:` +
-      p.comments.map((c) => `${c.postWallId}${c.replies.length ? `[${c.replies.map((r) => r.postWallId).join(",")}]` : ""}`).join(",") +
+      p.comments
+        .map(
+          (c) =>
+            `${c.postWallId}${c.replies.length ? `[${c.replies.map((r) => r.postWallId).join(",")}]` : ""}`,
+        )
+        .join(",") +
       ` #${p.commentCount}`,
   );
 }
@@ -52,7 +80,11 @@ describe("wall thread assembly", () => {
     {
       name: "orphans wait for their parent and attach when it arrives, never elsewhere",
       pages: [
-        { posts: [post(1, 50)], comments: [item(12, 2, 55)], replyComments: [item(21, 12, 56), item(22, 99, 57)] },
+        {
+          posts: [post(1, 50)],
+          comments: [item(12, 2, 55)],
+          replyComments: [item(21, 12, 56), item(22, 99, 57)],
+        },
         { posts: [post(2, 40)] },
       ],
       expected: ["1: #0", "2:12[21] #2"],
@@ -80,7 +112,13 @@ describe("wall thread assembly", () => {
 
   it("keeps created and deleted items across later pages", () => {
     const wall = new WallThreads();
-    wall.addPage(page({ posts: [post(1, 50), post(2, 40)], comments: [item(11, 1, 51), item(12, 1, 52)], replyComments: [item(21, 11, 53)] }));
+    wall.addPage(
+      page({
+        posts: [post(1, 50), post(2, 40)],
+        comments: [item(11, 1, 51), item(12, 1, 52)],
+        replyComments: [item(21, 11, 53)],
+      }),
+    );
 
     wall.insertCreatedPost(new Post(post(3, 5)));
     expect(wall.insertCreatedComment(new Comment(item(13, 2, 60)))).toBe(true);
@@ -97,7 +135,13 @@ describe("wall thread assembly", () => {
 
   it("deleting a comment takes its replies out of the count; deleting a reply lowers it by one", () => {
     const wall = new WallThreads();
-    wall.addPage(page({ posts: [post(1, 50)], comments: [item(11, 1, 51), item(12, 1, 52)], replyComments: [item(21, 11, 53), item(22, 11, 54)] }));
+    wall.addPage(
+      page({
+        posts: [post(1, 50)],
+        comments: [item(11, 1, 51), item(12, 1, 52)],
+        replyComments: [item(21, 11, 53), item(22, 11, 54)],
+      }),
+    );
     wall.removeComment(21);
     expect(wall.post(1)!.commentCount).toBe(3);
     wall.removeComment(11);
@@ -114,7 +158,13 @@ describe("wall thread assembly", () => {
 
   it("refuses a page without one of its four lists", () => {
     for (const missing of ["posts", "comments", "replyComments", "users"]) {
-      const json: Record<string, unknown> = { acceptPostWallTerms: true, posts: [], comments: [], replyComments: [], users: [] };
+      const json: Record<string, unknown> = {
+        acceptPostWallTerms: true,
+        posts: [],
+        comments: [],
+        replyComments: [],
+        users: [],
+      };
       delete json[missing];
       expect(PostsModel.fromJson(json), missing).toBeNull();
     }

@@ -71,6 +71,12 @@ function PostsScreen() {
     if (posts.length > 0 && lastDrawn >= posts.length - PAGE_AHEAD) void state.loadNextPage();
   }, [lastDrawn, posts.length, state]);
 
+  // A scroll at the end asks again for a page that failed (the drawn cards may not have changed).
+  const nearEnd = () => {
+    const el = scroller.current;
+    if (el && el.scrollHeight - el.scrollTop - el.clientHeight < 200) void state.loadNextPage();
+  };
+
   const newPost = () => {
     state.startAnswer(null);
     void publishPostCommentDialog("post", (fields) => state.publishPostComment(fields));
@@ -94,20 +100,40 @@ function PostsScreen() {
         }
       />
       <div className="wall" data-testid="wall">
-        <div ref={scroller} className="wall__scroll" data-testid="wall-scroll">
-          <div className="wall__list" style={{ height: virtualizer.getTotalSize() }} role="feed" aria-busy={state.pageInFlight} aria-label={translate("recyclers")}>
+        <div ref={scroller} className="wall__scroll" data-testid="wall-scroll" onScroll={nearEnd}>
+          <div
+            className="wall__list"
+            style={{ height: virtualizer.getTotalSize() }}
+            role="feed"
+            aria-busy={state.pageInFlight}
+            aria-label={translate("recyclers")}
+          >
             {items.map((item) => {
               const post = posts[item.index]!;
               return (
-                <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="wall__row" style={{ transform: `translateY(${item.start}px)` }}>
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  className="wall__row"
+                  style={{ transform: `translateY(${item.start}px)` }}
+                >
                   <PostWidget post={post} currentUserId={state.currentUserId} callbacks={callbacks} />
                 </div>
               );
             })}
           </div>
-          <div className="wall__end">{state.pageInFlight && state.pageNumber > 0 && <BusyBar label={translate("recyclers")} />}</div>
+          <div className="wall__end">
+            {state.pageInFlight && state.pageNumber > 0 && <BusyBar label={translate("recyclers")} />}
+          </div>
         </div>
-        <button type="button" className="wall__new" aria-label={translate("new_post")} onClick={newPost} data-testid="new-post">
+        <button
+          type="button"
+          className="wall__new"
+          aria-label={translate("new_post")}
+          onClick={newPost}
+          data-testid="new-post"
+        >
           <span aria-hidden="true">+</span>
         </button>
         {(state.isLoadingFirstPage || state.busy) && <AppLoader />}

@@ -26,7 +26,9 @@ export interface PublishInput {
 /** The questions the wall asks; the screen gives the kit's dialogs, tests give answers. */
 export interface WallDialogs {
   acceptTerms(): Promise<boolean>;
-  confirmDelete(question: "you_want_to_delete_this_post" | "you_want_to_delete_this_comment"): Promise<boolean>;
+  confirmDelete(
+    question: "you_want_to_delete_this_post" | "you_want_to_delete_this_comment",
+  ): Promise<boolean>;
   confirmReport(): Promise<boolean>;
   reported(): Promise<void>;
 }
@@ -175,7 +177,8 @@ export class PostsScreenState extends ScreenState {
     if (input.type === "comment" && parentId === null) return false;
     const form = new FormData();
     if (input.body !== "") form.append("body", input.body);
-    if (input.image) form.append("image", new File([input.image], input.image.name || "image.jpg", { type: "image/jpeg" }));
+    if (input.image)
+      form.append("image", new File([input.image], input.image.name || "image.jpg", { type: "image/jpeg" }));
     if (parentId !== null) form.append("parentId", String(parentId));
     if (input.videoLink !== "") form.append("videoLink", input.videoLink);
     this.setBusy(true);
@@ -210,7 +213,9 @@ export class PostsScreenState extends ScreenState {
 
   /** The delete-or-report callback of a card. */
   deleteOrReport(post: Post): Promise<void> {
-    return post.userId === this.currentUserId ? this.deletePost(post.postWallId!) : this.reportPost(post.postWallId!);
+    return post.userId === this.currentUserId
+      ? this.deletePost(post.postWallId!)
+      : this.reportPost(post.postWallId!);
   }
 
   async deletePost(id: number): Promise<void> {

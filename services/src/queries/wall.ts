@@ -75,7 +75,8 @@ export function itemJson(row: ItemRow): Record<string, unknown> {
 }
 
 export function wallPageSize(db: Db): number {
-  const row = db.prepare("SELECT value FROM settings WHERE key = 'wall_page_size'").get() as { value: string } | undefined;
+  const row = db.prepare("SELECT value FROM settings WHERE key = 'wall_page_size'").get() as
+    { value: string } | undefined;
   const size = row ? Number(row.value) : NaN;
   return Number.isInteger(size) && size > 0 ? size : DEFAULT_WALL_PAGE_SIZE;
 }
@@ -98,12 +99,18 @@ export function forgetTerms(db: Db, userId: string): void {
 /** One page of the wall, newest posts first, with their comments and replies (newest first) and authors. */
 export function postsPage(db: Db, userId: string, pageNumber: number, closeBy: boolean) {
   const size = wallPageSize(db);
-  const me = db.prepare("SELECT municipality FROM users WHERE id = ?").get(userId) as { municipality: string };
+  const me = db.prepare("SELECT municipality FROM users WHERE id = ?").get(userId) as {
+    municipality: string;
+  };
   const where = closeBy ? "kind = 'post' AND municipality = @municipality" : "kind = 'post'";
   const params = { municipality: me.municipality };
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM wall_items WHERE ${where}`).get(params) as { total: number };
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM wall_items WHERE ${where}`).get(params) as {
+    total: number;
+  };
   const posts = db
-    .prepare(`SELECT * FROM wall_items WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT * FROM wall_items WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
     .all({ ...params, limit: size, offset: (pageNumber - 1) * size }) as ItemRow[];
   const children = (kind: WallKind, parents: number[]): ItemRow[] =>
     parents.length === 0
@@ -114,13 +121,24 @@ export function postsPage(db: Db, userId: string, pageNumber: number, closeBy: b
              ORDER BY created_at DESC, id DESC`,
           )
           .all(kind, JSON.stringify(parents)) as ItemRow[]);
-  const comments = children("comment", posts.map((p) => p.id));
-  const replies = children("reply", comments.map((c) => c.id));
+  const comments = children(
+    "comment",
+    posts.map((p) => p.id),
+  );
+  const replies = children(
+    "reply",
+    comments.map((c) => c.id),
+  );
   const authorIds = [...new Set([...posts, ...comments, ...replies].map((item) => item.user_id))];
   const users = authorIds.length === 0 ? [] : wallUsers(db, authorIds);
   return {
     acceptPostWallTerms: hasAcceptedTerms(db, userId),
-    paginationMetadata: { totalCount: total, pageSize: size, currentPage: pageNumber, totalPages: Math.ceil(total / size) },
+    paginationMetadata: {
+      totalCount: total,
+      pageSize: size,
+      currentPage: pageNumber,
+      totalPages: Math.ceil(total / size),
+    },
     posts: posts.map(itemJson),
     comments: comments.map(itemJson),
     replyComments: replies.map(itemJson),
@@ -185,7 +203,9 @@ export function addItem(db: Db, item: NewItem): ItemRow | undefined {
       if (parent.kind === "reply") parentId = parent.parent_id;
     }
   }
-  const me = db.prepare("SELECT municipality FROM users WHERE id = ?").get(item.userId) as { municipality: string };
+  const me = db.prepare("SELECT municipality FROM users WHERE id = ?").get(item.userId) as {
+    municipality: string;
+  };
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO wall_items (kind, parent_id, user_id, body, image, video_link, municipality, created_at)
@@ -195,7 +215,8 @@ export function addItem(db: Db, item: NewItem): ItemRow | undefined {
   return getItem(db, Number(lastInsertRowid));
 }
 
-export const deleteItem = (db: Db, id: number): void => void db.prepare("DELETE FROM wall_items WHERE id = ?").run(id);
+export const deleteItem = (db: Db, id: number): void =>
+  void db.prepare("DELETE FROM wall_items WHERE id = ?").run(id);
 
 export function reactionsOf(db: Db, postId: number) {
   const rows = db
@@ -226,20 +247,29 @@ export function setReaction(db: Db, postId: number, userId: string, reactionId: 
     `INSERT INTO wall_reactions (post_id, user_id, reaction_id, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (post_id, user_id) DO UPDATE SET reaction_id = excluded.reaction_id`,
   ).run(postId, userId, reactionId, now);
-  const row = db.prepare("SELECT id FROM wall_reactions WHERE post_id = ? AND user_id = ?").get(postId, userId) as { id: number };
+  const row = db
+    .prepare("SELECT id FROM wall_reactions WHERE post_id = ? AND user_id = ?")
+    .get(postId, userId) as { id: number };
   return row.id;
 }
 
 export function getReaction(db: Db, id: number): { id: number; user_id: string } | undefined {
-  return db.prepare("SELECT id, user_id FROM wall_reactions WHERE id = ?").get(id) as { id: number; user_id: string } | undefined;
+  return db.prepare("SELECT id, user_id FROM wall_reactions WHERE id = ?").get(id) as
+    { id: number; user_id: string } | undefined;
 }
 
-export const deleteReaction = (db: Db, id: number): void => void db.prepare("DELETE FROM wall_reactions WHERE id = ?").run(id);
+export const deleteReaction = (db: Db, id: number): void =>
+  void db.prepare("DELETE FROM wall_reactions WHERE id = ?").run(id);
 
 export function reportItem(db: Db, postId: number, userId: string, now: number): void {
-  db.prepare("INSERT INTO wall_reports (post_id, user_id, created_at) VALUES (?, ?, ?)").run(postId, userId, now);
+  db.prepare("INSERT INTO wall_reports (post_id, user_id, created_at) VALUES (?, ?, ?)").run(
+    postId,
+    userId,
+    now,
+  );
 }
 
 export function reportsOf(db: Db, postId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM wall_reports WHERE post_id = ?").get(postId) as { n: number }).n;
+  return (db.prepare("SELECT COUNT(*) AS n FROM wall_reports WHERE post_id = ?").get(postId) as { n: number })
+    .n;
 }

@@ -23,10 +23,16 @@ export const WALL_LIMITS = { imageBytes: 1024 * 1024, bodyChars: 5000, videoLink
 const fail = (status: number, el: string, en: string): HttpError => new HttpError(status, `${el} / ${en}`);
 
 const NOT_FOUND = () => fail(404, "Η ανάρτηση δεν βρέθηκε.", "The post was not found.");
-const NOT_YOURS = () => fail(403, "Μπορείτε να διαγράψετε μόνο δικές σας αναρτήσεις.", "You can delete only your own posts.");
+const NOT_YOURS = () =>
+  fail(403, "Μπορείτε να διαγράψετε μόνο δικές σας αναρτήσεις.", "You can delete only your own posts.");
 
 function wholeId(text: unknown): number {
-  const value = typeof text === "string" && /^[0-9]{1,15}$/.test(text) ? Number(text) : typeof text === "number" ? text : NaN;
+  const value =
+    typeof text === "string" && /^[0-9]{1,15}$/.test(text)
+      ? Number(text)
+      : typeof text === "number"
+        ? text
+        : NaN;
   if (!Number.isSafeInteger(value) || value < 1) throw fail(400, "Μη έγκυρος αριθμός.", "Not a valid id.");
   return value;
 }
@@ -34,9 +40,18 @@ function wholeId(text: unknown): number {
 /** The picture's type from its first bytes; anything but JPEG, PNG, GIF or WebP is refused (SVG too). */
 function pictureType(bytes: Buffer): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpeg";
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "png";
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return "png";
   if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString("latin1"))) return "gif";
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString("latin1") === "RIFF" && bytes.subarray(8, 12).toString("latin1") === "WEBP") return "webp";
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString("latin1") === "RIFF" &&
+    bytes.subarray(8, 12).toString("latin1") === "WEBP"
+  )
+    return "webp";
   return null;
 }
 
@@ -48,7 +63,8 @@ interface PublishForm {
 }
 
 async function readPublishForm(request: FastifyRequest): Promise<PublishForm> {
-  if (!request.isMultipart()) throw fail(415, "Αναμενόταν φόρμα multipart.", "A multipart form was expected.");
+  if (!request.isMultipart())
+    throw fail(415, "Αναμενόταν φόρμα multipart.", "A multipart form was expected.");
   const form: PublishForm = { body: null, parentId: null, videoLink: null, image: null };
   try {
     for await (const part of request.parts()) {
@@ -59,7 +75,11 @@ async function readPublishForm(request: FastifyRequest): Promise<PublishForm> {
         }
         const bytes = await part.toBuffer();
         if (pictureType(bytes) === null) {
-          throw fail(415, "Η εικόνα πρέπει να είναι JPEG, PNG, GIF ή WebP.", "The picture must be JPEG, PNG, GIF or WebP.");
+          throw fail(
+            415,
+            "Η εικόνα πρέπει να είναι JPEG, PNG, GIF ή WebP.",
+            "The picture must be JPEG, PNG, GIF or WebP.",
+          );
         }
         form.image = bytes.toString("base64");
       } else {
@@ -73,11 +93,16 @@ async function readPublishForm(request: FastifyRequest): Promise<PublishForm> {
   } catch (error) {
     if (error instanceof HttpError) throw error;
     const code = (error as { code?: string }).code;
-    if (code === "FST_REQ_FILE_TOO_LARGE") throw fail(413, "Η εικόνα είναι μεγαλύτερη από 1 MB.", "The picture is larger than 1 MB.");
+    if (code === "FST_REQ_FILE_TOO_LARGE")
+      throw fail(413, "Η εικόνα είναι μεγαλύτερη από 1 MB.", "The picture is larger than 1 MB.");
     throw fail(400, "Η φόρμα δεν διαβάζεται.", "The form cannot be read.");
   }
   if (form.body !== null && form.body.length > WALL_LIMITS.bodyChars) {
-    throw fail(413, `Το κείμενο ξεπερνά τους ${WALL_LIMITS.bodyChars} χαρακτήρες.`, `The text is longer than ${WALL_LIMITS.bodyChars} characters.`);
+    throw fail(
+      413,
+      `Το κείμενο ξεπερνά τους ${WALL_LIMITS.bodyChars} χαρακτήρες.`,
+      `The text is longer than ${WALL_LIMITS.bodyChars} characters.`,
+    );
   }
   if (form.videoLink !== null && form.videoLink.length > WALL_LIMITS.videoLinkChars) {
     throw fail(413, "Ο σύνδεσμος βίντεο είναι πολύ μεγάλος.", "The video link is too long.");
@@ -94,7 +119,13 @@ export function wallRoutes(ctx: StandIn) {
     const { db, options } = ctx;
     app.addHook("onRequest", bearerCheck(ctx, "bintra"));
     await app.register(multipart, {
-      limits: { fileSize: WALL_LIMITS.imageBytes, files: 2, fields: 6, fieldSize: WALL_LIMITS.bodyChars * 4, parts: 8 },
+      limits: {
+        fileSize: WALL_LIMITS.imageBytes,
+        files: 2,
+        fields: 6,
+        fieldSize: WALL_LIMITS.bodyChars * 4,
+        parts: 8,
+      },
     });
 
     app.get<{ Querystring: Record<string, unknown> }>("/Dazedora/GetRequiredPosts", async (request) => {
@@ -122,7 +153,12 @@ export function wallRoutes(ctx: StandIn) {
       const post = getItem(db, wholeId(body.wallPostId));
       const reaction = body.reaction as { reactionId?: unknown } | null;
       const reactionId = typeof reaction === "object" && reaction !== null ? reaction.reactionId : undefined;
-      if (typeof reactionId !== "number" || !Number.isInteger(reactionId) || reactionId < 1 || reactionId > 6) {
+      if (
+        typeof reactionId !== "number" ||
+        !Number.isInteger(reactionId) ||
+        reactionId < 1 ||
+        reactionId > 6
+      ) {
         throw fail(400, "Μη έγκυρη αντίδραση.", "Not a valid reaction.");
       }
       if (!post || post.kind !== "post") throw NOT_FOUND();
@@ -134,7 +170,11 @@ export function wallRoutes(ctx: StandIn) {
       const reaction = getReaction(db, wholeId(request.params.id));
       if (!reaction) throw fail(404, "Η αντίδραση δεν βρέθηκε.", "The reaction was not found.");
       if (reaction.user_id !== request.userId) {
-        throw fail(403, "Μπορείτε να αφαιρέσετε μόνο τη δική σας αντίδραση.", "You can remove only your own reaction.");
+        throw fail(
+          403,
+          "Μπορείτε να αφαιρέσετε μόνο τη δική σας αντίδραση.",
+          "You can remove only your own reaction.",
+        );
       }
       deleteReaction(db, reaction.id);
       return { message: "OK" };
@@ -150,7 +190,8 @@ export function wallRoutes(ctx: StandIn) {
         videoLink: form.videoLink === "" ? null : form.videoLink,
         now: options.now(),
       });
-      if (!created) throw fail(404, "Η ανάρτηση που απαντάτε δεν υπάρχει πια.", "The post you answer no longer exists.");
+      if (!created)
+        throw fail(404, "Η ανάρτηση που απαντάτε δεν υπάρχει πια.", "The post you answer no longer exists.");
       return itemJson(created);
     });
 

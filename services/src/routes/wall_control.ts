@@ -21,7 +21,8 @@ export function wallControl(ctx: StandIn) {
   return async (request: FastifyRequest) => {
     const body = readJsonObject(request);
     if (body.pageSize !== undefined) setWallPageSize(ctx.db, whole(body.pageSize, "pageSize", 500));
-    if (body.manyPosts !== undefined) seedManyPosts(ctx.db, whole(body.manyPosts, "manyPosts", 20_000), ctx.options.now());
+    if (body.manyPosts !== undefined)
+      seedManyPosts(ctx.db, whole(body.manyPosts, "manyPosts", 20_000), ctx.options.now());
     if (body.email !== undefined) {
       const user = typeof body.email === "string" ? findUserByEmail(ctx.db, body.email) : undefined;
       if (!user) throw notFound("No user has that e-mail.");

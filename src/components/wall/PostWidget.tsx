@@ -33,7 +33,15 @@ function When({ created, size }: { created: string | null; size: number }) {
 }
 
 /** Author line: picture, name, badges with the trophy, badge name and the time. */
-function Author({ user, created, size }: { user: User | null; created: string | null; size: "post" | "comment" | "reply" }) {
+function Author({
+  user,
+  created,
+  size,
+}: {
+  user: User | null;
+  created: string | null;
+  size: "post" | "comment" | "reply";
+}) {
   const picture = size === "post" ? 70 : size === "comment" ? 50 : 40;
   const text = size === "reply" ? 12 : 14;
   return (
@@ -41,12 +49,20 @@ function Author({ user, created, size }: { user: User | null; created: string | 
       <Avatar data={user?.avatar} size={picture} />
       <div className="wall-author__lines">
         <div className="wall-author__top">
-          <span className="wall-author__name" style={{ fontSize: size === "post" ? 16 : text }} data-testid="author-name">
+          <span
+            className="wall-author__name"
+            style={{ fontSize: size === "post" ? 16 : text }}
+            data-testid="author-name"
+          >
             {user?.name ?? ""}
           </span>
           <span className="wall-author__badges" style={{ fontSize: size === "post" ? 14 : 12 }}>
             {user?.badges ?? 0}
-            <img src="assets/icon/ic_trophy.png" height={size === "post" ? 18 : size === "comment" ? 14 : 12} alt="" />
+            <img
+              src="assets/icon/ic_trophy.png"
+              height={size === "post" ? 18 : size === "comment" ? 14 : 12}
+              alt=""
+            />
           </span>
         </div>
         {(user?.badgeName ?? "").trim() !== "" && (
@@ -76,7 +92,15 @@ function ItemContent({ item, onOpenPicture }: { item: Comment; onOpenPicture: (s
   );
 }
 
-const ReplyList = observer(function ReplyList({ comment, currentUserId, callbacks }: { comment: Comment; currentUserId: string; callbacks: PostCallbacks }) {
+const ReplyList = observer(function ReplyList({
+  comment,
+  currentUserId,
+  callbacks,
+}: {
+  comment: Comment;
+  currentUserId: string;
+  callbacks: PostCallbacks;
+}) {
   return (
     <ul className="wall-replies" data-testid="reply-list">
       {[...comment.replies].reverse().map((reply) => (
@@ -84,7 +108,12 @@ const ReplyList = observer(function ReplyList({ comment, currentUserId, callback
           <Author user={reply.user} created={reply.created} size="reply" />
           <ItemContent item={reply} onOpenPicture={callbacks.onOpenPicture} />
           <div className="wall-item__actions">
-            <button type="button" className="wall-item__answer" onClick={() => callbacks.onAnswer(reply.postWallId!)} data-testid="reply-answer">
+            <button
+              type="button"
+              className="wall-item__answer"
+              onClick={() => callbacks.onAnswer(reply.postWallId!)}
+              data-testid="reply-answer"
+            >
               {translate("reply_to_this")}
             </button>
             {reply.userId === currentUserId && (
@@ -105,7 +134,15 @@ const ReplyList = observer(function ReplyList({ comment, currentUserId, callback
   );
 });
 
-const CommentItem = observer(function CommentItem({ comment, currentUserId, callbacks }: { comment: Comment; currentUserId: string; callbacks: PostCallbacks }) {
+const CommentItem = observer(function CommentItem({
+  comment,
+  currentUserId,
+  callbacks,
+}: {
+  comment: Comment;
+  currentUserId: string;
+  callbacks: PostCallbacks;
+}) {
   const replies = comment.replies.length;
   return (
     <li className="wall-item wall-item--comment" data-testid="comment">
@@ -113,12 +150,30 @@ const CommentItem = observer(function CommentItem({ comment, currentUserId, call
       <ItemContent item={comment} onOpenPicture={callbacks.onOpenPicture} />
       <div className="wall-item__actions">
         {replies > 0 && (
-          <button type="button" className="wall-toggle" aria-expanded={comment.showReplies} onClick={() => comment.toggleReplies()} data-testid="replies-toggle">
+          <button
+            type="button"
+            className="wall-toggle"
+            aria-expanded={comment.showReplies}
+            onClick={() => comment.toggleReplies()}
+            data-testid="replies-toggle"
+          >
             <b>{countText(replies)}</b>
-            <img className={comment.showReplies ? "wall-toggle__arrow wall-toggle__arrow--up" : "wall-toggle__arrow"} src="assets/icon/ic_down_arrow.svg" height={8} alt="" />
+            <img
+              className={
+                comment.showReplies ? "wall-toggle__arrow wall-toggle__arrow--up" : "wall-toggle__arrow"
+              }
+              src="assets/icon/ic_down_arrow.svg"
+              height={8}
+              alt=""
+            />
           </button>
         )}
-        <button type="button" className="wall-item__answer" onClick={() => callbacks.onAnswer(comment.postWallId!)} data-testid="comment-answer">
+        <button
+          type="button"
+          className="wall-item__answer"
+          onClick={() => callbacks.onAnswer(comment.postWallId!)}
+          data-testid="comment-answer"
+        >
           <img src="assets/icon/ic_comment.svg" height={14} width={14} alt="" />
           {translate("comment")}
         </button>
@@ -134,24 +189,47 @@ const CommentItem = observer(function CommentItem({ comment, currentUserId, call
           </button>
         )}
       </div>
-      {comment.showReplies && <ReplyList comment={comment} currentUserId={currentUserId} callbacks={callbacks} />}
+      {comment.showReplies && (
+        <ReplyList comment={comment} currentUserId={currentUserId} callbacks={callbacks} />
+      )}
     </li>
   );
 });
 
 /** The post's comments, the last of its list on top. */
-export const CommentsListWidget = observer(function CommentsListWidget({ post, currentUserId, callbacks }: { post: Post; currentUserId: string; callbacks: PostCallbacks }) {
+export const CommentsListWidget = observer(function CommentsListWidget({
+  post,
+  currentUserId,
+  callbacks,
+}: {
+  post: Post;
+  currentUserId: string;
+  callbacks: PostCallbacks;
+}) {
   return (
     <ul className="wall-comments" data-testid="comment-list">
       {[...post.comments].reverse().map((comment) => (
-        <CommentItem key={comment.postWallId} comment={comment} currentUserId={currentUserId} callbacks={callbacks} />
+        <CommentItem
+          key={comment.postWallId}
+          comment={comment}
+          currentUserId={currentUserId}
+          callbacks={callbacks}
+        />
       ))}
     </ul>
   );
 });
 
 /** The card of one post: author, text, picture, video, reactions, comment and delete-or-report, the thread. */
-export const PostWidget = observer(function PostWidget({ post, currentUserId, callbacks }: { post: Post; currentUserId: string; callbacks: PostCallbacks }) {
+export const PostWidget = observer(function PostWidget({
+  post,
+  currentUserId,
+  callbacks,
+}: {
+  post: Post;
+  currentUserId: string;
+  callbacks: PostCallbacks;
+}) {
   const [card] = useState(() => new PostCardState(post));
   useEffect(() => {
     void card.getReaction();
@@ -163,7 +241,12 @@ export const PostWidget = observer(function PostWidget({ post, currentUserId, ca
   const count = post.commentCount;
   const name = post.user?.name ?? "";
   return (
-    <article className="wall-post" aria-label={name} data-testid="post-card" data-post-id={post.postWallId ?? ""}>
+    <article
+      className="wall-post"
+      aria-label={name}
+      data-testid="post-card"
+      data-post-id={post.postWallId ?? ""}
+    >
       <Author user={post.user} created={post.created} size="post" />
       <hr className="wall-divider" />
       {post.body ? (
@@ -172,13 +255,24 @@ export const PostWidget = observer(function PostWidget({ post, currentUserId, ca
         </p>
       ) : null}
       {picture && (
-        <button type="button" className="wall-picture-button" onClick={() => callbacks.onOpenPicture(picture)} data-testid="post-picture">
+        <button
+          type="button"
+          className="wall-picture-button"
+          onClick={() => callbacks.onOpenPicture(picture)}
+          data-testid="post-picture"
+        >
           <Base64Picture data={post.image} alt={translate("post_picture")} className="wall-post__picture" />
         </button>
       )}
       {post.videoLink ? <VideoPlayerWidget link={post.videoLink} /> : null}
-      <div className={post.myReaction ? "wall-post__actions wall-post__actions--reacted" : "wall-post__actions"}>
-        <ReactionButton mine={post.myReaction} disabled={card.changing} onChoose={(entry) => void card.choose(entry)} />
+      <div
+        className={post.myReaction ? "wall-post__actions wall-post__actions--reacted" : "wall-post__actions"}
+      >
+        <ReactionButton
+          mine={post.myReaction}
+          disabled={card.changing}
+          onChoose={(entry) => void card.choose(entry)}
+        />
         {post.reactionCount !== null && (
           <button
             type="button"
@@ -190,7 +284,12 @@ export const PostWidget = observer(function PostWidget({ post, currentUserId, ca
             {post.reactionCount}
           </button>
         )}
-        <button type="button" className="wall-post__comment" onClick={() => callbacks.onAnswer(post.postWallId!)} data-testid="post-comment">
+        <button
+          type="button"
+          className="wall-post__comment"
+          onClick={() => callbacks.onAnswer(post.postWallId!)}
+          data-testid="post-comment"
+        >
           <img src="assets/icon/ic_comment.svg" height={20} width={20} alt="" />
           {translate("comment")}
         </button>
@@ -201,19 +300,39 @@ export const PostWidget = observer(function PostWidget({ post, currentUserId, ca
           onClick={() => callbacks.onDeleteOrReport(post)}
           data-testid={own ? "post-delete" : "post-report"}
         >
-          <img src={own ? "assets/icon/ic_delete.svg" : "assets/icon/ic_flag.svg"} height={20} width={20} alt="" />
+          <img
+            src={own ? "assets/icon/ic_delete.svg" : "assets/icon/ic_flag.svg"}
+            height={20}
+            width={20}
+            alt=""
+          />
         </button>
       </div>
       {count > 0 && (
         <>
           <hr className="wall-divider" />
-          <button type="button" className="wall-toggle" aria-expanded={post.showComments} onClick={() => post.toggleComments()} data-testid="comments-toggle">
+          <button
+            type="button"
+            className="wall-toggle"
+            aria-expanded={post.showComments}
+            onClick={() => post.toggleComments()}
+            data-testid="comments-toggle"
+          >
             <b>{countText(count)}</b>
-            <img className={post.showComments ? "wall-toggle__arrow wall-toggle__arrow--up" : "wall-toggle__arrow"} src="assets/icon/ic_down_arrow.svg" height={8} alt="" />
+            <img
+              className={
+                post.showComments ? "wall-toggle__arrow wall-toggle__arrow--up" : "wall-toggle__arrow"
+              }
+              src="assets/icon/ic_down_arrow.svg"
+              height={8}
+              alt=""
+            />
           </button>
         </>
       )}
-      {post.showComments && <CommentsListWidget post={post} currentUserId={currentUserId} callbacks={callbacks} />}
+      {post.showComments && (
+        <CommentsListWidget post={post} currentUserId={currentUserId} callbacks={callbacks} />
+      )}
     </article>
   );
 });

@@ -30,7 +30,15 @@ export function pictureAddress(base64: string | null | undefined): string | null
  * A picture from Base64 bytes. It is decoded when its card mounts (the wall mounts only the cards
  * near the screen), and draws nothing when the bytes are no picture.
  */
-export function Base64Picture({ data, alt, className }: { data: string | null | undefined; alt: string; className?: string }) {
+export function Base64Picture({
+  data,
+  alt,
+  className,
+}: {
+  data: string | null | undefined;
+  alt: string;
+  className?: string;
+}) {
   const src = useMemo(() => pictureAddress(data), [data]);
   if (!src) return null;
   return <img className={className} src={src} alt={alt} loading="lazy" decoding="async" />;

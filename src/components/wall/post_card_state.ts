@@ -1,5 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
-import { postReactions, reactionById, type Post, type ReactionEntry, type ReactionRecord } from "../../models/wall";
+import {
+  postReactions,
+  reactionById,
+  type Post,
+  type ReactionEntry,
+  type ReactionRecord,
+} from "../../models/wall";
 import { deletePostReactionApi, getPostReactionsApi, updatePostReactionApi } from "../../network/rest_apis";
 import { preferences } from "../../store";
 import { errorText } from "../../utils/common";
@@ -16,7 +22,12 @@ export class PostCardState extends ScreenState {
 
   constructor(readonly post: Post) {
     super();
-    makeObservable(this, { changing: observable, applyReactions: action, choose: action, setChanging: action });
+    makeObservable(this, {
+      changing: observable,
+      applyReactions: action,
+      choose: action,
+      setChanging: action,
+    });
   }
 
   setChanging(value: boolean): void {

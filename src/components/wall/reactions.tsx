@@ -30,7 +30,8 @@ export const ReactionButton = observer(function ReactionButton({
     if (!open) return;
     picker.current?.querySelector<HTMLButtonElement>("button")?.focus();
     const outside = (event: PointerEvent) => {
-      if (!picker.current?.contains(event.target as Node) && !button.current?.contains(event.target as Node)) setOpen(false);
+      if (!picker.current?.contains(event.target as Node) && !button.current?.contains(event.target as Node))
+        setOpen(false);
     };
     document.addEventListener("pointerdown", outside);
     return () => document.removeEventListener("pointerdown", outside);
@@ -67,7 +68,14 @@ export const ReactionButton = observer(function ReactionButton({
         <span style={mine ? { color: shown.color } : undefined}>{shown.label}</span>
       </button>
       {open && (
-        <div ref={picker} id={pickerId} className="wall-reaction__picker" role="group" aria-label={translate("react")} data-testid="reaction-picker">
+        <div
+          ref={picker}
+          id={pickerId}
+          className="wall-reaction__picker"
+          role="group"
+          aria-label={translate("react")}
+          data-testid="reaction-picker"
+        >
           {postReactions.map((entry) => (
             <button
               key={entry.value}
@@ -117,17 +125,31 @@ function UsersReactions({ records }: { records: readonly ReactionRecord[] }) {
         {tab(null)}
         {kinds.map(tab)}
       </div>
-      <ul className="wall-reactions__list" role="tabpanel" aria-label={filter ? filter.label : translate("all")}>
-        {shown.map((record) => (
-          <li key={record.postReactionId ?? record.userId} className="wall-reactions__person" data-testid="reacted-person">
-            <span className="wall-reactions__avatar">
-              <Avatar data={record.userAvatar} size={40} />
-              {record.entry && <img className="wall-reactions__badge" src={reactionPicture(record.entry)} width={20} height={20} alt={record.entry.label} />}
-            </span>
-            <b>{record.userName ?? ""}</b>
-          </li>
-        ))}
-      </ul>
+      <div role="tabpanel" aria-label={filter ? filter.label : translate("all")}>
+        <ul className="wall-reactions__list">
+          {shown.map((record) => (
+            <li
+              key={record.postReactionId ?? record.userId}
+              className="wall-reactions__person"
+              data-testid="reacted-person"
+            >
+              <span className="wall-reactions__avatar">
+                <Avatar data={record.userAvatar} size={40} />
+                {record.entry && (
+                  <img
+                    className="wall-reactions__badge"
+                    src={reactionPicture(record.entry)}
+                    width={20}
+                    height={20}
+                    alt={record.entry.label}
+                  />
+                )}
+              </span>
+              <b>{record.userName ?? ""}</b>
+            </li>
+          ))}
+        </ul>
+      </div>
     </div>
   );
 }
@@ -135,7 +157,8 @@ function UsersReactions({ records }: { records: readonly ReactionRecord[] }) {
 /** Opens the who-reacted dialog over a copy of the post's records. */
 export function showUsersReactionsDialog(records: readonly ReactionRecord[]): Promise<void> {
   const copy = [...records];
-  return openDialog<void>(() => <UsersReactions records={copy} />, { dismissOnBackdrop: true, label: translate("who_reacted") }).then(
-    () => undefined,
-  );
+  return openDialog<void>(() => <UsersReactions records={copy} />, {
+    dismissOnBackdrop: true,
+    label: translate("who_reacted"),
+  }).then(() => undefined);
 }

@@ -20,7 +20,10 @@ const YEAR = 3.1536e10;
  */
 export function relativeTime(then: number, now: number): RelativeTime {
   const e = Math.max(0, now - then);
-  const pick = (n: number, one: TranslationKey, many: TranslationKey): RelativeTime => ({ key: n < 2 ? one : many, n });
+  const pick = (n: number, one: TranslationKey, many: TranslationKey): RelativeTime => ({
+    key: n < 2 ? one : many,
+    n,
+  });
   if (e <= 59_999) {
     const s = Math.trunc(e / SECOND);
     return s < 2 ? { key: "time_just_now", n: s } : { key: "time_seconds", n: s };

@@ -9,7 +9,12 @@ import { boldTextStyleApp, positiveGreenStrong, white } from "../../utils/styles
 export function acceptPostWallTermsDialog(): Promise<boolean> {
   return openDialog<boolean>(
     (close) => (
-      <DialogFrame badge={{ src: "assets/icon/ic_bintraers_community.png" }} buttonText={translate("understood")} onButton={() => close(true)} onCloseCross={() => close(false)}>
+      <DialogFrame
+        badge={{ src: "assets/icon/ic_bintraers_community.png" }}
+        buttonText={translate("understood")}
+        onButton={() => close(true)}
+        onCloseCross={() => close(false)}
+      >
         <DialogContainer label={translate("accept_wall_post_title")}>
           <h2 className="wall-terms__title" style={boldTextStyleApp()}>
             {translate("accept_wall_post_title")}
@@ -32,10 +37,20 @@ function askOnCard(badge: string, question: string): Promise<boolean> {
         onCloseCross={() => close(false)}
         actions={
           <div className="wall-question__actions">
-            <button type="button" className="wall-button wall-button--primary" onClick={() => close(true)} data-testid="dialog-yes">
+            <button
+              type="button"
+              className="wall-button wall-button--primary"
+              onClick={() => close(true)}
+              data-testid="dialog-yes"
+            >
               {translate("yes")}
             </button>
-            <button type="button" className="wall-button wall-button--plain" onClick={() => close(false)} data-testid="dialog-no">
+            <button
+              type="button"
+              className="wall-button wall-button--plain"
+              onClick={() => close(false)}
+              data-testid="dialog-no"
+            >
               {translate("No")}
             </button>
           </div>
@@ -50,9 +65,11 @@ function askOnCard(badge: string, question: string): Promise<boolean> {
   ).then((answer) => answer === true);
 }
 
-export const deletePostCommentDialog = (question: string): Promise<boolean> => askOnCard("assets/icon/ic_delete.svg", question);
+export const deletePostCommentDialog = (question: string): Promise<boolean> =>
+  askOnCard("assets/icon/ic_delete.svg", question);
 
-export const reportPostDialog = (): Promise<boolean> => askOnCard("assets/icon/ic_flag.svg", translate("you_want_to_report_this_post"));
+export const reportPostDialog = (): Promise<boolean> =>
+  askOnCard("assets/icon/ic_flag.svg", translate("you_want_to_report_this_post"));
 
 export const postReportedNotice = (): Promise<void> =>
   showAlertDialog(translate("post_has_been_successfully_reported")).then(() => undefined);
@@ -144,7 +161,12 @@ function PostImageWidget({
         />
       )}
       <div className="wall-publish__tools">
-        <button type="button" className="wall-publish__tool" onClick={() => filePicker.current?.click()} data-testid="publish-attach">
+        <button
+          type="button"
+          className="wall-publish__tool"
+          onClick={() => filePicker.current?.click()}
+          data-testid="publish-attach"
+        >
           <span className="wall-publish__icon">
             <img src="assets/icon/ic_attachment.svg" width={24} height={24} alt="" />
             {image && (
@@ -168,7 +190,12 @@ function PostImageWidget({
           data-testid="publish-file"
         />
         {image && (
-          <button type="button" className="wall-publish__tool wall-publish__tool--red" onClick={() => setImage(null)} data-testid="publish-remove-attachment">
+          <button
+            type="button"
+            className="wall-publish__tool wall-publish__tool--red"
+            onClick={() => setImage(null)}
+            data-testid="publish-remove-attachment"
+          >
             <span aria-hidden="true">×</span>
             <span>{translate("remove_attachment")}</span>
           </button>
@@ -184,7 +211,13 @@ function PostImageWidget({
             }}
             data-testid="publish-video-switch"
           >
-            <img src="assets/icon/ic_video.svg" width={24} height={24} alt="" className="wall-publish__video-icon" />
+            <img
+              src="assets/icon/ic_video.svg"
+              width={24}
+              height={24}
+              alt=""
+              className="wall-publish__video-icon"
+            />
             <span>{translate(showVideo ? "remove_video_link" : "video_link")}</span>
           </button>
         )}
@@ -211,7 +244,10 @@ function PostImageWidget({
  * The publish dialog; not closed by tapping outside. Resolves true when something was published,
  * false when cancelled.
  */
-export function publishPostCommentDialog(type: "post" | "comment", onPublish: (fields: PublishFields) => Promise<boolean>): Promise<boolean> {
+export function publishPostCommentDialog(
+  type: "post" | "comment",
+  onPublish: (fields: PublishFields) => Promise<boolean>,
+): Promise<boolean> {
   return openDialog<boolean>(
     (close) => (
       <PostImageWidget

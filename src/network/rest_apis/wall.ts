@@ -5,7 +5,11 @@ import { HttpMethod } from "../network_utils";
 const posts = endpoint({
   path: ({ pageNumber, closeBy }: { pageNumber: number; closeBy: boolean }) =>
     `Dazedora/GetRequiredPosts?pageNumber=${pageNumber}&closeBy=${closeBy ? "true" : "false"}`,
-  decode: (raw) => PostsModel.fromJson(raw) ?? (() => { throw unusable(); })(),
+  decode: (raw) =>
+    PostsModel.fromJson(raw) ??
+    (() => {
+      throw unusable();
+    })(),
 });
 
 const acceptPostWall = endpoint({ path: () => "Dazedora/AcceptPostWall", decode: ignored });
@@ -55,7 +59,8 @@ const reportPost = endpoint({
 });
 
 /** One page of the wall, newest first; "closeBy" keeps the resident's own area. */
-export const getPostsApi = (pageNumber: number, closeBy: boolean) => callEndpoint(posts, { pageNumber, closeBy });
+export const getPostsApi = (pageNumber: number, closeBy: boolean) =>
+  callEndpoint(posts, { pageNumber, closeBy });
 
 /** Records that the resident accepted the wall's terms. */
 export const acceptPostWallApi = () => callEndpoint(acceptPostWall, undefined);
@@ -67,7 +72,8 @@ export const getPostReactionsApi = (postWallId: number) => callEndpoint(postReac
 export const updatePostReactionApi = (body: UpdatePostReactionBody) => callEndpoint(updatePostReaction, body);
 
 /** Removes the resident's reaction record. */
-export const deletePostReactionApi = (postReactionId: number) => callEndpoint(deletePostReaction, postReactionId);
+export const deletePostReactionApi = (postReactionId: number) =>
+  callEndpoint(deletePostReaction, postReactionId);
 
 /** Publishes a post, comment or reply (multipart form data); answers the created item as a JSON object. */
 export const createPostApi = (form: FormData) => callEndpoint(createPost, form);
@@ -80,4 +86,3 @@ export const deleteCommentApi = (postWallId: number) => callEndpoint(deletePost,
 
 /** Reports someone else's post. */
 export const reportPostApi = (postWallId: number) => callEndpoint(reportPost, postWallId);
-
