@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { observable, observableRef, observableShallow, runInAction } from "mobx";
 import { int, jsonRecord, text } from "./json_record";
 
 /** An author of posts, comments and replies. */
@@ -68,6 +68,17 @@ export class ReactionRecord extends jsonRecord({
 /** Milliseconds since the epoch of an ISO-8601 date-time, or NaN. */
 export const timeOf = (created: string | null): number => (created ? Date.parse(created) : NaN);
 
+/**
+ * The observable part of a wall item, kept in one object beside the record: the record itself stays
+ * a plain object (fast to scan), and observers still see every change of its thread.
+ */
+function threadState<T extends object>(initial: T, refs: Array<keyof T>, lists: Array<keyof T>): T {
+  const annotations: Record<string, unknown> = {};
+  for (const key of refs) annotations[key as string] = observableRef;
+  for (const key of lists) annotations[key as string] = observableShallow;
+  return observable(initial, annotations as never);
+}
+
 /** A comment on a post, or a reply to a comment (then `replies` stays empty). */
 export class Comment extends jsonRecord({
   body: text,
@@ -79,23 +90,43 @@ export class Comment extends jsonRecord({
   userId: text,
   videoLink: text,
 }) {
-  user: User | null = null;
-  replies: Comment[] = [];
-  showReplies = false;
+  private readonly thread = threadState({ user: null as User | null, replies: [] as Comment[], showReplies: false }, ["user"], ["replies"]);
+  private createdMs: number | undefined = undefined;
 
-  constructor(json?: unknown) {
-    super(json);
-    makeObservable(this, {
-      user: observableRef,
-      replies: observableShallow,
-      showReplies: observable,
-      toggleReplies: action,
-    });
+  /** "created" in milliseconds (NaN when it is not a date-time), parsed once. */
+  get createdTime(): number {
+    return (this.createdMs ??= timeOf(this.created));
+  }
+
+  get user(): User | null {
+    return this.thread.user;
+  }
+  set user(value: User | null) {
+    this.thread.user = value;
+  }
+  get replies(): Comment[] {
+    return this.thread.replies;
+  }
+  set replies(value: Comment[]) {
+    this.thread.replies = value;
+  }
+  get showReplies(): boolean {
+    return this.thread.showReplies;
   }
 
   toggleReplies(): void {
-    this.showReplies = !this.showReplies;
+    runInAction(() => (this.thread.showReplies = !this.thread.showReplies));
   }
+}
+
+interface PostThread {
+  user: User | null;
+  comments: Comment[];
+  showComments: boolean;
+  reactionCount: number | null;
+  myReaction: ReactionEntry | null;
+  postReactionId: number | null;
+  userReactions: ReactionRecord[];
 }
 
 /** A post of the wall, with its thread and its reaction state. */
@@ -109,28 +140,57 @@ export class Post extends jsonRecord({
   postWallId: int,
   userId: text,
 }) {
-  user: User | null = null;
-  comments: Comment[] = [];
-  showComments = false;
-  /** Number of reaction records; null hides the count. */
-  reactionCount: number | null = 0;
-  myReaction: ReactionEntry | null = null;
-  postReactionId: number | null = null;
-  userReactions: ReactionRecord[] = [];
+  private readonly thread = threadState<PostThread>(
+    { user: null, comments: [], showComments: false, reactionCount: 0, myReaction: null, postReactionId: null, userReactions: [] },
+    ["user", "myReaction", "userReactions"],
+    ["comments"],
+  );
+  private createdMs: number | undefined = undefined;
 
-  constructor(json?: unknown) {
-    super(json);
-    makeObservable(this, {
-      user: observableRef,
-      comments: observableShallow,
-      showComments: observable,
-      reactionCount: observable,
-      myReaction: observableRef,
-      postReactionId: observable,
-      userReactions: observableRef,
-      commentCount: computed,
-      toggleComments: action,
-    });
+  /** "created" in milliseconds (NaN when it is not a date-time), parsed once. */
+  get createdTime(): number {
+    return (this.createdMs ??= timeOf(this.created));
+  }
+
+  get user(): User | null {
+    return this.thread.user;
+  }
+  set user(value: User | null) {
+    this.thread.user = value;
+  }
+  get comments(): Comment[] {
+    return this.thread.comments;
+  }
+  set comments(value: Comment[]) {
+    this.thread.comments = value;
+  }
+  get showComments(): boolean {
+    return this.thread.showComments;
+  }
+  /** Number of reaction records; null hides the count. */
+  get reactionCount(): number | null {
+    return this.thread.reactionCount;
+  }
+  set reactionCount(value: number | null) {
+    this.thread.reactionCount = value;
+  }
+  get myReaction(): ReactionEntry | null {
+    return this.thread.myReaction;
+  }
+  set myReaction(value: ReactionEntry | null) {
+    this.thread.myReaction = value;
+  }
+  get postReactionId(): number | null {
+    return this.thread.postReactionId;
+  }
+  set postReactionId(value: number | null) {
+    this.thread.postReactionId = value;
+  }
+  get userReactions(): ReactionRecord[] {
+    return this.thread.userReactions;
+  }
+  set userReactions(value: ReactionRecord[]) {
+    this.thread.userReactions = value;
   }
 
   /** Comments plus the replies attached to them: every item the thread shows. */
@@ -145,15 +205,16 @@ export class Post extends jsonRecord({
    * list when that one is earlier.
    */
   get sortTime(): number {
-    const own = timeOf(this.created);
-    const last = this.comments[this.comments.length - 1];
-    const lastTime = last ? timeOf(last.created) : NaN;
+    const own = this.createdTime;
+    const comments = this.comments;
+    const last = comments[comments.length - 1];
+    const lastTime = last ? last.createdTime : NaN;
     const time = lastTime < own ? lastTime : own;
     return Number.isNaN(time) ? -Infinity : time;
   }
 
   toggleComments(): void {
-    this.showComments = !this.showComments;
+    runInAction(() => (this.thread.showComments = !this.thread.showComments));
   }
 }
 

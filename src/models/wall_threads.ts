@@ -235,13 +235,19 @@ export class WallThreads {
   private reorder(touched: Set<Post>): void {
     if (touched.size === 0) return;
     const kept = this.posts.filter((post) => !touched.has(post));
-    const fresh = [...touched].sort((a, b) => b.sortTime - a.sortTime);
+    const keys = new Map<Post, number>();
+    const key = (post: Post): number => {
+      let value = keys.get(post);
+      if (value === undefined) keys.set(post, (value = post.sortTime));
+      return value;
+    };
+    const fresh = [...touched].sort((a, b) => key(b) - key(a));
     const merged: Post[] = new Array(kept.length + fresh.length);
     let i = 0;
     let j = 0;
     let k = 0;
     while (i < kept.length && j < fresh.length) {
-      merged[k++] = kept[i]!.sortTime >= fresh[j]!.sortTime ? kept[i++]! : fresh[j++]!;
+      merged[k++] = key(kept[i]!) >= key(fresh[j]!) ? kept[i++]! : fresh[j++]!;
     }
     while (i < kept.length) merged[k++] = kept[i++]!;
     while (j < fresh.length) merged[k++] = fresh[j++]!;
