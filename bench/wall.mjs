@@ -6,6 +6,7 @@
 //
 //   npm run bench:wall               (builds first)
 //   node bench/wall.mjs [--no-browser]
+/* global document, requestAnimationFrame -- the functions given to evaluate run in the page */
 import { tsImport } from "tsx/esm/api";
 
 const { PostsModel } = await tsImport("../src/models/wall.ts", import.meta.url);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { preferences } from "../store";
+import { preferences, sessionTokens } from "../store";
 import { freshApp, type FakeAnswer } from "../test/fakes";
 import { memoryReferralChannel } from "../platform/referral_channel";
 import { builtInRewardsBase, getRewardsBase } from "../network/base_url";
@@ -13,7 +13,7 @@ const { SplashScreenState } = await import("./splash_state");
 async function signedIn(probe: FakeAnswer, prefs: Record<string, string | boolean> = {}) {
   const app = await freshApp({ "/bintra/api/Bintra/GetUserSummary": () => probe });
   await preferences.set("isLoggedIn", true);
-  await preferences.set("access_token", "rw");
+  await sessionTokens.set("access_token", "rw");
   for (const [key, value] of Object.entries(prefs)) await preferences.set(key as never, value);
   return app;
 }
@@ -53,12 +53,21 @@ describe("splash decision", () => {
     expect(refreshToken).toHaveBeenCalledTimes(1);
   });
 
-  it("shows the no-internet screen offline, and stays with the error when the probe fails online", async () => {
+  it("shows the no-internet screen offline, and also when the probe fails while the device reports a network", async () => {
     const offline = await signedIn({ body: {} });
     offline.connectivity.online = false;
     expect(await new SplashScreenState().navigationPage()).toEqual({ screen: "noInternet" });
-    await signedIn(new TypeError("Failed to fetch"));
-    expect(await new SplashScreenState().navigationPage()).toEqual({ stay: true, message: "Failed to fetch" });
+    const online = await signedIn(new TypeError("Failed to fetch"));
+    expect(online.connectivity.online).toBe(true);
+    expect(await new SplashScreenState().navigationPage()).toEqual({ screen: "noInternet" });
+  });
+
+  it("gives up on a probe that never answers and shows the no-internet screen", async () => {
+    const unanswered = (_input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)));
+    await freshApp({}, { fetch: unanswered as typeof fetch });
+    await preferences.set("isLoggedIn", true);
+    expect(await new SplashScreenState(20).navigationPage()).toEqual({ screen: "noInternet" });
   });
 
   it("lets a referral code win over a stored session", async () => {
@@ -74,9 +83,10 @@ describe("splash decision", () => {
     const remoteConfig = memoryRemoteConfig({ baseUrlLive: "http://remote.test/bintra/api/" });
     remoteConfig.failing = failing;
     await freshApp({}, { remoteConfig });
-    await preferences.set("baseURLPref", "http://other.test/bintra/api/");
+    const stored = new URL("/v2/bintra/api/", builtInRewardsBase()).href; // another base on a service origin
+    await preferences.set("baseURLPref", stored);
     await new SplashScreenState().startTime();
-    expect(getRewardsBase()).toBe(failing ? "http://other.test/bintra/api/" : builtInRewardsBase());
-    expect(preferences.getString("baseURLPref")).toBe(failing ? "http://other.test/bintra/api/" : builtInRewardsBase());
+    expect(getRewardsBase()).toBe(failing ? stored : builtInRewardsBase());
+    expect(preferences.getString("baseURLPref")).toBe(failing ? stored : builtInRewardsBase());
   });
 });

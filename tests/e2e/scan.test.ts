@@ -13,7 +13,7 @@ import {
   tapButton,
   type StandIn,
 } from "./harness.js";
-import { signIn, texts } from "./session.js";
+import { DEMO_PASSWORD, signIn, texts } from "./session.js";
 
 const MARIA = "maria@sortavia.test";
 /** What the stand-in answers for a package registered a second time. */
@@ -91,7 +91,8 @@ async function assertCameraReleased(page: Page) {
     null,
     { timeout: 5000 },
   );
-  assert.equal(await page.locator("video").count(), 0, "no video element remains");
+  // The element goes a moment after its streams end (the screen's closing animation).
+  await page.waitForFunction(() => document.querySelectorAll("video").length === 0, null, { timeout: 5000 });
 }
 
 /** Console lines other than the browser's own note of the stand-in's 400 answer. */
@@ -152,13 +153,14 @@ async function registerTwice(kind: CodeKind, lang: "el" | "en") {
 
   // The stand-in has the package under its 12-character group code.
   await fetch(`${standIn.url}/__control/process-packages`, { method: "POST" });
-  const listed = await page.evaluate(async () => {
-    const token = JSON.parse(localStorage.getItem("CapacitorStorage.access_token") ?? '""');
-    const response = await fetch("bintra/api/Bintra/GroupCodes", {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    return ((await response.json()) as Array<{ groupCode: string }>).map((p) => p.groupCode);
+  // The app keeps its token encrypted; the test signs in on its own to read the list.
+  const login = await fetch(`${standIn.url}/bintra/api/Token`, {
+    method: "POST",
+    body: new URLSearchParams({ grant_type: "password", username: MARIA, password: DEMO_PASSWORD, provider: "APP" }).toString(),
   });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const response = await fetch(`${standIn.url}/bintra/api/Bintra/GroupCodes`, { headers: { Authorization: `Bearer ${token}` } });
+  const listed = ((await response.json()) as Array<{ groupCode: string }>).map((p) => p.groupCode);
   assert.ok(listed.includes(groupCode), `${groupCode} is among ${listed.join(", ")}`);
   assert.deepEqual(unexpectedErrors(page), []);
   await page.context().close();
@@ -178,8 +180,8 @@ describe("package registration by scanning", () => {
     const scanner = page.getByTestId("qr-scan-screen");
     await scanner.waitFor();
     await page.waitForFunction(() => (document.querySelector("video")?.readyState ?? 0) >= 2);
-    // Long enough for many frames to be decoded (and ignored).
-    await page.waitForTimeout(1500);
+    // Many frames have been shown (and decoded, and ignored).
+    await page.waitForFunction(() => (document.querySelector("video")?.getVideoPlaybackQuality().totalVideoFrames ?? 0) >= 30);
     assert.ok(await scanner.isVisible(), "still scanning");
     assert.equal(await page.locator('meta[name="theme-color"]').getAttribute("content"), "#000000");
     // The 350 px cut-out shrinks to a square that fits the narrow screen.

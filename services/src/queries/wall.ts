@@ -38,8 +38,6 @@ CREATE TABLE IF NOT EXISTS wall_terms (
 );
 `;
 
-/** Tables to empty before a reseed, children first. */
-export const WALL_TABLES = ["wall_reports", "wall_reactions", "wall_terms", "wall_items"];
 
 export const REACTION_NAMES = ["like", "love", "wow", "haha", "sad", "angry"] as const;
 export const DEFAULT_WALL_PAGE_SIZE = 10;

@@ -1,6 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { bearerCheck, type StandIn } from "../context.js";
+import type { StandIn } from "../context.js";
 import { HttpError, readJsonObject } from "../http.js";
 import {
   acceptTerms,
@@ -117,7 +117,6 @@ async function readPublishForm(request: FastifyRequest): Promise<PublishForm> {
 export function wallRoutes(ctx: StandIn) {
   return async (app: FastifyInstance): Promise<void> => {
     const { db, options } = ctx;
-    app.addHook("onRequest", bearerCheck(ctx, "bintra"));
     await app.register(multipart, {
       limits: {
         fileSize: WALL_LIMITS.imageBytes,
