@@ -49,7 +49,13 @@ function PostsScreen() {
       },
       onDeleteOrReport: (post) => void state.deleteOrReport(post),
       onDeleteComment: (postWallId) => void state.deleteComment(postWallId),
-      onOpenPicture: (src) => void navigator.push("picture", { src, alt: translate("post_picture") }),
+      onOpenPicture: (src) => {
+        // The wall's page is hidden under the picture; its place is put back when it shows again.
+        const top = scroller.current?.scrollTop ?? 0;
+        void navigator.push("picture", { src, alt: translate("post_picture") }).then(() => {
+          requestAnimationFrame(() => scroller.current?.scrollTo(0, top));
+        });
+      },
     }),
     [state],
   );
@@ -63,6 +69,12 @@ function PostsScreen() {
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: OVERSCAN,
     getItemKey: (index) => posts[index]?.postWallId ?? index,
+    // A hidden page (another screen on top) measures its cards as 0 high; they keep their height.
+    measureElement: (element, _entry, instance) => {
+      const height = element.getBoundingClientRect().height;
+      const index = Number((element as HTMLElement).dataset.index);
+      return height > 0 ? height : (instance.measurementsCache[index]?.size ?? ESTIMATED_CARD_HEIGHT);
+    },
   });
   const items = virtualizer.getVirtualItems();
   const lastDrawn = items.length > 0 ? items[items.length - 1]!.index : -1;

@@ -98,8 +98,18 @@ describe("the community wall", () => {
       await cards(page).nth(1).getByTestId("video-frame").getAttribute("src"),
       "https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ",
     );
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    assert.match(policy ?? "", /(^|; )frame-src https:\/\/www\.youtube-nocookie\.com https:\/\/player\.vimeo\.com(;|$)/);
     await screenshot(page, "wall-el");
     await checkA11y(page, "wall, Greek");
+
+    // The picture full screen, zoomable; the first touch closes it.
+    await first.getByTestId("post-picture").tap();
+    const stage = page.getByTestId("one-tap-stage");
+    await stage.waitFor();
+    await stage.tap();
+    await stage.waitFor({ state: "detached" });
+    assert.match(await cards(page).first().innerText(), /Σήμερα γέμισα δύο σακούλες/);
 
     // Hostile texts are text; nothing runs, no frame but the two players.
     await scrollUntil(page, "<b>bold?</b>");
