@@ -9,7 +9,7 @@ import {
   deletePostApi,
   getPostsApi,
   reportPostApi,
-} from "../network/rest_apis";
+} from "../network/rest_apis/wall";
 import { preferences } from "../store";
 import { errorText } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
