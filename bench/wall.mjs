@@ -25,17 +25,33 @@ function lists(posts, { firstId = 1, users = 50 } = {}) {
   for (let p = 0; p < posts; p++) {
     const postId = id++;
     const created = START + (firstId + p) * 60_000;
-    json.posts.push({ postWallId: postId, userId: `u${p % users}`, created: new Date(created).toISOString(), body: `post ${postId}` });
+    json.posts.push({
+      postWallId: postId,
+      userId: `u${p % users}`,
+      created: new Date(created).toISOString(),
+      body: `post ${postId}`,
+    });
     for (let c = 0; c < 3; c++) {
       const commentId = id++;
-      json.comments.push({ postWallId: commentId, parentId: postId, userId: `u${(p + c) % users}`, created: new Date(created + (c + 1) * 1000).toISOString() });
-      json.replyComments.push({ postWallId: id++, parentId: commentId, userId: `u${(p + c + 1) % users}`, created: new Date(created + (c + 5) * 1000).toISOString() });
+      json.comments.push({
+        postWallId: commentId,
+        parentId: postId,
+        userId: `u${(p + c) % users}`,
+        created: new Date(created + (c + 1) * 1000).toISOString(),
+      });
+      json.replyComments.push({
+        postWallId: id++,
+        parentId: commentId,
+        userId: `u${(p + c + 1) % users}`,
+        created: new Date(created + (c + 5) * 1000).toISOString(),
+      });
     }
   }
   return json;
 }
 
-const page = (json) => PostsModel.fromJson({ acceptPostWallTerms: true, paginationMetadata: { totalPages: 1 }, ...json });
+const page = (json) =>
+  PostsModel.fromJson({ acceptPostWallTerms: true, paginationMetadata: { totalPages: 1 }, ...json });
 
 /** The join as first described: every post scans every comment, every comment scans every reply. */
 function naiveJoin(model) {
@@ -44,7 +60,8 @@ function naiveJoin(model) {
   for (const post of posts) {
     post.user = users.find((u) => u.userId === post.userId) ?? null;
     post.comments = comments.filter((c) => c.parentId === post.postWallId);
-    for (const comment of post.comments) comment.replies = replyComments.filter((r) => r.parentId === comment.postWallId);
+    for (const comment of post.comments)
+      comment.replies = replyComments.filter((r) => r.parentId === comment.postWallId);
   }
   let counted = 0;
   for (const reply of replyComments) {
@@ -78,7 +95,8 @@ function assembly() {
     const forIndexed = page(json);
     const wall = new WallThreads();
     indexed.push(time(() => wall.addPage(forIndexed)));
-    if (wall.posts.length !== 10_000 || wall.posts[0].commentCount !== 6) throw new Error("the assembly lost items");
+    if (wall.posts.length !== 10_000 || wall.posts[0].commentCount !== 6)
+      throw new Error("the assembly lost items");
   }
   return { naive: median(naive), indexed: median(indexed) };
 }
@@ -125,8 +143,9 @@ async function mountedCards() {
       });
       most = Math.max(most, state.mounted);
       if (!state.busy && state.last.includes("One year of recycling")) break;
-      await phone.waitForFunction(() => document.querySelector('[role="feed"]')?.getAttribute("aria-busy") === "false");
-
+      await phone.waitForFunction(
+        () => document.querySelector('[role="feed"]')?.getAttribute("aria-busy") === "false",
+      );
     }
     // Back to the middle and the top: the count stays small wherever the resident is.
     for (const fraction of [0.5, 0]) {
@@ -145,7 +164,9 @@ async function mountedCards() {
 }
 
 const a = assembly();
-console.log(`wall assembly, 10,000 posts / 30,000 comments / 30,000 replies (indexed: median of ${RUNS}; naive: ${NAIVE_RUNS} run):`);
+console.log(
+  `wall assembly, 10,000 posts / 30,000 comments / 30,000 replies (indexed: median of ${RUNS}; naive: ${NAIVE_RUNS} run):`,
+);
 console.log(`  naive join      ${ms(a.naive)}`);
 console.log(`  indexed         ${ms(a.indexed)}   (${(a.naive / a.indexed).toFixed(1)}x faster; goal 25x)`);
 const p = onePage();

@@ -90,7 +90,11 @@ export class Comment extends jsonRecord({
   userId: text,
   videoLink: text,
 }) {
-  private readonly thread = threadState({ user: null as User | null, replies: [] as Comment[], showReplies: false }, ["user"], ["replies"]);
+  private readonly thread = threadState(
+    { user: null as User | null, replies: [] as Comment[], showReplies: false },
+    ["user"],
+    ["replies"],
+  );
   private createdMs: number | undefined = undefined;
 
   /** "created" in milliseconds (NaN when it is not a date-time), parsed once. */
@@ -141,7 +145,15 @@ export class Post extends jsonRecord({
   userId: text,
 }) {
   private readonly thread = threadState<PostThread>(
-    { user: null, comments: [], showComments: false, reactionCount: 0, myReaction: null, postReactionId: null, userReactions: [] },
+    {
+      user: null,
+      comments: [],
+      showComments: false,
+      reactionCount: 0,
+      myReaction: null,
+      postReactionId: null,
+      userReactions: [],
+    },
     ["user", "myReaction", "userReactions"],
     ["comments"],
   );

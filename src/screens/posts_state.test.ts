@@ -19,16 +19,26 @@ const wallPage = (n: number, extra: object = {}) => ({
   ],
   comments: [{ postWallId: 10 * n + 3, parentId: 10 * n + 1, userId: ME, created: at(101) }],
   replyComments: [],
-  users: [{ userId: ME, name: "Μαρία" }, { userId: "u-other", name: "Νίκος" }],
+  users: [
+    { userId: ME, name: "Μαρία" },
+    { userId: "u-other", name: "Νίκος" },
+  ],
   ...extra,
 });
-const pagePath = (n: number, closeBy = false) => `/bintra/api/Dazedora/GetRequiredPosts?pageNumber=${n}&closeBy=${closeBy}`;
+const pagePath = (n: number, closeBy = false) =>
+  `/bintra/api/Dazedora/GetRequiredPosts?pageNumber=${n}&closeBy=${closeBy}`;
 
 /** A route whose answers the test releases one by one. */
 function held() {
   const waiting: Array<(answer: FakeAnswer) => void> = [];
   const route: FakeRoute = () => new Promise<FakeAnswer>((resolve) => waiting.push(resolve));
-  return { route, release: (answer: FakeAnswer) => waiting.shift()!(answer), get count() { return waiting.length; } };
+  return {
+    route,
+    release: (answer: FakeAnswer) => waiting.shift()!(answer),
+    get count() {
+      return waiting.length;
+    },
+  };
 }
 
 function dialogs(overrides: Partial<WallDialogs> = {}): WallDialogs {
@@ -51,7 +61,9 @@ async function open(routes: Record<string, FakeRoute>, asks = dialogs()) {
 
 const ids = (state: PostsScreenState) => state.posts.map((p) => p.postWallId);
 const pagesAsked = (app: { sent: { url: string }[] }) =>
-  app.sent.filter((r) => r.url.includes("GetRequiredPosts")).map((r) => Number(/pageNumber=(\d+)/.exec(r.url)![1]));
+  app.sent
+    .filter((r) => r.url.includes("GetRequiredPosts"))
+    .map((r) => Number(/pageNumber=(\d+)/.exec(r.url)![1]));
 
 beforeEach(() => vi.mocked(showToast).mockClear());
 
@@ -79,25 +91,31 @@ describe("paging the wall", () => {
   });
 
   it.each<[string, FakeRoute]>([
-    ["an HTML error page", () => ({ status: 200, body: "<html><body>Server Error</body></html>", contentType: "text/html" })],
+    [
+      "an HTML error page",
+      () => ({ status: 200, body: "<html><body>Server Error</body></html>", contentType: "text/html" }),
+    ],
     ["an error status", () => ({ status: 500, body: { message: "Service down" } })],
     ["a page without its lists", () => ({ body: { acceptPostWallTerms: true } })],
-  ])("after %s the wall stays as it was, with a toast, and the next scroll asks for the same page", async (_name, failing) => {
-    let fail = true;
-    const { app, state } = await open({
-      [pagePath(1)]: () => ({ body: wallPage(1) }),
-      [pagePath(2)]: (request) => (fail ? failing(request) : { body: wallPage(2) }),
-    });
-    await vi.waitFor(() => expect(state.pageNumber).toBe(1));
-    await state.loadNextPage();
-    expect(ids(state)).toEqual([11, 12]);
-    expect(state.pageNumber).toBe(1);
-    expect(vi.mocked(showToast)).toHaveBeenCalledWith(expect.any(String), { error: true });
-    fail = false;
-    await state.loadNextPage();
-    expect(pagesAsked(app)).toEqual([1, 2, 2]);
-    expect(ids(state)).toEqual([11, 12, 21, 22]);
-  });
+  ])(
+    "after %s the wall stays as it was, with a toast, and the next scroll asks for the same page",
+    async (_name, failing) => {
+      let fail = true;
+      const { app, state } = await open({
+        [pagePath(1)]: () => ({ body: wallPage(1) }),
+        [pagePath(2)]: (request) => (fail ? failing(request) : { body: wallPage(2) }),
+      });
+      await vi.waitFor(() => expect(state.pageNumber).toBe(1));
+      await state.loadNextPage();
+      expect(ids(state)).toEqual([11, 12]);
+      expect(state.pageNumber).toBe(1);
+      expect(vi.mocked(showToast)).toHaveBeenCalledWith(expect.any(String), { error: true });
+      fail = false;
+      await state.loadNextPage();
+      expect(pagesAsked(app)).toEqual([1, 2, 2]);
+      expect(ids(state)).toEqual([11, 12, 21, 22]);
+    },
+  );
 
   it("drops a page of the old filter that arrives after close-by was switched", async () => {
     const old = held();
@@ -115,7 +133,13 @@ describe("paging the wall", () => {
 
   it("shows the terms once per page until accepted, and tells the service when they are", async () => {
     const asks = dialogs({ acceptTerms: vi.fn(async () => false) });
-    const { app, state } = await open({ [pagePath(1)]: () => ({ body: wallPage(1, { acceptPostWallTerms: false }) }), [pagePath(2)]: () => ({ body: wallPage(2, { acceptPostWallTerms: false }) }) }, asks);
+    const { app, state } = await open(
+      {
+        [pagePath(1)]: () => ({ body: wallPage(1, { acceptPostWallTerms: false }) }),
+        [pagePath(2)]: () => ({ body: wallPage(2, { acceptPostWallTerms: false }) }),
+      },
+      asks,
+    );
     await vi.waitFor(() => expect(state.pageInFlight).toBe(false));
     expect(asks.acceptTerms).toHaveBeenCalledTimes(1);
     expect(app.sent.some((r) => r.url.endsWith("AcceptPostWall"))).toBe(false);
@@ -127,16 +151,23 @@ describe("paging the wall", () => {
 });
 
 describe("publishing, deleting and reporting", () => {
-  const base = () => ({ [pagePath(1)]: () => ({ body: wallPage(1) }), [pagePath(2)]: () => ({ body: wallPage(2) }) });
+  const base = () => ({
+    [pagePath(1)]: () => ({ body: wallPage(1) }),
+    [pagePath(2)]: () => ({ body: wallPage(2) }),
+  });
 
   it("puts a created comment in its thread at once and keeps it, and the paging, across the next page", async () => {
     const { app, state } = await open({
       ...base(),
-      "/bintra/api/Dazedora/CreatePost": () => ({ body: { postWallId: 99, parentId: 12, userId: ME, body: "Γεια", created: at(200) } }),
+      "/bintra/api/Dazedora/CreatePost": () => ({
+        body: { postWallId: 99, parentId: 12, userId: ME, body: "Γεια", created: at(200) },
+      }),
     });
     await vi.waitFor(() => expect(state.pageNumber).toBe(1));
     state.startAnswer(12);
-    expect(await state.publishPostComment({ body: "Γεια", videoLink: "", type: "comment", image: null })).toBe(true);
+    expect(
+      await state.publishPostComment({ body: "Γεια", videoLink: "", type: "comment", image: null }),
+    ).toBe(true);
     const created = app.sent.find((r) => r.url.endsWith("CreatePost"))!;
     expect(created.headers["Content-Type"]).toBeUndefined();
     expect(state.threads.post(12)!.comments.map((c) => c.postWallId)).toEqual([99]);
@@ -147,15 +178,25 @@ describe("publishing, deleting and reporting", () => {
   });
 
   it("a refused publish shows the service's message and changes nothing", async () => {
-    const { state } = await open({ ...base(), "/bintra/api/Dazedora/CreatePost": () => ({ status: 400, body: { message: "Πολύ μεγάλη εικόνα" } }) });
+    const { state } = await open({
+      ...base(),
+      "/bintra/api/Dazedora/CreatePost": () => ({ status: 400, body: { message: "Πολύ μεγάλη εικόνα" } }),
+    });
     await vi.waitFor(() => expect(state.pageNumber).toBe(1));
-    expect(await state.publishPostComment({ body: "x", videoLink: "", type: "post", image: null })).toBe(false);
+    expect(await state.publishPostComment({ body: "x", videoLink: "", type: "post", image: null })).toBe(
+      false,
+    );
     expect(vi.mocked(showToast)).toHaveBeenCalledWith("Πολύ μεγάλη εικόνα", { error: true });
     expect(ids(state)).toEqual([11, 12]);
   });
 
   it("an answer to an item not loaded reloads the wall from page 1", async () => {
-    const { app, state } = await open({ ...base(), "/bintra/api/Dazedora/CreatePost": () => ({ body: { postWallId: 98, parentId: 777, userId: ME, body: "x" } }) });
+    const { app, state } = await open({
+      ...base(),
+      "/bintra/api/Dazedora/CreatePost": () => ({
+        body: { postWallId: 98, parentId: 777, userId: ME, body: "x" },
+      }),
+    });
     await vi.waitFor(() => expect(state.pageNumber).toBe(1));
     state.startAnswer(777);
     await state.publishPostComment({ body: "x", videoLink: "", type: "comment", image: null });
@@ -163,12 +204,16 @@ describe("publishing, deleting and reporting", () => {
   });
 
   it("deletes only after yes, keeps the post when the service refuses, reports only after yes", async () => {
-    const asks = dialogs({ confirmDelete: vi.fn(async () => false), confirmReport: vi.fn(async () => false) });
+    const asks = dialogs({
+      confirmDelete: vi.fn(async () => false),
+      confirmReport: vi.fn(async () => false),
+    });
     let refuse = true;
     const { app, state } = await open(
       {
         ...base(),
-        "DELETE /bintra/api/Dazedora/DeletePost/11": () => (refuse ? { status: 403, body: { message: "Όχι δική σας" } } : { body: { message: "OK" } }),
+        "DELETE /bintra/api/Dazedora/DeletePost/11": () =>
+          refuse ? { status: 403, body: { message: "Όχι δική σας" } } : { body: { message: "OK" } },
         "/bintra/api/Dazedora/ReportPost": () => ({ body: { message: "OK" } }),
       },
       asks,

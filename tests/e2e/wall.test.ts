@@ -47,7 +47,9 @@ async function scrollUntil(page: Page, text: string) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await new Promise((resolve) => requestAnimationFrame(resolve));
     });
-    await page.waitForFunction(() => document.querySelector('[role="feed"]')?.getAttribute("aria-busy") === "false");
+    await page.waitForFunction(
+      () => document.querySelector('[role="feed"]')?.getAttribute("aria-busy") === "false",
+    );
   }
   throw new Error(`"${text}" never showed on the wall`);
 }
@@ -63,7 +65,9 @@ async function jumpUntil(page: Page, text: string) {
       el.scrollTo(0, el.scrollHeight);
       await new Promise((resolve) => requestAnimationFrame(resolve));
     });
-    await page.waitForFunction(() => document.querySelector('[role="feed"]')?.getAttribute("aria-busy") === "false");
+    await page.waitForFunction(
+      () => document.querySelector('[role="feed"]')?.getAttribute("aria-busy") === "false",
+    );
   }
   throw new Error(`"${text}" never showed at the end of the wall`);
 }
@@ -99,7 +103,10 @@ describe("the community wall", () => {
       "https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ",
     );
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
-    assert.match(policy ?? "", /(^|; )frame-src https:\/\/www\.youtube-nocookie\.com https:\/\/player\.vimeo\.com(;|$)/);
+    assert.match(
+      policy ?? "",
+      /(^|; )frame-src https:\/\/www\.youtube-nocookie\.com https:\/\/player\.vimeo\.com(;|$)/,
+    );
     await screenshot(page, "wall-el");
     await checkA11y(page, "wall, Greek");
 
@@ -149,6 +156,20 @@ describe("the community wall", () => {
     assert.ok(names.length > 0);
     for (const name of names) assert.match(name, /^(Νίκος|Σοφία|Μαρία) /);
     assert.deepEqual(pageErrors(page), []);
+
+    // The dialogs in Greek: a new post, and the report question (cancelled).
+    await page.getByTestId("new-post").tap();
+    await page.getByRole("dialog").getByTestId("publish-body").waitFor();
+    await checkA11y(page, "post dialog, Greek");
+    await page.getByRole("dialog").getByRole("button", { name: t.cancel }).tap();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await cards(page).getByTestId("post-report").first().tap();
+    const question = page.getByRole("dialog", { name: t.you_want_to_report_this_post });
+    await question.waitFor();
+    await screenshot(page, "wall-report-el");
+    await checkA11y(page, "report question, Greek");
+    await question.getByTestId("dialog-no").tap();
+    await question.waitFor({ state: "detached" });
 
     // Back on the dashboard, which loads again; the terms are not asked for again.
     await page.getByTestId("app-bar-back").last().tap();

@@ -38,7 +38,6 @@ CREATE TABLE IF NOT EXISTS wall_terms (
 );
 `;
 
-
 export const REACTION_NAMES = ["like", "love", "wow", "haha", "sad", "angry"] as const;
 export const DEFAULT_WALL_PAGE_SIZE = 10;
 

@@ -6,7 +6,11 @@ import {
   type ReactionEntry,
   type ReactionRecord,
 } from "../../models/wall";
-import { deletePostReactionApi, getPostReactionsApi, updatePostReactionApi } from "../../network/rest_apis/wall";
+import {
+  deletePostReactionApi,
+  getPostReactionsApi,
+  updatePostReactionApi,
+} from "../../network/rest_apis/wall";
 import { preferences } from "../../store";
 import { errorText } from "../../utils/common";
 import { ScreenState } from "../../utils/screen_state";
