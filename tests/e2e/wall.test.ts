@@ -72,6 +72,19 @@ async function jumpUntil(page: Page, text: string) {
   throw new Error(`"${text}" never showed at the end of the wall`);
 }
 
+/** Waits until no finite animation (a dialog fading in, the picker opening) is still running. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== "running"),
+  );
+}
+
+/** The accessibility check, once the screen has stopped moving. */
+async function a11y(page: Page, label: string) {
+  await settled(page);
+  await checkA11y(page, label);
+}
+
 async function publish(page: Page, body: string) {
   const dialog = page.getByRole("dialog");
   await dialog.getByTestId("publish-body").fill(body);
@@ -88,7 +101,7 @@ describe("the community wall", () => {
     const terms = page.getByRole("dialog", { name: t.accept_wall_post_title });
     await terms.waitFor();
     await screenshot(page, "wall-terms-el");
-    await checkA11y(page, "wall terms, Greek");
+    await a11y(page, "wall terms, Greek");
     await terms.getByRole("button", { name: t.understood }).tap();
     await terms.waitFor({ state: "detached" });
 
@@ -108,7 +121,7 @@ describe("the community wall", () => {
       /(^|; )frame-src https:\/\/www\.youtube-nocookie\.com https:\/\/player\.vimeo\.com(;|$)/,
     );
     await screenshot(page, "wall-el");
-    await checkA11y(page, "wall, Greek");
+    await a11y(page, "wall, Greek");
 
     // The picture full screen, zoomable; the first touch closes it.
     await first.getByTestId("post-picture").tap();
@@ -160,14 +173,14 @@ describe("the community wall", () => {
     // The dialogs in Greek: a new post, and the report question (cancelled).
     await page.getByTestId("new-post").tap();
     await page.getByRole("dialog").getByTestId("publish-body").waitFor();
-    await checkA11y(page, "post dialog, Greek");
+    await a11y(page, "post dialog, Greek");
     await page.getByRole("dialog").getByRole("button", { name: t.cancel }).tap();
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await cards(page).getByTestId("post-report").first().tap();
     const question = page.getByRole("dialog", { name: t.you_want_to_report_this_post });
     await question.waitFor();
     await screenshot(page, "wall-report-el");
-    await checkA11y(page, "report question, Greek");
+    await a11y(page, "report question, Greek");
     await question.getByTestId("dialog-no").tap();
     await question.waitFor({ state: "detached" });
 
@@ -193,7 +206,7 @@ describe("the community wall", () => {
     await post.getByTestId("reaction-button").tap();
     await post.getByTestId("reaction-picker").waitFor();
     await screenshot(page, "wall-picker-en-320");
-    await checkA11y(page, "reaction picker, English, 320 px");
+    await a11y(page, "reaction picker, English, 320 px");
     await post.getByTestId("reaction-love").tap();
     await post.getByTestId("reaction-count").filter({ hasText: "4" }).waitFor();
     assert.equal(await post.getByTestId("reaction-button").getAttribute("data-reaction"), "2");
@@ -206,7 +219,7 @@ describe("the community wall", () => {
     assert.match(lovers, /^Γιώργος .* \| Μαρία /);
     assert.equal(await who.getByTestId("reacted-person").count(), 2);
     await screenshot(page, "wall-who-reacted-en-320");
-    await checkA11y(page, "who reacted, English, 320 px");
+    await a11y(page, "who reacted, English, 320 px");
     await who.getByTestId("reactions-tab-all").tap();
     assert.equal(await who.getByTestId("reacted-person").count(), 4);
     await page.keyboard.press("Escape");
@@ -221,7 +234,7 @@ describe("the community wall", () => {
     await post.getByTestId("post-comment").tap();
     const dialog = page.getByRole("dialog");
     await dialog.getByTestId("publish-body").waitFor();
-    await checkA11y(page, "comment dialog, English, 320 px");
+    await a11y(page, "comment dialog, English, 320 px");
     await dialog.getByTestId("publish-create").tap();
     await expectToast(page, t.the_field_is_required);
     await publish(page, "Count me in next weekend!");
@@ -240,7 +253,7 @@ describe("the community wall", () => {
     await sofias.getByTestId("replies-toggle").filter({ hasText: "2 replies" }).tap();
     assert.match(await sofias.getByTestId("reply").last().innerText(), /Thanks for the tip/);
     await screenshot(page, "wall-thread-en-320");
-    await checkA11y(page, "thread, English, 320 px");
+    await a11y(page, "thread, English, 320 px");
 
     // A refused publish shows the service's message and keeps what was typed and attached.
     await services.standIn.control.fault({
@@ -262,7 +275,7 @@ describe("the community wall", () => {
     assert.equal(await dialog.getByTestId("publish-body").inputValue(), "Our new compost bin");
     assert.equal(await dialog.getByTestId("publish-video").inputValue(), "https://youtu.be/aqz-KE-bpKQ");
     await dialog.getByTestId("publish-remove-attachment").waitFor();
-    await checkA11y(page, "post dialog, English, 320 px");
+    await a11y(page, "post dialog, English, 320 px");
     await dialog.getByTestId("publish-create").tap();
     await dialog.waitFor({ state: "detached" });
     const mine = cards(page).first();
@@ -277,7 +290,7 @@ describe("the community wall", () => {
     await mine.getByTestId("post-delete").tap();
     const question = page.getByRole("dialog", { name: t.you_want_to_delete_this_post });
     await question.waitFor();
-    await checkA11y(page, "delete question, English, 320 px");
+    await a11y(page, "delete question, English, 320 px");
     await question.getByTestId("dialog-yes").tap();
     await cards(page).filter({ hasText: "Our new compost bin" }).waitFor({ state: "detached" });
 
@@ -299,11 +312,11 @@ describe("the community wall", () => {
     assert.equal(reports, 0);
     await post.getByTestId("post-report").tap();
     const report = page.getByRole("dialog", { name: t.you_want_to_report_this_post });
-    await checkA11y(page, "report question, English, 320 px");
+    await a11y(page, "report question, English, 320 px");
     await report.getByTestId("dialog-yes").tap();
     const notice = page.getByRole("dialog", { name: t.post_has_been_successfully_reported });
     await notice.waitFor();
-    await checkA11y(page, "reported notice, English, 320 px");
+    await a11y(page, "reported notice, English, 320 px");
     await notice.getByRole("button", { name: t.ok }).tap();
     assert.equal(reports, 1);
     assert.deepEqual(
@@ -341,7 +354,7 @@ describe("the community wall", () => {
     assert.equal(await cards(page).first().getAttribute("data-post-id"), shown);
     assert.ok((await cards(page).count()) <= 30);
     await screenshot(page, "wall-thousand-en");
-    await checkA11y(page, "long wall, English");
+    await a11y(page, "long wall, English");
     await page.close();
   });
 });
