@@ -20,6 +20,7 @@ import { controlRoutes } from "./routes/control.js";
 import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
 import { socialRoutes } from "./routes/social.js";
+import { wallRoutes } from "./routes/wall.js";
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from "./throttle.js";
 
 /** Routes of one service: `(ctx) => plugin`, registered under the service's prefix behind its bearer check. */
@@ -31,7 +32,7 @@ type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;
  */
 const SERVICE_ROUTES: Readonly<Record<Service, { prefix: string; routes: readonly ServiceRoutes[] }>> = {
   karvel: { prefix: "/karvel/api", routes: [karvelRoutes, accountRoutes] },
-  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, municipalityRoutes] },
+  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, wallRoutes, municipalityRoutes] },
 };
 
 export type BuildOptions = Partial<StandInOptions> & {

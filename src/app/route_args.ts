@@ -1,6 +1,7 @@
 import type { ChooseCouponArgs } from "../models/coupon_choice";
 import type { FillProfileArgs } from "../models/profile_completion";
 import type { QRScanArgs } from "../screens/QRScanScreen";
+import type { PictureArgs } from "../screens/PictureScreen";
 
 /**
  * The arguments of every screen, by route name. Type-only: screens and flows name a route and hand
@@ -16,6 +17,8 @@ export interface RouteArgs {
   chooseCoupon: ChooseCouponArgs;
   myCoupons: object;
   qrScan: QRScanArgs;
+  wall: object;
+  picture: PictureArgs;
   signUp: { referralCode?: string };
   fillProfile: FillProfileArgs;
   changePassword: object;

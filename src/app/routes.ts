@@ -41,6 +41,8 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
   qrScan: qrScan.screen,
+  wall: lazy(() => import("../screens/PostsScreen")),
+  picture: lazy(() => import("../screens/PictureScreen")),
   signUp: lazy(() => import("../screens/SignUpScreen")),
   fillProfile: lazy(() => import("../screens/FillProfileScreen")),
   changePassword: lazy(() => import("../screens/ChangePasswordScreen")),

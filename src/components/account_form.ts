@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { translate } from "../app_localizations";
-import { getMunicipalityApi } from "../network/rest_apis";
+import { getMunicipalityApi } from "../network/rest_apis/registration";
 import { preferences } from "../store";
 import { isValidEmail } from "../utils/validators";
 

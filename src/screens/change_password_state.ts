@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { translate } from "../app_localizations";
 import { passwordRule, requiredRule, rules, type Rule } from "../components/account_form";
 import { FormFields } from "../components/form_fields";
-import { changePasswordApi } from "../network/rest_apis";
+import { changePasswordApi } from "../network/rest_apis/registration";
 import { readPassword, storePassword } from "../network/session";
 import { ScreenState } from "../utils/screen_state";
 

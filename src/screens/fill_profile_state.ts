@@ -14,7 +14,7 @@ import {
 import { FormFields } from "../components/form_fields";
 import type { FillProfileArgs } from "../models/profile_completion";
 import { isSuccessStatus } from "../network/network_utils";
-import { getFamilySizeList, socialSignInSignUpApi } from "../network/rest_apis";
+import { getFamilySizeList, socialSignInSignUpApi } from "../network/rest_apis/registration";
 import {
   accountLoginBody,
   readIdentityToken,

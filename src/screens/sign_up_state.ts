@@ -16,7 +16,7 @@ import {
 } from "../components/account_form";
 import { FormFields } from "../components/form_fields";
 import { settings } from "../config/settings";
-import { getFamilySizeList, registerApi, type RegisterRequest } from "../network/rest_apis";
+import { getFamilySizeList, registerApi, type RegisterRequest } from "../network/rest_apis/registration";
 import { ScreenState } from "../utils/screen_state";
 
 export const SIGN_UP_FIELDS = [

@@ -6,4 +6,6 @@ export * from "./home";
 export * from "./offers";
 export * from "./partners";
 export * from "./scan";
-export * from "./registration";
+// The wall's endpoints (./wall) and the account forms' (./registration) are imported from their own
+// modules by their screens alone, so that they stay out of the chunk every screen shares and out of
+// the sign-in screen's first load.
