@@ -313,6 +313,10 @@ describe("Facebook and Google", () => {
 
     await chooseIdentity(page, "el", "Google", /Kate Vector/);
     await page.getByTestId("fill-profile-screen").waitFor();
+    // The cancels' toasts have gone (a fading toast is no part of the screen being checked).
+    await page.waitForFunction(() => document.querySelectorAll("ion-toast").length === 0, undefined, {
+      timeout: 10_000,
+    });
     await checkA11y(page, "profile completion (el, 320)");
     await page.getByRole("radio", { name: t.female, exact: true }).check();
     await fill(page, "fill-profile-mobilePhone", "6911111111");
