@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { COMMUNITY_SCHEMA, COMMUNITY_TABLES } from "./queries/community.js";
 import { seedDatabase } from "./seed/index.js";
 
 export type Db = Database.Database;
@@ -187,6 +188,7 @@ export function openDatabase(file: string, options: { reset: boolean; now: numbe
   if (!inMemory) db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  db.exec(COMMUNITY_SCHEMA);
   const { count } = db.prepare("SELECT COUNT(*) AS count FROM users").get() as { count: number };
   if (count === 0) seedDatabase(db, options.now);
   return db;
@@ -195,6 +197,7 @@ export function openDatabase(file: string, options: { reset: boolean; now: numbe
 /** Empties every table and seeds again, for the reset control route. */
 export function reseedDatabase(db: Db, now: number): void {
   const tables = [
+    ...COMMUNITY_TABLES,
     "notifications",
     "favourite_coupons",
     "favourite_partners",

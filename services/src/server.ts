@@ -14,6 +14,7 @@ import { HttpError, NO_RESOURCE_MESSAGE } from "./http.js";
 import { PackageProcessor } from "./processing.js";
 import { PushHub } from "./push.js";
 import { bintraRoutes } from "./routes/bintra.js";
+import { communityRoutes } from "./routes/community.js";
 import { controlRoutes } from "./routes/control.js";
 import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
@@ -125,6 +126,7 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
 
   app.register(karvelRoutes(ctx), { prefix: "/karvel/api" });
   app.register(bintraRoutes(ctx), { prefix: "/bintra/api" });
+  app.register(communityRoutes(ctx), { prefix: "/bintra/api" });
   app.register(pushRoutes(ctx));
   if (options.testControl) app.register(controlRoutes(ctx), { prefix: "/__control" });
   if (options.staticDir) registerClient(app, options.staticDir);
