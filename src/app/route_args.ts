@@ -15,6 +15,11 @@ export interface RouteArgs {
   chooseCoupon: ChooseCouponArgs;
   myCoupons: object;
   qrScan: QRScanArgs;
+  addFriend: object;
+  leaderboards: object;
+  referFriend: object;
+  badges: object;
+  objectives: object;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -40,4 +40,9 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
   qrScan: lazy(() => import("../screens/QRScanScreen")),
+  addFriend: lazy(() => import("../screens/AddFriendScreen")),
+  leaderboards: lazy(() => import("../screens/LeaderBoardScreen")),
+  referFriend: lazy(() => import("../screens/ReferFriendScreen")),
+  badges: lazy(() => import("../screens/BadgesScreen")),
+  objectives: lazy(() => import("../screens/ObjectivesScreen")),
 };

@@ -22,8 +22,13 @@ import "./HomePage.css";
 const SESSION_EVENTS = [AppEvent.updateCoupon, AppEvent.redirectToLogin, AppEvent.redirectToHomePage, AppEvent.refreshHomePage];
 const WAVE_HEIGHT_LIMIT = 750;
 
-// Badges, the wall and the leaderboards open from their tiles once those screens exist.
-const dashboardNavigation = { openPackageCodes, openMyCoupons };
+// The wall opens from its tile once that screen exists.
+const dashboardNavigation = {
+  openPackageCodes,
+  openMyCoupons,
+  openBadges: () => navigator.push("badges", {}),
+  openLeaderboards: () => navigator.push("leaderboards", {}),
+};
 
 /** The screen a signed-in user lands on; it also turns the session events into navigation. */
 function HomePage() {
@@ -67,7 +72,13 @@ function HomePage() {
         showBackButton={false}
         actions={
           <>
-            <button type="button" className="home__action home__action--objectives" aria-label={translate("objectives")}>
+            <button
+              type="button"
+              className="home__action home__action--objectives"
+              aria-label={translate("objectives")}
+              onClick={() => void navigator.push("objectives", {})}
+              data-testid="objectives-button"
+            >
               <img src="assets/icon/ic_objectives.png" width={22} height={22} alt="" />
             </button>
             <button type="button" className="home__action" aria-label={translate("notifications")}>
