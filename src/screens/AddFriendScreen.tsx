@@ -96,7 +96,7 @@ function AddFriendScreen() {
               />
             </div>
             {state.cards.length > 0 && (
-              <ul className="add-friend__list" aria-label={translate("SEARCH_FRIEND")}>
+              <ul className="add-friend__list">
                 {state.cards.map((card, i) => (
                   <FriendItemWidget key={`${card.hit.userId ?? "hit"}-${i}`} card={card} onInvite={() => void state.invite(card)} />
                 ))}

@@ -80,7 +80,8 @@ const BadgesScreen = observer(function BadgesScreen() {
     const { acquired, total } = countLevels(list.badges);
     const picture = preferences.getString("profileImage");
     body = (
-      <div className="community-column">
+      // Focusable, so that a keyboard can scroll the page.
+      <div className="community-column" tabIndex={0} role="region" aria-label={translate("my_distinctions")}>
         <div className="badges__header community-card" data-testid="badges-header">
           <div className="badges__person">
             <ProfilePicture base64={picture || null} shape="round" />

@@ -19,15 +19,17 @@ interface RankedEntry {
 
 const RankingList = observer(function RankingList({
   state,
-  ranking,
+  which,
   label,
   testId,
 }: {
   state: LeaderBoardState;
-  ranking: Ranking<RankedEntry>;
+  which: "friends" | "municipality";
   label: string;
   testId: string;
 }) {
+  // Read here, so that this list (not the tab view's builder) follows the answer.
+  const ranking: Ranking<RankedEntry> = state[which];
   if (ranking.status === "loading") return <AppLoader backdropColor="transparent" />;
   if (ranking.status === "failed") return <p className="community-centre">{ranking.text}</p>;
   const me = preferences.getString("userId");
@@ -75,9 +77,9 @@ function LeaderBoardScreen() {
           pageBuilder={(i) => (
             <div className="leaderboard__page">
               {i === 0 ? (
-                <RankingList state={state} ranking={state.friends} label={titles[0]} testId="friends-ranking" />
+                <RankingList state={state} which="friends" label={titles[0]} testId="friends-ranking" />
               ) : (
-                <RankingList state={state} ranking={state.municipality} label={titles[1]} testId="municipality-ranking" />
+                <RankingList state={state} which="municipality" label={titles[1]} testId="municipality-ranking" />
               )}
             </div>
           )}

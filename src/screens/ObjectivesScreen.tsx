@@ -77,7 +77,8 @@ const ObjectivesScreen = observer(function ObjectivesScreen() {
       <AppBar title={translate("objectives")} />
       <div className="community-screen" data-testid="objectives-screen">
         <IonContent className="community-screen__content">
-          <div className="community-column">
+          {/* Focusable, so that a keyboard can scroll the page. */}
+          <div className="community-column" tabIndex={0} role="region" aria-label={translate("objectives")}>
             <h2 className="objectives__heading community-bold">{translate("goals_progress")}</h2>
             {body}
           </div>
