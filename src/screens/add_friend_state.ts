@@ -117,7 +117,7 @@ export class AddFriendState extends ScreenState {
         // No answer (a 401, the renewal is under way): the person stays invitable.
         if (answer === null) return;
         card.becomeFriend();
-        this.toast(answer.message);
+        if (answer.message !== null) this.toast(answer.message);
       },
       (error) => {
         card.setInviting(false);
