@@ -70,7 +70,8 @@ describe("the name search", () => {
 });
 
 describe("inviting a friend", () => {
-  const notify = (token: string, body: unknown) => call(s.app, "POST", "/bintra/api/Bintra/NotifyFriend", token, body);
+  const notify = (token: string, body: unknown) =>
+    call(s.app, "POST", "/bintra/api/Bintra/NotifyFriend", token, body);
 
   it("invites once, mails the invitee and shows them as invited in later searches", async () => {
     const token = await maria();
@@ -120,7 +121,9 @@ describe("the leaderboards", () => {
 
   it("ranks the resident among their friends by registered packages, with level names in English", async () => {
     const token = await maria();
-    const entries = (await call(s.app, "GET", "/bintra/api/Bintra/LeaderboardFriends", token)).json() as Entry[];
+    const entries = (
+      await call(s.app, "GET", "/bintra/api/Bintra/LeaderboardFriends", token)
+    ).json() as Entry[];
     expect(entries.map((e) => [e.name, e.achievement])).toEqual([
       ["Ομάδα #Πράσινη Γειτονιά", "Recycling Hero"],
       ["Δημήτρης Αντωνίου", "Ambassador"],
@@ -140,7 +143,11 @@ describe("the leaderboards", () => {
       contacts: Entry[];
     };
     expect(answer.municipality).toBe("ΠΕΙΡΑΙΑΣ");
-    expect(answer.contacts.map((c) => c.name)).toEqual(["Σπύρος Δούκας", "Κατερίνα Μελά", "Γιώργος Νικολάου"]);
+    expect(answer.contacts.map((c) => c.name)).toEqual([
+      "Σπύρος Δούκας",
+      "Κατερίνα Μελά",
+      "Γιώργος Νικολάου",
+    ]);
     expect([answer.all, answer.position]).toEqual([3, 3]);
   });
 
@@ -200,7 +207,13 @@ describe("badges and the active poll", () => {
 
   it("keeps every ranking and list behind the bearer token", async () => {
     s = standIn();
-    for (const path of ["LeaderboardFriends", "LeaderboardMunicipality", "Badges", "ActivePoll", "GetAllUserData?findName=abc"]) {
+    for (const path of [
+      "LeaderboardFriends",
+      "LeaderboardMunicipality",
+      "Badges",
+      "ActivePoll",
+      "GetAllUserData?findName=abc",
+    ]) {
       const response = await call(s.app, "GET", `/bintra/api/Bintra/${path}`, "not-a-token");
       expect([path, response.statusCode]).toEqual([path, 401]);
     }

@@ -7,7 +7,15 @@ export const DEFAULT_PROFILE_PICTURE = "assets/img/default-profile.svg";
  * A resident's picture from the service's base64 text, or the placeholder when there is none.
  * Decorative: the name beside it says whose it is.
  */
-export function ProfilePicture({ base64, shape, size = 70 }: { base64: string | null; shape: "round" | "rounded"; size?: number }) {
+export function ProfilePicture({
+  base64,
+  shape,
+  size = 70,
+}: {
+  base64: string | null;
+  shape: "round" | "rounded";
+  size?: number;
+}) {
   const src = base64 ? `data:image/png;base64,${base64}` : DEFAULT_PROFILE_PICTURE;
   return (
     <img

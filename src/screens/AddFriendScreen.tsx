@@ -12,7 +12,13 @@ import "../components/community.css";
 import "./AddFriendScreen.css";
 
 /** One hit: picture, name, municipality, badge count, and the add button with its own spinner. */
-const FriendItemWidget = observer(function FriendItemWidget({ card, onInvite }: { card: FriendCard; onInvite: () => void }) {
+const FriendItemWidget = observer(function FriendItemWidget({
+  card,
+  onInvite,
+}: {
+  card: FriendCard;
+  onInvite: () => void;
+}) {
   const { hit } = card;
   const name = hit.name ?? "";
   const isFriend = card.isFriend === "yes";
@@ -47,7 +53,12 @@ const FriendItemWidget = observer(function FriendItemWidget({ card, onInvite }: 
         {card.inviting ? (
           <SpinKitFadingCircle color="white" size={24} periodMs={1200} />
         ) : (
-          <img src={isFriend ? "assets/icon/ic_accept_friend.png" : "assets/icon/ic_plus_green.png"} width={24} height={24} alt="" />
+          <img
+            src={isFriend ? "assets/icon/ic_accept_friend.png" : "assets/icon/ic_plus_green.png"}
+            width={24}
+            height={24}
+            alt=""
+          />
         )}
       </button>
     </li>
@@ -98,7 +109,11 @@ function AddFriendScreen() {
             {state.cards.length > 0 && (
               <ul className="add-friend__list">
                 {state.cards.map((card, i) => (
-                  <FriendItemWidget key={`${card.hit.userId ?? "hit"}-${i}`} card={card} onInvite={() => void state.invite(card)} />
+                  <FriendItemWidget
+                    key={`${card.hit.userId ?? "hit"}-${i}`}
+                    card={card}
+                    onInvite={() => void state.invite(card)}
+                  />
                 ))}
               </ul>
             )}

@@ -23,19 +23,34 @@ describe("the badges screen", () => {
   it("lists visible badges with their level pictures, counts hidden ones, and hides a picture that fails to load", async () => {
     const view = await show(() => ({
       body: [
-        { badgeCode: "b_scan", badgeIcon: "scan", badgeTitle: "Κρυφό", requiredQuantities: [level(1, true), level(10, true)] },
-        { badgeCode: "bags", badgeIcon: "bags", badgeTitle: "Σακούλες", requiredQuantities: [level(5, true), level(25, false)] },
+        {
+          badgeCode: "b_scan",
+          badgeIcon: "scan",
+          badgeTitle: "Κρυφό",
+          requiredQuantities: [level(1, true), level(10, true)],
+        },
+        {
+          badgeCode: "bags",
+          badgeIcon: "bags",
+          badgeTitle: "Σακούλες",
+          requiredQuantities: [level(5, true), level(25, false)],
+        },
         { badgeCode: "empty", badgeTitle: "Χωρίς επίπεδα" },
       ],
     }));
     expect(view.getByTestId("badges-count").textContent).toBe(" 3 of_the 4 won_coins");
-    expect(view.getAllByTestId("badge-item").map((b) => b.querySelector("h2")?.textContent)).toEqual(["Σακούλες", "Χωρίς επίπεδα"]);
+    expect(view.getAllByTestId("badge-item").map((b) => b.querySelector("h2")?.textContent)).toEqual([
+      "Σακούλες",
+      "Χωρίς επίπεδα",
+    ]);
     const pictures = view.getAllByTestId("badge-picture") as HTMLImageElement[];
     expect(pictures.map((p) => [p.getAttribute("src"), p.style.opacity])).toEqual([
       ["assets/badges/bags5.png", "1"],
       ["assets/badges/bags25.png", "0.2"],
     ]);
-    const checks = view.getAllByTestId("badge-level").map((l) => (l.querySelector(".badge-level__check") as HTMLElement).style.visibility);
+    const checks = view
+      .getAllByTestId("badge-level")
+      .map((l) => (l.querySelector(".badge-level__check") as HTMLElement).style.visibility);
     expect(checks).toEqual(["visible", "hidden"]);
 
     fireEvent.error(pictures[1]!);

@@ -35,14 +35,18 @@ function BadgeItemWidget({ badge }: { badge: BadgedModel }) {
   const english = isEnglishLanguage();
   return (
     <section className="badge-item" data-testid="badge-item">
-      <h2 className="badge-item__title community-bold">{(english ? badge.badgeTitleEN : badge.badgeTitle) ?? ""}</h2>
+      <h2 className="badge-item__title community-bold">
+        {(english ? badge.badgeTitleEN : badge.badgeTitle) ?? ""}
+      </h2>
       <ul className="badge-item__levels">
         {(badge.requiredQuantities ?? []).map((level, i) => {
           const acquired = level.badgeDateAcquired !== null;
           return (
             <li key={i} className="community-card" data-testid="badge-level" data-acquired={acquired}>
               <LevelPicture src={levelPicture(badge.badgeIcon, level.quantity)} acquired={acquired} />
-              <span className="community-text">{(english ? level.descriptionEN : level.description) ?? ""}</span>
+              <span className="community-text">
+                {(english ? level.descriptionEN : level.description) ?? ""}
+              </span>
               <img
                 className="badge-level__check"
                 src="assets/icon/ic_check_green.png"
@@ -75,7 +79,8 @@ const BadgesScreen = observer(function BadgesScreen() {
   const { list } = state;
   let body;
   if (list.status === "loading") body = <AppLoader backdropColor="transparent" />;
-  else if (list.status === "failed") body = <p className="community-centre">{translate("something_went_wrong")}</p>;
+  else if (list.status === "failed")
+    body = <p className="community-centre">{translate("something_went_wrong")}</p>;
   else {
     const { acquired, total } = countLevels(list.badges);
     const picture = preferences.getString("profileImage");
@@ -94,7 +99,11 @@ const BadgesScreen = observer(function BadgesScreen() {
             {` ${acquired} ${translate("of_the")} ${total} ${translate("won_coins")}`}
           </p>
         </div>
-        {list.badges.map((badge, i) => (isHiddenBadge(badge) ? null : <BadgeItemWidget key={`${badge.badgeId ?? "badge"}-${i}`} badge={badge} />))}
+        {list.badges.map((badge, i) =>
+          isHiddenBadge(badge) ? null : (
+            <BadgeItemWidget key={`${badge.badgeId ?? "badge"}-${i}`} badge={badge} />
+          ),
+        )}
       </div>
     );
   }

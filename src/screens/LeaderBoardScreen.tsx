@@ -79,7 +79,12 @@ function LeaderBoardScreen() {
               {i === 0 ? (
                 <RankingList state={state} which="friends" label={titles[0]} testId="friends-ranking" />
               ) : (
-                <RankingList state={state} which="municipality" label={titles[1]} testId="municipality-ranking" />
+                <RankingList
+                  state={state}
+                  which="municipality"
+                  label={titles[1]}
+                  testId="municipality-ranking"
+                />
               )}
             </div>
           )}

@@ -3,13 +3,22 @@ import { useState } from "react";
 import { translate } from "../app_localizations";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppBar } from "../utils/app_widgets";
-import { copyReferralLink, referralTexts, shareByEmail, shareOnFacebook, shareOnWhatsApp } from "./refer_friend_state";
+import {
+  copyReferralLink,
+  referralTexts,
+  shareByEmail,
+  shareOnFacebook,
+  shareOnWhatsApp,
+} from "./refer_friend_state";
 import "../components/community.css";
 import "./ReferFriendScreen.css";
 
 const FacebookLogo = () => (
   <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" focusable="false">
-    <path fill="#ffffff" d="M13.5 21v-7.5h2.5l.4-3h-2.9V8.6c0-.9.3-1.5 1.5-1.5h1.5V4.4c-.3 0-1.2-.1-2.2-.1-2.2 0-3.8 1.3-3.8 3.8v2.4H8v3h2.5V21h3z" />
+    <path
+      fill="#ffffff"
+      d="M13.5 21v-7.5h2.5l.4-3h-2.9V8.6c0-.9.3-1.5 1.5-1.5h1.5V4.4c-.3 0-1.2-.1-2.2-.1-2.2 0-3.8 1.3-3.8 3.8v2.4H8v3h2.5V21h3z"
+    />
   </svg>
 );
 const WhatsAppLogo = () => (
@@ -42,7 +51,13 @@ function ReferFriendScreen() {
               <div className="refer__joined" data-testid="joined-friends">
                 <span className="refer__joined-row">
                   <span className="refer__joined-number community-figure">{texts.joinedFriends}</span>
-                  <img src="assets/icon/ic_accept_friend.png" width={28} height={28} alt="" className="refer__joined-icon" />
+                  <img
+                    src="assets/icon/ic_accept_friend.png"
+                    width={28}
+                    height={28}
+                    alt=""
+                    className="refer__joined-icon"
+                  />
                 </span>
                 <span>{translate("joined_friend")}</span>
               </div>
@@ -66,13 +81,28 @@ function ReferFriendScreen() {
                 </button>
               </div>
               <div className="refer__buttons">
-                <button type="button" className="refer__button refer__button--facebook" aria-label="Facebook" onClick={() => void shareOnFacebook(texts)}>
+                <button
+                  type="button"
+                  className="refer__button refer__button--facebook"
+                  aria-label="Facebook"
+                  onClick={() => void shareOnFacebook(texts)}
+                >
                   <FacebookLogo />
                 </button>
-                <button type="button" className="refer__button refer__button--whatsapp" aria-label="WhatsApp" onClick={() => void shareOnWhatsApp(texts)}>
+                <button
+                  type="button"
+                  className="refer__button refer__button--whatsapp"
+                  aria-label="WhatsApp"
+                  onClick={() => void shareOnWhatsApp(texts)}
+                >
                   <WhatsAppLogo />
                 </button>
-                <button type="button" className="refer__button refer__button--email" aria-label="E-mail" onClick={() => void shareByEmail(texts)}>
+                <button
+                  type="button"
+                  className="refer__button refer__button--email"
+                  aria-label="E-mail"
+                  onClick={() => void shareByEmail(texts)}
+                >
                   <EnvelopeLogo />
                 </button>
               </div>

@@ -9,7 +9,12 @@ vi.mock("../utils/common", async (original) => ({ ...(await original<object>()),
 const SEARCH = "/bintra/api/Bintra/GetAllUserData";
 const NOTIFY = "POST /bintra/api/Bintra/NotifyFriend";
 
-const hit = (name: string, isFriend = "no", email = `${name}@x.test`) => ({ name, isFriend, email, avatar: "AA==" });
+const hit = (name: string, isFriend = "no", email = `${name}@x.test`) => ({
+  name,
+  isFriend,
+  email,
+  avatar: "AA==",
+});
 
 /** Search answers the test releases one by one, in any order. */
 function heldSearches() {
@@ -58,12 +63,16 @@ describe("the stale-answer rule", () => {
 
 describe("searching as the resident types", () => {
   it("sends nothing under three characters, trims and encodes the text, and shows the answer", async () => {
-    const app = await freshApp(searchRoutes(() => ({ body: [hit("Λένα & Άρης"), hit("ΜΑΡΙΑ", "yes")] }), ["λένα & #?%"]));
+    const app = await freshApp(
+      searchRoutes(() => ({ body: [hit("Λένα & Άρης"), hit("ΜΑΡΙΑ", "yes")] }), ["λένα & #?%"]),
+    );
     const state = new AddFriendState();
     await state.search("λέ");
     expect(app.sent).toEqual([]);
     await state.search("  λένα & #?%  ");
-    expect(app.sent.map((r) => new URL(r.url).search)).toEqual(["?findName=%CE%BB%CE%AD%CE%BD%CE%B1%20%26%20%23%3F%25"]);
+    expect(app.sent.map((r) => new URL(r.url).search)).toEqual([
+      "?findName=%CE%BB%CE%AD%CE%BD%CE%B1%20%26%20%23%3F%25",
+    ]);
     expect(names(state)).toEqual(["Λένα & Άρης", "ΜΑΡΙΑ"]);
     expect(state.searching).toBe(false);
   });
@@ -130,7 +139,10 @@ describe("searching as the resident types", () => {
 describe("inviting a friend", () => {
   async function withCards(notify: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>) {
     const app = await freshApp({
-      ...searchRoutes(() => ({ body: [hit("Άννα"), hit("Βασίλης"), hit("Γιάννης", "yes"), hit("Δήμος", "invited")] }), ["ανα"]),
+      ...searchRoutes(
+        () => ({ body: [hit("Άννα"), hit("Βασίλης"), hit("Γιάννης", "yes"), hit("Δήμος", "invited")] }),
+        ["ανα"],
+      ),
       [NOTIFY]: notify,
     });
     const state = new AddFriendState();
@@ -170,7 +182,7 @@ describe("inviting a friend", () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it("sends nothing for a friend or for any state other than exactly \"no\"", async () => {
+  it('sends nothing for a friend or for any state other than exactly "no"', async () => {
     const { app, state, cards } = await withCards(() => ({ body: {} }));
     await state.invite(cards[2]!);
     await state.invite(cards[3]!);

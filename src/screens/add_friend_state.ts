@@ -18,7 +18,8 @@ export function searchTextFor(fieldText: string): string | null {
  * Whether an answer for `requested` may be shown while the field holds `fieldText`: only the answer
  * to the text now in the field applies, so an older answer that arrives late is dropped.
  */
-export const isCurrentAnswer = (requested: string, fieldText: string): boolean => searchTextFor(fieldText) === requested;
+export const isCurrentAnswer = (requested: string, fieldText: string): boolean =>
+  searchTextFor(fieldText) === requested;
 
 /** The "no picture" avatar the service sends. */
 export const NO_AVATAR = "AA==";
@@ -31,7 +32,12 @@ export class FriendCard {
 
   constructor(readonly hit: FindFriendModel) {
     this.isFriend = hit.isFriend;
-    makeObservable(this, { inviting: observable, isFriend: observable, setInviting: action, becomeFriend: action });
+    makeObservable(this, {
+      inviting: observable,
+      isFriend: observable,
+      setInviting: action,
+      becomeFriend: action,
+    });
   }
 
   /** Only a hit that is exactly "no" can be invited. */

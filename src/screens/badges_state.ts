@@ -33,7 +33,8 @@ export function countLevels(list: readonly BadgedModel[]): { acquired: number; t
 export const levelPicture = (badgeIcon: string | null, quantity: number | null): string =>
   `assets/badges/${badgeIcon ?? ""}${quantity ?? ""}.png`;
 
-export type BadgeList = { status: "loading" } | { status: "failed" } | { status: "loaded"; badges: BadgedModel[] };
+export type BadgeList =
+  { status: "loading" } | { status: "failed" } | { status: "loaded"; badges: BadgedModel[] };
 
 /** The resident's badges; every visit and every pull-to-refresh asks again. */
 export class BadgesState extends ScreenState {

@@ -25,7 +25,10 @@ vi.mock("../utils/common", async (original) => ({ ...(await original<object>()),
 beforeEach(() => vi.mocked(showToast).mockClear());
 
 const levels = (...pairs: Array<[string | null, string | null]>) =>
-  pairs.map(([name, nameEN]) => new Achievement({ ...(name === null ? {} : { name }), ...(nameEN === null ? {} : { nameEN }) }));
+  pairs.map(
+    ([name, nameEN]) =>
+      new Achievement({ ...(name === null ? {} : { name }), ...(nameEN === null ? {} : { nameEN }) }),
+  );
 
 describe("the level-name rule", () => {
   const standard = levels(["αρχάριος", "Beginner"], ["Ανακυκλωτής", "Recycler"]);
@@ -56,7 +59,9 @@ describe("the leaderboards", () => {
     appValues.achievements = [];
     appStore.setLanguage("el");
     const app = await freshApp({
-      [ACHIEVEMENTS]: () => ({ body: { achievements: [{ name: "Ανακυκλωτής", nameEN: "Recycler" }], badgeName: "Ανακυκλωτής" } }),
+      [ACHIEVEMENTS]: () => ({
+        body: { achievements: [{ name: "Ανακυκλωτής", nameEN: "Recycler" }], badgeName: "Ανακυκλωτής" },
+      }),
       [FRIENDS]: () => ({ body: [{ name: "Άννα", achievement: "RECYCLER" }] }),
       [MUNICIPALITY]: () => ({ status: 500, body: { message: "Η κατάταξη δεν είναι διαθέσιμη" } }),
     });
@@ -64,12 +69,16 @@ describe("the leaderboards", () => {
     state.init();
     await vi.waitFor(() => expect(state.municipality.status).toBe("failed"));
     await vi.waitFor(() => expect(state.achievements).toHaveLength(1));
-    expect(state.friends.status === "loaded" && state.levelName(state.friends.entries[0]!.achievement)).toBe("Ανακυκλωτής");
+    expect(state.friends.status === "loaded" && state.levelName(state.friends.entries[0]!.achievement)).toBe(
+      "Ανακυκλωτής",
+    );
     expect(state.municipality).toEqual({ status: "failed", text: "Η κατάταξη δεν είναι διαθέσιμη" });
     expect(appValues.currentBadgeName).toBe("Ανακυκλωτής");
 
     new LeaderBoardState().init();
-    await vi.waitFor(() => expect(app.sent.filter((r) => r.url.endsWith("LeaderboardFriends"))).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(app.sent.filter((r) => r.url.endsWith("LeaderboardFriends"))).toHaveLength(2),
+    );
     expect(app.sent.filter((r) => r.url.endsWith("GetAchievements"))).toHaveLength(1);
   });
 
@@ -88,7 +97,12 @@ describe("counting badge levels", () => {
       ...(code === null ? {} : { badgeCode: code }),
       ...(acquired === null
         ? {}
-        : { requiredQuantities: acquired.map((a, i) => ({ quantity: i + 1, ...(a ? { badgeDateAcquired: "2026-01-01" } : {}) })) }),
+        : {
+            requiredQuantities: acquired.map((a, i) => ({
+              quantity: i + 1,
+              ...(a ? { badgeDateAcquired: "2026-01-01" } : {}),
+            })),
+          }),
     });
   it.each([
     ["nothing", [], 0, 0],
@@ -96,7 +110,11 @@ describe("counting badge levels", () => {
     ["a badge without levels adds nothing", [badge("bags", null), badge(null, [false])], 0, 1],
     [
       "3 of 12",
-      [badge("bags", [true, true, false, false]), badge("b_fullbin", [true, false, false, false]), badge("kilos", [false, false, false, false])],
+      [
+        badge("bags", [true, true, false, false]),
+        badge("b_fullbin", [true, false, false, false]),
+        badge("kilos", [false, false, false, false]),
+      ],
       3,
       12,
     ],
@@ -146,9 +164,15 @@ describe("refer a friend", () => {
   const tricky = "Έλα & κέρδισε #1 κουπόνια; 100%? a=b";
 
   it("appends the code to the registration page, encoded", () => {
-    expect(referralLink("MARIA7K2Q", "https://app.test/register?referral=")).toBe("https://app.test/register?referral=MARIA7K2Q");
-    expect(referralLink("", "https://app.test/register?referral=")).toBe("https://app.test/register?referral=");
-    expect(referralLink("A&b=c#d", "https://app.test/register?referral=")).toBe("https://app.test/register?referral=A%26b%3Dc%23d");
+    expect(referralLink("MARIA7K2Q", "https://app.test/register?referral=")).toBe(
+      "https://app.test/register?referral=MARIA7K2Q",
+    );
+    expect(referralLink("", "https://app.test/register?referral=")).toBe(
+      "https://app.test/register?referral=",
+    );
+    expect(referralLink("A&b=c#d", "https://app.test/register?referral=")).toBe(
+      "https://app.test/register?referral=A%26b%3Dc%23d",
+    );
   });
 
   it("keeps every parameter of the share and mailto addresses whole, whatever the texts hold", () => {
@@ -178,7 +202,12 @@ describe("refer a friend", () => {
     const clipboard = memoryClipboard();
     share.holdOpen = true;
     await freshApp({}, { share, clipboard });
-    const texts = { link: "https://app.test/r?referral=A", message: tricky, shareMessage: shareMessage(tricky, "L"), joinedFriends: 0 };
+    const texts = {
+      link: "https://app.test/r?referral=A",
+      message: tricky,
+      shareMessage: shareMessage(tricky, "L"),
+      joinedFriends: 0,
+    };
     const copying = copyReferralLink(texts);
     await vi.waitFor(() => expect(share.shared).toEqual([texts.shareMessage]));
     expect(clipboard.written).toEqual([]);

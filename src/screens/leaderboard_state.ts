@@ -12,17 +12,23 @@ import { ScreenState } from "../utils/screen_state";
  * case ignored) replaces it by its Greek name, walking the levels in order; then the first letter
  * is capitalised.
  */
-export function achievementText(name: string | null, language: string, achievements: readonly Achievement[]): string {
+export function achievementText(
+  name: string | null,
+  language: string,
+  achievements: readonly Achievement[],
+): string {
   let current = name ?? "";
   if (language === "el") {
     for (const level of achievements) {
-      if (level.nameEN !== null && level.nameEN.toLowerCase() === current.toLowerCase()) current = level.name ?? "";
+      if (level.nameEN !== null && level.nameEN.toLowerCase() === current.toLowerCase())
+        current = level.name ?? "";
     }
   }
   return current === "" ? "" : current.charAt(0).toUpperCase() + current.slice(1);
 }
 
-export type Ranking<E> = { status: "loading" } | { status: "failed"; text: string } | { status: "loaded"; entries: E[] };
+export type Ranking<E> =
+  { status: "loading" } | { status: "failed"; text: string } | { status: "loaded"; entries: E[] };
 
 /** The two rankings, and the achievement levels their level names are translated with. */
 export class LeaderBoardState extends ScreenState {

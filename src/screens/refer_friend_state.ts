@@ -21,7 +21,8 @@ export const shareMessage = (message: string, link: string): string => `${messag
 export const facebookShareUrl = (link: string, quote: string): string =>
   `${FACEBOOK_SHARER}?u=${encodeURIComponent(link)}&quote=${encodeURIComponent(quote)}&t=${encodeURIComponent(quote)}`;
 
-export const whatsAppUrl = (message: string): string => `${WHATSAPP_SEND}?text=${encodeURIComponent(message)}`;
+export const whatsAppUrl = (message: string): string =>
+  `${WHATSAPP_SEND}?text=${encodeURIComponent(message)}`;
 
 export const mailtoUrl = (subject: string, body: string): string =>
   `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
@@ -30,7 +31,12 @@ export const mailtoUrl = (subject: string, body: string): string =>
 export function referralTexts() {
   const link = referralLink(appValues.referralCode);
   const message = translate("shareMsgForRefer");
-  return { link, message, shareMessage: shareMessage(message, link), joinedFriends: preferences.getInt("referralFriends") };
+  return {
+    link,
+    message,
+    shareMessage: shareMessage(message, link),
+    joinedFriends: preferences.getInt("referralFriends"),
+  };
 }
 
 type Texts = ReturnType<typeof referralTexts>;
@@ -48,7 +54,9 @@ export async function copyReferralLink(texts: Texts): Promise<void> {
   void showToast(translate("copied"));
 }
 
-export const shareOnFacebook = (texts: Texts) => platform().share.openExternal(facebookShareUrl(texts.link, texts.message));
-export const shareOnWhatsApp = (texts: Texts) => platform().share.openExternal(whatsAppUrl(texts.shareMessage));
+export const shareOnFacebook = (texts: Texts) =>
+  platform().share.openExternal(facebookShareUrl(texts.link, texts.message));
+export const shareOnWhatsApp = (texts: Texts) =>
+  platform().share.openExternal(whatsAppUrl(texts.shareMessage));
 export const shareByEmail = (texts: Texts) =>
   platform().share.openExternal(mailtoUrl(translate("refer_friend_subject"), texts.shareMessage));

@@ -31,7 +31,9 @@ const SHARE_STUB = `(() => {
 
 async function signedIn(lang: Lang, width?: number, email = "maria@sortavia.test"): Promise<Page> {
   const page = await newPhonePage(services.browser, services.standIn.url, { language: lang, width });
-  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: services.standIn.url });
+  await page
+    .context()
+    .grantPermissions(["clipboard-read", "clipboard-write"], { origin: services.standIn.url });
   await page.context().addInitScript({ content: SHARE_STUB });
   await page.goto("/");
   await signIn(page, email, undefined, lang);
@@ -45,7 +47,9 @@ const screen = (page: Page, testId: string) => page.getByTestId(testId).last();
 /** Waits until the screen is shown and its slide-in has ended (the previous page is hidden). */
 async function shown(page: Page, testId: string) {
   await screen(page, testId).waitFor();
-  await page.waitForFunction(() => document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)").length === 1);
+  await page.waitForFunction(
+    () => document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)").length === 1,
+  );
 }
 
 async function back(page: Page, testId: string) {
@@ -66,7 +70,9 @@ async function openByRoute(page: Page, route: "addFriend" | "referFriend") {
       .filter((url) => url.endsWith(".js"));
     for (const url of scripts) {
       const exports = Object.values(await import(/* @vite-ignore */ url)) as Array<Record<string, unknown>>;
-      const nav = exports.find((v) => v && typeof v.push === "function" && typeof v.replaceAll === "function");
+      const nav = exports.find(
+        (v) => v && typeof v.push === "function" && typeof v.replaceAll === "function",
+      );
       if (nav) {
         void (nav.push as (n: string, a: object) => Promise<void>)(name, {});
         return;
@@ -129,7 +135,10 @@ describe("leaderboards, badges and objectives from the home page", () => {
       await shown(page, "badges-screen");
       const badgesScreen = screen(page, "badges-screen");
       await badgesScreen.getByTestId("badges-header").waitFor();
-      assert.equal(await badgesScreen.getByTestId("badges-count").textContent(), ` 10 ${t.of_the} 15 ${t.won_coins}`);
+      assert.equal(
+        await badgesScreen.getByTestId("badges-count").textContent(),
+        ` 10 ${t.of_the} 15 ${t.won_coins}`,
+      );
       const titles = await badgesScreen.locator(".badge-item__title").allInnerTexts();
       assert.deepEqual(
         titles,
@@ -138,16 +147,19 @@ describe("leaderboards, badges and objectives from the home page", () => {
           : ["Recycling bags", "Kilos recycled", "Recycling friends", "Loyalty"],
       );
       const bags = badgesScreen.getByTestId("badge-item").first().getByTestId("badge-level");
-      assert.deepEqual(await bags.evaluateAll((levels) => levels.map((l) => l.getAttribute("data-acquired"))), [
-        "true",
-        "true",
-        "false",
-        "false",
-      ]);
-      assert.equal(await bags.first().getByTestId("badge-picture").getAttribute("src"), "assets/badges/bags5.png");
+      assert.deepEqual(
+        await bags.evaluateAll((levels) => levels.map((l) => l.getAttribute("data-acquired"))),
+        ["true", "true", "false", "false"],
+      );
+      assert.equal(
+        await bags.first().getByTestId("badge-picture").getAttribute("src"),
+        "assets/badges/bags5.png",
+      );
       // Every served picture loads.
       await page.waitForFunction(() =>
-        [...document.querySelectorAll<HTMLImageElement>('[data-testid="badge-picture"]')].every((img) => img.complete && img.naturalWidth > 0),
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid="badge-picture"]')].every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
       );
       await screenshot(page, `community-badges-${label}`);
       await checkA11y(page, `badges, ${label}`);
@@ -163,14 +175,25 @@ describe("leaderboards, badges and objectives from the home page", () => {
         ["50%", "12%", "0%"].map((p) => `${p} ${t.of_the_target}`),
       );
       assert.deepEqual(
-        await objectives.getByRole("progressbar").evaluateAll((bars) => bars.map((b) => b.getAttribute("data-fill"))),
+        await objectives
+          .getByRole("progressbar")
+          .evaluateAll((bars) => bars.map((b) => b.getAttribute("data-fill"))),
         ["0.495", "0.124", "0"],
       );
-      assert.equal(await objectives.getByTestId("candidate-picture").nth(1).getAttribute("src"), "assets/candidate/school.png");
-      const school = await objectives.getByTestId("candidate").nth(1).locator(".candidate__description").innerText();
+      assert.equal(
+        await objectives.getByTestId("candidate-picture").nth(1).getAttribute("src"),
+        "assets/candidate/school.png",
+      );
+      const school = await objectives
+        .getByTestId("candidate")
+        .nth(1)
+        .locator(".candidate__description")
+        .innerText();
       assert.equal(school, lang === "el" ? "Βιβλία για τη βιβλιοθήκη του 3ου Δημοτικού Σχολείου." : "");
       await page.waitForFunction(() =>
-        [...document.querySelectorAll<HTMLImageElement>('[data-testid="candidate-picture"]')].every((img) => img.complete && img.naturalWidth > 0),
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid="candidate-picture"]')].every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
       );
       await screenshot(page, `community-objectives-${label}`);
       await checkA11y(page, `objectives, ${label}`);
@@ -234,17 +257,28 @@ describe("friends", () => {
     await fillIonInput(page, t.SEARCH_FRIEND, "μαρ");
     await friendsScreen.getByTestId("friend-name").filter({ hasText: "Μάριος Βλάχος" }).waitFor();
     const card = (name: string) => friendsScreen.getByTestId("friend-card").filter({ hasText: name });
-    assert.equal(await card("ΜΑΡΙΑ ΚΑΡΑΓΙΑΝΝΗ").getByTestId("friend-add").getAttribute("data-state"), "friend");
+    assert.equal(
+      await card("ΜΑΡΙΑ ΚΑΡΑΓΙΑΝΝΗ").getByTestId("friend-add").getAttribute("data-state"),
+      "friend",
+    );
     const notified: string[] = [];
     page.on("request", (r) => {
       if (r.url().includes("NotifyFriend")) notified.push(r.postData() ?? "");
     });
     await card("ΜΑΡΙΑ ΚΑΡΑΓΙΑΝΝΗ").getByTestId("friend-add").tap({ force: true });
-    await services.standIn.control.fault({ path: "Bintra/NotifyFriend", mode: "delay", delayMs: 800, times: 1 });
+    await services.standIn.control.fault({
+      path: "Bintra/NotifyFriend",
+      mode: "delay",
+      delayMs: 800,
+      times: 1,
+    });
     const marios = card("Μάριος Βλάχος").getByTestId("friend-add");
     await marios.tap();
     await card("Μάριος Βλάχος").locator('[data-state="inviting"]').waitFor();
-    assert.equal(await card("Μαρίνα Λαμπράκη").getByTestId("friend-add").getAttribute("data-state"), "not-friend");
+    assert.equal(
+      await card("Μαρίνα Λαμπράκη").getByTestId("friend-add").getAttribute("data-state"),
+      "not-friend",
+    );
     await screenshot(page, "community-friends-inviting-el");
     await card("Μάριος Βλάχος").locator('[data-state="friend"]').waitFor();
     await expectToast(page, /Η πρόσκληση στάλθηκε στον\/στην Μάριος Βλάχος/);
@@ -290,37 +324,49 @@ describe("refer a friend", () => {
       const refer = screen(page, "refer-friend-screen");
       const link = `${services.standIn.url}/deeplink?referral=MARIA7K2Q`;
       assert.equal(await refer.getByTestId("referral-link").innerText(), link);
-      assert.match(await refer.getByTestId("joined-friends").innerText(), new RegExp(`^2\\s+${t.joined_friend}$`));
+      assert.match(
+        await refer.getByTestId("joined-friends").innerText(),
+        new RegExp(`^2\\s+${t.joined_friend}$`),
+      );
       await screenshot(page, `community-refer-${lang}`);
       await checkA11y(page, `refer a friend, ${lang}`);
 
       const message = `${t.shareMsgForRefer}\n\n${link}`;
       await refer.getByTestId("copy-referral-link").tap();
       await page.waitForFunction(() => (window as unknown as { __shared: string[] }).__shared.length === 1);
-      assert.deepEqual(await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared), [message]);
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared), [
+        message,
+      ]);
       // The sheet is still open: nothing is copied or announced yet.
       assert.equal(await page.locator("ion-toast").count(), 0);
       await page.evaluate(() => (window as unknown as { __closeShareSheet: () => void }).__closeShareSheet());
       await expectToast(page, t.copied);
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link);
 
-      for (const name of ["Facebook", "WhatsApp", "E-mail"]) await refer.getByRole("button", { name, exact: true }).tap();
+      for (const name of ["Facebook", "WhatsApp", "E-mail"])
+        await refer.getByRole("button", { name, exact: true }).tap();
       await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length === 3);
-      const [facebook, whatsApp, mail] = (await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).map(
-        (u) => new URL(u),
-      );
+      const [facebook, whatsApp, mail] = (
+        await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+      ).map((u) => new URL(u));
       assert.equal(facebook!.origin + facebook!.pathname, "https://www.facebook.com/sharer/sharer.php");
-      assert.deepEqual([...facebook!.searchParams], [
-        ["u", link],
-        ["quote", t.shareMsgForRefer],
-        ["t", t.shareMsgForRefer],
-      ]);
+      assert.deepEqual(
+        [...facebook!.searchParams],
+        [
+          ["u", link],
+          ["quote", t.shareMsgForRefer],
+          ["t", t.shareMsgForRefer],
+        ],
+      );
       assert.equal(whatsApp!.searchParams.get("text"), message);
       assert.equal(mail!.protocol, "mailto:");
-      assert.deepEqual([...new URLSearchParams(mail!.search)], [
-        ["subject", t.refer_friend_subject],
-        ["body", message],
-      ]);
+      assert.deepEqual(
+        [...new URLSearchParams(mail!.search)],
+        [
+          ["subject", t.refer_friend_subject],
+          ["body", message],
+        ],
+      );
       assertClean(page);
       await page.context().close();
     });

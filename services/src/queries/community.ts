@@ -164,13 +164,22 @@ export function findUsers(db: Db, userId: string, text: string): Record<string, 
  * Invites the resident with this e-mail address: the invitation is kept (once) and an e-mail goes
  * to them. Inviting oneself, a friend or an unknown address is refused.
  */
-export function notifyFriend(db: Db, userId: string, body: Record<string, unknown>, now: number): { message: string } {
+export function notifyFriend(
+  db: Db,
+  userId: string,
+  body: Record<string, unknown>,
+  now: number,
+): { message: string } {
   const email = typeof body.email === "string" ? body.email.trim() : "";
   if (email === "") throw badRequest("Λείπει το e-mail του φίλου. / The friend's e-mail address is missing.");
   const invitee = db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
-  if (!invitee) throw notFound("Δεν βρέθηκε κάτοικος με αυτό το e-mail. / No resident has this e-mail address.");
-  if (invitee.id === userId) throw badRequest("Δεν μπορείτε να προσκαλέσετε τον εαυτό σας. / You cannot invite yourself.");
-  const isFriend = db.prepare("SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?").get(userId, invitee.id);
+  if (!invitee)
+    throw notFound("Δεν βρέθηκε κάτοικος με αυτό το e-mail. / No resident has this e-mail address.");
+  if (invitee.id === userId)
+    throw badRequest("Δεν μπορείτε να προσκαλέσετε τον εαυτό σας. / You cannot invite yourself.");
+  const isFriend = db
+    .prepare("SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?")
+    .get(userId, invitee.id);
   if (isFriend) throw new HttpError(409, "Είστε ήδη φίλοι. / You are already friends.");
   const user = getUser(db, userId);
   const added = db
@@ -184,7 +193,9 @@ export function notifyFriend(db: Db, userId: string, body: Record<string, unknow
       now,
     );
   }
-  return { message: `Η πρόσκληση στάλθηκε στον/στην ${fullName(invitee)}. / The invitation was sent to ${fullName(invitee)}.` };
+  return {
+    message: `Η πρόσκληση στάλθηκε στον/στην ${fullName(invitee)}. / The invitation was sent to ${fullName(invitee)}.`,
+  };
 }
 
 // ---- leaderboards ------------------------------------------------------------------------------
@@ -208,13 +219,19 @@ export function leaderboardFriends(db: Db, userId: string): Record<string, unkno
       `SELECT * FROM users WHERE id = @me OR id IN (SELECT friend_id FROM friendships WHERE user_id = @me) ${RANKING_ORDER}`,
     )
     .all({ me: userId }) as UserRow[];
-  return rows.map((row) => ({ ...rankedEntry(db, row), savedMoney: row.saved_money, totalSignIns: row.signin_count }));
+  return rows.map((row) => ({
+    ...rankedEntry(db, row),
+    savedMoney: row.saved_money,
+    totalSignIns: row.signin_count,
+  }));
 }
 
 /** The residents of the user's municipality, best first, with the user's own position. */
 export function leaderboardMunicipality(db: Db, userId: string): Record<string, unknown> {
   const user = getUser(db, userId);
-  const rows = db.prepare(`SELECT * FROM users WHERE municipality = ? ${RANKING_ORDER}`).all(user.municipality) as UserRow[];
+  const rows = db
+    .prepare(`SELECT * FROM users WHERE municipality = ? ${RANKING_ORDER}`)
+    .all(user.municipality) as UserRow[];
   const position = rows.findIndex((row) => row.id === userId) + 1;
   return {
     all: rows.length,
@@ -249,7 +266,8 @@ interface LevelRow {
 /** Every badge with the user's quantity; a level is acquired once the quantity reaches it. */
 export function badges(db: Db, userId: string): Record<string, unknown>[] {
   const user = getUser(db, userId);
-  const seededAt = db.prepare("SELECT value FROM settings WHERE key = 'seeded_at'").get() as { value: string } | undefined;
+  const seededAt = db.prepare("SELECT value FROM settings WHERE key = 'seeded_at'").get() as
+    { value: string } | undefined;
   const acquiredOn = new Date(Number(seededAt?.value ?? 0)).toISOString();
   const levelsOf = db.prepare(
     "SELECT quantity, description, description_en FROM badge_levels WHERE badge_id = ? ORDER BY sort_order",

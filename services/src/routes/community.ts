@@ -28,7 +28,9 @@ export function communityRoutes(ctx: StandIn) {
       notifyFriend(db, request.userId, readJsonObject(request), options.now()),
     );
     app.get("/Bintra/LeaderboardFriends", async (request) => leaderboardFriends(db, request.userId));
-    app.get("/Bintra/LeaderboardMunicipality", async (request) => leaderboardMunicipality(db, request.userId));
+    app.get("/Bintra/LeaderboardMunicipality", async (request) =>
+      leaderboardMunicipality(db, request.userId),
+    );
     app.get("/Bintra/Badges", async (request) => badges(db, request.userId));
     app.get("/Bintra/ActivePoll", async () => activePoll(db));
   };

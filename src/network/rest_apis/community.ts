@@ -24,7 +24,9 @@ const friendNotice = endpoint({
   body: (email: string) => ({ json: { email } }),
   decode: (raw: unknown): NotifyFriendAnswer => {
     const message =
-      typeof raw === "object" && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>).message : undefined;
+      typeof raw === "object" && raw !== null && !Array.isArray(raw)
+        ? (raw as Record<string, unknown>).message
+        : undefined;
     return { message: typeof message === "string" ? message : null };
   },
 });
@@ -41,7 +43,10 @@ const municipalityRanking = endpoint({
 
 const badgeList = endpoint({ path: () => "Bintra/Badges", decode: list((json) => new BadgedModel(json)) });
 
-const activePoll = endpoint({ path: () => "Bintra/ActivePoll", decode: record((json) => new ActivePollModel(json)) });
+const activePoll = endpoint({
+  path: () => "Bintra/ActivePoll",
+  decode: record((json) => new ActivePollModel(json)),
+});
 
 /**
  * Residents whose name contains the text; the text is trimmed and sent percent-encoded. Null when a
