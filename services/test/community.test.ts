@@ -2,7 +2,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { foldName, searchDelayMs } from "../src/queries/community.js";
+import { candidatePercent, foldName, searchDelayMs } from "../src/queries/community.js";
 import { ACTIVE_POLL, NEIGHBOURS, SEED_BADGES, neighbourEmail } from "../src/seed/community.js";
 import { call, GIORGOS, MARIA, standIn, tokenFor, type TestStandIn } from "./helpers.js";
 
@@ -203,6 +203,8 @@ describe("badges and the active poll", () => {
       ["beach.png", 0],
     ]);
     expect(poll.candidates[1]).not.toHaveProperty("description_EN");
+    // A candidate without a target (or nothing collected) is at 0, never NaN.
+    expect([candidatePercent(0, 0), candidatePercent(5, 0), candidatePercent(0, 10)]).toEqual([0, 0, 0]);
   });
 
   it("keeps every ranking and list behind the bearer token", async () => {

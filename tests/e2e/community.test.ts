@@ -126,6 +126,11 @@ describe("leaderboards, badges and objectives from the home page", () => {
       assert.ok(residents.some((row) => row.includes("<b>Τάσος</b> <img src=x onerror=alert(1)>")));
       assert.equal(await board.locator('img[src="x"]').count(), 0);
       await board.getByRole("tab", { name: t.in_my_municipality, selected: true }).waitFor();
+      // The pages have slid to the second one.
+      await page.waitForFunction(() => {
+        const pages = document.querySelector(".kit-tab-pages");
+        return !!pages && Math.abs(pages.scrollLeft - pages.clientWidth) < 1;
+      });
       await screenshot(page, `community-leaderboard-municipality-${label}`);
       await checkA11y(page, `leaderboards, municipality, ${label}`);
       await back(page, "leaderboard-screen");
