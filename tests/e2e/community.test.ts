@@ -11,11 +11,9 @@ import {
   screenshot,
   servicesForThisFile,
 } from "./harness.js";
-import { signIn, texts } from "./session.js";
+import { homeReady, signIn, texts, type Lang } from "./session.js";
 
 const services = servicesForThisFile({ staticDir: process.env.E2E_STATIC_DIR });
-
-type Lang = "el" | "en";
 
 /** Records what the app hands to the share sheet and to window.open; the sheet stays open until released. */
 const SHARE_STUB = `(() => {
@@ -37,8 +35,7 @@ async function signedIn(lang: Lang, width?: number, email = "maria@sortavia.test
   await page.context().addInitScript({ content: SHARE_STUB });
   await page.goto("/");
   await signIn(page, email, undefined, lang);
-  await page.getByTestId("offers-card").waitFor();
-  await page.getByTestId("app-loader").first().waitFor({ state: "detached" });
+  await homeReady(page);
   return page;
 }
 
