@@ -100,7 +100,7 @@ function ReferFriendScreen() {
                 <button
                   type="button"
                   className="refer__button refer__button--email"
-                  aria-label="E-mail"
+                  aria-label={translate("email")}
                   onClick={() => void shareByEmail(texts)}
                 >
                   <EnvelopeLogo />

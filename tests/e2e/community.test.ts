@@ -345,7 +345,7 @@ describe("refer a friend", () => {
       await expectToast(page, t.copied);
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link);
 
-      for (const name of ["Facebook", "WhatsApp", "E-mail"])
+      for (const name of ["Facebook", "WhatsApp", t.email])
         await refer.getByRole("button", { name, exact: true }).tap();
       await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length === 3);
       const [facebook, whatsApp, mail] = (
