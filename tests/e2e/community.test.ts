@@ -109,6 +109,9 @@ describe("leaderboards, badges and objectives from the home page", () => {
       assert.deepEqual(friends.slice(0, 1), [`1 Ομάδα #Πράσινη Γειτονιά ${hero}`]);
       assert.equal(friends[3], `4 Μαρία Παπαδοπούλου ${recycler}`);
       assert.equal(friends.length, 5);
+      const pictures = board.getByTestId("friends-ranking").getByTestId("profile-picture");
+      assert.equal(await pictures.nth(4).getAttribute("src"), "assets/img/default-profile.svg");
+      assert.match((await pictures.nth(0).getAttribute("src")) ?? "", /^data:image\/png;base64,/);
       const own = board.getByTestId("friends-ranking").locator('[aria-current="true"]');
       assert.match(await own.innerText(), /Μαρία Παπαδοπούλου/);
       await screenshot(page, `community-leaderboard-friends-${label}`);
@@ -236,6 +239,11 @@ describe("friends", () => {
     await late;
     await page.getByTestId("app-loader").waitFor({ state: "detached" });
     assert.deepEqual(await names(), ["Μαρίνα Λαμπράκη"]);
+    // "AA==" is no picture: the placeholder shows.
+    assert.equal(
+      await friendsScreen.getByTestId("profile-picture").first().getAttribute("src"),
+      "assets/img/default-profile.svg",
+    );
 
     // Characters that would change the address are sent encoded and find what they should.
     const cases = [
