@@ -1,4 +1,5 @@
 import { IonContent } from "@ionic/react";
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { translate } from "../app_localizations";
 import { useSingleFlight } from "../utils/single_flight";
@@ -114,4 +115,4 @@ function ReferFriendScreen() {
   );
 }
 
-export default ReferFriendScreen;
+export default observer(ReferFriendScreen);
