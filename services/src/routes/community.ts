@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { setTimeout as sleep } from "node:timers/promises";
-import { bearerCheck, type StandIn } from "../context.js";
+import type { StandIn } from "../context.js";
 import { readJsonObject } from "../http.js";
 import {
   activePoll,
@@ -13,11 +13,10 @@ import {
   searchDelayMs,
 } from "../queries/community.js";
 
-/** Friends, leaderboards, badges and the active poll of the rewards service, under /bintra/api/. */
+/** Friends, leaderboards, badges and the active poll of the rewards service, under /bintra/api/ (behind its bearer check). */
 export function communityRoutes(ctx: StandIn) {
   return async (app: FastifyInstance): Promise<void> => {
     const { db, options } = ctx;
-    app.addHook("onRequest", bearerCheck(ctx, "bintra"));
 
     app.get("/Bintra/GetAllUserData", async (request) => {
       const text = readSearchText(request.query);
