@@ -19,10 +19,10 @@ import "./HomePage.css";
 
 const WAVE_HEIGHT_LIMIT = 750;
 
-// The wall opens from its tile once that screen exists.
 const dashboardNavigation = {
   openPackageCodes,
   openMyCoupons,
+  openWall: () => navigator.push("wall", {}),
   openBadges: () => navigator.push("badges", {}),
   openLeaderboards: () => navigator.push("leaderboards", {}),
 };
