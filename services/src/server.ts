@@ -16,6 +16,7 @@ import { PackageProcessor } from "./processing.js";
 import { DEFAULT_PUSH_STREAMS_PER_TOKEN, PushHub } from "./push.js";
 import { accountRoutes, municipalityRoutes } from "./routes/accounts.js";
 import { bintraRoutes } from "./routes/bintra.js";
+import { communityRoutes } from "./routes/community.js";
 import { controlRoutes } from "./routes/control.js";
 import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
@@ -32,7 +33,7 @@ type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;
  */
 const SERVICE_ROUTES: Readonly<Record<Service, { prefix: string; routes: readonly ServiceRoutes[] }>> = {
   karvel: { prefix: "/karvel/api", routes: [karvelRoutes, accountRoutes] },
-  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, wallRoutes, municipalityRoutes] },
+  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, wallRoutes, communityRoutes, municipalityRoutes] },
 };
 
 export type BuildOptions = Partial<StandInOptions> & {

@@ -19,6 +19,11 @@ export interface RouteArgs {
   qrScan: QRScanArgs;
   wall: object;
   picture: PictureArgs;
+  addFriend: object;
+  leaderboards: object;
+  referFriend: object;
+  badges: object;
+  objectives: object;
   signUp: { referralCode?: string };
   fillProfile: FillProfileArgs;
   changePassword: object;
