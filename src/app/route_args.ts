@@ -1,5 +1,7 @@
 import type { ChooseCouponArgs } from "../models/coupon_choice";
+import type { FillProfileArgs } from "../models/profile_completion";
 import type { QRScanArgs } from "../screens/QRScanScreen";
+import type { PictureArgs } from "../screens/PictureScreen";
 
 /**
  * The arguments of every screen, by route name. Type-only: screens and flows name a route and hand
@@ -16,6 +18,16 @@ export interface RouteArgs {
   myCoupons: object;
   qrScan: QRScanArgs;
   bagLedger: object;
+  wall: object;
+  picture: PictureArgs;
+  addFriend: object;
+  leaderboards: object;
+  referFriend: object;
+  badges: object;
+  objectives: object;
+  signUp: { referralCode?: string };
+  fillProfile: FillProfileArgs;
+  changePassword: object;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -44,6 +44,16 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
   qrScan: qrScan.screen,
   bagLedger: lazy(() => import("../screens/BagLedgerScreen")),
+  wall: lazy(() => import("../screens/PostsScreen")),
+  picture: lazy(() => import("../screens/PictureScreen")),
+  addFriend: lazy(() => import("../screens/AddFriendScreen")),
+  leaderboards: lazy(() => import("../screens/LeaderBoardScreen")),
+  referFriend: lazy(() => import("../screens/ReferFriendScreen")),
+  badges: lazy(() => import("../screens/BadgesScreen")),
+  objectives: lazy(() => import("../screens/ObjectivesScreen")),
+  signUp: lazy(() => import("../screens/SignUpScreen")),
+  fillProfile: lazy(() => import("../screens/FillProfileScreen")),
+  changePassword: lazy(() => import("../screens/ChangePasswordScreen")),
 };
 
 const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = {

@@ -11,6 +11,8 @@ import {
   USER_TAGS,
   freshGroupCode,
 } from "./history.js";
+import { seedWall } from "./wall.js";
+import { seedCommunity } from "./community.js";
 
 export const DAY_MS = 86_400_000;
 
@@ -205,6 +207,8 @@ export function seedDatabase(db: Db, now: number): void {
     const userIds = seedUsers(db);
     seedCatalogue(db, now);
     seedHistory(db, userIds, now);
+    seedWall(db, now);
+    seedCommunity(db);
     db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('seeded_at', ?)").run(String(now));
   })();
 }
