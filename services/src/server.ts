@@ -18,6 +18,7 @@ import { bintraRoutes } from "./routes/bintra.js";
 import { controlRoutes } from "./routes/control.js";
 import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
+import { accountDeletionRoutes, profileRoutes } from "./routes/profile.js";
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from "./throttle.js";
 
 /** Routes of one service: `(ctx) => plugin`, registered under the service's prefix behind its bearer check. */
@@ -28,8 +29,8 @@ type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;
  * route in it needs that service's bearer token unless it says `config: { public: true }`.
  */
 const SERVICE_ROUTES: Readonly<Record<Service, { prefix: string; routes: readonly ServiceRoutes[] }>> = {
-  karvel: { prefix: "/karvel/api", routes: [karvelRoutes] },
-  bintra: { prefix: "/bintra/api", routes: [bintraRoutes] },
+  karvel: { prefix: "/karvel/api", routes: [karvelRoutes, accountDeletionRoutes] },
+  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, profileRoutes] },
 };
 
 export type BuildOptions = Partial<StandInOptions> & {
