@@ -7,6 +7,7 @@ import { createClipboard, memoryClipboard, type ClipboardAccess } from "./clipbo
 import { capacitorConnectivity, memoryConnectivity, type Connectivity } from "./connectivity";
 import { createCrashReporter, debugLogCrashReporter, type CrashReporter } from "./crash_reporter";
 import { createAppFiles, memoryFiles, type AppFiles } from "./files";
+import { createGallery, memoryGallery, type Gallery } from "./gallery";
 import { capacitorPreferenceBackend, memoryPreferenceBackend, type PreferenceBackend } from "./preference_backend";
 import { createPush, memoryPush, type PushService } from "./push";
 import { createReferralChannel, memoryReferralChannel, type ReferralChannel } from "./referral_channel";
@@ -33,6 +34,8 @@ export interface Platform {
   /** The in-app browser (a new tab in a browser). */
   urlLauncher: UrlLauncher;
   clipboard: ClipboardAccess;
+  /** The photo gallery (a file chooser in a browser). */
+  gallery: Gallery;
   /** The HTTP transport; on a phone Capacitor routes it through native HTTP. */
   fetch: typeof fetch;
 }
@@ -52,6 +55,7 @@ export function defaultPlatform(pushToken: () => string): Platform {
     files: createAppFiles(),
     urlLauncher: createUrlLauncher(),
     clipboard: createClipboard(),
+    gallery: createGallery(),
     fetch: (input, init) => globalThis.fetch(input, init),
   };
 }
@@ -71,6 +75,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     files: memoryFiles(),
     urlLauncher: memoryUrlLauncher(),
     clipboard: memoryClipboard(),
+    gallery: memoryGallery(),
     fetch: () => Promise.reject(new Error("no transport installed")),
     ...overrides,
   };

@@ -80,4 +80,9 @@ export class ApiStore<Pet = unknown> {
       this.onError(String(error));
     }
   });
+
+  /** The pets belong to the resident whose profile was open; nothing of them stays after it. */
+  clearPets = action("ApiStoreBase.clearPets", () => {
+    this.pets = [];
+  });
 }
