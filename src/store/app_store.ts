@@ -65,7 +65,7 @@ export class ApiStore<Pet = unknown> {
 
   constructor(
     private readonly loader: () => Promise<Pet[]>,
-    private readonly onError: (message: string) => void,
+    private readonly onError: (error: unknown) => void,
   ) {
     makeObservable(this, { pets: observable });
   }
@@ -77,7 +77,7 @@ export class ApiStore<Pet = unknown> {
         this.pets = pets;
       });
     } catch (error) {
-      this.onError(String(error));
+      this.onError(error);
     }
   });
 
