@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { checkA11y, expectToast, pageErrors, screenshot, servicesForThisFile } from "./harness.js";
+import { checkA11y, expectToast, fillIonInput, pageErrors, screenshot, servicesForThisFile } from "./harness.js";
 import { preference, signedInAtHome, texts, type Lang } from "./session.js";
 
 const services = servicesForThisFile();
@@ -36,7 +36,7 @@ async function openProfile(lang: Lang, email = MARIA, options: { width?: number;
 function countRequests(page: Page, path: string): () => number {
   let count = 0;
   page.on("request", (request) => {
-    if (new URL(request.url()).pathname.endsWith(path)) count++;
+    if (new URL(request.url()).pathname.includes(path)) count++;
   });
   return () => count;
 }
@@ -144,6 +144,43 @@ describe("my profile", () => {
     assert.equal(await pressed(page, "food"), false);
     assert.equal(await pressed(page, "car"), true);
     assert.equal(await profile(page).getByTestId("consent").isChecked(), false);
+    await page.close();
+  });
+
+  test("the postal-code dialog checks the code, looks up its municipality and saves at once", async () => {
+    const page = await openProfile("el", MARIA, { width: 320 });
+    const lookups = countRequests(page, "/Account/Municipality/");
+    const saves = countRequests(page, "/Account/UpdateProfile");
+    await profile(page).getByTestId("edit-zip").tap();
+    const field = page.getByRole("dialog").last().getByLabel(texts.el.zip_code, { exact: true });
+    await page.waitForFunction(() => document.activeElement?.closest("[data-testid=zip-code-field]") !== null);
+    assert.equal(await field.inputValue(), "11521");
+    await screenshot(page, "profile-zip-dialog-320");
+    await checkA11y(page, "postal-code dialog, 320 px");
+
+    const save = dialog(page).getByRole("button", { name: texts.el.Save, exact: true });
+    for (const [typed, message] of [
+      ["", texts.el.the_field_is_required],
+      ["185a1", texts.el.please_enter_correct_zip_code],
+    ] as const) {
+      await fillIonInput(page, texts.el.zip_code, typed);
+      await save.tap();
+      await expectToast(page, message);
+    }
+    // A code the municipality list does not know.
+    await services.standIn.control.fault({ path: "Account/Municipality/*", mode: "status", status: 200, body: [], times: 1 });
+    await fillIonInput(page, texts.el.zip_code, "18531");
+    await save.tap();
+    await page.locator("ion-toast").getByText(texts.el.please_enter_correct_zip_code).last().waitFor();
+    assert.equal(lookups(), 1);
+    assert.equal(saves(), 0);
+
+    await services.standIn.control.fault({ path: "Account/Municipality/*", mode: "status", status: 200, body: ["ΠΕΙΡΑΙΑΣ"], times: 1 });
+    await save.tap();
+    await page.getByTestId("profile-saved").waitFor();
+    assert.equal(saves(), 1, "saved without asking");
+    assert.equal(await profile(page).getByTestId("profile-zip").textContent(), "18531");
+    assert.equal(await profile(page).getByTestId("profile-city").textContent(), "ΠΕΙΡΑΙΑΣ");
     await page.close();
   });
 
