@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TRY_AGAIN } from "../network/network_utils";
 import { memoryGallery } from "../platform/gallery";
 import { freshApp, type FakeRoute } from "../test/fakes";
-import { appStore, preferences } from "../store";
+import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { showErrorDialog, showToast } from "../utils/common";
 import {
   genderText,
@@ -273,5 +273,25 @@ describe("the picture", () => {
     await state.pickImage();
     expect(app.sent.filter((r) => r.url.endsWith("PostProfileImage"))).toHaveLength(0);
     expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe("reloading", () => {
+  it("loads once on opening, again on each refreshHomePage while shown, and never after closing", async () => {
+    const app = await freshApp({
+      [VIEW]: () => ({ body: PROFILE }),
+      "/bintra/api/Account/Pets": () => ({ body: [] }),
+    });
+    const views = () => app.sent.filter((r) => r.url.endsWith(VIEW)).length;
+    appEvents.publish(AppEvent.refreshHomePage); // raised before the screen opened
+    const state = new MyProfileScreenState();
+    state.start();
+    await vi.waitFor(() => expect(views()).toBe(1));
+    appEvents.publish(AppEvent.refreshHomePage);
+    await vi.waitFor(() => expect(views()).toBe(2));
+    state.close();
+    appEvents.publish(AppEvent.refreshHomePage);
+    await state.init().catch(() => undefined);
+    expect(views()).toBe(3); // only the direct call above; the event no longer reaches the closed screen
   });
 });

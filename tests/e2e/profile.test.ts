@@ -1,7 +1,14 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { checkA11y, expectToast, fillIonInput, pageErrors, screenshot, servicesForThisFile } from "./harness.js";
+import {
+  checkA11y,
+  expectToast,
+  fillIonInput,
+  pageErrors,
+  screenshot,
+  servicesForThisFile,
+} from "./harness.js";
 import { preference, signedInAtHome, texts, type Lang } from "./session.js";
 
 const services = servicesForThisFile();
@@ -21,11 +28,20 @@ const noLoader = (page: Page) => page.getByTestId("app-loader").first().waitFor(
 const profile = (page: Page) => page.getByTestId("profile-screen").last();
 const dialog = (page: Page) => page.getByRole("dialog").last();
 const tile = (page: Page, field: string) => profile(page).getByTestId(`choice-${field}`);
-const pressed = async (page: Page, field: string) => (await tile(page, field).getAttribute("aria-pressed")) === "true";
+const pressed = async (page: Page, field: string) =>
+  (await tile(page, field).getAttribute("aria-pressed")) === "true";
 
 /** Signs in, opens the profile from the home page's header row and waits until it has loaded. */
-async function openProfile(lang: Lang, email = MARIA, options: { width?: number; password?: string } = {}): Promise<Page> {
-  const page = await signedInAtHome(services.browser, services.standIn.url, { language: lang, email, ...options });
+async function openProfile(
+  lang: Lang,
+  email = MARIA,
+  options: { width?: number; password?: string } = {},
+): Promise<Page> {
+  const page = await signedInAtHome(services.browser, services.standIn.url, {
+    language: lang,
+    email,
+    ...options,
+  });
   await page.getByTestId("dashboard-header").tap();
   await profile(page).getByTestId("profile-zip").filter({ hasText: /\d{5}/ }).waitFor();
   await noLoader(page);
@@ -48,10 +64,31 @@ describe("my profile", () => {
     assert.equal(await p.getByTestId("profile-gender").textContent(), "Γυναίκα");
     assert.equal(await p.getByTestId("profile-birth-year").textContent(), "1985");
     assert.equal(await p.getByTestId("family-size").inputValue(), "2");
-    assert.equal(await p.getByTestId("family-size").locator("option:checked").textContent(), `3 ${texts.el.members}`);
+    assert.equal(
+      await p.getByTestId("family-size").locator("option:checked").textContent(),
+      `3 ${texts.el.members}`,
+    );
     // Maria's seeded choices: food, beauty, products; public transport, bike; gym, swim, trips, gaming.
     const on = ["food", "beauty", "products", "mmm", "bike", "gym", "swim", "trips", "game"];
-    for (const field of ["food", "fun", "beauty", "clothing", "products", "services", "mmm", "car", "bike", "gym", "music", "swim", "cinema", "trips", "walk", "game", "other"])
+    for (const field of [
+      "food",
+      "fun",
+      "beauty",
+      "clothing",
+      "products",
+      "services",
+      "mmm",
+      "car",
+      "bike",
+      "gym",
+      "music",
+      "swim",
+      "cinema",
+      "trips",
+      "walk",
+      "game",
+      "other",
+    ])
       assert.equal(await pressed(page, field), on.includes(field), field);
     assert.equal(await p.getByTestId("consent").isChecked(), true);
     assert.deepEqual(await p.getByTestId("pet-tile").allTextContents(), ["Ρεξ", "Ψιψίνα"]);
@@ -80,7 +117,10 @@ describe("my profile", () => {
     const p = profile(page);
     assert.equal(await p.getByTestId("profile-gender").textContent(), "Άνδρας");
     assert.equal(await p.getByTestId("profile-birth-year").count(), 0);
-    assert.equal(await p.getByTestId("family-size").locator("option:checked").textContent(), `9+ ${texts.el.members}`);
+    assert.equal(
+      await p.getByTestId("family-size").locator("option:checked").textContent(),
+      `9+ ${texts.el.members}`,
+    );
     await screenshot(page, "profile-el-320");
     await checkA11y(page, "profile, Greek, 320 px");
 
@@ -139,7 +179,9 @@ describe("my profile", () => {
     await page.getByTestId("dashboard-header").tap();
     await noLoader(page);
     await page.waitForFunction(
-      () => document.querySelector<HTMLSelectElement>("[data-testid=profile-screen] [data-testid=family-size]")?.value === "8",
+      () =>
+        document.querySelector<HTMLSelectElement>("[data-testid=profile-screen] [data-testid=family-size]")
+          ?.value === "8",
     );
     assert.equal(await pressed(page, "food"), false);
     assert.equal(await pressed(page, "car"), true);
@@ -153,7 +195,9 @@ describe("my profile", () => {
     const saves = countRequests(page, "/Account/UpdateProfile");
     await profile(page).getByTestId("edit-zip").tap();
     const field = page.getByRole("dialog").last().getByLabel(texts.el.zip_code, { exact: true });
-    await page.waitForFunction(() => document.activeElement?.closest("[data-testid=zip-code-field]") !== null);
+    await page.waitForFunction(
+      () => document.activeElement?.closest("[data-testid=zip-code-field]") !== null,
+    );
     assert.equal(await field.inputValue(), "11521");
     await screenshot(page, "profile-zip-dialog-320");
     await checkA11y(page, "postal-code dialog, 320 px");
@@ -168,14 +212,26 @@ describe("my profile", () => {
       await expectToast(page, message);
     }
     // A code the municipality list does not know.
-    await services.standIn.control.fault({ path: "Account/Municipality/*", mode: "status", status: 200, body: [], times: 1 });
+    await services.standIn.control.fault({
+      path: "Account/Municipality/*",
+      mode: "status",
+      status: 200,
+      body: [],
+      times: 1,
+    });
     await fillIonInput(page, texts.el.zip_code, "18531");
     await save.tap();
     await page.locator("ion-toast").getByText(texts.el.please_enter_correct_zip_code).last().waitFor();
     assert.equal(lookups(), 1);
     assert.equal(saves(), 0);
 
-    await services.standIn.control.fault({ path: "Account/Municipality/*", mode: "status", status: 200, body: ["ΠΕΙΡΑΙΑΣ"], times: 1 });
+    await services.standIn.control.fault({
+      path: "Account/Municipality/*",
+      mode: "status",
+      status: 200,
+      body: ["ΠΕΙΡΑΙΑΣ"],
+      times: 1,
+    });
     await save.tap();
     await page.getByTestId("profile-saved").waitFor();
     assert.equal(saves(), 1, "saved without asking");
@@ -232,18 +288,35 @@ describe("my profile", () => {
     // Not a picture: the service's message, and the old picture stays.
     let chooser = page.waitForEvent("filechooser");
     await profile(page).getByTestId("change-picture").tap();
-    await (await chooser).setFiles({ name: "notes.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture") });
+    await (
+      await chooser
+    ).setFiles({ name: "notes.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture") });
     await expectToast(page, /The picture must be a PNG or JPEG image/);
     assert.equal(await profile(page).getByTestId("profile-picture").getAttribute("src"), before);
 
-    await services.standIn.control.fault({ path: "Account/PostProfileImage", mode: "delay", delayMs: 1500, times: 1 });
+    await services.standIn.control.fault({
+      path: "Account/PostProfileImage",
+      mode: "delay",
+      delayMs: 1500,
+      times: 1,
+    });
     chooser = page.waitForEvent("filechooser");
     await profile(page).getByTestId("change-picture").tap();
     await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
     await page.getByTestId("app-loader-caption").filter({ hasText: texts.en.saving_profile_pic }).waitFor();
-    assert.equal(await profile(page).getByTestId("profile-picture").getAttribute("src"), before, "not before the answer");
+    assert.equal(
+      await profile(page).getByTestId("profile-picture").getAttribute("src"),
+      before,
+      "not before the answer",
+    );
     const expected = `data:image/png;base64,${PNG.toString("base64")}`;
-    await page.waitForFunction((src) => document.querySelector("[data-testid=profile-screen] [data-testid=profile-picture]")?.getAttribute("src") === src, expected);
+    await page.waitForFunction(
+      (src) =>
+        document
+          .querySelector("[data-testid=profile-screen] [data-testid=profile-picture]")
+          ?.getAttribute("src") === src,
+      expected,
+    );
     assert.equal(await preference(page, "profileImage"), PNG.toString("base64"));
     await noLoader(page);
     await page.getByTestId("app-bar-back").last().tap();
@@ -284,7 +357,12 @@ describe("my profile", () => {
     const answer = await fetch(`${services.standIn.url}/bintra/api/Token`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: new URLSearchParams({ grant_type: "password", username: NIKOS, password: NIKOS_PASSWORD, provider: "APP" }).toString(),
+      body: new URLSearchParams({
+        grant_type: "password",
+        username: NIKOS,
+        password: NIKOS_PASSWORD,
+        provider: "APP",
+      }).toString(),
     });
     assert.equal(answer.status, 400);
     await page.close();
