@@ -1,6 +1,6 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useState, type ReactNode } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { translate } from "../app_localizations";
 import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
 import { MyPetsWidget } from "../components/MyPetsWidget";
@@ -40,6 +40,23 @@ function Row({ label, children, labelId }: { label: string; children: ReactNode;
   );
 }
 
+/** An interest label on one line, scaled down to the tile's width when it is longer. */
+function OneLineLabel({ text }: { text: string }) {
+  const label = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = label.current;
+    if (!box) return;
+    box.style.transform = "";
+    const natural = box.scrollWidth;
+    if (natural > box.clientWidth && natural > 0) box.style.transform = `scale(${box.clientWidth / natural})`;
+  }, [text]);
+  return (
+    <span ref={label} className="profile-tile__label profile-tile__label--one-line">
+      {text}
+    </span>
+  );
+}
+
 const ChoiceTile = observer(function ChoiceTile<F extends ChoiceField>({
   state,
   choice,
@@ -61,7 +78,11 @@ const ChoiceTile = observer(function ChoiceTile<F extends ChoiceField>({
       <span className="profile-tile__circle">
         <img src={choice.image} alt="" width={40} height={40} />
       </span>
-      <span className="profile-tile__label">{translate(choice.label)}</span>
+      {kind === "interest" ? (
+        <OneLineLabel text={translate(choice.label)} />
+      ) : (
+        <span className="profile-tile__label">{translate(choice.label)}</span>
+      )}
     </button>
   );
 });
