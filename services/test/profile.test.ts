@@ -118,6 +118,15 @@ describe("profile", () => {
     },
   );
 
+  it("keeps no gender for a resident who never gave one", async () => {
+    const saved = await call(s.app, "POST", "/bintra/api/Account/UpdateProfile", maria, {
+      ...SAVE,
+      gender: "",
+    });
+    expect(saved.statusCode).toBe(200);
+    expect((await profileOf(maria)).gender).toBeNull();
+  });
+
   it("records the acceptance of the personalised-information notice", async () => {
     expect((await call(s.app, "GET", "/bintra/api/Account/AcceptPersonalisedInfo", giorgos)).statusCode).toBe(
       200,

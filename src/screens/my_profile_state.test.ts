@@ -266,6 +266,18 @@ describe("the picture", () => {
     ]);
   });
 
+  it("a resident of a social sign-in cannot change the picture", async () => {
+    await freshApp({ [VIEW]: () => ({ body: PROFILE }) });
+    await preferences.set("provider", "GOOGLE");
+    const gallery = memoryGallery([picked]);
+    const { platform } = await import("../platform");
+    platform().gallery = gallery;
+    const state = new MyProfileScreenState();
+    expect(state.isAppUser).toBe(false);
+    await state.pickImage();
+    expect(gallery.calls).toBe(0);
+  });
+
   it("a cancelled pick sends nothing and shows nothing", async () => {
     const { app, state } = await openState({});
     const { platform } = await import("../platform");

@@ -324,6 +324,39 @@ describe("my profile", () => {
     await page.close();
   });
 
+  test("every dialog and the pet form pass the accessibility check in the other language too", async () => {
+    // Nikos has not accepted the notice (Giorgos accepts it in an earlier test).
+    const page = await openProfile("en", NIKOS, { password: NIKOS_PASSWORD });
+    await dialog(page).getByText(texts.en.acceptPersonalizedInfoMsg).waitFor();
+    await checkA11y(page, "personalised-information notice, English");
+    await dialog(page).getByTestId("dialog-close").tap();
+    await dialog(page).waitFor({ state: "detached" });
+    await profile(page).getByTestId("edit-zip").tap();
+    await dialog(page).getByText(texts.en.edit_zip_code).waitFor();
+    await checkA11y(page, "postal-code dialog, English");
+    await dialog(page).getByTestId("dialog-close").tap();
+    await dialog(page).waitFor({ state: "detached" });
+    await profile(page).getByTestId("add-pet").tap();
+    await profile(page).getByTestId("pet-form").waitFor();
+    await checkA11y(page, "pet form, English");
+    await page.close();
+
+    const greek = await openProfile("el", NIKOS, { password: NIKOS_PASSWORD, width: 320 });
+    await dialog(greek).getByTestId("dialog-close").tap();
+    await dialog(greek).waitFor({ state: "detached" });
+    await profile(greek).getByTestId("profile-save").tap();
+    await dialog(greek).getByText(texts.el.want_save_changes).waitFor();
+    await checkA11y(greek, "save confirmation, Greek, 320 px");
+    await dialog(greek).getByTestId("confirm-save").tap();
+    await greek.getByTestId("profile-saved").waitFor();
+    await checkA11y(greek, "profile saved, Greek, 320 px");
+    await profile(greek).getByTestId("delete-account").tap();
+    await dialog(greek).getByText(texts.el.want_delete_account).waitFor();
+    await checkA11y(greek, "delete question, Greek, 320 px");
+    await dialog(greek).getByRole("button", { name: texts.el.No }).tap();
+    await greek.close();
+  });
+
   test("logout asks first, then returns to sign-in with nothing of the resident left", async () => {
     const page = await openProfile("el");
     await profile(page).getByTestId("logout").tap();

@@ -166,7 +166,7 @@ interface ProfileUpdate {
   city: string;
   birthYear: number | null;
   familySize: number;
-  gender: "Male" | "Female";
+  gender: "Male" | "Female" | null;
 }
 
 /** Checks every field of "Account/UpdateProfile"; the first fault refuses the whole update. */
@@ -209,7 +209,8 @@ export function readProfileUpdate(body: Record<string, unknown>, now: number): P
 
   const genderValue = ownText(body, "gender");
   const gender = typeof genderValue === "string" ? genderValue.trim().toLowerCase() : "";
-  if (gender !== "male" && gender !== "female") throw refuse(PROFILE_MESSAGES.badGender);
+  // A resident who never gave a gender (an older account) sends "": the profile keeps none.
+  if (gender !== "" && gender !== "male" && gender !== "female") throw refuse(PROFILE_MESSAGES.badGender);
 
   return {
     choices,
@@ -220,7 +221,7 @@ export function readProfileUpdate(body: Record<string, unknown>, now: number): P
     city: city.trim(),
     birthYear,
     familySize: Number(sizeText),
-    gender: gender === "male" ? "Male" : "Female",
+    gender: gender === "" ? null : gender === "male" ? "Male" : "Female",
   };
 }
 
