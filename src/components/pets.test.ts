@@ -39,4 +39,17 @@ describe("the pets store", () => {
     store.clearPets();
     expect(store.pets).toEqual([]);
   });
+
+  it("drops a load that was under way when the pets were cleared", async () => {
+    let answer: (pets: PetsModel[]) => void = () => undefined;
+    const store = new ApiStore<PetsModel>(
+      () => new Promise((resolve) => (answer = resolve)),
+      () => undefined,
+    );
+    const loading = store.loadPets();
+    store.clearPets();
+    answer([new PetsModel({ id: "1", name: "Ρεξ", type: "dog" })]);
+    await loading;
+    expect(store.pets).toEqual([]);
+  });
 });
