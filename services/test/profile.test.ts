@@ -127,6 +127,36 @@ describe("profile", () => {
     expect((await profileOf(maria)).gender).toBeNull();
   });
 
+  it("shows what registration recorded until the resident saves a profile, and keeps both in step", async () => {
+    const db = s.app.standIn.db;
+    const kostas = "a3f1c2d4-5b6e-4f70-8a91-0b2c3d4e5f04";
+    db.exec(`CREATE TABLE IF NOT EXISTS user_profiles (user_id TEXT PRIMARY KEY, birth_year TEXT NOT NULL DEFAULT '',
+      gender TEXT NOT NULL DEFAULT '', family_size TEXT NOT NULL DEFAULT '', allow_marketing INTEGER NOT NULL DEFAULT 0)`);
+    db.prepare(
+      "INSERT OR REPLACE INTO user_profiles (user_id, birth_year, gender, family_size, allow_marketing) VALUES (?, '1970', 'Male', '4', 1)",
+    ).run(kostas);
+    const token = await tokenFor(s.app, "bintra", "kostas@sortavia.test");
+    expect(await profileOf(token)).toMatchObject({
+      birthYear: 1970,
+      gender: "Male",
+      familySize: 4,
+      allowMarketingFromMunicipality: true,
+    });
+    await call(s.app, "POST", "/bintra/api/Account/UpdateProfile", token, SAVE);
+    expect(
+      db
+        .prepare(
+          "SELECT birth_year, gender, family_size, allow_marketing FROM user_profiles WHERE user_id = ?",
+        )
+        .get(kostas),
+    ).toEqual({
+      birth_year: "1990",
+      gender: "Male",
+      family_size: "9",
+      allow_marketing: 0,
+    });
+  });
+
   it("records the acceptance of the personalised-information notice", async () => {
     expect((await call(s.app, "GET", "/bintra/api/Account/AcceptPersonalisedInfo", giorgos)).statusCode).toBe(
       200,

@@ -99,6 +99,29 @@ function storedChoices(row: ProfileRow | undefined): Map<string, boolean> {
   return choices;
 }
 
+interface RegisteredDetails {
+  birth_year: string;
+  gender: string;
+  family_size: string;
+  allow_marketing: number;
+}
+
+const hasTable = (db: Db, name: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+/** What registration recorded (the account service's "user_profiles"), for a resident who never saved a profile. */
+function registeredDetails(db: Db, userId: string): RegisteredDetails | undefined {
+  if (!hasTable(db, "user_profiles")) return undefined;
+  return db
+    .prepare("SELECT birth_year, gender, family_size, allow_marketing FROM user_profiles WHERE user_id = ?")
+    .get(userId) as RegisteredDetails | undefined;
+}
+
+const positive = (text: string | undefined): number | null => {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : null;
+};
+
 const MONTH_MS = 30 * 86_400_000;
 
 /** The answer of "Account/ViewProfile": every key of the profile record. */
@@ -112,26 +135,27 @@ export function viewProfile(db: Db, userId: string, now: number): Record<string,
   );
   const months = Math.max(0, Math.floor((now - seededAt) / MONTH_MS));
   const flag = (key: ChoiceKey) => choices.get(key) ?? false;
+  const registered = row ? undefined : registeredDetails(db, userId);
   return {
     fun: flag("fun"),
     acceptPersonalizedInfo: row?.accept_personalized_info === 1,
-    allowMarketingFromMunicipality: row?.allow_marketing === 1,
+    allowMarketingFromMunicipality: (row ?? registered)?.allow_marketing === 1,
     allowNewsForServicesAndProducts: false,
     allowPersonalizedAdvertisement: false,
     allowSurveysFeedback: false,
     beauty: flag("beauty"),
     bike: flag("bike"),
-    birthYear: row?.birth_year ?? null,
+    birthYear: row ? row.birth_year : positive(registered?.birth_year),
     car: flag("car"),
     cinema: flag("cinema"),
     city: user.municipality,
     clothing: flag("clothing"),
     email: user.email,
-    familySize: row?.family_size ?? null,
+    familySize: row ? row.family_size : positive(registered?.family_size),
     firstName: user.first_name,
     food: flag("food"),
     game: flag("game"),
-    gender: row?.gender ?? null,
+    gender: row ? row.gender : registered?.gender || null,
     gym: flag("gym"),
     lastName: user.last_name,
     mmm: flag("mmm"),
@@ -245,6 +269,17 @@ export function updateProfile(db: Db, userId: string, body: Record<string, unkno
       choices: JSON.stringify(update.choices),
       allowMarketing: update.allowMarketing ? 1 : 0,
     });
+    // Registration's record of the same facts stays in step.
+    if (hasTable(db, "user_profiles"))
+      db.prepare(
+        "UPDATE user_profiles SET birth_year = ?, gender = ?, family_size = ?, allow_marketing = ? WHERE user_id = ?",
+      ).run(
+        update.birthYear === null ? "" : String(update.birthYear),
+        update.gender ?? "",
+        String(update.familySize),
+        update.allowMarketing ? 1 : 0,
+        userId,
+      );
   })();
 }
 
