@@ -15,9 +15,11 @@ import { HttpError, NO_RESOURCE_MESSAGE, parseQuery, rejectRepeatedQuery } from 
 import { PackageProcessor } from "./processing.js";
 import { DEFAULT_PUSH_STREAMS_PER_TOKEN, PushHub } from "./push.js";
 import { bintraRoutes } from "./routes/bintra.js";
+import { communityRoutes } from "./routes/community.js";
 import { controlRoutes } from "./routes/control.js";
 import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
+import { wallRoutes } from "./routes/wall.js";
 import { accountDeletionRoutes, profileRoutes } from "./routes/profile.js";
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from "./throttle.js";
 
@@ -30,7 +32,7 @@ type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;
  */
 const SERVICE_ROUTES: Readonly<Record<Service, { prefix: string; routes: readonly ServiceRoutes[] }>> = {
   karvel: { prefix: "/karvel/api", routes: [karvelRoutes, accountDeletionRoutes] },
-  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, profileRoutes] },
+  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, wallRoutes, communityRoutes, profileRoutes] },
 };
 
 export type BuildOptions = Partial<StandInOptions> & {

@@ -41,6 +41,13 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
   qrScan: qrScan.screen,
+  wall: lazy(() => import("../screens/PostsScreen")),
+  picture: lazy(() => import("../screens/PictureScreen")),
+  addFriend: lazy(() => import("../screens/AddFriendScreen")),
+  leaderboards: lazy(() => import("../screens/LeaderBoardScreen")),
+  referFriend: lazy(() => import("../screens/ReferFriendScreen")),
+  badges: lazy(() => import("../screens/BadgesScreen")),
+  objectives: lazy(() => import("../screens/ObjectivesScreen")),
   myProfile: lazy(() => import("../screens/MyProfileScreen")),
 };
 

@@ -14,6 +14,7 @@ import { createReferralChannel, memoryReferralChannel, type ReferralChannel } fr
 import { createRemoteConfig, memoryRemoteConfig, type RemoteConfig } from "./remote_config";
 import { createCodeScanner, memoryScanner, type CodeScanner } from "./scanner";
 import { createSecureStorage, memorySecureStorage, type SecureStorage } from "./secure_storage";
+import { createShareSheet, memoryShareSheet, type ShareSheet } from "./share";
 import { createSystemUi, memorySystemUi, type SystemUi } from "./system_ui";
 import { createUrlLauncher, memoryUrlLauncher, type UrlLauncher } from "./url_launcher";
 
@@ -34,6 +35,8 @@ export interface Platform {
   /** The in-app browser (a new tab in a browser). */
   urlLauncher: UrlLauncher;
   clipboard: ClipboardAccess;
+  /** The system share sheet and the apps outside that take a shared address. */
+  share: ShareSheet;
   /** The photo gallery (a file chooser in a browser). */
   gallery: Gallery;
   /** The HTTP transport; on a phone Capacitor routes it through native HTTP. */
@@ -55,6 +58,7 @@ export function defaultPlatform(pushToken: () => string): Platform {
     files: createAppFiles(),
     urlLauncher: createUrlLauncher(),
     clipboard: createClipboard(),
+    share: createShareSheet(),
     gallery: createGallery(),
     fetch: (input, init) => globalThis.fetch(input, init),
   };
@@ -75,6 +79,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     files: memoryFiles(),
     urlLauncher: memoryUrlLauncher(),
     clipboard: memoryClipboard(),
+    share: memoryShareSheet(),
     gallery: memoryGallery(),
     fetch: () => Promise.reject(new Error("no transport installed")),
     ...overrides,

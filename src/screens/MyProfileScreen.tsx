@@ -2,6 +2,7 @@ import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { translate } from "../app_localizations";
+import { navigator } from "../app/navigator";
 import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
 import { MyPetsWidget } from "../components/MyPetsWidget";
 import { appStore, preferences } from "../store";
@@ -27,7 +28,10 @@ interface ProfileLinks {
   referFriend?: () => void;
 }
 
-const links: ProfileLinks = {};
+const links: ProfileLinks = {
+  addFriend: () => void navigator.push("addFriend", {}),
+  referFriend: () => void navigator.push("referFriend", {}),
+};
 
 function Row({ label, children, labelId }: { label: string; children: ReactNode; labelId?: string }) {
   return (

@@ -11,6 +11,8 @@ import {
   USER_TAGS,
   freshGroupCode,
 } from "./history.js";
+import { seedWall } from "./wall.js";
+import { seedCommunity } from "./community.js";
 import { seedProfiles } from "./profile.js";
 
 export const DAY_MS = 86_400_000;
@@ -206,6 +208,8 @@ export function seedDatabase(db: Db, now: number): void {
     const userIds = seedUsers(db);
     seedCatalogue(db, now);
     seedHistory(db, userIds, now);
+    seedWall(db, now);
+    seedCommunity(db);
     seedProfiles(db, now);
     db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('seeded_at', ?)").run(String(now));
   })();

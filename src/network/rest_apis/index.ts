@@ -1,5 +1,6 @@
 /** Every endpoint function of the client, one module per feature. */
 export * from "./account";
+export * from "./community";
 export * from "./coupons";
 export * from "./dashboard";
 export * from "./home";
@@ -8,3 +9,5 @@ export * from "./partners";
 export * from "./scan";
 export * from "./registration";
 export * from "./profile";
+// The wall's endpoints (./wall) are imported from their own module by the wall alone, so that they
+// stay out of the chunk every screen shares and out of the sign-in screen's first load.
