@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
 import { translate } from "../app_localizations";
 import { PET_KINDS, petPicture, type PetKind, type PetsModel } from "../models/profile";
-import { addPetsApi, removePetsApi } from "../network/rest_apis";
+import { addPetsApi, removePetsApi } from "../network/rest_apis/profile";
 import { errorText, showToast } from "../utils/common";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField } from "../utils/text_field";

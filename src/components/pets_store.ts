@@ -1,5 +1,5 @@
 import type { PetsModel } from "../models/profile";
-import { getMyPetsApi } from "../network/rest_apis";
+import { getMyPetsApi } from "../network/rest_apis/profile";
 import { ApiStore } from "../store/app_store";
 import { errorText, showToast } from "../utils/common";
 

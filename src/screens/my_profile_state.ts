@@ -1,15 +1,15 @@
 import { action, makeObservable, observable } from "mobx";
 import { translate, type TranslationKey } from "../app_localizations";
 import type { ViewProfileResponse } from "../models/profile";
+import { getFamilySizeList } from "../network/rest_apis";
 import {
   acceptPersonalisedInfo,
   deleteAccount,
-  getFamilySizeList,
   postProfileImage,
   saveProfileApi,
   viewProfile,
   type SaveProfileBody,
-} from "../network/rest_apis";
+} from "../network/rest_apis/profile";
 import { logoutApi, logoutFromApp } from "../network/session";
 import { platform } from "../platform";
 import type { PickedImage } from "../platform/gallery";

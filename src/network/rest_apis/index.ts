@@ -8,6 +8,6 @@ export * from "./offers";
 export * from "./partners";
 export * from "./scan";
 export * from "./registration";
-export * from "./profile";
 // The wall's endpoints (./wall) are imported from their own module by the wall alone, so that they
 // stay out of the chunk every screen shares and out of the sign-in screen's first load.
+// So are the profile's and the pets' (./profile), imported by the profile screen and its pets.
