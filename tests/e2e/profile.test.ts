@@ -102,6 +102,18 @@ describe("my profile", () => {
     await noLoader(page);
     await screenshot(page, "profile-en");
     await checkA11y(page, "profile, English");
+
+    // The friend and referral buttons open their screens; back returns to the profile.
+    for (const [name, screen] of [
+      [texts.en.ADD_FRIEND, "add-friend-screen"],
+      [texts.en.refer_friend, "refer-friend-screen"],
+    ] as const) {
+      await p.getByRole("button", { name, exact: true }).tap();
+      await page.getByTestId(screen).waitFor();
+      await page.getByTestId("app-bar-back").last().tap();
+      await page.getByTestId(screen).waitFor({ state: "detached" });
+    }
+    await p.getByTestId("profile-gender").waitFor();
     assert.deepEqual(pageErrors(page), []);
     await page.close();
   });
