@@ -99,6 +99,7 @@ describe("profile", () => {
     ["an empty first name", { firstName: "  " }, PROFILE_MESSAGES.badName],
     ["a postal code with a letter", { zipCode: "5462A" }, PROFILE_MESSAGES.badZip],
     ["no municipality", { City: "" }, PROFILE_MESSAGES.badCity],
+    ["another postal code's municipality", { City: "ΠΕΙΡΑΙΑΣ" }, PROFILE_MESSAGES.badMunicipality],
     ["a birth year in the future", { birthYear: "2999" }, PROFILE_MESSAGES.badBirthYear],
     ["a household of ten", { familySize: "10" }, PROFILE_MESSAGES.badFamilySize],
     ["a household of 9+", { familySize: "9+" }, PROFILE_MESSAGES.badFamilySize],

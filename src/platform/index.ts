@@ -15,6 +15,7 @@ import { createRemoteConfig, memoryRemoteConfig, type RemoteConfig } from "./rem
 import { createCodeScanner, memoryScanner, type CodeScanner } from "./scanner";
 import { createSecureStorage, memorySecureStorage, type SecureStorage } from "./secure_storage";
 import { createShareSheet, memoryShareSheet, type ShareSheet } from "./share";
+import { createSocialSignIn, memorySocialSignIn, type SocialSignIn } from "./social_sign_in";
 import { createSystemUi, memorySystemUi, type SystemUi } from "./system_ui";
 import { createUrlLauncher, memoryUrlLauncher, type UrlLauncher } from "./url_launcher";
 
@@ -37,6 +38,8 @@ export interface Platform {
   clipboard: ClipboardAccess;
   /** The system share sheet and the apps outside that take a shared address. */
   share: ShareSheet;
+  /** Facebook and Google sign-in. */
+  socialSignIn: SocialSignIn;
   /** The photo gallery (a file chooser in a browser). */
   gallery: Gallery;
   /** The HTTP transport; on a phone Capacitor routes it through native HTTP. */
@@ -59,6 +62,7 @@ export function defaultPlatform(pushToken: () => string): Platform {
     urlLauncher: createUrlLauncher(),
     clipboard: createClipboard(),
     share: createShareSheet(),
+    socialSignIn: createSocialSignIn(),
     gallery: createGallery(),
     fetch: (input, init) => globalThis.fetch(input, init),
   };
@@ -80,6 +84,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     urlLauncher: memoryUrlLauncher(),
     clipboard: memoryClipboard(),
     share: memoryShareSheet(),
+    socialSignIn: memorySocialSignIn(),
     gallery: memoryGallery(),
     fetch: () => Promise.reject(new Error("no transport installed")),
     ...overrides,

@@ -29,6 +29,7 @@ interface ProfileLinks {
 }
 
 const links: ProfileLinks = {
+  changePassword: () => void navigator.push("changePassword", {}),
   addFriend: () => void navigator.push("addFriend", {}),
   referFriend: () => void navigator.push("referFriend", {}),
 };

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { translate, type TranslationKey } from "../app_localizations";
 import type { ViewProfileResponse } from "../models/profile";
-import { getFamilySizeList } from "../network/rest_apis";
+import { getFamilySizeList } from "../network/rest_apis/registration";
 import {
   acceptPersonalisedInfo,
   deleteAccount,

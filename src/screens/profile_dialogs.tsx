@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../app_localizations";
-import { getMunicipalityApi } from "../network/rest_apis";
+import { getMunicipalityApi } from "../network/rest_apis/registration";
 import { DialogContainer, DialogFrame } from "../utils/app_widgets";
 import { showToast } from "../utils/common";
 import { openDialog } from "../utils/dialog_host";

@@ -224,26 +224,13 @@ describe("my profile", () => {
       await expectToast(page, message);
     }
     // A code the municipality list does not know.
-    await services.standIn.control.fault({
-      path: "Account/Municipality/*",
-      mode: "status",
-      status: 200,
-      body: [],
-      times: 1,
-    });
-    await fillIonInput(page, texts.el.zip_code, "18531");
+    await fillIonInput(page, texts.el.zip_code, "99999");
     await save.tap();
     await page.locator("ion-toast").getByText(texts.el.please_enter_correct_zip_code).last().waitFor();
     assert.equal(lookups(), 1);
     assert.equal(saves(), 0);
 
-    await services.standIn.control.fault({
-      path: "Account/Municipality/*",
-      mode: "status",
-      status: 200,
-      body: ["ΠΕΙΡΑΙΑΣ"],
-      times: 1,
-    });
+    await fillIonInput(page, texts.el.zip_code, "18531");
     await save.tap();
     await page.getByTestId("profile-saved").waitFor();
     assert.equal(saves(), 1, "saved without asking");

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db.js";
 import { HttpError } from "../http.js";
+import { municipalitiesFor } from "../seed/municipalities.js";
 import { getUser } from "./users.js";
 
 /** What the rewards service keeps of a resident's profile, and the household's pets. */
@@ -38,6 +39,10 @@ export const PROFILE_MESSAGES = {
   ),
   badZip: both("Ο ταχυδρομικός κώδικας πρέπει να έχει 5 ψηφία.", "The postal code must have 5 digits."),
   badCity: both("Συμπληρώστε τον δήμο.", "Please give the municipality."),
+  badMunicipality: both(
+    "Ο δήμος δεν αντιστοιχεί στον ταχυδρομικό κώδικα.",
+    "The municipality does not match the postal code.",
+  ),
   badBirthYear: both("Το έτος γέννησης δεν είναι έγκυρο.", "The birth year is not valid."),
   badFamilySize: both(
     "Το μέγεθος νοικοκυριού πρέπει να είναι από 1 έως 9.",
@@ -218,6 +223,9 @@ export function readProfileUpdate(body: Record<string, unknown>, now: number): P
   const city = ownText(body, "City");
   if (typeof city !== "string" || city.trim() === "" || city.trim().length > 80)
     throw refuse(PROFILE_MESSAGES.badCity);
+  // Where the programme knows the code's municipalities, the one sent must be among them.
+  const known = municipalitiesFor(zip.trim());
+  if (known.length > 0 && !known.includes(city.trim())) throw refuse(PROFILE_MESSAGES.badMunicipality);
 
   const yearText = numberText(ownText(body, "birthYear")) ?? "";
   let birthYear: number | null = null;
