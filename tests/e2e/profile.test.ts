@@ -103,10 +103,11 @@ describe("my profile", () => {
     await screenshot(page, "profile-en");
     await checkA11y(page, "profile, English");
 
-    // The friend and referral buttons open their screens; back returns to the profile.
+    // The friend, referral and password rows open their screens; back returns to the profile.
     for (const [name, screen] of [
       [texts.en.ADD_FRIEND, "add-friend-screen"],
       [texts.en.refer_friend, "refer-friend-screen"],
+      [texts.en.Change_password, "change-password-screen"],
     ] as const) {
       await p.getByRole("button", { name, exact: true }).tap();
       await page.getByTestId(screen).waitFor();
