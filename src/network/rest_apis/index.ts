@@ -10,3 +10,4 @@ export * from "./scan";
 // The wall's endpoints (./wall) and the account forms' (./registration) are imported from their own
 // modules by their screens alone, so that they stay out of the chunk every screen shares and out of
 // the sign-in screen's first load.
+// So are the profile's and the pets' (./profile), imported by the profile screen and its pets.
