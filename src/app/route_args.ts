@@ -15,6 +15,7 @@ export interface RouteArgs {
   chooseCoupon: ChooseCouponArgs;
   myCoupons: object;
   qrScan: QRScanArgs;
+  notifications: object;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -40,4 +40,5 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
   qrScan: lazy(() => import("../screens/QRScanScreen")),
+  notifications: lazy(() => import("../screens/notifications/NotificationScreen")),
 };

@@ -6,3 +6,5 @@ export * from "./home";
 export * from "./offers";
 export * from "./partners";
 export * from "./scan";
+export * from "./announcements";
+export * from "./notifications";
