@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { translate, type TranslationKey } from "../../app_localizations";
 import type { AnnouncementDialogKind } from "../../flows/announcements";
 import { badgeClickedApi } from "../../network/rest_apis";
@@ -68,15 +68,22 @@ function AnnouncementCard({
   navigation: AnnouncementNavigation;
 }) {
   const look = ANNOUNCEMENT_LOOKS[kind];
-  const main = <GreenButton text={translate(look.button)} onClick={() => close(true)} testId="announcement-accept" />;
+  // The first answer counts; a second tap before the dialog has gone sends and opens nothing.
+  const answered = useRef(false);
+  const once = (run: () => void) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    run();
+  };
+  const main = <GreenButton text={translate(look.button)} onClick={once(() => close(true))} testId="announcement-accept" />;
   let buttons: ReactNode = main;
   if (look.second) {
     const second = look.second;
-    const pressSecond = () => {
+    const pressSecond = once(() => {
       second.report();
       close(undefined);
       if (second.open === "packageCodes") navigation.openPackageCodes();
-    };
+    });
     buttons = (
       <div className="announcement__buttons">
         <GreenButton text={translate(second.text)} onClick={pressSecond} testId="announcement-second" />
@@ -89,7 +96,7 @@ function AnnouncementCard({
       <DialogFrame
         badge={{ src: look.image }}
         title={look.title === undefined ? undefined : translate(look.title)}
-        onCloseCross={() => close(false)}
+        onCloseCross={once(() => close(false))}
         actions={buttons}
       >
         <p className="kit-frame-message announcement__message" style={primaryTextStyleApp()} data-testid="announcement-message">
