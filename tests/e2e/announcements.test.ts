@@ -164,6 +164,7 @@ describe("announcements on the home page", () => {
 
     // The household id, saved.
     await top(page).getByTestId("household-dialog").waitFor();
+    await checkA11y(page, "household dialog, English, 320 px");
     await fillIonInput(page, t.house_hold_id_label, "18318299");
     await top(page).getByRole("button", { name: t.save, exact: true }).tap();
     await expectToast(page, "Το αναγνωριστικό νοικοκυριού αποθηκεύτηκε με επιτυχία");
