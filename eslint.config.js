@@ -18,14 +18,37 @@ export default tseslint.config(
     },
   },
   {
-    // Screens and components reach the platform only through the adapters.
-    files: ["src/screens/**", "src/components/**", "src/utils/**"],
+    // Native and browser plugins are reached only through the adapters in src/platform/
+    // (.dependency-cruiser.cjs holds the same list for the architecture check).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**"],
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["@capacitor/*", "@capacitor-firebase/*", "@aparajita/*", "onesignal-cordova-plugin"], message: "Use the adapters in src/platform." }] },
+        {
+          patterns: [
+            {
+              group: [
+                "@capacitor/*",
+                "@capacitor-community/*",
+                "@capacitor-firebase/*",
+                "@capacitor-mlkit/*",
+                "@capgo/*",
+                "@capawesome/*",
+                "@codetrix-studio/*",
+                "@aparajita/*",
+                "@zxing/*",
+                "@firebase/*",
+                "firebase",
+                "firebase/*",
+                "onesignal*",
+              ],
+              message: "Use the adapters in src/platform.",
+            },
+          ],
+        },
       ],
     },
   },
-  { files: ["**/*.{js,mjs}"], languageOptions: { globals: { ...globals.node } } },
+  { files: ["**/*.{js,mjs,cjs}"], languageOptions: { globals: { ...globals.node } } },
 );

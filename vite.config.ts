@@ -2,50 +2,72 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 
-/**
- * @ionic/react and @ionic/core are not marked free of side effects, so a plain build keeps every
- * Ionic component. Their modules only define custom elements when a wrapper first renders, so we
- * tell the bundler they have none (their CSS excepted) and it drops what no screen uses.
- */
-const ionicHasNoSideEffects = (id: string) =>
-  /node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/]/.test(id) && !id.endsWith(".css");
+/** The Ionic packages whose modules only define things (custom elements, wrappers) when used. */
+const ionicModules = /node_modules[\\/]@ionic[\\/](react|core)[\\/]/;
+
+const IONIC_REACT_INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
 /**
- * A few component factories of @ionic/react's index are called at module level without a pure
- * mark, which keeps the tab bar, router outlet and their elements in every build. They are pure:
- * mark them so (and its class components, see above), and unused ones drop.
+ * Ionic React's class components (tabs, tab bar, back button, router outlet, nav) read
+ * React.Component where they are declared, which the bundler must assume may have effects, so
+ * they stay in every build. Each top-level `class X extends React.Component {` ... `}` becomes
+ * a pure class expression with the same binding and order. Returns the code and how many classes
+ * it rewrote.
  */
-/**
- * Its class components read React.Component where they are declared, which also keeps unused ones
- * (tabs, tab bar, back button, router outlet). Each top-level class becomes a pure class
- * expression: same binding, same order, droppable when unused.
- */
-function pureClassComponents(code: string): string {
-  let open = false;
-  return code
-    .split("\n")
-    .map((line) => {
-      const start = /^class (\w+) extends (React\.(?:Component|PureComponent)) \{$/.exec(line);
-      if (start) {
-        open = true;
-        return `const ${start[1]} = /*@__PURE__*/ (() => class ${start[1]} extends ${start[2]} {`;
-      }
-      if (open && line === "}") {
-        open = false;
-        return "})();";
-      }
-      return line;
-    })
-    .join("\n");
+export function pureClassComponents(code: string): { code: string; rewritten: number } {
+  let open: string | undefined;
+  let rewritten = 0;
+  const lines = code.split("\n").map((line) => {
+    const start = /^class (\w+) extends (React\.(?:Component|PureComponent)) \{$/.exec(line);
+    if (start && !open) {
+      open = start[1];
+      return `const ${start[1]} = /*@__PURE__*/ (() => class ${start[1]} extends ${start[2]} {`;
+    }
+    if (open && line === "}") {
+      open = undefined;
+      rewritten++;
+      return "})();";
+    }
+    return line;
+  });
+  if (open) throw new Error(`the class ${open} of @ionic/react's index never closed at the start of a line`);
+  return { code: lines.join("\n"), rewritten };
 }
 
-function ionicReactPureFactories(): Plugin {
+/**
+ * Marks Ionic React's module-level `React.createContext(` calls pure. The bundler's
+ * manualPureFunctions cannot name them: React is CommonJS, so the call goes through an interop
+ * binding. Returns the code and how many calls it marked.
+ */
+export function pureContexts(code: string): { code: string; rewritten: number } {
+  let rewritten = 0;
+  const marked = code.replace(/= React\.createContext\(/g, () => {
+    rewritten++;
+    return "= /*@__PURE__*/ React.createContext(";
+  });
+  return { code: marked, rewritten };
+}
+
+/**
+ * The one rewrite of a package file, kept because no bundler option reaches a class's `extends`
+ * read (about 4 KB gzip of the first load) or a CommonJS default import's method (the contexts).
+ * It fails the build when either finds nothing to rewrite (Ionic reformatted its index), instead
+ * of silently letting the bytes come back.
+ */
+function ionicReactPureMarks(): Plugin {
   return {
-    name: "sortavia-ionic-pure-factories",
+    name: "sortavia-ionic-pure-marks",
+    apply: "build",
     transform(code, id) {
-      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      const marked = code.replace(/= (createForwardRef|createReactComponent|React\.createContext)\(/g, "= /*@__PURE__*/ $1(");
-      return { code: pureClassComponents(marked), map: null };
+      if (!IONIC_REACT_INDEX.test(id)) return null;
+      const contexts = pureContexts(code);
+      const classes = pureClassComponents(contexts.code);
+      if (classes.rewritten === 0 || contexts.rewritten === 0) {
+        this.error(
+          `@ionic/react's index changed format: ${classes.rewritten} class components and ${contexts.rewritten} contexts rewritten; update vite.config.ts`,
+        );
+      }
+      return { code: classes.code, map: null };
     },
   };
 }
@@ -84,12 +106,23 @@ function contentSecurityPolicy(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [react(), ionicReactPureFactories(), contentSecurityPolicy(mode)],
+  plugins: [react(), ionicReactPureMarks(), contentSecurityPolicy(mode)],
   build: {
     target: "es2022",
     sourcemap: false,
-    rollupOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicHasNoSideEffects(id) },
+    // Lists each chunk with its static and lazy imports; scripts/byte_budget.mjs reads it.
+    manifest: true,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [
+          // Stylesheets are imported for their effect: keep them all.
+          { test: /\.css$/, sideEffects: true },
+          // Ionic's modules only define elements when a wrapper first renders: unused components drop.
+          { test: ionicModules, sideEffects: false },
+        ],
+        // Ionic React's wrapper factories, called at module level: unused wrappers drop (about 1 KB gzip).
+        manualPureFunctions: ["createReactComponent", "createForwardRef"],
+      },
     },
   },
   test: {

@@ -13,6 +13,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
+import { SIGN_IN_FIRST_LOAD_GZIP_BUDGET } from "./budgets.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const harness = await tsImport("../tests/e2e/harness.ts", import.meta.url);
@@ -122,7 +123,7 @@ async function signInFirstLoad({ browser, standIn }) {
         label: "sign-in first-load JS, gzip",
         value: sum("script", "gzip"),
         unit: "B",
-        budget: 200 * KB,
+        budget: SIGN_IN_FIRST_LOAD_GZIP_BUDGET,
         files: files.filter((f) => f.type === "script"),
       },
       {
@@ -169,14 +170,7 @@ async function signInVisible({ browser, standIn }) {
 
 /** Issues one more unused package code to the user through the stand-in's control route; its first bag's code. */
 async function freshBagCode(standIn, email) {
-  const response = await fetch(`${standIn.url}/__control/packages`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email }),
-  });
-  if (response.status !== 201)
-    throw new Error(`no fresh package code: ${response.status} ${await response.text()}`);
-  return (await response.json()).bagCodes[0];
+  return (await standIn.control.newPackage(email)).bagCodes[0];
 }
 
 /** In the page: the time the "ok" button of the instruction dialog is tapped, on the epoch clock. */
@@ -205,9 +199,9 @@ async function scanToRequest({ standIn }) {
         await context.addInitScript({ content: okTapProbe });
         const page = await context.newPage();
         await page.goto("/");
+        page.setDefaultTimeout(VISIBLE_TIMEOUT_MS);
         await session.signIn(page, email);
-        await page.getByTestId("dashboard-header").waitFor({ timeout: VISIBLE_TIMEOUT_MS });
-        await page.locator(".kit-loader").first().waitFor({ state: "detached", timeout: VISIBLE_TIMEOUT_MS });
+        await session.homeReady(page);
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
         await page.getByTestId("package-scan-card").tap();
@@ -244,11 +238,15 @@ async function scanToRequest({ standIn }) {
   ];
 }
 
-const measurements = [
+const allMeasurements = [
   { name: "sign-in first load", run: signInFirstLoad },
   { name: "sign-in time to visible", run: signInVisible },
   { name: "scan to registration request", run: scanToRequest },
 ];
+// BENCH_ONLY="sign-in first load" runs only the measurements whose names contain that text.
+const only = process.env.BENCH_ONLY?.trim();
+const measurements = only ? allMeasurements.filter((m) => m.name.includes(only)) : allMeasurements;
+if (measurements.length === 0) throw new Error(`no measurement is named like "${only}"`);
 
 // --- report -------------------------------------------------------------------------------------
 

@@ -1,7 +1,7 @@
 import { platform } from "../platform";
 import { remoteFlag } from "../platform/remote_config";
 import { preferences } from "../store";
-import { debugLog } from "../utils/log";
+import { debugLog } from "../config/debug_log";
 import { builtInRewardsBase, getRewardsBase, setRewardsBase } from "./base_url";
 
 /** Fetches and activates the remote configuration (fetch timeout and minimum interval zero). */

@@ -1,6 +1,6 @@
 import { platform } from "../platform";
 import { preferences } from "../store";
-import { debugLog } from "../utils/log";
+import { debugLog } from "../config/debug_log";
 import { getRewardsBase } from "./base_url";
 
 /**

@@ -1,6 +1,3 @@
-import { isDebugBuild } from "../config/settings";
-
-/** Writes a debug log line in debug builds only. Never pass passwords or tokens. */
-export function debugLog(...parts: unknown[]): void {
-  if (isDebugBuild) console.debug("[sortavia]", ...parts);
-}
+// The debug log lives beside the build settings it depends on, so every layer (the network
+// layer too) may use it; this name stays for the interface kit's own imports.
+export { debugLog } from "../config/debug_log";

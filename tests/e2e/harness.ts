@@ -15,6 +15,7 @@ import { delimiter, dirname, isAbsolute, join, normalize } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { AxeBuilder } from "@axe-core/playwright";
+import { CONTROL_PREFIX, CONTROL_ROUTES, type ControlRouteName } from "./control_routes.js";
 import {
   chromium,
   type Browser,
@@ -42,6 +43,53 @@ export interface FaultSpec {
   times?: number;
 }
 
+/** A fault switch as the stand-in holds it (GET /__control/faults). */
+export interface ActiveFault extends Omit<FaultSpec, "times"> {
+  status: number;
+  delayMs: number;
+  /** Requests it still hits; left out until cleared. */
+  remaining?: number;
+}
+
+/** A push the stand-in sends (and stores as a notification) to one resident. */
+export interface PushSpec {
+  email: string;
+  /** "custom" unless given. */
+  notificationType?: "custom" | "collection";
+  title?: string;
+  message?: string;
+}
+
+/** A mail the stand-in would have sent (password resets, registrations). */
+export interface OutboxMessage {
+  recipient: string;
+  subject: string;
+  body: string;
+  createdAt: string | number;
+}
+
+/** Each helper calls one test-control route of the stand-in (see control_routes.ts). */
+export interface StandInControl {
+  /** The fault switches in force. */
+  faults(): Promise<ActiveFault[]>;
+  fault(spec: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Every bearer token issued so far stops working. */
+  expireTokens(): Promise<void>;
+  /** The database is seeded afresh (fault switches and pending packages are dropped too). */
+  reset(): Promise<void>;
+  /** Every registered package becomes one with offers now, instead of after the delay; their group codes. */
+  processPackages(): Promise<string[]>;
+  /** One more unused package code for the resident with this e-mail, with its two bag codes. */
+  newPackage(email: string): Promise<{ groupCode: string; bagCodes: string[] }>;
+  /** Sends a push to the resident and stores it as a notification; how many push channels heard it. */
+  push(spec: PushSpec): Promise<number>;
+  /** A signed identity token, as the social sign-in of this provider would hand it to the app. */
+  identityToken(spec: { email: string; provider: "GOOGLE" | "FACEBOOK"; name?: string }): Promise<string>;
+  /** The mails sent so far, oldest first. */
+  outbox(): Promise<OutboxMessage[]>;
+}
+
 export interface StandInOptions {
   tokenLifetimeSeconds?: number;
   processingDelayMs?: number;
@@ -54,14 +102,7 @@ export interface StandIn {
   /** "http://127.0.0.1:PORT", no trailing slash. */
   url: string;
   port: number;
-  control: {
-    fault(spec: FaultSpec): Promise<void>;
-    clearFaults(): Promise<void>;
-    /** Every bearer token issued so far stops working. */
-    expireTokens(): Promise<void>;
-    /** The database is seeded afresh. */
-    reset(): Promise<void>;
-  };
+  control: StandInControl;
   /** Everything the process printed so far (for failure messages). */
   output(): string;
   stop(): Promise<void>;
@@ -170,25 +211,37 @@ async function startOnce(options: StandInOptions, port: number): Promise<StandIn
     throw error;
   }
 
-  const call = async (method: string, path: string, body?: unknown) => {
-    const response = await fetch(`${url}${path}`, {
+  /** Calls one control route and answers its JSON body; any status but 2xx fails with the body. */
+  const call = async <T = unknown>(route: ControlRouteName, body?: unknown): Promise<T> => {
+    const { method, path } = CONTROL_ROUTES[route];
+    const response = await fetch(`${url}${CONTROL_PREFIX}${path}`, {
       method,
       headers: body === undefined ? {} : { "Content-Type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(10_000),
     });
     const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+    if (!response.ok) throw new Error(`${method} ${CONTROL_PREFIX}${path} answered ${response.status}: ${text}`);
+    return (text === "" ? undefined : JSON.parse(text)) as T;
+  };
+
+  const control: StandInControl = {
+    faults: async () => (await call<{ faults: ActiveFault[] }>("faults")).faults,
+    fault: async (spec) => void (await call("fault", spec)),
+    clearFaults: async () => void (await call("clearFaults")),
+    expireTokens: async () => void (await call("expireTokens")),
+    reset: async () => void (await call("reset")),
+    processPackages: async () => (await call<{ processed: string[] }>("processPackages")).processed,
+    newPackage: (email) => call("newPackage", { email }),
+    push: async (spec) => (await call<{ subscribers: number }>("push", spec)).subscribers,
+    identityToken: async (spec) => (await call<{ id_token: string }>("identityToken", spec)).id_token,
+    outbox: async () => (await call<{ messages: OutboxMessage[] }>("outbox")).messages,
   };
 
   return {
     url,
     port,
-    control: {
-      fault: (spec) => call("POST", "/__control/faults", spec),
-      clearFaults: () => call("DELETE", "/__control/faults"),
-      expireTokens: () => call("POST", "/__control/expire-tokens"),
-      reset: () => call("POST", "/__control/reset"),
-    },
+    control,
     output,
     stop,
   };

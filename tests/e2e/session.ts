@@ -1,23 +1,68 @@
+/**
+ * What a resident does before the part a test is about: the app's texts in both languages, typed by
+ * the keys of the English table; signing in with the form; a signed-in resident on the home page.
+ */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { fillIonInput, repoRoot, tapButton } from "./harness.js";
+import type { Browser, Page } from "playwright-core";
+import { fillIonInput, newPhonePage, repoRoot, tapButton, type PhonePageOptions } from "./harness.js";
+
+/** A key of the translation tables (public/lang/en.json): a mistyped key fails the type check. */
+export type TextKey = keyof typeof import("../../public/lang/en.json");
+export type Lang = "el" | "en";
+
+const table = (lang: Lang) =>
+  JSON.parse(readFileSync(join(repoRoot, `public/lang/${lang}.json`), "utf8")) as Record<TextKey, string>;
 
 /** The app's own texts, so the tests read what a resident reads in each language. */
-export const texts = {
-  el: JSON.parse(readFileSync(join(repoRoot, "public/lang/el.json"), "utf8")) as Record<string, string>,
-  en: JSON.parse(readFileSync(join(repoRoot, "public/lang/en.json"), "utf8")) as Record<string, string>,
-};
+export const texts: Record<Lang, Record<TextKey, string>> = { el: table("el"), en: table("en") };
+
+/** One text of the app in one language (Greek unless given); fails when the table lacks it. */
+export function text(key: TextKey, lang: Lang = "el"): string {
+  const value = texts[lang][key];
+  if (typeof value !== "string") throw new Error(`public/lang/${lang}.json has no text "${key}"`);
+  return value;
+}
 
 export const DEMO_PASSWORD = "Sortavia2026";
+export const MARIA = "maria@sortavia.test";
 
 /** Opens the app at the sign-in screen and signs in with the form. */
-export async function signIn(page: Page, email: string, password = DEMO_PASSWORD, lang: "el" | "en" = "el") {
-  const t = texts[lang];
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD, lang: Lang = "el") {
   await page.getByTestId("sign-in-screen").waitFor();
-  await fillIonInput(page, t.email, email);
-  await fillIonInput(page, t.password, password);
-  await tapButton(page, t.login);
+  await fillIonInput(page, text("email", lang), email);
+  await fillIonInput(page, text("password", lang), password);
+  await tapButton(page, text("login", lang));
+}
+
+/** Waits until the home page shows its greeting and no busy layer covers it. */
+export async function homeReady(page: Page): Promise<void> {
+  await page.getByTestId("dashboard-header").waitFor();
+  await page.getByTestId("app-loader").first().waitFor({ state: "detached" });
+}
+
+export interface SignedInOptions extends PhonePageOptions {
+  /** The resident (Maria unless given). */
+  email?: string;
+  password?: string;
+}
+
+/**
+ * A new phone page (as newPhonePage, in Greek unless `language` says otherwise) on which a resident
+ * signed in with the form and now sees the home page: greeting shown, no loader.
+ */
+export async function signedInAtHome(
+  browser: Browser,
+  baseUrl: string,
+  options: SignedInOptions = {},
+): Promise<Page> {
+  const { email = MARIA, password = DEMO_PASSWORD, ...pageOptions } = options;
+  const lang = pageOptions.language ?? "el";
+  const page = await newPhonePage(browser, baseUrl, { ...pageOptions, language: lang });
+  await page.goto("/");
+  await signIn(page, email, password, lang);
+  await homeReady(page);
+  return page;
 }
 
 /** The value the app keeps under a preference key (JSON text in the browser's storage), or null. */
@@ -26,7 +71,10 @@ export async function preference(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : JSON.parse(raw);
 }
 
-/** Drags down from the top of the home page's list, as a thumb does to refresh it. */
+/**
+ * Drags down from the top of the home page's list, as a thumb does to refresh it, and lets go once
+ * the refresher has been pulled far enough to refresh.
+ */
 export async function pullToRefresh(page: Page) {
   const list = page.locator(".home__scroll");
   const box = (await list.boundingBox())!;
@@ -34,9 +82,18 @@ export async function pullToRefresh(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
-  await touch("touchStart", box.y + 20);
-  for (let y = box.y + 30; y <= box.y + 360; y += 15) await touch("touchMove", y);
-  await page.waitForTimeout(100);
-  await touch("touchEnd", box.y + 360);
-  await cdp.detach();
+  try {
+    await touch("touchStart", box.y + 20);
+    for (let y = box.y + 30; y <= box.y + 360; y += 15) await touch("touchMove", y);
+    // Ionic's refresher releases into a refresh only past its threshold (progress 0.4 on Android).
+    await page.waitForFunction(async () => {
+      const refresher = document.querySelector(".home__scroll ion-refresher") as
+        (HTMLElement & { getProgress(): Promise<number> }) | null;
+      if (!refresher) return false;
+      return refresher.classList.contains("refresher-refreshing") || (await refresher.getProgress()) >= 0.5;
+    });
+    await touch("touchEnd", box.y + 360);
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -1,0 +1,78 @@
+// The layers of src/ and what each may import (docs/architecture.md explains them).
+// Run by `npm run depcheck`, which `npm test` runs; a broken rule fails it.
+
+/** Native and browser plugins: only src/platform/ may import them (ESLint bans the same names). */
+const PLUGINS = [
+  "@capacitor",
+  "@capacitor-community",
+  "@capacitor-firebase",
+  "@capacitor-mlkit",
+  "@capgo",
+  "@capawesome",
+  "@codetrix-studio",
+  "@aparajita",
+  "@zxing",
+  "@firebase",
+  "firebase",
+  "onesignal[^/]*",
+];
+const pluginPath = `^node_modules/(${PLUGINS.join("|")})/`;
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: "no-cycles",
+      severity: "error",
+      comment:
+        "Modules import each other in a circle. Type-only imports are left out (they vanish in the build). " +
+        "So are lazy import() calls: the route table loads screens that navigate back through it, and a " +
+        "lazy import runs after every module has loaded, so it cannot see one half-initialised.",
+      from: { path: "^src/" },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only", "dynamic-import"] } },
+    },
+    {
+      name: "kit-not-screens",
+      severity: "error",
+      comment: "components/ and utils/ are shared by every screen; they never import screens/.",
+      from: { path: "^src/(components|utils)/" },
+      to: { path: "^src/screens/" },
+    },
+    {
+      name: "network-not-interface",
+      severity: "error",
+      comment:
+        "network/ talks to the services and draws nothing: it never imports app/, screens/ or utils/. " +
+        "Start-up installs its handlers instead.",
+      from: { path: "^src/network/" },
+      to: { path: "^src/(app|screens|utils)/" },
+    },
+    {
+      name: "plugins-only-in-platform",
+      severity: "error",
+      comment: "Native and browser plugins are reached through the adapters in src/platform/.",
+      from: { path: "^src/", pathNot: "^src/platform/" },
+      to: { path: pluginPath },
+    },
+    {
+      name: "no-unresolvable",
+      severity: "error",
+      comment: "An import that resolves to nothing (a typo, or a package missing from package.json).",
+      from: { path: "^src/" },
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "^dist/" },
+    // Sees imports before TypeScript erases them, so type-only ones are known as such.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: {
+      exportsFields: ["exports"],
+      conditionNames: ["import", "require", "node", "default", "types"],
+      extensions: [".ts", ".tsx", ".js", ".mjs", ".cjs", ".json", ".d.ts"],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

@@ -1,0 +1,15 @@
+// Byte budgets of the built client. Bytes are deterministic, so `npm test` enforces them
+// (scripts/byte_budget.mjs); the benchmark prints the same budget beside its measured figure.
+
+/** First-load JavaScript of the sign-in screen, gzip (level 9), in bytes. */
+export const SIGN_IN_FIRST_LOAD_GZIP_BUDGET = 200 * 1024;
+
+/**
+ * The source modules whose chunks (with everything they import statically) load before the
+ * sign-in screen shows: the start-up entry, the splash and the sign-in screen itself.
+ */
+export const SIGN_IN_FIRST_LOAD_MODULES = [
+  "index.html",
+  "src/screens/SplashScreen.tsx",
+  "src/screens/SignInScreen.tsx",
+];

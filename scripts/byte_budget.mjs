@@ -1,0 +1,60 @@
+// Fails when the first-load JavaScript of the sign-in screen (gzip) exceeds its budget. Reads the
+// build's manifest (dist/.vite/manifest.json): the chunks of the start-up entry, the splash and
+// the sign-in screen, with every chunk they import statically, are what a phone fetches before
+// the sign-in screen shows. Run after `npm run build`:
+//
+//   node scripts/byte_budget.mjs
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { SIGN_IN_FIRST_LOAD_GZIP_BUDGET, SIGN_IN_FIRST_LOAD_MODULES } from "../bench/budgets.mjs";
+
+/**
+ * The output files that loading these manifest entries fetches: each entry's own chunk and the
+ * chunks it imports statically, transitively. Lazy imports are not followed. Throws on a name the
+ * manifest lacks, so a renamed screen cannot silently shrink the count.
+ */
+export function firstLoadFiles(manifest, entries) {
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the build manifest has no entry "${key}"`);
+    if (files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const entry of entries) visit(entry);
+  return [...files].filter((file) => file.endsWith(".js"));
+}
+
+/** Gzip size (level 9, as the benchmark counts) of each file under dist/, largest first. */
+export function measure(distDir, files) {
+  return files
+    .map((file) => {
+      const body = readFileSync(join(distDir, file));
+      return { file, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
+}
+
+function main() {
+  const distDir = join(dirname(fileURLToPath(import.meta.url)), "..", "dist");
+  const manifestPath = join(distDir, ".vite", "manifest.json");
+  if (!existsSync(manifestPath)) {
+    console.error(`byte budget: ${manifestPath} is missing; run \`npm run build\` first`);
+    process.exit(2);
+  }
+  const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
+  const sizes = measure(distDir, firstLoadFiles(manifest, SIGN_IN_FIRST_LOAD_MODULES));
+  const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  for (const s of sizes) console.log(`  ${String(s.gzip).padStart(8)} B gzip  ${s.file}`);
+  const verdict = total <= SIGN_IN_FIRST_LOAD_GZIP_BUDGET ? "within" : "OVER";
+  console.log(
+    `sign-in first-load JS: ${total} B gzip (${kb(total)}), ${verdict} the budget of ${kb(SIGN_IN_FIRST_LOAD_GZIP_BUDGET)}`,
+  );
+  if (total > SIGN_IN_FIRST_LOAD_GZIP_BUDGET) process.exit(1);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const root = join(__dirname, "..", "..");
+
+/** A small app tree: each file either keeps the import rules or breaks exactly one. */
+const FIXTURE: Record<string, string> = {
+  "src/config/settings.ts": "export const settings = {};",
+  "src/network/session.ts": [
+    'import { settings } from "../config/settings";',
+    'import { navigator } from "../app/navigator";',
+    'import { showDialog } from "../utils/dialogs";',
+    "export const session = [settings, navigator, showDialog];",
+  ].join("\n"),
+  "src/utils/dialogs.ts": "export const showDialog = () => 1;",
+  "src/utils/kit.ts":
+    'import { partnerCache } from "../screens/partner_state";\nexport const kit = partnerCache;',
+  "src/utils/copy.ts": 'export const copy = () => import("@capacitor/clipboard");',
+  "src/components/Card.tsx":
+    'import { partnerCache } from "../screens/partner_state";\nexport const Card = partnerCache;',
+  "src/screens/partner_state.ts": "export const partnerCache = new Map();",
+  "src/screens/Scan.tsx":
+    'import { BrowserQRCodeReader } from "@zxing/browser";\nexport const Scan = BrowserQRCodeReader;',
+  "src/screens/Remote.tsx":
+    'import { initializeApp } from "firebase/app";\nexport const Remote = initializeApp;',
+  "src/screens/Typo.tsx": 'import { nothing } from "./Nothing";\nexport const Typo = nothing;',
+  // The route table loads screens lazily; a screen navigates through the navigator, which reads the table.
+  "src/app/routes.ts": 'export const routes = { home: () => import("../screens/Home") };',
+  "src/app/navigator.tsx": 'import { routes } from "./routes";\nexport const navigator = { routes };',
+  "src/screens/Home.tsx": 'import { navigator } from "../app/navigator";\nexport default navigator;',
+  // A cycle through a type-only import vanishes in the build.
+  "src/models/a.ts":
+    'import type { B } from "./b";\nexport interface A { b?: B }\nexport const makeA = (): A => ({});',
+  "src/models/b.ts":
+    'import { makeA, type A } from "./a";\nexport interface B { a?: A }\nexport const makeB = () => makeA();',
+  // A cycle of plain imports.
+  "src/store/one.ts": 'import { two } from "./two";\nexport const one = () => two();',
+  "src/store/two.ts": 'import { one } from "./one";\nexport const two = () => one();',
+  "src/platform/scanner.ts":
+    'import { BrowserQRCodeReader } from "@zxing/browser";\nexport const scanner = BrowserQRCodeReader;',
+};
+
+/**
+ * Each violation as "rule: from → to", with a package named by its name rather than its file; a
+ * cycle (reported once, from whichever module it starts) by its folder.
+ */
+const EXPECTED = [
+  "network-not-interface: src/network/session.ts → src/app/navigator.tsx",
+  "network-not-interface: src/network/session.ts → src/utils/dialogs.ts",
+  "kit-not-screens: src/utils/kit.ts → src/screens/partner_state.ts",
+  "kit-not-screens: src/components/Card.tsx → src/screens/partner_state.ts",
+  "plugins-only-in-platform: src/utils/copy.ts → @capacitor/clipboard",
+  "plugins-only-in-platform: src/screens/Scan.tsx → @zxing/browser",
+  "plugins-only-in-platform: src/screens/Remote.tsx → firebase",
+  "no-unresolvable: src/screens/Typo.tsx → ./Nothing",
+  "no-cycles: in src/store",
+];
+
+interface Violation {
+  from: string;
+  to: string;
+  rule: { name: string };
+}
+
+let dir = "";
+let violations: string[] = [];
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "sortavia-layers-"));
+  for (const [path, code] of Object.entries(FIXTURE)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), `${code}\n`);
+  }
+  writeFileSync(
+    join(dir, "tsconfig.json"),
+    JSON.stringify({
+      compilerOptions: { module: "ESNext", moduleResolution: "Bundler", jsx: "react-jsx" },
+      include: ["src"],
+    }),
+  );
+  // The project's own rules; the packages come through a link, kept as a link so their paths read node_modules/...
+  writeFileSync(
+    join(dir, "rules.cjs"),
+    `module.exports = { extends: ${JSON.stringify(join(root, ".dependency-cruiser.cjs"))}, options: { preserveSymlinks: true } };`,
+  );
+  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
+  const cli = join(root, "node_modules", "dependency-cruiser", "bin", "dependency-cruise.mjs");
+  let output: string;
+  try {
+    output = execFileSync(process.execPath, [cli, "src", "--config", "rules.cjs", "--output-type", "json"], {
+      cwd: dir,
+      encoding: "utf8",
+    });
+  } catch (error) {
+    // It exits non-zero when it finds violations; the report is still on standard output.
+    output = (error as { stdout?: string }).stdout ?? "";
+    if (!output) throw error;
+  }
+  const packageName = (to: string) => /^node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(to)?.[1] ?? to;
+  violations = (JSON.parse(output).summary.violations as Violation[]).map((v) =>
+    v.rule.name === "no-cycles"
+      ? `no-cycles: in ${dirname(v.from)}`
+      : `${v.rule.name}: ${v.from} → ${packageName(v.to)}`,
+  );
+}, 60_000);
+
+afterAll(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the import rules", () => {
+  it("flag each broken rule, and nothing else: type-only cycles, the lazy route table and the platform's plugins pass", () => {
+    expect([...violations].sort()).toEqual([...EXPECTED].sort());
+  });
+});
