@@ -102,6 +102,7 @@ const KEYS = [
   "leaderboard",
   "leaderboard_title",
   "level",
+  "loading",
   "LOCAL",
   "login",
   "login_loading",

@@ -79,7 +79,7 @@ export const HouseHoldComponent = observer(function HouseHoldComponent({ close }
           {translate("skip")}
         </button>
         {appStore.isLoading ? (
-          <span className="household__progress" role="progressbar" aria-label={translate("save")} />
+          <span className="household__progress" role="progressbar" aria-label={translate("loading")} />
         ) : (
           <button type="submit" className="household__save" style={boldTextStyleApp({ color: "#FFFFFF" })}>
             {translate("save")}

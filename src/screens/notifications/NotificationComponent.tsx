@@ -47,7 +47,7 @@ export const NotificationComponent = observer(function NotificationComponent({ r
   let body;
   if (list.status === "loading")
     body = (
-      <div className="notifications__centre" role="status" aria-label={translate("login_loading")} data-testid="notifications-loading">
+      <div className="notifications__centre" role="status" aria-label={translate("loading")} data-testid="notifications-loading">
         <SpinKitFadingCircle size={32} color={brandBlue} />
       </div>
     );
