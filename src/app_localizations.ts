@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 import type enTable from "../public/lang/en.json";
-import { appStore } from "./store";
+import { Language } from "./models/language";
+import { appStore, preferences } from "./store";
 
 /** Every translation key; the English file defines the set, and a test keeps the Greek file equal. */
 export type TranslationKey = keyof typeof enTable;
@@ -17,6 +18,8 @@ export const assetTableLoader: TableLoader = async (code) => {
 /** The texts of one language. */
 export class AppLocalizations {
   private table: Record<string, string> = {};
+  /** True once a table has loaded. */
+  loaded = false;
 
   constructor(
     readonly languageCode: string,
@@ -32,6 +35,7 @@ export class AppLocalizations {
     this.table = Object.fromEntries(
       Object.entries(data as Record<string, unknown>).map(([k, v]) => [k, typeof v === "string" ? v : String(v)]),
     );
+    this.loaded = true;
     return true;
   }
 
@@ -55,11 +59,38 @@ class LocalizationState {
     this.current = localizations;
   }
 
-  /** Loads the table of the language (each change loads afresh) and makes it the current one. */
-  async loadLanguage(code: string, loader: TableLoader = assetTableLoader): Promise<void> {
-    const next = new AppLocalizations(isSupportedLanguage(code) ? code : "el", loader);
-    await next.load();
-    if (appStore.selectedLanguage === code || !isSupportedLanguage(appStore.selectedLanguage)) this.use(next);
+  /**
+   * Loads the table of the language (each change loads afresh) and makes it the current one. When
+   * it fails to load, the other language is tried; if that one loads, it becomes the selected
+   * language, stored as the preference, so the interface and the preference stay in step. When
+   * neither loads, the current table stays (and becomes the selection when it is a loaded one): the
+   * app still draws. Resolves with the code of the language in use; never fails.
+   */
+  async loadLanguage(code: string, loader: TableLoader = assetTableLoader): Promise<string> {
+    const wanted = isSupportedLanguage(code) ? code : "el";
+    const first = new AppLocalizations(wanted, loader);
+    try {
+      await first.load();
+      if (appStore.selectedLanguage === code || !isSupportedLanguage(appStore.selectedLanguage)) this.use(first);
+      return this.current.languageCode;
+    } catch {
+      // falls through to the other language
+    }
+    const other = new AppLocalizations(wanted === "el" ? "en" : "el", loader);
+    const otherLoaded = await other.load().catch(() => false);
+    // A later choice of the resident wins over this fallback.
+    if (appStore.selectedLanguage !== code && isSupportedLanguage(appStore.selectedLanguage)) return this.current.languageCode;
+    if (otherLoaded) this.use(other);
+    if (this.current.loaded) await this.select(this.current.languageCode);
+    return this.current.languageCode;
+  }
+
+  /** Makes the language the selected one, in the store and in the preferences. */
+  private async select(code: string): Promise<void> {
+    const index = Language.getLanguages().findIndex((language) => language.languageCode === code);
+    await preferences.set("selectedLanguageCode", code);
+    await preferences.set("selectedLanguageIndex", index);
+    appStore.setLanguage(code);
   }
 }
 

@@ -11,17 +11,18 @@ import { firstScreens } from "./app/routes";
 import { startUp } from "./app/start_up";
 import { localizationState } from "./app_localizations";
 import { defaultPlatform } from "./platform";
-import { appStore, preferences } from "./store";
+import { appStore, preferences, sessionTokens } from "./store";
 
 setupIonicReact({ mode: "md", navAnimation: iosTransitionAnimation, hardwareBackButton: true });
 
 async function main(): Promise<void> {
   void firstScreens.splash();
-  await startUp(defaultPlatform(() => preferences.getString("access_token")), () => {
+  await startUp(defaultPlatform(() => sessionTokens.get("access_token")), () => {
     // Once the stored session is known: fetch the screen the splash will most likely open, and
     // the texts of the stored language, while the rest of start-up runs.
     void (preferences.getBool("isLoggedIn") ? firstScreens.home() : firstScreens.signIn());
-    texts = localizationState.loadLanguage(appStore.selectedLanguage).catch(() => localizationState.loadLanguage("el"));
+    // Falls back to the other language when the stored one fails to load, and never fails itself.
+    texts = localizationState.loadLanguage(appStore.selectedLanguage).then(() => undefined);
   });
   // The texts are ready before the first screen is drawn.
   await texts;

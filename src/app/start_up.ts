@@ -1,7 +1,22 @@
+import { translate } from "../app_localizations";
 import { settings } from "../config/settings";
 import { applyStoreReviewFlag } from "../network/in_store_review_service";
+import { installSessionHandlers } from "../network/session";
 import { installPlatform, platform, type Platform } from "../platform";
-import { appStore, preferences } from "../store";
+import { appStore, preferences, sessionTokens } from "../store";
+import { navigator } from "./navigator";
+
+/** What the session asks of the interface: the sign-in screen, and the suspended-account picture. */
+export function installSessionInterface(): void {
+  installSessionHandlers({
+    signedOut: () => navigator.replaceAll("signIn", {}),
+    accountSuspended: () => {
+      void import("../utils/app_widgets").then(({ showImageDialog }) =>
+        showImageDialog("assets/stop_ridiverez.png", translate("account_suspended")),
+      );
+    },
+  });
+}
 
 /** Sends the two push tags of the signed-in user. */
 export function setOneSignalTags(): void {
@@ -12,12 +27,15 @@ export function setOneSignalTags(): void {
 }
 
 /**
- * The start-up sequence, strictly in order: preferences, session flags and language into the store,
+ * The start-up sequence, strictly in order: preferences and the tokens (moved out of the preference
+ * store once, when an earlier build left them there), session flags and language into the store,
  * crash reporting and push, the store-review flag. The caller then shows the application root.
  */
 export async function startUp(adapters: Platform, onPreferencesOpen: () => void = () => undefined): Promise<void> {
   installPlatform(adapters);
+  installSessionInterface();
   await preferences.open(adapters.preferences);
+  await sessionTokens.open(adapters.secureStorage, preferences);
   appStore.setLanguage(preferences.getString("selectedLanguageCode", "el"));
   appStore.setLoggedIn(preferences.getBool("isLoggedIn"));
   appStore.setKarvelLoggedIn(preferences.getBool("isLoggedInKarvel"));

@@ -18,6 +18,12 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+/** A positive whole number of milliseconds, else the fallback. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value?.trim());
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 const origin = localOrigin();
 
 export const settings = {
@@ -43,6 +49,8 @@ export const settings = {
   firebaseConfig: setting(env.VITE_FIREBASE_CONFIG, ""),
   /** Captcha token sent with registrations. VITE_CAPTCHA_TOKEN */
   captchaToken: setting(env.VITE_CAPTCHA_TOKEN, "local-stand-in-captcha"),
+  /** Time limit of every request, answer included, in milliseconds. VITE_REQUEST_TIMEOUT_MS */
+  requestTimeoutMs: milliseconds(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
 } as const;
 
 export type Settings = typeof settings;

@@ -6,7 +6,7 @@ import { memoryAudioPlayer } from "../platform/audio";
 import type { CrashReporter } from "../platform/crash_reporter";
 import { memoryScanner, type MemoryScanner } from "../platform/scanner";
 import type { QRScanArgs } from "../screens/QRScanScreen";
-import { appStore, preferences } from "../store";
+import { appStore, sessionTokens } from "../store";
 import { freshApp, type FakeAnswer } from "../test/fakes";
 import { showToast } from "../utils/common";
 import { closeAllDialogs, DialogHost } from "../utils/dialog_host";
@@ -39,7 +39,7 @@ beforeEach(async () => {
   scanned = "SVMA00001001";
   answer = () => ({ body: { message: "Η συσκευασία καταχωρίστηκε." } });
   app = await freshApp({ [REGISTER]: () => answer() }, { scanner, audio, crashReporter });
-  await preferences.set("access_token_karvel", "account-token");
+  await sessionTokens.set("access_token_karvel", "account-token");
   setSessionRenewal(async () => undefined);
   push = vi.spyOn(navigator, "push").mockImplementation(async (_screen, args) => {
     if (scanned !== undefined) (args as QRScanArgs).onResult(scanned);

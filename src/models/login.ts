@@ -42,3 +42,6 @@ export class KarvelLoginResponse extends jsonRecord({
   userName: text,
   modalStatus: text,
 }) {}
+
+/** The municipality (as the account service spells it) whose residents are offered free bins. */
+export const FREE_BINS_MUNICIPALITY = "ΠΕΙΡΑΙΑΣ";

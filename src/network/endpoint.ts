@@ -1,6 +1,15 @@
 import { settings } from "../config/settings";
 import { listFromJson } from "../models/json_record";
-import { buildHttpResponse, HttpMethod, ResponseType, ServiceError, TRY_AGAIN } from "./network_utils";
+import {
+  buildHttpResponse,
+  HttpMethod,
+  ORDINARY_ANSWER,
+  ResponseType,
+  ServiceError,
+  TRY_AGAIN,
+  type AnswerMode,
+  type HttpResponse,
+} from "./network_utils";
 
 /**
  * One table entry per endpoint: method, service, path, the kind of answer and its decoding into
@@ -26,6 +35,8 @@ export interface Endpoint<P, R> {
   path: (params: P) => string;
   answer: ResponseType;
   body?: (params: P) => Body;
+  /** How error statuses are read; the login answers have a mode of their own. */
+  mode: AnswerMode;
   /** Turns the raw answer into the record; throws `unusable()` for an answer of the wrong shape. */
   decode: (raw: unknown) => R;
 }
@@ -35,7 +46,7 @@ type EndpointSpec<P, R> = Partial<Omit<Endpoint<P, R>, "path" | "decode">> &
 
 /** An entry with the common defaults: GET on the rewards service with a JSON answer. */
 export function endpoint<P = void, R = unknown>(spec: EndpointSpec<P, R>): Endpoint<P, R> {
-  return { method: HttpMethod.GET, service: "rewards", answer: ResponseType.JSON_RESPONSE, ...spec };
+  return { method: HttpMethod.GET, service: "rewards", answer: ResponseType.JSON_RESPONSE, mode: ORDINARY_ANSWER, ...spec };
 }
 
 const BASES: Record<Service, () => string> = {
@@ -45,7 +56,10 @@ const BASES: Record<Service, () => string> = {
 };
 
 /** The answer had the wrong shape: the request layer's "Please try again". */
-export const unusable = (): ServiceError => new ServiceError(TRY_AGAIN);
+export const unusable = (): ServiceError => new ServiceError(TRY_AGAIN, "unusable");
+
+/** A 401 left the call without an answer while the session renews. */
+export const renewed = (): ServiceError => new ServiceError(TRY_AGAIN, "renewed");
 
 /**
  * Sends the entry and decodes its answer. Resolves null when a 401 left the call unanswered (the
@@ -56,16 +70,20 @@ export async function callEndpoint<P, R>(entry: Endpoint<P, R>, params: P): Prom
   const raw = await buildHttpResponse(BASES[entry.service]() + entry.path(params), {
     method: entry.method,
     responseType: entry.answer,
+    mode: entry.mode,
     ...(body === undefined ? {} : "json" in body ? { request: body.json } : { request: body.raw, jsonRequest: false }),
   });
   if (raw === null) return null;
   return entry.decode(raw);
 }
 
-/** `callEndpoint` for callers that treat a 401 (null) as a failure with no text of its own. */
+/**
+ * `callEndpoint` for callers that treat a 401 (null) as a failure: its kind is "renewed", so a
+ * screen can stay silent while the renewal decides (its text is "Please try again").
+ */
 export async function callOrFail<P, R>(entry: Endpoint<P, R>, params: P): Promise<R> {
   const value = await callEndpoint(entry, params);
-  if (value === null) throw unusable();
+  if (value === null) throw renewed();
   return value;
 }
 
@@ -95,6 +113,31 @@ export const text = (raw: unknown): string => (raw == null ? "" : String(raw));
 
 /** The answer is not read. */
 export const ignored = (): true => true;
+
+/** A JSON list of texts; other elements are dropped, anything but a list is unusable. */
+export const texts = (raw: unknown): string[] => {
+  if (!Array.isArray(raw)) throw unusable();
+  return raw.filter((item): item is string => typeof item === "string");
+};
+
+const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+/** True when the bytes start with the PDF signature "%PDF-". */
+export const startsAsPdf = (data: Uint8Array): boolean =>
+  data.length >= PDF_SIGNATURE.length && PDF_SIGNATURE.every((byte, i) => data[i] === byte);
+
+/**
+ * A PDF document from a whole answer (`ResponseType.FULL_RESPONSE`): the bytes must start with
+ * "%PDF-", and a Content-Type, when one is sent, must name PDF. Anything else is unusable.
+ */
+export const pdf = (raw: unknown): Uint8Array => {
+  if (typeof raw !== "object" || raw === null || !("bodyBytes" in raw)) throw unusable();
+  const response = raw as HttpResponse;
+  const type = response.headers.get("content-type");
+  if (type !== null && type.split(";")[0].trim().toLowerCase() !== "application/pdf") throw unusable();
+  if (!startsAsPdf(response.bodyBytes)) throw unusable();
+  return response.bodyBytes;
+};
 
 /** Bytes; an empty answer is unusable. */
 export const bytes = (raw: unknown): Uint8Array => {

@@ -1,13 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../config/settings";
-import { freshApp, type FakeAnswer } from "../test/fakes";
-import { preferences } from "../store";
+import { freshApp, REWARDS, type FakeAnswer } from "../test/fakes";
+import { sessionTokens } from "../store";
+import { callOrFail, endpoint, list } from "./endpoint";
 import {
   buildHttpResponse,
   decodeBody,
   HttpMethod,
   ResponseType,
+  ServiceError,
   setSessionRenewal,
+  type FailureKind,
   type HttpResponse,
 } from "./network_utils";
 
@@ -16,12 +19,12 @@ describe("request layer", () => {
 
   it("sends relative endpoints to the rewards base with the rewards token, absolute ones with the account token", async () => {
     const app = await freshApp({ "/bintra/api/Bintra/X": () => ({ body: [] }), "/karvel/api/Karvel/Y": () => ({ body: {} }) });
-    await preferences.set("access_token", "rewards-token");
-    await preferences.set("access_token_karvel", "account-token");
+    await sessionTokens.set("access_token", "rewards-token");
+    await sessionTokens.set("access_token_karvel", "account-token");
     await buildHttpResponse("Bintra/X");
     await buildHttpResponse(`${settings.accountBase}Karvel/Y`, { method: HttpMethod.POST, request: { a: 1 } });
     const [rewards, account] = app.sent;
-    expect(rewards.url).toBe("http://services.test/bintra/api/Bintra/X");
+    expect(rewards.url).toBe(`${REWARDS}Bintra/X`);
     expect(rewards.headers).toEqual({ "Content-Type": "application/json", Authorization: "Bearer rewards-token" });
     expect(account.headers.Authorization).toBe("Bearer account-token");
     expect(account.body).toBe('{"a":1}');
@@ -29,7 +32,7 @@ describe("request layer", () => {
 
   it("treats any endpoint starting with http (also https) as the account service, and sends 'Bearer ' without a token", async () => {
     const app = await freshApp({ "/secure/karvel/GetUserNotification": () => ({ body: [] }) });
-    await preferences.set("access_token", "rewards-token");
+    await sessionTokens.set("access_token", "rewards-token");
     await buildHttpResponse("https://notify.test/secure/karvel/GetUserNotification");
     expect(app.sent[0].headers.Authorization).toBe("Bearer ");
   });
@@ -91,9 +94,84 @@ describe("request layer", () => {
     expect(app.sent).toHaveLength(1);
   });
 
-  it("lets a transport failure through as the transport's own error", async () => {
-    await freshApp({ "/bintra/api/E": () => new TypeError("Failed to fetch") });
-    await expect(buildHttpResponse("E")).rejects.toThrow("Failed to fetch");
+});
+
+describe("failure kinds", () => {
+  beforeEach(() => setSessionRenewal(async () => undefined));
+
+  const asList = endpoint({ path: () => "E", decode: list((json) => json) });
+  // [case, answer, network after the answer, kind, text the resident reads]
+  const cases: Array<[string, FakeAnswer, boolean, FailureKind, string]> = [
+    ["a service message", { status: 400, body: { message: "Ο κωδικός δεν υπάρχει" } }, true, "service", "Ο κωδικός δεν υπάρχει"],
+    ["an HTML error page", { status: 500, body: "<html>down</html>", contentType: "text/html" }, true, "unusable", "Please try again"],
+    ["a map without a message", { status: 400, body: { error: "x" } }, true, "unusable", "Please try again"],
+    ["an inherited key only", { status: 400, body: {} }, true, "unusable", "Please try again"],
+    ["a success of the wrong shape", { body: { not: "a list" } }, true, "unusable", "Please try again"],
+    ["a success that is not JSON", { body: "<html>", contentType: "text/html" }, true, "unusable", "Please try again"],
+    ["a 401 that left no answer", { status: 401, body: {} }, true, "renewed", "Please try again"],
+    ["an error status with the network gone", { status: 500, body: { message: "x" } }, false, "notConnected", "You are not connected to Internet"],
+    ["a dropped connection", new TypeError("Failed to fetch"), true, "unreachable", "Please try again"],
+    ["a dropped connection with the network gone", new TypeError("Failed to fetch"), false, "notConnected", "You are not connected to Internet"],
+  ];
+  it.each(cases)("%s", async (_case, answer, online, kind, text) => {
+    const app = await freshApp({
+      "/bintra/api/E": () => {
+        app.connectivity.online = online;
+        return answer;
+      },
+    });
+    const error = await callOrFail(asList, undefined).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect([(error as ServiceError).kind, String(error)]).toEqual([kind, text]);
+    expect(String(error)).not.toContain("fetch");
+  });
+
+  it("sends nothing without a network: noNetwork", async () => {
+    const app = await freshApp({ "/bintra/api/E": () => ({ body: [] }) });
+    app.connectivity.online = false;
+    const error = (await callOrFail(asList, undefined).catch((e: unknown) => e)) as ServiceError;
+    expect([error.kind, error.message, app.sent.length]).toEqual(["noNetwork", "Your internet is not working", 0]);
+  });
+});
+
+describe("time limit", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("is 30 s unless configured", () => {
+    expect(settings.requestTimeoutMs).toBe(30_000);
+  });
+
+  const never = () => new Promise<never>(() => undefined);
+  const hungBody = () => new Response(new ReadableStream({ start: () => undefined }), { status: 200 });
+  it.each([
+    ["no answer at all", never],
+    ["headers but a body that never ends", async () => hungBody()],
+  ])("ends %s as 'Please try again' (timedOut) once the limit passes, not before", async (_case, transport) => {
+    vi.useFakeTimers();
+    const app = await freshApp();
+    app.adapters.fetch = (() => transport()) as typeof fetch;
+    let settled: unknown = "pending";
+    const call = buildHttpResponse("E").catch((e: unknown) => (settled = e));
+    await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
+    expect(settled).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    await call;
+    expect(settled).toBeInstanceOf(ServiceError);
+    expect([(settled as ServiceError).kind, String(settled)]).toEqual(["timedOut", "Please try again"]);
+  });
+
+  it("aborts the exchange it gave up on", async () => {
+    vi.useFakeTimers();
+    const app = await freshApp();
+    let signal: AbortSignal | undefined;
+    app.adapters.fetch = ((_input: RequestInfo | URL, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return never();
+    }) as typeof fetch;
+    const call = buildHttpResponse("E").catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs);
+    await call;
+    expect(signal?.aborted).toBe(true);
   });
 });
 

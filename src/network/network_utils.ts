@@ -1,5 +1,6 @@
+import { settings } from "../config/settings";
 import { platform } from "../platform";
-import { preferences } from "../store";
+import { sessionTokens } from "../store";
 import { debugLog } from "../config/debug_log";
 import { getRewardsBase } from "./base_url";
 
@@ -27,9 +28,25 @@ export const NO_INTERNET = "Your internet is not working";
 export const NOT_CONNECTED = "You are not connected to Internet";
 export const TRY_AGAIN = "Please try again";
 
+/**
+ * Why a call failed. Code decides by the kind, never by the text:
+ * - "noNetwork": no network before sending ("Your internet is not working"); nothing was sent;
+ * - "notConnected": the network was gone when a failure was examined ("You are not connected to Internet");
+ * - "service": the service refused with a message of its own (the text is that message);
+ * - "unusable": an answer that cannot be used: not JSON, the wrong shape, no message key;
+ * - "timedOut": no complete answer within the time limit;
+ * - "unreachable": the connection failed or dropped while the device has a network;
+ * - "renewed": a 401 started the session renewal and left the call without an answer.
+ * Every kind but "service" carries one of the request layer's fixed texts.
+ */
+export type FailureKind = "noNetwork" | "notConnected" | "service" | "unusable" | "timedOut" | "unreachable" | "renewed";
+
 /** A failed call. Its value is meant for display: the service's message or one of the fixed texts. */
 export class ServiceError extends Error {
-  constructor(readonly value: unknown) {
+  constructor(
+    readonly value: unknown,
+    readonly kind: FailureKind = "service",
+  ) {
     super(typeof value === "string" ? value : JSON.stringify(value));
     this.name = "ServiceError";
   }
@@ -52,7 +69,22 @@ export interface RequestOptions {
   method?: HttpMethod;
   request?: unknown;
   responseType?: ResponseType;
+  /** How failures are read: the default, or a login answer's (see `AnswerMode`). */
+  mode?: AnswerMode;
 }
+
+/**
+ * How an error status is read. The ordinary mode renews the session on a 401 and reads "message" or
+ * "error_description". The login answers treat a 401 as an ordinary refusal (the credentials were
+ * wrong, there is nothing to renew) and may read further message keys.
+ */
+export interface AnswerMode {
+  renewOn401: boolean;
+  messageKeys: readonly string[];
+}
+
+export const ORDINARY_ANSWER: AnswerMode = { renewOn401: true, messageKeys: ["message", "error_description"] };
+export const loginAnswer = (messageKeys: readonly string[]): AnswerMode => ({ renewOn401: false, messageKeys });
 
 type RenewalHandler = () => Promise<void>;
 let renewSession: RenewalHandler = async () => undefined;
@@ -71,7 +103,7 @@ export function buildBaseUrl(endPoint: string): string {
 }
 
 export function buildTokenHeader({ isKarvelDomain = false } = {}): Record<string, string> {
-  const token = preferences.getString(isKarvelDomain ? "access_token_karvel" : "access_token");
+  const token = sessionTokens.get(isKarvelDomain ? "access_token_karvel" : "access_token");
   return { "Content-Type": "application/json", Authorization: `Bearer ${token}` };
 }
 
@@ -110,20 +142,24 @@ export const isSuccessStatus = (status: number): boolean => status >= 200 && sta
 export function errorFromBody(bodyText: string, messageKeys: readonly string[]): ServiceError {
   const parsed = parseJson(bodyText);
   if (!parsed.ok || typeof parsed.value !== "object" || parsed.value === null || Array.isArray(parsed.value)) {
-    return new ServiceError(TRY_AGAIN);
+    return new ServiceError(TRY_AGAIN, "unusable");
   }
   const body = parsed.value as Record<string, unknown>;
-  const key = messageKeys.find((k) => k in body);
-  return new ServiceError(key === undefined ? TRY_AGAIN : body[key]);
+  const key = messageKeys.find((k) => Object.hasOwn(body, k));
+  return key === undefined ? new ServiceError(TRY_AGAIN, "unusable") : new ServiceError(body[key], "service");
 }
 
-export async function handleResponse(response: HttpResponse, responseType: ResponseType): Promise<unknown> {
+export async function handleResponse(
+  response: HttpResponse,
+  responseType: ResponseType,
+  mode: AnswerMode = ORDINARY_ANSWER,
+): Promise<unknown> {
   if (isSuccessStatus(response.status)) {
     if (response.bodyText === "") return "";
     switch (responseType) {
       case ResponseType.JSON_RESPONSE: {
         const parsed = parseJson(response.bodyText);
-        if (!parsed.ok) throw new ServiceError(TRY_AGAIN);
+        if (!parsed.ok) throw new ServiceError(TRY_AGAIN, "unusable");
         return parsed.value;
       }
       case ResponseType.FULL_RESPONSE:
@@ -134,15 +170,19 @@ export async function handleResponse(response: HttpResponse, responseType: Respo
         return response.bodyBytes;
     }
   }
-  if (!(await isNetworkAvailable())) throw new ServiceError(NOT_CONNECTED);
-  if (response.status === 401) {
+  if (!(await isNetworkAvailable())) throw new ServiceError(NOT_CONNECTED, "notConnected");
+  if (response.status === 401 && mode.renewOn401) {
     await renewSession();
     return null;
   }
-  throw errorFromBody(response.bodyText, ["message", "error_description"]);
+  throw errorFromBody(response.bodyText, mode.messageKeys);
 }
 
-/** Sends one request; the body is JSON-encoded unless `jsonRequest` is false (ready text sent as is). */
+/**
+ * Sends one request and reads its whole answer within the time limit; the body is JSON-encoded
+ * unless `jsonRequest` is false (ready text sent as is). A transport failure never reaches the
+ * caller as the browser's own text: it becomes a `ServiceError` with a fixed text and a kind.
+ */
 export async function sendRequest(
   endPoint: string,
   { jsonRequest = true, method = HttpMethod.GET, request = null }: RequestOptions,
@@ -152,12 +192,35 @@ export async function sendRequest(
   const hasBody = method === HttpMethod.POST || method === HttpMethod.PUT;
   const body = hasBody ? (jsonRequest ? JSON.stringify(request) : (request as BodyInit | null)) : undefined;
   debugLog(`${method} ${new URL(address).pathname}`);
-  const response = await platform().fetch(address, { method, headers, body });
-  return readResponse(response);
+
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The limit also ends a transport that ignores the abort signal.
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new ServiceError(TRY_AGAIN, "timedOut"));
+    }, settings.requestTimeoutMs);
+  });
+  try {
+    const exchange = (async () => readResponse(await platform().fetch(address, { method, headers, body, signal: controller.signal })))();
+    exchange.catch(() => undefined); // a late failure after the limit is not reported twice
+    return await Promise.race([exchange, limit]);
+  } catch (error) {
+    if (timedOut) throw new ServiceError(TRY_AGAIN, "timedOut");
+    if (error instanceof ServiceError) throw error;
+    debugLog(`${method} ${new URL(address).pathname} failed: ${error instanceof Error ? error.name : typeof error}`);
+    if (!(await isNetworkAvailable())) throw new ServiceError(NOT_CONNECTED, "notConnected");
+    throw new ServiceError(TRY_AGAIN, "unreachable");
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export async function buildHttpResponse(endPoint: string, options: RequestOptions = {}): Promise<unknown> {
-  if (!(await isNetworkAvailable())) throw new ServiceError(NO_INTERNET);
+  if (!(await isNetworkAvailable())) throw new ServiceError(NO_INTERNET, "noNetwork");
   const response = await sendRequest(endPoint, options);
-  return handleResponse(response, options.responseType ?? ResponseType.JSON_RESPONSE);
+  return handleResponse(response, options.responseType ?? ResponseType.JSON_RESPONSE, options.mode);
 }

@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { appEvents, AppEvent, appStore, preferences } from "../store";
+import { appEvents, AppEvent, appStore, preferences, sessionTokens } from "../store";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import { KarvelLoginResponse } from "../models/login";
+import type { memoryPush } from "../platform/push";
+import * as session from "./session";
 
-const showImageDialog = vi.fn();
-vi.mock("../utils/app_widgets", () => ({ showImageDialog: (...args: unknown[]) => showImageDialog(...args) }));
-const replaceAll = vi.fn();
-vi.mock("../app/navigator", () => ({ navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args) } }));
-
-const session = await import("./session");
+const accountSuspended = vi.fn();
+const signedOut = vi.fn();
+beforeEach(() => {
+  accountSuspended.mockReset();
+  signedOut.mockReset();
+  session.installSessionHandlers({ accountSuspended, signedOut });
+});
 
 const rewardsAnswer = {
   access_token: "rw-token-1",
@@ -45,14 +48,15 @@ describe("login bodies", () => {
 });
 
 describe("token", () => {
-  beforeEach(() => showImageDialog.mockReset());
-
   it("stores the session of both services", async () => {
     const app = await freshApp(services());
     const answer = await session.token(...APP("maria@sortavia.test", "Sortavia2026"));
     expect(answer.fullName).toBe("Μαρία Παπαδοπούλου");
-    expect(preferences.getString("access_token")).toBe("rw-token-1");
-    expect(preferences.getString("access_token_karvel")).toBe("acc-token-1");
+    expect(sessionTokens.get("access_token")).toBe("rw-token-1");
+    expect(sessionTokens.get("access_token_karvel")).toBe("acc-token-1");
+    // Both tokens at rest in the credential storage, none in the preference store.
+    expect([await app.secureStorage.get("access_token"), await app.secureStorage.get("access_token_karvel")]).toEqual(["rw-token-1", "acc-token-1"]);
+    expect([...app.backend.data.keys()].filter((key) => key.startsWith("access_token"))).toEqual([]);
     expect(preferences.getBool("isLoggedIn")).toBe(true);
     expect(preferences.getBool("isLoggedInKarvel")).toBe(true);
     expect(preferences.getBool("isGotReferralOffer")).toBe(true);
@@ -67,18 +71,17 @@ describe("token", () => {
     await freshApp(services(() => ({ status: 400, body: { message: "Ο λογαριασμός δεν βρέθηκε" } })));
     const answer = await session.token(...APP("kostas@sortavia.test", "Sortavia2026"));
     expect(answer.userName).toBe("maria@sortavia.test");
-    await Promise.resolve();
-    expect(preferences.has("access_token")).toBe(false);
+    await vi.waitFor(() => expect(sessionTokens.has("access_token")).toBe(false));
     expect(preferences.getBool("isLoggedIn")).toBe(true);
     expect(preferences.has("isLoggedInKarvel")).toBe(false);
-    expect(showImageDialog).not.toHaveBeenCalled();
+    expect(accountSuspended).not.toHaveBeenCalled();
   });
 
   it("shows the suspended-account picture for 'stop_ridiverez'", async () => {
     await freshApp(services(() => ({ status: 400, body: { message: "stop_ridiverez" } })));
     await session.token(...APP("petros@sortavia.test", "Sortavia2026"));
-    expect(showImageDialog).toHaveBeenCalledWith("assets/stop_ridiverez.png", expect.any(String));
-    expect(preferences.has("access_token")).toBe(false);
+    expect(accountSuspended).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(sessionTokens.has("access_token")).toBe(false));
   });
 
   it("fails with the rewards service's text, also for a 401, and stores nothing", async () => {
@@ -140,35 +143,65 @@ describe("refreshToken", () => {
 });
 
 describe("logout", () => {
-  it("deletes the session, keeps the device's own facts, and shows the sign-in screen", async () => {
+  // What logout leaves on the device: true = kept, false = removed.
+  const LEFT_AFTER_LOGOUT: Array<[Parameters<typeof preferences.set>[0], string | boolean, boolean]> = [
+    ["userName", "m@s.gr", false],
+    ["fullName", "Μ", false],
+    ["isLoggedIn", true, false],
+    ["isLoggedInKarvel", true, false],
+    ["provider", "FACEBOOK", false],
+    ["profileImage", "iVBORw0KGgo=", false],
+    ["couponsData", "[]", false],
+    ["householdId", "12", true],
+    ["partnersData", "[]", true],
+    ["selectedLanguageCode", "en", true],
+    ["SHOULD_SHOW_FREEBIN_DIALOG", true, true],
+  ];
+
+  it("removes the resident's session, tokens, picture, coupons and push stream, keeps the device's own facts, and signs out", async () => {
     const app = await freshApp({ "POST /bintra/api/Account/Logout": () => ({ body: { message: "ok" } }) });
-    for (const [key, value] of [
-      ["access_token", "t"], ["userName", "m@s.gr"], ["fullName", "Μ"], ["isLoggedIn", true], ["isLoggedInKarvel", true],
-      ["provider", "FACEBOOK"], ["access_token_karvel", "k"], ["householdId", "12"], ["partnersData", "[]"],
-      ["couponsData", "[]"], ["selectedLanguageCode", "en"], ["SHOULD_SHOW_FREEBIN_DIALOG", true],
-    ] as const) await preferences.set(key, value);
+    for (const [key, value] of LEFT_AFTER_LOGOUT) await preferences.set(key, value);
+    await sessionTokens.set("access_token", "rewards-1");
+    await sessionTokens.set("access_token_karvel", "account-1");
     await app.secureStorage.set("password", "Sortavia2026");
     await app.adapters.files.write("c-1.pdf", new Uint8Array([37, 80, 68, 70]));
+    appStore.setProfileImage("iVBORw0KGgo=");
     appStore.setLocalCouponCount(3);
+    const push = app.adapters.push as ReturnType<typeof memoryPush>;
+    push.setOpenedHandler(() => undefined);
 
     await session.logoutApi();
-    await vi.waitFor(() => expect(replaceAll).toHaveBeenCalledWith("signIn", {}));
-    for (const key of ["access_token", "userName", "fullName", "isLoggedIn", "isLoggedInKarvel", "provider", "couponsData"] as const) {
-      expect(preferences.has(key), key).toBe(false);
+    await vi.waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1));
+    for (const [key, , kept] of LEFT_AFTER_LOGOUT) expect(preferences.has(key), key).toBe(kept);
+    for (const key of ["access_token", "access_token_karvel", "password"]) {
+      expect(await app.secureStorage.get(key), key).toBeNull();
     }
-    for (const key of ["access_token_karvel", "householdId", "partnersData", "selectedLanguageCode", "SHOULD_SHOW_FREEBIN_DIALOG"] as const) {
-      expect(preferences.has(key), key).toBe(true);
-    }
-    expect(await app.secureStorage.get("password")).toBeNull();
+    expect([sessionTokens.get("access_token"), sessionTokens.get("access_token_karvel")]).toEqual(["", ""]);
+    expect(appStore.profileImage).toBe("");
     expect(await app.adapters.files.list()).toEqual([]);
     expect(appStore.localCouponCount).toBe(0);
+    expect([push.handler, push.closed]).toEqual([null, 1]);
+  });
+
+  it("sends the next resident's requests without the previous resident's tokens", async () => {
+    const app = await freshApp({
+      "POST /bintra/api/Account/Logout": () => ({ body: {} }),
+      "POST /karvel/api/Account/ResetPassword": () => ({ body: "sent", contentType: "text/plain" }),
+    });
+    await sessionTokens.set("access_token", "rewards-1");
+    await sessionTokens.set("access_token_karvel", "account-1");
+    await session.logoutApi();
+    await vi.waitFor(() => expect(signedOut).toHaveBeenCalled());
+    const { resetPasswordApi, resetPasswordRequest } = await import("./rest_apis");
+    await resetPasswordApi(resetPasswordRequest("next@sortavia.test"));
+    expect(app.sent.at(-1)?.headers.Authorization).toBe("Bearer ");
   });
 
   it("changes nothing when the service refuses", async () => {
     await freshApp({ "POST /bintra/api/Account/Logout": () => ({ status: 500, body: "<html>down</html>", contentType: "text/html" }) });
-    await preferences.set("access_token", "t");
+    await sessionTokens.set("access_token", "t");
     await expect(session.logoutApi()).rejects.toThrow("Please try again");
-    expect(preferences.getString("access_token")).toBe("t");
+    expect(sessionTokens.get("access_token")).toBe("t");
   });
 });
 

@@ -1,24 +1,19 @@
-import { navigator } from "../app/navigator";
 import { settings } from "../config/settings";
-import { BintraLoginResponse, KarvelLoginResponse } from "../models/login";
+import { BintraLoginResponse, FREE_BINS_MUNICIPALITY, KarvelLoginResponse } from "../models/login";
 import { platform } from "../platform";
 import { deleteAllCouponPdfs } from "../platform/coupon_pdfs";
-import { appEvents, AppEvent, appStore, preferences } from "../store";
+import { appEvents, AppEvent, appStore, preferences, sessionTokens } from "../store";
 import { appValues } from "../store/app_values";
-import { keysRemovedAtLogout } from "../store/preference_keys";
-import { showImageDialog } from "../utils/app_widgets";
+import { keysRemovedAtLogout, preferenceIndex } from "../store/preference_keys";
+import { isTokenKey } from "../store/session_tokens";
+import { callEndpoint, callOrFail, endpoint, record } from "./endpoint";
 import {
-  buildHttpResponse,
-  errorFromBody,
+  handleResponse,
   HttpMethod,
-  isNetworkAvailable,
-  isSuccessStatus,
-  NO_INTERNET,
-  NOT_CONNECTED,
-  sendRequest,
+  loginAnswer,
+  ResponseType,
   ServiceError,
   setSessionRenewal,
-  TRY_AGAIN,
   type HttpResponse,
 } from "./network_utils";
 
@@ -29,10 +24,26 @@ import {
 
 export type Provider = "APP" | "GOOGLE" | "FACEBOOK";
 
+/**
+ * What the session asks of the interface. The session draws nothing itself: start-up installs
+ * these (the sign-in screen, the suspended-account picture); until then they do nothing.
+ */
+export interface SessionHandlers {
+  /** The session is closed on the device: show the sign-in screen. */
+  signedOut(): void;
+  /** The account service answered that the account is suspended. */
+  accountSuspended(): void;
+}
+
+let handlers: SessionHandlers = { signedOut: () => undefined, accountSuspended: () => undefined };
+
+export function installSessionHandlers(next: SessionHandlers): void {
+  handlers = next;
+}
+
 /** The account-service error that marks a suspended account; answered with an image dialog. */
 export const SUSPENDED_ACCOUNT = "stop_ridiverez";
 
-const FREE_BINS_MUNICIPALITY = "ΠΕΙΡΑΙΑΣ";
 const FREE_BINS_HANDLED = "freebins_82023";
 
 /** A form body of the password grant; every value is percent-encoded, so "&" or "=" cannot change it. */
@@ -60,41 +71,35 @@ export function accountLoginBody(userName: string, password: string, provider: P
   ]);
 }
 
-const accountTokenUrl = () => `${settings.accountBase}Token`;
+/** Both "Token" endpoints post the form text and read their answers in the login mode. */
+const loginEntry = <R>(service: "rewards" | "account", messageKeys: readonly string[], make: (json: Record<string, unknown>) => R) =>
+  endpoint({
+    method: HttpMethod.POST,
+    service,
+    path: () => "Token",
+    body: (form: string) => ({ raw: form }),
+    mode: loginAnswer(messageKeys),
+    decode: record(make),
+  });
+
+/** The account login also reads "error" as a message (it carries the suspended-account marker). */
+const accountToken = loginEntry("account", ["message", "error", "error_description"], (json) => new KarvelLoginResponse(json));
+const rewardsToken = loginEntry("rewards", ["message", "error_description"], (json) => new BintraLoginResponse(json));
 
 /** The login answers: like the request layer, but a 401 is an ordinary error, and "error" is a message key too. */
-export async function handleResponseLogin(response: HttpResponse, messageKeys = ["message", "error", "error_description"]) {
-  if (isSuccessStatus(response.status)) {
-    if (response.bodyText === "") return "";
-    try {
-      return JSON.parse(response.bodyText) as unknown;
-    } catch {
-      throw new ServiceError(TRY_AGAIN);
-    }
-  }
-  if (!(await isNetworkAvailable())) throw new ServiceError(NOT_CONNECTED);
-  throw errorFromBody(response.bodyText, messageKeys);
-}
+export const handleResponseLogin = (response: HttpResponse, messageKeys: readonly string[] = accountToken.mode.messageKeys) =>
+  handleResponse(response, ResponseType.JSON_RESPONSE, loginAnswer(messageKeys));
 
-export async function buildHttpResponseLogin(body: string): Promise<unknown> {
-  if (!(await isNetworkAvailable())) throw new ServiceError(NO_INTERNET);
-  const response = await sendRequest(accountTokenUrl(), { jsonRequest: false, method: HttpMethod.POST, request: body });
-  return handleResponseLogin(response);
-}
+/** The account-service login. */
+export const buildHttpResponseLogin = (body: string): Promise<KarvelLoginResponse> => callOrFail(accountToken, body);
 
-async function rewardsLogin(body: string): Promise<BintraLoginResponse> {
-  if (!(await isNetworkAvailable())) throw new ServiceError(NO_INTERNET);
-  const response = await sendRequest("Token", { jsonRequest: false, method: HttpMethod.POST, request: body });
-  const answer = await handleResponseLogin(response, ["message", "error_description"]);
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) throw new ServiceError(TRY_AGAIN);
-  return new BintraLoginResponse(answer);
-}
+const rewardsLogin = (body: string): Promise<BintraLoginResponse> => callOrFail(rewardsToken, body);
 
-export const removeACCESS_TOKEN_BINTRA = (): Promise<void> => preferences.remove("access_token");
+export const removeACCESS_TOKEN_BINTRA = (): Promise<void> => sessionTokens.remove("access_token");
 
 async function storeRewardsLogin(answer: BintraLoginResponse): Promise<void> {
+  await sessionTokens.set("access_token", answer.access_token);
   const writes: Array<[Parameters<typeof preferences.set>[0], string | number | boolean | null]> = [
-    ["access_token", answer.access_token],
     ["token_type", answer.token_type],
     ["expires_in", answer.expires_in],
     ["userName", answer.userName],
@@ -122,17 +127,15 @@ export function shouldOfferFreeBins(answer: KarvelLoginResponse): boolean {
 
 async function accountLogin(body: string): Promise<void> {
   try {
-    const answer = await buildHttpResponseLogin(body);
-    if (typeof answer !== "object" || answer === null || Array.isArray(answer)) throw new ServiceError(TRY_AGAIN);
-    const account = new KarvelLoginResponse(answer);
+    const account = await buildHttpResponseLogin(body);
     await preferences.set("isLoggedInKarvel", true);
-    await preferences.set("access_token_karvel", account.access_token);
+    await sessionTokens.set("access_token_karvel", account.access_token);
     await preferences.set("householdId", account.householdId);
     await preferences.set("zipcode", account.tk);
     if (shouldOfferFreeBins(account)) await preferences.set("SHOULD_SHOW_FREEBIN_DIALOG", true);
   } catch (error) {
     if (error instanceof ServiceError && error.value === SUSPENDED_ACCOUNT) {
-      void showImageDialog("assets/stop_ridiverez.png", "Ο λογαριασμός σας είναι σε αναστολή");
+      handlers.accountSuspended();
     }
     void removeACCESS_TOKEN_BINTRA();
   }
@@ -180,21 +183,35 @@ export function refreshToken(): Promise<void> {
 
 setSessionRenewal(refreshToken);
 
+const logout = endpoint({
+  method: HttpMethod.POST,
+  path: () => "Account/Logout",
+  body: () => ({ json: {} }),
+  decode: (raw: unknown) => raw,
+});
+
 /** Tells the rewards service, then closes the session locally. */
 export async function logoutApi(): Promise<unknown> {
-  const answer = await buildHttpResponse("Account/Logout", { method: HttpMethod.POST, request: {} });
+  const answer = await callEndpoint(logout, undefined);
   void logoutFromApp();
   platform().push.deleteTags(["userEmail", "zipCode"]);
   return answer;
 }
 
-/** Closes the session on the device and shows the sign-in screen, whether or not the service was told. */
+/**
+ * Closes the session on the device and shows the sign-in screen, whether or not the service was
+ * told. Nothing of the resident stays behind: both tokens, the picture, the coupons and their
+ * PDFs, and the push stream that carried their notifications.
+ */
 export async function logoutFromApp(): Promise<void> {
   appValues.householdDialogDismissed = false;
+  platform().push.close();
   for (const key of keysRemovedAtLogout) {
-    if (key === "password") await platform().secureStorage.remove("password");
+    if (isTokenKey(key)) await sessionTokens.remove(key);
+    else if (preferenceIndex[key].secure) await platform().secureStorage.remove(key);
     else await preferences.remove(key);
   }
+  appStore.clearProfileImage();
   // The downloaded coupons would show this resident's coupons to the next person on the device.
   await deleteAllCouponPdfs().catch((error) => platform().crashReporter.recordError(error, "coupon files"));
   appStore.setNationalCouponCount(0);
@@ -202,6 +219,6 @@ export async function logoutFromApp(): Promise<void> {
   appStore.setLoggedIn(false);
   // Google sign-out joins here once social sign-in exists; other providers need none.
   await preferences.remove("provider");
-  navigator.replaceAll("signIn", {});
+  handlers.signedOut();
 }
 

@@ -14,6 +14,11 @@ export interface PushService {
   deleteTags(keys: string[]): void;
   /** The handler for an opened notification; null removes it. */
   setOpenedHandler(handler: OpenedHandler | null): void;
+  /**
+   * Logout: the signed-out resident's notifications stop reaching the device. The handler is
+   * dropped and any open stream is closed; the next signed-in screen sets its own handler.
+   */
+  close(): void;
 }
 
 type OneSignalModule = typeof import("onesignal-cordova-plugin").default;
@@ -42,6 +47,11 @@ function oneSignalPush(): PushService {
     },
     setOpenedHandler(next) {
       handler = next;
+    },
+    close() {
+      handler = null;
+      // The device stops being this resident's: OneSignal drops the external id and its tags.
+      void load().then((os) => os.logout());
     },
   };
 }
@@ -103,14 +113,26 @@ export function standInPush(token: () => string, streamUrl = `${new URL(settings
         abort = null;
       }
     },
+    close() {
+      handler = null;
+      abort?.abort();
+      abort = null;
+    },
   };
 }
 
-export function memoryPush(): PushService & { tags: Map<string, string>; handler: OpenedHandler | null; started: boolean } {
+export function memoryPush(): PushService & {
+  tags: Map<string, string>;
+  handler: OpenedHandler | null;
+  started: boolean;
+  closed: number;
+} {
   const push = {
     tags: new Map<string, string>(),
     handler: null as OpenedHandler | null,
     started: false,
+    /** How many times the stream was closed. */
+    closed: 0,
     async start() {
       push.started = true;
     },
@@ -122,6 +144,10 @@ export function memoryPush(): PushService & { tags: Map<string, string>; handler
     },
     setOpenedHandler(next: OpenedHandler | null) {
       push.handler = next;
+    },
+    close() {
+      push.handler = null;
+      push.closed += 1;
     },
   };
   return push;

@@ -69,18 +69,20 @@ describe("the reserved coupons", () => {
 });
 
 describe("the coupon PDF", () => {
-  const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
+  const PDF = new TextEncoder().encode("%PDF-1.7");
 
   it("is stored under a safe name, opened, and opened again from the device without a request", async () => {
     const { app, state, files } = await openScreen({
       [LIST]: () => ({ body: [reserved("../x", "fashion")] }),
-      "/bintra/api/Bintra/CouponPDF/..%2Fx": () => ({ body: "%PDF", contentType: "application/pdf" }),
+      "/bintra/api/Bintra/CouponPDF/..%2Fx": () => ({ body: "%PDF-1.7", contentType: "application/pdf" }),
     });
     await state.downloadPdf(state.coupons[0]);
     await state.downloadPdf(state.coupons[0]);
-    expect([...files.data.keys()]).toEqual(["__x.pdf"]);
-    expect(files.data.get("__x.pdf")).toEqual(PDF);
-    expect(files.opened).toEqual(["__x.pdf", "__x.pdf"]);
+    const name = couponPdfFileName("../x");
+    expect(name).toMatch(/^__x-[0-9a-f]{12}\.pdf$/);
+    expect([...files.data.keys()]).toEqual([name]);
+    expect(files.data.get(name)).toEqual(PDF);
+    expect(files.opened).toEqual([name, name]);
     expect(app.sent.filter((r) => r.url.includes("CouponPDF"))).toHaveLength(1);
   });
 
@@ -99,14 +101,14 @@ describe("the coupon PDF", () => {
   });
 
   it.each([
-    ["../x", "__x.pdf"],
-    ["a/../../b", "a_____b.pdf"],
-    ["..\\..\\etc\\passwd", "____etc_passwd.pdf"],
-    [" e7d6c5b4-a392-4180 ", "e7d6c5b4-a392-4180.pdf"],
-    [".hidden", "hidden.pdf"],
-    ["", "coupon.pdf"],
-  ])("names the file of coupon %j %j", (id, name) => {
-    expect(couponPdfFileName(id)).toBe(name);
+    ["../x", "__x"],
+    ["a/../../b", "a_____b"],
+    ["..\\..\\etc\\passwd", "____etc_passwd"],
+    [" e7d6c5b4-a392-4180 ", "e7d6c5b4-a392-4180"],
+    [".hidden", "hidden"],
+    ["", "coupon"],
+  ])("names the file of coupon %j after the safe stem %j", (id, stem) => {
+    expect(couponPdfFileName(id)).toMatch(new RegExp(`^${stem}-[0-9a-z-]+\\.pdf$`));
   });
 
   it("are all removed at logout, and nothing else is", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { preferences } from "../store";
+import { preferences, sessionTokens } from "../store";
 import { freshApp, type FakeAnswer } from "../test/fakes";
 import { memoryReferralChannel } from "../platform/referral_channel";
 import { builtInRewardsBase, getRewardsBase } from "../network/base_url";
@@ -13,7 +13,7 @@ const { SplashScreenState } = await import("./splash_state");
 async function signedIn(probe: FakeAnswer, prefs: Record<string, string | boolean> = {}) {
   const app = await freshApp({ "/bintra/api/Bintra/GetUserSummary": () => probe });
   await preferences.set("isLoggedIn", true);
-  await preferences.set("access_token", "rw");
+  await sessionTokens.set("access_token", "rw");
   for (const [key, value] of Object.entries(prefs)) await preferences.set(key as never, value);
   return app;
 }
@@ -74,9 +74,10 @@ describe("splash decision", () => {
     const remoteConfig = memoryRemoteConfig({ baseUrlLive: "http://remote.test/bintra/api/" });
     remoteConfig.failing = failing;
     await freshApp({}, { remoteConfig });
-    await preferences.set("baseURLPref", "http://other.test/bintra/api/");
+    const stored = new URL("/v2/bintra/api/", builtInRewardsBase()).href; // another base on a service origin
+    await preferences.set("baseURLPref", stored);
     await new SplashScreenState().startTime();
-    expect(getRewardsBase()).toBe(failing ? "http://other.test/bintra/api/" : builtInRewardsBase());
-    expect(preferences.getString("baseURLPref")).toBe(failing ? "http://other.test/bintra/api/" : builtInRewardsBase());
+    expect(getRewardsBase()).toBe(failing ? stored : builtInRewardsBase());
+    expect(preferences.getString("baseURLPref")).toBe(failing ? stored : builtInRewardsBase());
   });
 });

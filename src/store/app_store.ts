@@ -45,6 +45,11 @@ export class AppStore {
     this.profileImage = value;
   });
 
+  /** Logout: the next resident must not see this one's picture (the stored copy is removed by logout). */
+  clearProfileImage = action("AppStoreBase.clearProfileImage", () => {
+    this.profileImage = "";
+  });
+
   setLocalCouponCount = action("AppStoreBase.setLocalCouponCount", (value: number) => {
     this.localCouponCount = value === -1 ? 0 : value;
   });

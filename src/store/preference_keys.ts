@@ -1,7 +1,8 @@
 /**
  * The index of every key the client keeps in the preference store: its stored kind, the value a
  * reader gets when it is absent, and whether logout deletes it. No screen spells a key by hand.
- * ("password" is listed for completeness; it lives in protected credential storage.)
+ * Keys marked secure ("password" and the two bearer tokens) live in protected credential storage,
+ * never in the preference store; they are listed so that logout removes them too.
  */
 
 type Kind = "text" | "boolean" | "integer";
@@ -13,11 +14,15 @@ interface KeySpec {
   secure?: boolean;
 }
 
-const spec = <K extends Kind>(kind: K, removedAtLogout: boolean, secure = false) => ({ kind, removedAtLogout, secure });
+const spec = <K extends Kind, S extends boolean = false>(kind: K, removedAtLogout: boolean, secure: S = false as S) => ({
+  kind,
+  removedAtLogout,
+  secure,
+});
 
 // Logout deletes the marked keys in this order (the sign-in facts first, the session flags last).
 export const preferenceIndex = {
-  access_token: spec("text", true),
+  access_token: spec("text", true, true),
   token_type: spec("text", true),
   expires_in: spec("integer", true),
   userName: spec("text", true),
@@ -35,6 +40,8 @@ export const preferenceIndex = {
   isProfileFilledUp: spec("boolean", true),
   isGotReferralOffer: spec("boolean", true),
   isReferralAdded: spec("boolean", true),
+  // The account session goes too: the next resident on the device must never send its token.
+  access_token_karvel: spec("text", true, true),
   isLoggedInKarvel: spec("boolean", true),
   isLoggedIn: spec("boolean", true),
   // "provider" is deleted by logout too, but only after logout has read it.
@@ -43,7 +50,6 @@ export const preferenceIndex = {
   selectedLanguageIndex: spec("integer", false),
   baseURLPref: spec("text", false),
   HAS_IN_REVIEW: spec("boolean", false),
-  access_token_karvel: spec("text", false),
   signinCount: spec("text", false),
   householdId: spec("text", false),
   zipcode: spec("text", false),
@@ -57,7 +63,10 @@ export const preferenceIndex = {
 
 export type PreferenceKey = keyof typeof preferenceIndex;
 type KindOf<K extends PreferenceKey> = (typeof preferenceIndex)[K]["kind"];
-export type KeysOfKind<T extends Kind> = { [K in PreferenceKey]: KindOf<K> extends T ? K : never }[PreferenceKey];
+/** Keys read from the preference store by kind; the secure keys are not there, so they cannot be read from it. */
+export type KeysOfKind<T extends Kind> = {
+  [K in PreferenceKey]: (typeof preferenceIndex)[K]["secure"] extends true ? never : KindOf<K> extends T ? K : never;
+}[PreferenceKey];
 
 /** Keys deleted from the preference store by logout, in order. */
 export const keysRemovedAtLogout = (Object.keys(preferenceIndex) as PreferenceKey[]).filter(

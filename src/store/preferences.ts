@@ -24,6 +24,12 @@ export class PreferenceStore {
     }
   }
 
+  /** The stored text under any key, secure ones included (to move a value out of the store), or null. */
+  storedText(key: PreferenceKey): string | null {
+    const value = this.values.get(key);
+    return typeof value === "string" ? value : null;
+  }
+
   has(key: PreferenceKey): boolean {
     return this.values.has(key);
   }

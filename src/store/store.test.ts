@@ -3,6 +3,9 @@ import { memoryPreferenceBackend } from "../platform/preference_backend";
 import { AppStore } from "./app_store";
 import { EventBus } from "./app_events";
 import { PreferenceStore } from "./preferences";
+import { keysRemovedAtLogout, preferenceIndex } from "./preference_keys";
+import { SessionTokens } from "./session_tokens";
+import { memorySecureStorage } from "../platform/secure_storage";
 
 describe("preference store", () => {
   it("serves reads from memory after opening, keeps kinds, and ignores null writes", async () => {
@@ -88,5 +91,50 @@ describe("event bus", () => {
     expect(next).not.toHaveBeenCalled();
     bus.publish("redirectToHomePage");
     expect(home).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("bearer tokens at rest", () => {
+  const clear = (values: Record<string, string>) =>
+    memoryPreferenceBackend(Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)])));
+
+  // [case, left in the clear by an earlier build, already in the credential storage, token afterwards]
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    ["an earlier build's token moves across", { access_token: "old-rw" }, {}, "old-rw"],
+    ["a newer protected token wins over a clear copy", { access_token: "old-rw" }, { access_token: "new-rw" }, "new-rw"],
+    ["an empty clear token is dropped", { access_token: "" }, {}, ""],
+    ["nothing stored", {}, {}, ""],
+  ])("%s", async (_case, inClear, protectedValues, expected) => {
+    const backend = clear({ ...inClear, userName: "m@s.gr" });
+    const prefs = new PreferenceStore();
+    await prefs.open(backend);
+    const storage = memorySecureStorage();
+    for (const [k, v] of Object.entries(protectedValues)) await storage.set(k, v);
+    const tokens = new SessionTokens();
+    await tokens.open(storage, prefs);
+
+    expect(tokens.get("access_token")).toBe(expected);
+    expect(await storage.get("access_token")).toBe(expected === "" ? null : expected);
+    expect([...backend.data.keys()]).toEqual(["userName"]);
+    expect(prefs.has("access_token")).toBe(false);
+  });
+
+  it("moves both tokens once: a second start finds them protected and the preference store clean", async () => {
+    const backend = clear({ access_token: "rw", access_token_karvel: "acc" });
+    const storage = memorySecureStorage();
+    for (let start = 0; start < 2; start += 1) {
+      const prefs = new PreferenceStore();
+      await prefs.open(backend);
+      const tokens = new SessionTokens();
+      await tokens.open(storage, prefs);
+      expect([tokens.get("access_token"), tokens.get("access_token_karvel")]).toEqual(["rw", "acc"]);
+    }
+    expect(backend.data.size).toBe(0);
+    expect([...storage.data.entries()]).toEqual([["access_token", "rw"], ["access_token_karvel", "acc"]]);
+  });
+
+  it("keeps the index true: every key logout removes from the credential storage is marked secure", () => {
+    const secure = keysRemovedAtLogout.filter((key) => preferenceIndex[key].secure);
+    expect(secure.sort()).toEqual(["access_token", "access_token_karvel", "password"]);
   });
 });

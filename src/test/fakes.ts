@@ -2,10 +2,12 @@ import { memoryConnectivity } from "../platform/connectivity";
 import { installPlatform, memoryPlatform, type Platform } from "../platform";
 import { memoryPreferenceBackend } from "../platform/preference_backend";
 import { memorySecureStorage } from "../platform/secure_storage";
-import { appStore, preferences } from "../store";
+import { appStore, preferences, sessionTokens } from "../store";
 import { setRewardsBase } from "../network/base_url";
+import { settings } from "../config/settings";
 
-export const REWARDS = "http://services.test/bintra/api/";
+/** The rewards base of the tests: the configured one (a stored base elsewhere is not trusted). */
+export const REWARDS = settings.rewardsBase;
 
 export interface SentRequest {
   url: string;
@@ -56,7 +58,9 @@ export async function freshApp(routes: Record<string, FakeRoute> = {}, overrides
   const adapters = memoryPlatform({ fetch: transport.fetch, connectivity, secureStorage, preferences: backend, ...overrides });
   installPlatform(adapters);
   await preferences.open(adapters.preferences);
+  await sessionTokens.open(adapters.secureStorage, preferences);
   setRewardsBase(REWARDS);
+  appStore.clearProfileImage();
   appStore.setLoading(false);
   appStore.setLocalCouponCount(0);
   appStore.setNationalCouponCount(0);

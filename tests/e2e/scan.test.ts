@@ -13,7 +13,7 @@ import {
   tapButton,
   type StandIn,
 } from "./harness.js";
-import { signIn, texts } from "./session.js";
+import { DEMO_PASSWORD, signIn, texts } from "./session.js";
 
 const MARIA = "maria@sortavia.test";
 /** What the stand-in answers for a package registered a second time. */
@@ -152,13 +152,14 @@ async function registerTwice(kind: CodeKind, lang: "el" | "en") {
 
   // The stand-in has the package under its 12-character group code.
   await fetch(`${standIn.url}/__control/process-packages`, { method: "POST" });
-  const listed = await page.evaluate(async () => {
-    const token = JSON.parse(localStorage.getItem("CapacitorStorage.access_token") ?? '""');
-    const response = await fetch("bintra/api/Bintra/GroupCodes", {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    return ((await response.json()) as Array<{ groupCode: string }>).map((p) => p.groupCode);
+  // The app keeps its token encrypted; the test signs in on its own to read the list.
+  const login = await fetch(`${standIn.url}/bintra/api/Token`, {
+    method: "POST",
+    body: new URLSearchParams({ grant_type: "password", username: MARIA, password: DEMO_PASSWORD, provider: "APP" }).toString(),
   });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const response = await fetch(`${standIn.url}/bintra/api/Bintra/GroupCodes`, { headers: { Authorization: `Bearer ${token}` } });
+  const listed = ((await response.json()) as Array<{ groupCode: string }>).map((p) => p.groupCode);
   assert.ok(listed.includes(groupCode), `${groupCode} is among ${listed.join(", ")}`);
   assert.deepEqual(unexpectedErrors(page), []);
   await page.context().close();

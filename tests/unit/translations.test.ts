@@ -13,6 +13,7 @@ const KEYS = [
   "accept_terms_4",
   "accept_terms_5",
   "accept_wall_post_title",
+  "account_suspended",
   "acquisition",
   "ADD_FRIEND",
   "add_pet",

@@ -1,5 +1,6 @@
 import { settings } from "../../config/settings";
-import { buildHttpResponse, HttpMethod, ResponseType } from "../network_utils";
+import { callEndpoint, endpoint, text } from "../endpoint";
+import { HttpMethod, ResponseType } from "../network_utils";
 
 export interface ResetPasswordRequest {
   email: string;
@@ -17,12 +18,15 @@ export const resetPasswordRequest = (email: string): ResetPasswordRequest => ({
   CameFrom: 0,
 });
 
+const resetPassword = endpoint({
+  method: HttpMethod.POST,
+  service: "account",
+  path: () => "Account/ResetPassword",
+  body: (request: ResetPasswordRequest) => ({ json: request }),
+  answer: ResponseType.STRING_RESPONSE,
+  decode: text,
+});
+
 /** Asks the account service to send a password-reset message; answers the service's text. */
-export async function resetPasswordApi(request: ResetPasswordRequest): Promise<string> {
-  const answer = await buildHttpResponse(`${settings.accountBase}Account/ResetPassword`, {
-    method: HttpMethod.POST,
-    request,
-    responseType: ResponseType.STRING_RESPONSE,
-  });
-  return answer == null ? "" : String(answer);
-}
+export const resetPasswordApi = async (request: ResetPasswordRequest): Promise<string> =>
+  (await callEndpoint(resetPassword, request)) ?? "";

@@ -1,7 +1,6 @@
-import { listFromJson } from "../../models/json_record";
 import { ReservedCouponOnlyModel } from "../../models/reserved_coupon";
 import { appStore } from "../../store";
-import { buildHttpResponse, ServiceError, TRY_AGAIN } from "../network_utils";
+import { callOrFail, endpoint, list } from "../endpoint";
 
 const typeIs = (coupon: ReservedCouponOnlyModel, ...types: string[]) =>
   types.includes((coupon.partnerType ?? "").toLowerCase());
@@ -13,12 +12,15 @@ export function couponCounts(coupons: ReservedCouponOnlyModel[]): { local: numbe
   return { local: local === 0 ? -1 : local, national: national === 0 ? -1 : national };
 }
 
+const reservedCouponList = endpoint({
+  path: () => "Bintra/ReservedCouponsOnlyV1",
+  decode: list((json) => new ReservedCouponOnlyModel(json)),
+});
+
 /** The user's reserved coupons; also sets the two coupon counts of the application store. */
 export async function reservedCouponsOnly(): Promise<ReservedCouponOnlyModel[]> {
-  const answer = await buildHttpResponse("Bintra/ReservedCouponsOnlyV1");
-  // An answer that is not a list (also the empty result after a 401) fails like any unusable answer.
-  if (!Array.isArray(answer)) throw new ServiceError(TRY_AGAIN);
-  const coupons = listFromJson(answer, (json) => new ReservedCouponOnlyModel(json));
+  // An answer that is not a list, or none after a 401, fails like any unusable answer.
+  const coupons = await callOrFail(reservedCouponList, undefined);
   const counts = couponCounts(coupons);
   appStore.setLocalCouponCount(counts.local);
   appStore.setNationalCouponCount(counts.national);

@@ -1,14 +1,10 @@
 import { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../../models/dashboard";
-import type { JsonRecord } from "../../models/json_record";
-import { buildHttpResponse, ServiceError, TRY_AGAIN } from "../network_utils";
+import { callOrFail, endpoint, record } from "../endpoint";
 
-/** Reads an answer that must be a JSON object into its record; anything else fails the call. */
-async function getRecord<R extends JsonRecord>(endPoint: string, make: (json: unknown) => R): Promise<R> {
-  const answer = await buildHttpResponse(endPoint);
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) throw new ServiceError(TRY_AGAIN);
-  return make(answer);
-}
+const userSummary = endpoint({ path: () => "Bintra/GetUserSummary", decode: record((json) => new UserSummaryData(json)) });
+const referralData = endpoint({ path: () => "Bintra/ReferralData", decode: record((json) => new ReferralDataResponse(json)) });
+const achievements = endpoint({ path: () => "Bintra/GetAchievements", decode: record((json) => new AchievementResponse(json)) });
 
-export const getUserSummary = () => getRecord("Bintra/GetUserSummary", (json) => new UserSummaryData(json));
-export const getReferralData = () => getRecord("Bintra/ReferralData", (json) => new ReferralDataResponse(json));
-export const getAchievements = () => getRecord("Bintra/GetAchievements", (json) => new AchievementResponse(json));
+export const getUserSummary = () => callOrFail(userSummary, undefined);
+export const getReferralData = () => callOrFail(referralData, undefined);
+export const getAchievements = () => callOrFail(achievements, undefined);

@@ -1,10 +1,12 @@
 import { appStore } from "../../store";
-import { buildHttpResponse, ServiceError, TRY_AGAIN } from "../network_utils";
+import { callOrFail, endpoint, record } from "../endpoint";
+
+const profileImage = endpoint({
+  path: () => "Account/GetProfileImage",
+  decode: record((json) => (typeof json.image === "string" ? json.image : null)),
+});
 
 /** Loads the user's picture (Base64) and makes it the shown and stored picture. */
 export async function getProfileImage(): Promise<void> {
-  const answer = await buildHttpResponse("Account/GetProfileImage");
-  if (typeof answer !== "object" || answer === null) throw new ServiceError(TRY_AGAIN);
-  const image = (answer as Record<string, unknown>).image;
-  appStore.setProfileImage(typeof image === "string" ? image : null);
+  appStore.setProfileImage(await callOrFail(profileImage, undefined));
 }

@@ -1,37 +1,35 @@
 import { GroupCodeModel } from "../../models/group_code";
-import { listFromJson } from "../../models/json_record";
-import { buildHttpResponse, HttpMethod, ResponseType, ServiceError, TRY_AGAIN } from "../network_utils";
+import { callEndpoint, callOrFail, endpoint, ignored, list, pdf, text, texts, unusable } from "../endpoint";
+import { HttpMethod, ResponseType } from "../network_utils";
+
+const groupCodes = endpoint({ path: () => "Bintra/GroupCodes", decode: list((json) => new GroupCodeModel(json)) });
+const favouritePartners = endpoint({ path: () => "Dazedora/GetFavouritePartners", decode: texts });
 
 /** The user's registered packages. */
-export async function getGroupCodes(): Promise<GroupCodeModel[]> {
-  const answer = await buildHttpResponse("Bintra/GroupCodes");
-  if (!Array.isArray(answer)) throw new ServiceError(TRY_AGAIN);
-  return listFromJson(answer, (json) => new GroupCodeModel(json));
-}
+export const getGroupCodes = (): Promise<GroupCodeModel[]> => callOrFail(groupCodes, undefined);
 
 /** Identifiers of the user's favourite partners. */
-export async function getFavouritePartnersApi(): Promise<string[]> {
-  const answer = await buildHttpResponse("Dazedora/GetFavouritePartners");
-  if (!Array.isArray(answer)) throw new ServiceError(TRY_AGAIN);
-  return answer.filter((id): id is string => typeof id === "string");
-}
+export const getFavouritePartnersApi = (): Promise<string[]> => callOrFail(favouritePartners, undefined);
 
-const postForText = async (endPoint: string, request: unknown): Promise<string> => {
-  const answer = await buildHttpResponse(endPoint, {
+/** A toggle answered with the service's text ("" after a 401). */
+const toggle = (path: string) =>
+  endpoint({
     method: HttpMethod.POST,
-    request,
-    responseType: ResponseType.STRING_RESPONSE,
+    path: () => path,
+    body: (request: { id: string }) => ({ json: request }),
+    answer: ResponseType.STRING_RESPONSE,
+    decode: text,
   });
-  return answer == null ? "" : String(answer);
-};
+const favouritePartnerToggle = toggle("Dazedora/CDFavouritePartner");
+const favouriteCouponToggle = toggle("Bintra/CDFavoriteCoupon");
 
 /** Adds the partner to the favourites or removes it (the service decides which); answers its text. */
-export const cdFavouritePartnersApi = (body: { id: string }): Promise<string> =>
-  postForText("Dazedora/CDFavouritePartner", body);
+export const cdFavouritePartnersApi = async (body: { id: string }): Promise<string> =>
+  (await callEndpoint(favouritePartnerToggle, body)) ?? "";
 
 /** Adds the coupon to the favourites or removes it; answers the service's text. */
-export const cdFavouriteCouponsApi = (body: { id: string }): Promise<string> =>
-  postForText("Bintra/CDFavoriteCoupon", body);
+export const cdFavouriteCouponsApi = async (body: { id: string }): Promise<string> =>
+  (await callEndpoint(favouriteCouponToggle, body)) ?? "";
 
 export interface ReservationRequest {
   partnerType: string | null;
@@ -40,24 +38,38 @@ export interface ReservationRequest {
   couponsIds: [string];
 }
 
+const reservation = endpoint({
+  method: HttpMethod.POST,
+  path: () => "Bintra/ReservedCoupons",
+  body: (request: ReservationRequest) => ({ json: request }),
+  // The obtained code is the first element's "couponCode"; an answer without a first element is unusable.
+  decode: (raw: unknown): string => {
+    const first: unknown = Array.isArray(raw) ? raw[0] : undefined;
+    if (typeof first !== "object" || first === null) throw unusable();
+    const code = (first as Record<string, unknown>).couponCode;
+    return typeof code === "string" ? code : "";
+  },
+});
+
 /** Reserves one coupon; answers the obtained code. An answer without a first element is a failure. */
-export async function reservedCoupons(body: ReservationRequest): Promise<string> {
-  const answer = await buildHttpResponse("Bintra/ReservedCoupons", { method: HttpMethod.POST, request: body });
-  const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
-  if (typeof first !== "object" || first === null) throw new ServiceError(TRY_AGAIN);
-  const code = (first as Record<string, unknown>).couponCode;
-  return typeof code === "string" ? code : "";
-}
+export const reservedCoupons = (body: ReservationRequest): Promise<string> => callOrFail(reservation, body);
+
+const availabilityRefresh = endpoint({
+  path: (groupCode: string) => `Bintra/AvailableCouponsOnly/${encodeURIComponent(groupCode)}`,
+  decode: ignored,
+});
 
 /** Asks for the package's availability again after a reservation (the answer is not used). */
-export const updateAvailableCoupons = (groupCode: string): Promise<unknown> =>
-  buildHttpResponse(`Bintra/AvailableCouponsOnly/${encodeURIComponent(groupCode)}`);
+export const updateAvailableCoupons = (groupCode: string): Promise<unknown> => callEndpoint(availabilityRefresh, groupCode);
 
-/** The printable coupon as PDF bytes; an empty answer is a failure. */
-export async function saveAsPdf(couponId: string): Promise<Uint8Array> {
-  const answer = await buildHttpResponse(`Bintra/CouponPDF/${encodeURIComponent(couponId)}`, {
-    responseType: ResponseType.BODY_BYTES,
-  });
-  if (!(answer instanceof Uint8Array) || answer.length === 0) throw new ServiceError(TRY_AGAIN);
-  return answer;
-}
+const couponPdf = endpoint({
+  path: (couponId: string) => `Bintra/CouponPDF/${encodeURIComponent(couponId)}`,
+  answer: ResponseType.FULL_RESPONSE,
+  decode: pdf,
+});
+
+/**
+ * The printable coupon as PDF bytes. Only a PDF is accepted: the bytes start with "%PDF-" and a
+ * Content-Type, when sent, names PDF; an empty or other answer fails as unusable.
+ */
+export const saveAsPdf = (couponId: string): Promise<Uint8Array> => callOrFail(couponPdf, couponId);

@@ -1,9 +1,14 @@
 import { AvailableCouponsModel } from "../../models/partner";
-import { buildHttpResponse } from "../network_utils";
+import { callEndpoint, callOrFail, endpoint, record } from "../endpoint";
 
-/** The partner list, returned decoded; callers convert the elements. */
-export const getPartnerData = (): Promise<unknown> => buildHttpResponse("Bintra/PartnersData");
+const partnerList = endpoint({ path: () => "Bintra/PartnersData", decode: (raw: unknown) => raw });
+const availableCoupons = endpoint({
+  path: (groupCode: string) => `Bintra/AvailableCouponsOnly/${encodeURIComponent(groupCode)}`,
+  decode: record((json) => new AvailableCouponsModel(json)),
+});
 
-export async function getAvailableCoupons(groupCode: string): Promise<AvailableCouponsModel> {
-  return new AvailableCouponsModel(await buildHttpResponse(`Bintra/AvailableCouponsOnly/${encodeURIComponent(groupCode)}`));
-}
+/** The partner list, returned decoded (null after a 401); callers convert the elements. */
+export const getPartnerData = (): Promise<unknown> => callEndpoint(partnerList, undefined);
+
+/** The package's partners and coupons; after a 401 it fails with the kind "renewed", never an empty answer. */
+export const getAvailableCoupons = (groupCode: string): Promise<AvailableCouponsModel> => callOrFail(availableCoupons, groupCode);

@@ -1,16 +1,19 @@
-import { settings } from "../../config/settings";
-import { buildHttpResponse, HttpMethod, ResponseType } from "../network_utils";
+import { callEndpoint, endpoint, ignored } from "../endpoint";
+import { HttpMethod, ResponseType } from "../network_utils";
+
+const groupCodeRegistration = endpoint({
+  method: HttpMethod.POST,
+  service: "account",
+  path: () => "Karvel/GroupCode",
+  body: (groupCode: string) => ({ json: { groupCode } }),
+  answer: ResponseType.STRING_RESPONSE,
+  decode: ignored,
+});
 
 /**
  * Registers a scanned package (its 12-character group code) for the signed-in user with the
  * account service. Any 2xx answer is a success; its body is not read. Resolves false when a 401
  * left the call unanswered: the session renewal is then under way and nothing was registered.
  */
-export async function scanPackageApi(groupCode: string): Promise<boolean> {
-  const answer = await buildHttpResponse(`${settings.accountBase}Karvel/GroupCode`, {
-    method: HttpMethod.POST,
-    request: { groupCode },
-    responseType: ResponseType.STRING_RESPONSE,
-  });
-  return answer !== null;
-}
+export const scanPackageApi = async (groupCode: string): Promise<boolean> =>
+  (await callEndpoint(groupCodeRegistration, groupCode)) !== null;

@@ -1,0 +1,156 @@
+import assert from "node:assert/strict";
+import { describe, test } from "node:test";
+import type { Page } from "playwright-core";
+import { newPhonePage, pageErrors, servicesForThisFile, tapButton } from "./harness.js";
+import { pullToRefresh, signIn, texts } from "./session.js";
+
+/**
+ * Two residents on one device, one after the other. The first signs out (here through a renewal
+ * the service refuses, the road every signed-out session takes today); the second must never send
+ * the first's tokens, nor see the first's picture, coupons or coupon PDFs.
+ */
+
+const services = servicesForThisFile();
+const t = texts.el;
+
+const MARIA = "maria@sortavia.test";
+const NIKOS = "nikos@sortavia.test";
+const NIKOS_PASSWORD = "recycle&win=2026";
+
+/** Every picture the dashboard header has ever shown on the page, in order. */
+const PICTURE_RECORDER = `
+  window.__pictures = [];
+  new MutationObserver(() => {
+    for (const img of document.querySelectorAll("img.dashboard-top__picture")) {
+      const src = img.getAttribute("src");
+      if (src && window.__pictures[window.__pictures.length - 1] !== src) window.__pictures.push(src);
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["src"] });
+`;
+const pictures = (page: Page) => page.evaluate(() => (window as unknown as { __pictures: string[] }).__pictures.slice());
+const forgetPictures = (page: Page) => page.evaluate(() => void ((window as unknown as { __pictures: string[] }).__pictures = []));
+
+/** The files the web build's file storage holds (IndexedDB "Disc", as @capacitor/filesystem keeps them). */
+const storedFiles = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open("Disc");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("FileStorage")) return resolve([]);
+          const keys = db.transaction("FileStorage").objectStore("FileStorage").getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+
+const loginToken = async (page: Page, path: string) =>
+  ((await (await page.waitForResponse((r) => r.url().endsWith(path) && r.request().method() === "POST")).json()) as {
+    access_token: string;
+  }).access_token;
+
+async function openMyCoupons(page: Page): Promise<void> {
+  const list = page.waitForResponse((r) => r.url().endsWith("/Bintra/ReservedCouponsOnlyV1"));
+  await page.getByTestId("offers-card").tap();
+  await page.getByTestId("package-codes-screen").last().getByTestId("my-coupons-button").tap();
+  await page.getByTestId("my-coupons-screen").last().waitFor();
+  await list;
+  await page.getByTestId("app-loader").first().waitFor({ state: "detached" });
+}
+
+describe("two residents on one device", () => {
+  test("the second never sends the first's tokens and never sees the first's picture, coupons or PDFs", async () => {
+    const page = await newPhonePage(services.browser, services.standIn.url);
+    await page.addInitScript({ content: PICTURE_RECORDER });
+    const sent: Array<{ url: string; authorization: string }> = [];
+    page.on("request", (r) => sent.push({ url: r.url(), authorization: r.headers()["authorization"] ?? "" }));
+    await page.goto("/");
+
+    // Maria: her picture, her coupons, one of her PDFs on the device.
+    const rewardsToken = loginToken(page, "/bintra/api/Token");
+    const accountToken = loginToken(page, "/karvel/api/Token");
+    await signIn(page, MARIA);
+    const mariaTokens = [await rewardsToken, await accountToken];
+    assert.ok(mariaTokens.every((token) => token.length > 0));
+    await page.locator("img.dashboard-top__picture").waitFor();
+    const [mariaPicture] = await pictures(page);
+    assert.match(mariaPicture, /^data:image\//);
+
+    await openMyCoupons(page);
+    const mine = page.getByTestId("my-coupons-screen").last();
+    const mariaCodes = await mine.getByTestId("coupon-code").allInnerTexts();
+    assert.ok(mariaCodes.length > 0, "Maria has coupons");
+    const first = mine.getByTestId("reserved-coupon").first();
+    await first.locator("[aria-expanded]").first().tap();
+    const pdf = page.waitForResponse((r) => r.url().includes("/Bintra/CouponPDF/"));
+    const viewer = page.context().waitForEvent("page");
+    await first.getByRole("button", { name: t.get_down }).tap();
+    assert.equal((await pdf).status(), 200);
+    // The PDF opens in a tab of its own; closing it brings the app back to the front.
+    await (await viewer).close();
+    await page.bringToFront();
+    await first.getByRole("progressbar").waitFor({ state: "detached" });
+    assert.equal((await storedFiles(page)).filter((path) => path.endsWith(".pdf")).length, 1, "the PDF is on the device");
+    await page.getByTestId("app-bar-back").last().tap();
+    await page.getByTestId("my-coupons-screen").waitFor({ state: "detached" });
+    await page.getByTestId("app-bar-back").last().tap();
+    await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
+
+    // Her session ends: the service refuses to renew it, and the app signs her out.
+    await services.standIn.control.expireTokens();
+    await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 400, body: { error_description: "locked" } });
+    try {
+      await pullToRefresh(page);
+      await page.getByTestId("sign-in-screen").waitFor();
+    } finally {
+      await services.standIn.control.clearFaults();
+    }
+
+    // Nothing of hers is left on the device.
+    const storage = await page.evaluate(() => Object.keys(localStorage));
+    for (const key of ["access_token", "access_token_karvel", "isLoggedIn", "isLoggedInKarvel", "profileImage", "couponsData"]) {
+      assert.ok(!storage.includes(`CapacitorStorage.${key}`), `${key} is gone from the preference store`);
+    }
+    for (const key of ["access_token", "access_token_karvel", "password"]) {
+      assert.ok(!storage.includes(`sortavia.secure.${key}`), `${key} is gone from the credential storage`);
+    }
+    const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    for (const token of mariaTokens) assert.ok(!everything.includes(token), "no token of hers is stored in the clear");
+    assert.deepEqual((await storedFiles(page)).filter((path) => path.endsWith(".pdf")), [], "her PDFs are gone");
+    const afterLogout = sent.length;
+    await forgetPictures(page);
+
+    // A password reset from the sign-in screen carries no account token.
+    await tapButton(page, t.i_forgot_my_password);
+    const dialog = page.getByTestId("forgot-password-dialog");
+    await dialog.getByLabel(t.email).fill(NIKOS);
+    const reset = page.waitForRequest((r) => r.url().endsWith("/karvel/api/Account/ResetPassword"));
+    await dialog.getByRole("button", { name: t.reset_password }).tap();
+    // "Bearer " with no token behind it (the browser trims the trailing space).
+    assert.equal((await reset).headers()["authorization"]?.trim(), "Bearer");
+    await dialog.waitFor({ state: "detached" });
+
+    // Nikos signs in on the same device: his own session only.
+    const profile = page.waitForResponse((r) => r.url().endsWith("/Account/GetProfileImage"));
+    await signIn(page, NIKOS, NIKOS_PASSWORD);
+    await page.getByTestId("dashboard-header").waitFor();
+    await profile;
+    await page.getByTestId("app-loader").first().waitFor({ state: "detached" });
+    assert.ok(!(await pictures(page)).includes(mariaPicture), "Maria's picture never shows for Nikos");
+
+    await openMyCoupons(page);
+    const his = await page.getByTestId("my-coupons-screen").last().getByTestId("coupon-code").allInnerTexts();
+    assert.deepEqual(his.filter((code) => mariaCodes.includes(code)), [], "none of Maria's coupons");
+    assert.deepEqual((await storedFiles(page)).filter((path) => path.endsWith(".pdf")), [], "no PDF of hers");
+
+    const leaked = sent.slice(afterLogout).filter((r) => mariaTokens.some((token) => r.authorization.includes(token)));
+    assert.deepEqual(leaked, [], "no request after her logout carries her tokens");
+    assert.ok(sent.length - afterLogout > 5, "Nikos's session made requests");
+    // The refused renewal's own 401 and 400 answers are expected; nothing else may fail.
+    assert.deepEqual(pageErrors(page).filter((e) => !/Failed to load resource: .* status of (401|400)\b/.test(e)), []);
+    await page.context().close();
+  });
+});
