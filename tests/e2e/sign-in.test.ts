@@ -141,11 +141,12 @@ describe("sign-in and languages", () => {
     await dialog.getByRole("button", { name: texts.el.reset_password }).tap();
     await expectToast(page, texts.el.enter_valid_email);
 
+    // The stand-in answers every address alike, so the refusal comes from a fault switch.
+    const refusal = "Η υπηρεσία δεν είναι διαθέσιμη.";
+    await services.standIn.control.fault({ path: "Account/ResetPassword", mode: "status", status: 400, body: { message: refusal }, times: 1 });
     await dialog.getByLabel(texts.el.email).fill("nobody@sortavia.test");
-    const refused = page.waitForResponse((r) => r.url().endsWith("Account/ResetPassword"));
     await dialog.getByRole("button", { name: texts.el.reset_password }).tap();
-    const refusal = (await (await refused).json()) as { message: string };
-    await expectToast(page, refusal.message);
+    await expectToast(page, refusal);
     assert.ok(await dialog.isVisible(), "the dialog stays open after a failure");
 
     await dialog.getByLabel(texts.el.email).fill("maria@sortavia.test");
