@@ -5,24 +5,16 @@ import { localizationState } from "../app_localizations";
 import { platform } from "../platform";
 import { appStore } from "../store";
 import { DialogHost } from "../utils/dialog_host";
+import { NAVIGATOR_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
 import { navigator } from "./navigator";
 import { RestartWidget } from "./RestartWidget";
 import { routes } from "./routes";
-
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: (processNext: () => void) => void) => void }>;
 
 function AppNavigator() {
   const attach = useCallback((nav: HTMLIonNavElement | null) => navigator.attach(nav), []);
 
   // The Android back button pops the top screen (dialogs answer it first, at a higher priority).
-  useEffect(() => {
-    const onBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(10, (processNext) => {
-        void navigator.pop().then((popped) => popped || processNext());
-      });
-    document.addEventListener("ionBackButton", onBack);
-    return () => document.removeEventListener("ionBackButton", onBack);
-  }, []);
+  useSystemBack(() => navigator.pop(), NAVIGATOR_BACK_PRIORITY, { escape: false });
   const root = useCallback(() => {
     const Splash = routes.splash;
     return <Splash />;
@@ -45,10 +37,11 @@ export const MyApp = observer(function MyApp() {
 
   return (
     <IonApp>
+      {/* The dialogs belong to the screens: a restart closes them with the screens. */}
       <RestartWidget>
         <AppNavigator />
+        <DialogHost />
       </RestartWidget>
-      <DialogHost />
     </IonApp>
   );
 });

@@ -1,5 +1,6 @@
 import { Suspense, useEffect, type ComponentType, type LazyExoticComponent } from "react";
 import { AppLoader } from "../utils/app_loader";
+import { closeAllDialogs } from "../utils/dialog_host";
 import type { RouteArgs, RouteName } from "./route_args";
 import { routes } from "./routes";
 
@@ -60,8 +61,12 @@ class StackNavigator {
     });
   }
 
-  /** Makes the named screen the only one on the stack (a session change: no slide from the old screen). */
+  /**
+   * Makes the named screen the only one on the stack (a session change: no slide from the old
+   * screen). The dialogs open over the replaced screens close with them (a logout leaves none).
+   */
   replaceAll<N extends RouteName>(name: N, args: RouteArgs[N]): void {
+    closeAllDialogs();
     const screen = routes[name] as ScreenComponent<RouteArgs[N]>;
     this.whenAttached((nav) => void nav.setRoot(this.component(screen, args, () => undefined), undefined, { animated: false }));
   }

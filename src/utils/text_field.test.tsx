@@ -35,15 +35,18 @@ describe("AppTextField", () => {
     expect(ionic.props.errorText).toBe("Το πεδίο είναι υποχρεωτικό");
   });
 
-  it("passes typed text and the Enter key on", () => {
+  it("passes typed text and the Enter key on, and keeps that Enter from submitting the form", () => {
     const onValueChange = vi.fn();
     const onEnter = vi.fn();
     render(<AppTextField label="Email" value="" onValueChange={onValueChange} onEnter={onEnter} />);
     ionic.props.onIonInput?.({ detail: { value: "maria@example.gr" } } as never);
     ionic.props.onIonInput?.({ detail: { value: null } } as never);
-    ionic.props.onKeyDown?.({ key: "a" } as never);
-    ionic.props.onKeyDown?.({ key: "Enter" } as never);
+    const letter = { key: "a", preventDefault: vi.fn() };
+    const enter = { key: "Enter", preventDefault: vi.fn() };
+    ionic.props.onKeyDown?.(letter as never);
+    ionic.props.onKeyDown?.(enter as never);
     expect(onValueChange.mock.calls).toEqual([["maria@example.gr"], [""]]);
     expect(onEnter).toHaveBeenCalledOnce();
+    expect([letter.preventDefault.mock.calls.length, enter.preventDefault.mock.calls.length]).toEqual([0, 1]);
   });
 });
