@@ -1,27 +1,13 @@
 import { action, makeObservable, observable } from "mobx";
-import { PartnerDataModel } from "../models/partner";
-import { listFromJson } from "../models/json_record";
-import { getPartnerData } from "../network/rest_apis";
 import { platform } from "../platform";
-import { appEvents, AppEvent, appStore, preferences } from "../store";
+import { appEvents, AppEvent, appStore } from "../store";
 import type { AppEventName } from "../store/app_events";
 import type { OpenedHandler, PushData } from "../platform/push";
+import { refreshPartnerCache } from "../store/partner_cache";
 import { ScreenState } from "../utils/screen_state";
 
 /** Caches the partner list for the coupon screens; an empty list keeps the stored one. */
-export async function getBasicData(): Promise<void> {
-  try {
-    const answer = await getPartnerData();
-    // Unanswered after a 401: the renewal is running and the stored list stays.
-    if (answer === null) return;
-    // An answer that is not a list is a fault of the service, reported like a failed request.
-    if (!Array.isArray(answer)) throw new TypeError("The partner list answer is not a list");
-    const partners = listFromJson(answer, (json) => new PartnerDataModel(json));
-    if (partners.length > 0) await preferences.set("partnersData", JSON.stringify(partners.map((p) => p.toJson())));
-  } catch (error) {
-    platform().crashReporter.recordError(error, "partner list");
-  }
-}
+export const getBasicData = (): Promise<void> => refreshPartnerCache();
 
 /** What an opened push notification asks for, from its "notificationType". */
 export function pushNotificationTarget(data: PushData): "collection" | "custom" | null {
