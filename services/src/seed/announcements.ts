@@ -68,6 +68,19 @@ export const ANNOUNCEMENT_USERS: readonly SeedUser[] = [
   ),
 ];
 
+/** Two letters per resident, used in their unused package codes. */
+export const ANNOUNCEMENT_TAGS: Readonly<Record<string, string>> = {
+  "badge@sortavia.test": "BD",
+  "achievement@sortavia.test": "AC",
+  "referral@sortavia.test": "RF",
+  "invited@sortavia.test": "IN",
+  "monthly@sortavia.test": "MO",
+  "ecobonus@sortavia.test": "EC",
+  "household@sortavia.test": "HH",
+  "stacked@sortavia.test": "ST",
+  "everything@sortavia.test": "EV",
+};
+
 /** Custom notifications from the programme, in Greek and in English, read and unread. */
 export const ANNOUNCEMENT_NOTIFICATIONS: readonly SeedNotification[] = [
   {
