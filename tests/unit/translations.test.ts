@@ -184,6 +184,7 @@ const KEYS = [
   "copy_action",
   "map_action",
   "web_page_action",
+  "camera_browser_hint",
   "swim",
   "T.K.",
   "terms",
