@@ -67,7 +67,9 @@ const closeCross = (page: Page) => top(page).getByRole("button", { name: /^(Κλ
 describe("announcements on the home page", () => {
   test("Greek: the badge, the monthly reward and the household id at once; the household question on top, each shown once", async () => {
     const t = texts.el;
-    await answersLate(1500, 1500);
+    // Neither of the other two answers has anything to announce; failing them leaves one pass, the summary's.
+    await services.standIn.control.fault({ path: "Bintra/GetAchievements", mode: "status", status: 500, times: 1 });
+    await services.standIn.control.fault({ path: "Bintra/ReferralData", mode: "status", status: 500, times: 1 });
     const { page, requests } = await signedIn("stacked@sortavia.test", "el");
     await waitForDialogs(page, 3);
     await top(page).getByTestId("household-dialog").waitFor();
@@ -114,12 +116,16 @@ describe("announcements on the home page", () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     assert.equal(await layers(page).count(), 1);
     await top(page).getByTestId("household-dialog").waitFor();
-    assert.deepEqual(pageErrors(page), []);
+    // Only the two refused answers were logged by the browser.
+    assert.deepEqual(
+      pageErrors(page).map((line) => line.replace(/^.*\/bintra\/api\/(\S+)\)$/, "$1")),
+      ["Bintra/GetAchievements", "Bintra/ReferralData"],
+    );
   });
 
   test("English at 320 px: every announcement at once, met in the reverse order of the checks as the answers arrive", async () => {
     const t = texts.en;
-    await answersLate(1500, 3000);
+    await answersLate(2500, 5000);
     const { page, requests } = await signedIn("everything@sortavia.test", "en", 320);
     // Summary: badge, reward, eco bonus, household, free bins; then the level; then both referrals.
     await waitForDialogs(page, 8);
