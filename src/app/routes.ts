@@ -42,6 +42,8 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
   qrScan: qrScan.screen,
   notifications: lazy(() => import("../screens/notifications/NotificationScreen")),
+  wall: lazy(() => import("../screens/PostsScreen")),
+  picture: lazy(() => import("../screens/PictureScreen")),
 };
 
 const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = { ...firstScreens, qrScan: qrScan.preload };

@@ -8,3 +8,5 @@ export * from "./partners";
 export * from "./scan";
 export * from "./announcements";
 export * from "./notifications";
+// The wall's endpoints (./wall) are imported from their own module by the wall alone, so that they
+// stay out of the chunk every screen shares and out of the sign-in screen's first load.
