@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { translate, type TranslationKey } from "../app_localizations";
-import { badgeClickedApi, monthlyRewardClickedApi, type ClickedType } from "../network/rest_apis";
+import { badgeClickedApi, monthlyRewardClickedApi, type ClickedType } from "../network/rest_apis/announcements";
 import { preferences } from "../store";
 import { appValues } from "../store/app_values";
 

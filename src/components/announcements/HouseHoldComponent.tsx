@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { translate } from "../../app_localizations";
-import { saveHouseHoldId } from "../../network/rest_apis";
+import { saveHouseHoldId } from "../../network/rest_apis/announcements";
 import { appStore, preferences } from "../../store";
 import { appValues } from "../../store/app_values";
 import { errorText, showToast } from "../../utils/common";

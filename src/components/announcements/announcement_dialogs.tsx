@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from "react";
 import { translate, type TranslationKey } from "../../app_localizations";
 import type { AnnouncementDialogKind } from "../../flows/announcements";
-import { badgeClickedApi } from "../../network/rest_apis";
+import { badgeClickedApi } from "../../network/rest_apis/announcements";
 import { DialogFrame } from "../../utils/app_widgets";
 import { openDialog, type CloseDialog } from "../../utils/dialog_host";
 import { boldTextStyleApp, buttonShape, positiveGreenStrong, primaryTextStyleApp, white } from "../../utils/styles";

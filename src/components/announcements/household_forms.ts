@@ -1,5 +1,5 @@
 import type { TranslationKey } from "../../app_localizations";
-import { saveModelStatusFreeBins, sendMobileNumberMailFreebins } from "../../network/rest_apis";
+import { saveModelStatusFreeBins, sendMobileNumberMailFreebins } from "../../network/rest_apis/announcements";
 import { platform } from "../../platform";
 import { preferences } from "../../store";
 import { showToast } from "../../utils/common";

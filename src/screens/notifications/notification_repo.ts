@@ -1,5 +1,5 @@
 import type { NotificationModel } from "../../models/notification";
-import { getUserNotifications } from "../../network/rest_apis";
+import { getUserNotifications } from "../../network/rest_apis/notifications";
 import { appStore } from "../../store";
 
 /** The read or unread list; the store's loading flag is raised around the request. */
