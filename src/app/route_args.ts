@@ -19,6 +19,11 @@ export interface RouteArgs {
   notifications: object;
   wall: object;
   picture: PictureArgs;
+  addFriend: object;
+  leaderboards: object;
+  referFriend: object;
+  badges: object;
+  objectives: object;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -44,6 +44,11 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   notifications: lazy(() => import("../screens/notifications/NotificationScreen")),
   wall: lazy(() => import("../screens/PostsScreen")),
   picture: lazy(() => import("../screens/PictureScreen")),
+  addFriend: lazy(() => import("../screens/AddFriendScreen")),
+  leaderboards: lazy(() => import("../screens/LeaderBoardScreen")),
+  referFriend: lazy(() => import("../screens/ReferFriendScreen")),
+  badges: lazy(() => import("../screens/BadgesScreen")),
+  objectives: lazy(() => import("../screens/ObjectivesScreen")),
 };
 
 const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = { ...firstScreens, qrScan: qrScan.preload };
