@@ -187,6 +187,7 @@ describe("announcements on the home page", () => {
     assert.equal(await message(page).innerText(), t.badge_alert_desc);
     await top(page).getByRole("button", { name: t.badge_alert_btn, exact: true }).tap();
     await waitForDialogs(page, 0);
+    await page.getByTestId("badges-screen").waitFor();
     for (const type of ["badge", "monthlyreward", "ecobonus", "isGotReferralOffer", "isReferralAdded"])
       await requests.waitFor(`Bintra/Clicked/${type}`);
     assert.deepEqual(pageErrors(page), []);
