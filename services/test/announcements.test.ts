@@ -31,6 +31,7 @@ async function due(email: string): Promise<string[]> {
 
 describe("residents with announcements due", () => {
   it.each([
+    ["quiet@sortavia.test", []],
     ["badge@sortavia.test", ["badge"]],
     ["achievement@sortavia.test", ["achievement"]],
     ["referral@sortavia.test", ["referralAdded"]],
@@ -44,7 +45,7 @@ describe("residents with announcements due", () => {
       "everything@sortavia.test",
       ["badge", "achievement", "referralAdded", "gotReferral", "monthlyReward", "ecoBonus", "household", "freeBins"],
     ],
-  ])("%s has exactly %j due", async (email, expected) => {
+  ] as [string, string[]][])("%s has exactly %j due", async (email, expected) => {
     s = standIn();
     expect(await due(email)).toEqual(expected);
   });

@@ -35,6 +35,7 @@ const resident = (n: number, email: string, firstName: string, lastName: string,
 });
 
 export const ANNOUNCEMENT_USERS: readonly SeedUser[] = [
+  resident(10, "quiet@sortavia.test", "Νίκη", "Αθανασίου", {}, "no announcement due"),
   resident(1, "badge@sortavia.test", "Χρήστος", "Μαυρίδης", { announcements: { badgeAdded: true } }, "only the new-badge announcement due"),
   resident(2, "achievement@sortavia.test", "Δήμητρα", "Ραλλη", { announcements: { newAchievement: true } }, "only the new-level announcement due"),
   resident(3, "referral@sortavia.test", "Φωτεινή", "Λάμπρου", { isReferralAdded: true }, "only the referral-added announcement due"),
@@ -79,6 +80,7 @@ export const ANNOUNCEMENT_TAGS: Readonly<Record<string, string>> = {
   "household@sortavia.test": "HH",
   "stacked@sortavia.test": "ST",
   "everything@sortavia.test": "EV",
+  "quiet@sortavia.test": "QU",
 };
 
 /** Custom notifications from the programme, in Greek and in English, read and unread. */
