@@ -28,6 +28,7 @@ export interface RouteArgs {
   signUp: { referralCode?: string };
   fillProfile: FillProfileArgs;
   changePassword: object;
+  myProfile: object;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -52,6 +52,7 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   signUp: lazy(() => import("../screens/SignUpScreen")),
   fillProfile: lazy(() => import("../screens/FillProfileScreen")),
   changePassword: lazy(() => import("../screens/ChangePasswordScreen")),
+  myProfile: lazy(() => import("../screens/MyProfileScreen")),
 };
 
 const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = { ...firstScreens, qrScan: qrScan.preload };

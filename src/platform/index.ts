@@ -7,6 +7,7 @@ import { createClipboard, memoryClipboard, type ClipboardAccess } from "./clipbo
 import { capacitorConnectivity, memoryConnectivity, type Connectivity } from "./connectivity";
 import { createCrashReporter, debugLogCrashReporter, type CrashReporter } from "./crash_reporter";
 import { createAppFiles, memoryFiles, type AppFiles } from "./files";
+import { createGallery, memoryGallery, type Gallery } from "./gallery";
 import { capacitorPreferenceBackend, memoryPreferenceBackend, type PreferenceBackend } from "./preference_backend";
 import { createPush, memoryPush, type PushService } from "./push";
 import { createReferralChannel, memoryReferralChannel, type ReferralChannel } from "./referral_channel";
@@ -39,6 +40,8 @@ export interface Platform {
   share: ShareSheet;
   /** Facebook and Google sign-in. */
   socialSignIn: SocialSignIn;
+  /** The photo gallery (a file chooser in a browser). */
+  gallery: Gallery;
   /** The HTTP transport; on a phone Capacitor routes it through native HTTP. */
   fetch: typeof fetch;
 }
@@ -60,6 +63,7 @@ export function defaultPlatform(pushToken: () => string): Platform {
     clipboard: createClipboard(),
     share: createShareSheet(),
     socialSignIn: createSocialSignIn(),
+    gallery: createGallery(),
     fetch: (input, init) => globalThis.fetch(input, init),
   };
 }
@@ -81,6 +85,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     clipboard: memoryClipboard(),
     share: memoryShareSheet(),
     socialSignIn: memorySocialSignIn(),
+    gallery: memoryGallery(),
     fetch: () => Promise.reject(new Error("no transport installed")),
     ...overrides,
   };

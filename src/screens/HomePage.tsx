@@ -91,7 +91,7 @@ function HomePage() {
             <IonContent className="home__scroll">
               <PullToRefresh onRefresh={refresh} />
               <div className="home__column">
-                <DashboardTopComponents onOpenProfile={() => undefined} />
+                <DashboardTopComponents onOpenProfile={() => void navigator.push("myProfile", {})} />
                 <DashboardMiddleComponents navigation={dashboardNavigation} />
                 <PackageScanDashboardWidget />
                 {waveInContent && <BottomWave pinned={false} />}

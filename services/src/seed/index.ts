@@ -14,6 +14,7 @@ import {
 } from "./history.js";
 import { seedWall } from "./wall.js";
 import { seedCommunity } from "./community.js";
+import { seedProfiles } from "./profile.js";
 
 export const DAY_MS = 86_400_000;
 
@@ -210,6 +211,7 @@ export function seedDatabase(db: Db, now: number): void {
     seedHistory(db, userIds, now);
     seedWall(db, now);
     seedCommunity(db);
+    seedProfiles(db, now);
     db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('seeded_at', ?)").run(String(now));
   })();
 }
