@@ -17,6 +17,7 @@ export interface RouteArgs {
   chooseCoupon: ChooseCouponArgs;
   myCoupons: object;
   qrScan: QRScanArgs;
+  notifications: object;
   wall: object;
   picture: PictureArgs;
   addFriend: object;

@@ -41,6 +41,7 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
   qrScan: qrScan.screen,
+  notifications: lazy(() => import("../screens/notifications/NotificationScreen")),
   wall: lazy(() => import("../screens/PostsScreen")),
   picture: lazy(() => import("../screens/PictureScreen")),
   addFriend: lazy(() => import("../screens/AddFriendScreen")),
