@@ -18,6 +18,7 @@ export interface RouteArgs {
   myCoupons: object;
   qrScan: QRScanArgs;
   bagLedger: object;
+  notifications: object;
   wall: object;
   picture: PictureArgs;
   addFriend: object;

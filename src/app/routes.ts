@@ -44,6 +44,7 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
   qrScan: qrScan.screen,
   bagLedger: lazy(() => import("../screens/BagLedgerScreen")),
+  notifications: lazy(() => import("../screens/notifications/NotificationScreen")),
   wall: lazy(() => import("../screens/PostsScreen")),
   picture: lazy(() => import("../screens/PictureScreen")),
   addFriend: lazy(() => import("../screens/AddFriendScreen")),

@@ -73,7 +73,13 @@ function HomePage() {
             >
               <img src="assets/icon/ic_objectives.png" width={22} height={22} alt="" />
             </button>
-            <button type="button" className="home__action" aria-label={translate("notifications")}>
+            <button
+              type="button"
+              className="home__action"
+              aria-label={translate("notifications")}
+              onClick={() => void navigator.push("notifications", {})}
+              data-testid="notifications-bell"
+            >
               <img src="assets/icon/ic_notification_bell_png.png" width={24} height={24} alt="" />
             </button>
           </>

@@ -42,6 +42,11 @@ async function openProfile(
     email,
     ...options,
   });
+  // A Piraeus resident is offered free bins first; the cross answers the offer.
+  if (email === GIORGOS) {
+    await page.getByTestId("free-bins-close").tap();
+    await page.getByTestId("free-bins-dialog").waitFor({ state: "detached" });
+  }
   await page.getByTestId("dashboard-header").tap();
   await profile(page).getByTestId("profile-zip").filter({ hasText: /\d{5}/ }).waitFor();
   await noLoader(page);

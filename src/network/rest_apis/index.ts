@@ -11,3 +11,5 @@ export * from "./scan";
 // modules by their screens alone, so that they stay out of the chunk every screen shares and out of
 // the sign-in screen's first load.
 // So are the profile's and the pets' (./profile), imported by the profile screen and its pets.
+// The announcement and notification endpoints (./announcements, ./notifications) are imported
+// from their own modules by the dashboard and the notifications screen, for the same reason.
