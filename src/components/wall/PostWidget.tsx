@@ -20,6 +20,37 @@ export interface PostCallbacks {
 /** "3 replies" / "1 reply". */
 const countText = (n: number) => `${n} ${translate(n < 2 ? "answer" : "answers")}`;
 
+/** The count of a thread's answers; a tap opens or closes them. */
+function ThreadToggle({
+  count,
+  open,
+  onToggle,
+  testId,
+}: {
+  count: number;
+  open: boolean;
+  onToggle: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="wall-toggle"
+      aria-expanded={open}
+      onClick={onToggle}
+      data-testid={testId}
+    >
+      <b>{countText(count)}</b>
+      <img
+        className={open ? "wall-toggle__arrow wall-toggle__arrow--up" : "wall-toggle__arrow"}
+        src="assets/icon/ic_down_arrow.svg"
+        height={8}
+        alt=""
+      />
+    </button>
+  );
+}
+
 function When({ created, size }: { created: string | null; size: number }) {
   const time = timeOf(created);
   // The time is read when the card mounts; cards mount again as the wall scrolls.
@@ -150,23 +181,12 @@ const CommentItem = observer(function CommentItem({
       <ItemContent item={comment} onOpenPicture={callbacks.onOpenPicture} />
       <div className="wall-item__actions">
         {replies > 0 && (
-          <button
-            type="button"
-            className="wall-toggle"
-            aria-expanded={comment.showReplies}
-            onClick={() => comment.toggleReplies()}
-            data-testid="replies-toggle"
-          >
-            <b>{countText(replies)}</b>
-            <img
-              className={
-                comment.showReplies ? "wall-toggle__arrow wall-toggle__arrow--up" : "wall-toggle__arrow"
-              }
-              src="assets/icon/ic_down_arrow.svg"
-              height={8}
-              alt=""
-            />
-          </button>
+          <ThreadToggle
+            count={replies}
+            open={comment.showReplies}
+            onToggle={() => comment.toggleReplies()}
+            testId="replies-toggle"
+          />
         )}
         <button
           type="button"
@@ -311,23 +331,12 @@ export const PostWidget = observer(function PostWidget({
       {count > 0 && (
         <>
           <hr className="wall-divider" />
-          <button
-            type="button"
-            className="wall-toggle"
-            aria-expanded={post.showComments}
-            onClick={() => post.toggleComments()}
-            data-testid="comments-toggle"
-          >
-            <b>{countText(count)}</b>
-            <img
-              className={
-                post.showComments ? "wall-toggle__arrow wall-toggle__arrow--up" : "wall-toggle__arrow"
-              }
-              src="assets/icon/ic_down_arrow.svg"
-              height={8}
-              alt=""
-            />
-          </button>
+          <ThreadToggle
+            count={count}
+            open={post.showComments}
+            onToggle={() => post.toggleComments()}
+            testId="comments-toggle"
+          />
         </>
       )}
       {post.showComments && (
