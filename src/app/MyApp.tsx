@@ -1,33 +1,49 @@
-import { IonApp, IonNav } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect } from "react";
+import { lazy, Suspense, useCallback, useEffect, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
 import { localizationState } from "../app_localizations";
 import { platform } from "../platform";
 import { appStore } from "../store";
 import { DialogHost } from "../utils/dialog_host";
-import { navigator } from "./navigator";
+import { firstScreen } from "./first_screen";
+import { navigator, ScreenFrame } from "./navigator";
 import { RestartWidget } from "./RestartWidget";
-import { routes } from "./routes";
 
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: (processNext: () => void) => void) => void }>;
+/** Ionic and its navigator, fetched while the first screen is already shown. */
+export const loadIonicNavigator = () => import("./ionic_navigator");
+const IonicNavigator = lazy(loadIonicNavigator);
 
-function AppNavigator() {
-  const attach = useCallback((nav: HTMLIonNavElement | null) => navigator.attach(nav), []);
+const noop = () => undefined;
 
-  // The Android back button pops the top screen (dialogs answer it first, at a higher priority).
-  useEffect(() => {
-    const onBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(10, (processNext) => {
-        void navigator.pop().then((popped) => popped || processNext());
-      });
-    document.addEventListener("ionBackButton", onBack);
-    return () => document.removeEventListener("ionBackButton", onBack);
+/**
+ * The first screen of a start, drawn through a portal into its own container until ion-nav takes
+ * it over (navigator.tsx); the container sits above ion-app while ion-app is still empty.
+ */
+function FirstScreenLayer() {
+  const entry = useSyncExternalStore(firstScreen.subscribe, firstScreen.current);
+  const place = useCallback((element: HTMLDivElement | null) => {
+    if (element && !firstScreen.container.isConnected) element.appendChild(firstScreen.container);
   }, []);
-  const root = useCallback(() => {
-    const Splash = routes.splash;
-    return <Splash />;
-  }, []);
-  return <IonNav ref={attach} root={root} animated />;
+  return (
+    <>
+      <div ref={place} className="first-screen-layer" />
+      {entry &&
+        createPortal(
+          <ScreenFrame key={entry.key} screen={entry.screen} args={entry.args} onClosed={noop} />,
+          firstScreen.container,
+        )}
+    </>
+  );
+}
+
+/** Ionic's navigator, mounted once the navigator asks for it. */
+function IonicGate() {
+  const wanted = useSyncExternalStore(navigator.subscribeIonic, navigator.wantsIonic);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <IonicNavigator />
+    </Suspense>
+  ) : null;
 }
 
 /** The application root: follows the selected language at once and hosts the navigator and dialogs. */
@@ -44,11 +60,12 @@ export const MyApp = observer(function MyApp() {
   }, [language]);
 
   return (
-    <IonApp>
+    <>
       <RestartWidget>
-        <AppNavigator />
+        <FirstScreenLayer />
+        <IonicGate />
       </RestartWidget>
       <DialogHost />
-    </IonApp>
+    </>
   );
 });

@@ -1,18 +1,25 @@
-import { Suspense, useEffect, type ComponentType, type LazyExoticComponent } from "react";
+import { Suspense, useCallback, useEffect, type ComponentType, type LazyExoticComponent } from "react";
 import { AppLoader } from "../utils/app_loader";
+import { firstScreen } from "./first_screen";
 import type { RouteArgs, RouteName } from "./route_args";
-import { routes } from "./routes";
+import { firstScreenRoutes, routes } from "./routes";
 
 /**
  * The stack navigator: push a screen (closing it returns to the one below), pop, or replace the
  * whole stack. It drives the one ion-nav element of the application root.
+ *
+ * Ionic's navigator arrives after the first screen has been drawn. Until then, replacing the
+ * stack with a screen drawn from the kit alone (the splash, the sign-in screen) shows it at once
+ * as the first screen (`first_screen.ts`); any other navigation waits for ion-nav. When ion-nav
+ * arrives it takes the first screen over as its root page, state and all, unless a navigation
+ * that waited for it already names the root.
  */
 
 export type ScreenComponent<A> = LazyExoticComponent<ComponentType<A>> | ComponentType<A>;
 
 type NavComponent = (props: object) => React.ReactElement;
 
-function ScreenFrame<A extends object>({
+export function ScreenFrame<A extends object>({
   screen: Screen,
   args,
   onClosed,
@@ -29,23 +36,89 @@ function ScreenFrame<A extends object>({
   );
 }
 
+/** ion-nav's first page when it takes over the first screen: the first screen's own container, moved in. */
+function AdoptedFirstScreen({ onClosed }: { onClosed: () => void }) {
+  useEffect(() => onClosed, [onClosed]);
+  const place = useCallback((element: HTMLDivElement | null) => {
+    if (element) firstScreen.moveInto(element);
+  }, []);
+  return <div ref={place} className="first-screen-page" />;
+}
+
+/** Runs `run` when the page is next idle (at the latest after two seconds). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
+type RootPage = { screen: ScreenComponent<object>; args: object };
+
 class StackNavigator {
   private nav: HTMLIonNavElement | null = null;
   private pending: Array<() => void> = [];
+  private pendingRoot: RootPage | null = null;
+  private ionicWanted = false;
+  private ionicListeners = new Set<() => void>();
 
-  /** Called by the application root when its ion-nav element mounts (null when it unmounts). */
+  /** Whether the application root should fetch and mount Ionic's navigator now. */
+  readonly wantsIonic = (): boolean => this.ionicWanted;
+
+  readonly subscribeIonic = (listener: () => void): (() => void) => {
+    this.ionicListeners.add(listener);
+    return () => this.ionicListeners.delete(listener);
+  };
+
+  /** Asks for Ionic's navigator: at once for a screen that needs it, else once the first screen is drawn. */
+  requestIonic(): void {
+    if (this.ionicWanted) return;
+    this.ionicWanted = true;
+    for (const listener of [...this.ionicListeners]) listener();
+  }
+
+  /**
+   * Called by the application root when its ion-nav element mounts (null when it unmounts). On
+   * mounting, ion-nav's root is the waiting navigation's screen, else the first screen taken
+   * over, else (after a restart) the splash.
+   */
   attach(nav: HTMLIonNavElement | null): void {
     this.nav = nav;
-    if (nav) {
-      const queued = this.pending;
-      this.pending = [];
-      queued.forEach((run) => run());
+    if (!nav) {
+      // The interface is being rebuilt: a first screen still drawn belongs to the old one.
+      firstScreen.clear();
+      return;
     }
+    const root = this.pendingRoot;
+    this.pendingRoot = null;
+    if (root) this.setRoot(nav, root.screen, root.args);
+    else if (firstScreen.shown) {
+      void nav.setRoot(() => <AdoptedFirstScreen onClosed={() => firstScreen.clear()} />, undefined, { animated: false });
+    } else this.setRoot(nav, routes.splash as ScreenComponent<object>, {});
+    const queued = this.pending;
+    this.pending = [];
+    queued.forEach((run) => run());
+  }
+
+  /** Whether ion-nav has arrived and shows the screens. */
+  get attached(): boolean {
+    return this.nav !== null;
+  }
+
+  /** Before ion-nav arrives: shows the splash as the first screen of this start. */
+  showFirstScreen(): void {
+    if (!this.nav && !firstScreen.shown) firstScreen.show(routes.splash as ComponentType<object>, {});
+  }
+
+  private setRoot(nav: HTMLIonNavElement, screen: ScreenComponent<object>, args: object): void {
+    // A first screen still drawn outside ion-nav goes once the new root has been drawn over it.
+    void nav
+      .setRoot(this.component(screen, args, () => undefined), undefined, { animated: false })
+      .then(() => firstScreen.clear());
   }
 
   private whenAttached(run: (nav: HTMLIonNavElement) => void): void {
-    if (this.nav) run(this.nav);
-    else this.pending.push(() => run(this.nav!));
+    if (this.nav) return run(this.nav);
+    this.pending.push(() => run(this.nav!));
+    this.requestIonic();
   }
 
   private component<A extends object>(screen: ScreenComponent<A>, args: A, onClosed: () => void): NavComponent {
@@ -62,8 +135,17 @@ class StackNavigator {
 
   /** Makes the named screen the only one on the stack (a session change: no slide from the old screen). */
   replaceAll<N extends RouteName>(name: N, args: RouteArgs[N]): void {
-    const screen = routes[name] as ScreenComponent<RouteArgs[N]>;
-    this.whenAttached((nav) => void nav.setRoot(this.component(screen, args, () => undefined), undefined, { animated: false }));
+    const screen = routes[name] as ScreenComponent<object>;
+    if (this.nav) return this.setRoot(this.nav, screen, args);
+    if (firstScreenRoutes.has(name)) {
+      this.pendingRoot = null;
+      firstScreen.show(screen as ComponentType<object>, args);
+      // Ionic follows once this screen has been painted and the page is idle.
+      if (name !== "splash") whenIdle(() => this.requestIonic());
+    } else {
+      this.pendingRoot = { screen, args };
+      this.requestIonic();
+    }
   }
 
   async pop(): Promise<boolean> {

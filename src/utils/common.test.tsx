@@ -64,13 +64,13 @@ describe("errorText", () => {
 });
 
 describe("showErrorDialog", () => {
-  it("shows an exception's message in the error dialog and returns at once", () => {
+  it("shows an exception's message in the error dialog and returns at once", async () => {
     render(<DialogHost />);
     let returned: unknown = "pending";
     act(() => {
       returned = showErrorDialog(new Error("Ο κωδικός δεν υπάρχει"), "ok");
     });
     expect(returned).toBeUndefined();
-    expect(screen.getByRole("dialog").textContent).toContain("Ο κωδικός δεν υπάρχει");
+    expect((await screen.findByRole("dialog")).textContent).toContain("Ο κωδικός δεν υπάρχει");
   });
 });
