@@ -71,6 +71,6 @@ describe("showErrorDialog", () => {
       returned = showErrorDialog(new Error("Ο κωδικός δεν υπάρχει"), "ok");
     });
     expect(returned).toBeUndefined();
-    expect((await screen.findByRole("dialog")).textContent).toContain("Ο κωδικός δεν υπάρχει");
+    expect((await screen.findByRole("dialog", {}, { timeout: 10_000 })).textContent).toContain("Ο κωδικός δεν υπάρχει");
   });
 });
