@@ -30,6 +30,8 @@ export type Service = "bintra" | "karvel";
 
 export interface IssuedToken {
   token: string;
+  /** Tokens of one sign-in (the rewards token and the account token that followed it) share it. */
+  sessionId: string;
   issuedAt: number;
   expiresAt: number;
   lifetimeSeconds: number;
@@ -38,6 +40,27 @@ export interface IssuedToken {
 /** Only a digest of each token is stored, so the database never holds a usable bearer. */
 export function tokenDigest(token: string): string {
   return createHash("sha256").update(token).digest("hex");
+}
+
+/** How long after a rewards login the account login of the same sign-in may follow. */
+const SESSION_PAIRING_MS = 2 * 60_000;
+
+/**
+ * The sign-in an account token joins: the user's newest rewards token of the last two minutes
+ * that has no account token beside it yet (the app logs in to the rewards service first, then to
+ * the account service). Without one, the account token is a sign-in of its own.
+ */
+function pairedSession(db: Db, userId: string, now: number): string | undefined {
+  const row = db
+    .prepare(
+      `SELECT b.session_id FROM tokens b
+       WHERE b.user_id = ? AND b.service = 'bintra' AND b.session_id IS NOT NULL
+         AND b.issued_at >= ? AND b.expires_at > ?
+         AND NOT EXISTS (SELECT 1 FROM tokens k WHERE k.session_id = b.session_id AND k.service = 'karvel')
+       ORDER BY b.issued_at DESC, b.rowid DESC LIMIT 1`,
+    )
+    .get(userId, now - SESSION_PAIRING_MS, now) as { session_id: string } | undefined;
+  return row?.session_id;
 }
 
 export function issueToken(
@@ -50,10 +73,13 @@ export function issueToken(
   const token = randomBytes(32).toString("base64url");
   const expiresAt = now + lifetimeSeconds * 1000;
   db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(now);
+  const sessionId =
+    (service === "karvel" ? pairedSession(db, userId, now) : undefined) ??
+    randomBytes(16).toString("base64url");
   db.prepare(
-    "INSERT INTO tokens (token_hash, service, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)",
-  ).run(tokenDigest(token), service, userId, now, expiresAt);
-  return { token, issuedAt: now, expiresAt, lifetimeSeconds };
+    "INSERT INTO tokens (token_hash, service, user_id, issued_at, expires_at, session_id) VALUES (?, ?, ?, ?, ?, ?)",
+  ).run(tokenDigest(token), service, userId, now, expiresAt, sessionId);
+  return { token, sessionId, issuedAt: now, expiresAt, lifetimeSeconds };
 }
 
 /** The user a live token of the given service belongs to, or undefined. */
@@ -71,8 +97,34 @@ export function userForToken(
   return row.user_id;
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(tokenDigest(token));
+/**
+ * Ends the sign-in the token belongs to: the token and every other token of its session (the
+ * rewards and the account token of one sign-in). Answers the digests that stopped working.
+ */
+export function revokeSession(db: Db, token: string): string[] {
+  const digest = tokenDigest(token);
+  return db.transaction(() => {
+    const row = db.prepare("SELECT session_id FROM tokens WHERE token_hash = ?").get(digest) as
+      { session_id: string | null } | undefined;
+    if (!row) return [];
+    const digests = row.session_id
+      ? (
+          db.prepare("SELECT token_hash FROM tokens WHERE session_id = ?").all(row.session_id) as {
+            token_hash: string;
+          }[]
+        ).map((r) => r.token_hash)
+      : [digest];
+    const remove = db.prepare("DELETE FROM tokens WHERE token_hash = ?");
+    for (const d of digests) remove.run(d);
+    return digests;
+  })();
+}
+
+/** Whether the token with this digest still works (for streams opened with it). */
+export function isLiveDigest(db: Db, digest: string, now: number): boolean {
+  const row = db.prepare("SELECT expires_at FROM tokens WHERE token_hash = ?").get(digest) as
+    { expires_at: number } | undefined;
+  return row !== undefined && row.expires_at > now;
 }
 
 export function expireAllTokens(db: Db, now: number): number {

@@ -1,4 +1,9 @@
 import { fileURLToPath } from "node:url";
+import { webOrigin } from "./http.js";
+import { DEFAULT_PUSH_STREAMS_PER_TOKEN } from "./push.js";
+import { DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from "./throttle.js";
+
+// Only main.ts and types import this module: DEFAULT_DB_FILE needs a file address of the module.
 
 /** Run-time settings of the stand-in, with their defaults and environment fallbacks. */
 export interface StandInOptions {
@@ -18,6 +23,17 @@ export interface StandInOptions {
   now: () => number;
   /** Fastify's request log (off unless asked for). */
   logger: boolean;
+  /**
+   * The hosted web app that password-reset mails link to. A client's "hostedURL" is used instead
+   * only when its origin is this one's or one of `allowedWebOrigins`.
+   */
+  webAppUrl: string;
+  /** Further origins ("https://host[:port]") whose "hostedURL" a reset mail may link to. */
+  allowedWebOrigins: readonly string[];
+  /** Failed logins allowed per account and per address within the window, or false for no limit. */
+  loginThrottle: LoginThrottleSettings | false;
+  /** Push streams one bearer token may hold open at once. */
+  pushStreamsPerToken: number;
 }
 
 /** services/data/sortavia.sqlite, wherever the process was started from. */
@@ -40,8 +56,45 @@ export function parsePort(text: string | undefined, fallback: number): number {
   return port;
 }
 
-/** Options from the environment: STANDIN_DB, TOKEN_LIFETIME_SECONDS, PROCESSING_DELAY_MS, STANDIN_TEST_CONTROL. */
+/** "https://a.example, http://127.0.0.1:8104" → the origins; anything that is not an http(s) origin is refused. */
+export function parseOrigins(text: string | undefined): string[] {
+  return (text ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      const origin = webOrigin(item);
+      if (!origin) throw new Error(`"${item}" is not an http or https origin`);
+      return origin;
+    });
+}
+
+function loginThrottleFromEnv(env: NodeJS.ProcessEnv): LoginThrottleSettings | false {
+  const maxFailures = wholeNumber(
+    env.LOGIN_THROTTLE_MAX_FAILURES,
+    DEFAULT_LOGIN_THROTTLE.maxFailures,
+    "LOGIN_THROTTLE_MAX_FAILURES",
+  );
+  if (maxFailures === 0) return false;
+  const windowSeconds = wholeNumber(
+    env.LOGIN_THROTTLE_WINDOW_SECONDS,
+    DEFAULT_LOGIN_THROTTLE.windowMs / 1000,
+    "LOGIN_THROTTLE_WINDOW_SECONDS",
+    1,
+  );
+  return { maxFailures, windowMs: windowSeconds * 1000 };
+}
+
+/**
+ * Options from the environment: STANDIN_DB, TOKEN_LIFETIME_SECONDS, PROCESSING_DELAY_MS,
+ * STANDIN_TEST_CONTROL, STANDIN_LOG, STANDIN_WEB_APP_URL, STANDIN_ALLOWED_ORIGINS,
+ * LOGIN_THROTTLE_MAX_FAILURES (0 = off), LOGIN_THROTTLE_WINDOW_SECONDS, PUSH_STREAMS_PER_TOKEN.
+ * Without STANDIN_WEB_APP_URL the web app is the stand-in's own address (main.ts sets it).
+ */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInOptions {
+  const webAppUrl = env.STANDIN_WEB_APP_URL?.trim() ?? "";
+  if (webAppUrl && !webOrigin(webAppUrl))
+    throw new Error(`STANDIN_WEB_APP_URL "${webAppUrl}" is not an http(s) address`);
   return {
     dbFile: env.STANDIN_DB?.trim() || DEFAULT_DB_FILE,
     reset: false,
@@ -50,5 +103,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInOpt
     testControl: env.STANDIN_TEST_CONTROL === "1",
     now: Date.now,
     logger: env.STANDIN_LOG === "1",
+    webAppUrl,
+    allowedWebOrigins: parseOrigins(env.STANDIN_ALLOWED_ORIGINS),
+    loginThrottle: loginThrottleFromEnv(env),
+    pushStreamsPerToken: wholeNumber(
+      env.PUSH_STREAMS_PER_TOKEN,
+      DEFAULT_PUSH_STREAMS_PER_TOKEN,
+      "PUSH_STREAMS_PER_TOKEN",
+      1,
+    ),
   };
 }

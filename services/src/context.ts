@@ -4,6 +4,7 @@ import type { Db } from "./db.js";
 import type { FaultSwitchboard } from "./faults.js";
 import type { PackageProcessor } from "./processing.js";
 import type { PushHub } from "./push.js";
+import type { LoginThrottle } from "./throttle.js";
 import { bearerToken, userForToken, type Service } from "./auth.js";
 import { HttpError, UNAUTHORISED_MESSAGE } from "./http.js";
 
@@ -14,6 +15,7 @@ export interface StandIn {
   push: PushHub;
   faults: FaultSwitchboard;
   processor: PackageProcessor;
+  loginThrottle: LoginThrottle;
 }
 
 declare module "fastify" {

@@ -5,7 +5,8 @@ import { seedDatabase } from "./seed/index.js";
 
 export type Db = Database.Database;
 
-const SCHEMA = `
+/** The tables of the landed features. */
+const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -52,7 +53,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   service TEXT NOT NULL CHECK (service IN ('bintra', 'karvel')),
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   issued_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  session_id TEXT
 );
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id);
 
@@ -169,6 +171,24 @@ CREATE TABLE IF NOT EXISTS notifications (
 CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications(user_id, read);
 `;
 
+/**
+ * Every part of the schema, in order (a table's references come before it). A new feature adds its
+ * tables as one more entry: `CREATE TABLE IF NOT EXISTS ...` statements in a module of its own.
+ */
+export const SCHEMAS: readonly string[] = [CORE_SCHEMA];
+
+/** Columns added after a database file could already exist: [table, column, definition]. */
+const ADDED_COLUMNS: readonly (readonly [string, string, string])[] = [["tokens", "session_id", "TEXT"]];
+
+function upgradeSchema(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  db.exec("CREATE INDEX IF NOT EXISTS tokens_by_session ON tokens(session_id)");
+}
+
 function removeDatabaseFiles(file: string): void {
   for (const suffix of ["", "-wal", "-shm", "-journal"]) rmSync(file + suffix, { force: true });
 }
@@ -186,31 +206,28 @@ export function openDatabase(file: string, options: { reset: boolean; now: numbe
   const db = new Database(file);
   if (!inMemory) db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.exec(SCHEMA);
+  for (const schema of SCHEMAS) db.exec(schema);
+  upgradeSchema(db);
   const { count } = db.prepare("SELECT COUNT(*) AS count FROM users").get() as { count: number };
   if (count === 0) seedDatabase(db, options.now);
   return db;
 }
 
-/** Empties every table and seeds again, for the reset control route. */
+/** Empties every table (whatever the schema holds) and seeds again, for the reset control route. */
 export function reseedDatabase(db: Db, now: number): void {
-  const tables = [
-    "notifications",
-    "favourite_coupons",
-    "favourite_partners",
-    "reservations",
-    "packages",
-    "coupons",
-    "partners",
-    "achievement_levels",
-    "outbox",
-    "password_resets",
-    "tokens",
-    "users",
-    "settings",
-  ];
-  db.transaction(() => {
-    for (const table of tables) db.prepare(`DELETE FROM ${table}`).run();
-  })();
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string;
+    }[]
+  ).map((t) => t.name);
+  // References between tables do not matter while everything goes; checked again afterwards.
+  db.pragma("foreign_keys = OFF");
+  try {
+    db.transaction(() => {
+      for (const table of tables) db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
+    })();
+  } finally {
+    db.pragma("foreign_keys = ON");
+  }
   seedDatabase(db, now);
 }

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { badRequest, sendJson, UNAUTHORISED_MESSAGE } from "./http.js";
+import { badRequest, own, sendJson, UNAUTHORISED_MESSAGE } from "./http.js";
 
 /**
  * Fault switches for tests: make one endpoint answer an error status, an HTML error page,
@@ -38,7 +38,7 @@ function integerField(
   min: number,
   max: number,
 ): number {
-  const value = spec[key];
+  const value = own(spec, key);
   if (value === undefined) return fallback;
   if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) {
     throw badRequest(`"${key}" must be a whole number from ${min} to ${max}.`);
@@ -61,7 +61,7 @@ export function parseFaultRule(spec: Record<string, unknown>): FaultRule {
     delayMs: integerField(spec, "delayMs", 3000, 0, 120_000),
   };
   if (method) rule.method = method.toUpperCase();
-  if ("body" in spec) rule.body = spec.body;
+  if (Object.hasOwn(spec, "body")) rule.body = spec.body;
   if (spec.times !== undefined) rule.remaining = integerField(spec, "times", 1, 1, 1_000_000);
   return rule;
 }

@@ -6,8 +6,19 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly body: unknown = { message },
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
+  }
+}
+
+/** The origin of an http(s) address, or undefined. */
+export function webOrigin(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -16,6 +27,31 @@ export const notFound = (message: string): HttpError => new HttpError(404, messa
 
 export const UNAUTHORISED_MESSAGE = "Authorization has been denied for this request.";
 export const NO_RESOURCE_MESSAGE = "No HTTP resource was found that matches the request URI.";
+
+export const REPEATED_QUERY_MESSAGE = "A query parameter was given more than once.";
+const REPEATED = Symbol("repeated query parameters");
+
+/**
+ * The query string as one text per name, in an object without a prototype (so "__proto__" or
+ * "constructor" are plain names). A name given twice is marked, and `rejectRepeatedQuery`
+ * answers 400 for it: no route ever sees a list where it expects a text.
+ */
+export function parseQuery(text: string): Record<string, string> {
+  const query = Object.create(null) as Record<string, string>;
+  const repeated = new Set<string>();
+  for (const [name, value] of new URLSearchParams(text)) {
+    if (Object.hasOwn(query, name)) repeated.add(name);
+    else query[name] = value;
+  }
+  if (repeated.size > 0) Object.defineProperty(query, REPEATED, { value: [...repeated] });
+  return query;
+}
+
+/** onRequest hook of the whole server: a repeated query parameter is a bad request. */
+export async function rejectRepeatedQuery(request: FastifyRequest): Promise<void> {
+  const query = request.query as { [REPEATED]?: string[] } | undefined;
+  if (query?.[REPEATED]) throw badRequest(REPEATED_QUERY_MESSAGE);
+}
 
 /**
  * Every body reaches the routes as raw text (see the content-type parser in server.ts),
@@ -46,8 +82,13 @@ export function readForm(request: FastifyRequest): URLSearchParams {
   return new URLSearchParams(rawBody(request));
 }
 
+/** A member of a decoded body by name: only its own members count, never the prototype's. */
+export function own(body: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(body, key) ? body[key] : undefined;
+}
+
 export function requiredText(body: Record<string, unknown>, key: string, message: string): string {
-  const value = body[key];
+  const value = own(body, key);
   if (typeof value !== "string" || value.trim() === "") throw badRequest(message);
   return value.trim();
 }

@@ -3,6 +3,7 @@ import type { Db } from "./db.js";
 import { hashPassword, verifyIdentityToken, verifyPassword } from "./auth.js";
 import { readForm } from "./http.js";
 import { findUserByEmail, type UserRow } from "./queries/users.js";
+import { throttleKeys, type LoginThrottle } from "./throttle.js";
 
 /** The password grant shared by both "Token" endpoints. */
 export interface LoginForm {
@@ -62,12 +63,43 @@ export async function authenticate(db: Db, form: LoginForm, now: number): Promis
   return { failure: "invalid_credentials" };
 }
 
+/** Failures that guess at a password or an identity; they count towards the throttle. */
+const GUESSES: ReadonlySet<LoginFailure> = new Set(["invalid_credentials", "invalid_identity"]);
+
+/**
+ * `authenticate` behind the throttle: an account or address with too many recent failures is
+ * refused without a check ("retryAfterMs"); a success clears its account's failures.
+ */
+export async function throttledLogin(
+  throttle: LoginThrottle,
+  db: Db,
+  form: LoginForm,
+  address: string,
+  now: number,
+): Promise<LoginOutcome | { retryAfterMs: number }> {
+  const keys = throttleKeys(form.username, address);
+  const retryAfterMs = throttle.retryAfterMs(keys);
+  if (retryAfterMs > 0) return { retryAfterMs };
+  const attempt = throttle.recordFailure(keys);
+  const outcome = await authenticate(db, form, now);
+  if ("user" in outcome) {
+    throttle.discard(keys, attempt);
+    throttle.forget(keys[0]!);
+  } else if (!GUESSES.has(outcome.failure)) throttle.discard(keys, attempt);
+  return outcome;
+}
+
 export const LOGIN_MESSAGES: Readonly<Record<LoginFailure, string>> = {
   unsupported_grant_type: "The authorization grant type is not supported.",
   invalid_credentials: "The user name or password is incorrect.",
   invalid_identity: "The sign-in with the social account could not be verified.",
   not_registered: "not_registered",
 };
+
+/** The 429 of a throttled login: Retry-After in whole seconds. */
+export const retryAfterHeader = (ms: number): Record<string, string> => ({
+  "Retry-After": String(Math.max(1, Math.ceil(ms / 1000))),
+});
 
 /** ".issued" / ".expires" in the form OAuth servers of this kind send them. */
 export const httpDate = (ms: number): string => new Date(ms).toUTCString();

@@ -6,7 +6,9 @@ import { demoTable } from "./demo-table.js";
 const USAGE = `Usage: tsx services/src/main.ts [--port N] [--host 127.0.0.1] [--db FILE] [--reset] [--static DIR]
 
 Environment: PORT (8080), STANDIN_DB (services/data/sortavia.sqlite), TOKEN_LIFETIME_SECONDS (3600),
-PROCESSING_DELAY_MS (4000), STANDIN_TEST_CONTROL=1 (enables /__control/), STANDIN_LOG=1 (request log).`;
+PROCESSING_DELAY_MS (4000), STANDIN_TEST_CONTROL=1 (enables /__control/), STANDIN_LOG=1 (request log),
+STANDIN_WEB_APP_URL (this address), STANDIN_ALLOWED_ORIGINS (none), LOGIN_THROTTLE_MAX_FAILURES (10; 0 = off),
+LOGIN_THROTTLE_WINDOW_SECONDS (300), PUSH_STREAMS_PER_TOKEN (3).`;
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
 
@@ -35,6 +37,15 @@ async function main(): Promise<void> {
 
   const app = buildServer(options);
   const address = await app.listen({ port, host });
+  // Reset mails link to the client this process serves, unless another web app is configured.
+  const own = new URL(address);
+  const ownOrigins = [
+    own.origin,
+    `${own.protocol}//localhost:${own.port}`,
+    `${own.protocol}//127.0.0.1:${own.port}`,
+  ];
+  app.standIn.options.webAppUrl ||= `${own.origin}/`;
+  app.standIn.options.allowedWebOrigins = [...new Set([...options.allowedWebOrigins, ...ownOrigins])];
   console.log(`Sortavia stand-in listening on ${address}`);
   console.log(`  account service  ${address}/karvel/api/`);
   console.log(`  rewards service  ${address}/bintra/api/`);

@@ -6,17 +6,31 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { isLiveDigest, type Service } from "./auth.js";
 import type { StandInOptions } from "./config.js";
-import type { StandIn } from "./context.js";
+import { bearerCheck, type StandIn } from "./context.js";
 import { openDatabase, type Db } from "./db.js";
 import { FaultSwitchboard } from "./faults.js";
-import { HttpError, NO_RESOURCE_MESSAGE } from "./http.js";
+import { HttpError, NO_RESOURCE_MESSAGE, parseQuery, rejectRepeatedQuery } from "./http.js";
 import { PackageProcessor } from "./processing.js";
-import { PushHub } from "./push.js";
+import { DEFAULT_PUSH_STREAMS_PER_TOKEN, PushHub } from "./push.js";
 import { bintraRoutes } from "./routes/bintra.js";
 import { controlRoutes } from "./routes/control.js";
 import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
+import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from "./throttle.js";
+
+/** Routes of one service: `(ctx) => plugin`, registered under the service's prefix behind its bearer check. */
+type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;
+
+/**
+ * The route modules of each service. A new feature adds its module to its service's list; every
+ * route in it needs that service's bearer token unless it says `config: { public: true }`.
+ */
+const SERVICE_ROUTES: Readonly<Record<Service, { prefix: string; routes: readonly ServiceRoutes[] }>> = {
+  karvel: { prefix: "/karvel/api", routes: [karvelRoutes] },
+  bintra: { prefix: "/bintra/api", routes: [bintraRoutes] },
+};
 
 export type BuildOptions = Partial<StandInOptions> & {
   /** An already open database (the caller keeps it open after the server closes). */
@@ -31,6 +45,17 @@ const DEFAULTS: StandInOptions = {
   testControl: false,
   now: Date.now,
   logger: false,
+  webAppUrl: "http://127.0.0.1:8080/",
+  allowedWebOrigins: [],
+  loginThrottle: DEFAULT_LOGIN_THROTTLE,
+  pushStreamsPerToken: DEFAULT_PUSH_STREAMS_PER_TOKEN,
+};
+
+/** Headers of every answer: no sniffing, and no page of the stand-in inside another site's frame. */
+const PROTECTION_HEADERS: Readonly<Record<string, string>> = {
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "DENY",
+  "Content-Security-Policy": "frame-ancestors 'none'",
 };
 
 const API_PATH = /^\/(?:karvel\/api|bintra\/api|__control|__push)(?:\/|$)/i;
@@ -43,6 +68,7 @@ function handleError(
 ): FastifyReply {
   if (error instanceof HttpError) {
     if (error.statusCode === 401) reply.header("WWW-Authenticate", "Bearer");
+    reply.headers(error.headers);
     return reply
       .code(error.statusCode)
       .type("application/json; charset=utf-8")
@@ -87,18 +113,29 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
   const { db: givenDb, ...rest } = overrides;
   const options: StandInOptions = { ...DEFAULTS, ...rest };
   const db = givenDb ?? openDatabase(options.dbFile, { reset: options.reset, now: options.now() });
-  const push = new PushHub();
+  const push = new PushHub((digest) => isLiveDigest(db, digest, options.now()));
   const ctx: StandIn = {
     db,
     options,
     push,
     faults: new FaultSwitchboard(),
     processor: new PackageProcessor(db, push, options.processingDelayMs, options.now),
+    loginThrottle: new LoginThrottle(options.loginThrottle, options.now),
   };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    // A stop ends every connection at once, push streams and idle keep-alive ones alike.
+    forceCloseConnections: true,
+    // An address that cannot be decoded is answered before any hook runs: same headers, same body form.
+    frameworkErrors: (error, _request, reply: FastifyReply) =>
+      reply.code(400).headers(PROTECTION_HEADERS).send({ message: error.message }),
+    routerOptions: {
+      caseSensitive: false,
+      ignoreTrailingSlash: true,
+      ignoreDuplicateSlashes: true,
+      querystringParser: parseQuery,
+    },
     logger: options.logger
       ? {
           // Paths only: no query text reaches the log.
@@ -117,14 +154,25 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
   app.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
 
   app.addHook("onRequest", ctx.faults.hook);
+  app.addHook("onRequest", rejectRepeatedQuery);
   app.addHook("onSend", async (_request, reply) => {
-    reply.header("X-Content-Type-Options", "nosniff");
+    reply.headers(PROTECTION_HEADERS);
   });
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(notFoundHandler(options.staticDir));
 
-  app.register(karvelRoutes(ctx), { prefix: "/karvel/api" });
-  app.register(bintraRoutes(ctx), { prefix: "/bintra/api" });
+  for (const [service, { prefix, routes }] of Object.entries(SERVICE_ROUTES) as [
+    Service,
+    (typeof SERVICE_ROUTES)[Service],
+  ][]) {
+    app.register(
+      async (scope) => {
+        scope.addHook("onRequest", bearerCheck(ctx, service));
+        for (const plugin of routes) await scope.register(plugin(ctx));
+      },
+      { prefix },
+    );
+  }
   app.register(pushRoutes(ctx));
   if (options.testControl) app.register(controlRoutes(ctx), { prefix: "/__control" });
   if (options.staticDir) registerClient(app, options.staticDir);

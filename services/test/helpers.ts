@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildServer, type BuildOptions } from "../src/server.js";
 import { DEMO_PASSWORD } from "../src/seed/people.js";
@@ -81,4 +82,13 @@ export function call(
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
     ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
   });
+}
+
+/** Waits until the predicate holds, polling; fails after a generous bound. */
+export async function eventually(predicate: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await predicate()) return;
+    await sleep(10);
+  }
+  throw new Error(`timed out waiting for ${what}`);
 }

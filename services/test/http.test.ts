@@ -16,41 +16,77 @@ describe("password reset request", () => {
       headers: { "Content-Type": "application/json", Authorization: "Bearer " },
       payload: JSON.stringify(body),
     });
-  const request = (email: string) => ({
+  const request = (email: string, hostedURL = "http://127.0.0.1:8080/") => ({
     email,
-    hostedURL: "http://127.0.0.1:8080/",
-    redirectUrl: "http://127.0.0.1:8080/",
-    LoginUrl: "http://127.0.0.1:8080/",
+    hostedURL,
+    redirectUrl: hostedURL,
+    LoginUrl: hostedURL,
     CameFrom: 0,
   });
+  const outbox = async (): Promise<{ recipient: string; body: string }[]> =>
+    (await s.app.inject({ method: "GET", url: "/__control/outbox" })).json().messages;
+  const SENT =
+    "Αν υπάρχει λογαριασμός με αυτό το e-mail, θα λάβετε οδηγίες για την επαναφορά του κωδικού σας.";
 
   it("answers a readable sentence as UTF-8 text and mails a reset link to a known address", async () => {
     s = standIn();
     const response = await reset(request(" maria@sortavia.test"));
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toBe("text/plain; charset=utf-8");
-    expect(response.body).toBe("Σας στείλαμε e-mail με οδηγίες για την επαναφορά του κωδικού σας.");
-    const { messages } = (await s.app.inject({ method: "GET", url: "/__control/outbox" })).json();
+    expect(response.body).toBe(SENT);
+    const messages = await outbox();
     expect(messages).toHaveLength(1);
-    expect(messages[0].recipient).toBe(MARIA);
-    expect(messages[0].body).toMatch(/http:\/\/127\.0\.0\.1:8080\/\?resetToken=[\w-]{20,}/);
+    expect(messages[0]!.recipient).toBe(MARIA);
+    expect(messages[0]!.body).toMatch(/http:\/\/127\.0\.0\.1:8080\/\?resetToken=[\w-]{20,}/);
   });
 
-  it("puts no link of another scheme into the mail", async () => {
+  it("answers an unknown address exactly as a known one and mails nobody", async () => {
     s = standIn();
-    await reset({ ...request(MARIA), hostedURL: "javascript:alert(1)" });
-    const { messages } = (await s.app.inject({ method: "GET", url: "/__control/outbox" })).json();
-    expect(messages[0].body).not.toContain("javascript:");
+    const known = await reset(request(MARIA));
+    const unknown = await reset(request("nobody@sortavia.test"));
+    expect([unknown.statusCode, unknown.headers["content-type"], unknown.body]).toEqual([
+      known.statusCode,
+      known.headers["content-type"],
+      known.body,
+    ]);
+    expect((await outbox()).map((m) => m.recipient)).toEqual([MARIA]);
   });
 
   it.each([
-    ["an unknown address", request("nobody@sortavia.test"), "Δεν βρέθηκε λογαριασμός με αυτό το e-mail."],
-    ["no address", { ...request(""), email: undefined }, "Συμπληρώστε το e-mail σας."],
-  ])("refuses %s with a message", async (_case, body, message) => {
+    ["another site", "https://evil.example/steal", "https://app.sortavia.test/reset?resetToken="],
+    [
+      "a look-alike host",
+      "https://app.sortavia.test.evil.example/",
+      "https://app.sortavia.test/reset?resetToken=",
+    ],
+    [
+      "another scheme",
+      "javascript:alert(1)//https://app.sortavia.test/",
+      "https://app.sortavia.test/reset?resetToken=",
+    ],
+    ["no address", undefined, "https://app.sortavia.test/reset?resetToken="],
+    [
+      "the web app's own origin",
+      "https://app.sortavia.test/el/reset",
+      "https://app.sortavia.test/el/reset?resetToken=",
+    ],
+    ["an allowed origin", "http://127.0.0.1:8104/", "http://127.0.0.1:8104/?resetToken="],
+  ])("with a hostedURL of %s, the mail links to the right place", async (_case, hostedURL, link) => {
+    s = standIn({
+      webAppUrl: "https://app.sortavia.test/reset",
+      allowedWebOrigins: ["http://127.0.0.1:8104"],
+    });
+    expect((await reset({ ...request(MARIA), hostedURL })).statusCode).toBe(200);
+    const [mail] = await outbox();
+    expect(mail!.body).toContain(link);
+    expect(mail!.body).not.toMatch(/evil|javascript/);
+  });
+
+  it("refuses a request without an address with a message", async () => {
     s = standIn();
-    const response = await reset(body);
+    const response = await reset({ ...request(""), email: undefined });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message });
+    expect(response.json()).toEqual({ message: "Συμπληρώστε το e-mail σας." });
   });
 });
 
@@ -108,11 +144,28 @@ describe("the built client", () => {
     ["/assets/index-BvX3k_9a.js", 200, "application/javascript; charset=utf-8"],
     ["/assets/missing.js", 404, "application/json; charset=utf-8"],
     ["/bintra/api/Missing", 404, "application/json; charset=utf-8"],
+    ["/assets/%2e%2e/%2e%2e/package.json", 404, "application/json; charset=utf-8"],
+    ["/%E0%A4%A", 400, "application/json; charset=utf-8"],
   ])("GET %s answers %i", async (url, status, type) => {
     s = standIn({ staticDir: dir });
     const response = await s.app.inject({ method: "GET", url });
     expect(response.statusCode).toBe(status);
     expect(response.headers["content-type"]).toBe(type);
     if (url === "/lang/el.json") expect(response.json()).toEqual({ login: "Σύνδεση" });
+    // No page or file of the stand-in may be shown inside another site's frame.
+    expect(response.headers["x-frame-options"]).toBe("DENY");
+    expect(response.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ["GET", "/bintra/api/Bintra/GetUserSummary", 401],
+    ["POST", "/karvel/api/Token", 400],
+    ["GET", "/index.html", 200],
+  ] as const)("protects %s %s from framing, errors included", async (method, url, status) => {
+    s = standIn({ staticDir: dir });
+    const response = await s.app.inject({ method, url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers["x-frame-options"]).toBe("DENY");
+    expect(response.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
   });
 });

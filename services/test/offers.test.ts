@@ -156,4 +156,26 @@ describe("coupon PDF", () => {
       404,
     );
   });
+
+  it.each([
+    ["a-plain-id", "attachment; filename=a-plain-id.pdf"],
+    [
+      "κουπόνι-1",
+      `attachment; filename="???????-1.pdf"; filename*=UTF-8''%CE%BA%CE%BF%CF%85%CF%80%CF%8C%CE%BD%CE%B9-1.pdf`,
+    ],
+    ['x"; evil=1', 'attachment; filename="x\\"; evil=1.pdf"'],
+  ])("names the file after the id %s: an ASCII fallback and the UTF-8 form", async (id, header) => {
+    s = standIn();
+    const maria = await tokenFor(s.app, "bintra", MARIA);
+    const [coupon] = (await call(s.app, "GET", "/bintra/api/Bintra/ReservedCouponsOnlyV1", maria)).json();
+    s.app.standIn.db.prepare("UPDATE reservations SET id = ? WHERE id = ?").run(id, coupon.id);
+    const response = await call(
+      s.app,
+      "GET",
+      `/bintra/api/Bintra/CouponPDF/${encodeURIComponent(id)}`,
+      maria,
+    );
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-disposition"]).toBe(header);
+  });
 });

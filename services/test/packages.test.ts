@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "../src/server.js";
-import { call, GIORGOS, MARIA, standIn, tokenFor, type TestStandIn } from "./helpers.js";
+import { call, eventually, GIORGOS, MARIA, standIn, tokenFor, type TestStandIn } from "./helpers.js";
 
 let s: TestStandIn;
 afterEach(() => s?.app.close());
@@ -24,15 +24,6 @@ async function unreadNotifications(
   token: string,
 ): Promise<{ notificationType: string; groupCode: string | null; readNotification: number }[]> {
   return (await call(s.app, "GET", "/karvel/api/karvel/GetUserNotification?type=unread", token)).json();
-}
-
-/** Waits until the predicate holds, polling; fails after a generous bound. */
-async function eventually(predicate: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await predicate()) return;
-    await sleep(10);
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 describe("package registration", () => {

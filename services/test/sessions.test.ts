@@ -1,4 +1,8 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   call,
@@ -252,14 +256,174 @@ describe("bearer tokens", () => {
     expect((await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", fresh)).statusCode).toBe(200);
   });
 
-  it("logout ends only that rewards token", async () => {
+  it("logout ends the rewards and the account token of that sign-in, and no other sign-in", async () => {
     s = standIn();
-    const phone = await tokenFor(s.app, "bintra", MARIA);
-    const tablet = await tokenFor(s.app, "bintra", MARIA);
-    const logout = await call(s.app, "POST", "/bintra/api/Account/Logout", phone, {});
+    const phone = {
+      rewards: await tokenFor(s.app, "bintra", MARIA),
+      account: await tokenFor(s.app, "karvel", MARIA),
+    };
+    s.clock.advance(1_000);
+    const tablet = {
+      rewards: await tokenFor(s.app, "bintra", MARIA),
+      account: await tokenFor(s.app, "karvel", MARIA),
+    };
+    const works = async (token: { rewards: string; account: string }) => [
+      (await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", token.rewards)).statusCode,
+      (
+        await call(s.app, "POST", "/karvel/api/Karvel/GroupCode", token.account, {
+          groupCode: "SVMA00001001",
+        })
+      ).statusCode,
+    ];
+
+    const logout = await call(s.app, "POST", "/bintra/api/Account/Logout", phone.rewards, {});
     expect(logout.statusCode).toBe(200);
     expect(typeof logout.json().message).toBe("string");
-    expect((await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", phone)).statusCode).toBe(401);
-    expect((await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", tablet)).statusCode).toBe(200);
+    expect(await works(phone)).toEqual([401, 401]);
+    expect(await works(tablet)).toEqual([200, 200]);
+  });
+
+  it("a renewal's account token belongs to the renewal: logging out of it leaves the first sign-in", async () => {
+    s = standIn();
+    const first = {
+      rewards: await tokenFor(s.app, "bintra", MARIA),
+      account: await tokenFor(s.app, "karvel", MARIA),
+    };
+    s.clock.advance(30_000);
+    const renewed = await tokenFor(s.app, "bintra", MARIA);
+    const renewedAccount = await tokenFor(s.app, "karvel", MARIA);
+    await call(s.app, "POST", "/bintra/api/Account/Logout", renewed, {});
+    const notifications = (token: string) =>
+      call(s.app, "GET", "/karvel/api/karvel/GetUserNotification?type=read", token);
+    expect((await notifications(renewedAccount)).statusCode).toBe(401);
+    expect((await notifications(first.account)).statusCode).toBe(200);
+    expect((await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", first.rewards)).statusCode).toBe(
+      200,
+    );
+  });
+});
+
+describe("login throttle", () => {
+  const THROTTLED = /Πάρα πολλές αποτυχημένες .* \/ Too many failed sign-in attempts/;
+  const wrong = (username = MARIA) => grant(username, "wrong-password");
+  const from = (service: "bintra" | "karvel", fields: Record<string, string>, remoteAddress = "127.0.0.1") =>
+    s.app.inject({
+      method: "POST",
+      url: `/${service}/api/Token`,
+      remoteAddress,
+      headers: { "Content-Type": "application/json" },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const fail = async (times: number, fields = wrong(), remoteAddress?: (i: number) => string) => {
+    for (let i = 0; i < times; i++) {
+      const service = i % 2 === 0 ? "bintra" : "karvel";
+      expect((await from(service, fields, remoteAddress?.(i))).statusCode).toBe(400);
+    }
+  };
+
+  it("after 10 failures in 5 minutes refuses even the right password with 429, on both services, until time lifts it", async () => {
+    s = standIn();
+    await fail(10);
+    for (const service of ["bintra", "karvel"] as const) {
+      const response = await from(service, grant(MARIA));
+      expect(response.statusCode, service).toBe(429);
+      expect(response.json().message, service).toMatch(THROTTLED);
+      expect(Number(response.headers["retry-after"])).toBe(300);
+    }
+    expect((await from("bintra", grant(MARIA))).json().error_description).toMatch(THROTTLED);
+    s.clock.advance(5 * 60_000);
+    expect((await from("bintra", grant(MARIA))).statusCode).toBe(200);
+  });
+
+  it.each([
+    [
+      "per account, whatever the address",
+      (i: number) => `127.0.0.${i + 2}`,
+      () => MARIA,
+      "127.0.0.99",
+      MARIA,
+    ],
+    [
+      "per address, whatever the account",
+      () => "127.0.0.7",
+      (i: number) => `n${i}@sortavia.test`,
+      "127.0.0.7",
+      GIORGOS,
+    ],
+  ])("counts failures %s", async (_case, address, account, lastAddress, lastAccount) => {
+    s = standIn();
+    for (let i = 0; i < 10; i++)
+      expect((await from("bintra", wrong(account(i)), address(i))).statusCode).toBe(400);
+    expect((await from("bintra", grant(lastAccount), lastAddress)).statusCode).toBe(429);
+    // Another account from another address is not held back.
+    expect((await from("bintra", grant("sofia@sortavia.test"), "127.0.0.200")).statusCode).toBe(200);
+  });
+
+  it("a successful login clears its account's failures", async () => {
+    s = standIn();
+    await fail(9, wrong(), () => "127.0.0.2");
+    expect((await from("bintra", grant(MARIA), "127.0.0.3")).statusCode).toBe(200);
+    await fail(9, wrong(), () => "127.0.0.4");
+    expect((await from("bintra", grant(MARIA), "127.0.0.5")).statusCode).toBe(200);
+  });
+
+  it("attempts sent all at once cannot pass the limit while the passwords are checked", async () => {
+    s = standIn();
+    const answers = await Promise.all(Array.from({ length: 25 }, () => from("bintra", wrong())));
+    const statuses = answers.map((r) => r.statusCode);
+    expect(statuses.filter((code) => code === 400)).toHaveLength(10);
+    expect(statuses.filter((code) => code === 429)).toHaveLength(15);
+  });
+
+  it("does not count refusals that guess no password (another grant type)", async () => {
+    s = standIn();
+    await fail(12, { ...grant(MARIA), grant_type: "client_credentials" });
+    expect((await from("bintra", grant(MARIA))).statusCode).toBe(200);
+  });
+
+  it("can be switched off by an option", async () => {
+    s = standIn({ loginThrottle: false });
+    await fail(11);
+    expect((await from("bintra", grant(MARIA))).statusCode).toBe(200);
+  });
+
+  it("can be lifted and set again by the test control", async () => {
+    s = standIn();
+    await fail(10);
+    expect((await from("bintra", grant(MARIA))).statusCode).toBe(429);
+    const control = (payload: object) =>
+      s.app.inject({ method: "POST", url: "/__control/login-throttle", payload });
+    expect((await control({ enabled: false })).json()).toEqual({ loginThrottle: false });
+    expect((await from("bintra", grant(MARIA))).statusCode).toBe(200);
+    expect((await control({ enabled: true, maxFailures: 2 })).json()).toEqual({
+      loginThrottle: { maxFailures: 2, windowMs: 300_000 },
+    });
+    await fail(2);
+    expect((await from("bintra", grant(MARIA))).statusCode).toBe(429);
+    expect((await control({ enabled: "yes" })).statusCode).toBe(400);
+  });
+});
+
+describe("a database file of an earlier build", () => {
+  it("gains the sign-in column of the tokens table, and logins and logout work on it", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "standin-old-db-"));
+    const dbFile = join(dir, "old.sqlite");
+    try {
+      const old = new Database(dbFile);
+      old.exec(
+        "CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, service TEXT NOT NULL, user_id TEXT NOT NULL, issued_at INTEGER NOT NULL, expires_at INTEGER NOT NULL)",
+      );
+      old.close();
+      s = standIn({ dbFile });
+      const rewards = await tokenFor(s.app, "bintra", MARIA);
+      const account = await tokenFor(s.app, "karvel", MARIA);
+      await call(s.app, "POST", "/bintra/api/Account/Logout", rewards, {});
+      expect(
+        (await call(s.app, "GET", "/karvel/api/karvel/GetUserNotification?type=read", account)).statusCode,
+      ).toBe(401);
+    } finally {
+      await s.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

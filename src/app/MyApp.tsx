@@ -60,12 +60,11 @@ export const MyApp = observer(function MyApp() {
   }, [language]);
 
   return (
-    <>
-      <RestartWidget>
-        <FirstScreenLayer />
-        <IonicGate />
-      </RestartWidget>
+    <RestartWidget>
+      <FirstScreenLayer />
+      <IonicGate />
+      {/* The dialogs belong to the screens: a restart closes them with the screens. */}
       <DialogHost />
-    </>
+    </RestartWidget>
   );
 });

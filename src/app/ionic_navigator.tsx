@@ -1,6 +1,7 @@
 import { iosTransitionAnimation } from "@ionic/core/components";
 import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
 import { useEffect, useRef } from "react";
+import { NAVIGATOR_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
 import { navigator } from "./navigator";
 
 /**
@@ -8,8 +9,6 @@ import { navigator } from "./navigator";
  * toolkit's settings, ion-app and the one ion-nav that the navigator drives.
  */
 setupIonicReact({ mode: "md", navAnimation: iosTransitionAnimation, hardwareBackButton: true });
-
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: (processNext: () => void) => void) => void }>;
 
 export default function IonicNavigator() {
   const nav = useRef<HTMLIonNavElement>(null);
@@ -20,14 +19,7 @@ export default function IonicNavigator() {
   }, []);
 
   // The Android back button pops the top screen (dialogs answer it first, at a higher priority).
-  useEffect(() => {
-    const onBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(10, (processNext) => {
-        void navigator.pop().then((popped) => popped || processNext());
-      });
-    document.addEventListener("ionBackButton", onBack);
-    return () => document.removeEventListener("ionBackButton", onBack);
-  }, []);
+  useSystemBack(() => navigator.pop(), NAVIGATOR_BACK_PRIORITY, { escape: false });
   return (
     <IonApp>
       <IonNav ref={nav} animated />

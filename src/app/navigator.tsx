@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useEffect, type ComponentType, type LazyExoticComponent } from "react";
 import { AppLoader } from "../utils/app_loader";
+import { closeAllDialogs } from "../utils/dialog_host";
 import { firstScreen } from "./first_screen";
 import type { RouteArgs, RouteName } from "./route_args";
 import { firstScreenRoutes, routes } from "./routes";
@@ -133,8 +134,12 @@ class StackNavigator {
     });
   }
 
-  /** Makes the named screen the only one on the stack (a session change: no slide from the old screen). */
+  /**
+   * Makes the named screen the only one on the stack (a session change: no slide from the old
+   * screen). The dialogs open over the replaced screens close with them (a logout leaves none).
+   */
   replaceAll<N extends RouteName>(name: N, args: RouteArgs[N]): void {
+    closeAllDialogs();
     const screen = routes[name] as ScreenComponent<object>;
     if (this.nav) return this.setRoot(this.nav, screen, args);
     if (firstScreenRoutes.has(name)) {

@@ -1,4 +1,4 @@
-import type { ChooseCouponArgs } from "../screens/choose_coupon_state";
+import type { ChooseCouponArgs } from "../models/coupon_choice";
 import type { QRScanArgs } from "../screens/QRScanScreen";
 
 /**

@@ -2,7 +2,6 @@ import { useEffect, useId, useState } from "react";
 import { translate } from "../app_localizations";
 import { Language } from "../models/language";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
-import { hideKeyboard } from "../utils/validators";
 import "./ChangeLanguageWidget.css";
 
 /** Picks a language by its index; a change is stored, applied at once and refreshes the home page. */
@@ -13,11 +12,14 @@ export async function chooseLanguage(index: number, currentIndex: number): Promi
   await preferences.set("selectedLanguageIndex", index);
   appStore.setLanguage(language.languageCode);
   appEvents.publish(AppEvent.refreshHomePage);
-  hideKeyboard();
   return true;
 }
 
-/** The language chooser: a drop-down of the offered languages by their Greek names. */
+/**
+ * The language chooser: a drop-down of the offered languages by their Greek names. Focusing it
+ * takes the focus (and so the keyboard) from the text fields; the chooser itself keeps the focus,
+ * so it works from the keyboard.
+ */
 export function ChangeLanguageWidget({ labelledBy }: { labelledBy?: string }) {
   const [selectedIndex, setSelectedIndex] = useState(1);
   const [languages, setLanguages] = useState<Language[]>([]);
@@ -37,7 +39,6 @@ export function ChangeLanguageWidget({ labelledBy }: { labelledBy?: string }) {
       aria-labelledby={labelledBy}
       aria-label={labelledBy ? undefined : translate("app_language")}
       value={selectedIndex}
-      onFocus={hideKeyboard}
       onChange={(event) => {
         const index = Number(event.target.value);
         const previous = selectedIndex;

@@ -1,4 +1,5 @@
-import type { CommodityModel } from "../screens/choose_partner_state";
+import { observer } from "mobx-react-lite";
+import type { CommodityModel } from "../models/commodity";
 import "./CommodityList.css";
 
 /** The category strip: one rounded label per category, the selected one white on green. */
@@ -6,7 +7,13 @@ export function buildCommodityList(items: CommodityModel[], onTap: (position: nu
   return <CommodityList items={items} onTap={onTap} />;
 }
 
-export function CommodityList({ items, onTap }: { items: CommodityModel[]; onTap: (position: number) => void }) {
+export const CommodityList = observer(function CommodityList({
+  items,
+  onTap,
+}: {
+  items: CommodityModel[];
+  onTap: (position: number) => void;
+}) {
   return (
     <div className="commodity-strip" role="group">
       {items.map((item, position) => (
@@ -22,4 +29,4 @@ export function CommodityList({ items, onTap }: { items: CommodityModel[]; onTap
       ))}
     </div>
   );
-}
+});

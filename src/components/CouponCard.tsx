@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { openOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { isEnglishLanguage, translate } from "../app_localizations";
+import { translate } from "../app_localizations";
 import { errorRed } from "../utils/styles";
 import { TintedIcon } from "./offer_icons";
 import "./coupons.css";
@@ -71,7 +71,7 @@ export function CouponCard(props: CouponCardProps) {
               event.stopPropagation();
               props.onCopy();
             }}
-            aria-label={`${translate("coupon_code")} ${couponCode}. ${isEnglishLanguage() ? "Copy" : "Αντιγραφή"}`}
+            aria-label={`${translate("coupon_code")} ${couponCode}. ${translate("copy_action")}`}
           >
             <span>{translate("coupon_code")}</span>
             <span className="coupon-card__code">
@@ -101,7 +101,7 @@ export interface CouponActionRowProps {
 /** The three equal buttons under a selected or expanded coupon. */
 export function CouponActionRow({ primaryText, onPrimary, link, onTerms }: CouponActionRowProps) {
   const linkLabel =
-    link.kind === "map" ? (isEnglishLanguage() ? "Map" : "Χάρτης") : isEnglishLanguage() ? "Web page" : "Ιστοσελίδα";
+    link.kind === "map" ? translate("map_action") : translate("web_page_action");
   return (
     <div className="coupon-actions">
       <button type="button" className="coupon-actions__button coupon-actions__button--primary" onClick={onPrimary}>

@@ -33,8 +33,8 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
 
   useEffect(() => {
     void state.init();
-    // The home page forgets this name (and so this listener) when it goes away.
-    appEvents.subscribe(AppEvent.refreshHomePage, () => void state.init());
+    state.listen();
+    return () => state.close();
   }, [state]);
 
   const tiles: Tile[] = [
@@ -81,10 +81,8 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
             type="button"
             className="dashboard-tile"
             data-testid={`tile-${tile.caption}`}
-            onClick={async () => {
-              if (!tile.open) return;
-              await tile.open();
-              if (tile.reloadAfter) void state.init();
+            onClick={() => {
+              if (tile.open) void state.visit(tile.open, () => tile.reloadAfter && void state.init());
             }}
           >
             <span className="dashboard-tile__caption">{translate(tile.caption)}</span>
@@ -96,10 +94,8 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       </div>
 
       <MyOfferDashboardWidget
-        onOpen={async () => {
-          if (!navigation.openPackageCodes) return;
-          await navigation.openPackageCodes();
-          appEvents.publish(AppEvent.refreshHomePage);
+        onOpen={() => {
+          if (navigation.openPackageCodes) void state.visit(navigation.openPackageCodes, () => appEvents.publish(AppEvent.refreshHomePage));
         }}
       />
     </section>

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { translate } from "../app_localizations";
 import { getProfileImage } from "../network/rest_apis";
 import { appStore, preferences } from "../store";
@@ -15,13 +15,23 @@ export const DashboardTopComponents = observer(function DashboardTopComponents({
     getProfileImage().catch(() => undefined);
   }, []);
 
+  // A picture whose bytes cannot be shown gives way to the grey circle, until another one arrives.
+  const [unreadable, setUnreadable] = useState<string | null>(null);
   const image = appStore.profileImage;
   return (
     <button type="button" className="dashboard-top" onClick={onOpenProfile} data-testid="dashboard-header">
-      {image ? (
-        <img className="dashboard-top__picture" src={`data:image/png;base64,${image}`} width={40} height={40} alt="" />
+      {image && image !== unreadable ? (
+        <img
+          className="dashboard-top__picture"
+          src={`data:image/png;base64,${image}`}
+          width={40}
+          height={40}
+          alt=""
+          onError={() => setUnreadable(image)}
+          data-testid="profile-picture"
+        />
       ) : (
-        <span className="dashboard-top__picture dashboard-top__picture--empty" />
+        <span className="dashboard-top__picture dashboard-top__picture--empty" data-testid="profile-picture-empty" />
       )}
       <span className="dashboard-top__greeting">{greeting(translate("welcome"), preferences.getString("fullName"))}</span>
       <img className="dashboard-top__arrow" src="assets/icon/ic_right_arrow.png" width={20} height={20} alt="" />

@@ -1,6 +1,7 @@
-import { useReducer, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import type { PartnerDataModel } from "../models/partner";
-import { cdFavouritePartners } from "../screens/choose_partner_state";
+import { cdFavouritePartners } from "./PartnerItemWidget.favourite";
 import { Base64Logo, FavouriteStar } from "./offer_icons";
 import "./PartnerItemWidget.css";
 
@@ -14,8 +15,7 @@ export interface PartnerItemWidgetProps {
  * A partner tile: the logo (the company name when there is none or it cannot be read) and the
  * favourite star in the corner. A disabled partner is drawn at 10% and ignores taps on both.
  */
-export function PartnerItemWidget({ partner, onTap, onFavourite }: PartnerItemWidgetProps) {
-  const [, rebuildTile] = useReducer((n: number) => n + 1, 0);
+export const PartnerItemWidget = observer(function PartnerItemWidget({ partner, onTap, onFavourite }: PartnerItemWidgetProps) {
   const [logoUnreadable, setLogoUnreadable] = useState(false);
   const name = partner.companyName ?? "";
   const disabled = partner.disabled === true;
@@ -47,9 +47,9 @@ export function PartnerItemWidget({ partner, onTap, onFavourite }: PartnerItemWi
           isFavourite={partner.isFavourite}
           name={name}
           disabled={disabled}
-          onToggle={() => void cdFavouritePartners(partner, rebuildTile, onFavourite)}
+          onToggle={() => void cdFavouritePartners(partner, onFavourite)}
         />
       </span>
     </div>
   );
-}
+});

@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
-import { appStore, preferences } from "../store";
+import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { freshApp } from "../test/fakes";
 import { DashboardMiddleState } from "./dashboard_middle_state";
@@ -68,5 +68,48 @@ describe("dashboard summary", () => {
     await state.init();
     expect(appStore.isLoading).toBe(false);
     expect(state.badgesText).toBe("5");
+  });
+});
+
+describe("dashboard reloads", () => {
+  const summaries = (sent: { url: string }[]) => sent.filter((r) => r.url.endsWith("GetUserSummary")).length;
+
+  it("an earlier refresh is not replayed into a new dashboard; a later one reloads it once", async () => {
+    const { sent } = await freshApp({ "/bintra/api/Bintra/GetUserSummary": () => ({ body: { savedMoney: 3 } }) });
+    appEvents.publish(AppEvent.refreshHomePage);
+    const state = new DashboardMiddleState();
+    state.listen();
+    expect(summaries(sent)).toBe(0);
+    appEvents.publish(AppEvent.refreshHomePage);
+    await vi.waitFor(() => expect(summaries(sent)).toBe(1));
+    state.close();
+    appEvents.publish(AppEvent.refreshHomePage);
+    expect(summaries(sent)).toBe(1);
+  });
+
+  it("a closed dashboard drops a late summary and leaves the loader to the dashboard now shown", async () => {
+    let answer: ((reply: { body: object }) => void) | null = null;
+    await freshApp({ "/bintra/api/Bintra/GetUserSummary": () => new Promise((resolve) => (answer = resolve)) });
+    const state = new DashboardMiddleState();
+    const loading = state.init();
+    appStore.setLoading(true);
+    state.close();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    answer!({ body: { savedMoney: 9 } });
+    await loading;
+    expect([state.savingsText, appStore.isLoading]).toEqual(["", true]);
+  });
+
+  it("runs what follows a visited screen only while the dashboard is shown", async () => {
+    await freshApp();
+    const after = vi.fn();
+    const state = new DashboardMiddleState();
+    await state.visit(async () => undefined, after);
+    let closeScreen = () => undefined as void;
+    const visit = state.visit(() => new Promise<void>((resolve) => (closeScreen = resolve)), after);
+    state.close();
+    closeScreen();
+    await visit;
+    expect(after).toHaveBeenCalledOnce();
   });
 });

@@ -2,8 +2,9 @@ import { action, makeObservable, observable } from "mobx";
 import { isEnglishLanguage } from "../app_localizations";
 import type { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
 import { getAchievements, getReferralData, getUserSummary, reservedCouponsOnly } from "../network/rest_apis";
-import { appStore, preferences } from "../store";
+import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { appValues } from "../store/app_values";
+import { ScreenState } from "../utils/screen_state";
 
 const lower = (text: string | null | undefined) => (text ?? "").toLowerCase();
 
@@ -11,7 +12,7 @@ const lower = (text: string | null | undefined) => (text ?? "").toLowerCase();
  * The dashboard summary: level and progress, the figures of the tiles, and the pending flags of
  * the announcement dialogs. Failed requests are swallowed; their figures keep their values.
  */
-export class DashboardMiddleState {
+export class DashboardMiddleState extends ScreenState {
   badgeProgress = 0;
   badgesText = "";
   friendsText = "";
@@ -33,6 +34,7 @@ export class DashboardMiddleState {
   showNextDialog: () => void = () => undefined;
 
   constructor() {
+    super();
     makeObservable(this, {
       badgeProgress: observable,
       badgesText: observable,
@@ -55,19 +57,29 @@ export class DashboardMiddleState {
 
   /** Loads the three answers; the loader goes off once the summary has been applied or has failed. */
   async init(): Promise<void> {
+    if (!this.isShown) return;
     reservedCouponsOnly().catch(() => undefined);
-    getAchievements()
-      .then((answer) => this.applyAchievements(answer))
-      .catch(() => undefined);
-    getReferralData()
-      .then((answer) => this.applyReferralData(answer))
-      .catch(() => undefined);
-    try {
-      this.applySummary(await getUserSummary());
-    } catch {
-      // Swallowed: the figures keep their values.
-    }
-    appStore.setLoading(false);
+    // Failures are swallowed: the figures keep their values. A closed dashboard drops late answers.
+    void this.whileShown(getAchievements(), (answer) => this.applyAchievements(answer));
+    void this.whileShown(getReferralData(), (answer) => this.applyReferralData(answer));
+    await this.whileShown(getUserSummary(), (summary) => this.applySummary(summary));
+    if (this.isShown) appStore.setLoading(false);
+  }
+
+  /**
+   * Reloads on every later "refreshHomePage". The bus replays an earlier publication to a new
+   * subscriber at once; that replay is not a request to reload, so it is ignored.
+   */
+  listen(): void {
+    let subscribed = false;
+    this.own(appEvents.subscribe(AppEvent.refreshHomePage, () => subscribed && void this.init()));
+    subscribed = true;
+  }
+
+  /** Opens a screen and, when it closes while this dashboard is still shown, runs `after`. */
+  async visit(open: () => Promise<void> | void, after: () => void): Promise<void> {
+    await open();
+    if (this.isShown) after();
   }
 
   applySummary(summary: UserSummaryData): void {

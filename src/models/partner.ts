@@ -1,3 +1,4 @@
+import { makeObservable, observable } from "mobx";
 import { bool, int, jsonRecord, listOf, nested, real, text } from "./json_record";
 
 export class CommodityType extends jsonRecord({ typeCode: int, typeText: text }) {}
@@ -24,6 +25,12 @@ export class PartnerDataModel extends jsonRecord({
 }) {
   /** Whether the partner is among the user's favourite partners (not serialised). */
   isFavourite = false;
+
+  constructor(json?: unknown) {
+    super(json);
+    // What a tile shows of its partner: each tile re-renders alone when these change.
+    makeObservable(this, { isFavourite: observable, disabled: observable });
+  }
 }
 
 /** Availability of one partner for a group code. */
@@ -67,6 +74,22 @@ export class Coupon extends jsonRecord({
   isSelected = false;
   isLocked = false;
   isFaded = false;
+
+  constructor(json?: unknown) {
+    super(json);
+    // What a coupon card shows that the screens change: each card re-renders alone.
+    makeObservable(this, {
+      couponCode: observable,
+      isFavorite: observable,
+      companyName: observable,
+      address: observable,
+      url: observable,
+      parentPartnerName: observable,
+      isSelected: observable,
+      isLocked: observable,
+      isFaded: observable,
+    });
+  }
 }
 
 /** The answer of "Bintra/AvailableCouponsOnly/" + group code. */

@@ -1,3 +1,4 @@
+import { makeObservable, observable } from "mobx";
 import { couponFields, GiftType } from "./partner";
 import { jsonRecord, nested, text } from "./json_record";
 
@@ -13,6 +14,11 @@ export class ReservedCouponOnlyModel extends jsonRecord({
   isExpanded = false;
   isDownloading = false;
   address: string | null = null;
+
+  constructor(json?: unknown) {
+    super(json);
+    makeObservable(this, { isExpanded: observable, isDownloading: observable });
+  }
 }
 
 /** True for the partner types of local shops: exactly "Local" or "Branch". */

@@ -12,7 +12,8 @@ import type { Coupon } from "../models/partner";
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
 import { boldTextStyleApp } from "../utils/styles";
-import { copyCouponCode, isListedCoupon, ChooseCouponScreenState, type ChooseCouponArgs } from "./choose_coupon_state";
+import { copyCouponCode } from "../utils/coupon_code";
+import { isListedCoupon, ChooseCouponScreenState, type ChooseCouponArgs } from "./choose_coupon_state";
 import "../components/coupons.css";
 import "./ChooseCouponScreen.css";
 
@@ -26,7 +27,16 @@ function openMyCouponsOverHome(): void {
   void navigator.push("myCoupons", {});
 }
 
-function CouponItem({ state, coupon, onTerms }: { state: ChooseCouponScreenState; coupon: Coupon; onTerms: (terms: string) => void }) {
+/** One coupon; it re-renders alone when its record's flags change. */
+const CouponItem = observer(function CouponItem({
+  state,
+  coupon,
+  onTerms,
+}: {
+  state: ChooseCouponScreenState;
+  coupon: Coupon;
+  onTerms: (terms: string) => void;
+}) {
   const { args } = state;
   const [logoUnreadable, setLogoUnreadable] = useState(false);
   const parentName = coupon.parentPartnerName ?? "";
@@ -93,7 +103,7 @@ function CouponItem({ state, coupon, onTerms }: { state: ChooseCouponScreenState
       )}
     </section>
   );
-}
+});
 
 /** The coupons of one partner and its branches for a package; one of them can be reserved. */
 function ChooseCouponScreen(args: ChooseCouponArgs) {
@@ -103,9 +113,9 @@ function ChooseCouponScreen(args: ChooseCouponArgs) {
   useEffect(() => {
     state.afterFirstLayout();
     state.init();
+    return () => state.close();
   }, [state]);
 
-  void state.revision;
   const companyName = args.partner.companyName;
   const title = companyName ? `${translate("coupons")} ${companyName}` : translate("coupons");
   return (

@@ -11,6 +11,7 @@ import type { PartnerDataModel } from "../models/partner";
 import { appStore } from "../store";
 import { StoreLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
+import { LoadView } from "../utils/load_view";
 import { boldTextStyleApp } from "../utils/styles";
 import { ChoosePartnerScreenState } from "./choose_partner_state";
 import "../components/coupons.css";
@@ -26,6 +27,27 @@ export interface ChoosePartnerScreenProps {
   groupCode: string;
 }
 
+/** The grid re-renders when the shown list changes; each tile re-renders alone for its own star. */
+const PartnerGrid = observer(function PartnerGrid({
+  state,
+  onOpen,
+}: {
+  state: ChoosePartnerScreenState;
+  onOpen: (partner: PartnerDataModel) => void;
+}) {
+  return (
+    <ul className="choose-partner__grid" aria-label={translate("select_partner")}>
+      {state.shownPartners.map((partner, i) => (
+        <li key={`${partner.partnerId ?? "partner"}-${i}`}>
+          <LazyMount placeholderHeight={TILE_HEIGHT} eager={i < EAGER_TILES}>
+            <PartnerItemWidget partner={partner} onTap={() => onOpen(partner)} onFavourite={state.onFavourite} />
+          </LazyMount>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
 /** The partner grid of one package: categories, local-only switch, favourites, disabled partners. */
 function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
   const [state] = useState(() => new ChoosePartnerScreenState(groupCode));
@@ -36,7 +58,6 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
     return () => state.close();
   }, [state]);
 
-  void state.revision;
   const loading = appStore.isLoading;
 
   const openPartner = (partner: PartnerDataModel) => {
@@ -60,6 +81,8 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
   );
 
   const showGrid = state.shownPartners.length > 0 || loading;
+  // The full-screen loader covers the loading; an empty grid after a failed list is the failure.
+  const status = !showGrid && state.partnerDataError !== "" ? "failed" : "loaded";
   return (
     <>
       <AppBar title={translate("offers_available")} fitText actions={localToggle} />
@@ -70,25 +93,17 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
               {translate("select_partner")}
             </h2>
             {buildCommodityList(state.commodityItems, (position) => state.onCommodityTap(position))}
-            {showGrid ? (
-              <ul className="choose-partner__grid" aria-label={translate("select_partner")}>
-                {state.shownPartners.map((partner, i) => (
-                  <li key={`${partner.partnerId ?? "partner"}-${i}`}>
-                    <LazyMount placeholderHeight={TILE_HEIGHT} eager={i < EAGER_TILES}>
-                      <PartnerItemWidget
-                        partner={partner}
-                        onTap={() => openPartner(partner)}
-                        onFavourite={(id, value) => state.onFavourite(id, value)}
-                      />
-                    </LazyMount>
-                  </li>
-                ))}
-              </ul>
-            ) : (
-              <p className="offers-screen__centre" data-testid="partners-empty">
-                {translate(state.partnerDataError !== "" ? "something_went_wrong" : "no_data_found")}
-              </p>
-            )}
+            <LoadView status={status} failureText={translate("something_went_wrong")}>
+              {() =>
+                showGrid ? (
+                  <PartnerGrid state={state} onOpen={openPartner} />
+                ) : (
+                  <p className="offers-screen__centre" data-testid="partners-empty">
+                    {translate("no_data_found")}
+                  </p>
+                )
+              }
+            </LoadView>
           </div>
         </IonContent>
         <StoreLoader />

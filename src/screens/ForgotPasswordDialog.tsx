@@ -3,6 +3,7 @@ import { translate } from "../app_localizations";
 import { resetPasswordApi, resetPasswordRequest } from "../network/rest_apis";
 import { errorText, showToast } from "../utils/common";
 import { EmailField } from "../components/EmailField";
+import { useSingleFlight } from "../utils/single_flight";
 import { hideKeyboard, isValidEmail } from "../utils/validators";
 import "./ForgotPasswordDialog.css";
 
@@ -18,10 +19,12 @@ export function ForgotPasswordDialog({ close }: { close: () => void }) {
     };
   }, []);
 
-  const reset = async () => {
+  // One reset in flight: a second Enter or tap while it is pending sends nothing.
+  const [reset] = useSingleFlight(async () => {
     hideKeyboard();
-    if (email === "") return showToast(translate("the_field_is_required"), { error: true });
-    if (!isValidEmail(email)) return showToast(translate("enter_valid_email"), { error: true });
+    // The toasts are not awaited: a refused address leaves the form free at once.
+    if (email === "") return void showToast(translate("the_field_is_required"), { error: true });
+    if (!isValidEmail(email)) return void showToast(translate("enter_valid_email"), { error: true });
     try {
       const answer = await resetPasswordApi(resetPasswordRequest(email));
       if (!shown.current) return;
@@ -30,7 +33,7 @@ export function ForgotPasswordDialog({ close }: { close: () => void }) {
     } catch (error) {
       if (shown.current) showToast(errorText(error), { error: true });
     }
-  };
+  });
 
   return (
     <form

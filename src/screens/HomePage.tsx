@@ -9,50 +9,42 @@ import { DashboardMiddleComponents } from "../components/DashboardMiddleComponen
 import { DashboardTopComponents } from "../components/DashboardTopComponents";
 import { PackageScanDashboardWidget } from "../components/PackageScanDashboardWidget";
 import { logoutFromApp } from "../network/session";
-import { platform } from "../platform";
-import { appEvents, AppEvent, appStore } from "../store";
 import { AppBar } from "../utils/app_widgets";
 import { StoreLoader } from "../utils/app_loader";
 import { SizeListenerWidget } from "../utils/size_listener_widget";
-import { getBasicData, pushNotificationTarget } from "./home_state";
+import { HomeState } from "./home_state";
 import { openMyCoupons, openPackageCodes } from "./offers_navigation";
 import { PullToRefresh, type RefresherEventDetail } from "../utils/ionic_elements";
 import "./HomePage.css";
 
-const SESSION_EVENTS = [AppEvent.updateCoupon, AppEvent.redirectToLogin, AppEvent.redirectToHomePage, AppEvent.refreshHomePage];
 const WAVE_HEIGHT_LIMIT = 750;
 
 // Badges, the wall and the leaderboards open from their tiles once those screens exist.
 const dashboardNavigation = { openPackageCodes, openMyCoupons };
 
+const homeActions = {
+  logout: () => void logoutFromApp(),
+  restart: () => RestartWidget.restartApp(),
+  openHome: () => navigator.push("home", {}),
+  openPackageCodes,
+};
+
 /** The screen a signed-in user lands on; it also turns the session events into navigation. */
 function HomePage() {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const [, setRevision] = useState(0);
+  const [state] = useState(() => new HomeState(homeActions));
 
   useEffect(() => {
-    appStore.setLoading(true);
-    void getBasicData();
-    const frame = requestAnimationFrame(() => {
-      appEvents.subscribe(AppEvent.updateCoupon, () => setRevision((r) => r + 1));
-      appEvents.subscribe(AppEvent.redirectToLogin, () => void logoutFromApp());
-      appEvents.subscribe(AppEvent.redirectToHomePage, () => RestartWidget.restartApp());
-      platform().push.setOpenedHandler((data) => {
-        const target = pushNotificationTarget(data);
-        if (target === "custom") void navigator.push("home", {});
-        if (target === "collection") void openPackageCodes().then(() => appEvents.publish(AppEvent.refreshHomePage));
-      });
-    });
+    state.start();
+    const frame = requestAnimationFrame(() => state.listen());
     return () => {
       cancelAnimationFrame(frame);
-      platform().push.setOpenedHandler(null);
-      SESSION_EVENTS.forEach((name) => appEvents.forget(name));
+      state.close();
     };
-  }, []);
+  }, [state]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    appStore.setLoading(true);
-    appEvents.publish(AppEvent.refreshHomePage);
+    state.refresh();
     event.detail.complete();
   };
 
@@ -76,7 +68,7 @@ function HomePage() {
           </>
         }
       />
-      <div className="home" data-testid="home-page">
+      <div className="home" data-testid="home-page" data-revision={state.revision}>
         <SizeListenerWidget onSize={setSize}>
           <div className="home__box">
             <IonContent className="home__scroll">
@@ -88,7 +80,7 @@ function HomePage() {
                 {waveInContent && <BottomWave pinned={false} />}
               </div>
             </IonContent>
-            <StoreLoader />
+            <StoreLoader contained />
             {wavePinned && <BottomWave pinned />}
           </div>
         </SizeListenerWidget>

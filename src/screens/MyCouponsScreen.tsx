@@ -8,10 +8,10 @@ import { Base64Logo } from "../components/offer_icons";
 import { offerLine } from "../components/offer_texts";
 import { TermsSheet } from "../components/TermsSheet";
 import type { ReservedCouponOnlyModel } from "../models/reserved_coupon";
-import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
+import { copyCouponCode } from "../utils/coupon_code";
 import { parseHtmlString } from "../utils/html_text";
-import { copyCouponCode } from "./choose_coupon_state";
+import { LoadView } from "../utils/load_view";
 import { MyCouponsScreenState } from "./my_coupons_state";
 import "../components/coupons.css";
 import { PullToRefresh, BusyBar, type RefresherEventDetail } from "../utils/ionic_elements";
@@ -24,7 +24,8 @@ const EAGER_COUPONS = 3;
 const SCROLL_PAST_END = 60;
 const SCROLL_MS = 300;
 
-function ReservedCouponItem({
+/** One reserved coupon; it re-renders alone when its record's open row or download bar changes. */
+const ReservedCouponItem = observer(function ReservedCouponItem({
   state,
   coupon,
   onTap,
@@ -72,7 +73,7 @@ function ReservedCouponItem({
       )}
     </section>
   );
-}
+});
 
 /** The coupons the resident has reserved, with their codes and PDFs. */
 function MyCouponsScreen() {
@@ -97,23 +98,23 @@ function MyCouponsScreen() {
     if (atEnd) requestAnimationFrame(() => void content.current?.scrollByPoint(0, SCROLL_PAST_END, SCROLL_MS));
   };
 
-  void state.revision;
-  let body;
-  if (state.isLoadingCoupons) {
-    body = <AppLoader />;
-  } else if (state.coupons.length === 0) {
-    body = <p className="offers-screen__centre">{parseHtmlString(translate("empty_package_msg"))}</p>;
-  } else {
-    body = (
-      <div className="my-coupons__column">
-        {state.coupons.map((coupon, i) => (
-          <LazyMount key={`${coupon.id ?? "coupon"}-${i}`} placeholderHeight={COUPON_HEIGHT} eager={i < EAGER_COUPONS}>
-            <ReservedCouponItem state={state} coupon={coupon} onTap={() => void toggle(coupon)} onTerms={setTerms} />
-          </LazyMount>
-        ))}
-      </div>
-    );
-  }
+  const body = (
+    <LoadView status={state.isLoadingCoupons ? "loading" : "loaded"} failureText={translate("something_went_wrong")}>
+      {() =>
+        state.coupons.length === 0 ? (
+          <p className="offers-screen__centre">{parseHtmlString(translate("empty_package_msg"))}</p>
+        ) : (
+          <div className="my-coupons__column">
+            {state.coupons.map((coupon, i) => (
+              <LazyMount key={`${coupon.id ?? "coupon"}-${i}`} placeholderHeight={COUPON_HEIGHT} eager={i < EAGER_COUPONS}>
+                <ReservedCouponItem state={state} coupon={coupon} onTap={() => void toggle(coupon)} onTerms={setTerms} />
+              </LazyMount>
+            ))}
+          </div>
+        )
+      }
+    </LoadView>
+  );
 
   return (
     <>

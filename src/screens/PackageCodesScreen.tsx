@@ -5,11 +5,11 @@ import { navigator } from "../app/navigator";
 import { translate } from "../app_localizations";
 import type { GroupCodeModel } from "../models/group_code";
 import { appStore } from "../store";
-import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
 import { parseHtmlString } from "../utils/html_text";
+import { LoadView } from "../utils/load_view";
 import { openMyCoupons } from "./offers_navigation";
-import { hasOffers, loadPackages, packageName, type PackageList } from "./package_codes_state";
+import { hasOffers, PackageCodesScreenState, packageName } from "./package_codes_state";
 import "../components/coupons.css";
 import { PullToRefresh, type RefresherEventDetail } from "../utils/ionic_elements";
 import "./PackageCodesScreen.css";
@@ -53,42 +53,43 @@ function PackageEntry({ entry, onOpen }: { entry: GroupCodeModel; onOpen: () => 
 
 /** The packages that still offer coupons; each opens the partner selection for its group code. */
 function PackageCodesScreen() {
-  const [list, setList] = useState<PackageList>({ status: "loading" });
-  const [reloads, setReloads] = useState(0);
-  const reload = () => setReloads((n) => n + 1);
+  const [state] = useState(() => new PackageCodesScreenState());
 
   useEffect(() => {
-    let current = true;
-    setList({ status: "loading" });
-    void loadPackages().then((next) => current && setList(next));
-    return () => {
-      current = false;
-    };
-  }, [reloads]);
+    void state.load();
+    return () => state.close();
+  }, [state]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    reload();
+    void state.load();
     setTimeout(() => event.detail.complete(), REFRESH_INDICATOR_MS);
   };
 
   const openPackage = async (groupCode: string) => {
     await navigator.push("choosePartner", { groupCode });
-    reload();
+    void state.load();
   };
 
-  let body;
-  if (list.status === "loading") body = <AppLoader />;
-  else if (list.status === "failed") body = <p className="offers-screen__centre">{translate("something_went_wrong")}</p>;
-  else if (list.packages.length === 0)
-    body = <p className="offers-screen__centre">{parseHtmlString(translate("empty_package_msg"))}</p>;
-  else
-    body = (
-      <ul className="package-codes__list" aria-label={translate("registered_packages")}>
-        {list.packages.filter(hasOffers).map((entry, i) => (
-          <PackageEntry key={`${entry.groupCode ?? "package"}-${i}`} entry={entry} onOpen={() => void openPackage(entry.groupCode ?? "")} />
-        ))}
-      </ul>
-    );
+  const { list } = state;
+  const body = (
+    <LoadView status={list.status} failureText={translate("something_went_wrong")}>
+      {() =>
+        list.status !== "loaded" ? null : list.packages.length === 0 ? (
+          <p className="offers-screen__centre">{parseHtmlString(translate("empty_package_msg"))}</p>
+        ) : (
+          <ul className="package-codes__list" aria-label={translate("registered_packages")}>
+            {list.packages.filter(hasOffers).map((entry, i) => (
+              <PackageEntry
+                key={`${entry.groupCode ?? "package"}-${i}`}
+                entry={entry}
+                onOpen={() => void openPackage(entry.groupCode ?? "")}
+              />
+            ))}
+          </ul>
+        )
+      }
+    </LoadView>
+  );
 
   return (
     <>
@@ -107,4 +108,4 @@ function PackageCodesScreen() {
   );
 }
 
-export default PackageCodesScreen;
+export default observer(PackageCodesScreen);

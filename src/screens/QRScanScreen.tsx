@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef } from "react";
 import { navigator } from "../app/navigator";
-import { isEnglishLanguage, translate } from "../app_localizations";
+import { translate } from "../app_localizations";
 import { platform } from "../platform";
 import { showToast } from "../utils/common";
+import { kitText } from "../utils/kit_texts";
+import { SCREEN_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
 import "./QRScanScreen.css";
 
 /** A package's group code: the first characters of the text printed on a bag's label. */
@@ -22,34 +24,6 @@ export interface QRScanArgs {
 }
 
 /**
- * Above the navigator's own back handling (10), below the dialogs' (101): the screen closes itself,
- * so that it stops taking codes at once rather than when the navigator has removed it.
- */
-const BACK_BUTTON_PRIORITY = 11;
-
-/** The system back action (Escape in a browser, the Android back button) closes the screen. */
-function useSystemBack(close: () => void) {
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
-      event.preventDefault();
-      close();
-    };
-    const onBackButton = (event: Event) =>
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        BACK_BUTTON_PRIORITY,
-        close,
-      );
-    document.addEventListener("keydown", onKeyDown);
-    document.addEventListener("ionBackButton", onBackButton);
-    return () => {
-      document.removeEventListener("keydown", onKeyDown);
-      document.removeEventListener("ionBackButton", onBackButton);
-    };
-  }, [close]);
-}
-
-/**
  * The full-screen camera scanner. It accepts one code: the first decoded text of at least 12
  * characters closes the screen and hands its first 12 characters to `onResult`; anything decoded
  * after that is ignored. Closing it by the close button or the back action gives no code. The
@@ -65,7 +39,11 @@ export default function QRScanScreen({ onResult }: QRScanArgs) {
     void navigator.pop();
   }, []);
 
-  useSystemBack(close);
+  // The screen closes itself, so that it stops taking codes at once rather than when the navigator has removed it.
+  useSystemBack(() => {
+    close();
+    return true;
+  }, SCREEN_BACK_PRIORITY);
 
   useEffect(() => {
     const { scanner, systemUi, crashReporter } = platform();
@@ -107,7 +85,7 @@ export default function QRScanScreen({ onResult }: QRScanArgs) {
       <button
         type="button"
         className="qr-scan__close"
-        aria-label={isEnglishLanguage() ? "Close the camera" : "Κλείσιμο κάμερας"}
+        aria-label={kitText("closeCamera")}
         onClick={close}
       >
         <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" focusable="false">

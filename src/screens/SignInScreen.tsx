@@ -8,6 +8,7 @@ import { setupRemoteConfig } from "../network/in_store_review_service";
 import { AppLoader } from "../utils/app_loader";
 import { errorText, showToast } from "../utils/common";
 import { openDialog } from "../utils/dialog_host";
+import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
 import { ForgotPasswordDialog } from "./ForgotPasswordDialog";
@@ -53,8 +54,8 @@ function SignInScreen() {
     };
   }, []);
 
-  const submit = async (event?: FormEvent) => {
-    event?.preventDefault();
+  // One sign-in in flight: a second Enter or tap while it is pending sends nothing.
+  const [submit] = useSingleFlight(async () => {
     hideKeyboard();
     email.touch();
     password.touch();
@@ -73,6 +74,11 @@ function SignInScreen() {
       setLoadingText("");
       showToast(errorText(error), { error: true });
     }
+  });
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit();
   };
 
   const openForgotPassword = () => {
@@ -89,7 +95,7 @@ function SignInScreen() {
         <img className="sign-in__logo" src="assets/img/logo.png" height={70} alt="" />
         <h1 className="sign-in__caption">Sortavia</h1>
 
-        <form className="sign-in__form" noValidate onSubmit={(e) => void submit(e)}>
+        <form className="sign-in__form" noValidate onSubmit={onSubmit}>
           <EmailField {...email.props} enterKeyHint="next" onEnter={() => void passwordInput.current?.focus()} />
           <AppTextField
             {...password.props}

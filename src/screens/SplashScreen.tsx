@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import { replaceStackWith } from "../app/destinations";
-import { showToast } from "../utils/common";
 import { SplashScreenState } from "./splash_state";
 import "./SplashScreen.css";
 
@@ -10,9 +9,7 @@ export default function SplashScreen() {
     let shown = true;
     const frame = requestAnimationFrame(() => {
       void new SplashScreenState().startTime().then((outcome) => {
-        if (!shown) return;
-        if ("stay" in outcome) showToast(outcome.message, { error: true });
-        else replaceStackWith(outcome);
+        if (shown) replaceStackWith(outcome);
       });
     });
     return () => {

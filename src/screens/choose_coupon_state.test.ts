@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { offerLine } from "../components/offer_texts";
 import { Coupon, GiftType, PartnerDataModel } from "../models/partner";
@@ -112,6 +113,18 @@ describe("reserving", () => {
     expect(coupons[0].isSelected).toBe(false);
   });
 
+  it("sends one reservation for two taps in the same frame, and takes a tap again once it has ended", async () => {
+    const { app, state, coupons } = await openScreen({ [RESERVE]: () => ({ status: 400, body: { message: "taken" } }) });
+    state.selectCoupon(coupons[0]);
+    await Promise.all([state.onAcquisitionClick("National"), state.onAcquisitionClick("National")]);
+    expect(reservationRequests(app)).toHaveLength(1);
+    expect(vi.mocked(showErrorDialog)).toHaveBeenCalledTimes(1);
+
+    state.selectCoupon(coupons[0]);
+    await state.onAcquisitionClick("National");
+    expect(reservationRequests(app)).toHaveLength(2);
+  });
+
   it.each([
     ["an answer without a first element", () => ({ body: [] }), TRY_AGAIN],
     ["a refusal", () => ({ status: 400, body: { message: "Έχετε ήδη πάρει κουπόνι" } }), "Έχετε ήδη πάρει κουπόνι"],
@@ -141,12 +154,17 @@ describe("reserving", () => {
 });
 
 describe("favourites and links", () => {
-  it("keeps a flipped star when the service fails, and clears the selection", async () => {
+  it.each([
+    ["unset", null],
+    ["set", true],
+  ])("restores a %s star when the service fails, and reports nothing", async (_case, before) => {
     const { state, coupons } = await openScreen({ "POST /bintra/api/Bintra/CDFavoriteCoupon": () => new Error("offline") });
-    state.selectCoupon(coupons[0]);
+    coupons[0].isFavorite = before;
+    const stars: Array<boolean | null> = [];
+    const stop = autorun(() => stars.push(coupons[0].isFavorite));
     await state.cdFavouriteCoupon(coupons[0]);
-    expect(coupons[0].isFavorite).toBe(true);
-    expect(coupons[0].isSelected).toBe(false);
+    stop();
+    expect(stars).toEqual([before, before !== true, before]);
     expect(showToast).not.toHaveBeenCalled();
   });
 

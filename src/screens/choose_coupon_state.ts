@@ -8,30 +8,24 @@ import {
   updateAvailableCoupons,
   type ReservationRequest,
 } from "../network/rest_apis";
-import { platform } from "../platform";
 import { appEvents, AppEvent } from "../store";
-import { showErrorDialog, showToast } from "../utils/common";
-import { mapsSearchUrl, redirectUrl } from "../utils/links";
-import type { PartnerCoupons } from "./choose_partner_state";
+import { showErrorDialog } from "../utils/common";
+import { shopLink, type ShopLink } from "../utils/links";
+import { ScreenState } from "../utils/screen_state";
+import { singleFlight } from "../utils/single_flight";
+import type { ChooseCouponArgs } from "../models/coupon_choice";
 
-export type ChooseCouponArgs = PartnerCoupons;
+export type { ChooseCouponArgs };
 
 /** A national coupon that is not valid in the web shop is never listed. */
 export const isListedCoupon = (coupon: Coupon): boolean => !(coupon.partnerType === "National" && coupon.eshop === false);
 
-/** Copies a coupon's code and says so; an empty code does nothing. */
-export async function copyCouponCode(code: string | null | undefined): Promise<void> {
-  if (!code) return;
-  try {
-    await platform().clipboard.writeText(code);
-    void showToast(translate("copied"));
-  } catch {
-    // The clipboard refused: nothing was copied, so nothing is announced.
-  }
-}
-
-/** The coupon choice for one partner and its branches: selection, favourites, reservation. */
-export class ChooseCouponScreenState {
+/**
+ * The coupon choice for one partner and its branches: selection, favourites, reservation. The
+ * screen's own fields are observable here; what a card shows (selected, locked, faded, code, star)
+ * is observable on the coupon record, so a card re-renders alone.
+ */
+export class ChooseCouponScreenState extends ScreenState {
   readonly coupons: Coupon[];
   partners: PartnerDataModel[] = [];
   selectedCouponId = "";
@@ -40,49 +34,56 @@ export class ChooseCouponScreenState {
   isReserving = false;
   loaderText = "";
   headingText = "";
-  revision = 0;
 
   constructor(readonly args: ChooseCouponArgs) {
+    super();
     // A new list, but the partner screen's records: the flags set here stay on them.
     this.coupons = [...args.coupons];
-    makeObservable(this, { revision: observable, rebuild: action });
-  }
-
-  rebuild(): void {
-    this.revision++;
+    makeObservable(this, {
+      selectedCouponId: observable,
+      selectedPartnerId: observable,
+      isReserved: observable,
+      isReserving: observable,
+      loaderText: observable,
+      headingText: observable,
+      init: action,
+      afterFirstLayout: action,
+      deselectAllCoupon: action,
+      selectCoupon: action,
+      startReserving: action,
+      endReserving: action,
+      stylePageForCouponReserved: action,
+      setFavourite: action,
+    });
   }
 
   /** The shops' details on the first coupon of each shop of the partner list. */
   init(): void {
     this.deselectAllCoupon();
-    if (this.args.partners.length > 0) {
-      this.partners = this.args.partners;
-      for (const partner of this.partners) {
-        try {
-          const coupon = this.coupons.find((c) => c.partnerId === partner.partnerId);
-          if (!coupon) continue;
-          coupon.url = partner.url;
-          coupon.address = partner.address;
-          coupon.companyName = partner.companyName;
-          coupon.parentPartnerName = partner.parentPartnerName;
-        } catch {
-          // One partner's bad data does not stop the others.
-        }
+    if (this.args.partners.length === 0) return;
+    this.partners = this.args.partners;
+    for (const partner of this.partners) {
+      try {
+        const coupon = this.coupons.find((c) => c.partnerId === partner.partnerId);
+        if (!coupon) continue;
+        coupon.url = partner.url;
+        coupon.address = partner.address;
+        coupon.companyName = partner.companyName;
+        coupon.parentPartnerName = partner.parentPartnerName;
+      } catch {
+        // One partner's bad data does not stop the others.
       }
     }
-    this.rebuild();
   }
 
   afterFirstLayout(): void {
     this.headingText = translate("choose_coupon");
-    this.rebuild();
   }
 
   deselectAllCoupon(): void {
     this.coupons.forEach((c) => (c.isSelected = false));
     this.selectedCouponId = "";
     this.selectedPartnerId = "";
-    this.rebuild();
   }
 
   private isSelection(coupon: Coupon): boolean {
@@ -99,7 +100,6 @@ export class ChooseCouponScreenState {
       this.selectedPartnerId = coupon.partnerId ?? "";
       coupon.isSelected = true;
     }
-    this.rebuild();
   }
 
   /** The reservation of the selected coupon; always exactly one coupon. */
@@ -112,28 +112,39 @@ export class ChooseCouponScreenState {
     };
   }
 
-  onAcquisitionClick(partnerType: string | null): Promise<void> {
-    return this.reserveCoupon(this.reservationRequest(partnerType));
+  /**
+   * The reserve button. One reservation per tap: a second tap (or two in the same frame) while
+   * one is on its way sends nothing.
+   */
+  readonly onAcquisitionClick = singleFlight((partnerType: string | null): Promise<void> =>
+    this.reserveCoupon(this.reservationRequest(partnerType)),
+  );
+
+  startReserving(): void {
+    this.loaderText = translate("coupon_acquisition");
+    this.isReserving = true;
+  }
+
+  endReserving(): void {
+    this.loaderText = "";
+    this.isReserving = false;
   }
 
   async reserveCoupon(body: ReservationRequest): Promise<void> {
-    this.loaderText = translate("coupon_acquisition");
-    this.isReserving = true;
-    this.rebuild();
+    this.startReserving();
     try {
       const code = await reservedCoupons(body);
-      this.loaderText = "";
-      this.isReserving = false;
+      this.endReserving();
       this.stylePageForCouponReserved(code);
       try {
         await updateAvailableCoupons(body.groupCode);
         appEvents.publish(AppEvent.refreshHomePage);
       } catch (error) {
-        showErrorDialog(error, translate("ok"));
+        if (this.isShown) showErrorDialog(error, translate("ok"));
       }
     } catch (error) {
-      this.isReserving = false;
-      showErrorDialog(error, translate("ok"));
+      this.endReserving();
+      if (this.isShown) showErrorDialog(error, translate("ok"));
     }
     this.deselectAllCoupon();
   }
@@ -152,29 +163,35 @@ export class ChooseCouponScreenState {
       }
     }
     this.isReserved = true;
-    this.rebuild();
   }
 
-  /** The star of a coupon (locked ones too); a failure re-runs `init`, and the flipped star stays. */
-  async cdFavouriteCoupon(coupon: Coupon): Promise<void> {
-    const isFavourite = !coupon.isFavorite;
+  setFavourite(coupon: Coupon, isFavourite: boolean | null): void {
     coupon.isFavorite = isFavourite;
-    this.rebuild();
+  }
+
+  /**
+   * The star of a coupon (locked ones too). The service only toggles, so a failure restores the
+   * star; a kept flip would stay out of step with the service for good.
+   */
+  async cdFavouriteCoupon(coupon: Coupon): Promise<void> {
+    const before = coupon.isFavorite;
+    const isFavourite = before !== true;
+    this.setFavourite(coupon, isFavourite);
     try {
       const answer = await cdFavouriteCouponsApi({ id: coupon.id ?? "" });
-      void showToast(favouriteToastText(isFavourite, answer));
+      this.toast(favouriteToastText(isFavourite, answer));
     } catch {
-      this.init();
+      this.setFavourite(coupon, before);
     }
   }
 
   /** The location-or-web button: a map search for local shops, else the shop's web page, else nothing. */
-  linkOf(coupon: Coupon): { kind: "map" | "web"; grey: boolean; open: () => Promise<void> } {
-    if (this.args.isLocalOnly || coupon.partnerType === "Branch") {
-      const address = coupon.address ?? "";
-      return { kind: "map", grey: false, open: () => (address === "" ? Promise.resolve() : redirectUrl(mapsSearchUrl(address))) };
-    }
-    const url = coupon.url ?? "";
-    return { kind: "web", grey: url === "", open: () => (url === "" ? Promise.resolve() : redirectUrl(url)) };
+  linkOf(coupon: Coupon): ShopLink {
+    return shopLink({
+      local: this.args.isLocalOnly || coupon.partnerType === "Branch",
+      address: coupon.address,
+      url: coupon.url,
+      greyWithoutPage: true,
+    });
   }
 }

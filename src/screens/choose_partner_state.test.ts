@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import { appStore, preferences } from "../store";
 import { showToast } from "../utils/common";
-import { ChoosePartnerScreenState, cdFavouritePartners, PINNED_PARTNER_ID } from "./choose_partner_state";
+import { autorun } from "mobx";
+import { cdFavouritePartners } from "../components/PartnerItemWidget.favourite";
+import { ChoosePartnerScreenState, PINNED_PARTNER_ID } from "./choose_partner_state";
 
 const lang = vi.hoisted(() => ({ english: false }));
 vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => lang.english }));
@@ -94,10 +96,10 @@ describe("loading the partners of a package", () => {
   });
 
   it.each([
-    ["a service error", "Service unavailable", 1],
-    ['an internal "Bad state" error', "Bad state: No element", 0],
-  ])("after %s of the partner list: empty grid with the error text, %i toasts", async (_case, message, toasts) => {
-    const { state } = await openScreen({ "/bintra/api/Bintra/PartnersData": failing(message) });
+    ["a service error", failing("Service unavailable"), "Service unavailable", 1],
+    ["a 401 that started the renewal", (() => ({ status: 401, body: {} })) as FakeRoute, "Please try again", 0],
+  ])("after %s of the partner list: empty grid with the error text, %i toasts", async (_case, route, message, toasts) => {
+    const { state } = await openScreen({ "/bintra/api/Bintra/PartnersData": route });
     expect(state.shownPartners).toEqual([]);
     expect(state.partnerDataError).toBe(message);
     expect(vi.mocked(showToast).mock.calls).toEqual(toasts ? [["something_went_wrong", { error: true }]] : []);
@@ -105,10 +107,11 @@ describe("loading the partners of a package", () => {
   });
 
   it.each([
-    ["a service error", "Service unavailable", 1],
-    ['an internal "Bad state" error', "Bad state: No element", 0],
-  ])("after %s of the availability: the whole list, unfiltered, no coupons, %i toasts", async (_case, message, toasts) => {
-    const { state } = await openScreen({ [`/bintra/api/Bintra/AvailableCouponsOnly/${GROUP}`]: failing(message) });
+    ["a service error", failing("Service unavailable"), 1],
+    ['an error whose text says "Bad state"', failing("Bad state: No element"), 1],
+    ["a 401 that started the renewal (not an empty answer)", (() => ({ status: 401, body: {} })) as FakeRoute, 0],
+  ])("after %s of the availability: the whole list, unfiltered, no coupons, %i toasts", async (_case, route, toasts) => {
+    const { state } = await openScreen({ [`/bintra/api/Bintra/AvailableCouponsOnly/${GROUP}`]: route });
     expect(shownIds(state)).toEqual([PINNED_PARTNER_ID, "bakery", "fashion", "bakery-north", "tailor"]);
     expect(state.coupons).toEqual([]);
     expect(byId(state, "bakery").disabled).toBeNull();
@@ -171,23 +174,65 @@ describe("the favourite star of a tile", () => {
       "POST /bintra/api/Dazedora/CDFavouritePartner": () => ({ body: answer, contentType: "text/plain" }),
     });
     const fashion = byId(state, "fashion");
-    await cdFavouritePartners(fashion, () => undefined, (id, value) => state.onFavourite(id, value));
+    await cdFavouritePartners(fashion, state.onFavourite);
     expect(vi.mocked(showToast)).toHaveBeenLastCalledWith(toast);
     expect(fashion.isFavourite).toBe(true);
     expect(state.favouritePartnerIds).toEqual(["tailor", "fashion"]);
   });
 
-  it("keeps the flipped star and reports nothing when the service fails; a disabled partner's star does nothing", async () => {
+  it("restores the star and reports nothing when the service fails; a disabled partner's star does nothing", async () => {
     const { app, state } = await openScreen({ "POST /bintra/api/Dazedora/CDFavouritePartner": failing("down") });
     const onFavourite = vi.fn();
     const fashion = byId(state, "fashion");
-    await cdFavouritePartners(fashion, () => undefined, onFavourite);
-    expect(fashion.isFavourite).toBe(true);
+    const stars: boolean[] = [];
+    const stop = autorun(() => stars.push(fashion.isFavourite));
+    await cdFavouritePartners(fashion, onFavourite);
+    stop();
+    // The tile saw the flip at once, then the restored star.
+    expect(stars).toEqual([false, true, false]);
     expect(onFavourite).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
 
     const sent = app.sent.length;
-    await cdFavouritePartners(byId(state, "tailor"), () => undefined, onFavourite);
+    await cdFavouritePartners(byId(state, "tailor"), onFavourite);
     expect(app.sent.length).toBe(sent);
+  });
+});
+
+describe("what the screen shows follows its state", () => {
+  it("re-renders the grid for a filter and one tile alone for its star", async () => {
+    const { state } = await openScreen({
+      "POST /bintra/api/Dazedora/CDFavouritePartner": () => ({ body: "ok", contentType: "text/plain" }),
+    });
+    const grids: string[][] = [];
+    const stopGrid = autorun(() => grids.push(state.shownPartners.map((p) => p.partnerId ?? "")));
+    const fashionRuns: boolean[] = [];
+    const bakeryRuns: boolean[] = [];
+    const stopFashion = autorun(() => fashionRuns.push(byId(state, "fashion").isFavourite));
+    const stopBakery = autorun(() => bakeryRuns.push(byId(state, "bakery").isFavourite));
+
+    tapCategory(state, CLOTHING);
+    await cdFavouritePartners(byId(state, "fashion"), state.onFavourite);
+    [stopGrid, stopFashion, stopBakery].forEach((stop) => stop());
+
+    expect(grids.at(-1)).toEqual(["fashion", "tailor"]);
+    expect(fashionRuns).toEqual([false, true]);
+    expect(bakeryRuns).toEqual([false]);
+  });
+
+  it("takes its loader down when it closes before the answers arrive, and applies nothing late", async () => {
+    let answer: (reply: { body: object }) => void = () => undefined;
+    const app = await freshApp(routes({ "/bintra/api/Bintra/PartnersData": () => new Promise((done) => (answer = done)) }));
+    const state = new ChoosePartnerScreenState(GROUP);
+    state.afterFirstLayout();
+    const loading = state.init();
+    expect(appStore.isLoading).toBe(true);
+    await vi.waitFor(() => expect(app.sent.some((r) => r.url.endsWith("PartnersData"))).toBe(true));
+    state.close();
+    expect(appStore.isLoading).toBe(false);
+    answer({ body: PARTNERS });
+    await loading;
+    expect(state.allPartners).toEqual([]);
+    expect(app.sent.some((r) => r.url.includes("AvailableCouponsOnly"))).toBe(false);
   });
 });

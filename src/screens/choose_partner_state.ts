@@ -1,49 +1,21 @@
-import { action, makeObservable, observable } from "mobx";
-import { translate, type TranslationKey } from "../app_localizations";
+import { action, actionBound, makeObservable, observable, observableRef } from "mobx";
+import { translate } from "../app_localizations";
+import { ALL_TYPE_CODE, CommodityModel, FAVOURITE_TYPE_CODE } from "../models/commodity";
+import type { ChooseCouponArgs } from "../models/coupon_choice";
 import { listFromJson } from "../models/json_record";
-import { PartnerDataModel, type Coupon, type Partner } from "../models/partner";
+import { PartnerDataModel, type AvailableCouponsModel, type Coupon, type Partner } from "../models/partner";
+import { renewed } from "../network/endpoint";
+import { ServiceError } from "../network/network_utils";
 import { getAvailableCoupons, getFavouritePartnersApi, getPartnerData } from "../network/rest_apis";
-import { appStore, preferences } from "../store";
-import { errorText, showToast } from "../utils/common";
-import { favouriteToastText } from "../components/offer_texts";
-import { cdFavouritePartnersApi } from "../network/rest_apis";
+import { appStore } from "../store";
+import { cachedPartnerList, storedPartners, storePartners } from "../store/partner_cache";
+import { errorText } from "../utils/common";
+import { ScreenState } from "../utils/screen_state";
+
+export { ALL_TYPE_CODE, CommodityModel, FAVOURITE_TYPE_CODE };
 
 /** The programme's flagship partner, always first in the partner lists. */
 export const PINNED_PARTNER_ID = "5090b2af-30be-e811-a8eb-0003ff76e4b4";
-
-/** Type codes of the category strip: 0 and 1 are the screen's own, the rest are commodity codes. */
-export const ALL_TYPE_CODE = 0;
-export const FAVOURITE_TYPE_CODE = 1;
-
-const COMMODITY_STRIP: ReadonlyArray<{ key: TranslationKey; typeCode: number }> = [
-  { key: "all", typeCode: ALL_TYPE_CODE },
-  { key: "favourite", typeCode: FAVOURITE_TYPE_CODE },
-  { key: "food", typeCode: 100000000 },
-  { key: "fun", typeCode: 100000001 },
-  { key: "beauty", typeCode: 100000002 },
-  { key: "clothing", typeCode: 100000003 },
-  { key: "products", typeCode: 100000004 },
-  { key: "services", typeCode: 100000005 },
-];
-
-/** One entry of the category strip. */
-export class CommodityModel {
-  constructor(
-    readonly labelKey: TranslationKey,
-    public isSelected: boolean,
-    readonly typeCode: number,
-  ) {}
-
-  /** The translated label (it follows a change of language). */
-  get label(): string {
-    return translate(this.labelKey);
-  }
-
-  /** The eight categories in strip order, the first one selected. */
-  static getCommodityItems(): CommodityModel[] {
-    return COMMODITY_STRIP.map((entry, i) => new CommodityModel(entry.key, i === 0, entry.typeCode));
-  }
-}
 
 /** Moves the pinned partner (its last occurrence) to the first place of the list, in place. */
 export function movePinnedFirst<T extends { partnerId: string | null }>(list: T[]): void {
@@ -57,37 +29,16 @@ export function movePinnedFirst<T extends { partnerId: string | null }>(list: T[
 const isGridType = (partner: PartnerDataModel) => partner.partnerType === "National" || partner.partnerType === "Local";
 const isLocal = (partner: PartnerDataModel) => partner.partnerType === "Local";
 
-/** Errors whose text contains this are internal; they are not shown. */
-const SILENT_ERROR = "Bad state";
+/** A 401 that started the session renewal is no failure to tell the resident about. */
+const isSilentFailure = (error: unknown): boolean => error instanceof ServiceError && error.kind === "renewed";
 
-/** The decoded JSON cached under "partnersData", or null when there is none (or it is not JSON). */
-function cachedPartnerList(): unknown {
-  const stored = preferences.getString("partnersData");
-  if (stored === "") return null;
-  try {
-    return JSON.parse(stored);
-  } catch {
-    return null;
-  }
-}
-
-/** The decoded partner list cached under "partnersData", as fresh records; empty when there is none. */
-export function storedPartners(): PartnerDataModel[] {
-  return listFromJson(cachedPartnerList(), (json) => new PartnerDataModel(json));
-}
-
-/** What a tap on a partner opens: the coupon choice with these arguments. */
-export interface PartnerCoupons {
-  partner: PartnerDataModel;
-  groupCode: string;
-  coupons: Coupon[];
-  imageSource: string | null;
-  isLocalOnly: boolean;
-  partners: PartnerDataModel[];
-}
-
-/** The partner selection for one package: the grid, its filters, favourites and availability. */
-export class ChoosePartnerScreenState {
+/**
+ * The partner selection for one package: the grid, its filters, favourites and availability.
+ * The lists are replaced whole (observable references); what a tile shows of its partner (the
+ * star, the disabled look) is observable on the partner record itself, so one tile re-renders
+ * alone when its star changes.
+ */
+export class ChoosePartnerScreenState extends ScreenState {
   allPartners: PartnerDataModel[] = [];
   shownPartners: PartnerDataModel[] = [];
   availablePartners: Partner[] = [];
@@ -97,79 +48,123 @@ export class ChoosePartnerScreenState {
   favouritePartnerIds: string[] = [];
   commodityItems: CommodityModel[] = [];
   partnerDataError = "";
-  /** Bumped by every rebuild; the view reads it, since the records themselves are plain data. */
-  revision = 0;
-  /** Set when the screen has closed: late answers then change nothing that is shown. */
-  private closed = false;
 
   constructor(readonly groupCode: string) {
-    makeObservable(this, { revision: observable, rebuild: action });
-  }
-
-  rebuild(): void {
-    this.revision++;
-  }
-
-  close(): void {
-    this.closed = true;
+    super();
+    makeObservable(this, {
+      allPartners: observableRef,
+      shownPartners: observableRef,
+      availablePartners: observableRef,
+      coupons: observableRef,
+      selectedTypeCode: observable,
+      isLocalOnly: observable,
+      favouritePartnerIds: observableRef,
+      commodityItems: observableRef,
+      partnerDataError: observable,
+      applyFavouriteIds: action,
+      applyPartnerList: action,
+      failPartnerList: action,
+      applyAvailability: action,
+      afterFirstLayout: action,
+      filterPartner: action,
+      updateFavourite: action,
+      mapFavouritePartners: action,
+      updateLocal: action,
+      updateDisabledItem: action,
+      onCommodityTap: action,
+      toggleLocalOnly: action,
+      onFavourite: actionBound,
+    });
   }
 
   private toastUnlessSilent(error: unknown): void {
-    if (this.closed || errorText(error).includes(SILENT_ERROR)) return;
-    void showToast(translate("something_went_wrong"), { error: true });
+    if (!isSilentFailure(error)) this.toast(translate("something_went_wrong"), { error: true });
   }
 
   async init(): Promise<void> {
-    getFavouritePartnersApi().then(
-      (ids) => {
-        this.favouritePartnerIds.push(...ids);
-        this.mapFavouritePartners();
-      },
-      () => this.rebuild(),
-    );
+    void this.whileShown(getFavouritePartnersApi(), (ids) => this.applyFavouriteIds(ids ?? []));
 
     const cached = cachedPartnerList();
     if (cached !== null) {
       await this.setPartnerData(cached);
     } else {
-      try {
-        const answer = await getPartnerData();
-        this.partnerDataError = "";
-        await this.setPartnerData(answer);
-      } catch (error) {
-        this.partnerDataError = errorText(error);
+      let answered = false;
+      let answer: unknown = null;
+      await this.whileShown(
+        getPartnerData(),
+        (value) => {
+          // A 401 answers nothing while the renewal runs: the list failed, with nothing to tell.
+          if (value === null) return this.failPartnerList(renewed());
+          answered = true;
+          answer = value;
+        },
+        (error) => this.failPartnerList(error),
+      );
+      if (answered) await this.setPartnerData(answer);
+    }
+    if (!this.isShown) return;
+
+    await this.whileShown(
+      getAvailableCoupons(this.groupCode),
+      (availability) => {
+        this.applyAvailability(availability);
+        appStore.setLoading(false);
+      },
+      (error) => {
         this.toastUnlessSilent(error);
         appStore.setLoading(false);
-      }
-    }
+      },
+    );
+    this.loading = false;
+  }
 
-    try {
-      const availability = await getAvailableCoupons(this.groupCode);
-      this.availablePartners = availability.partners ?? [];
-      this.coupons = availability.coupons ?? [];
-      this.filterPartner(this.selectedTypeCode);
-      appStore.setLoading(false);
-    } catch (error) {
-      this.toastUnlessSilent(error);
-      appStore.setLoading(false);
-    }
-    this.rebuild();
+  /** Whether this screen's loading flag is still up; a screen closed while loading takes it down. */
+  private loading = false;
+
+  override close(): void {
+    if (this.isShown && this.loading) appStore.setLoading(false);
+    super.close();
+  }
+
+  applyFavouriteIds(ids: string[]): void {
+    this.favouritePartnerIds = [...this.favouritePartnerIds, ...ids];
+    this.mapFavouritePartners();
+  }
+
+  failPartnerList(error: unknown): void {
+    this.partnerDataError = errorText(error);
+    this.toastUnlessSilent(error);
+    appStore.setLoading(false);
+  }
+
+  applyAvailability(availability: AvailableCouponsModel): void {
+    this.availablePartners = availability.partners ?? [];
+    this.coupons = availability.coupons ?? [];
+    this.filterPartner(this.selectedTypeCode);
   }
 
   afterFirstLayout(): void {
     this.commodityItems = CommodityModel.getCommodityItems();
-    this.rebuild();
+    this.loading = true;
     appStore.setLoading(true);
   }
 
+  /** Takes the decoded partner list (a 401's null is no list): both lists, the cache, pinned first. */
   async setPartnerData(decoded: unknown): Promise<void> {
     const converted = listFromJson(decoded, (json) => new PartnerDataModel(json));
-    this.shownPartners = [...converted];
-    this.allPartners = [...converted];
+    this.applyPartnerList(converted);
     if (converted.length === 0) return;
-    await preferences.set("partnersData", JSON.stringify(converted.map((p) => p.toJson())));
-    movePinnedFirst(this.shownPartners);
-    movePinnedFirst(this.allPartners);
+    await storePartners(converted);
+  }
+
+  applyPartnerList(converted: PartnerDataModel[]): void {
+    this.partnerDataError = "";
+    const shown = [...converted];
+    const all = [...converted];
+    movePinnedFirst(shown);
+    movePinnedFirst(all);
+    this.shownPartners = shown;
+    this.allPartners = all;
   }
 
   /** Partners of the grid kinds, local ones only while the local-only switch is on. */
@@ -180,13 +175,13 @@ export class ChoosePartnerScreenState {
   filterPartner(typeCode: number): void {
     this.shownPartners = [];
     if (typeCode === ALL_TYPE_CODE) {
-      this.shownPartners.push(...this.allPartners.filter(isGridType));
+      this.shownPartners = this.allPartners.filter(isGridType);
       this.mapFavouritePartners();
     } else if (typeCode === FAVOURITE_TYPE_CODE) {
       this.updateFavourite();
     } else {
-      this.shownPartners.push(
-        ...this.allPartners.filter((p) => p.commodityType?.typeCode === typeCode && this.matchesLocalSwitch(p)),
+      this.shownPartners = this.allPartners.filter(
+        (p) => p.commodityType?.typeCode === typeCode && this.matchesLocalSwitch(p),
       );
       this.mapFavouritePartners();
     }
@@ -195,44 +190,41 @@ export class ChoosePartnerScreenState {
 
   updateFavourite(): void {
     if (this.selectedTypeCode !== FAVOURITE_TYPE_CODE) return;
-    this.shownPartners.push(...this.allPartners.filter((p) => p.isFavourite && this.matchesLocalSwitch(p)));
-    this.rebuild();
+    this.shownPartners = [
+      ...this.shownPartners,
+      ...this.allPartners.filter((p) => p.isFavourite && this.matchesLocalSwitch(p)),
+    ];
   }
 
   mapFavouritePartners(): void {
-    if (this.favouritePartnerIds.length > 0) {
-      for (const partner of this.shownPartners) {
-        partner.isFavourite = partner.partnerId !== null && this.favouritePartnerIds.includes(partner.partnerId);
-      }
+    if (this.favouritePartnerIds.length === 0) return;
+    for (const partner of this.shownPartners) {
+      partner.isFavourite = partner.partnerId !== null && this.favouritePartnerIds.includes(partner.partnerId);
     }
-    this.rebuild();
   }
 
   updateLocal(): void {
-    this.shownPartners = [];
     if (this.isLocalOnly) {
-      this.shownPartners.push(...this.allPartners.filter(isLocal));
+      this.shownPartners = this.allPartners.filter(isLocal);
       if (this.selectedTypeCode !== ALL_TYPE_CODE) this.filterPartner(this.selectedTypeCode);
     } else {
       this.filterPartner(this.selectedTypeCode);
     }
-    this.rebuild();
   }
 
   /** A partner is disabled when its availability entry is, or when one of its branches' entries is. */
   updateDisabledItem(): void {
-    movePinnedFirst(this.availablePartners);
-    const disabledIds = new Set(
-      this.availablePartners.filter((entry) => entry.disabled === true).map((entry) => entry.partnerId),
-    );
-    for (const entry of this.availablePartners) {
+    const available = [...this.availablePartners];
+    movePinnedFirst(available);
+    this.availablePartners = available;
+    const disabledIds = new Set(available.filter((entry) => entry.disabled === true).map((entry) => entry.partnerId));
+    for (const entry of available) {
       const partner = this.allPartners.find((p) => p.partnerId === entry.partnerId);
       if (!partner) continue;
       partner.disabled =
         entry.disabled === true ||
         this.allPartners.some((branch) => branch.parentPartnerId === entry.partnerId && disabledIds.has(branch.partnerId));
     }
-    this.rebuild();
   }
 
   onCommodityTap(position: number): void {
@@ -253,14 +245,15 @@ export class ChoosePartnerScreenState {
 
   /** The favourite callback of a tile, after the service accepted the change. */
   onFavourite(partnerId: string, isFavourite: boolean): void {
-    const at = this.favouritePartnerIds.indexOf(partnerId);
-    if (at >= 0) this.favouritePartnerIds.splice(at, 1);
-    else this.favouritePartnerIds.push(partnerId);
+    const ids = [...this.favouritePartnerIds];
+    const at = ids.indexOf(partnerId);
+    if (at >= 0) ids.splice(at, 1);
+    else ids.push(partnerId);
+    this.favouritePartnerIds = ids;
     for (const list of [this.allPartners, this.shownPartners]) {
       const partner = list.find((p) => p.partnerId === partnerId);
       if (partner) partner.isFavourite = isFavourite;
     }
-    this.rebuild();
   }
 
   /**
@@ -268,7 +261,7 @@ export class ChoosePartnerScreenState {
    * partner list). The coupons are the records of this screen, completed with their shop's details,
    * so that what the coupon choice marks on them is still there when the partner is opened again.
    */
-  partnerCoupons(partner: PartnerDataModel): PartnerCoupons | null {
+  partnerCoupons(partner: PartnerDataModel): ChooseCouponArgs | null {
     if (partner.disabled === true) return null;
     const stored = storedPartners();
     if (stored.length === 0) return null;
@@ -276,14 +269,16 @@ export class ChoosePartnerScreenState {
     const partners = [...branches, partner];
     const ids = new Set(partners.map((p) => p.partnerId).filter((id): id is string => id !== null));
     const coupons: Coupon[] = [];
-    for (const coupon of this.coupons) {
-      if (coupon.partnerId === null || !ids.has(coupon.partnerId)) continue;
-      const shop = partners.find((p) => p.partnerId === coupon.partnerId)!;
-      coupon.companyName = shop.companyName;
-      coupon.url = shop.url;
-      coupon.address = shop.address;
-      coupons.push(coupon);
-    }
+    action(() => {
+      for (const coupon of this.coupons) {
+        if (coupon.partnerId === null || !ids.has(coupon.partnerId)) continue;
+        const shop = partners.find((p) => p.partnerId === coupon.partnerId)!;
+        coupon.companyName = shop.companyName;
+        coupon.url = shop.url;
+        coupon.address = shop.address;
+        coupons.push(coupon);
+      }
+    })();
     return {
       partner,
       groupCode: this.groupCode,
@@ -292,30 +287,5 @@ export class ChoosePartnerScreenState {
       isLocalOnly: this.isLocalOnly,
       partners,
     };
-  }
-}
-
-/**
- * The star of a partner tile: the flag flips at once; when the service has answered, the toast
- * and the screen's favourite callback follow. A failure is not reported and the flipped flag stays.
- * A disabled partner's star does nothing.
- */
-export async function cdFavouritePartners(
-  partner: PartnerDataModel,
-  rebuildTile: () => void,
-  onFavourite: (partnerId: string, isFavourite: boolean) => void,
-): Promise<void> {
-  if (partner.disabled === true || partner.partnerId === null) return;
-  const partnerId = partner.partnerId;
-  const isFavourite = !partner.isFavourite;
-  partner.isFavourite = isFavourite;
-  rebuildTile();
-  try {
-    const answer = await cdFavouritePartnersApi({ id: partnerId });
-    void showToast(favouriteToastText(isFavourite, answer));
-    onFavourite(partnerId, isFavourite);
-    rebuildTile();
-  } catch {
-    // Not reported: the star keeps the state the resident gave it.
   }
 }

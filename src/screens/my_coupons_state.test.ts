@@ -95,7 +95,7 @@ describe("the coupon PDF", () => {
     await state.downloadPdf(state.coupons[0]);
     expect(files.data.size).toBe(0);
     expect(files.opened).toEqual([]);
-    expect(vi.mocked(showToast).mock.calls).toEqual([["something_went_wrong"], ["something_went_wrong"]]);
+    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(["something_went_wrong", "something_went_wrong"]);
     expect(app.sent.filter((r) => r.url.includes("CouponPDF"))).toHaveLength(2);
     expect(state.coupons[0].isDownloading).toBe(false);
   });

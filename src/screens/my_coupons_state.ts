@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { translate } from "../app_localizations";
 import type { PartnerDataModel } from "../models/partner";
 import { isLocalCoupon, type ReservedCouponOnlyModel } from "../models/reserved_coupon";
@@ -6,9 +6,10 @@ import { reservedCouponsOnly, saveAsPdf } from "../network/rest_apis";
 import { platform } from "../platform";
 import { couponPdfFileName, PDF_MIME_TYPE } from "../platform/coupon_pdfs";
 import { preferences } from "../store";
-import { errorText, showToast } from "../utils/common";
-import { mapsSearchUrl, redirectUrl } from "../utils/links";
-import { storedPartners } from "./choose_partner_state";
+import { storedPartners } from "../store/partner_cache";
+import { errorText } from "../utils/common";
+import { shopLink, type ShopLink } from "../utils/links";
+import { ScreenState } from "../utils/screen_state";
 
 /** A reserved coupon whose partner is not in the cached partner list. */
 export class MissingPartnerError extends Error {}
@@ -36,54 +37,71 @@ export function completeCoupons(coupons: ReservedCouponOnlyModel[], partners: Pa
   }
 }
 
-/** The resident's reserved coupons: list, expansion, PDF download, links. */
-export class MyCouponsScreenState {
+/**
+ * The resident's reserved coupons: list, expansion, PDF download, links. The list is replaced
+ * whole; a coupon's open row and download bar are observable on its record, so one card
+ * re-renders alone.
+ */
+export class MyCouponsScreenState extends ScreenState {
   coupons: ReservedCouponOnlyModel[] = [];
   partners: PartnerDataModel[] = [];
   isLoadingCoupons = true;
-  revision = 0;
-  private closed = false;
 
   constructor() {
-    makeObservable(this, { revision: observable, rebuild: action });
-  }
-
-  rebuild(): void {
-    this.revision++;
-  }
-
-  close(): void {
-    this.closed = true;
+    super();
+    makeObservable(this, {
+      coupons: observableRef,
+      isLoadingCoupons: observable,
+      applyCoupons: action,
+      finishLoading: action,
+      toggleExpanded: action,
+      setDownloading: action,
+    });
   }
 
   private showError(error: unknown): void {
-    if (!this.closed) void showToast(errorText(error), { error: true });
+    this.toast(errorText(error), { error: true });
   }
 
   async init(): Promise<void> {
     const partners = storedPartners();
     if (partners.length > 0) this.partners = partners;
+    // The service's answer as it came, before the partner details are filled in.
+    let received: string | null = null;
+    await this.whileShown(
+      reservedCouponsOnly(),
+      (answer) => {
+        received = JSON.stringify(answer.map((c) => c.toJson()));
+        this.applyCoupons(answer);
+      },
+      (error) => this.showError(error),
+    );
+    if (received !== null) await preferences.set("couponsData", received);
+    this.finishLoading();
+  }
+
+  /** The answer, completed from the cached partner list before it is shown. */
+  applyCoupons(answer: ReservedCouponOnlyModel[]): void {
     try {
-      const answer = await reservedCouponsOnly();
-      this.coupons = answer;
-      await preferences.set("couponsData", JSON.stringify(answer.map((c) => c.toJson())));
-      try {
-        completeCoupons(this.coupons, this.partners);
-      } catch (error) {
-        this.showError(error);
-      }
+      completeCoupons(answer, this.partners);
     } catch (error) {
       this.showError(error);
     }
+    this.coupons = answer;
+  }
+
+  finishLoading(): void {
     this.isLoadingCoupons = false;
-    this.rebuild();
   }
 
   /** Expands the coupon and collapses every other; an expanded coupon collapses. */
   toggleExpanded(coupon: ReservedCouponOnlyModel): void {
     for (const other of this.coupons) if (other !== coupon) other.isExpanded = false;
     coupon.isExpanded = !coupon.isExpanded;
-    this.rebuild();
+  }
+
+  setDownloading(coupon: ReservedCouponOnlyModel, downloading: boolean): void {
+    coupon.isDownloading = downloading;
   }
 
   /**
@@ -95,33 +113,27 @@ export class MyCouponsScreenState {
     const files = platform().files;
     const name = couponPdfFileName(coupon.id);
     if (!(await files.exists(name))) {
-      coupon.isDownloading = true;
-      this.rebuild();
+      this.setDownloading(coupon, true);
       try {
         await files.write(name, await saveAsPdf(coupon.id ?? ""));
       } catch {
         await files.remove(name).catch(() => undefined);
-        if (!this.closed) void showToast(translate("something_went_wrong"));
+        this.toast(translate("something_went_wrong"));
         return;
       } finally {
-        coupon.isDownloading = false;
-        this.rebuild();
+        this.setDownloading(coupon, false);
       }
     }
     await files.open(name, PDF_MIME_TYPE).catch(() => undefined);
   }
 
   /** The location-or-web button: a map search for local and branch shops, else the shop's page. */
-  linkOf(coupon: ReservedCouponOnlyModel): { kind: "map" | "web"; grey: boolean; open: () => Promise<void> } {
-    if (isLocalCoupon(coupon.partnerType)) {
-      const address = coupon.address ?? "";
-      return { kind: "map", grey: false, open: () => (address === "" ? Promise.resolve() : redirectUrl(mapsSearchUrl(address))) };
-    }
-    const url = coupon.url ?? "";
-    return {
-      kind: "web",
-      grey: coupon.partnerType === "National" && url === "",
-      open: () => (url === "" ? Promise.resolve() : redirectUrl(url)),
-    };
+  linkOf(coupon: ReservedCouponOnlyModel): ShopLink {
+    return shopLink({
+      local: isLocalCoupon(coupon.partnerType),
+      address: coupon.address,
+      url: coupon.url,
+      greyWithoutPage: coupon.partnerType === "National",
+    });
   }
 }

@@ -53,12 +53,21 @@ describe("splash decision", () => {
     expect(refreshToken).toHaveBeenCalledTimes(1);
   });
 
-  it("shows the no-internet screen offline, and stays with the error when the probe fails online", async () => {
+  it("shows the no-internet screen offline, and also when the probe fails while the device reports a network", async () => {
     const offline = await signedIn({ body: {} });
     offline.connectivity.online = false;
     expect(await new SplashScreenState().navigationPage()).toEqual({ screen: "noInternet" });
-    await signedIn(new TypeError("Failed to fetch"));
-    expect(await new SplashScreenState().navigationPage()).toEqual({ stay: true, message: "Failed to fetch" });
+    const online = await signedIn(new TypeError("Failed to fetch"));
+    expect(online.connectivity.online).toBe(true);
+    expect(await new SplashScreenState().navigationPage()).toEqual({ screen: "noInternet" });
+  });
+
+  it("gives up on a probe that never answers and shows the no-internet screen", async () => {
+    const unanswered = (_input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)));
+    await freshApp({}, { fetch: unanswered as typeof fetch });
+    await preferences.set("isLoggedIn", true);
+    expect(await new SplashScreenState(20).navigationPage()).toEqual({ screen: "noInternet" });
   });
 
   it("lets a referral code win over a stored session", async () => {

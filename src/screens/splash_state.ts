@@ -6,11 +6,16 @@ import { refreshToken } from "../network/session";
 import { platform } from "../platform";
 import { preferences } from "../store";
 
-/** What the splash decided: a screen, or staying with an error message. */
-export type SplashOutcome = Destination | { stay: true; message: string };
+/** What the splash decided: always a screen, so a resident is never left on the splash. */
+export type SplashOutcome = Destination;
+
+/** How long the session probe may go unanswered before the splash gives up on it. */
+export const PROBE_TIME_LIMIT_MS = 15_000;
 
 /** The splash screen's decision of where a returning user lands. */
 export class SplashScreenState {
+  constructor(private readonly probeTimeLimitMs = PROBE_TIME_LIMIT_MS) {}
+
   /** Restores the rewards base, asks the host for a referral code, refreshes the remote configuration. */
   async startTime(): Promise<SplashOutcome> {
     setRewardsBase(preferences.getString("baseURLPref", getRewardsBase()));
@@ -30,11 +35,13 @@ export class SplashScreenState {
 
     let status: number;
     try {
-      const response = await platform().fetch(address, { method: "GET", headers });
+      const response = await platform().fetch(address, { method: "GET", headers, signal: AbortSignal.timeout(this.probeTimeLimitMs) });
       status = response.status;
       void response.body?.cancel().catch(() => undefined);
-    } catch (error) {
-      if (await isNetworkAvailable()) return { stay: true, message: error instanceof Error ? error.message : String(error) };
+    } catch {
+      // No answer (the service down, the connection dropped, the time limit), whatever the device
+      // reports about its network: the no-internet screen offers "Retry". The browser's own text
+      // of the failure is never shown.
       return { screen: "noInternet" };
     }
 

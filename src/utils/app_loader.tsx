@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { isEnglishLanguage } from "../app_localizations";
+import { kitText } from "./kit_texts";
 import { appStore } from "../store";
 import { primaryTextStyleApp } from "./styles";
 import "./kit.css";
@@ -23,6 +23,8 @@ export interface AppLoaderProps {
   backdropColor?: string;
   /** When given, the caption gets a little space around it, and a rounded box of this colour when not empty. */
   captionBackgroundColor?: string;
+  /** Covers its positioned parent (a page body) instead of the whole window. */
+  contained?: boolean;
 }
 
 /** The full-screen busy layer: dimmed backdrop, spinning logo, optional caption. */
@@ -31,16 +33,17 @@ export function AppLoader({
   captionColor = "white",
   backdropColor = "rgba(0,0,0,0.26)",
   captionBackgroundColor,
+  contained = false,
 }: AppLoaderProps) {
   const text = loaderCaptionText(caption);
   const boxed = !!captionBackgroundColor && text !== "";
   return (
     <div
-      className="kit-loader"
+      className={contained ? "kit-loader kit-loader--contained" : "kit-loader"}
       style={{ backgroundColor: backdropColor }}
       role="progressbar"
       aria-busy="true"
-      aria-label={text || (isEnglishLanguage() ? "Loading" : "Φόρτωση")}
+      aria-label={text || kitText("loading")}
       data-testid="app-loader"
     >
       <SpinningLogo />
@@ -60,7 +63,7 @@ export function AppLoader({
   );
 }
 
-/** Shows the full-screen loader while the application store's loading flag is set. */
-export const StoreLoader = observer(function StoreLoader() {
-  return appStore.isLoading ? <AppLoader /> : null;
+/** Shows the loader while the application store's loading flag is set; `contained` keeps it inside a page body. */
+export const StoreLoader = observer(function StoreLoader({ contained = false }: { contained?: boolean }) {
+  return appStore.isLoading ? <AppLoader contained={contained} /> : null;
 });

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { lazy, Suspense, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
-import { isEnglishLanguage, translate } from "../app_localizations";
+import { translate } from "../app_localizations";
+import { kitText } from "./kit_texts";
 import { navigator } from "../app/navigator";
 import { openDialog } from "./dialog_host";
 import {
@@ -13,7 +14,6 @@ import {
 } from "./styles";
 import "./kit.css";
 
-const inLanguage = (el: string, en: string) => (isEnglishLanguage() ? en : el);
 
 // ---------------------------------------------------------------------------------------------
 // Title bar
@@ -65,7 +65,7 @@ export function AppBar({ title, actions, fitText = false, showBackButton = true 
             <IonButton
               className="kit-app-bar-back"
               fill="clear"
-              aria-label={inLanguage("Πίσω", "Back")}
+              aria-label={kitText("back")}
               onClick={() => void navigator.pop()}
               data-testid="app-bar-back"
             >
@@ -142,7 +142,7 @@ function CloseCross({ onClick }: { onClick: () => void }) {
     <button
       type="button"
       className="kit-close-cross"
-      aria-label={inLanguage("Κλείσιμο", "Close")}
+      aria-label={kitText("close")}
       onClick={onClick}
       data-testid="dialog-close"
     >
@@ -292,7 +292,7 @@ export function DialogContainer({ children, label }: { children: ReactNode; labe
         className="kit-dialog-container-scroll"
         tabIndex={0}
         role="region"
-        aria-label={label ?? inLanguage("Κείμενο", "Text")}
+        aria-label={label ?? kitText("text")}
       >
         <div>{children}</div>
       </div>
@@ -335,7 +335,7 @@ export function OneTapWrapper({ src, alt }: { src: string; alt: string }) {
           <ZoomablePicture src={src} alt={alt} />
         </Suspense>
         <button type="button" className="kit-one-tap-close" onClick={close}>
-          {inLanguage("Κλείσιμο", "Close")}
+          {kitText("close")}
         </button>
       </div>
     </IonPage>

@@ -1,5 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+// Loaded here already: showErrorDialog fetches the dialog kit on first use.
+import "./app_widgets";
 import { errorText, showErrorDialog, showToast } from "./common";
 import { closeAllDialogs, DialogHost } from "./dialog_host";
 
@@ -71,6 +73,6 @@ describe("showErrorDialog", () => {
       returned = showErrorDialog(new Error("Ο κωδικός δεν υπάρχει"), "ok");
     });
     expect(returned).toBeUndefined();
-    expect((await screen.findByRole("dialog", {}, { timeout: 10_000 })).textContent).toContain("Ο κωδικός δεν υπάρχει");
+    expect((await screen.findByRole("dialog")).textContent).toContain("Ο κωδικός δεν υπάρχει");
   });
 });

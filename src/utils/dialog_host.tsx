@@ -7,6 +7,7 @@ import {
   type RefObject,
 } from "react";
 import { tabbable } from "tabbable";
+import { DIALOG_BACK_PRIORITY, useSystemBack } from "./system_back";
 import "./kit.css";
 
 /**
@@ -97,47 +98,15 @@ export function closeAllDialogs(): void {
   [...dialogs].reverse().forEach((dialog) => dialog.close(undefined));
 }
 
-/** Ionic's own overlays; when one is presented it handles the back action itself. */
-const IONIC_OVERLAYS = "ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker,ion-popover,ion-select-modal";
-
-const ionicOverlayPresented = () =>
-  Array.from(document.querySelectorAll(IONIC_OVERLAYS)).some((el) => !el.classList.contains("overlay-hidden"));
-
 /** Closes the top dialog on the system back action, when it allows it. */
-function handleBack(): void {
+function handleBack(): boolean {
   const top = dialogs[dialogs.length - 1];
   if (top && top.options.dismissOnBack !== false) top.close(undefined);
+  // An open dialog takes the back action even when it may not be dismissed by it.
+  return top !== undefined;
 }
 
-/** Above the navigator (0) and menus, just above Ionic's overlays (100), which we defer to. */
-const BACK_BUTTON_PRIORITY = 101;
-
-interface BackButtonEvent extends Event {
-  detail: { register: (priority: number, handler: (processNextHandler: () => void) => void) => void };
-}
-
-function useSystemBack(active: boolean) {
-  useEffect(() => {
-    if (!active) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented || ionicOverlayPresented()) return;
-      event.preventDefault();
-      handleBack();
-    };
-    const onBackButton = (event: Event) => {
-      (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, (processNextHandler) => {
-        if (ionicOverlayPresented()) processNextHandler();
-        else handleBack();
-      });
-    };
-    document.addEventListener("keydown", onKeyDown);
-    document.addEventListener("ionBackButton", onBackButton);
-    return () => {
-      document.removeEventListener("keydown", onKeyDown);
-      document.removeEventListener("ionBackButton", onBackButton);
-    };
-  }, [active]);
-}
+const IONIC_OVERLAY_TAGS = "ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker,ion-popover,ion-select-modal";
 
 /** Keeps the focus inside the top dialog; Ionic overlays opened from it may take it. */
 function useFocusContainment(panel: RefObject<HTMLDivElement | null>, dialog: OpenDialog, isTop: boolean) {
@@ -147,7 +116,7 @@ function useFocusContainment(panel: RefObject<HTMLDivElement | null>, dialog: Op
       const target = event.target as Element | null;
       const el = panel.current;
       if (dialog.closing || !el || !target || el.contains(target)) return;
-      if (target.closest?.(`${IONIC_OVERLAYS},ion-toast`)) return;
+      if (target.closest?.(`${IONIC_OVERLAY_TAGS},ion-toast`)) return;
       el.focus();
     };
     document.addEventListener("focusin", onFocusIn);
@@ -225,7 +194,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
 /** Draws the open dialogs. Mount exactly one, inside the application root. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
-  useSystemBack(open.length > 0);
+  useSystemBack(handleBack, DIALOG_BACK_PRIORITY, { active: open.length > 0 });
   if (open.length === 0) return null;
   return (
     <div className="kit-dialog-host">

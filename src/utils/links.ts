@@ -28,3 +28,31 @@ export async function redirectUrl(url: string | null | undefined): Promise<void>
     .urlLauncher.open(address)
     .catch(() => undefined);
 }
+
+/** The location-or-web button of a coupon: a map search for a local shop, else the shop's web page. */
+export interface ShopLink {
+  kind: "map" | "web";
+  /** Drawn grey: there is no page to open. */
+  grey: boolean;
+  /** Opens the map search or the page; nothing for an empty address or page. */
+  open: () => Promise<void>;
+}
+
+/**
+ * The link rule of the coupon screens. A local shop opens a map search for its street address, any
+ * other its web page (http or https only, through `redirectUrl`). `greyWithoutPage` says whether a
+ * shop without a page is drawn grey.
+ */
+export function shopLink(shop: {
+  local: boolean;
+  address: string | null | undefined;
+  url: string | null | undefined;
+  greyWithoutPage: boolean;
+}): ShopLink {
+  if (shop.local) {
+    const address = shop.address ?? "";
+    return { kind: "map", grey: false, open: () => (address === "" ? Promise.resolve() : redirectUrl(mapsSearchUrl(address))) };
+  }
+  const url = shop.url ?? "";
+  return { kind: "web", grey: shop.greyWithoutPage && url === "", open: () => (url === "" ? Promise.resolve() : redirectUrl(url)) };
+}

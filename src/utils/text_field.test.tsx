@@ -27,14 +27,15 @@ describe("AppTextField", () => {
     expect(message?.textContent).toBe("Το πεδίο είναι υποχρεωτικό");
   });
 
-  it("passes typed text and only the Enter key on", () => {
+  it("passes typed text and the Enter key on, and keeps that Enter from submitting the form", () => {
     const onValueChange = vi.fn();
     const onEnter = vi.fn();
     render(<AppTextField label="Email" value="" onValueChange={onValueChange} onEnter={onEnter} />);
     const input = screen.getByRole("textbox", { name: "Email" });
     fireEvent.change(input, { target: { value: "maria@example.gr" } });
-    fireEvent.keyDown(input, { key: "a" });
-    fireEvent.keyDown(input, { key: "Enter" });
+    // fireEvent answers false when the handler prevented the event's default action.
+    expect(fireEvent.keyDown(input, { key: "a" })).toBe(true);
+    expect(fireEvent.keyDown(input, { key: "Enter" })).toBe(false);
     expect(onValueChange.mock.calls).toEqual([["maria@example.gr"]]);
     expect(onEnter).toHaveBeenCalledOnce();
   });

@@ -13,7 +13,7 @@ export interface AppTextFieldProps {
   inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
   autocomplete?: string;
   enterKeyHint?: HTMLAttributes<HTMLInputElement>["enterKeyHint"];
-  /** Called when the user presses Enter in the field. */
+  /** Called when the user presses Enter in the field; the Enter then submits no form by itself. */
   onEnter?: () => void;
   onBlur?: () => void;
   /** The validation message; pass it only once the field has been touched or validated. */
@@ -89,10 +89,10 @@ export function AppTextField({
 
   const onKeyDown = onEnter
     ? (event: KeyboardEvent) => {
-        if (event.key === "Enter") {
-          event.preventDefault();
-          onEnter();
-        }
+        if (event.key !== "Enter") return;
+        // The field decides what Enter does ("next" moves on): no implicit submission of its form.
+        event.preventDefault();
+        onEnter();
       }
     : undefined;
 

@@ -14,6 +14,7 @@ export const CONTROL_ROUTES = {
   push: { method: "POST", path: "/push" },
   identityToken: { method: "POST", path: "/identity-token" },
   outbox: { method: "GET", path: "/outbox" },
+  loginThrottle: { method: "POST", path: "/login-throttle" },
 } as const satisfies Record<string, { method: "GET" | "POST" | "DELETE"; path: `/${string}` }>;
 
 export type ControlRouteName = keyof typeof CONTROL_ROUTES;

@@ -2,7 +2,6 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import {
-  blockedRequests,
   checkA11y,
   expectToast,
   newPhonePage,
@@ -12,7 +11,7 @@ import {
   servicesForThisFile,
 } from "./harness.js";
 import { pdfText } from "./pdf_text.js";
-import { signIn, texts } from "./session.js";
+import { pullToRefresh, signIn, texts } from "./session.js";
 
 const services = servicesForThisFile({ staticDir: process.env.E2E_STATIC_DIR });
 
@@ -46,16 +45,48 @@ const scrollToEnd = (page: Page, screenTestId: string) =>
   screen(page, screenTestId)
     .locator("ion-content")
     .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+/** The screens on the navigation stack. */
+const stackDepth = (page: Page) => page.evaluate(() => document.querySelector("ion-nav")?.children.length ?? 0);
+/** Taps the top screen's back button and waits until that screen has left the stack. */
 const back = async (page: Page) => {
+  const depth = await stackDepth(page);
   await page.getByTestId("app-bar-back").last().tap();
-  await page.waitForTimeout(400);
+  await page.waitForFunction((before) => (document.querySelector("ion-nav")?.children.length ?? 0) < before, depth);
 };
+/** Waits until the terms sheet has slid in: every finite animation in it has ended (within 5 s). */
+const sheetPresented = (page: Page) =>
+  page.locator("ion-modal.terms-sheet").evaluate(
+    (modal) =>
+      new Promise<void>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error("the sheet is still moving after 5 s")), 5000);
+        const moving = modal
+          .getAnimations({ subtree: true })
+          .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+        void Promise.all(moving.map((a) => a.finished)).then(() => {
+          clearTimeout(timer);
+          done();
+        }, fail);
+      }),
+  );
+/**
+ * The address that the in-app browser opened (a new page of this context), once it has asked for
+ * it. That page is closed again, so the app's page is in front and draws at full rate.
+ */
+async function openedAddress(page: Page, prefix: string, open: () => Promise<void>): Promise<string> {
+  const request = page.context().waitForEvent("request", (r) => r.url().startsWith(prefix));
+  const popup = page.context().waitForEvent("page");
+  await open();
+  const opened = await request;
+  await (await popup).close();
+  await page.bringToFront();
+  return opened.url();
+}
 
 async function openTermsSheet(page: Page, item: Locator, label: string, lang: Lang): Promise<void> {
   await item.getByRole("button", { name: texts[lang].terms, exact: true }).tap();
   const sheet = page.getByTestId("terms-sheet");
   await sheet.waitFor();
-  await page.waitForTimeout(500);
+  await sheetPresented(page);
   await screenshot(page, `coupons-terms-${label}`);
   await checkA11y(page, `terms sheet, ${label}`);
   await page.keyboard.press("Escape");
@@ -88,15 +119,18 @@ describe("from a package to a coupon", () => {
     const fournos = tile(page, "Φούρνος της Γειτονιάς");
     assert.match((await fournos.getAttribute("class")) ?? "", /partner-tile--disabled/);
     assert.equal(await fournos.evaluate((el) => getComputedStyle(el).opacity), "0.1");
+    assert.equal(
+      await fournos.getByRole("button", { name: "Φούρνος της Γειτονιάς", exact: true }).getAttribute("aria-disabled"),
+      "true",
+    );
     await fournos.getByRole("button", { name: "Φούρνος της Γειτονιάς", exact: true }).tap({ force: true });
-    await page.waitForTimeout(400);
-    assert.equal(await page.getByTestId("choose-coupon-screen").count(), 0, "a disabled partner opens nothing");
     await screenshot(page, "coupons-partners-el");
     await checkA11y(page, "partner selection, Greek");
 
     // Category and local-only filters.
     await tapButton(page, t.clothing);
     assert.deepEqual(await shownTiles(page), ["Μόδα Αιγαίου", "Ράφτης Στέλιος"]);
+    assert.equal(await stackDepth(page), 3, "the disabled partner tapped above opened nothing");
     await page.getByTestId("local-only").tap();
     assert.deepEqual(await shownTiles(page), ["Ράφτης Στέλιος"]);
     await page.getByTestId("local-only").tap();
@@ -109,6 +143,14 @@ describe("from a package to a coupon", () => {
     await tapButton(page, t.favourite);
     assert.deepEqual(await shownTiles(page), ["Πράσινο Καλάθι"]);
     await tapButton(page, t.all);
+
+    // A favourite the service refuses: the star goes back to what the service holds.
+    await services.standIn.control.fault({ path: "Dazedora/CDFavouritePartner", method: "POST", mode: "status", status: 500, body: { message: "down" }, times: 1 });
+    const refused = page.waitForResponse((r) => r.url().endsWith("/Dazedora/CDFavouritePartner"));
+    const fashionStar = tile(page, "Μόδα Αιγαίου").getByRole("button", { name: `${t.favourite}: Μόδα Αιγαίου` });
+    await fashionStar.tap();
+    assert.equal((await refused).status(), 500);
+    await tile(page, "Μόδα Αιγαίου").getByRole("button", { name: `${t.favourite}: Μόδα Αιγαίου`, pressed: false }).waitFor();
 
     // A national coupon not valid in the web shop is never listed.
     await openTile(page, "Μόδα Αιγαίου");
@@ -136,9 +178,7 @@ describe("from a package to a coupon", () => {
     await openTermsSheet(page, basket, "choose-el", "el");
 
     // The www button opens the shop's own address (outside this machine, so the test browser refuses it).
-    await basket.getByTestId("coupon-link").tap();
-    await page.waitForTimeout(500);
-    assert.ok(blockedRequests(page).some((url) => url.startsWith("https://prasino-kalathi.example")));
+    await openedAddress(page, "https://prasino-kalathi.example", () => basket.getByTestId("coupon-link").tap());
 
     // A refused reservation: the error dialog with the service's text, then browsing again.
     await services.standIn.control.fault({
@@ -203,14 +243,20 @@ describe("from a package to a coupon", () => {
     const pdf = await pdfAnswer;
     assert.equal(pdf.headers()["content-type"], "application/pdf");
     assert.match(await pdfText(await pdf.body()), new RegExp(code));
-    assert.match((await opened).url(), /^blob:/);
+    const pdfPage = await opened;
+    assert.match(pdfPage.url(), /^blob:/);
+    await pdfPage.close();
+    await page.bringToFront();
     await newest.getByRole("progressbar").waitFor({ state: "detached" });
 
     let pdfRequests = 0;
     page.on("request", (r) => void (r.url().includes("/Bintra/CouponPDF/") && pdfRequests++));
     const openedAgain = page.context().waitForEvent("page");
     await newest.getByRole("button", { name: t.get_down }).tap();
-    assert.match((await openedAgain).url(), /^blob:/);
+    const pdfAgain = await openedAgain;
+    assert.match(pdfAgain.url(), /^blob:/);
+    await pdfAgain.close();
+    await page.bringToFront();
     assert.equal(pdfRequests, 0, "the stored file opens without a request");
     await openTermsSheet(page, newest, "mine-el", "el");
 
@@ -220,9 +266,9 @@ describe("from a package to a coupon", () => {
     await page.getByTestId("national-count").filter({ hasText: "3" }).waitFor();
     assert.equal(await page.getByTestId("local-count").innerText(), "3");
     assert.deepEqual(
-      pageErrors(page).filter((line) => !line.includes("status of 400")),
+      pageErrors(page).filter((line) => !line.includes("status of 400") && !line.includes("status of 500 (Internal Server Error) (http://127.0.0.1")),
       [],
-      "nothing but the refused reservation was reported",
+      "nothing but the refused reservation and favourite was reported",
     );
     await page.context().close();
   });
@@ -257,16 +303,22 @@ describe("from a package to a coupon", () => {
 
     // The map button of a branch coupon searches its street address.
     await cakes.getByRole("button", { name: "15% σε τούρτες", exact: true }).tap();
-    await cakes.getByTestId("coupon-link").tap();
-    await page.waitForTimeout(500);
-    const maps = blockedRequests(page).find((url) => url.startsWith("https://www.google.com/maps"));
-    assert.ok(maps, "the map search opened");
+    const maps = await openedAddress(page, "https://www.google.com/maps", () => cakes.getByTestId("coupon-link").tap());
     assert.equal(new URL(maps).searchParams.get("q"), "Πατησίων 190, 112 57 Αθήνα");
     await openTermsSheet(page, cakes, "choose-en-320", "en");
 
-    await cakes.getByRole("button", { name: t.acquisition }).tap();
+    // Two clicks in the same frame reserve once: no "already taken" after the success.
+    const reservations: string[] = [];
+    page.on("request", (r) => void (r.url().endsWith("/Bintra/ReservedCoupons") && r.method() === "POST" && reservations.push(r.url())));
+    await cakes.getByRole("button", { name: t.acquisition }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await page.getByTestId("choose-coupon-heading").filter({ hasText: t.coupon_obtained }).waitFor();
     const code = await cakes.getByTestId("coupon-code").innerText();
+    await noLoader(page);
+    assert.equal(reservations.length, 1, "one reservation for the two clicks");
+    assert.equal(await page.getByTestId("error-dialog-message").count(), 0);
 
     // "My coupons" leaves the home page alone under the coupon list.
     await tapButton(page, t.my_coupons);
@@ -278,6 +330,16 @@ describe("from a package to a coupon", () => {
     await back(page);
     await page.getByTestId("local-count").filter({ hasText: "4" }).waitFor();
     assert.equal(await page.getByTestId("package-codes-screen").count(), 0, "the stack was replaced");
+
+    // The home page under the replaced stack is alive: a pull-to-refresh loads its summary once.
+    await noLoader(page);
+    const summaries: string[] = [];
+    page.on("request", (r) => void (r.url().includes("/Bintra/GetUserSummary") && summaries.push(r.url())));
+    const summary = page.waitForResponse((r) => r.url().includes("/Bintra/GetUserSummary"));
+    await pullToRefresh(page);
+    await summary;
+    await noLoader(page);
+    assert.equal(summaries.length, 1, "one summary request for one pull");
     assert.deepEqual(pageErrors(page), []);
     await page.context().close();
   });

@@ -88,6 +88,11 @@ export interface StandInControl {
   identityToken(spec: { email: string; provider: "GOOGLE" | "FACEBOOK"; name?: string }): Promise<string>;
   /** The mails sent so far, oldest first. */
   outbox(): Promise<OutboxMessage[]>;
+  /**
+   * Lifts the login throttle (false) or sets it (true; 10 failed logins per account and per
+   * address in 300 s unless given); either way the failures counted so far are forgotten.
+   */
+  loginThrottle(spec: { enabled: boolean; maxFailures?: number; windowSeconds?: number }): Promise<void>;
 }
 
 export interface StandInOptions {
@@ -236,6 +241,7 @@ async function startOnce(options: StandInOptions, port: number): Promise<StandIn
     push: async (spec) => (await call<{ subscribers: number }>("push", spec)).subscribers,
     identityToken: async (spec) => (await call<{ id_token: string }>("identityToken", spec)).id_token,
     outbox: async () => (await call<{ messages: OutboxMessage[] }>("outbox")).messages,
+    loginThrottle: async (spec) => void (await call("loginThrottle", spec)),
   };
 
   return {

@@ -91,7 +91,8 @@ async function assertCameraReleased(page: Page) {
     null,
     { timeout: 5000 },
   );
-  assert.equal(await page.locator("video").count(), 0, "no video element remains");
+  // The element goes a moment after its streams end (the screen's closing animation).
+  await page.waitForFunction(() => document.querySelectorAll("video").length === 0, null, { timeout: 5000 });
 }
 
 /** Console lines other than the browser's own note of the stand-in's 400 answer. */
@@ -179,8 +180,8 @@ describe("package registration by scanning", () => {
     const scanner = page.getByTestId("qr-scan-screen");
     await scanner.waitFor();
     await page.waitForFunction(() => (document.querySelector("video")?.readyState ?? 0) >= 2);
-    // Long enough for many frames to be decoded (and ignored).
-    await page.waitForTimeout(1500);
+    // Many frames have been shown (and decoded, and ignored).
+    await page.waitForFunction(() => (document.querySelector("video")?.getVideoPlaybackQuality().totalVideoFrames ?? 0) >= 30);
     assert.ok(await scanner.isVisible(), "still scanning");
     assert.equal(await page.locator('meta[name="theme-color"]').getAttribute("content"), "#000000");
     // The 350 px cut-out shrinks to a square that fits the narrow screen.

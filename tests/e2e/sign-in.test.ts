@@ -52,6 +52,42 @@ describe("sign-in and languages", () => {
     await page.context().close();
   });
 
+  test("the language chooser keeps its focus and works from the keyboard", async () => {
+    const page = await openApp();
+    const chooser = page.getByTestId("language-chooser");
+    await chooser.focus();
+    await page.keyboard.press("ArrowDown");
+    await page.getByRole("button", { name: texts.en.login, exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute("data-testid")), "language-chooser");
+    await page.context().close();
+  });
+
+  test("Enter in the e-mail field moves to the password; a second Enter while signing in sends nothing", async () => {
+    const page = await openApp();
+    const logins = tokenRequests(page);
+    await page.getByTestId("sign-in-screen").waitFor();
+    // The password is already there, as an autofill leaves it.
+    await fillIonInput(page, texts.el.password, DEMO_PASSWORD);
+    await fillIonInput(page, texts.el.email, "maria@sortavia.test");
+    await page.getByLabel(texts.el.email, { exact: true }).press("Enter");
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.type === "password");
+
+    // The rewards login answers late, so the second Enter comes while the first is pending.
+    await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "delay", delayMs: 1500, times: 1 });
+    const password = page.getByLabel(texts.el.password, { exact: true });
+    await password.press("Enter");
+    await page.getByTestId("app-loader").waitFor();
+    await password.press("Enter");
+    await homeGreeting(page).waitFor();
+    await page.getByTestId("app-loader").waitFor({ state: "detached" });
+    assert.deepEqual(
+      logins.map((r) => new URL(r.url()).pathname),
+      ["/bintra/api/Token", "/karvel/api/Token"],
+      "one login per service",
+    );
+    await page.context().close();
+  });
+
   test("signing in lands on the home page with the greeting and figures, and caches the partners", async () => {
     const page = await openApp();
     const logins = tokenRequests(page);
@@ -73,7 +109,7 @@ describe("sign-in and languages", () => {
     assert.equal(await page.getByTestId("national-count").innerText(), String(count("national")));
     assert.match(await homeGreeting(page).innerText(), new RegExp(`${texts.el.welcome}\\s+Μαρία Παπαδοπούλου`));
     await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
-    await page.locator("app-loader, .app-loader").first().waitFor({ state: "detached" }).catch(() => undefined);
+    await page.getByTestId("app-loader").waitFor({ state: "detached" });
     assert.equal(logins.length, 2, "one login per service");
     const partners = (await preference(page, "partnersData")) as string;
     assert.ok(JSON.parse(partners).length >= 10);
@@ -116,12 +152,14 @@ describe("sign-in and languages", () => {
 
   test("an account-service failure leaves the resident on the sign-in screen; a suspended account shows its picture", async () => {
     const page = await openApp();
+    const accountAnswer = page.waitForResponse((r) => r.url().endsWith("/karvel/api/Token"));
     await signIn(page, "kostas@sortavia.test");
-    await page.waitForResponse((r) => r.url().endsWith("/karvel/api/Token"));
-    await page.waitForTimeout(500);
+    await accountAnswer;
+    // The sign-in has ended once its loader is gone and the rewards token it got is dropped.
+    await page.getByTestId("app-loader").waitFor({ state: "detached" });
+    await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.access_token") === null);
     assert.ok(await page.getByTestId("sign-in-screen").isVisible());
-    assert.equal(await page.locator(".app-loader").count(), 0);
-    assert.equal(await preference(page, "access_token"), null);
+    assert.equal(await page.getByTestId("home-page").count(), 0);
 
     await signIn(page, "petros@sortavia.test");
     await page.locator('img[src="assets/stop_ridiverez.png"]').waitFor();
@@ -141,18 +179,27 @@ describe("sign-in and languages", () => {
     await dialog.getByRole("button", { name: texts.el.reset_password }).tap();
     await expectToast(page, texts.el.enter_valid_email);
 
+    // The stand-in answers every address alike, so the refusal comes from a fault switch.
+    const refusal = "Η υπηρεσία δεν είναι διαθέσιμη.";
+    await services.standIn.control.fault({ path: "Account/ResetPassword", mode: "status", status: 400, body: { message: refusal }, times: 1 });
     await dialog.getByLabel(texts.el.email).fill("nobody@sortavia.test");
-    const refused = page.waitForResponse((r) => r.url().endsWith("Account/ResetPassword"));
     await dialog.getByRole("button", { name: texts.el.reset_password }).tap();
-    const refusal = (await (await refused).json()) as { message: string };
-    await expectToast(page, refusal.message);
+    await expectToast(page, refusal);
     assert.ok(await dialog.isVisible(), "the dialog stays open after a failure");
 
+    // A second Enter while the reset is pending sends nothing.
+    const resets: Request[] = [];
+    page.on("request", (r) => r.url().endsWith("Account/ResetPassword") && resets.push(r));
+    await services.standIn.control.fault({ path: "Account/ResetPassword", mode: "delay", delayMs: 1500, times: 1 });
     await dialog.getByLabel(texts.el.email).fill("maria@sortavia.test");
     const accepted = page.waitForResponse((r) => r.url().endsWith("Account/ResetPassword"));
-    await dialog.getByRole("button", { name: texts.el.reset_password }).tap();
+    const first = page.waitForRequest((r) => r.url().endsWith("Account/ResetPassword"));
+    await dialog.getByLabel(texts.el.email).press("Enter");
+    await first;
+    await dialog.getByLabel(texts.el.email).press("Enter");
     await expectToast(page, (await (await accepted).text()).trim());
     await dialog.waitFor({ state: "detached" });
+    assert.equal(resets.length, 1, "one reset e-mail");
     await page.context().close();
   });
 });
@@ -169,9 +216,11 @@ describe("sessions", () => {
       if (r.status() === 401) refused.push(r.url());
     });
     await services.standIn.control.expireTokens();
+    const before = await page.getByTestId("home-page").elementHandle();
     await pullToRefresh(page);
     await page.waitForResponse((r) => r.url().endsWith("/bintra/api/Token") && r.ok());
-    await page.getByTestId("splash-screen").waitFor({ state: "attached" }).catch(() => undefined);
+    // The restart rebuilds the interface: the old home page goes and a new one comes.
+    await page.waitForFunction((old) => !old?.isConnected, before);
     await homeGreeting(page).waitFor();
     assert.ok(refused.length >= 2, "several calls were refused");
     assert.equal(logins.filter((r) => r.url().endsWith("/bintra/api/Token")).length, 1, "one renewal for all of them");
@@ -220,6 +269,23 @@ describe("sessions", () => {
     await page.context().close();
   });
 
+  test("a probe without an answer while the device is online leads to the no-internet screen, never the browser's text", async () => {
+    const page = await openApp();
+    await signIn(page, "maria@sortavia.test");
+    await homeGreeting(page).waitFor();
+    await services.standIn.control.fault({ path: "Bintra/GetUserSummary", mode: "drop" });
+    try {
+      await page.reload();
+      await page.getByTestId("no-internet-screen").waitFor();
+      assert.doesNotMatch(await page.locator("body").innerText(), /Failed to fetch|NetworkError/);
+    } finally {
+      await services.standIn.control.clearFaults();
+    }
+    await tapButton(page, "Retry");
+    await homeGreeting(page).waitFor();
+    await page.context().close();
+  });
+
   test("the stored password is encrypted in the browser", async () => {
     const page = await openApp();
     await signIn(page, "maria@sortavia.test");
@@ -227,36 +293,6 @@ describe("sessions", () => {
     const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     assert.ok(!storage.includes(DEMO_PASSWORD));
     assert.ok(storage.includes("sortavia.secure.password"));
-    await page.context().close();
-  });
-});
-
-describe("home page", () => {
-  const push = (body: object) =>
-    fetch(`${services.standIn.url}/__control/push`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: "maria@sortavia.test", ...body }),
-    }).then((r) => r.json() as Promise<{ subscribers: number }>);
-
-  test("an opened collection push leads to the package codes; back home, the dashboard reloads", async () => {
-    const page = await openApp();
-    await signIn(page, "maria@sortavia.test");
-    await homeGreeting(page).waitFor();
-    await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
-    // The home page opens its push channel once it is shown; wait until the stand-in sees it.
-    let subscribers = 0;
-    for (let i = 0; i < 40 && subscribers === 0; i++) {
-      subscribers = (await push({ notificationType: "collection" })).subscribers;
-      if (subscribers === 0) await page.waitForTimeout(250);
-    }
-    assert.ok(subscribers > 0, "the home page listens for opened notifications");
-    await page.getByTestId("package-codes-screen").first().waitFor();
-    await screenshot(page, "package-codes-from-push");
-    const summaryReload = page.waitForRequest((r) => r.url().endsWith("/Bintra/GetUserSummary"));
-    await page.evaluate(() => (document.querySelector("ion-nav") as unknown as { pop(): Promise<boolean> } | null)?.pop());
-    await summaryReload;
-    await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
     await page.context().close();
   });
 });

@@ -76,17 +76,17 @@ export function achievements(db: Db, userId: string): Record<string, unknown> {
   };
 }
 
-/** The announcement flag each "Bintra/Clicked/<type>" clears. */
-const ANNOUNCEMENT_COLUMNS: Readonly<Record<string, string>> = {
-  badge: "badge_added",
-  monthlyreward: "monthly_reward",
-  ecobonus: "eco_bonus",
-  isgotreferraloffer: "is_got_referral_offer",
-  isreferraladded: "is_referral_added",
-};
+/** The announcement flag each "Bintra/Clicked/<type>" clears (a Map: names from the address are only keys). */
+const ANNOUNCEMENT_COLUMNS: ReadonlyMap<string, string> = new Map([
+  ["badge", "badge_added"],
+  ["monthlyreward", "monthly_reward"],
+  ["ecobonus", "eco_bonus"],
+  ["isgotreferraloffer", "is_got_referral_offer"],
+  ["isreferraladded", "is_referral_added"],
+]);
 
 export function clearAnnouncement(db: Db, userId: string, type: string): void {
-  const column = ANNOUNCEMENT_COLUMNS[type.toLowerCase()];
+  const column = ANNOUNCEMENT_COLUMNS.get(type.toLowerCase());
   if (!column) throw badRequest(`Unknown announcement "${type}".`);
   db.prepare(`UPDATE users SET ${column} = 0 WHERE id = ?`).run(userId);
 }

@@ -1,8 +1,10 @@
+import { create as contentDisposition } from "content-disposition";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { bearerToken, issueToken, revokeToken } from "../auth.js";
-import { bearerCheck, type StandIn } from "../context.js";
-import { notFound, readJsonObject, sendJson, sendText } from "../http.js";
-import { authenticate, httpDate, LOGIN_MESSAGES, readLoginForm } from "../login.js";
+import { bearerToken, issueToken, revokeSession } from "../auth.js";
+import type { StandIn } from "../context.js";
+import { HttpError, notFound, readJsonObject, sendJson, sendText } from "../http.js";
+import { httpDate, LOGIN_MESSAGES, readLoginForm, retryAfterHeader, throttledLogin } from "../login.js";
+import { THROTTLE_MESSAGE } from "../throttle.js";
 import { partnersData, reservedCoupons } from "../queries/catalogue.js";
 import { achievements, clearAnnouncement, referralData, userSummary } from "../queries/dashboard.js";
 import { groupCodes } from "../queries/packages.js";
@@ -17,17 +19,25 @@ import {
 import { couponPdf } from "../pdf.js";
 import { flagText, fullName, getUser } from "../queries/users.js";
 
-/** The rewards service (Bintra), mounted under /bintra/api/. */
+/** The rewards service (Bintra), mounted under /bintra/api/ behind its bearer check. */
 export function bintraRoutes(ctx: StandIn) {
   return async (app: FastifyInstance): Promise<void> => {
     const { db, options } = ctx;
-    app.addHook("onRequest", bearerCheck(ctx, "bintra"));
 
     app.post(
       "/Token",
       { config: { public: true } },
       async (request, reply): Promise<FastifyReply | object> => {
-        const outcome = await authenticate(db, readLoginForm(request), options.now());
+        const form = readLoginForm(request);
+        const outcome = await throttledLogin(ctx.loginThrottle, db, form, request.ip, options.now());
+        if ("retryAfterMs" in outcome) {
+          const body = {
+            error: "invalid_grant",
+            error_description: THROTTLE_MESSAGE,
+            message: THROTTLE_MESSAGE,
+          };
+          throw new HttpError(429, THROTTLE_MESSAGE, body, retryAfterHeader(outcome.retryAfterMs));
+        }
         if ("failure" in outcome) {
           const error =
             outcome.failure === "unsupported_grant_type" ? "unsupported_grant_type" : "invalid_grant";
@@ -58,8 +68,10 @@ export function bintraRoutes(ctx: StandIn) {
       },
     );
 
+    // Ends the whole sign-in: this rewards token, the account token of the same sign-in, and
+    // the push streams opened with either.
     app.post("/Account/Logout", async (request) => {
-      revokeToken(db, bearerToken(request.headers.authorization));
+      ctx.push.closeTokens(revokeSession(db, bearerToken(request.headers.authorization)));
       return { message: "Αποσυνδεθήκατε με επιτυχία." };
     });
 
@@ -94,16 +106,15 @@ export function bintraRoutes(ctx: StandIn) {
     );
 
     app.get<{ Params: { couponId: string } }>("/Bintra/CouponPDF/:couponId", async (request, reply) => {
-      const sheet = couponSheet(db, request.userId, request.params.couponId);
+      const id = request.params.couponId.trim();
+      const sheet = couponSheet(db, request.userId, id);
       if (!sheet) throw notFound("Το κουπόνι δεν βρέθηκε.");
       const pdf = await couponPdf(sheet);
-      return (
-        reply
-          .type("application/pdf")
-          // The id matched one of the user's coupons, so it is a plain identifier.
-          .header("Content-Disposition", `attachment; filename="${request.params.couponId.trim()}.pdf"`)
-          .send(Buffer.from(pdf))
-      );
+      // Any id as a file name: a quoted ASCII fallback and the UTF-8 form (filename*=UTF-8''...).
+      return reply
+        .type("application/pdf")
+        .header("Content-Disposition", contentDisposition(`${id}.pdf`))
+        .send(Buffer.from(pdf));
     });
   };
 }

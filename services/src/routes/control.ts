@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { expireAllTokens, signIdentityToken } from "../auth.js";
+import { DEFAULT_LOGIN_THROTTLE } from "../throttle.js";
 import type { StandIn } from "../context.js";
 import { reseedDatabase } from "../db.js";
 import { parseFaultRule } from "../faults.js";
-import { badRequest, notFound, readJsonObject, requiredText } from "../http.js";
+import { badRequest, notFound, own, readJsonObject, requiredText } from "../http.js";
 import { bagCode } from "../seed/history.js";
 import { addNotification } from "../queries/notifications.js";
 import { pendingPackages } from "../queries/packages.js";
@@ -33,9 +34,34 @@ export function controlRoutes(ctx: StandIn) {
 
     app.post("/expire-tokens", async () => ({ expired: expireAllTokens(db, options.now()) }));
 
+    /**
+     * The login throttle: {"enabled": false} lifts it, {"enabled": true, "maxFailures"?, "windowSeconds"?}
+     * sets it (the defaults: 10 failures in 300 s). Either way the counted failures go.
+     */
+    app.post("/login-throttle", async (request) => {
+      const body = readJsonObject(request);
+      if (typeof body.enabled !== "boolean") throw badRequest('"enabled" must be true or false.');
+      const whole = (key: string, fallback: number): number => {
+        const value = own(body, key) ?? fallback;
+        if (typeof value !== "number" || !Number.isInteger(value) || value < 1 || value > 1_000_000)
+          throw badRequest(`"${key}" must be a whole number from 1 to 1000000.`);
+        return value;
+      };
+      ctx.loginThrottle.configure(
+        body.enabled
+          ? {
+              maxFailures: whole("maxFailures", DEFAULT_LOGIN_THROTTLE.maxFailures),
+              windowMs: whole("windowSeconds", DEFAULT_LOGIN_THROTTLE.windowMs / 1000) * 1000,
+            }
+          : false,
+      );
+      return { loginThrottle: ctx.loginThrottle.current };
+    });
+
     app.post("/reset", async () => {
       processor.cancelAll();
       faults.clear();
+      ctx.loginThrottle.clear();
       reseedDatabase(db, options.now());
       return { message: "The database was seeded afresh." };
     });

@@ -1,9 +1,18 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { issueToken } from "../auth.js";
-import { bearerCheck, type StandIn } from "../context.js";
-import { badRequest, readJsonObject, requiredText, sendJson, sendText } from "../http.js";
-import { authenticate, httpDate, LOGIN_MESSAGES, readLoginForm } from "../login.js";
+import type { StandIn } from "../context.js";
+import {
+  badRequest,
+  HttpError,
+  readJsonObject,
+  requiredText,
+  sendJson,
+  sendText,
+  webOrigin,
+} from "../http.js";
+import { httpDate, LOGIN_MESSAGES, readLoginForm, retryAfterHeader, throttledLogin } from "../login.js";
+import { THROTTLE_MESSAGE } from "../throttle.js";
 import { saveHouseholdId, saveModalStatus, sendMobileNumberMail } from "../queries/household.js";
 import { listNotifications } from "../queries/notifications.js";
 import { PACKAGE_MESSAGES, registerPackage } from "../queries/packages.js";
@@ -12,36 +21,48 @@ import { findUserByEmail, flagText, fullName } from "../queries/users.js";
 const RESET_LINK_LIFETIME_MS = 24 * 3_600_000;
 
 export const RESET_MESSAGES = {
-  sent: "Σας στείλαμε e-mail με οδηγίες για την επαναφορά του κωδικού σας.",
-  unknown: "Δεν βρέθηκε λογαριασμός με αυτό το e-mail.",
+  /** The same answer whether or not the address has an account, so that it tells nobody which do. */
+  sent: "Αν υπάρχει λογαριασμός με αυτό το e-mail, θα λάβετε οδηγίες για την επαναφορά του κωδικού σας.",
   missing: "Συμπληρώστε το e-mail σας.",
 } as const;
 
-/** The reset page lives in the hosted web app; only http(s) addresses are used in a mail. */
-function resetLink(hostedUrl: unknown, token: string): string | undefined {
-  if (typeof hostedUrl !== "string") return undefined;
-  try {
-    const url = new URL(hostedUrl);
-    if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
-    url.searchParams.set("resetToken", token);
-    return url.toString();
-  } catch {
-    return undefined;
-  }
+/**
+ * The reset page lives in the hosted web app: the client's "hostedURL" when its origin is the
+ * configured web app's or an allowed one, else the configured web-app address.
+ */
+export function resetLink(
+  options: { webAppUrl: string; allowedWebOrigins: readonly string[] },
+  hostedUrl: unknown,
+  token: string,
+): string {
+  const allowed = new Set([webOrigin(options.webAppUrl), ...options.allowedWebOrigins]);
+  const given = typeof hostedUrl === "string" ? hostedUrl.trim() : "";
+  const origin = webOrigin(given);
+  const url = new URL(origin && allowed.has(origin) ? given : options.webAppUrl);
+  url.hash = "";
+  url.searchParams.set("resetToken", token);
+  return url.toString();
 }
 
-/** The account service (Karvel), mounted under /karvel/api/. */
+/** The account service (Karvel), mounted under /karvel/api/ behind its bearer check. */
 export function karvelRoutes(ctx: StandIn) {
   return async (app: FastifyInstance): Promise<void> => {
     const { db, options } = ctx;
-    app.addHook("onRequest", bearerCheck(ctx, "karvel"));
 
     app.post(
       "/Token",
       { config: { public: true } },
       async (request, reply): Promise<FastifyReply | object> => {
         const form = readLoginForm(request);
-        const outcome = await authenticate(db, form, options.now());
+        const outcome = await throttledLogin(ctx.loginThrottle, db, form, request.ip, options.now());
+        if ("retryAfterMs" in outcome) {
+          throw new HttpError(
+            429,
+            THROTTLE_MESSAGE,
+            { message: THROTTLE_MESSAGE },
+            retryAfterHeader(outcome.retryAfterMs),
+          );
+        }
         if ("failure" in outcome) {
           return sendJson(reply, 400, { error: "invalid_grant", message: LOGIN_MESSAGES[outcome.failure] });
         }
@@ -76,13 +97,13 @@ export function karvelRoutes(ctx: StandIn) {
       const body = readJsonObject(request);
       const email = requiredText(body, "email", RESET_MESSAGES.missing);
       const user = findUserByEmail(db, email);
-      if (!user) return sendJson(reply, 400, { message: RESET_MESSAGES.unknown });
+      if (!user) return sendText(reply, RESET_MESSAGES.sent);
       const token = randomBytes(24).toString("base64url");
       const now = options.now();
       db.prepare(
         "INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
       ).run(createHash("sha256").update(token).digest("hex"), user.id, now, now + RESET_LINK_LIFETIME_MS);
-      const link = resetLink(body.hostedURL, token) ?? `(reset code ${token})`;
+      const link = resetLink(options, body.hostedURL, token);
       db.prepare("INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
         user.email,
         "Sortavia: επαναφορά κωδικού",

@@ -1,0 +1,34 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { DialogHost, openDialog } from "../utils/dialog_host";
+import { RestartWidget } from "./RestartWidget";
+
+vi.mock("./routes", () => ({ routes: {}, firstScreenRoutes: new Set() }));
+const { navigator } = await import("./navigator");
+
+function openInstruction(name: string) {
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = openDialog(() => <p>{name}</p>, { label: name });
+  });
+  return closed;
+}
+
+describe("restart and stack replacement", () => {
+  it.each([
+    ["a restart", () => RestartWidget.restartApp()],
+    ["a stack replacement (a logout)", () => navigator.replaceAll("signIn", {})],
+  ])("%s closes every open dialog", async (_name, change) => {
+    render(
+      <RestartWidget>
+        <DialogHost />
+      </RestartWidget>,
+    );
+    const first = openInstruction("instructions");
+    const second = openInstruction("more");
+    expect(screen.getAllByRole("dialog", { hidden: true })).toHaveLength(2);
+    act(() => change());
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(screen.queryAllByRole("dialog", { hidden: true })).toHaveLength(0);
+  });
+});

@@ -1,0 +1,29 @@
+import { action } from "mobx";
+import { favouriteToastText } from "./offer_texts";
+import type { PartnerDataModel } from "../models/partner";
+import { cdFavouritePartnersApi } from "../network/rest_apis";
+import { showToast } from "../utils/common";
+
+/**
+ * The star of a partner tile: the flag flips at once; when the service has answered, the toast
+ * and the screen's favourite callback follow. The service only toggles, so a failure restores the
+ * star (not reported): a kept flip would stay out of step with the service for good. A disabled
+ * partner's star does nothing.
+ */
+export async function cdFavouritePartners(
+  partner: PartnerDataModel,
+  onFavourite: (partnerId: string, isFavourite: boolean) => void,
+): Promise<void> {
+  if (partner.disabled === true || partner.partnerId === null) return;
+  const partnerId = partner.partnerId;
+  const isFavourite = !partner.isFavourite;
+  const setStar = action((value: boolean) => (partner.isFavourite = value));
+  setStar(isFavourite);
+  try {
+    const answer = await cdFavouritePartnersApi({ id: partnerId });
+    void showToast(favouriteToastText(isFavourite, answer));
+    onFavourite(partnerId, isFavourite);
+  } catch {
+    setStar(!isFavourite);
+  }
+}

@@ -1,0 +1,198 @@
+import assert from "node:assert/strict";
+import { describe, test } from "node:test";
+import type { Page } from "playwright-core";
+import { checkA11y, newPhonePage, pageErrors, screenshot, servicesForThisFile, tapButton } from "./harness.js";
+import { pullToRefresh, signIn, texts } from "./session.js";
+
+const services = servicesForThisFile();
+const EMAIL = "maria@sortavia.test";
+const BREAD = "10% σε ψωμί και αρτοσκευάσματα";
+
+/** Counts the dashboard's summary loads from now on. */
+function summaryLoads(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/Bintra/GetUserSummary")) seen.push(r.url());
+  });
+  return seen;
+}
+
+const loader = (page: Page) => page.getByTestId("app-loader");
+const home = (page: Page) => page.getByTestId("home-page");
+
+/** A signed-in resident on the home page with its figures loaded and its push channel open. */
+async function onHomePage(options: { width?: number; language?: "el" | "en" } = {}): Promise<Page> {
+  const page = await newPhonePage(services.browser, services.standIn.url, options);
+  await page.goto("/");
+  const pushChannel = page.waitForResponse((r) => r.url().endsWith("/__push/events") && r.ok());
+  await signIn(page, EMAIL, undefined, options.language ?? "el");
+  await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
+  await loader(page).waitFor({ state: "detached" });
+  await pushChannel;
+  return page;
+}
+
+/** Sends a push notification to the resident through the stand-in; resolves with how many devices listen. */
+async function push(notificationType: "collection" | "custom"): Promise<number> {
+  const response = await fetch(`${services.standIn.url}/__control/push`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: EMAIL, notificationType }),
+  });
+  return ((await response.json()) as { subscribers: number }).subscribers;
+}
+
+/** The navigator's own pop (the phone's back button), for screens without a back button of their own. */
+const popScreen = (page: Page) =>
+  page.evaluate(() => (document.querySelector("ion-nav") as unknown as { pop(): Promise<boolean> }).pop());
+
+/** A pull-to-refresh that reloads the summary once and lets the loader go. */
+async function refreshReloads(page: Page, loads: string[]) {
+  const before = loads.length;
+  const answered = page.waitForResponse((r) => r.url().endsWith("/Bintra/GetUserSummary"));
+  await pullToRefresh(page);
+  await answered;
+  await loader(page).waitFor({ state: "detached" });
+  assert.equal(loads.length - before, 1, "one summary load per refresh");
+}
+
+describe("home page layout", () => {
+  test("the wave follows the content at 600 px, is pinned at 900 px, and the loader stays in the body under it", async () => {
+    const page = await onHomePage();
+    const top = (await home(page).boundingBox())!.y;
+
+    await page.setViewportSize({ width: 390, height: Math.round(top) + 600 });
+    await page.locator(".home__column > .bottom-wave:last-child").waitFor();
+    assert.equal(await page.getByTestId("bottom-wave-pinned").count(), 0);
+    await screenshot(page, "home-wave-600");
+
+    await page.setViewportSize({ width: 390, height: Math.round(top) + 900 });
+    const pinned = page.getByTestId("bottom-wave-pinned");
+    await pinned.waitFor();
+    assert.equal(await page.getByTestId("bottom-wave").count(), 0, "drawn once");
+    const body = (await home(page).boundingBox())!;
+    const wave = (await pinned.boundingBox())!;
+    assert.ok(Math.abs(body.height - 900) <= 1, `the body measures ${body.height}`);
+    assert.ok(Math.abs(wave.x - body.x) <= 1 && Math.abs(wave.y + wave.height - (body.y + body.height)) <= 1, "pinned bottom-left");
+
+    // The loader of a pull-to-refresh covers the body only, and the wave is drawn over it.
+    await services.standIn.control.fault({ path: "Bintra/GetUserSummary", mode: "delay", delayMs: 4000, times: 1 });
+    await pullToRefresh(page);
+    await loader(page).waitFor();
+    const cover = (await loader(page).boundingBox())!;
+    assert.deepEqual(
+      [cover.x, cover.y, cover.width, cover.height].map(Math.round),
+      [body.x, body.y, body.width, body.height].map(Math.round),
+      "the loader covers exactly the body",
+    );
+    const layering = await page.evaluate(() => {
+      const wave = document.querySelector('[data-testid="bottom-wave-pinned"]')!;
+      const cover = document.querySelector('[data-testid="app-loader"]')!;
+      const bell = document.querySelector(".home__action:last-child")!.getBoundingClientRect();
+      const hit = document.elementFromPoint(bell.x + bell.width / 2, bell.y + bell.height / 2);
+      return {
+        siblings: wave.parentElement === cover.parentElement,
+        waveOver: Number(getComputedStyle(wave).zIndex) > Number(getComputedStyle(cover).zIndex),
+        appBarFree: !!hit?.closest(".home__action"),
+      };
+    });
+    assert.deepEqual(layering, { siblings: true, waveOver: true, appBarFree: true });
+    await screenshot(page, "home-wave-900-loading");
+    await loader(page).waitFor({ state: "detached" });
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  test("an unreadable picture gives way to the grey circle", async () => {
+    await services.standIn.control.fault({
+      path: "Account/GetProfileImage",
+      mode: "status",
+      status: 200,
+      body: { image: Buffer.from("not a picture").toString("base64") },
+    });
+    try {
+      const page = await onHomePage({ width: 320, language: "en" });
+      await page.getByTestId("profile-picture-empty").waitFor();
+      assert.equal(await page.getByTestId("profile-picture").count(), 0);
+      await checkA11y(page, "home page, English, 320 px");
+      await page.context().close();
+    } finally {
+      await services.standIn.control.clearFaults();
+    }
+  });
+});
+
+describe("home page listeners", () => {
+  test("after a stack replacement under My coupons, home loads once and pull-to-refresh still reloads it", async () => {
+    const page = await onHomePage();
+    await page.getByTestId("offers-card").tap();
+    await page.getByTestId("package-codes-screen").getByTestId("package-entry").filter({ hasText: "Πακέτο 4" }).tap();
+    const partners = page.getByTestId("choose-partner-screen").last();
+    await partners.getByRole("button", { name: "Φούρνος της Γειτονιάς", exact: true }).tap();
+    const bread = page.getByTestId("choose-coupon-screen").last().getByTestId("coupon-item").filter({ hasText: BREAD });
+    await bread.getByRole("button", { name: BREAD, exact: true }).tap();
+    // The reservation refreshes the home page below the coupon list once.
+    const homeBelowReloaded = page.waitForResponse((r) => r.url().endsWith("/Bintra/GetUserSummary"));
+    await bread.getByRole("button", { name: texts.el.acquisition }).tap();
+    await page.getByTestId("choose-coupon-heading").filter({ hasText: texts.el.coupon_obtained }).waitFor();
+    await homeBelowReloaded;
+
+    const loads = summaryLoads(page);
+    await tapButton(page, texts.el.my_coupons);
+    await page.getByTestId("my-coupons-screen").getByTestId("reserved-coupon").first().waitFor();
+    await page.getByTestId("app-bar-back").last().tap();
+    await page.getByTestId("my-coupons-screen").waitFor({ state: "detached" });
+    await loader(page).waitFor({ state: "detached" });
+    assert.equal(await page.getByTestId("package-codes-screen").count(), 0, "the stack was replaced");
+    assert.equal(loads.length, 1, "the new home page loaded its summary once");
+
+    await refreshReloads(page, loads);
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  test("a custom push opens a new home page; back on the first one, pull-to-refresh reloads it", async () => {
+    const page = await onHomePage();
+    assert.ok((await push("custom")) > 0, "the home page listens for opened notifications");
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-page"]').length === 2);
+    await page.getByTestId("badge-name").last().filter({ hasText: /\S/ }).waitFor();
+    await loader(page).waitFor({ state: "detached" });
+    const loads = summaryLoads(page);
+    await popScreen(page);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-page"]').length === 1);
+    await refreshReloads(page, loads);
+    await page.context().close();
+  });
+
+  test("a collection push opens the package codes; back home, the dashboard reloads without the loader", async () => {
+    const page = await onHomePage();
+    assert.ok((await push("collection")) > 0, "the home page listens for opened notifications");
+    await page.getByTestId("package-codes-screen").waitFor();
+    await screenshot(page, "package-codes-from-push");
+    const summaryReload = page.waitForResponse((r) => r.url().endsWith("/Bintra/GetUserSummary"));
+    await popScreen(page);
+    await summaryReload;
+    await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
+    assert.equal(await loader(page).count(), 0);
+    await page.context().close();
+  });
+
+  test("a renewal that fails while an instruction dialog is open signs out with no dialog left", async () => {
+    const page = await onHomePage();
+    await page.getByTestId("package-scan-card").tap();
+    const dialog = page.getByRole("dialog", { name: texts.el.package_registration });
+    await dialog.waitFor();
+    // The package codes screen's list is refused as if its token had expired, and the renewal fails.
+    await services.standIn.control.fault({ path: "Bintra/GroupCodes", mode: "status", status: 401, body: { message: "expired" }, times: 1 });
+    await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 400, body: { error_description: "locked" } });
+    try {
+      assert.ok((await push("collection")) > 0, "the home page listens for opened notifications");
+      await page.getByTestId("sign-in-screen").waitFor();
+      await page.getByRole("dialog").first().waitFor({ state: "detached" });
+      assert.equal(await page.getByRole("dialog").count(), 0);
+    } finally {
+      await services.standIn.control.clearFaults();
+    }
+    await page.context().close();
+  });
+});
