@@ -183,32 +183,76 @@ async function signInVisible({ browser, standIn }) {
 }
 
 /**
- * Navigation start to the sign-in screen usable, 4x CPU slowdown, fresh uncached context per run:
- * as soon as the e-mail field can be found, an address is typed into it and the login button is
- * tapped; the figure is the in-page time at which the typed address stands in the field and the
- * tap has been answered (the empty password's "required" message shows).
+ * In the page: on every animation frame until it holds, whether the sign-in form shows the typed
+ * address and has answered the tap on its button (the empty password's "required" message), and
+ * the time since navigation start when it first does.
+ */
+const usableProbe = `(() => {
+  if (!location.protocol.startsWith("http")) return;
+  const check = () => {
+    const want = window.__benchUsableWant;
+    const screen = document.querySelector('[data-testid="sign-in-screen"]');
+    if (want && screen) {
+      const typed = [...screen.querySelectorAll("input")].some((el) => el.value === want.email);
+      if (typed && screen.textContent.includes(want.required)) {
+        window.__benchUsableAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** Where the e-mail field and the login button are, once both are in the page; null before. */
+const formPlaces = ({ emailLabel, loginText }) => {
+  const screen = globalThis.document.querySelector('[data-testid="sign-in-screen"]');
+  if (!screen) return null;
+  const label = [...screen.querySelectorAll("label")].find((el) => el.textContent === emailLabel);
+  const field = label && globalThis.document.getElementById(label.htmlFor);
+  const button = [...screen.querySelectorAll("button")].find((el) => el.textContent === loginText);
+  if (!field || !button) return null;
+  const centre = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+  };
+  const at = { field: centre(field), button: centre(button) };
+  return at.field && at.button ? at : null;
+};
+
+/**
+ * Navigation start to the sign-in screen usable, 4x CPU slowdown, fresh uncached context per run.
+ * As soon as the e-mail field and the login button are in the page, a thumb taps the field, the
+ * keyboard types an address and the thumb taps the button, sent straight as touch and text input
+ * events (not through Playwright's waits for a stable element, which take hundreds of ms of
+ * their own at 4x). The figure is the in-page time at which the typed address stands in the field
+ * and the tap has been answered (the empty password's "required" message shows).
  */
 async function signInUsable({ browser, standIn }) {
   const runs = [];
-  const email = "maria@sortavia.test";
-  const required = session.text("the_field_is_required");
+  const want = { email: "maria@sortavia.test", required: session.text("the_field_is_required") };
+  const names = { emailLabel: session.text("email"), loginText: session.text("login") };
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await openPhonePage(browser, standIn.url, { throttle: true });
     try {
-      page.setDefaultTimeout(VISIBLE_TIMEOUT_MS);
+      await context.addInitScript({ content: usableProbe });
+      await page.addInitScript((w) => (globalThis.__benchUsableWant = w), want);
+      const input = await context.newCDPSession(page);
+      const tap = async ({ x, y }) => {
+        await input.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+        await input.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      };
       await page.goto("/", { waitUntil: "commit" });
-      const field = page.getByLabel(session.text("email"), { exact: true });
-      await field.fill(email);
-      await page.getByRole("button", { name: session.text("login"), exact: true }).tap();
-      const at = await page.waitForFunction(
-        ({ email, required }) => {
-          const screen = globalThis.document.querySelector('[data-testid="sign-in-screen"]');
-          const input = [...globalThis.document.querySelectorAll("input")].find((el) => el.value === email);
-          return screen && input && screen.textContent.includes(required) ? performance.now() : false;
-        },
-        { email, required },
-        { polling: "raf", timeout: VISIBLE_TIMEOUT_MS },
-      );
+      const places = await (
+        await page.waitForFunction(formPlaces, names, { polling: "raf", timeout: VISIBLE_TIMEOUT_MS })
+      ).jsonValue();
+      await tap(places.field);
+      await input.send("Input.insertText", { text: want.email });
+      await tap(places.button);
+      const at = await page.waitForFunction(() => globalThis.__benchUsableAt ?? false, null, {
+        polling: 100,
+        timeout: VISIBLE_TIMEOUT_MS,
+      });
       runs.push(Math.round(await at.jsonValue()));
     } finally {
       await context.close();
