@@ -99,11 +99,6 @@ class StackNavigator {
     queued.forEach((run) => run());
   }
 
-  /** Whether ion-nav has arrived and shows the screens. */
-  get attached(): boolean {
-    return this.nav !== null;
-  }
-
   /** Before ion-nav arrives: shows the splash as the first screen of this start. */
   showFirstScreen(): void {
     if (!this.nav && !firstScreen.shown) firstScreen.show(routes.splash as ComponentType<object>, {});
