@@ -39,6 +39,15 @@ module.exports = {
       to: { path: "^src/screens/" },
     },
     {
+      name: "screens-through-routes",
+      severity: "error",
+      comment:
+        "Only the route table loads screen modules; everything else navigates by route name " +
+        "(type-only imports of a screen's arguments aside, and tests).",
+      from: { path: "^src/", pathNot: "^src/(screens/|app/routes\\.ts$)|\\.test\\.tsx?$" },
+      to: { path: "^src/screens/", dependencyTypesNot: ["type-only"] },
+    },
+    {
       name: "network-not-interface",
       severity: "error",
       comment:

@@ -1,23 +1,23 @@
 import { lazy, type ComponentType } from "react";
 import type { RouteArgs, RouteName } from "./route_args";
 
-type ScreenModule = { default: ComponentType<object> };
+type ScreenModule<P> = { default: ComponentType<P> };
 
 /**
  * A screen chunk that can be fetched ahead. Once it has arrived, the screen renders at once
  * instead of showing the loading fallback for a frame (React reads a thenable that calls back
  * synchronously as already resolved).
  */
-function preloadable(load: () => Promise<ScreenModule>) {
-  let loaded: ScreenModule | undefined;
-  let loading: Promise<ScreenModule> | undefined;
+function preloadable<P extends object>(load: () => Promise<ScreenModule<P>>) {
+  let loaded: ScreenModule<P> | undefined;
+  let loading: Promise<ScreenModule<P>> | undefined;
   const preload = () =>
     (loading ??= load().then((module) => {
       loaded = module;
       return module;
     }));
   const screen = lazy(() =>
-    loaded ? ({ then: (resolve: (m: ScreenModule) => void) => resolve(loaded!) } as Promise<ScreenModule>) : preload(),
+    loaded ? ({ then: (resolve: (m: ScreenModule<P>) => void) => resolve(loaded!) } as Promise<ScreenModule<P>>) : preload(),
   );
   return { preload, screen };
 }
@@ -25,6 +25,7 @@ function preloadable(load: () => Promise<ScreenModule>) {
 const splash = preloadable(() => import("../screens/SplashScreen"));
 const signIn = preloadable(() => import("../screens/SignInScreen"));
 const home = preloadable(() => import("../screens/HomePage"));
+const qrScan = preloadable(() => import("../screens/QRScanScreen"));
 
 /**
  * The screens drawn from the kit alone, with no Ionic element: they can show before Ionic's
@@ -45,5 +46,12 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   choosePartner: lazy(() => import("../screens/ChoosePartnerScreen")),
   chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
-  qrScan: lazy(() => import("../screens/QRScanScreen")),
+  qrScan: qrScan.screen,
 };
+
+const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = { ...firstScreens, qrScan: qrScan.preload };
+
+/** Fetches a screen's chunk ahead of its first push (for instance the scanner while its instructions show). */
+export function preloadScreen(name: RouteName): void {
+  void preloads[name]?.().catch(() => undefined);
+}

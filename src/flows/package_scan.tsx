@@ -1,5 +1,6 @@
 import { navigator } from "../app/navigator";
-import { isEnglishLanguage, translate } from "../app_localizations";
+import { preloadScreen } from "../app/routes";
+import { translate } from "../app_localizations";
 import { scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
 import { appStore } from "../store";
@@ -70,10 +71,7 @@ export const playSound = (): Promise<void> =>
     .catch(() => undefined);
 
 /** Where the camera is allowed in a browser, which has no app settings page to open. */
-const browserCameraHint = () =>
-  isEnglishLanguage()
-    ? "Allow the camera in your browser's site settings (the icon beside the address)."
-    : "Επιτρέψτε την κάμερα στις ρυθμίσεις ιστότοπου του προγράμματος περιήγησης (το εικονίδιο δίπλα στη διεύθυνση).";
+const browserCameraHint = () => translate("camera_browser_hint");
 
 /**
  * Opens the scanner and resolves with the scanned group code, or an empty text when the user
@@ -126,7 +124,7 @@ export async function startPackageRegistration(): Promise<void> {
   running = true;
   try {
     // While the resident reads the instructions, the scanner screen and its decoder load.
-    void import("../screens/QRScanScreen").catch(() => undefined);
+    preloadScreen("qrScan");
     platform().scanner.prepare();
     if ((await packageScanDialog()) !== true) return;
     let code: string;

@@ -31,7 +31,12 @@ const FIXTURE: Record<string, string> = {
   // The route table loads screens lazily; a screen navigates through the navigator, which reads the table.
   "src/app/routes.ts": 'export const routes = { home: () => import("../screens/Home") };',
   "src/app/navigator.tsx": 'import { routes } from "./routes";\nexport const navigator = { routes };',
-  "src/screens/Home.tsx": 'import { navigator } from "../app/navigator";\nexport default navigator;',
+  "src/screens/Home.tsx":
+    'import { navigator } from "../app/navigator";\nexport interface HomeArgs { from?: string }\nexport default navigator;',
+  // A flow loads a screen itself instead of going through the route table; a type-only import of
+  // a screen's arguments is fine.
+  "src/flows/start.ts": 'import Home from "../screens/Home";\nexport const start = () => Home;',
+  "src/flows/args.ts": 'import type { HomeArgs } from "../screens/Home";\nexport type Args = HomeArgs;',
   // A cycle through a type-only import vanishes in the build.
   "src/models/a.ts":
     'import type { B } from "./b";\nexport interface A { b?: B }\nexport const makeA = (): A => ({});',
@@ -53,6 +58,9 @@ const EXPECTED = [
   "network-not-interface: src/network/session.ts → src/utils/dialogs.ts",
   "kit-not-screens: src/utils/kit.ts → src/screens/partner_state.ts",
   "kit-not-screens: src/components/Card.tsx → src/screens/partner_state.ts",
+  "screens-through-routes: src/utils/kit.ts → src/screens/partner_state.ts",
+  "screens-through-routes: src/components/Card.tsx → src/screens/partner_state.ts",
+  "screens-through-routes: src/flows/start.ts → src/screens/Home.tsx",
   "plugins-only-in-platform: src/utils/copy.ts → @capacitor/clipboard",
   "plugins-only-in-platform: src/screens/Scan.tsx → @zxing/browser",
   "plugins-only-in-platform: src/screens/Remote.tsx → firebase",

@@ -182,6 +182,7 @@ const KEYS = [
   "copy_action",
   "map_action",
   "web_page_action",
+  "camera_browser_hint",
   "swim",
   "T.K.",
   "terms",
