@@ -148,7 +148,7 @@ function contentSecurityPolicy(mode: string): Plugin {
           "style-src 'self' 'unsafe-inline'",
           "font-src 'self'",
           "script-src 'self'",
-          "frame-src https://www.youtube-nocookie.com https://www.youtube.com https://player.vimeo.com",
+          "frame-src https://www.youtube-nocookie.com https://player.vimeo.com",
           "media-src 'self' data: blob:",
           "object-src 'none'",
           "base-uri 'self'",

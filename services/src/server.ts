@@ -18,6 +18,7 @@ import { bintraRoutes } from "./routes/bintra.js";
 import { controlRoutes } from "./routes/control.js";
 import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
+import { wallRoutes } from "./routes/wall.js";
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from "./throttle.js";
 
 /** Routes of one service: `(ctx) => plugin`, registered under the service's prefix behind its bearer check. */
@@ -29,7 +30,7 @@ type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;
  */
 const SERVICE_ROUTES: Readonly<Record<Service, { prefix: string; routes: readonly ServiceRoutes[] }>> = {
   karvel: { prefix: "/karvel/api", routes: [karvelRoutes] },
-  bintra: { prefix: "/bintra/api", routes: [bintraRoutes] },
+  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, wallRoutes] },
 };
 
 export type BuildOptions = Partial<StandInOptions> & {

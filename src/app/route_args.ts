@@ -1,5 +1,6 @@
 import type { ChooseCouponArgs } from "../models/coupon_choice";
 import type { QRScanArgs } from "../screens/QRScanScreen";
+import type { PictureArgs } from "../screens/PictureScreen";
 
 /**
  * The arguments of every screen, by route name. Type-only: screens and flows name a route and hand
@@ -15,6 +16,8 @@ export interface RouteArgs {
   chooseCoupon: ChooseCouponArgs;
   myCoupons: object;
   qrScan: QRScanArgs;
+  wall: object;
+  picture: PictureArgs;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -47,6 +47,8 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
   qrScan: qrScan.screen,
+  wall: lazy(() => import("../screens/PostsScreen")),
+  picture: lazy(() => import("../screens/PictureScreen")),
 };
 
 const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = { ...firstScreens, qrScan: qrScan.preload };

@@ -191,6 +191,8 @@ export async function sendRequest(
   const address = buildBaseUrl(endPoint);
   const hasBody = method === HttpMethod.POST || method === HttpMethod.PUT;
   const body = hasBody ? (jsonRequest ? JSON.stringify(request) : (request as BodyInit | null)) : undefined;
+  // Multipart form data carries its own content type with the part boundary.
+  if (typeof FormData !== "undefined" && body instanceof FormData) delete headers["Content-Type"];
   debugLog(`${method} ${new URL(address).pathname}`);
 
   const controller = new AbortController();

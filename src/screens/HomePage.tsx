@@ -19,8 +19,8 @@ import "./HomePage.css";
 
 const WAVE_HEIGHT_LIMIT = 750;
 
-// Badges, the wall and the leaderboards open from their tiles once those screens exist.
-const dashboardNavigation = { openPackageCodes, openMyCoupons };
+// Badges and the leaderboards open from their tiles once those screens exist.
+const dashboardNavigation = { openPackageCodes, openMyCoupons, openWall: () => navigator.push("wall", {}) };
 
 const homeActions = {
   logout: () => void logoutFromApp(),

@@ -15,6 +15,7 @@ export const CONTROL_ROUTES = {
   identityToken: { method: "POST", path: "/identity-token" },
   outbox: { method: "GET", path: "/outbox" },
   loginThrottle: { method: "POST", path: "/login-throttle" },
+  wall: { method: "POST", path: "/wall" },
 } as const satisfies Record<string, { method: "GET" | "POST" | "DELETE"; path: `/${string}` }>;
 
 export type ControlRouteName = keyof typeof CONTROL_ROUTES;

@@ -93,6 +93,8 @@ export interface StandInControl {
    * address in 300 s unless given); either way the failures counted so far are forgotten.
    */
   loginThrottle(spec: { enabled: boolean; maxFailures?: number; windowSeconds?: number }): Promise<void>;
+  /** Wall settings: page size, that many more plain posts, whether a resident has accepted the terms. */
+  wall(spec: { pageSize?: number; manyPosts?: number; email?: string; termsAccepted?: boolean }): Promise<void>;
 }
 
 export interface StandInOptions {
@@ -242,6 +244,7 @@ async function startOnce(options: StandInOptions, port: number): Promise<StandIn
     identityToken: async (spec) => (await call<{ id_token: string }>("identityToken", spec)).id_token,
     outbox: async () => (await call<{ messages: OutboxMessage[] }>("outbox")).messages,
     loginThrottle: async (spec) => void (await call("loginThrottle", spec)),
+    wall: async (spec) => void (await call("wall", spec)),
   };
 
   return {

@@ -9,6 +9,7 @@ import { bagCode } from "../seed/history.js";
 import { addNotification } from "../queries/notifications.js";
 import { pendingPackages } from "../queries/packages.js";
 import { findUserByEmail, fullName } from "../queries/users.js";
+import { wallControl } from "./wall_control.js";
 
 function userByEmail(ctx: StandIn, body: Record<string, unknown>) {
   const user = findUserByEmail(ctx.db, requiredText(body, "email", '"email" is required.'));
@@ -31,6 +32,8 @@ export function controlRoutes(ctx: StandIn) {
       faults.clear();
       return { message: "All faults cleared." };
     });
+
+    app.post("/wall", wallControl(ctx));
 
     app.post("/expire-tokens", async () => ({ expired: expireAllTokens(db, options.now()) }));
 

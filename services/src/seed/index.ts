@@ -11,6 +11,7 @@ import {
   USER_TAGS,
   freshGroupCode,
 } from "./history.js";
+import { seedWall } from "./wall.js";
 
 export const DAY_MS = 86_400_000;
 
@@ -205,6 +206,7 @@ export function seedDatabase(db: Db, now: number): void {
     const userIds = seedUsers(db);
     seedCatalogue(db, now);
     seedHistory(db, userIds, now);
+    seedWall(db, now);
     db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('seeded_at', ?)").run(String(now));
   })();
 }

@@ -1,0 +1,213 @@
+import multipart from "@fastify/multipart";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { StandIn } from "../context.js";
+import { HttpError, readJsonObject } from "../http.js";
+import {
+  acceptTerms,
+  addItem,
+  deleteItem,
+  deleteReaction,
+  getItem,
+  getReaction,
+  itemJson,
+  postsPage,
+  reactionsOf,
+  reportItem,
+  setReaction,
+} from "../queries/wall.js";
+
+/** Limits of a publish: one picture of at most 1 MB, texts of bounded length. */
+export const WALL_LIMITS = { imageBytes: 1024 * 1024, bodyChars: 5000, videoLinkChars: 500 };
+
+/** Error bodies carry their message in Greek and English. */
+const fail = (status: number, el: string, en: string): HttpError => new HttpError(status, `${el} / ${en}`);
+
+const NOT_FOUND = () => fail(404, "Η ανάρτηση δεν βρέθηκε.", "The post was not found.");
+const NOT_YOURS = () =>
+  fail(403, "Μπορείτε να διαγράψετε μόνο δικές σας αναρτήσεις.", "You can delete only your own posts.");
+
+function wholeId(text: unknown): number {
+  const value =
+    typeof text === "string" && /^[0-9]{1,15}$/.test(text)
+      ? Number(text)
+      : typeof text === "number"
+        ? text
+        : NaN;
+  if (!Number.isSafeInteger(value) || value < 1) throw fail(400, "Μη έγκυρος αριθμός.", "Not a valid id.");
+  return value;
+}
+
+/** The picture's type from its first bytes; anything but JPEG, PNG, GIF or WebP is refused (SVG too). */
+function pictureType(bytes: Buffer): string | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpeg";
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return "png";
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString("latin1"))) return "gif";
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString("latin1") === "RIFF" &&
+    bytes.subarray(8, 12).toString("latin1") === "WEBP"
+  )
+    return "webp";
+  return null;
+}
+
+interface PublishForm {
+  body: string | null;
+  parentId: number | null;
+  videoLink: string | null;
+  image: string | null;
+}
+
+async function readPublishForm(request: FastifyRequest): Promise<PublishForm> {
+  if (!request.isMultipart())
+    throw fail(415, "Αναμενόταν φόρμα multipart.", "A multipart form was expected.");
+  const form: PublishForm = { body: null, parentId: null, videoLink: null, image: null };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        if (part.fieldname !== "image" || form.image !== null) {
+          await part.toBuffer();
+          throw fail(400, "Επιτρέπεται μία μόνο εικόνα.", "Only one picture is allowed.");
+        }
+        const bytes = await part.toBuffer();
+        if (pictureType(bytes) === null) {
+          throw fail(
+            415,
+            "Η εικόνα πρέπει να είναι JPEG, PNG, GIF ή WebP.",
+            "The picture must be JPEG, PNG, GIF or WebP.",
+          );
+        }
+        form.image = bytes.toString("base64");
+      } else {
+        const value = typeof part.value === "string" ? part.value : String(part.value);
+        if (part.fieldname === "body") form.body = value;
+        else if (part.fieldname === "videoLink") form.videoLink = value.trim();
+        else if (part.fieldname === "parentId") form.parentId = wholeId(value.trim());
+        else if (part.fieldname !== "type") throw fail(400, "Άγνωστο πεδίο φόρμας.", "Unknown form field.");
+      }
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const code = (error as { code?: string }).code;
+    if (code === "FST_REQ_FILE_TOO_LARGE")
+      throw fail(413, "Η εικόνα είναι μεγαλύτερη από 1 MB.", "The picture is larger than 1 MB.");
+    throw fail(400, "Η φόρμα δεν διαβάζεται.", "The form cannot be read.");
+  }
+  if (form.body !== null && form.body.length > WALL_LIMITS.bodyChars) {
+    throw fail(
+      413,
+      `Το κείμενο ξεπερνά τους ${WALL_LIMITS.bodyChars} χαρακτήρες.`,
+      `The text is longer than ${WALL_LIMITS.bodyChars} characters.`,
+    );
+  }
+  if (form.videoLink !== null && form.videoLink.length > WALL_LIMITS.videoLinkChars) {
+    throw fail(413, "Ο σύνδεσμος βίντεο είναι πολύ μεγάλος.", "The video link is too long.");
+  }
+  if ((form.body ?? "").trim() === "" && form.image === null) {
+    throw fail(400, "Γράψτε κάτι ή επισυνάψτε μια εικόνα.", "Write something or attach a picture.");
+  }
+  return form;
+}
+
+/** The community wall of the rewards service, mounted under /bintra/api/. */
+export function wallRoutes(ctx: StandIn) {
+  return async (app: FastifyInstance): Promise<void> => {
+    const { db, options } = ctx;
+    await app.register(multipart, {
+      limits: {
+        fileSize: WALL_LIMITS.imageBytes,
+        files: 2,
+        fields: 6,
+        fieldSize: WALL_LIMITS.bodyChars * 4,
+        parts: 8,
+      },
+    });
+
+    app.get<{ Querystring: Record<string, unknown> }>("/Dazedora/GetRequiredPosts", async (request) => {
+      const { pageNumber, closeBy } = request.query;
+      const page = wholeId(pageNumber);
+      if (closeBy !== "true" && closeBy !== "false") {
+        throw fail(400, 'Το "closeBy" πρέπει να είναι true ή false.', '"closeBy" must be true or false.');
+      }
+      return postsPage(db, request.userId, page, closeBy === "true");
+    });
+
+    app.get("/Dazedora/AcceptPostWall", async (request) => {
+      acceptTerms(db, request.userId, options.now());
+      return { message: "OK" };
+    });
+
+    app.get<{ Params: { id: string } }>("/Dazedora/GetPostReactions/:id", async (request) => {
+      const post = getItem(db, wholeId(request.params.id));
+      if (!post || post.kind !== "post") throw NOT_FOUND();
+      return reactionsOf(db, post.id);
+    });
+
+    app.post("/Dazedora/UpdatePostReaction", async (request) => {
+      const body = readJsonObject(request);
+      const post = getItem(db, wholeId(body.wallPostId));
+      const reaction = body.reaction as { reactionId?: unknown } | null;
+      const reactionId = typeof reaction === "object" && reaction !== null ? reaction.reactionId : undefined;
+      if (
+        typeof reactionId !== "number" ||
+        !Number.isInteger(reactionId) ||
+        reactionId < 1 ||
+        reactionId > 6
+      ) {
+        throw fail(400, "Μη έγκυρη αντίδραση.", "Not a valid reaction.");
+      }
+      if (!post || post.kind !== "post") throw NOT_FOUND();
+      const postReactionId = setReaction(db, post.id, request.userId, reactionId, options.now());
+      return { postReactionId, wallPostId: post.id, reaction: { reactionId } };
+    });
+
+    app.delete<{ Params: { id: string } }>("/Dazedora/DeletePostReaction/:id", async (request) => {
+      const reaction = getReaction(db, wholeId(request.params.id));
+      if (!reaction) throw fail(404, "Η αντίδραση δεν βρέθηκε.", "The reaction was not found.");
+      if (reaction.user_id !== request.userId) {
+        throw fail(
+          403,
+          "Μπορείτε να αφαιρέσετε μόνο τη δική σας αντίδραση.",
+          "You can remove only your own reaction.",
+        );
+      }
+      deleteReaction(db, reaction.id);
+      return { message: "OK" };
+    });
+
+    app.post("/Dazedora/CreatePost", async (request) => {
+      const form = await readPublishForm(request);
+      const created = addItem(db, {
+        userId: request.userId,
+        parentId: form.parentId,
+        body: form.body,
+        image: form.image,
+        videoLink: form.videoLink === "" ? null : form.videoLink,
+        now: options.now(),
+      });
+      if (!created)
+        throw fail(404, "Η ανάρτηση που απαντάτε δεν υπάρχει πια.", "The post you answer no longer exists.");
+      return itemJson(created);
+    });
+
+    app.delete<{ Params: { id: string } }>("/Dazedora/DeletePost/:id", async (request) => {
+      const item = getItem(db, wholeId(request.params.id));
+      if (!item) throw NOT_FOUND();
+      if (item.user_id !== request.userId) throw NOT_YOURS();
+      deleteItem(db, item.id);
+      return { message: "OK" };
+    });
+
+    app.post("/Dazedora/ReportPost", async (request) => {
+      const text = typeof request.body === "string" ? request.body.trim() : "";
+      const post = getItem(db, wholeId(/^[0-9]{1,15}$/.test(text) ? text : ""));
+      if (!post || post.kind !== "post") throw NOT_FOUND();
+      reportItem(db, post.id, request.userId, options.now());
+      return { message: "OK" };
+    });
+  };
+}

@@ -1,0 +1,83 @@
+import { useMemo } from "react";
+import { translate } from "../../app_localizations";
+import { playerAddress } from "./video_link";
+
+/** The picture type of Base64 image bytes from their first bytes; null for anything else (SVG included). */
+export function pictureMime(base64: string): string | null {
+  let head: string;
+  try {
+    head = atob(base64.slice(0, 24).replace(/[^A-Za-z0-9+/]/g, ""));
+  } catch {
+    return null;
+  }
+  const byte = (i: number) => head.charCodeAt(i);
+  if (byte(0) === 0xff && byte(1) === 0xd8 && byte(2) === 0xff) return "image/jpeg";
+  if (head.startsWith("\x89PNG\r\n\x1a\n")) return "image/png";
+  if (head.startsWith("GIF87a") || head.startsWith("GIF89a")) return "image/gif";
+  if (head.startsWith("RIFF") && head.slice(8, 12) === "WEBP") return "image/webp";
+  return null;
+}
+
+/** The address of a Base64 picture, or null when the bytes are not a picture the wall shows. */
+export function pictureAddress(base64: string | null | undefined): string | null {
+  if (!base64) return null;
+  const clean = base64.trim();
+  const mime = pictureMime(clean);
+  return mime && /^[A-Za-z0-9+/=\s]+$/.test(clean) ? `data:${mime};base64,${clean}` : null;
+}
+
+/**
+ * A picture from Base64 bytes. It is decoded when its card mounts (the wall mounts only the cards
+ * near the screen), and draws nothing when the bytes are no picture.
+ */
+export function Base64Picture({
+  data,
+  alt,
+  className,
+}: {
+  data: string | null | undefined;
+  alt: string;
+  className?: string;
+}) {
+  const src = useMemo(() => pictureAddress(data), [data]);
+  if (!src) return null;
+  return <img className={className} src={src} alt={alt} loading="lazy" decoding="async" />;
+}
+
+/** An author's picture, or the default silhouette. */
+export function Avatar({ data, size }: { data: string | null | undefined; size: number }) {
+  const address = useMemo(() => pictureAddress(data), [data]);
+  const src = address ?? "assets/img/default-profile.svg";
+  return <img className="wall-avatar" src={src} width={size} height={size} alt="" />;
+}
+
+/**
+ * The embedded YouTube or Vimeo player of a link, built only from the validated video id on the
+ * player's own host, in a sandboxed frame. Any other link is shown as plain text.
+ */
+export function VideoPlayerWidget({ link }: { link: string }) {
+  const address = playerAddress(link);
+  if (!address) {
+    return (
+      <p className="wall-link" data-testid="video-link-text">
+        {link}
+      </p>
+    );
+  }
+  return (
+    <div className="wall-video">
+      <iframe
+        src={address}
+        title={translate("video_player")}
+        width="100%"
+        height={250}
+        sandbox="allow-scripts allow-same-origin allow-presentation allow-popups"
+        allow="accelerometer; fullscreen; encrypted-media; picture-in-picture"
+        allowFullScreen
+        referrerPolicy="strict-origin-when-cross-origin"
+        loading="lazy"
+        data-testid="video-frame"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,265 @@
+import { useEffect, useRef, useState } from "react";
+import { translate } from "../../app_localizations";
+import { DialogContainer, DialogFrame, showAlertDialog } from "../../utils/app_widgets";
+import { showToast } from "../../utils/common";
+import { openDialog } from "../../utils/dialog_host";
+import { boldTextStyleApp, positiveGreenStrong, white } from "../../utils/styles";
+
+/** The wall's terms: true from "understood", false from the close cross. */
+export function acceptPostWallTermsDialog(): Promise<boolean> {
+  return openDialog<boolean>(
+    (close) => (
+      <DialogFrame
+        badge={{ src: "assets/icon/ic_bintraers_community.png" }}
+        buttonText={translate("understood")}
+        onButton={() => close(true)}
+        onCloseCross={() => close(false)}
+      >
+        <DialogContainer label={translate("accept_wall_post_title")}>
+          <h2 className="wall-terms__title" style={boldTextStyleApp()}>
+            {translate("accept_wall_post_title")}
+          </h2>
+          <hr className="kit-frame-divider" />
+          <p className="wall-terms__text">{translate("termWallPostMsg")}</p>
+        </DialogContainer>
+      </DialogFrame>
+    ),
+    { transparent: true, label: translate("accept_wall_post_title") },
+  ).then((answer) => answer === true);
+}
+
+/** A yes/no question on the error-card layout with a picture on its top edge. */
+function askOnCard(badge: string, question: string): Promise<boolean> {
+  return openDialog<boolean>(
+    (close) => (
+      <DialogFrame
+        badge={{ src: badge, size: 80 }}
+        onCloseCross={() => close(false)}
+        actions={
+          <div className="wall-question__actions">
+            <button
+              type="button"
+              className="wall-button wall-button--primary"
+              onClick={() => close(true)}
+              data-testid="dialog-yes"
+            >
+              {translate("yes")}
+            </button>
+            <button
+              type="button"
+              className="wall-button wall-button--plain"
+              onClick={() => close(false)}
+              data-testid="dialog-no"
+            >
+              {translate("No")}
+            </button>
+          </div>
+        }
+      >
+        <h2 className="wall-question__text" style={boldTextStyleApp()}>
+          {question}
+        </h2>
+      </DialogFrame>
+    ),
+    { transparent: true, label: question },
+  ).then((answer) => answer === true);
+}
+
+export const deletePostCommentDialog = (question: string): Promise<boolean> =>
+  askOnCard("assets/icon/ic_delete.svg", question);
+
+export const reportPostDialog = (): Promise<boolean> =>
+  askOnCard("assets/icon/ic_flag.svg", translate("you_want_to_report_this_post"));
+
+export const postReportedNotice = (): Promise<void> =>
+  showAlertDialog(translate("post_has_been_successfully_reported")).then(() => undefined);
+
+export interface PublishFields {
+  body: string;
+  videoLink: string;
+  type: "post" | "comment";
+  image: File | null;
+}
+
+const PICTURE_TYPES = "image/jpeg,image/png,image/gif,image/webp";
+
+/**
+ * What the resident writes: the text, a picture and, for a post, a video link. "create" hands
+ * them to `onPublish`; the dialog closes only when that answers true, so a refused publish keeps
+ * everything typed and attached. One publish at a time.
+ */
+function PostImageWidget({
+  type,
+  onPublish,
+  onCancel,
+}: {
+  type: "post" | "comment";
+  onPublish: (fields: PublishFields) => Promise<boolean>;
+  onCancel: () => void;
+}) {
+  const [body, setBody] = useState("");
+  const [videoLink, setVideoLink] = useState("");
+  const [showVideo, setShowVideo] = useState(false);
+  const [image, setImage] = useState<File | null>(null);
+  const [sending, setSending] = useState(false);
+  const bodyField = useRef<HTMLTextAreaElement>(null);
+  const videoField = useRef<HTMLInputElement>(null);
+  const filePicker = useRef<HTMLInputElement>(null);
+  const flipped = useRef(false);
+
+  useEffect(() => bodyField.current?.focus(), []);
+  useEffect(() => {
+    if (!flipped.current) return;
+    (showVideo ? videoField.current : bodyField.current)?.focus();
+  }, [showVideo]);
+
+  const create = async () => {
+    if (sending) return;
+    if (body.trim() === "") {
+      void showToast(translate("the_field_is_required"));
+      bodyField.current?.focus();
+      return;
+    }
+    setSending(true);
+    try {
+      await onPublish({ body, videoLink: type === "post" ? videoLink : "", type, image });
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <form
+      className="wall-publish"
+      aria-busy={sending}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void create();
+      }}
+    >
+      <textarea
+        ref={bodyField}
+        className="wall-publish__body"
+        rows={4}
+        value={body}
+        onChange={(event) => setBody(event.target.value)}
+        placeholder={translate(type === "post" ? "write_something" : "comment")}
+        aria-label={translate(type === "post" ? "write_something" : "comment")}
+        data-testid="publish-body"
+      />
+      {type === "post" && showVideo && (
+        <input
+          ref={videoField}
+          className="wall-publish__video"
+          type="url"
+          inputMode="url"
+          value={videoLink}
+          onChange={(event) => setVideoLink(event.target.value)}
+          placeholder={translate("enter_video_link")}
+          aria-label={translate("enter_video_link")}
+          data-testid="publish-video"
+        />
+      )}
+      <div className="wall-publish__tools">
+        <button
+          type="button"
+          className="wall-publish__tool"
+          onClick={() => filePicker.current?.click()}
+          data-testid="publish-attach"
+        >
+          <span className="wall-publish__icon">
+            <img src="assets/icon/ic_attachment.svg" width={24} height={24} alt="" />
+            {image && (
+              <span className="wall-publish__count" aria-hidden="true">
+                1
+              </span>
+            )}
+          </span>
+          <span>{translate("attachment")}</span>
+        </button>
+        <input
+          ref={filePicker}
+          type="file"
+          accept={PICTURE_TYPES}
+          hidden
+          onChange={(event) => {
+            const file = event.target.files?.[0];
+            if (file) setImage(file);
+            event.target.value = "";
+          }}
+          data-testid="publish-file"
+        />
+        {image && (
+          <button
+            type="button"
+            className="wall-publish__tool wall-publish__tool--red"
+            onClick={() => setImage(null)}
+            data-testid="publish-remove-attachment"
+          >
+            <span aria-hidden="true">×</span>
+            <span>{translate("remove_attachment")}</span>
+          </button>
+        )}
+        {type === "post" && (
+          <button
+            type="button"
+            className={showVideo ? "wall-publish__tool wall-publish__tool--red" : "wall-publish__tool"}
+            aria-pressed={showVideo}
+            onClick={() => {
+              flipped.current = true;
+              setShowVideo((shown) => !shown);
+            }}
+            data-testid="publish-video-switch"
+          >
+            <img
+              src="assets/icon/ic_video.svg"
+              width={24}
+              height={24}
+              alt=""
+              className="wall-publish__video-icon"
+            />
+            <span>{translate(showVideo ? "remove_video_link" : "video_link")}</span>
+          </button>
+        )}
+      </div>
+      <div className="wall-publish__buttons">
+        <button type="button" className="wall-button wall-button--plain" onClick={onCancel}>
+          {translate("cancel")}
+        </button>
+        <button
+          type="submit"
+          className="wall-button wall-button--primary"
+          style={{ color: white, backgroundColor: positiveGreenStrong }}
+          aria-disabled={sending || undefined}
+          data-testid="publish-create"
+        >
+          {translate("create")}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/**
+ * The publish dialog; not closed by tapping outside. Resolves true when something was published,
+ * false when cancelled.
+ */
+export function publishPostCommentDialog(
+  type: "post" | "comment",
+  onPublish: (fields: PublishFields) => Promise<boolean>,
+): Promise<boolean> {
+  return openDialog<boolean>(
+    (close) => (
+      <PostImageWidget
+        type={type}
+        onCancel={() => close(false)}
+        onPublish={async (fields) => {
+          const published = await onPublish(fields);
+          if (published) close(true);
+          return published;
+        }}
+      />
+    ),
+    { label: translate(type === "post" ? "new_post" : "comment") },
+  ).then((answer) => answer === true);
+}

@@ -1,0 +1,248 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import { translate } from "../app_localizations";
+import { Comment, Post, type PostsModel } from "../models/wall";
+import { WallThreads } from "../models/wall_threads";
+import {
+  acceptPostWallApi,
+  createPostApi,
+  deleteCommentApi,
+  deletePostApi,
+  getPostsApi,
+  reportPostApi,
+} from "../network/rest_apis/wall";
+import { preferences } from "../store";
+import { errorText } from "../utils/common";
+import { ScreenState } from "../utils/screen_state";
+import { hideKeyboard } from "../utils/validators";
+
+/** What the resident typed and attached in the publish dialog. */
+export interface PublishInput {
+  body: string;
+  videoLink: string;
+  type: "post" | "comment";
+  image: File | null;
+}
+
+/** The questions the wall asks; the screen gives the kit's dialogs, tests give answers. */
+export interface WallDialogs {
+  acceptTerms(): Promise<boolean>;
+  confirmDelete(
+    question: "you_want_to_delete_this_post" | "you_want_to_delete_this_comment",
+  ): Promise<boolean>;
+  confirmReport(): Promise<boolean>;
+  reported(): Promise<void>;
+}
+
+/**
+ * The community wall: pages loaded as the resident scrolls, assembled into threads, the close-by
+ * filter, and publishing, deleting and reporting.
+ *
+ * Paging asks for a page only when no page request is in flight, and counts a page as loaded only
+ * once it has arrived, so nothing is loaded twice or skipped; a failed page is asked for again at
+ * the next scroll. A reload or the close-by switch starts a new round, and answers of an older
+ * round are dropped.
+ */
+export class PostsScreenState extends ScreenState {
+  readonly threads = new WallThreads();
+  closeBy = false;
+  /** The last page loaded (0: none yet). */
+  pageNumber = 0;
+  totalPages: number | null = null;
+  pageInFlight = false;
+  /** A publish, delete or report is under way. */
+  busy = false;
+  currentUserId = "";
+  /** The item answered by the next publish, set when an answer starts. */
+  pendingParentId: number | null = null;
+
+  private round = 0;
+  private termsShown = false;
+
+  constructor(private readonly dialogs: WallDialogs) {
+    super();
+    makeObservable(this, {
+      closeBy: observable,
+      pageNumber: observable,
+      totalPages: observable,
+      pageInFlight: observable,
+      busy: observable,
+      hasMore: computed,
+      isLoadingFirstPage: computed,
+      init: action,
+      onCloseByClick: action,
+      startAnswer: action,
+      setBusy: action,
+      pageArrived: action,
+      pageEnded: action,
+    });
+  }
+
+  get posts(): readonly Post[] {
+    return this.threads.posts;
+  }
+
+  get hasMore(): boolean {
+    return this.pageNumber === 0 || (this.totalPages !== null && this.pageNumber < this.totalPages);
+  }
+
+  /** The wall is empty and its first page is on its way: the loader covers the list. */
+  get isLoadingFirstPage(): boolean {
+    return this.pageInFlight && this.pageNumber === 0;
+  }
+
+  /** Starts the wall afresh from page 1. */
+  init(): void {
+    this.currentUserId = preferences.getString("userId");
+    this.round++;
+    this.threads.clear();
+    this.pageNumber = 0;
+    this.totalPages = null;
+    this.pageInFlight = false;
+    void this.loadNextPage();
+  }
+
+  /** Asks for the next page, unless one is on its way or the last one has arrived. */
+  async loadNextPage(): Promise<void> {
+    if (this.pageInFlight || !this.hasMore || !this.isShown) return;
+    const round = this.round;
+    const wanted = this.pageNumber + 1;
+    this.pageEnded(true);
+    let page: PostsModel | null;
+    try {
+      page = await getPostsApi(wanted, this.closeBy);
+    } catch (error) {
+      if (round !== this.round) return;
+      this.pageEnded(false);
+      this.toast(errorText(error), { error: true });
+      return;
+    }
+    if (round !== this.round || !this.isShown) return;
+    if (page === null) {
+      this.pageEnded(false);
+      return;
+    }
+    this.pageArrived(page, wanted);
+    if (!page.acceptPostWallTerms) await this.askTerms();
+    if (round === this.round) this.pageEnded(false);
+  }
+
+  pageArrived(page: PostsModel, number: number): void {
+    this.threads.addPage(page);
+    this.pageNumber = number;
+    this.totalPages = page.totalPages;
+  }
+
+  pageEnded(inFlight: boolean): void {
+    this.pageInFlight = inFlight;
+  }
+
+  /** The terms, until the service reports them accepted; one dialog at a time. */
+  private async askTerms(): Promise<void> {
+    if (this.termsShown) return;
+    this.termsShown = true;
+    try {
+      if (await this.dialogs.acceptTerms()) acceptPostWallApi().catch(() => undefined);
+    } finally {
+      this.termsShown = false;
+    }
+  }
+
+  /** The close-by switch: the wall starts again at page 1 with the new filter. */
+  onCloseByClick(value: boolean): void {
+    if (this.isLoadingFirstPage || this.busy) return;
+    this.closeBy = value;
+    this.init();
+    this.toast(translate(value ? "close_by_turned_on" : "close_by_turned_off"));
+  }
+
+  /** The answer callback: the next publish answers this post, comment or reply. */
+  startAnswer(postWallId: number | null): void {
+    this.pendingParentId = postWallId;
+  }
+
+  setBusy(value: boolean): void {
+    this.busy = value;
+  }
+
+  /**
+   * Publishes a post, comment or reply and puts it in the wall at once. Answers true when it was
+   * published; a refused publish (an error status) shows the service's message and answers false,
+   * so the dialog keeps what was typed and attached.
+   */
+  async publishPostComment(input: PublishInput): Promise<boolean> {
+    hideKeyboard();
+    if (this.busy) return false;
+    if (input.body.trim() === "" && !input.image) return false;
+    const parentId = input.type === "comment" ? this.pendingParentId : null;
+    if (input.type === "comment" && parentId === null) return false;
+    const form = new FormData();
+    if (input.body !== "") form.append("body", input.body);
+    if (input.image)
+      form.append("image", new File([input.image], input.image.name || "image.jpg", { type: "image/jpeg" }));
+    if (parentId !== null) form.append("parentId", String(parentId));
+    if (input.videoLink !== "") form.append("videoLink", input.videoLink);
+    this.setBusy(true);
+    try {
+      const created = await createPostApi(form);
+      if (!this.isShown) return true;
+      if (created === null) return false;
+      const placed = input.type === "post" ? this.pushPostToList(created) : this.pushCommentToPost(created);
+      if (!placed) this.init();
+      this.startAnswer(null);
+      return true;
+    } catch (error) {
+      this.toast(errorText(error), { error: true });
+      return false;
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** A created post goes on top of the wall. */
+  pushPostToList(json: Record<string, unknown>): boolean {
+    const post = new Post(json);
+    if (post.postWallId === null) return false;
+    this.threads.insertCreatedPost(post);
+    return true;
+  }
+
+  /** A created comment or reply goes first in its parent's list; false when its parent is not loaded. */
+  pushCommentToPost(json: Record<string, unknown>): boolean {
+    return this.threads.insertCreatedComment(new Comment(json));
+  }
+
+  /** The delete-or-report callback of a card. */
+  deleteOrReport(post: Post): Promise<void> {
+    return post.userId === this.currentUserId
+      ? this.deletePost(post.postWallId!)
+      : this.reportPost(post.postWallId!);
+  }
+
+  async deletePost(id: number): Promise<void> {
+    if (this.busy || !(await this.dialogs.confirmDelete("you_want_to_delete_this_post"))) return;
+    await this.whileBusy(deletePostApi(id), () => this.threads.removePost(id));
+  }
+
+  async deleteComment(id: number): Promise<void> {
+    if (this.busy || !(await this.dialogs.confirmDelete("you_want_to_delete_this_comment"))) return;
+    await this.whileBusy(deleteCommentApi(id), () => this.threads.removeComment(id));
+  }
+
+  async reportPost(id: number): Promise<void> {
+    if (this.busy || !(await this.dialogs.confirmReport())) return;
+    await this.whileBusy(reportPostApi(id), () => void this.dialogs.reported());
+  }
+
+  /** One action at a time; a 401 (null: the renewal is running) changes nothing. */
+  private async whileBusy(request: Promise<unknown>, apply: () => void): Promise<void> {
+    this.setBusy(true);
+    await this.whileShown(
+      request,
+      (answer) => {
+        if (answer !== null) apply();
+      },
+      (error) => this.toast(errorText(error), { error: true }),
+    );
+    this.setBusy(false);
+  }
+}
