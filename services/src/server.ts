@@ -15,6 +15,7 @@ import { HttpError, NO_RESOURCE_MESSAGE, parseQuery, rejectRepeatedQuery } from 
 import { PackageProcessor } from "./processing.js";
 import { DEFAULT_PUSH_STREAMS_PER_TOKEN, PushHub } from "./push.js";
 import { bintraRoutes } from "./routes/bintra.js";
+import { communityRoutes } from "./routes/community.js";
 import { controlRoutes } from "./routes/control.js";
 import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
@@ -30,7 +31,7 @@ type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;
  */
 const SERVICE_ROUTES: Readonly<Record<Service, { prefix: string; routes: readonly ServiceRoutes[] }>> = {
   karvel: { prefix: "/karvel/api", routes: [karvelRoutes] },
-  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, wallRoutes] },
+  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, wallRoutes, communityRoutes] },
 };
 
 export type BuildOptions = Partial<StandInOptions> & {

@@ -18,6 +18,11 @@ export interface RouteArgs {
   qrScan: QRScanArgs;
   wall: object;
   picture: PictureArgs;
+  addFriend: object;
+  leaderboards: object;
+  referFriend: object;
+  badges: object;
+  objectives: object;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -49,6 +49,11 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   qrScan: qrScan.screen,
   wall: lazy(() => import("../screens/PostsScreen")),
   picture: lazy(() => import("../screens/PictureScreen")),
+  addFriend: lazy(() => import("../screens/AddFriendScreen")),
+  leaderboards: lazy(() => import("../screens/LeaderBoardScreen")),
+  referFriend: lazy(() => import("../screens/ReferFriendScreen")),
+  badges: lazy(() => import("../screens/BadgesScreen")),
+  objectives: lazy(() => import("../screens/ObjectivesScreen")),
 };
 
 const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = { ...firstScreens, qrScan: qrScan.preload };

@@ -13,6 +13,7 @@ import { createReferralChannel, memoryReferralChannel, type ReferralChannel } fr
 import { createRemoteConfig, memoryRemoteConfig, type RemoteConfig } from "./remote_config";
 import { createCodeScanner, memoryScanner, type CodeScanner } from "./scanner";
 import { createSecureStorage, memorySecureStorage, type SecureStorage } from "./secure_storage";
+import { createShareSheet, memoryShareSheet, type ShareSheet } from "./share";
 import { createSystemUi, memorySystemUi, type SystemUi } from "./system_ui";
 import { createUrlLauncher, memoryUrlLauncher, type UrlLauncher } from "./url_launcher";
 
@@ -33,6 +34,8 @@ export interface Platform {
   /** The in-app browser (a new tab in a browser). */
   urlLauncher: UrlLauncher;
   clipboard: ClipboardAccess;
+  /** The system share sheet and the apps outside that take a shared address. */
+  share: ShareSheet;
   /** The HTTP transport; on a phone Capacitor routes it through native HTTP. */
   fetch: typeof fetch;
 }
@@ -52,6 +55,7 @@ export function defaultPlatform(pushToken: () => string): Platform {
     files: createAppFiles(),
     urlLauncher: createUrlLauncher(),
     clipboard: createClipboard(),
+    share: createShareSheet(),
     fetch: (input, init) => globalThis.fetch(input, init),
   };
 }
@@ -71,6 +75,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     files: memoryFiles(),
     urlLauncher: memoryUrlLauncher(),
     clipboard: memoryClipboard(),
+    share: memoryShareSheet(),
     fetch: () => Promise.reject(new Error("no transport installed")),
     ...overrides,
   };

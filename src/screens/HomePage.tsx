@@ -19,8 +19,13 @@ import "./HomePage.css";
 
 const WAVE_HEIGHT_LIMIT = 750;
 
-// Badges and the leaderboards open from their tiles once those screens exist.
-const dashboardNavigation = { openPackageCodes, openMyCoupons, openWall: () => navigator.push("wall", {}) };
+const dashboardNavigation = {
+  openPackageCodes,
+  openMyCoupons,
+  openWall: () => navigator.push("wall", {}),
+  openBadges: () => navigator.push("badges", {}),
+  openLeaderboards: () => navigator.push("leaderboards", {}),
+};
 
 const homeActions = {
   logout: () => void logoutFromApp(),
@@ -59,7 +64,13 @@ function HomePage() {
         showBackButton={false}
         actions={
           <>
-            <button type="button" className="home__action home__action--objectives" aria-label={translate("objectives")}>
+            <button
+              type="button"
+              className="home__action home__action--objectives"
+              aria-label={translate("objectives")}
+              onClick={() => void navigator.push("objectives", {})}
+              data-testid="objectives-button"
+            >
               <img src="assets/icon/ic_objectives.png" width={22} height={22} alt="" />
             </button>
             <button type="button" className="home__action" aria-label={translate("notifications")}>

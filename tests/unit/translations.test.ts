@@ -241,6 +241,8 @@ const KEYS = [
   "you_want_to_delete_this_post",
   "you_want_to_report_this_post",
   "zip_code",
+  "already_friend",
+  "acquired_level",
 ] as const;
 
 // Greek texts may be a bare brand name and nothing else.

@@ -12,6 +12,7 @@ import {
   freshGroupCode,
 } from "./history.js";
 import { seedWall } from "./wall.js";
+import { seedCommunity } from "./community.js";
 
 export const DAY_MS = 86_400_000;
 
@@ -207,6 +208,7 @@ export function seedDatabase(db: Db, now: number): void {
     seedCatalogue(db, now);
     seedHistory(db, userIds, now);
     seedWall(db, now);
+    seedCommunity(db);
     db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('seeded_at', ?)").run(String(now));
   })();
 }

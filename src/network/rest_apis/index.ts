@@ -1,5 +1,6 @@
 /** Every endpoint function of the client, one module per feature. */
 export * from "./account";
+export * from "./community";
 export * from "./coupons";
 export * from "./dashboard";
 export * from "./home";

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from "fastify";
+import { setTimeout as sleep } from "node:timers/promises";
+import type { StandIn } from "../context.js";
+import { readJsonObject } from "../http.js";
+import {
+  activePoll,
+  badges,
+  findUsers,
+  leaderboardFriends,
+  leaderboardMunicipality,
+  notifyFriend,
+  readSearchText,
+  searchDelayMs,
+} from "../queries/community.js";
+
+/** Friends, leaderboards, badges and the active poll of the rewards service, under /bintra/api/ (behind its bearer check). */
+export function communityRoutes(ctx: StandIn) {
+  return async (app: FastifyInstance): Promise<void> => {
+    const { db, options } = ctx;
+
+    app.get("/Bintra/GetAllUserData", async (request) => {
+      const text = readSearchText(request.query);
+      await sleep(searchDelayMs(text));
+      return findUsers(db, request.userId, text);
+    });
+    app.post("/Bintra/NotifyFriend", async (request) =>
+      notifyFriend(db, request.userId, readJsonObject(request), options.now()),
+    );
+    app.get("/Bintra/LeaderboardFriends", async (request) => leaderboardFriends(db, request.userId));
+    app.get("/Bintra/LeaderboardMunicipality", async (request) =>
+      leaderboardMunicipality(db, request.userId),
+    );
+    app.get("/Bintra/Badges", async (request) => badges(db, request.userId));
+    app.get("/Bintra/ActivePoll", async () => activePoll(db));
+  };
+}

@@ -1,0 +1,97 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { translate } from "../app_localizations";
+import { ProfilePicture } from "../components/ProfilePicture";
+import { preferences } from "../store";
+import { AppLoader } from "../utils/app_loader";
+import { AppBar } from "../utils/app_widgets";
+import { CustomTabView } from "../utils/custom_tab_view";
+import { LeaderBoardState, type Ranking } from "./leaderboard_state";
+import "../components/community.css";
+import "./LeaderBoardScreen.css";
+
+interface RankedEntry {
+  id: string | null;
+  image: string | null;
+  name: string | null;
+  achievement: string | null;
+}
+
+const RankingList = observer(function RankingList({
+  state,
+  which,
+  label,
+  testId,
+}: {
+  state: LeaderBoardState;
+  which: "friends" | "municipality";
+  label: string;
+  testId: string;
+}) {
+  // Read here, so that this list (not the tab view's builder) follows the answer.
+  const ranking: Ranking<RankedEntry> = state[which];
+  if (ranking.status === "loading") return <AppLoader backdropColor="transparent" />;
+  if (ranking.status === "failed") return <p className="community-centre">{ranking.text}</p>;
+  const me = preferences.getString("userId");
+  return (
+    <ol className="leaderboard__list" aria-label={label} data-testid={testId}>
+      {ranking.entries.map((entry, i) => {
+        const own = me !== "" && entry.id === me;
+        return (
+          <li
+            key={`${entry.id ?? "entry"}-${i}`}
+            className={own ? "leaderboard__row leaderboard__row--own" : "leaderboard__row"}
+            aria-current={own ? "true" : undefined}
+            data-testid="leaderboard-row"
+          >
+            <span className="leaderboard__rank community-figure">{i + 1}</span>
+            <ProfilePicture base64={entry.image} shape="round" />
+            <span className="community-text">
+              <span className="community-bold">{entry.name ?? ""}</span>
+              <span className="leaderboard__level">{state.levelName(entry.achievement)}</span>
+            </span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+});
+
+/** Rankings among the resident's friends and in their municipality. */
+function LeaderBoardScreen() {
+  const [state] = useState(() => new LeaderBoardState());
+
+  useEffect(() => {
+    state.init();
+    return () => state.close();
+  }, [state]);
+
+  const titles = [translate("to_my_friends"), translate("in_my_municipality")];
+  return (
+    <>
+      <AppBar title={translate("leaderboard_title")} />
+      <div className="community-screen leaderboard" data-testid="leaderboard-screen">
+        <CustomTabView
+          tabCount={2}
+          tabBuilder={(i) => titles[i]}
+          pageBuilder={(i) => (
+            <div className="leaderboard__page">
+              {i === 0 ? (
+                <RankingList state={state} which="friends" label={titles[0]} testId="friends-ranking" />
+              ) : (
+                <RankingList
+                  state={state}
+                  which="municipality"
+                  label={titles[1]}
+                  testId="municipality-ranking"
+                />
+              )}
+            </div>
+          )}
+        />
+      </div>
+    </>
+  );
+}
+
+export default observer(LeaderBoardScreen);

@@ -1,0 +1,134 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import type { FindFriendModel } from "../models/community";
+import { findFriend, notifyFriend } from "../network/rest_apis";
+import { errorText } from "../utils/common";
+import { ScreenState } from "../utils/screen_state";
+
+/** Fewest characters that start a search. */
+export const MIN_SEARCH_LENGTH = 3;
+
+/** The text a field's content searches for, or null when it searches nothing (too short, or blanks). */
+export function searchTextFor(fieldText: string): string | null {
+  if (fieldText.length < MIN_SEARCH_LENGTH) return null;
+  const trimmed = fieldText.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+/**
+ * Whether an answer for `requested` may be shown while the field holds `fieldText`: only the answer
+ * to the text now in the field applies, so an older answer that arrives late is dropped.
+ */
+export const isCurrentAnswer = (requested: string, fieldText: string): boolean =>
+  searchTextFor(fieldText) === requested;
+
+/** The "no picture" avatar the service sends. */
+export const NO_AVATAR = "AA==";
+export const hasAvatar = (avatar: string | null): avatar is string => !!avatar && avatar !== NO_AVATAR;
+
+/** One hit as its card shows it, with its own inviting flag (its own spinner). */
+export class FriendCard {
+  inviting = false;
+  isFriend: string | null;
+
+  constructor(readonly hit: FindFriendModel) {
+    this.isFriend = hit.isFriend;
+    makeObservable(this, {
+      inviting: observable,
+      isFriend: observable,
+      setInviting: action,
+      becomeFriend: action,
+    });
+  }
+
+  /** Only a hit that is exactly "no" can be invited. */
+  get canInvite(): boolean {
+    return this.isFriend === "no";
+  }
+
+  setInviting(value: boolean): void {
+    this.inviting = value;
+  }
+
+  becomeFriend(): void {
+    this.isFriend = "yes";
+    this.hit.isFriend = "yes";
+  }
+}
+
+/** The friend search as the resident types, and the invitations of its cards. */
+export class AddFriendState extends ScreenState {
+  fieldText = "";
+  cards: FriendCard[] = [];
+  /** A search for the text now in the field is under way. */
+  searching = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      fieldText: observable,
+      cards: observableRef,
+      searching: observable,
+      setFieldText: action,
+      applyAnswer: action,
+      setSearching: action,
+    });
+  }
+
+  setFieldText(text: string): void {
+    this.fieldText = text;
+  }
+
+  setSearching(value: boolean): void {
+    this.searching = value;
+  }
+
+  applyAnswer(hits: FindFriendModel[]): void {
+    this.cards = hits.map((hit) => new FriendCard(hit));
+    this.searching = false;
+  }
+
+  /** On every change of the field's text, and again when it is submitted. */
+  search(fieldText: string): Promise<void> {
+    this.setFieldText(fieldText);
+    const wanted = searchTextFor(fieldText);
+    if (wanted === null) {
+      this.applyAnswer([]);
+      return Promise.resolve();
+    }
+    this.setSearching(true);
+    const current = () => isCurrentAnswer(wanted, this.fieldText);
+    return this.whileShown(
+      findFriend(wanted),
+      (hits) => {
+        if (!current()) return;
+        if (hits === null) this.setSearching(false);
+        else this.applyAnswer(hits);
+      },
+      (error) => {
+        if (!current()) return;
+        this.setSearching(false);
+        this.toast(errorText(error), { error: true });
+      },
+    );
+  }
+
+  /** Invites the card's person; a second tap while it is inviting sends nothing. */
+  invite(card: FriendCard): Promise<void> {
+    if (!card.canInvite || card.inviting) return Promise.resolve();
+    card.setInviting(true);
+    return this.whileShown(
+      notifyFriend(card.hit.email),
+      (answer) => {
+        card.setInviting(false);
+        // No answer (a 401, the renewal is under way): the person stays invitable.
+        if (answer === null) return;
+        card.becomeFriend();
+        if (answer.message !== null) this.toast(answer.message);
+      },
+      (error) => {
+        card.setInviting(false);
+        this.toast(errorText(error), { error: true });
+      },
+    );
+  }
+}

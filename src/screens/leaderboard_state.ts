@@ -1,0 +1,90 @@
+import { action, makeObservable, observableRef } from "mobx";
+import type { Achievement } from "../models/dashboard";
+import type { Contact, LeaderBoardFriends } from "../models/community";
+import { getAchievements, leaderBoardFriends, leaderBoardMunicipality } from "../network/rest_apis";
+import { appStore } from "../store";
+import { appValues } from "../store/app_values";
+import { errorText } from "../utils/common";
+import { ScreenState } from "../utils/screen_state";
+
+/**
+ * A level name as shown: in Greek, each level whose English name equals the current name (letter
+ * case ignored) replaces it by its Greek name, walking the levels in order; then the first letter
+ * is capitalised.
+ */
+export function achievementText(
+  name: string | null,
+  language: string,
+  achievements: readonly Achievement[],
+): string {
+  let current = name ?? "";
+  if (language === "el") {
+    for (const level of achievements) {
+      if (level.nameEN !== null && level.nameEN.toLowerCase() === current.toLowerCase())
+        current = level.name ?? "";
+    }
+  }
+  return current === "" ? "" : current.charAt(0).toUpperCase() + current.slice(1);
+}
+
+export type Ranking<E> =
+  { status: "loading" } | { status: "failed"; text: string } | { status: "loaded"; entries: E[] };
+
+/** The two rankings, and the achievement levels their level names are translated with. */
+export class LeaderBoardState extends ScreenState {
+  friends: Ranking<LeaderBoardFriends> = { status: "loading" };
+  municipality: Ranking<Contact> = { status: "loading" };
+  achievements: readonly Achievement[] = appValues.achievements;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      friends: observableRef,
+      municipality: observableRef,
+      achievements: observableRef,
+      setFriends: action,
+      setMunicipality: action,
+      setAchievements: action,
+    });
+  }
+
+  setFriends(ranking: Ranking<LeaderBoardFriends>): void {
+    this.friends = ranking;
+  }
+
+  setMunicipality(ranking: Ranking<Contact>): void {
+    this.municipality = ranking;
+  }
+
+  setAchievements(levels: readonly Achievement[]): void {
+    this.achievements = levels;
+  }
+
+  /** The level name of an entry in the current language. */
+  levelName(achievement: string | null): string {
+    return achievementText(achievement, appStore.selectedLanguage, this.achievements);
+  }
+
+  init(): void {
+    if (appValues.achievements.length === 0) {
+      void this.whileShown(getAchievements(), (answer) => {
+        if (!answer.achievements) return;
+        appValues.achievements = [...answer.achievements];
+        const english = appStore.selectedLanguage === "en";
+        appValues.currentBadgeName = (english ? answer.badgeNameEN : answer.badgeName) ?? "";
+        this.setAchievements(appValues.achievements);
+      });
+    }
+    const failed = (error: unknown) => ({ status: "failed" as const, text: errorText(error) });
+    void this.whileShown(
+      leaderBoardFriends(),
+      (entries) => this.setFriends({ status: "loaded", entries }),
+      (error) => this.setFriends(failed(error)),
+    );
+    void this.whileShown(
+      leaderBoardMunicipality(),
+      (answer) => this.setMunicipality({ status: "loaded", entries: answer.contacts ?? [] }),
+      (error) => this.setMunicipality(failed(error)),
+    );
+  }
+}
