@@ -14,11 +14,13 @@ import { FaultSwitchboard } from "./faults.js";
 import { HttpError, NO_RESOURCE_MESSAGE, parseQuery, rejectRepeatedQuery } from "./http.js";
 import { PackageProcessor } from "./processing.js";
 import { DEFAULT_PUSH_STREAMS_PER_TOKEN, PushHub } from "./push.js";
+import { accountRoutes, municipalityRoutes } from "./routes/accounts.js";
 import { bintraRoutes } from "./routes/bintra.js";
 import { communityRoutes } from "./routes/community.js";
 import { controlRoutes } from "./routes/control.js";
 import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
+import { socialRoutes } from "./routes/social.js";
 import { wallRoutes } from "./routes/wall.js";
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from "./throttle.js";
 
@@ -30,8 +32,8 @@ type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;
  * route in it needs that service's bearer token unless it says `config: { public: true }`.
  */
 const SERVICE_ROUTES: Readonly<Record<Service, { prefix: string; routes: readonly ServiceRoutes[] }>> = {
-  karvel: { prefix: "/karvel/api", routes: [karvelRoutes] },
-  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, wallRoutes, communityRoutes] },
+  karvel: { prefix: "/karvel/api", routes: [karvelRoutes, accountRoutes] },
+  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, wallRoutes, communityRoutes, municipalityRoutes] },
 };
 
 export type BuildOptions = Partial<StandInOptions> & {
@@ -60,7 +62,7 @@ const PROTECTION_HEADERS: Readonly<Record<string, string>> = {
   "Content-Security-Policy": "frame-ancestors 'none'",
 };
 
-const API_PATH = /^\/(?:karvel\/api|bintra\/api|__control|__push)(?:\/|$)/i;
+const API_PATH = /^\/(?:karvel\/api|bintra\/api|__control|__push|__social)(?:\/|$)/i;
 const BODY_LIMIT = 2 * 1024 * 1024;
 
 function handleError(
@@ -175,6 +177,7 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
       { prefix },
     );
   }
+  app.register(socialRoutes(ctx), { prefix: "/__social" });
   app.register(pushRoutes(ctx));
   if (options.testControl) app.register(controlRoutes(ctx), { prefix: "/__control" });
   if (options.staticDir) registerClient(app, options.staticDir);

@@ -1,30 +1,32 @@
+import type { FillProfileArgs } from "../models/profile_completion";
 import { navigator } from "./navigator";
 
 /** Where a session decision leads. Every such navigation replaces the whole stack. */
 export type Destination =
   | { screen: "signIn" }
-  | { screen: "home" }
+  | { screen: "home"; push?: "changePassword" }
   | { screen: "noInternet" }
   | { screen: "splash" }
-  | { screen: "fillProfile"; args: { firstName: string; lastName: string; email: string; provider?: string } }
+  | { screen: "fillProfile"; args: FillProfileArgs }
   | { screen: "signUp"; referralCode?: string };
 
-/**
- * Goes to the destination. Registration and profile completion arrive with the accounts screens;
- * until then their decisions lead to the sign-in screen.
- */
+/** Goes to the destination. */
 export function replaceStackWith(destination: Destination): void {
   switch (destination.screen) {
     case "home":
-      return navigator.replaceAll("home", {});
+      navigator.replaceAll("home", {});
+      if (destination.push) void navigator.push(destination.push, {});
+      return;
     case "noInternet":
       return navigator.replaceAll("noInternet", {});
     case "splash":
       return navigator.replaceAll("splash", {});
     case "signIn":
-    case "fillProfile":
-    case "signUp":
       return navigator.replaceAll("signIn", {});
+    case "fillProfile":
+      return navigator.replaceAll("fillProfile", destination.args);
+    case "signUp":
+      return navigator.replaceAll("signUp", { referralCode: destination.referralCode });
   }
 }
 

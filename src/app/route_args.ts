@@ -1,4 +1,5 @@
 import type { ChooseCouponArgs } from "../models/coupon_choice";
+import type { FillProfileArgs } from "../models/profile_completion";
 import type { QRScanArgs } from "../screens/QRScanScreen";
 import type { PictureArgs } from "../screens/PictureScreen";
 
@@ -23,6 +24,9 @@ export interface RouteArgs {
   referFriend: object;
   badges: object;
   objectives: object;
+  signUp: { referralCode?: string };
+  fillProfile: FillProfileArgs;
+  changePassword: object;
 }
 
 export type RouteName = keyof RouteArgs;

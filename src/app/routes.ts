@@ -54,6 +54,9 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   referFriend: lazy(() => import("../screens/ReferFriendScreen")),
   badges: lazy(() => import("../screens/BadgesScreen")),
   objectives: lazy(() => import("../screens/ObjectivesScreen")),
+  signUp: lazy(() => import("../screens/SignUpScreen")),
+  fillProfile: lazy(() => import("../screens/FillProfileScreen")),
+  changePassword: lazy(() => import("../screens/ChangePasswordScreen")),
 };
 
 const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = { ...firstScreens, qrScan: qrScan.preload };

@@ -49,6 +49,12 @@ export const settings = {
   firebaseConfig: setting(env.VITE_FIREBASE_CONFIG, ""),
   /** Captcha token sent with registrations. VITE_CAPTCHA_TOKEN */
   captchaToken: setting(env.VITE_CAPTCHA_TOKEN, "local-stand-in-captcha"),
+  /** Google sign-in client ids (web / iOS); empty: Google sign-in is not configured on a phone. VITE_GOOGLE_WEB_CLIENT_ID, VITE_GOOGLE_IOS_CLIENT_ID */
+  googleWebClientId: setting(env.VITE_GOOGLE_WEB_CLIENT_ID, ""),
+  googleIosClientId: setting(env.VITE_GOOGLE_IOS_CLIENT_ID, ""),
+  /** Facebook application id and client token; empty: Facebook sign-in is not configured on a phone. VITE_FACEBOOK_APP_ID, VITE_FACEBOOK_CLIENT_TOKEN */
+  facebookAppId: setting(env.VITE_FACEBOOK_APP_ID, ""),
+  facebookClientToken: setting(env.VITE_FACEBOOK_CLIENT_TOKEN, ""),
   /** Time limit of every request, answer included, in milliseconds. VITE_REQUEST_TIMEOUT_MS */
   requestTimeoutMs: milliseconds(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
 } as const;

@@ -51,16 +51,20 @@ function formBody(fields: Array<[string, string]>): string {
   return fields.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join("&");
 }
 
-export function rewardsLoginBody(userName: string, password: string, provider: Provider): string {
+/** A social login also carries the provider's identity token ("id_token"), which the services check. */
+const identityField = (idToken?: string): Array<[string, string]> => (idToken ? [["id_token", idToken]] : []);
+
+export function rewardsLoginBody(userName: string, password: string, provider: Provider, idToken?: string): string {
   return formBody([
     ["grant_type", "password"],
     ["username", userName],
     ["password", password],
     ["provider", provider],
+    ...identityField(idToken),
   ]);
 }
 
-export function accountLoginBody(userName: string, password: string, provider: Provider): string {
+export function accountLoginBody(userName: string, password: string, provider: Provider, idToken?: string): string {
   return formBody([
     ["grant_type", "password"],
     ["username", userName],
@@ -68,6 +72,7 @@ export function accountLoginBody(userName: string, password: string, provider: P
     ["came_from", "0"],
     ["provider", provider],
     ["login_url", settings.partnerPortalLoginUrl],
+    ...identityField(idToken),
   ]);
 }
 
@@ -97,7 +102,7 @@ const rewardsLogin = (body: string): Promise<BintraLoginResponse> => callOrFail(
 
 export const removeACCESS_TOKEN_BINTRA = (): Promise<void> => sessionTokens.remove("access_token");
 
-async function storeRewardsLogin(answer: BintraLoginResponse): Promise<void> {
+async function storeRewardsLogin(answer: BintraLoginResponse, provider: Provider): Promise<void> {
   await sessionTokens.set("access_token", answer.access_token);
   const writes: Array<[Parameters<typeof preferences.set>[0], string | number | boolean | null]> = [
     ["token_type", answer.token_type],
@@ -111,7 +116,8 @@ async function storeRewardsLogin(answer: BintraLoginResponse): Promise<void> {
     ["issued", answer[".issued"]],
     ["expires", answer[".expires"]],
     ["isLoggedIn", true],
-    ["provider", "APP"],
+    // The provider of the login made, so that a renewal of a social resident stays that provider.
+    ["provider", provider],
     ["isGotReferralOffer", answer.isGotReferralOffer === "true"],
     ["isReferralAdded", answer.isReferralAdded === "true"],
   ];
@@ -141,10 +147,13 @@ async function accountLogin(body: string): Promise<void> {
   }
 }
 
-/** Logs in to the rewards service, then to the account service (whose failure does not propagate). */
-export async function token(rewardsBody: string, accountBody: string): Promise<BintraLoginResponse> {
+/**
+ * Logs in to the rewards service, then to the account service (whose failure does not propagate).
+ * `provider` is the provider the two bodies name; it is stored with the session.
+ */
+export async function token(rewardsBody: string, accountBody: string, provider: Provider = "APP"): Promise<BintraLoginResponse> {
   const answer = await rewardsLogin(rewardsBody);
-  await storeRewardsLogin(answer);
+  await storeRewardsLogin(answer, provider);
   await accountLogin(accountBody);
   await preferences.set("signinCount", answer.signinCount);
   return answer;
@@ -158,6 +167,11 @@ export function startNewSession(): void {
 
 export const readPassword = async (): Promise<string> => (await platform().secureStorage.get("password")) ?? "";
 export const storePassword = (password: string): Promise<void> => platform().secureStorage.set("password", password);
+export const readIdentityToken = async (): Promise<string> => (await platform().secureStorage.get("socialIdToken")) ?? "";
+export const storeIdentityToken = (idToken: string): Promise<void> => platform().secureStorage.set("socialIdToken", idToken);
+
+/** The profile photo a social sign-in downloaded, in the app's storage folder. */
+export const SOCIAL_PHOTO_FILE = "pic.png";
 
 let renewalInFlight: Promise<void> | null = null;
 
@@ -168,8 +182,13 @@ export function refreshToken(): Promise<void> {
       const userName = preferences.getString("userName");
       const provider = (preferences.getString("provider") || "APP") as Provider;
       const password = provider === "APP" ? await readPassword() : "";
+      const idToken = provider === "APP" ? undefined : await readIdentityToken();
       try {
-        await token(rewardsLoginBody(userName, password, provider), accountLoginBody(userName, password, provider));
+        await token(
+          rewardsLoginBody(userName, password, provider, idToken),
+          accountLoginBody(userName, password, provider, idToken),
+          provider,
+        );
         appEvents.publish(AppEvent.redirectToHomePage);
       } catch {
         appEvents.publish(AppEvent.redirectToLogin);
@@ -214,10 +233,14 @@ export async function logoutFromApp(): Promise<void> {
   appStore.clearProfileImage();
   // The downloaded coupons would show this resident's coupons to the next person on the device.
   await deleteAllCouponPdfs().catch((error) => platform().crashReporter.recordError(error, "coupon files"));
+  // So would the photo a social sign-in downloaded.
+  await platform().files.remove(SOCIAL_PHOTO_FILE).catch((error) => platform().crashReporter.recordError(error, "social photo"));
   appStore.setNationalCouponCount(0);
   appStore.setLocalCouponCount(0);
   appStore.setLoggedIn(false);
-  // Google sign-out joins here once social sign-in exists; other providers need none.
+  if (preferences.getString("provider") === "GOOGLE") {
+    await platform().socialSignIn.signOut("GOOGLE").catch((error) => platform().crashReporter.recordError(error, "Google sign-out"));
+  }
   await preferences.remove("provider");
   handlers.signedOut();
 }

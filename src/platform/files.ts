@@ -10,6 +10,8 @@ export interface AppFiles {
   exists(name: string): Promise<boolean>;
   /** Creates or replaces the file (and any missing folder). */
   write(name: string, bytes: Uint8Array): Promise<void>;
+  /** The file's bytes, or null when there is no such file. */
+  read(name: string): Promise<Uint8Array | null>;
   /** Removes the file; a missing file is not an error. */
   remove(name: string): Promise<void>;
   /** The names of the files in the folder. */
@@ -58,6 +60,15 @@ function filesystemFiles(
     async write(name, bytes) {
       const { fs, location } = await at(name);
       await fs.Filesystem.writeFile({ ...location, data: bytesToBase64(bytes), recursive: true });
+    },
+    async read(name) {
+      const { fs, location } = await at(name);
+      try {
+        const { data } = await fs.Filesystem.readFile(location);
+        return data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : base64ToBytes(data);
+      } catch {
+        return null;
+      }
     },
     async remove(name) {
       const { fs, location } = await at(name);
@@ -119,6 +130,9 @@ export function memoryFiles(): AppFiles & { data: Map<string, Uint8Array>; opene
     },
     async write(name, bytes) {
       data.set(name, bytes);
+    },
+    async read(name) {
+      return data.get(name) ?? null;
     },
     async remove(name) {
       data.delete(name);

@@ -14,6 +14,7 @@ import { createRemoteConfig, memoryRemoteConfig, type RemoteConfig } from "./rem
 import { createCodeScanner, memoryScanner, type CodeScanner } from "./scanner";
 import { createSecureStorage, memorySecureStorage, type SecureStorage } from "./secure_storage";
 import { createShareSheet, memoryShareSheet, type ShareSheet } from "./share";
+import { createSocialSignIn, memorySocialSignIn, type SocialSignIn } from "./social_sign_in";
 import { createSystemUi, memorySystemUi, type SystemUi } from "./system_ui";
 import { createUrlLauncher, memoryUrlLauncher, type UrlLauncher } from "./url_launcher";
 
@@ -36,6 +37,8 @@ export interface Platform {
   clipboard: ClipboardAccess;
   /** The system share sheet and the apps outside that take a shared address. */
   share: ShareSheet;
+  /** Facebook and Google sign-in. */
+  socialSignIn: SocialSignIn;
   /** The HTTP transport; on a phone Capacitor routes it through native HTTP. */
   fetch: typeof fetch;
 }
@@ -56,6 +59,7 @@ export function defaultPlatform(pushToken: () => string): Platform {
     urlLauncher: createUrlLauncher(),
     clipboard: createClipboard(),
     share: createShareSheet(),
+    socialSignIn: createSocialSignIn(),
     fetch: (input, init) => globalThis.fetch(input, init),
   };
 }
@@ -76,6 +80,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     urlLauncher: memoryUrlLauncher(),
     clipboard: memoryClipboard(),
     share: memoryShareSheet(),
+    socialSignIn: memorySocialSignIn(),
     fetch: () => Promise.reject(new Error("no transport installed")),
     ...overrides,
   };

@@ -4,6 +4,8 @@ import { isNativePlatform } from "./native";
 /** The native method channel "referralChannel": answers the referral code handed over by the host. */
 export interface ReferralChannel {
   referral(): Promise<string | null>;
+  /** The route the app was opened at ("/deeplink" for a registration link, "/change-password"); "" when none. */
+  launchRoute(): Promise<string>;
 }
 
 interface ReferralPlugin {
@@ -21,22 +23,53 @@ function nativeReferralChannel(): ReferralChannel {
         return null;
       }
     },
-  };
-}
-
-/** Web build: the "referral" query parameter of the launch address. */
-export function webReferralChannel(search: () => string = () => window.location.search): ReferralChannel {
-  return {
-    async referral() {
-      return new URLSearchParams(search()).get("referral");
+    async launchRoute() {
+      return "";
     },
   };
 }
 
-export function memoryReferralChannel(code: string | null = null): ReferralChannel {
+/**
+ * Web build: the "referral" query parameter and the path of the launch address. They are handed
+ * over once: the address is then reduced to the app's root, so that the splash after a finished
+ * registration, or a reload, does not open registration again.
+ */
+export function webReferralChannel(location: () => Pick<Location, "search" | "pathname"> = () => window.location): ReferralChannel {
+  let consumed = false;
+  const launch = () => {
+    if (consumed) return { code: null, route: "" };
+    const { search, pathname } = location();
+    const code = new URLSearchParams(search).get("referral");
+    return { code, route: pathname };
+  };
+  const consume = () => {
+    if (consumed) return;
+    consumed = true;
+    const { search, pathname } = location();
+    const handedOver = new URLSearchParams(search).has("referral") || pathname.includes("deeplink") || pathname.endsWith("/change-password");
+    if (typeof history !== "undefined" && handedOver) {
+      history.replaceState(history.state, "", "/");
+    }
+  };
+  return {
+    async referral() {
+      return launch().code;
+    },
+    async launchRoute() {
+      const { route } = launch();
+      consume();
+      return route;
+    },
+  };
+}
+
+export function memoryReferralChannel(code: string | null = null, route = ""): ReferralChannel {
   return {
     async referral() {
       return code;
+    },
+    async launchRoute() {
+      return route;
     },
   };
 }

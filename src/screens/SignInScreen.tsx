@@ -1,9 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { replaceStackWith } from "../app/destinations";
+import { navigator } from "../app/navigator";
 import { translate } from "../app_localizations";
 import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
 import { EmailField } from "../components/EmailField";
+import { SocialSignInRow } from "../components/SocialSignInRow";
 import { setupRemoteConfig } from "../network/in_store_review_service";
 import { AppLoader } from "../utils/app_loader";
 import { errorText, showToast } from "../utils/common";
@@ -95,6 +97,8 @@ function SignInScreen() {
         <img className="sign-in__logo" src="assets/img/logo.png" height={70} alt="" />
         <h1 className="sign-in__caption">Sortavia</h1>
 
+        <SocialSignInRow onBusyChange={setLoading} />
+
         <form className="sign-in__form" noValidate onSubmit={onSubmit}>
           <EmailField {...email.props} enterKeyHint="next" onEnter={() => void passwordInput.current?.focus()} />
           <AppTextField
@@ -114,6 +118,9 @@ function SignInScreen() {
 
           <button type="submit" className="app-primary-button sign-in__login">
             {translate("login")}
+          </button>
+          <button type="button" className="app-secondary-button sign-in__login" onClick={() => void navigator.push("signUp", {})}>
+            {translate("or_create_an_account")}
           </button>
         </form>
 

@@ -20,10 +20,18 @@ export class SplashScreenState {
   async startTime(): Promise<SplashOutcome> {
     setRewardsBase(preferences.getString("baseURLPref", getRewardsBase()));
     const referralCode = (await platform().referralChannel.referral()) ?? "";
+    const launchRoute = await platform().referralChannel.launchRoute();
     await setupRemoteConfig();
     void platform().systemUi.setLightStatusBar();
     if (referralCode !== "") return { screen: "signUp", referralCode };
-    return this.navigationPage();
+    // A registration link without a code ("/deeplink") opens registration too.
+    if (launchRoute.includes("deeplink")) return { screen: "signUp" };
+    const outcome = await this.navigationPage();
+    // The password-change link opens that screen above the home page of a signed-in resident.
+    if ("screen" in outcome && outcome.screen === "home" && launchRoute.endsWith("/change-password")) {
+      return { screen: "home", push: "changePassword" };
+    }
+    return outcome;
   }
 
   /** Probes the stored session with one direct request to the rewards service. */

@@ -35,6 +35,8 @@ export const preferenceIndex = {
   expires: spec("text", true),
   profileImage: spec("text", true),
   password: spec("text", true, true),
+  // The identity token of a Facebook or Google login, sent again by token renewal.
+  socialIdToken: spec("text", true, true),
   birthYearPref: spec("text", true),
   genderPref: spec("text", true),
   isProfileFilledUp: spec("boolean", true),

@@ -135,6 +135,6 @@ describe("bearer tokens at rest", () => {
 
   it("keeps the index true: every key logout removes from the credential storage is marked secure", () => {
     const secure = keysRemovedAtLogout.filter((key) => preferenceIndex[key].secure);
-    expect(secure.sort()).toEqual(["access_token", "access_token_karvel", "password"]);
+    expect(secure.sort()).toEqual(["access_token", "access_token_karvel", "password", "socialIdToken"]);
   });
 });

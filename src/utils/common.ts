@@ -29,7 +29,7 @@ export function toastText(text: unknown): string | null {
  * `error`: the brand green #7AC345 gives white text only 2.2:1 and the toolkit's red accent 3.2:1,
  * so the toast uses #3A721C (5.8:1) and #C62828 (5.6:1) instead (kit.css).
  */
-export async function showToast(text: unknown, options: { error?: boolean } = {}): Promise<void> {
+export async function showToast(text: unknown, options: { error?: boolean; durationMs?: number } = {}): Promise<void> {
   const message = toastText(text);
   if (message === null) return;
   try {
@@ -41,7 +41,7 @@ export async function showToast(text: unknown, options: { error?: boolean } = {}
     defineToastElement();
     const toast = await toastController.create({
       message,
-      duration: TOAST_DURATION_MS,
+      duration: options.durationMs ?? TOAST_DURATION_MS,
       position: "bottom",
       cssClass: options.error ? "kit-toast kit-toast-error" : "kit-toast kit-toast-success",
     });

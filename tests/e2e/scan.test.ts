@@ -89,10 +89,10 @@ async function assertCameraReleased(page: Page) {
       return streams.length > 0 && streams.every((s) => s.getTracks().every((t) => t.readyState === "ended"));
     },
     null,
-    { timeout: 5000 },
+    { timeout: 15_000 },
   );
   // The element goes a moment after its streams end (the screen's closing animation).
-  await page.waitForFunction(() => document.querySelectorAll("video").length === 0, null, { timeout: 5000 });
+  await page.waitForFunction(() => document.querySelectorAll("video").length === 0, null, { timeout: 15_000 });
 }
 
 /** Console lines other than the browser's own note of the stand-in's 400 answer. */

@@ -235,6 +235,31 @@ export const SEED_USERS: readonly SeedUser[] = [
     },
     note: "Google account (signs in only with an identity token)",
   },
+  {
+    id: "a3f1c2d4-5b6e-4f70-8a91-0b2c3d4e5f09",
+    email: "lefteris.facebook@sortavia.test",
+    password: null,
+    socialProvider: "FACEBOOK",
+    firstName: "Λευτέρης",
+    lastName: "Σταυρόπουλος",
+    municipality: "ΠΑΤΡΕΩΝ",
+    zipCode: "26221",
+    householdId: "0",
+    modalStatus: "household_2023",
+    isProfileFilledUp: true,
+    signinCount: 5,
+    referralCode: "LEFTF3D8W",
+    stats: {
+      badgesOwned: 1,
+      registeredFriends: 0,
+      referralFriends: 0,
+      savedMoney: 3.5,
+      recycledBags: 4,
+      recycledKg: 9,
+      registeredPackages: 2,
+    },
+    note: "Facebook account, profile filled up (signs in only with an identity token)",
+  },
 ];
 
 export const ACHIEVEMENT_LEVELS = [

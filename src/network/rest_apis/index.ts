@@ -7,5 +7,6 @@ export * from "./home";
 export * from "./offers";
 export * from "./partners";
 export * from "./scan";
-// The wall's endpoints (./wall) are imported from their own module by the wall alone, so that they
-// stay out of the chunk every screen shares and out of the sign-in screen's first load.
+// The wall's endpoints (./wall) and the account forms' (./registration) are imported from their own
+// modules by their screens alone, so that they stay out of the chunk every screen shares and out of
+// the sign-in screen's first load.

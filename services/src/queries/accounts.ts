@@ -1,0 +1,330 @@
+import { randomBytes, randomUUID } from "node:crypto";
+import type { Db } from "../db.js";
+import { hashPassword, verifyPassword } from "../auth.js";
+import { HttpError } from "../http.js";
+import { municipalitiesFor } from "../seed/municipalities.js";
+import { findUserByEmail, getUser } from "./users.js";
+
+/** What the account service keeps of a resident beyond the login facts. */
+export const ACCOUNT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS user_profiles (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  mobile_phone TEXT NOT NULL DEFAULT '',
+  street TEXT NOT NULL DEFAULT '',
+  street_number TEXT NOT NULL DEFAULT '',
+  birth_year TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT '',
+  family_size TEXT NOT NULL DEFAULT '',
+  allow_marketing INTEGER NOT NULL DEFAULT 0,
+  referral_by TEXT NOT NULL DEFAULT '',
+  registration_source TEXT NOT NULL DEFAULT ''
+);
+`;
+
+/** Each message in Greek, then English. */
+const both = (el: string, en: string): string => `${el} / ${en}`;
+
+export const ACCOUNT_MESSAGES = {
+  registered: both("Η εγγραφή σας ολοκληρώθηκε.", "Your registration is complete."),
+  missing: both("Συμπληρώστε όλα τα υποχρεωτικά πεδία.", "Please fill in every required field."),
+  badEmail: both("Το e-mail δεν είναι έγκυρο.", "The e-mail address is not valid."),
+  emailTaken: both(
+    "Υπάρχει ήδη λογαριασμός με αυτό το e-mail.",
+    "An account with this e-mail already exists.",
+  ),
+  weakPassword: both(
+    "Ο κωδικός πρέπει να έχει 6 έως 20 χαρακτήρες, με γράμματα και αριθμούς.",
+    "The password must have 6 to 20 characters, with letters and digits.",
+  ),
+  passwordsDiffer: both("Οι κωδικοί δεν ταιριάζουν.", "The passwords do not match."),
+  noConsent: both("Πρέπει να αποδεχτείτε τους όρους χρήσης.", "You must accept the terms of use."),
+  badCaptcha: both("Ο έλεγχος captcha απέτυχε.", "The captcha check failed."),
+  badZip: both(
+    "Ο ταχυδρομικός κώδικας δεν αντιστοιχεί σε δήμο του προγράμματος.",
+    "The postal code belongs to no municipality of the programme.",
+  ),
+  badMunicipality: both(
+    "Ο δήμος δεν αντιστοιχεί στον ταχυδρομικό κώδικα.",
+    "The municipality does not match the postal code.",
+  ),
+  badBirthYear: both("Το έτος γέννησης δεν είναι έγκυρο.", "The birth year is not valid."),
+  badPhone: both("Ο αριθμός κινητού δεν είναι έγκυρος.", "The mobile phone number is not valid."),
+  badGender: both("Μη έγκυρο φύλο.", "Invalid gender."),
+  profileSaved: both("Τα στοιχεία σας αποθηκεύτηκαν.", "Your details were saved."),
+  identityRefused: both(
+    "Η σύνδεση με τον λογαριασμό κοινωνικού δικτύου δεν επιβεβαιώθηκε.",
+    "The sign-in with the social account could not be verified.",
+  ),
+  photoType: both("Η φωτογραφία πρέπει να είναι PNG ή JPEG.", "The photo must be a PNG or JPEG picture."),
+  photoSize: both("Η φωτογραφία είναι πολύ μεγάλη (έως 1 MB).", "The photo is too large (1 MB at most)."),
+  passwordChanged: both("Ο κωδικός σας άλλαξε.", "Your password was changed."),
+  wrongPassword: both("Ο τρέχων κωδικός είναι λάθος.", "The current password is wrong."),
+  noPassword: both(
+    "Ο λογαριασμός σας συνδέεται μέσω κοινωνικού δικτύου και δεν έχει κωδικό.",
+    "Your account signs in with a social network and has no password.",
+  ),
+} as const;
+
+const refuse = (message: string): HttpError => new HttpError(400, message);
+
+/** The e-mail test the app applies. */
+const EMAIL = /^[a-zA-Z0-9.!#$%&'*+,\-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+const PHONE = /^(\+9|09)?[0-9]{10,12}$/;
+const ZIP = /^[0-9]{5}$/;
+export const MAX_PHOTO_BYTES = 1024 * 1024;
+
+const textOf = (body: Record<string, unknown>, key: string): string =>
+  typeof body[key] === "string" ? (body[key] as string) : "";
+
+export function isStrongPassword(password: string): boolean {
+  return password.length >= 6 && password.length <= 20 && /\p{L}/u.test(password) && /[0-9]/.test(password);
+}
+
+function checkBirthYear(text: string, now: number): void {
+  if (text === "" || text === "0") return;
+  const year = Number(text);
+  const thisYear = new Date(now).getUTCFullYear();
+  if (!/^[0-9]{4}$/.test(text) || year > thisYear || year < thisYear - 120)
+    throw refuse(ACCOUNT_MESSAGES.badBirthYear);
+}
+
+function checkAddress(zip: string, municipality: string): void {
+  if (!ZIP.test(zip)) throw refuse(ACCOUNT_MESSAGES.badZip);
+  const names = municipalitiesFor(zip);
+  if (names.length === 0) throw refuse(ACCOUNT_MESSAGES.badZip);
+  if (!names.includes(municipality)) throw refuse(ACCOUNT_MESSAGES.badMunicipality);
+}
+
+function checkPhone(phone: string): void {
+  if (phone !== "" && !PHONE.test(phone)) throw refuse(ACCOUNT_MESSAGES.badPhone);
+}
+
+function checkGender(gender: string): void {
+  if (gender !== "" && gender !== "Male" && gender !== "Female") throw refuse(ACCOUNT_MESSAGES.badGender);
+}
+
+function newReferralCode(db: Db, firstName: string): string {
+  const stem = (
+    firstName
+      .normalize("NFD")
+      .replace(/[^A-Za-z]/g, "")
+      .toUpperCase() + "XXXX"
+  ).slice(0, 4);
+  for (;;) {
+    const code = stem + randomBytes(4).toString("hex").toUpperCase().slice(0, 5);
+    if (!db.prepare("SELECT 1 FROM users WHERE referral_code = ?").get(code)) return code;
+  }
+}
+
+interface ProfileFields {
+  mobilePhone: string;
+  street: string;
+  number: string;
+  birthYear: string;
+  gender: string;
+  familySize: string;
+  allowMarketing: boolean;
+  referralBy: string;
+}
+
+function saveProfile(db: Db, userId: string, fields: ProfileFields, source: string): void {
+  db.prepare(
+    `INSERT INTO user_profiles (user_id, mobile_phone, street, street_number, birth_year, gender, family_size,
+       allow_marketing, referral_by, registration_source)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET mobile_phone = excluded.mobile_phone, street = excluded.street,
+       street_number = excluded.street_number, birth_year = excluded.birth_year, gender = excluded.gender,
+       family_size = excluded.family_size, allow_marketing = excluded.allow_marketing,
+       referral_by = CASE WHEN excluded.referral_by = '' THEN user_profiles.referral_by ELSE excluded.referral_by END`,
+  ).run(
+    userId,
+    fields.mobilePhone,
+    fields.street,
+    fields.number,
+    fields.birthYear,
+    fields.gender,
+    fields.familySize,
+    fields.allowMarketing ? 1 : 0,
+    fields.referralBy,
+    source,
+  );
+}
+
+/** A friend's referral code counts for that friend once the new resident has an account. */
+function creditReferral(db: Db, referralBy: string, newUserId: string): void {
+  if (referralBy.trim() === "") return;
+  db.prepare(
+    "UPDATE users SET referral_friends = referral_friends + 1, is_referral_added = 1 WHERE referral_code = ? AND id <> ?",
+  ).run(referralBy.trim().toUpperCase(), newUserId);
+}
+
+/** "Account/Register": a new own account, checked as the web app's form is. */
+export function registerResident(
+  db: Db,
+  body: Record<string, unknown>,
+  captchaToken: string,
+  now: number,
+): string {
+  const first = textOf(body, "FirstName").trim();
+  const last = textOf(body, "LastName").trim();
+  const email = textOf(body, "Email").trim();
+  const zip = textOf(body, "ZipCode").trim();
+  const password = textOf(body, "Password");
+  if (!first || !last || !email || !zip || !password) throw refuse(ACCOUNT_MESSAGES.missing);
+  if (!EMAIL.test(email) || /\s/.test(email)) throw refuse(ACCOUNT_MESSAGES.badEmail);
+  if (textOf(body, "grecaptcha") !== captchaToken) throw refuse(ACCOUNT_MESSAGES.badCaptcha);
+  if (body.acceptTerms !== true) throw refuse(ACCOUNT_MESSAGES.noConsent);
+  if (!isStrongPassword(password)) throw refuse(ACCOUNT_MESSAGES.weakPassword);
+  if (password !== textOf(body, "ConfirmPassword")) throw refuse(ACCOUNT_MESSAGES.passwordsDiffer);
+  checkPhone(textOf(body, "MobilePhone").trim());
+  checkAddress(zip, textOf(body, "Municipality"));
+  checkBirthYear(textOf(body, "BirthYear").trim(), now);
+  checkGender(textOf(body, "Gender"));
+  if (findUserByEmail(db, email)) throw refuse(ACCOUNT_MESSAGES.emailTaken);
+
+  const id = randomUUID();
+  const referralBy = textOf(body, "ReferralBy").trim();
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO users (id, email, password_hash, first_name, last_name, municipality, zip_code, referral_code,
+         is_profile_filled_up) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+    ).run(
+      id,
+      email,
+      hashPassword(password),
+      first,
+      last,
+      textOf(body, "Municipality"),
+      zip,
+      newReferralCode(db, first),
+    );
+    saveProfile(
+      db,
+      id,
+      {
+        mobilePhone: textOf(body, "MobilePhone").trim(),
+        street: textOf(body, "Street").trim(),
+        number: textOf(body, "Number").trim(),
+        birthYear: textOf(body, "BirthYear").trim(),
+        gender: textOf(body, "Gender"),
+        familySize: textOf(body, "FamilySize"),
+        allowMarketing: body.AllowMarketingFromMunicipality === true,
+        referralBy,
+      },
+      textOf(body, "RegistrationSource") || "web",
+    );
+    creditReferral(db, referralBy, id);
+  })();
+  return id;
+}
+
+export interface SocialProfileForm {
+  fields: Map<string, string>;
+  photo?: { bytes: Buffer; mimeType: string };
+}
+
+/** PNG or JPEG by their first bytes, whatever the part's label says. */
+export function pictureType(bytes: Buffer): "image/png" | "image/jpeg" | undefined {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return "image/png";
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
+  return undefined;
+}
+
+/**
+ * "Account/SocialSignInSignUp": the profile of a social resident. `userId` is the resident a bearer
+ * token named; without one, `identityEmail` (from a checked identity token) names the person, who
+ * gets an account when they have none.
+ */
+export function saveSocialProfile(
+  db: Db,
+  form: SocialProfileForm,
+  who: { userId: string } | { identityEmail: string; provider: "GOOGLE" | "FACEBOOK" },
+  now: number,
+): string {
+  const field = (key: string) => (form.fields.get(key) ?? "").trim();
+  const zip = field("zipCode");
+  const municipality = form.fields.get("municipality") ?? "";
+  const mobilePhone = field("mobilePhone");
+  if (!zip || !field("number") || !field("street") || !field("birthYear") || !field("gender"))
+    throw refuse(ACCOUNT_MESSAGES.missing);
+  checkPhone(mobilePhone);
+  checkAddress(zip, municipality);
+  checkBirthYear(field("birthYear"), now);
+  checkGender(field("gender"));
+  if (form.photo && form.photo.bytes.length > MAX_PHOTO_BYTES) throw refuse(ACCOUNT_MESSAGES.photoSize);
+  const photoType = form.photo ? pictureType(form.photo.bytes) : undefined;
+  if (form.photo && !photoType) throw refuse(ACCOUNT_MESSAGES.photoType);
+
+  let userId: string;
+  if ("userId" in who) {
+    userId = who.userId;
+  } else {
+    const known = findUserByEmail(db, who.identityEmail);
+    if (known && known.social_provider !== who.provider)
+      throw new HttpError(401, ACCOUNT_MESSAGES.identityRefused);
+    if (known) userId = known.id;
+    else {
+      userId = randomUUID();
+      const first = field("firstName") || who.identityEmail.split("@")[0]!;
+      db.prepare(
+        `INSERT INTO users (id, email, password_hash, social_provider, first_name, last_name, municipality, zip_code,
+           referral_code, is_profile_filled_up) VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, 0)`,
+      ).run(
+        userId,
+        who.identityEmail,
+        who.provider,
+        first,
+        field("lastName"),
+        municipality,
+        zip,
+        newReferralCode(db, first),
+      );
+      creditReferral(db, field("referralBy"), userId);
+    }
+  }
+  db.transaction(() => {
+    db.prepare("UPDATE users SET municipality = ?, zip_code = ?, is_profile_filled_up = 1 WHERE id = ?").run(
+      municipality,
+      zip,
+      userId,
+    );
+    if (form.photo) {
+      db.prepare("UPDATE users SET profile_image = ? WHERE id = ?").run(
+        form.photo.bytes.toString("base64"),
+        userId,
+      );
+    }
+    saveProfile(
+      db,
+      userId,
+      {
+        mobilePhone,
+        street: field("street"),
+        number: field("number"),
+        birthYear: field("birthYear"),
+        gender: field("gender"),
+        familySize: field("familySize"),
+        allowMarketing: false,
+        referralBy: field("referralBy"),
+      },
+      "mobileapp",
+    );
+  })();
+  return getUser(db, userId).id;
+}
+
+/** "Account/ChangePassword" of the signed-in resident. */
+export async function changePassword(db: Db, userId: string, body: Record<string, unknown>): Promise<void> {
+  const user = getUser(db, userId);
+  if (!user.password_hash) throw refuse(ACCOUNT_MESSAGES.noPassword);
+  const oldPassword = textOf(body, "oldPassword");
+  const newPassword = textOf(body, "newPassword");
+  if (!(await verifyPassword(oldPassword, user.password_hash))) throw refuse(ACCOUNT_MESSAGES.wrongPassword);
+  if (!isStrongPassword(newPassword)) throw refuse(ACCOUNT_MESSAGES.weakPassword);
+  if (newPassword !== textOf(body, "confirmNewPassword")) throw refuse(ACCOUNT_MESSAGES.passwordsDiffer);
+  db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashPassword(newPassword), userId);
+}

@@ -1,0 +1,132 @@
+import { replaceStackWith, splitFullName } from "../app/destinations";
+import { translate } from "../app_localizations";
+import { ServiceError } from "../network/network_utils";
+import {
+  accountLoginBody,
+  rewardsLoginBody,
+  SOCIAL_PHOTO_FILE,
+  startNewSession,
+  storeIdentityToken,
+  token,
+} from "../network/session";
+import { platform } from "../platform";
+import type { SocialProvider } from "../platform/social_sign_in";
+import { preferences } from "../store";
+import { errorText, showToast } from "../utils/common";
+
+/**
+ * Facebook and Google sign-in: the provider's sign-in, the photo download, then the two-service
+ * login with the provider and its identity token. A person the services do not know yet goes on
+ * to profile completion, which registers them.
+ */
+
+/** What the provider step hands on to the service step and to profile completion. */
+export interface SocialUserData {
+  firstName: string;
+  lastName: string;
+  email: string;
+  provider: SocialProvider;
+  /** The downloaded profile photo in the app's storage folder, or "". */
+  path: string;
+  ReferralBy: string;
+  /** The provider's identity token, checked by the services (kept out of any display). */
+  idToken: string;
+}
+
+export const CANCELLED_BY_USER = "Cancelled By User";
+export const NOT_REGISTERED = "not_registered";
+
+/** Downloads the social photo (no headers: it is the provider's address) to "pic.png"; "" when there is none. */
+export async function downloadAndSaveImage(address: string): Promise<string> {
+  try {
+    const response = await platform().fetch(address, { method: "GET", signal: AbortSignal.timeout(30_000) });
+    if (response.status !== 200) return "";
+    await platform().files.write(SOCIAL_PHOTO_FILE, new Uint8Array(await response.arrayBuffer()));
+    return SOCIAL_PHOTO_FILE;
+  } catch {
+    return "";
+  }
+}
+
+/** The two-service login of a social account; completes after its navigation or message. */
+export async function socialSignInSignUp(data: SocialUserData): Promise<void> {
+  try {
+    const answer = await token(
+      rewardsLoginBody(data.email, "", data.provider, data.idToken),
+      accountLoginBody(data.email, "", data.provider, data.idToken),
+      data.provider,
+    );
+    await storeIdentityToken(data.idToken);
+    await preferences.set("isProfileFilledUp", answer.isProfileFilledUp === "true");
+    if (data.path !== "") await platform().files.remove(data.path);
+    startNewSession();
+    // The home page now, whatever the profile says; the next start routes to profile completion while it is not filled up.
+    replaceStackWith({ screen: "home" });
+  } catch (error) {
+    if (error instanceof ServiceError && error.value === NOT_REGISTERED) {
+      replaceStackWith({ screen: "fillProfile", args: { ...data } });
+    } else {
+      void showToast(errorText(error));
+    }
+  }
+}
+
+/** Facebook: an error or a cancel fails with its text; an account without a picture ends without a word. */
+export async function authenticateFacebook(referralCode: string): Promise<void> {
+  const social = platform().socialSignIn;
+  const result = await social.signIn("FACEBOOK");
+  if (result.status === "error") {
+    await social.signOut("FACEBOOK");
+    throw new ServiceError(translate("something_went_wrong"));
+  }
+  if (result.status === "cancelled") {
+    await social.signOut("FACEBOOK");
+    throw new ServiceError(CANCELLED_BY_USER);
+  }
+  const { account } = result;
+  try {
+    if (!account.photoUrl) return;
+    const path = await downloadAndSaveImage(account.photoUrl);
+    await socialSignInSignUp({
+      firstName: account.firstName ?? "",
+      lastName: account.lastName ?? "",
+      email: account.email,
+      provider: "FACEBOOK",
+      path,
+      ReferralBy: referralCode,
+      idToken: account.idToken,
+    });
+  } catch (error) {
+    await social.signOut("FACEBOOK");
+    platform().crashReporter.recordError(error, "Facebook sign-in");
+  }
+}
+
+/** Google: no account (cancelled or failed) shows "something_went_wrong" as a plain toast. */
+export async function authenticateGoogle(referralCode: string): Promise<void> {
+  const social = platform().socialSignIn;
+  const result = await social.signIn("GOOGLE");
+  if (result.status !== "ok") {
+    void showToast(translate("something_went_wrong"));
+    return;
+  }
+  const { account } = result;
+  const path = account.photoUrl ? await downloadAndSaveImage(account.photoUrl) : "";
+  try {
+    await socialSignInSignUp({
+      ...splitFullName(account.displayName ?? ""),
+      email: account.email,
+      provider: "GOOGLE",
+      path,
+      ReferralBy: referralCode,
+      idToken: account.idToken,
+    });
+  } catch (error) {
+    await social.signOut("GOOGLE");
+    throw error;
+  }
+}
+
+/** The sign-in and registration screens' social buttons. */
+export const authenticate = (provider: SocialProvider, referralCode: string): Promise<void> =>
+  provider === "GOOGLE" ? authenticateGoogle(referralCode) : authenticateFacebook(referralCode);

@@ -1,0 +1,112 @@
+import { settings } from "../../config/settings";
+import { callEndpoint, callOrFail, endpoint, ignored, unusable } from "../endpoint";
+import { HttpMethod, ResponseType } from "../network_utils";
+import { platform } from "../../platform";
+import { sessionTokens } from "../../store";
+
+/** The household sizes offered by registration, profile completion and the profile screens. */
+export const getFamilySizeList = (): string[] => ["1", "2", "3", "4", "5", "6", "7", "8", "9+"];
+
+/** The body of "Account/Register", with its 23 keys in the services' order. */
+export interface RegisterRequest {
+  FirstName: string;
+  LastName: string;
+  Email: string;
+  MobilePhone: string;
+  ZipCode: string;
+  PostalCode: string;
+  Municipality: string;
+  Street: string;
+  Number: string;
+  BirthYear: string;
+  Gender: "Male" | "Female";
+  AllowMarketingFromMunicipality: boolean;
+  Password: string;
+  ConfirmPassword: string;
+  hostedURL: string;
+  grecaptcha: string;
+  acceptTerms: boolean;
+  RegistrationSource: "mobileapp";
+  ReferralBy: string;
+  LoginUrl: string;
+  CameFrom: 0;
+  BintraRegistration: true;
+  FamilySize: string;
+}
+
+export interface ChangePasswordRequest {
+  oldPassword: string;
+  newPassword: string;
+  confirmNewPassword: string;
+}
+
+const municipalityNames = (raw: unknown): string[] => {
+  if (!Array.isArray(raw)) throw unusable();
+  return raw.map((name) => (name == null ? "" : String(name)));
+};
+
+const municipality = endpoint({
+  path: (zip: string) => `Account/Municipality/${encodeURIComponent(zip)}`,
+  decode: municipalityNames,
+});
+
+const register = endpoint({
+  method: HttpMethod.POST,
+  service: "account",
+  path: () => "Account/Register",
+  body: (request: RegisterRequest) => ({ json: request }),
+  answer: ResponseType.STRING_RESPONSE,
+  decode: ignored,
+});
+
+const changePassword = endpoint({
+  method: HttpMethod.POST,
+  service: "account",
+  path: () => "Account/ChangePassword",
+  body: (request: ChangePasswordRequest) => ({ json: request }),
+  answer: ResponseType.STRING_RESPONSE,
+  decode: ignored,
+});
+
+/** The municipalities of a postal code (rewards service); null when a 401 left it unanswered. */
+export const getMunicipalityApi = (zip: string): Promise<string[] | null> => callEndpoint(municipality, zip);
+
+/** Registers a new own account; the answer body is not read. */
+export const registerApi = (request: RegisterRequest): Promise<true> => callOrFail(register, request);
+
+/** Replaces the signed-in resident's password (account service). */
+export const changePasswordApi = (request: ChangePasswordRequest): Promise<true> =>
+  callOrFail(changePassword, request);
+
+/** The profile-completion request's time limit, like every other request's. */
+const PROFILE_TIME_LIMIT_MS = 30_000;
+
+export interface ProfileUploadAnswer {
+  status: number;
+  bodyText: string;
+}
+
+/**
+ * "Account/SocialSignInSignUp": the profile as a multipart form, sent directly with the rewards
+ * bearer token. The text fields go in the order given; the photo, when there is one, as "logoFile".
+ */
+export async function socialSignInSignUpApi(
+  fields: Array<[string, string]>,
+  photo?: { bytes: Uint8Array; fileName: string; mimeType: string },
+): Promise<ProfileUploadAnswer> {
+  const form = new FormData();
+  for (const [key, value] of fields) form.append(key, value);
+  if (photo)
+    form.append(
+      "logoFile",
+      new Blob([photo.bytes as Uint8Array<ArrayBuffer>], { type: photo.mimeType }),
+      photo.fileName,
+    );
+  const response = await platform().fetch(`${settings.accountBase}Account/SocialSignInSignUp`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${sessionTokens.get("access_token")}` },
+    body: form,
+    signal: AbortSignal.timeout(PROFILE_TIME_LIMIT_MS),
+  });
+  return { status: response.status, bodyText: await response.text() };
+}

@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryFiles } from "../platform/files";
+import { memorySocialSignIn } from "../platform/social_sign_in";
+import { appEvents, AppEvent, preferences } from "../store";
+import { freshApp, type SentRequest } from "../test/fakes";
+
+const replaceAll = vi.fn();
+vi.mock("../app/navigator", () => ({
+  navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args) },
+}));
+
+const session = await import("./session");
+
+const rewardsAnswer = {
+  access_token: "rw",
+  userName: "anna.google@sortavia.test",
+  fullName: "Άννα Μιχαηλίδου",
+  isProfileFilledUp: "true",
+};
+const accountAnswer = { access_token: "acc", householdId: "0", tk: "11362" };
+
+function services() {
+  return {
+    "POST /bintra/api/Token": () => ({ body: rewardsAnswer }),
+    "POST /karvel/api/Token": () => ({ body: accountAnswer }),
+    "POST /bintra/api/Account/Logout": () => ({ body: {} }),
+  };
+}
+
+const form = (request: SentRequest) => new URLSearchParams(request.body);
+
+describe("the provider of a session", () => {
+  beforeEach(() => replaceAll.mockReset());
+
+  it.each([
+    ["GOOGLE", "id.google"],
+    ["FACEBOOK", "id.facebook"],
+  ] as const)(
+    "a %s resident renews twice as %s, with the identity token, and stays signed in",
+    async (provider, idToken) => {
+      const app = await freshApp(services());
+      const email = "anna.google@sortavia.test";
+      await session.token(
+        session.rewardsLoginBody(email, "", provider, idToken),
+        session.accountLoginBody(email, "", provider, idToken),
+        provider,
+      );
+      await session.storeIdentityToken(idToken);
+      expect(preferences.getString("provider")).toBe(provider);
+
+      const outcomes: string[] = [];
+      session.startNewSession();
+      const offHome = appEvents.subscribe(AppEvent.redirectToHomePage, () => outcomes.push("home"));
+      const offLogin = appEvents.subscribe(AppEvent.redirectToLogin, () => outcomes.push("login"));
+      app.sent.length = 0;
+      await session.refreshToken();
+      await session.refreshToken();
+      offHome();
+      offLogin();
+
+      const logins = app.sent.filter((r) => r.url.endsWith("/Token"));
+      expect(logins).toHaveLength(4);
+      for (const login of logins) {
+        expect(form(login).get("provider")).toBe(provider);
+        expect(form(login).get("password")).toBe("");
+        expect(form(login).get("id_token")).toBe(idToken);
+      }
+      expect(outcomes).toEqual(["home", "home"]);
+      expect(preferences.getString("provider")).toBe(provider);
+      expect(preferences.getBool("isLoggedIn")).toBe(true);
+    },
+  );
+
+  it("an own account keeps sending its stored password and no identity token", async () => {
+    const app = await freshApp(services());
+    await session.token(
+      ...([
+        session.rewardsLoginBody("m@x.gr", "secret1", "APP"),
+        session.accountLoginBody("m@x.gr", "secret1", "APP"),
+      ] as const),
+    );
+    await session.storePassword("secret1");
+    app.sent.length = 0;
+    await session.refreshToken();
+    const login = app.sent.find((r) => r.url.endsWith("bintra/api/Token"))!;
+    expect(form(login).get("password")).toBe("secret1");
+    expect(form(login).has("id_token")).toBe(false);
+    expect(preferences.getString("provider")).toBe("APP");
+  });
+
+  it.each([
+    ["GOOGLE", ["GOOGLE"]],
+    ["FACEBOOK", []],
+    ["APP", []],
+  ] as const)(
+    "logout of a %s resident signs out of %j and removes the social photo and identity token",
+    async (provider, signedOut) => {
+      const social = memorySocialSignIn();
+      const files = memoryFiles();
+      const app = await freshApp(services(), { socialSignIn: social, files });
+      await files.write(session.SOCIAL_PHOTO_FILE, new Uint8Array([1, 2, 3]));
+      await preferences.set("provider", provider);
+      await session.storeIdentityToken("id.x");
+      await session.logoutFromApp();
+      expect(social.signedOut).toEqual(signedOut);
+      expect(files.data.has(session.SOCIAL_PHOTO_FILE)).toBe(false);
+      expect(await app.secureStorage.get("socialIdToken")).toBeNull();
+      expect(preferences.getString("provider")).toBe("");
+    },
+  );
+});

@@ -1,0 +1,127 @@
+import { settings } from "../config/settings";
+import type { SocialAccount, SocialSignIn, SocialSignInResult } from "./social_sign_in";
+
+/** The native SDKs through @capgo/capacitor-social-login (no login page inside the web view). */
+export function phoneSocialSignIn(): SocialSignIn {
+  // The providers' client ids are settings, empty by default.
+  let ready: Promise<typeof import("@capgo/capacitor-social-login").SocialLogin> | undefined;
+  const plugin = () =>
+    (ready ??= import("@capgo/capacitor-social-login").then(async ({ SocialLogin }) => {
+      await SocialLogin.initialize({
+        ...(settings.googleWebClientId || settings.googleIosClientId
+          ? {
+              google: {
+                webClientId: settings.googleWebClientId,
+                iOSClientId: settings.googleIosClientId,
+                mode: "online",
+              },
+            }
+          : {}),
+        ...(settings.facebookAppId
+          ? { facebook: { appId: settings.facebookAppId, clientToken: settings.facebookClientToken } }
+          : {}),
+      });
+      return SocialLogin;
+    }));
+  const cancelled = (error: unknown) => (error as { code?: string } | null)?.code === "USER_CANCELLED";
+
+  return {
+    async signIn(provider) {
+      try {
+        const social = await plugin();
+        if (provider === "GOOGLE") {
+          const { result } = await social.login({ provider: "google", options: {} });
+          if (result.responseType !== "online" || !result.idToken || !result.profile.email)
+            return { status: "error" };
+          return {
+            status: "ok",
+            account: {
+              firstName: result.profile.givenName,
+              lastName: result.profile.familyName,
+              displayName: result.profile.name,
+              email: result.profile.email,
+              photoUrl: result.profile.imageUrl,
+              idToken: result.idToken,
+            },
+          };
+        }
+        const { result } = await social.login({
+          provider: "facebook",
+          options: { permissions: ["public_profile", "email"] },
+        });
+        const { profile } = (await social.providerSpecificCall({
+          call: "facebook#getProfile",
+          options: { fields: ["id", "first_name", "last_name", "email", "picture.width(200).height(200)"] },
+        })) as {
+          profile: {
+            first_name?: string | null;
+            last_name?: string | null;
+            email?: string | null;
+            picture?: { data?: { url?: string | null } } | null;
+          };
+        };
+        const token = result.idToken ?? result.accessToken?.token ?? "";
+        if (!token || !profile.email) return { status: "error" };
+        return {
+          status: "ok",
+          account: {
+            firstName: profile.first_name ?? "",
+            lastName: profile.last_name ?? "",
+            displayName: null,
+            email: profile.email,
+            photoUrl: profile.picture?.data?.url ?? null,
+            idToken: token,
+          },
+        };
+      } catch (error) {
+        return cancelled(error) ? { status: "cancelled" } : { status: "error" };
+      }
+    },
+    async signOut(provider) {
+      await (
+        await plugin()
+      )
+        .logout({ provider: provider === "GOOGLE" ? "google" : "facebook" })
+        .catch(() => undefined);
+    },
+  };
+}
+
+const MESSAGE_SOURCE = "sortavia-social-sign-in";
+const CLOSED_POLL_MS = 400;
+
+/**
+ * Web build against the stand-in: its own sign-in page in a separate window, where a test
+ * identity is picked; the page posts the answer back to this origin only.
+ */
+export function standInSocialSignIn(serviceOrigin = new URL(settings.accountBase).origin): SocialSignIn {
+  return {
+    signIn(provider) {
+      const address = `${serviceOrigin}/__social/sign-in?${new URLSearchParams({ provider, origin: window.location.origin })}`;
+      const popup = window.open(address, "sortavia-social-sign-in", "popup,width=420,height=640");
+      if (!popup) return Promise.resolve({ status: "error" });
+      return new Promise((resolve) => {
+        const finish = (result: SocialSignInResult) => {
+          window.removeEventListener("message", onMessage);
+          clearInterval(closedPoll);
+          if (!popup.closed) popup.close();
+          resolve(result);
+        };
+        const onMessage = (event: MessageEvent) => {
+          const data = event.data as { source?: string; status?: string; account?: SocialAccount } | null;
+          if (event.origin !== serviceOrigin || event.source !== popup || data?.source !== MESSAGE_SOURCE)
+            return;
+          if (data.status === "ok" && data.account && typeof data.account.email === "string") {
+            finish({ status: "ok", account: data.account });
+          } else finish({ status: "cancelled" });
+        };
+        // A window the person closed without answering is a cancel (the page itself never closes after answering).
+        const closedPoll = setInterval(() => popup.closed && finish({ status: "cancelled" }), CLOSED_POLL_MS);
+        window.addEventListener("message", onMessage);
+      });
+    },
+    async signOut() {
+      // The stand-in keeps no provider session.
+    },
+  };
+}

@@ -1,0 +1,160 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type FormEvent } from "react";
+import { replaceStackWith } from "../app/destinations";
+import { navigator } from "../app/navigator";
+import { translate } from "../app_localizations";
+import { FamilySizeSelect, GenderChoice, MunicipalitySelect } from "../components/AccountFormControls";
+import { logoutApi } from "../network/session";
+import { StoreLoader } from "../utils/app_loader";
+import { AppBar } from "../utils/app_widgets";
+import { useSingleFlight } from "../utils/single_flight";
+import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
+import { hideKeyboard } from "../utils/validators";
+import { enterMovesOn } from "../components/form_fields";
+import type { FillProfileArgs } from "../models/profile_completion";
+import { FillProfileState, type FillProfileField } from "./fill_profile_state";
+
+/** Collects what the account service needs before a social resident may use the programme. */
+function FillProfileScreen(args: FillProfileArgs) {
+  const [state] = useState(() => new FillProfileState({ ...args }));
+  const [inputs] = useState(() => new Map<FillProfileField, HTMLIonInputElement | null>());
+  useEffect(() => {
+    state.start();
+    return () => state.close();
+  }, [state]);
+
+  const [save] = useSingleFlight(async () => {
+    const outcome = await state.validate();
+    hideKeyboard();
+    if (outcome) replaceStackWith(outcome);
+  });
+
+  const lookup = () => {
+    if (state.form.values.zipCode !== "") void state.municipalities.lookup(state.form.values.zipCode);
+  };
+  const focus = (key: FillProfileField) => () => void inputs.get(key)?.setFocus();
+  const field = (
+    key: FillProfileField,
+    label: string,
+    props: Partial<AppTextFieldProps> = {},
+  ): AppTextFieldProps => ({
+    label,
+    value: state.form.values[key],
+    onValueChange: (text) => state.form.set(key, text),
+    errorText: state.form.message(key),
+    inputRef: (element) => {
+      inputs.set(key, element);
+    },
+    name: key,
+    "data-testid": `fill-profile-${key}`,
+    ...props,
+  });
+
+  return (
+    <IonPage>
+      <AppBar title={translate("personal_information")} showBackButton={false} />
+      <IonContent className="account-screen" data-testid="fill-profile-screen">
+        <form
+          className="account-screen__form"
+          noValidate
+          onKeyDown={enterMovesOn}
+          onSubmit={(event: FormEvent) => (event.preventDefault(), void save())}
+        >
+          <h2 className="account-screen__title">{translate("fill_up_below_details")}</h2>
+          <GenderChoice
+            value={state.gender}
+            onChange={(g) => state.setGender(g)}
+            order={["Female", "Male"]}
+          />
+          <AppTextField
+            {...field("fullName", translate("first_name"), {
+              readonly: state.nameLocked,
+              enterKeyHint: "next",
+              onEnter: focus("email"),
+            })}
+          />
+          <AppTextField
+            {...field("email", translate("email"), {
+              inputMode: "email",
+              readonly: state.emailLocked,
+              enterKeyHint: "next",
+              onEnter: focus("mobilePhone"),
+            })}
+          />
+          <AppTextField
+            {...field("mobilePhone", translate("HINT_MOBILE_PHONE"), {
+              type: "tel",
+              inputMode: "tel",
+              autocomplete: "tel",
+              enterKeyHint: "next",
+              onEnter: focus("zipCode"),
+            })}
+          />
+          <AppTextField
+            {...field("zipCode", translate("zip_code"), {
+              inputMode: "numeric",
+              autocomplete: "postal-code",
+              enterKeyHint: "done",
+              onValueChange: (text) => state.setZipCode(text),
+              onEnter: () => {
+                hideKeyboard();
+                lookup();
+              },
+              onBlur: lookup,
+            })}
+          />
+          <MunicipalitySelect lookup={state.municipalities} />
+          <FamilySizeSelect
+            sizes={state.familySizes}
+            index={state.familySizeIndex}
+            onChange={(i) => state.setFamilySizeIndex(i)}
+          />
+          <AppTextField
+            {...field("number", translate("HINT_STREET_NUMBER"), {
+              inputMode: "numeric",
+              enterKeyHint: "next",
+              onEnter: focus("street"),
+            })}
+          />
+          <AppTextField
+            {...field("street", translate("HINT_STREET"), {
+              autocomplete: "address-line1",
+              enterKeyHint: "next",
+              onEnter: focus("birthYear"),
+            })}
+          />
+          <AppTextField
+            {...field("birthYear", translate("birth_year"), {
+              inputMode: "numeric",
+              enterKeyHint: "done",
+              onEnter: hideKeyboard,
+              onValueChange: (text) => {
+                state.form.set("birthYear", text);
+                if (text.length === 4) hideKeyboard();
+              },
+            })}
+          />
+          <div className="fill-profile__buttons">
+            <button type="submit" className="app-primary-button" data-testid="fill-profile-save">
+              {translate("Save")}
+            </button>
+            <button
+              type="button"
+              className="app-secondary-button fill-profile__logout"
+              onClick={() => {
+                void logoutApi().catch(() => undefined);
+                navigator.replaceAll("splash", {});
+              }}
+            >
+              {translate("Log_out")}
+            </button>
+          </div>
+        </form>
+      </IonContent>
+      <StoreLoader />
+    </IonPage>
+  );
+}
+
+export default observer(FillProfileScreen);

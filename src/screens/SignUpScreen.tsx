@@ -1,0 +1,257 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type FormEvent } from "react";
+import { replaceStackWith } from "../app/destinations";
+import { navigator } from "../app/navigator";
+import { translate } from "../app_localizations";
+import { FamilySizeSelect, GenderChoice, MunicipalitySelect } from "../components/AccountFormControls";
+import { CustomRoundedCheckBox } from "../components/CustomRoundedCheckBox";
+import { SocialSignInRow } from "../components/SocialSignInRow";
+import { WelcomeSheet } from "../components/WelcomeSheet";
+import { settings } from "../config/settings";
+import { setupRemoteConfig } from "../network/in_store_review_service";
+import { platform } from "../platform";
+import { AppLoader } from "../utils/app_loader";
+import { AppBar } from "../utils/app_widgets";
+import { showToast } from "../utils/common";
+import { useSingleFlight } from "../utils/single_flight";
+import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
+import { hideKeyboard } from "../utils/validators";
+import { enterMovesOn } from "../components/form_fields";
+import { REGISTER_SUCCESS_TOAST_MS, SignUpState, type SignUpField } from "./sign_up_state";
+
+/** Registers a new resident with the account service. */
+function SignUpScreen({ referralCode }: { referralCode?: string }) {
+  const [state] = useState(() => new SignUpState(referralCode ?? ""));
+  const [welcomeOpen, setWelcomeOpen] = useState(false);
+  const [socialBusy, setSocialBusy] = useState(false);
+  const [inputs] = useState(() => new Map<SignUpField, HTMLIonInputElement | null>());
+  const [, setRemoteConfigReady] = useState(false);
+
+  useEffect(() => {
+    void setupRemoteConfig().then(() => state.isShown && setRemoteConfigReady(true));
+    const sheet = setTimeout(() => setWelcomeOpen(true), 0);
+    return () => {
+      clearTimeout(sheet);
+      state.close();
+    };
+  }, [state]);
+
+  const [submit] = useSingleFlight(async () => {
+    hideKeyboard();
+    const outcome = await state.validate();
+    if (outcome === null) return;
+    void showToast(translate("register_success"), { durationMs: REGISTER_SUCCESS_TOAST_MS });
+    if (outcome === "splash") replaceStackWith({ screen: "splash" });
+    else void navigator.pop();
+  });
+
+  const focus = (key: SignUpField) => () => void inputs.get(key)?.setFocus();
+  const field = (
+    key: SignUpField,
+    label: string,
+    props: Partial<AppTextFieldProps> = {},
+  ): AppTextFieldProps => ({
+    label,
+    value: state.form.values[key],
+    onValueChange: (text) => state.form.set(key, text),
+    errorText: state.form.message(key),
+    inputRef: (element) => {
+      inputs.set(key, element);
+    },
+    name: key,
+    "data-testid": `sign-up-${key}`,
+    ...props,
+  });
+
+  const openPage = (url: string) => () => void platform().urlLauncher.open(url);
+
+  return (
+    <IonPage>
+      <AppBar title={translate("sign_up")} />
+      <IonContent className="account-screen" data-testid="sign-up-screen">
+        <form
+          className="account-screen__form"
+          noValidate
+          onKeyDown={enterMovesOn}
+          onSubmit={(event: FormEvent) => (event.preventDefault(), void submit())}
+        >
+          <h2 className="account-screen__title">{translate("register_free")}</h2>
+          <p className="account-screen__intro">{translate("now_recycling_is")}</p>
+
+          <SocialSignInRow referralCode={state.referralCode} onBusyChange={setSocialBusy} />
+
+          <AppTextField
+            {...field("firstName", translate("first_name"), {
+              autocomplete: "given-name",
+              enterKeyHint: "next",
+              onEnter: focus("lastName"),
+            })}
+          />
+          <AppTextField
+            {...field("lastName", translate("last_name"), {
+              autocomplete: "family-name",
+              enterKeyHint: "next",
+              onEnter: focus("email"),
+            })}
+          />
+          {/* A text field with the e-mail keyboard: an e-mail field would drop spaces around the address unseen. */}
+          <AppTextField
+            {...field("email", translate("email"), {
+              inputMode: "email",
+              autocomplete: "email",
+              enterKeyHint: "next",
+              onEnter: focus("mobilePhone"),
+            })}
+          />
+          <AppTextField
+            {...field("mobilePhone", translate("HINT_MOBILE_PHONE"), {
+              type: "tel",
+              inputMode: "tel",
+              autocomplete: "tel",
+              enterKeyHint: "next",
+              onEnter: focus("zipCode"),
+            })}
+          />
+          <AppTextField
+            {...field("zipCode", translate("T.K."), {
+              inputMode: "numeric",
+              autocomplete: "postal-code",
+              enterKeyHint: "done",
+              onValueChange: (text) => state.setZipCode(text),
+              onEnter: () => {
+                hideKeyboard();
+                if (state.form.values.zipCode !== "")
+                  void state.municipalities.lookup(state.form.values.zipCode);
+              },
+              onBlur: () => {
+                if (state.form.values.zipCode !== "")
+                  void state.municipalities.lookup(state.form.values.zipCode);
+              },
+            })}
+          />
+          <MunicipalitySelect lookup={state.municipalities} />
+          <FamilySizeSelect
+            sizes={state.familySizes}
+            index={state.familySizeIndex}
+            onChange={(i) => state.setFamilySizeIndex(i)}
+          />
+          <AppTextField
+            {...field("street", translate("HINT_STREET"), {
+              autocomplete: "address-line1",
+              enterKeyHint: "next",
+              onEnter: focus("number"),
+            })}
+          />
+          <AppTextField
+            {...field("number", translate("HINT_STREET_NUMBER"), {
+              type: "tel",
+              inputMode: "tel",
+              enterKeyHint: "next",
+              onEnter: focus("birthYear"),
+            })}
+          />
+          <AppTextField
+            {...field("birthYear", translate("birth_year"), {
+              inputMode: "numeric",
+              enterKeyHint: "next",
+              onEnter: focus("password"),
+              onValueChange: (text) => {
+                state.form.set("birthYear", text);
+                if (text.length === 4) focus("password")();
+              },
+            })}
+          />
+          <AppTextField
+            {...field("password", translate("password"), {
+              type: "password",
+              autocomplete: "new-password",
+              enterKeyHint: "next",
+              passwordToggle: true,
+              onEnter: focus("confirmPassword"),
+            })}
+          />
+          <AppTextField
+            {...field("confirmPassword", translate("confirm_password"), {
+              type: "password",
+              autocomplete: "new-password",
+              enterKeyHint: "next",
+              passwordToggle: true,
+              onEnter: focus("referralCode"),
+            })}
+          />
+          <AppTextField
+            {...field("referralCode", translate("referral_code"), {
+              enterKeyHint: "done",
+              onEnter: hideKeyboard,
+            })}
+          />
+          <GenderChoice
+            value={state.gender}
+            onChange={(g) => state.setGender(g)}
+            order={["Male", "Female"]}
+          />
+
+          <div className="account-screen__consents">
+            <CustomRoundedCheckBox
+              isChecked={state.marketingConsent}
+              text={translate("i_would_like_to_receive_update")}
+              onTap={(checked) => state.setMarketingConsent(checked)}
+            />
+            <div className="account-screen__terms">
+              <button
+                type="button"
+                role="checkbox"
+                aria-checked={state.termsAccepted}
+                aria-labelledby="sign-up-terms-text"
+                className="rounded-check account-screen__terms-check"
+                onClick={() => state.setTermsAccepted(!state.termsAccepted)}
+                data-testid="sign-up-terms"
+              >
+                <span
+                  className={`rounded-check__circle${state.termsAccepted ? " rounded-check__circle--checked" : ""}`}
+                  aria-hidden="true"
+                >
+                  {state.termsAccepted && (
+                    <svg width="18" height="18" viewBox="0 0 24 24" focusable="false">
+                      <path
+                        d="M5 12.5l4.5 4.5L19 7.5"
+                        fill="none"
+                        stroke="#ffffff"
+                        strokeWidth="3"
+                        strokeLinecap="round"
+                      />
+                    </svg>
+                  )}
+                </span>
+              </button>
+              <span id="sign-up-terms-text" className="account-screen__terms-text">
+                {translate("accept_terms_1")}
+                <button
+                  type="button"
+                  className="account-screen__link"
+                  onClick={openPage(settings.privacyUrl)}
+                >
+                  {translate("accept_terms_2")}
+                </button>
+                {translate("accept_terms_3")}
+                <button type="button" className="account-screen__link" onClick={openPage(settings.termsUrl)}>
+                  {translate("accept_terms_4")}
+                </button>
+                {translate("accept_terms_5")}
+              </span>
+            </div>
+          </div>
+
+          <button type="submit" className="app-primary-button sign-up__submit" data-testid="sign-up-submit">
+            {translate("sign_up")}
+          </button>
+        </form>
+        {(state.loading || socialBusy) && <AppLoader />}
+      </IonContent>
+      <WelcomeSheet isOpen={welcomeOpen} onClose={() => setWelcomeOpen(false)} />
+    </IonPage>
+  );
+}
+
+export default observer(SignUpScreen);

@@ -1,0 +1,87 @@
+import { action, makeObservable, observable } from "mobx";
+import { translate } from "../app_localizations";
+import { passwordRule, requiredRule, rules, type Rule } from "../components/account_form";
+import { FormFields } from "../components/form_fields";
+import { changePasswordApi } from "../network/rest_apis/registration";
+import { readPassword, storePassword } from "../network/session";
+import { ScreenState } from "../utils/screen_state";
+
+export const CHANGE_PASSWORD_FIELDS = ["current", "next", "confirm"] as const;
+export type ChangePasswordField = (typeof CHANGE_PASSWORD_FIELDS)[number];
+
+/** How long the screen stays after a successful change before it closes. */
+export const CLOSE_AFTER_CHANGE_MS = 1000;
+
+/** The password change: the current password is checked on the device against the stored one. */
+export class ChangePasswordState extends ScreenState {
+  storedPassword = "";
+  loading = false;
+
+  readonly form = new FormFields<ChangePasswordField>(CHANGE_PASSWORD_FIELDS, () => this.rules());
+
+  constructor(
+    private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+  ) {
+    super();
+    makeObservable(this, {
+      storedPassword: observable,
+      loading: observable,
+      setStoredPassword: action,
+      setLoading: action,
+    });
+  }
+
+  private rules(): Record<ChangePasswordField, Rule> {
+    return {
+      current: rules(requiredRule, (v) =>
+        v === this.storedPassword ? null : translate("old_password_do_not_match"),
+      ),
+      next: passwordRule,
+      confirm: rules(requiredRule, (v) =>
+        v === this.form.values.next ? null : translate("passwords_do_not_match"),
+      ),
+    };
+  }
+
+  setStoredPassword(password: string): void {
+    this.storedPassword = password;
+  }
+  setLoading(value: boolean): void {
+    this.loading = value;
+  }
+
+  async start(): Promise<void> {
+    await this.whileShown(readPassword(), (password) => this.setStoredPassword(password));
+  }
+
+  /** "Save": resolves true when the screen should close. */
+  async save(): Promise<boolean> {
+    if (!this.form.validate()) return false;
+    return this.changePassword();
+  }
+
+  private async changePassword(): Promise<boolean> {
+    this.setLoading(true);
+    const { current, next, confirm } = this.form.values;
+    let close = false;
+    await this.whileShown(
+      changePasswordApi({ oldPassword: current, newPassword: next, confirmNewPassword: confirm }),
+      async () => {
+        close = true;
+      },
+      (error) => this.toast(error, { error: true }),
+    );
+    if (close) {
+      await storePassword(confirm);
+      this.setStoredPassword(confirm);
+      await this.wait(CLOSE_AFTER_CHANGE_MS);
+    }
+    this.setLoading(false);
+    return close && this.isShown;
+  }
+
+  /** "cancel": empties the fields and hides the messages; a request under way goes on. */
+  cancel(): void {
+    this.form.reset();
+  }
+}

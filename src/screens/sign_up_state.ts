@@ -1,0 +1,190 @@
+import { action, makeObservable, observable } from "mobx";
+import { translate } from "../app_localizations";
+import {
+  confirmPasswordRule,
+  emailRule,
+  familySizeValue,
+  mobilePhoneRule,
+  MunicipalityLookup,
+  optionalBirthYearRule,
+  passwordRule,
+  requiredRule,
+  streetRule,
+  upperCase,
+  zipCodeRule,
+  type Rule,
+} from "../components/account_form";
+import { FormFields } from "../components/form_fields";
+import { settings } from "../config/settings";
+import { getFamilySizeList, registerApi, type RegisterRequest } from "../network/rest_apis/registration";
+import { ScreenState } from "../utils/screen_state";
+
+export const SIGN_UP_FIELDS = [
+  "firstName",
+  "lastName",
+  "email",
+  "mobilePhone",
+  "zipCode",
+  "street",
+  "number",
+  "birthYear",
+  "password",
+  "confirmPassword",
+  "referralCode",
+] as const;
+export type SignUpField = (typeof SIGN_UP_FIELDS)[number];
+
+export const ACCEPT_TERMS_MESSAGE = "Please accept terms and condition";
+/** How long "register_success" stays on screen. */
+export const REGISTER_SUCCESS_TOAST_MS = 5000;
+
+export type Gender = "" | "Male" | "Female";
+
+/** Where a finished registration leads: back to sign-in, or the splash for a referral link. */
+export type SignUpOutcome = "back" | "splash";
+
+/** The registration screen's data and operations. */
+export class SignUpState extends ScreenState {
+  readonly familySizes = getFamilySizeList();
+  familySizeIndex = 0;
+  gender: Gender = "";
+  marketingConsent = false;
+  termsAccepted = false;
+  loading = false;
+
+  readonly form = new FormFields<SignUpField>(SIGN_UP_FIELDS, () => this.rules(), {
+    firstName: upperCase,
+    lastName: upperCase,
+    street: upperCase,
+  });
+  readonly municipalities = new MunicipalityLookup(() => this.form.values.zipCode, {
+    isShown: () => this.isShown,
+  });
+
+  constructor(
+    /** The referral code the screen was opened with; "" when none. */
+    readonly referralCode: string,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+    if (referralCode !== "") this.form.values.referralCode = referralCode;
+    makeObservable(this, {
+      familySizeIndex: observable,
+      gender: observable,
+      marketingConsent: observable,
+      termsAccepted: observable,
+      loading: observable,
+      setFamilySizeIndex: action,
+      setGender: action,
+      setMarketingConsent: action,
+      setTermsAccepted: action,
+      setLoading: action,
+    });
+  }
+
+  private rules(): Partial<Record<SignUpField, Rule>> {
+    return {
+      firstName: requiredRule,
+      lastName: requiredRule,
+      email: emailRule,
+      mobilePhone: mobilePhoneRule,
+      zipCode: zipCodeRule,
+      street: streetRule,
+      birthYear: optionalBirthYearRule(this.now),
+      password: passwordRule,
+      confirmPassword: confirmPasswordRule(() => this.form.values.password),
+    };
+  }
+
+  setFamilySizeIndex(index: number): void {
+    this.familySizeIndex = index;
+  }
+  setGender(gender: Gender): void {
+    this.gender = gender;
+  }
+  setMarketingConsent(value: boolean): void {
+    this.marketingConsent = value;
+  }
+  setTermsAccepted(value: boolean): void {
+    this.termsAccepted = value;
+  }
+  setLoading(value: boolean): void {
+    this.loading = value;
+  }
+
+  /** A change of the postal code looks its municipality up. */
+  setZipCode(text: string): void {
+    this.form.set("zipCode", text);
+    if (text !== "") void this.municipalities.lookup(text);
+  }
+
+  /** The body of "Account/Register" from the form as typed. */
+  request(): RegisterRequest {
+    const v = this.form.values;
+    return {
+      FirstName: v.firstName,
+      LastName: v.lastName,
+      Email: v.email,
+      MobilePhone: v.mobilePhone,
+      ZipCode: v.zipCode,
+      PostalCode: v.zipCode,
+      Municipality: this.municipalities.first,
+      Street: v.street,
+      Number: v.number,
+      BirthYear: v.birthYear.trim() === "" ? "0" : v.birthYear.trim(),
+      Gender: this.gender === "" ? "Male" : this.gender,
+      AllowMarketingFromMunicipality: this.marketingConsent,
+      Password: v.password,
+      ConfirmPassword: v.confirmPassword,
+      hostedURL: settings.webAppUrl,
+      grecaptcha: settings.captchaToken,
+      acceptTerms: this.termsAccepted,
+      RegistrationSource: "mobileapp",
+      ReferralBy: v.referralCode,
+      LoginUrl: settings.webAppUrl,
+      CameFrom: 0,
+      BintraRegistration: true,
+      FamilySize: familySizeValue(this.familySizes[this.familySizeIndex] ?? "1"),
+    };
+  }
+
+  /**
+   * The sign-up button: the field rules, the postal code's municipality, the terms, then the
+   * request. Resolves where the screen goes next, or null when it stays (a message was shown).
+   */
+  async validate(): Promise<SignUpOutcome | null> {
+    if (!this.form.validate()) {
+      this.setLoading(false);
+      return null;
+    }
+    const zip = this.form.values.zipCode;
+    if (zip !== "") await this.municipalities.lookup(zip);
+    if (!this.isShown) return null;
+    if (zip === "" || this.municipalities.first === "") {
+      this.toast(translate("please_enter_correct_zip_code"));
+      return null;
+    }
+    if (!this.termsAccepted) {
+      this.toast(ACCEPT_TERMS_MESSAGE);
+      return null;
+    }
+    this.setLoading(true);
+    return this.signUp();
+  }
+
+  private async signUp(): Promise<SignUpOutcome | null> {
+    let outcome: SignUpOutcome | null = null;
+    await this.whileShown(
+      registerApi(this.request()),
+      () => {
+        this.setLoading(false);
+        outcome = this.referralCode !== "" ? "splash" : "back";
+      },
+      (error) => {
+        this.setLoading(false);
+        this.toast(error, { error: true });
+      },
+    );
+    return outcome;
+  }
+}

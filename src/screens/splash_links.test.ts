@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from "vitest";
+import { memoryReferralChannel, webReferralChannel } from "../platform/referral_channel";
+import { preferences } from "../store";
+import { freshApp } from "../test/fakes";
+
+vi.mock("../network/session", () => ({ refreshToken: async () => undefined }));
+const { SplashScreenState } = await import("./splash_state");
+
+describe("launch links", () => {
+  it.each([
+    ["/deeplink", null, false, { screen: "signUp" }],
+    ["/deeplink?x=1", "CODE1", false, { screen: "signUp", referralCode: "CODE1" }],
+    ["/change-password", null, true, { screen: "home", push: "changePassword" }],
+    ["/change-password", null, false, { screen: "signIn" }],
+    ["/", null, true, { screen: "home" }],
+  ])("%s (referral %j, signed in %j) leads to %j", async (route, code, signedIn, expected) => {
+    await freshApp(
+      { "/bintra/api/Bintra/GetUserSummary": () => ({ body: {} }) },
+      { referralChannel: memoryReferralChannel(code, route) },
+    );
+    if (signedIn) {
+      await preferences.set("isLoggedIn", true);
+      await preferences.set("isLoggedInKarvel", true);
+    }
+    expect(await new SplashScreenState().startTime()).toEqual(expected);
+  });
+
+  it("the web build hands a referral code and a registration route over once, and cleans the address", async () => {
+    history.replaceState(null, "", "/deeplink?referral=ABC");
+    const channel = webReferralChannel();
+    expect(await channel.referral()).toBe("ABC");
+    expect(await channel.launchRoute()).toBe("/deeplink");
+    expect(window.location.pathname + window.location.search).toBe("/");
+    expect([await channel.referral(), await channel.launchRoute()]).toEqual([null, ""]);
+  });
+});
