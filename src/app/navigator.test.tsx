@@ -32,7 +32,7 @@ function fakeNav() {
 }
 
 describe("navigator before and after ion-nav arrives", () => {
-  it("shows the kit-drawn screens at once, asks for Ionic only after them, and lets the last one win", async () => {
+  it("shows the kit-drawn screens at once, asks for Ionic once the resident touches the screen, and lets the last one win", async () => {
     navigator.showFirstScreen();
     expect(firstScreen.current()?.screen).toBe(routes.splash);
     expect(navigator.wantsIonic()).toBe(false);
@@ -41,7 +41,8 @@ describe("navigator before and after ion-nav arrives", () => {
     const signIn = firstScreen.current();
     expect(signIn?.screen).toBe(routes.signIn);
     expect(navigator.wantsIonic()).toBe(false);
-    await vi.waitFor(() => expect(navigator.wantsIonic()).toBe(true));
+    document.body.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    expect(navigator.wantsIonic()).toBe(true);
 
     navigator.replaceAll("signIn", {});
     expect(firstScreen.current()?.key).not.toBe(signIn?.key);

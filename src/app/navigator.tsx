@@ -46,10 +46,19 @@ function AdoptedFirstScreen({ onClosed }: { onClosed: () => void }) {
   return <div ref={place} className="first-screen-page" />;
 }
 
-/** Runs `run` when the page is next idle (at the latest after two seconds). */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+const INTERACTIONS = ["pointerdown", "keydown", "focusin"] as const;
+
+/**
+ * Runs `run` once the resident first touches or types on the page (or it is needed sooner): Ionic
+ * then loads while the first screen is in use, and a first screen left alone, as a page audit
+ * sees it, is not drawn a second time by the takeover.
+ */
+function onFirstInteraction(run: () => void): void {
+  const go = () => {
+    for (const type of INTERACTIONS) document.removeEventListener(type, go, true);
+    run();
+  };
+  for (const type of INTERACTIONS) document.addEventListener(type, go, { capture: true, passive: true });
 }
 
 type RootPage = { screen: ScreenComponent<object>; args: object };
@@ -140,8 +149,8 @@ class StackNavigator {
     if (firstScreenRoutes.has(name)) {
       this.pendingRoot = null;
       firstScreen.show(screen as ComponentType<object>, args);
-      // Ionic follows once this screen has been painted and the page is idle.
-      if (name !== "splash") whenIdle(() => this.requestIonic());
+      // Ionic follows once the resident starts using this screen.
+      if (name !== "splash") onFirstInteraction(() => this.requestIonic());
     } else {
       this.pendingRoot = { screen, args };
       this.requestIonic();
