@@ -34,11 +34,12 @@ describe("the first screen before Ionic's navigator", () => {
       const ionic = await holdIonicNavigator(page);
       await page.goto("/");
       await page.getByTestId("sign-in-screen").waitFor();
-      await ionic.requested;
-      assert.equal(await page.locator("ion-nav").count(), 0, "ion-nav is still held back");
 
       // Usable already: validation answers the button, and the password toggle works.
       await fillIonInput(page, text("email", lang), "maria@sortavia.test");
+      // Touching the screen asks for Ionic, which is held back.
+      await ionic.requested;
+      assert.equal(await page.locator("ion-nav").count(), 0, "ion-nav is still held back");
       await tapButton(page, text("login", lang));
       await page.getByText(text("the_field_is_required", lang)).waitFor();
       await checkA11y(page, `sign-in before ion-nav, ${lang}, 320 px`);
