@@ -186,5 +186,9 @@ export default defineConfig(({ mode }) => ({
     environment: "happy-dom",
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
+    // The stand-in's tests seed a fresh database (with scrypt hashes) per test; on a busy machine
+    // that outgrows the default 5 s. A slow test still fails, just not on a loaded runner.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
   },
 }));

@@ -13,6 +13,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
+import { createHash } from "node:crypto";
 import { SIGN_IN_FIRST_LOAD_GZIP_BUDGET } from "./budgets.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -449,6 +450,85 @@ async function scanToRequest({ standIn }) {
   ];
 }
 
+/** Maria's ledger of bags as the app keeps it: 500 bags, in every state. */
+function ledgerOf500(now) {
+  const states = ["sent", "processed", "refused", "waiting", "sent"];
+  return Array.from({ length: 500 }, (_, i) => ({
+    code: `SVBN${String(i + 1).padStart(8, "0")}`,
+    seq: i + 1,
+    scannedAt: now - (500 - i) * 60_000,
+    state: states[i % states.length],
+    message: i % 5 === 2 ? "Ο κωδικός συσκευασίας δεν αναγνωρίστηκε." : null,
+    attempts: 0,
+    offers: i % 5 === 1 ? 3 : null,
+  }));
+}
+
+/**
+ * The ledger screen with 500 bags against the package codes screen: from the tap to the last row
+ * (ledger) or the first entry (package codes) drawn, median of RUNS, 4x CPU.
+ */
+async function ledgerOpen({ browser, standIn }) {
+  const email = "maria@sortavia.test";
+  const digest = createHash("sha256").update(email).digest().subarray(0, 16).toString("hex");
+  const ledgerRuns = [];
+  const packageRuns = [];
+  const context = await browser.newContext({ ...harness.phoneContextOptions(), baseURL: standIn.url });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(VISIBLE_TIMEOUT_MS);
+    await page.goto("/");
+    await session.signIn(page, email);
+    await session.homeReady(page);
+    const waiting = ledgerOf500(Date.now()).map((e) => (e.state === "waiting" ? { ...e, state: "sent" } : e));
+    await page.evaluate(
+      ({ key, text }) => localStorage.setItem(key, text),
+      { key: `CapacitorStorage.bagLedger.${digest}`, text: JSON.stringify(waiting) },
+    );
+    await page.reload();
+    await session.homeReady(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    for (let i = 0; i < RUNS; i++) {
+      let start = Date.now();
+      await page.getByTestId("bag-ledger-link").tap();
+      await page.waitForFunction(() => globalThis.document.querySelectorAll('[data-testid="bag-row"]').length === 500, null, {
+        polling: "raf",
+      });
+      ledgerRuns.push(Date.now() - start);
+      await page.getByTestId("app-bar-back").last().tap();
+      await page.getByTestId("bag-ledger-screen").waitFor({ state: "detached" });
+
+      start = Date.now();
+      await page.getByTestId("offers-card").tap();
+      await page.getByTestId("package-entry").first().waitFor();
+      packageRuns.push(Date.now() - start);
+      await page.getByTestId("app-bar-back").last().tap();
+      await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
+    }
+  } finally {
+    await context.close();
+  }
+  const packageCodes = median(packageRuns);
+  return [
+    {
+      key: "packageCodesOpenMs",
+      label: `package codes screen: tap to first entry, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: packageCodes,
+      unit: "ms",
+      runs: packageRuns,
+    },
+    {
+      key: "ledger500OpenMs",
+      label: `ledger with 500 bags: tap to all rows, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(ledgerRuns),
+      unit: "ms",
+      budget: packageCodes,
+      runs: ledgerRuns,
+    },
+  ];
+}
+
 const allMeasurements = [
   { name: "sign-in first load", run: signInFirstLoad },
   { name: "sign-in time to visible", run: signInVisible },
@@ -456,6 +536,7 @@ const allMeasurements = [
   { name: "returning resident", run: returningResident },
   { name: "lighthouse", run: lighthouseScore },
   { name: "scan to registration request", run: scanToRequest },
+  { name: "ledger with 500 bags", run: ledgerOpen },
 ];
 // BENCH_ONLY="sign-in first load,lighthouse" runs only the measurements whose names contain one of
 // these texts.

@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { COMMUNITY_SCHEMA } from "./queries/community.js";
 import { ACCOUNT_SCHEMA } from "./queries/accounts.js";
+import { PROFILE_SCHEMA } from "./queries/profile.js";
 import { seedDatabase } from "./seed/index.js";
 import { WALL_SCHEMA } from "./queries/wall.js";
 
@@ -178,7 +179,7 @@ CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications(user_id, read)
  * Every part of the schema, in order (a table's references come before it). A new feature adds its
  * tables as one more entry: `CREATE TABLE IF NOT EXISTS ...` statements in a module of its own.
  */
-export const SCHEMAS: readonly string[] = [CORE_SCHEMA, WALL_SCHEMA, COMMUNITY_SCHEMA, ACCOUNT_SCHEMA];
+export const SCHEMAS: readonly string[] = [CORE_SCHEMA, WALL_SCHEMA, COMMUNITY_SCHEMA, ACCOUNT_SCHEMA, PROFILE_SCHEMA];
 
 /** Columns added after a database file could already exist: [table, column, definition]. */
 const ADDED_COLUMNS: readonly (readonly [string, string, string])[] = [["tokens", "session_id", "TEXT"]];

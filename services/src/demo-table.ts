@@ -1,5 +1,6 @@
 import type { Db } from "./db.js";
 import { bagCode } from "./seed/history.js";
+import { ANNOUNCEMENT_USERS } from "./seed/announcements.js";
 import { DEMO_PASSWORD, SEED_USERS } from "./seed/people.js";
 import { freshPackages } from "./queries/packages.js";
 
@@ -7,7 +8,7 @@ const SHOWN_CODES = 2;
 
 /** The demo accounts with their password and a few unused bag codes, for the start-up banner. */
 export function demoTable(db: Db): string {
-  const rows = SEED_USERS.map((u) => {
+  const rows = [...SEED_USERS, ...ANNOUNCEMENT_USERS].map((u) => {
     const password = u.password === null ? `(${u.socialProvider} sign-in)` : (u.password ?? DEMO_PASSWORD);
     const codes = freshPackages(db, u.id)
       .slice(0, SHOWN_CODES)

@@ -22,6 +22,7 @@ import { karvelRoutes } from "./routes/karvel.js";
 import { pushRoutes } from "./routes/push.js";
 import { socialRoutes } from "./routes/social.js";
 import { wallRoutes } from "./routes/wall.js";
+import { accountDeletionRoutes, profileRoutes } from "./routes/profile.js";
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from "./throttle.js";
 
 /** Routes of one service: `(ctx) => plugin`, registered under the service's prefix behind its bearer check. */
@@ -32,8 +33,8 @@ type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;
  * route in it needs that service's bearer token unless it says `config: { public: true }`.
  */
 const SERVICE_ROUTES: Readonly<Record<Service, { prefix: string; routes: readonly ServiceRoutes[] }>> = {
-  karvel: { prefix: "/karvel/api", routes: [karvelRoutes, accountRoutes] },
-  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, wallRoutes, communityRoutes, municipalityRoutes] },
+  karvel: { prefix: "/karvel/api", routes: [karvelRoutes, accountRoutes, accountDeletionRoutes] },
+  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, wallRoutes, communityRoutes, municipalityRoutes, profileRoutes] },
 };
 
 export type BuildOptions = Partial<StandInOptions> & {

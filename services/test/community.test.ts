@@ -146,9 +146,10 @@ describe("the leaderboards", () => {
     expect(answer.contacts.map((c) => c.name)).toEqual([
       "Σπύρος Δούκας",
       "Κατερίνα Μελά",
+      "Όλγα Θεοδώρου",
       "Γιώργος Νικολάου",
     ]);
-    expect([answer.all, answer.position]).toEqual([3, 3]);
+    expect([answer.all, answer.position]).toEqual([4, 4]);
   });
 
   it("gives Athens more than a screenful of residents", async () => {

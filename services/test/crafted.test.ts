@@ -32,6 +32,10 @@ const ROUTES: Route[] = [
   ["POST", "/bintra/api/Bintra/ReservedCoupons", "bintra"],
   ["POST", "/bintra/api/Bintra/CDFavoriteCoupon", "bintra"],
   ["POST", "/bintra/api/Dazedora/CDFavouritePartner", "bintra"],
+  ["POST", "/bintra/api/Account/UpdateProfile", "bintra"],
+  ["POST", "/bintra/api/Account/PostProfileImage", "bintra"],
+  ["POST", "/bintra/api/Account/AddPets", "bintra"],
+  ["POST", "/bintra/api/Account/RemovePets", "bintra"],
   ["GET", "/bintra/api/Bintra/CouponPDF/X", "bintra"],
   ["GET", "/__push/events?X=1", "none"],
 ];

@@ -1,6 +1,7 @@
 import { iosTransitionAnimation } from "@ionic/core/components";
 import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
 import { useEffect, useRef } from "react";
+import { isNativePlatform } from "../platform/native";
 import { NAVIGATOR_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
 import { navigator } from "./navigator";
 
@@ -14,6 +15,8 @@ export default function IonicNavigator() {
   const nav = useRef<HTMLIonNavElement>(null);
   // After mounting, once Ionic React has given ion-nav its React delegate (a ref comes earlier).
   useEffect(() => {
+    // In a browser, its back button and address follow the stack.
+    if (!isNativePlatform()) navigator.followBrowserHistory();
     navigator.attach(nav.current);
     return () => navigator.attach(null);
   }, []);

@@ -63,12 +63,28 @@ function onFirstInteraction(run: () => void): void {
 
 type RootPage = { screen: ScreenComponent<object>; args: object };
 
+/** What the browser's history hears of the stack (src/app/browser_history.ts, loaded lazily). */
+export interface StackListener {
+  pushed(name: RouteName): void;
+  closed(): void;
+  replaced(): void;
+}
+
 class StackNavigator {
   private nav: HTMLIonNavElement | null = null;
   private pending: Array<() => void> = [];
   private pendingRoot: RootPage | null = null;
   private ionicWanted = false;
   private ionicListeners = new Set<() => void>();
+  private listener: StackListener | null = null;
+
+  /** In a browser: the back button and the address follow the stack (loaded after the first screen). */
+  followBrowserHistory(): void {
+    if (this.listener || typeof window === "undefined") return;
+    void import("./browser_history").then(({ BrowserHistory }) => {
+      this.listener ??= new BrowserHistory(() => this.pop());
+    });
+  }
 
   /** Whether the application root should fetch and mount Ionic's navigator now. */
   readonly wantsIonic = (): boolean => this.ionicWanted;
@@ -134,7 +150,17 @@ class StackNavigator {
   push<N extends RouteName>(name: N, args: RouteArgs[N]): Promise<void> {
     const screen = routes[name] as ScreenComponent<RouteArgs[N]>;
     return new Promise((resolve) => {
-      this.whenAttached((nav) => void nav.push(this.component(screen, args, resolve)));
+      this.whenAttached((nav) => {
+        let open = true;
+        const closed = () => {
+          if (!open) return;
+          open = false;
+          this.listener?.closed();
+          resolve();
+        };
+        this.listener?.pushed(name);
+        void nav.push(this.component(screen, args, closed));
+      });
     });
   }
 
@@ -144,6 +170,7 @@ class StackNavigator {
    */
   replaceAll<N extends RouteName>(name: N, args: RouteArgs[N]): void {
     closeAllDialogs();
+    this.listener?.replaced();
     const screen = routes[name] as ScreenComponent<object>;
     if (this.nav) return this.setRoot(this.nav, screen, args);
     if (firstScreenRoutes.has(name)) {

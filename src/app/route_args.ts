@@ -17,6 +17,8 @@ export interface RouteArgs {
   chooseCoupon: ChooseCouponArgs;
   myCoupons: object;
   qrScan: QRScanArgs;
+  bagLedger: object;
+  notifications: object;
   wall: object;
   picture: PictureArgs;
   addFriend: object;
@@ -27,6 +29,7 @@ export interface RouteArgs {
   signUp: { referralCode?: string };
   fillProfile: FillProfileArgs;
   changePassword: object;
+  myProfile: object;
 }
 
 export type RouteName = keyof RouteArgs;

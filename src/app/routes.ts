@@ -17,7 +17,9 @@ function preloadable<P extends object>(load: () => Promise<ScreenModule<P>>) {
       return module;
     }));
   const screen = lazy(() =>
-    loaded ? ({ then: (resolve: (m: ScreenModule<P>) => void) => resolve(loaded!) } as Promise<ScreenModule<P>>) : preload(),
+    loaded
+      ? ({ then: (resolve: (m: ScreenModule<P>) => void) => resolve(loaded!) } as Promise<ScreenModule<P>>)
+      : preload(),
   );
   return { preload, screen };
 }
@@ -47,6 +49,8 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
   myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
   qrScan: qrScan.screen,
+  bagLedger: lazy(() => import("../screens/BagLedgerScreen")),
+  notifications: lazy(() => import("../screens/notifications/NotificationScreen")),
   wall: lazy(() => import("../screens/PostsScreen")),
   picture: lazy(() => import("../screens/PictureScreen")),
   addFriend: lazy(() => import("../screens/AddFriendScreen")),
@@ -57,9 +61,13 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   signUp: lazy(() => import("../screens/SignUpScreen")),
   fillProfile: lazy(() => import("../screens/FillProfileScreen")),
   changePassword: lazy(() => import("../screens/ChangePasswordScreen")),
+  myProfile: lazy(() => import("../screens/MyProfileScreen")),
 };
 
-const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = { ...firstScreens, qrScan: qrScan.preload };
+const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = {
+  ...firstScreens,
+  qrScan: qrScan.preload,
+};
 
 /** Fetches a screen's chunk ahead of its first push (for instance the scanner while its instructions show). */
 export function preloadScreen(name: RouteName): void {

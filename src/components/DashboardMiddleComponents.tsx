@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { translate, type TranslationKey } from "../app_localizations";
 import { appEvents, AppEvent, preferences } from "../store";
+import { connectAnnouncements } from "./announcements/announcement_host";
 import { DashboardMiddleState } from "./dashboard_middle_state";
 import { MyOfferDashboardWidget } from "./MyOfferDashboardWidget";
 import "./DashboardMiddleComponents.css";
@@ -30,6 +31,11 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
   navigation?: DashboardNavigation;
 }) {
   const [state] = useState(() => new DashboardMiddleState());
+
+  // The announcement dialogs open from the state's answers while this dashboard is shown.
+  const destinations = useRef(navigation);
+  destinations.current = navigation;
+  useEffect(() => connectAnnouncements(state, () => destinations.current), [state]);
 
   useEffect(() => {
     void state.init();

@@ -6,7 +6,8 @@ import { memoryAudioPlayer } from "../platform/audio";
 import type { CrashReporter } from "../platform/crash_reporter";
 import { memoryScanner, type MemoryScanner } from "../platform/scanner";
 import type { QRScanArgs } from "../screens/QRScanScreen";
-import { appStore, sessionTokens } from "../store";
+import { memoryDeviceRecords } from "../platform/device_records";
+import { appStore, preferences, sessionTokens } from "../store";
 import { freshApp, type FakeAnswer } from "../test/fakes";
 import { showToast } from "../utils/common";
 import { closeAllDialogs, DialogHost } from "../utils/dialog_host";
@@ -16,6 +17,7 @@ import {
   SUCCESS_DIALOG_MS,
   startPackageRegistration,
 } from "./package_scan";
+import { bagLedger } from "./bag_ledger";
 
 vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
@@ -207,5 +209,80 @@ describe("package registration flow", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(SUCCESS_DIALOG_MS));
     await flow;
+  });
+});
+
+describe("package registration without signal", () => {
+  const notice = () => screen.queryByTestId("bag-notice-message");
+
+  beforeEach(async () => {
+    await preferences.set("isLoggedIn", true);
+    await preferences.set("userName", "maria@sortavia.test");
+  });
+
+  it("keeps the code in the queue without a request and says it will be registered; a second scan is not queued again", async () => {
+    app.connectivity.online = false;
+    await startAndAnswer("ok");
+    await waitFor(() => expect(notice()?.textContent).toBe("bag_saved_offline"));
+    expect(app.sent).toHaveLength(0);
+    expect(appStore.isLoading).toBe(false);
+    act(() => closeAllDialogs());
+
+    await startAndAnswer("ok");
+    await waitFor(() => expect(notice()?.textContent).toBe("bag_already_waiting"));
+    const ledger = bagLedger();
+    expect(ledger.entries.map((e) => [e.code, e.state])).toEqual([["SVMA00001001", "waiting"]]);
+  });
+
+  it("a connection that drops during the request keeps the code too", async () => {
+    answer = () => new TypeError("Failed to fetch");
+    await startAndAnswer("ok");
+    await waitFor(() => expect(notice()?.textContent).toBe("bag_saved_offline"));
+    expect(bagLedger().find("SVMA00001001")?.state).toBe("waiting");
+  });
+
+  it("storage that refuses the code shows an error with the code, so it is not lost silently", async () => {
+    app.connectivity.online = false;
+    const records = memoryDeviceRecords();
+    records.failWrites = true;
+    app.adapters.records = records;
+    await startAndAnswer("ok");
+    await waitFor(() => expect(errorMessage()?.textContent).toBe("bag_not_saved SVMA00001001"));
+    expect(bagLedger().find("SVMA00001001")).toBeUndefined();
+  });
+
+  it("with the network up, registers as usual and notes it as sent; scanned again it stays registered, and offline it is not queued", async () => {
+    const answerNow = holdAnswer();
+    const flow = startAndAnswer("ok");
+    await answerNow();
+    await until(() => successDialog() !== null);
+    await act(() => vi.advanceTimersByTimeAsync(SUCCESS_DIALOG_MS));
+    await flow;
+    vi.useRealTimers();
+    expect(bagLedger().find("SVMA00001001")?.state).toBe("sent");
+
+    answer = () => ({ status: 400, body: { message: "Η συσκευασία αυτή έχει ήδη καταχωριστεί." } });
+    await startAndAnswer("ok");
+    await waitFor(() => expect(errorMessage()?.textContent).toBe("Η συσκευασία αυτή έχει ήδη καταχωριστεί."));
+    expect(bagLedger().find("SVMA00001001")?.state).toBe("sent");
+    act(() => closeAllDialogs());
+
+    app.connectivity.online = false;
+    await startAndAnswer("ok");
+    await waitFor(() => expect(notice()?.textContent).toBe("bag_already_registered"));
+    expect(app.sent).toHaveLength(2);
+    expect(bagLedger().entries).toHaveLength(1);
+  });
+
+  it("a refusal is noted with the service's message", async () => {
+    answer = () => ({ status: 400, body: { message: "Ο κωδικός συσκευασίας δεν αναγνωρίστηκε." } });
+    await startAndAnswer("ok");
+    await waitFor(() => expect(errorMessage()?.textContent).toBe("Ο κωδικός συσκευασίας δεν αναγνωρίστηκε."));
+    await waitFor(() =>
+      expect(bagLedger().find("SVMA00001001")).toMatchObject({
+        state: "refused",
+        message: "Ο κωδικός συσκευασίας δεν αναγνωρίστηκε.",
+      }),
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { navigator } from "../app/navigator";
 import { preloadScreen } from "../app/routes";
 import { translate } from "../app_localizations";
+import { bagLedger, isNetworkFailure } from "./bag_ledger";
 import { scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
 import { appStore } from "../store";
@@ -96,20 +97,93 @@ export async function getQRCode(): Promise<string> {
   return code;
 }
 
-/** Registers the code under the home loader; then the success dialog for 2 seconds, or the error dialog. */
+/** A notice about the bag in the instruction dialog's frame, closed by its "ok" button. */
+export function bagNoticeDialog(text: string): Promise<void> {
+  return openDialog<boolean>(
+    (close) => (
+      <DialogFrame
+        badge={{ src: "assets/icon/scan-label.png" }}
+        buttonText={translate("ok")}
+        onButton={() => close(true)}
+        onCloseCross={() => close(false)}
+      >
+        <p style={{ ...centredBold, padding: "8px 0 16px" }} data-testid="bag-notice-message">
+          {text}
+        </p>
+      </DialogFrame>
+    ),
+    { transparent: true, label: text },
+  ).then(() => undefined);
+}
+
+/** Keeps a code that could not be sent; the resident is told it waits, or why it was not kept. */
+async function keepForLater(code: string): Promise<void> {
+  try {
+    const outcome = await bagLedger().queue(code);
+    void bagNoticeDialog(
+      translate(
+        outcome === "alreadyRegistered"
+          ? "bag_already_registered"
+          : outcome === "alreadyWaiting"
+            ? "bag_already_waiting"
+            : "bag_saved_offline",
+      ),
+    );
+  } catch (error) {
+    platform().crashReporter.recordError(error, "bag ledger");
+    // The code is shown so that it is not lost silently.
+    showErrorDialog(`${translate("bag_not_saved")} ${code}`, translate("ok"));
+  }
+}
+
+/** Notes an outcome in the ledger; the registration itself has already happened or failed. */
+function note(code: string, state: "sent" | "refused", message: string | null = null): Promise<void> {
+  return bagLedger()
+    .add(code, state, message)
+    .then(() => undefined)
+    .catch((error: unknown) => platform().crashReporter.recordError(error, "bag ledger"));
+}
+
+/**
+ * Registers the code under the home loader; then the success dialog for 2 seconds, or the error
+ * dialog. Without network the code is kept in the ledger's queue and sent when the network
+ * returns, and a code already waiting there is not sent again.
+ */
 export async function scanBarcode(code: string): Promise<void> {
+  const ledger = bagLedger();
+  await ledger.open();
+  const known = ledger.find(code);
+  // A code waiting in the queue is sent from there, once.
+  if (known?.state === "waiting") {
+    void bagNoticeDialog(translate("bag_already_waiting"));
+    return;
+  }
   appStore.setLoading(true);
   let registered: boolean;
   try {
     registered = await scanPackageApi(code);
   } catch (error) {
     appStore.setLoading(false);
+    if (isNetworkFailure(error)) {
+      await keepForLater(code);
+      return;
+    }
+    // A registered bag scanned again stays registered in the ledger; the refusal is only shown.
+    if (known?.state !== "sent" && known?.state !== "processed")
+      await note(code, "refused", errorText(error));
     showErrorDialog(errorText(error), translate("ok"));
     return;
   }
   appStore.setLoading(false);
   // Unanswered because of a 401: nothing was registered, and the session renewal restarts the app.
-  if (!registered) return;
+  // The code waits in the queue and is sent after the restart.
+  if (!registered) {
+    await ledger
+      .queue(code)
+      .catch((error: unknown) => platform().crashReporter.recordError(error, "bag ledger"));
+    return;
+  }
+  await note(code, "sent");
   const timer = new AbortController();
   void voteSuccessfullyRegisteredDialog(timer.signal);
   await new Promise((resolve) => setTimeout(resolve, SUCCESS_DIALOG_MS));

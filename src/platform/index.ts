@@ -5,8 +5,10 @@
 import { htmlAudioPlayer, memoryAudioPlayer, type AudioPlayer } from "./audio";
 import { createClipboard, memoryClipboard, type ClipboardAccess } from "./clipboard";
 import { capacitorConnectivity, memoryConnectivity, type Connectivity } from "./connectivity";
+import { capacitorDeviceRecords, memoryDeviceRecords, type DeviceRecords } from "./device_records";
 import { createCrashReporter, debugLogCrashReporter, type CrashReporter } from "./crash_reporter";
 import { createAppFiles, memoryFiles, type AppFiles } from "./files";
+import { createGallery, memoryGallery, type Gallery } from "./gallery";
 import { capacitorPreferenceBackend, memoryPreferenceBackend, type PreferenceBackend } from "./preference_backend";
 import { createPush, memoryPush, type PushService } from "./push";
 import { createReferralChannel, memoryReferralChannel, type ReferralChannel } from "./referral_channel";
@@ -22,6 +24,8 @@ export interface Platform {
   preferences: PreferenceBackend;
   secureStorage: SecureStorage;
   connectivity: Connectivity;
+  /** Records kept on the device on purpose, outside the preference store's key index. */
+  records: DeviceRecords;
   remoteConfig: RemoteConfig;
   crashReporter: CrashReporter;
   push: PushService;
@@ -39,6 +43,8 @@ export interface Platform {
   share: ShareSheet;
   /** Facebook and Google sign-in. */
   socialSignIn: SocialSignIn;
+  /** The photo gallery (a file chooser in a browser). */
+  gallery: Gallery;
   /** The HTTP transport; on a phone Capacitor routes it through native HTTP. */
   fetch: typeof fetch;
 }
@@ -48,6 +54,7 @@ export function defaultPlatform(pushToken: () => string): Platform {
     preferences: capacitorPreferenceBackend(),
     secureStorage: createSecureStorage(),
     connectivity: capacitorConnectivity(),
+    records: capacitorDeviceRecords(),
     remoteConfig: createRemoteConfig(),
     crashReporter: createCrashReporter(),
     push: createPush(pushToken),
@@ -60,6 +67,7 @@ export function defaultPlatform(pushToken: () => string): Platform {
     clipboard: createClipboard(),
     share: createShareSheet(),
     socialSignIn: createSocialSignIn(),
+    gallery: createGallery(),
     fetch: (input, init) => globalThis.fetch(input, init),
   };
 }
@@ -69,6 +77,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     preferences: memoryPreferenceBackend(),
     secureStorage: memorySecureStorage(),
     connectivity: memoryConnectivity(),
+    records: memoryDeviceRecords(),
     remoteConfig: memoryRemoteConfig({}),
     crashReporter: debugLogCrashReporter(),
     push: memoryPush(),
@@ -81,6 +90,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     clipboard: memoryClipboard(),
     share: memoryShareSheet(),
     socialSignIn: memorySocialSignIn(),
+    gallery: memoryGallery(),
     fetch: () => Promise.reject(new Error("no transport installed")),
     ...overrides,
   };

@@ -73,7 +73,13 @@ function HomePage() {
             >
               <img src="assets/icon/ic_objectives.png" width={22} height={22} alt="" />
             </button>
-            <button type="button" className="home__action" aria-label={translate("notifications")}>
+            <button
+              type="button"
+              className="home__action"
+              aria-label={translate("notifications")}
+              onClick={() => void navigator.push("notifications", {})}
+              data-testid="notifications-bell"
+            >
               <img src="assets/icon/ic_notification_bell_png.png" width={24} height={24} alt="" />
             </button>
           </>
@@ -85,7 +91,7 @@ function HomePage() {
             <IonContent className="home__scroll">
               <PullToRefresh onRefresh={refresh} />
               <div className="home__column">
-                <DashboardTopComponents onOpenProfile={() => undefined} />
+                <DashboardTopComponents onOpenProfile={() => void navigator.push("myProfile", {})} />
                 <DashboardMiddleComponents navigation={dashboardNavigation} />
                 <PackageScanDashboardWidget />
                 {waveInContent && <BottomWave pinned={false} />}

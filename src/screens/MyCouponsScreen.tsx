@@ -9,6 +9,7 @@ import { offerLine } from "../components/offer_texts";
 import { TermsSheet } from "../components/TermsSheet";
 import type { ReservedCouponOnlyModel } from "../models/reserved_coupon";
 import { AppBar } from "../utils/app_widgets";
+import { formatDeviceTime, shownTime } from "../utils/device_time";
 import { copyCouponCode } from "../utils/coupon_code";
 import { parseHtmlString } from "../utils/html_text";
 import { LoadView } from "../utils/load_view";
@@ -42,7 +43,11 @@ const ReservedCouponItem = observer(function ReservedCouponItem({
       <CouponCard
         logo={
           coupon.imageSource ? (
-            <Base64Logo className="coupon-card__logo coupon-card__logo--boxed" imageSource={coupon.imageSource} alt="" />
+            <Base64Logo
+              className="coupon-card__logo coupon-card__logo--boxed"
+              imageSource={coupon.imageSource}
+              alt=""
+            />
           ) : undefined
         }
         name={coupon.name ?? ""}
@@ -75,6 +80,18 @@ const ReservedCouponItem = observer(function ReservedCouponItem({
   );
 });
 
+/** Without network: says that the list is the one kept on the device, and when it was received. */
+const SavedListNote = observer(function SavedListNote({ state }: { state: MyCouponsScreenState }) {
+  if (!state.showingSaved) return null;
+  const time = shownTime(state.savedAt, Date.now());
+  return (
+    <p className="my-coupons__saved" role="status" data-testid="coupons-saved-note">
+      {translate("coupons_saved_list")}{" "}
+      {time === null ? translate("bag_time_unknown") : formatDeviceTime(time)}
+    </p>
+  );
+});
+
 /** The coupons the resident has reserved, with their codes and PDFs. */
 function MyCouponsScreen() {
   const [state] = useState(() => new MyCouponsScreenState());
@@ -93,21 +110,37 @@ function MyCouponsScreen() {
 
   const toggle = async (coupon: ReservedCouponOnlyModel) => {
     const scroller = await content.current?.getScrollElement();
-    const atEnd = !!scroller && scroller.scrollTop > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    const atEnd =
+      !!scroller &&
+      scroller.scrollTop > 0 &&
+      scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     state.toggleExpanded(coupon);
-    if (atEnd) requestAnimationFrame(() => void content.current?.scrollByPoint(0, SCROLL_PAST_END, SCROLL_MS));
+    if (atEnd)
+      requestAnimationFrame(() => void content.current?.scrollByPoint(0, SCROLL_PAST_END, SCROLL_MS));
   };
 
   const body = (
-    <LoadView status={state.isLoadingCoupons ? "loading" : "loaded"} failureText={translate("something_went_wrong")}>
+    <LoadView
+      status={state.isLoadingCoupons ? "loading" : "loaded"}
+      failureText={translate("something_went_wrong")}
+    >
       {() =>
         state.coupons.length === 0 ? (
           <p className="offers-screen__centre">{parseHtmlString(translate("empty_package_msg"))}</p>
         ) : (
           <div className="my-coupons__column">
             {state.coupons.map((coupon, i) => (
-              <LazyMount key={`${coupon.id ?? "coupon"}-${i}`} placeholderHeight={COUPON_HEIGHT} eager={i < EAGER_COUPONS}>
-                <ReservedCouponItem state={state} coupon={coupon} onTap={() => void toggle(coupon)} onTerms={setTerms} />
+              <LazyMount
+                key={`${coupon.id ?? "coupon"}-${i}`}
+                placeholderHeight={COUPON_HEIGHT}
+                eager={i < EAGER_COUPONS}
+              >
+                <ReservedCouponItem
+                  state={state}
+                  coupon={coupon}
+                  onTap={() => void toggle(coupon)}
+                  onTerms={setTerms}
+                />
               </LazyMount>
             ))}
           </div>
@@ -121,6 +154,7 @@ function MyCouponsScreen() {
       <AppBar title={translate("my_coupons")} />
       <div className="offers-screen" data-testid="my-coupons-screen">
         <IonContent ref={content} className="offers-screen__content">
+          <SavedListNote state={state} />
           {!state.isLoadingCoupons && state.coupons.length > 0 && (
             <PullToRefresh onRefresh={(event) => void refresh(event)} />
           )}

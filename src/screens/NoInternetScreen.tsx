@@ -1,5 +1,9 @@
 import { IonContent, IonFooter } from "@ionic/react";
 import { replaceStackWith } from "../app/destinations";
+import { navigator } from "../app/navigator";
+import { translate } from "../app_localizations";
+import { startPackageRegistration } from "../flows/package_scan";
+import { preferences } from "../store";
 import { isNetworkAvailable, NO_INTERNET } from "../network/network_utils";
 import { showToast } from "../utils/common";
 import "./NoInternetScreen.css";
@@ -17,6 +21,32 @@ export default function NoInternetScreen() {
         <div className="no-internet__body">
           <img src="assets/no_wifi.png" width={120} height={120} alt="" />
           <h1 className="no-internet__text">{NO_INTERNET}</h1>
+          {/* What works without network: scanning into the queue, the ledger, the coupons kept on the device. */}
+          {preferences.getBool("isLoggedIn") && (
+            <nav className="no-internet__offline" data-testid="no-internet-offline">
+              <button
+                type="button"
+                className="no-internet__link"
+                onClick={() => void startPackageRegistration()}
+              >
+                {translate("package_registration")}
+              </button>
+              <button
+                type="button"
+                className="no-internet__link"
+                onClick={() => void navigator.push("bagLedger", {})}
+              >
+                {translate("bag_ledger_title")}
+              </button>
+              <button
+                type="button"
+                className="no-internet__link"
+                onClick={() => void navigator.push("myCoupons", {})}
+              >
+                {translate("my_coupons")}
+              </button>
+            </nav>
+          )}
         </div>
       </IonContent>
       <IonFooter className="no-internet__footer">

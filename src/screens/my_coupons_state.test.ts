@@ -121,3 +121,51 @@ describe("the coupon PDF", () => {
     expect([...files.data.keys()]).toEqual(["pic.png"]);
   });
 });
+
+describe("my coupons without network", () => {
+  const PDF_ROUTE = "/bintra/api/Bintra/CouponPDF/r1";
+
+  it("shows the list received last with its time, opens a downloaded PDF, and says an undownloaded one needs the network", async () => {
+    const { app, state, files } = await openScreen({
+      [LIST]: () => ({ body: [reserved("r1", "fashion"), reserved("r2", "bakery")] }),
+      [PDF_ROUTE]: () => ({ body: "%PDF-1.7", contentType: "application/pdf" }),
+    });
+    await state.downloadPdf(state.coupons[0]);
+    const receivedAt = preferences.getInt("couponsDataReceivedAt");
+    expect(receivedAt).toBeGreaterThan(0);
+
+    app.connectivity.online = false;
+    const offline = new MyCouponsScreenState();
+    await offline.init();
+    expect(offline.showingSaved).toBe(true);
+    expect(offline.savedAt).toBe(receivedAt);
+    expect(offline.coupons.map((c) => [c.id, c.couponCode, c.partnerType])).toEqual([
+      ["r1", "CODE-r1", "National"],
+      ["r2", "CODE-r2", "Local"],
+    ]);
+    expect(showToast).not.toHaveBeenCalled();
+
+    const before = app.sent.length;
+    await offline.downloadPdf(offline.coupons[0]);
+    await offline.downloadPdf(offline.coupons[1]);
+    expect(files.opened).toEqual([couponPdfFileName("r1"), couponPdfFileName("r1")]);
+    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(["coupon_pdf_needs_network"]);
+    expect(app.sent.length).toBe(before);
+    expect(files.data.has(couponPdfFileName("r2"))).toBe(false);
+
+    // Back online, the fresh answer replaces the kept list.
+    app.connectivity.online = true;
+    await offline.init();
+    expect(offline.showingSaved).toBe(false);
+  });
+
+  it("with no list kept (a first visit, or after logout) shows the failure as before", async () => {
+    const { app } = await openScreen({ [LIST]: () => ({ body: [] }) });
+    await preferences.remove("couponsData");
+    app.connectivity.online = false;
+    const state = new MyCouponsScreenState();
+    await state.init();
+    expect(state.showingSaved).toBe(false);
+    expect(vi.mocked(showToast).mock.calls).toEqual([["Your internet is not working", { error: true }]]);
+  });
+});

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { translate } from "../app_localizations";
 import type { PartnerDataModel } from "../models/partner";
-import { isLocalCoupon, type ReservedCouponOnlyModel } from "../models/reserved_coupon";
+import { isLocalCoupon, ReservedCouponOnlyModel } from "../models/reserved_coupon";
+import { isNetworkFailure } from "../flows/bag_ledger";
 import { reservedCouponsOnly, saveAsPdf } from "../network/rest_apis";
 import { platform } from "../platform";
 import { couponPdfFileName, PDF_MIME_TYPE } from "../platform/coupon_pdfs";
@@ -24,7 +25,9 @@ export function completeCoupons(coupons: ReservedCouponOnlyModel[], partners: Pa
     const partner = partners.find((p) => p.partnerId === coupon.partnerId);
     if (!partner) throw new MissingPartnerError(translate("something_went_wrong"));
     const parent =
-      partner.parentPartnerId === null ? undefined : partners.find((p) => p.partnerId === partner.parentPartnerId);
+      partner.parentPartnerId === null
+        ? undefined
+        : partners.find((p) => p.partnerId === partner.parentPartnerId);
     if (parent) {
       coupon.imageSource = parent.imageSource;
       coupon.primaryColor = parent.primaryColor;
@@ -46,12 +49,19 @@ export class MyCouponsScreenState extends ScreenState {
   coupons: ReservedCouponOnlyModel[] = [];
   partners: PartnerDataModel[] = [];
   isLoadingCoupons = true;
+  /** True while the list shown is the one kept from an earlier visit (no network now). */
+  showingSaved = false;
+  /** When the kept list was received, by the device clock; null when unknown. */
+  savedAt: number | null = null;
 
   constructor() {
     super();
     makeObservable(this, {
       coupons: observableRef,
       isLoadingCoupons: observable,
+      showingSaved: observable,
+      savedAt: observable,
+      showSaved: action,
       applyCoupons: action,
       finishLoading: action,
       toggleExpanded: action,
@@ -74,14 +84,38 @@ export class MyCouponsScreenState extends ScreenState {
         received = JSON.stringify(answer.map((c) => c.toJson()));
         this.applyCoupons(answer);
       },
-      (error) => this.showError(error),
+      (error) => {
+        if (!isNetworkFailure(error) || !this.showSaved()) this.showError(error);
+      },
     );
-    if (received !== null) await preferences.set("couponsData", received);
+    if (received !== null) {
+      await preferences.set("couponsData", received);
+      await preferences.set("couponsDataReceivedAt", Date.now());
+    }
     this.finishLoading();
+  }
+
+  /**
+   * Without network: the list received last, with the time it was received. False when there is
+   * none (the failure is then shown as usual).
+   */
+  showSaved(): boolean {
+    let saved: unknown;
+    try {
+      saved = JSON.parse(preferences.getString("couponsData"));
+    } catch {
+      return false;
+    }
+    if (!Array.isArray(saved)) return false;
+    this.applyCoupons(saved.map((json) => new ReservedCouponOnlyModel(json)));
+    this.showingSaved = true;
+    this.savedAt = preferences.getInt("couponsDataReceivedAt") || null;
+    return true;
   }
 
   /** The answer, completed from the cached partner list before it is shown. */
   applyCoupons(answer: ReservedCouponOnlyModel[]): void {
+    this.showingSaved = false;
     try {
       completeCoupons(answer, this.partners);
     } catch (error) {
@@ -116,9 +150,9 @@ export class MyCouponsScreenState extends ScreenState {
       this.setDownloading(coupon, true);
       try {
         await files.write(name, await saveAsPdf(coupon.id ?? ""));
-      } catch {
+      } catch (error) {
         await files.remove(name).catch(() => undefined);
-        this.toast(translate("something_went_wrong"));
+        this.toast(translate(isNetworkFailure(error) ? "coupon_pdf_needs_network" : "something_went_wrong"));
         return;
       } finally {
         this.setDownloading(coupon, false);

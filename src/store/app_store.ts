@@ -62,22 +62,31 @@ export class AppStore {
 /** The observable list of the household's pets. */
 export class ApiStore<Pet = unknown> {
   pets: Pet[] = [];
+  /** Raised by `clearPets`: a load that was under way then brings back nothing. */
+  private generation = 0;
 
   constructor(
     private readonly loader: () => Promise<Pet[]>,
-    private readonly onError: (message: string) => void,
+    private readonly onError: (error: unknown) => void,
   ) {
     makeObservable(this, { pets: observable });
   }
 
   loadPets = action("ApiStoreBase.loadPets", async () => {
+    const generation = this.generation;
     try {
       const pets = await this.loader();
       runInAction(() => {
-        this.pets = pets;
+        if (generation === this.generation) this.pets = pets;
       });
     } catch (error) {
-      this.onError(String(error));
+      if (generation === this.generation) this.onError(error);
     }
+  });
+
+  /** The pets belong to the resident whose profile was open; nothing of them stays after it. */
+  clearPets = action("ApiStoreBase.clearPets", () => {
+    this.generation++;
+    this.pets = [];
   });
 }

@@ -61,6 +61,8 @@ export const preferenceIndex = {
   partnersData: spec("text", false),
   // The cached coupons show one resident's coupons to the next person on the device: logout drops them.
   couponsData: spec("text", true),
+  // When that list was received, shown with it when the screen opens without network.
+  couponsDataReceivedAt: spec("integer", true),
 } satisfies Record<string, KeySpec>;
 
 export type PreferenceKey = keyof typeof preferenceIndex;

@@ -9,6 +9,8 @@ export interface CustomTabViewProps {
   pageBuilder: (index: number) => ReactNode;
   /** The tab selected first and again after every update by the parent. Default 0. */
   initialPosition?: number;
+  /** Told of every tab the user selects, by tapping, by the keyboard or by swiping. */
+  onPositionChange?: (index: number) => void;
 }
 
 /** Time without scrolling after which a swipe of the pages counts as finished. */
@@ -28,7 +30,7 @@ const prefersReducedMotion = () =>
  * for text (2.2:1 on white).
  */
 export function CustomTabView(props: CustomTabViewProps) {
-  const { tabCount, tabBuilder, pageBuilder, initialPosition = 0 } = props;
+  const { tabCount, tabBuilder, pageBuilder, initialPosition = 0, onPositionChange } = props;
   const start = clampIndex(initialPosition, tabCount);
   const [position, setPosition] = useState(start);
   const [renderedProps, setRenderedProps] = useState(props);
@@ -62,6 +64,7 @@ export function CustomTabView(props: CustomTabViewProps) {
   const select = (index: number, focus = false) => {
     setJump(false);
     setPosition(index);
+    onPositionChange?.(index);
     if (focus) tabs.current[index]?.focus();
   };
 
@@ -72,6 +75,7 @@ export function CustomTabView(props: CustomTabViewProps) {
       if (!el || el.clientWidth === 0) return;
       const index = clampIndex(Math.round(el.scrollLeft / el.clientWidth), tabCount);
       setPosition((current) => (current === index ? current : index));
+      onPositionChange?.(index);
     }, SWIPE_SETTLE_MS);
   };
 

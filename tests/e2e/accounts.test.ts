@@ -381,11 +381,12 @@ describe("profile completion after an own sign-in", () => {
 describe("change password", () => {
   for (const lang of ["el", "en"] as const) {
     test(`checks the current password, the rules and the confirmation, then closes (${lang})`, async () => {
-      const email = lang === "el" ? "giorgos@sortavia.test" : "sofia@sortavia.test";
+      // Residents with no announcement due, so that no dialog covers the screen.
+      const [email, password] = lang === "el" ? ["nikos@sortavia.test", "recycle&win=2026"] : ["quiet@sortavia.test", DEMO_PASSWORD];
       const t = texts[lang];
       const page = await open(lang);
       const changes = requestsTo(page, "/karvel/api/Account/ChangePassword");
-      await signIn(page, email, DEMO_PASSWORD, lang);
+      await signIn(page, email, password, lang);
       await page.getByTestId("home-page").waitFor();
       // The profile screen's row arrives with that screen; the password-change link reaches it meanwhile.
       await page.goto("/change-password");
@@ -405,7 +406,7 @@ describe("change password", () => {
       assert.equal(await page.getByText(t.old_password_do_not_match, { exact: true }).count(), 0);
       assert.equal(changes.length, 0);
 
-      await fill(page, "change-password-current", DEMO_PASSWORD);
+      await fill(page, "change-password-current", password);
       await fill(page, "change-password-next", "fresh2027x");
       await fill(page, "change-password-confirm", "fresh2027x");
       await page.getByTestId("change-password-save").dblclick();

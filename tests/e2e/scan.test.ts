@@ -36,13 +36,7 @@ after(async () => {
 
 /** A fresh package of Maria's from the stand-in: its group code and the 20-character code of its first bag. */
 async function freshBagCode(): Promise<{ groupCode: string; bagCode: string }> {
-  const response = await fetch(`${standIn.url}/__control/packages`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: MARIA }),
-  });
-  assert.equal(response.status, 201);
-  const { groupCode, bagCodes } = (await response.json()) as { groupCode: string; bagCodes: string[] };
+  const { groupCode, bagCodes } = await standIn.control.newPackage(MARIA);
   return { groupCode, bagCode: bagCodes[0] };
 }
 

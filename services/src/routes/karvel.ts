@@ -134,8 +134,9 @@ export function karvelRoutes(ctx: StandIn) {
       sendMobileNumberMail(db, request.userId, readJsonObject(request).mobileNumber, options.now()),
     );
 
-    app.get<{ Querystring: { type?: string } }>("/karvel/GetUserNotification", async (request) => {
-      const type = request.query.type?.toLowerCase();
+    app.get<{ Querystring: { type?: unknown } }>("/karvel/GetUserNotification", async (request) => {
+      // A repeated "type" arrives as a list: refused like any other value.
+      const type = typeof request.query.type === "string" ? request.query.type.toLowerCase() : undefined;
       if (type !== "read" && type !== "unread")
         throw badRequest('The query parameter "type" must be "read" or "unread".');
       return listNotifications(db, request.userId, type === "read");

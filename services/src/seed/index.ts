@@ -2,6 +2,7 @@ import type { Db } from "../db.js";
 import { hashPassword } from "../auth.js";
 import { avatar, partnerLogo } from "./images.js";
 import { ACHIEVEMENT_LEVELS, DEMO_PASSWORD, SEED_USERS, type SeedUser } from "./people.js";
+import { ANNOUNCEMENT_NOTIFICATIONS, ANNOUNCEMENT_TAGS, ANNOUNCEMENT_USERS } from "./announcements.js";
 import { COMMODITY, GIFT, SEED_COUPONS, SEED_PARTNERS, couponTerms } from "./catalogue.js";
 import {
   FRESH_PACKAGES_PER_USER,
@@ -13,6 +14,7 @@ import {
 } from "./history.js";
 import { seedWall } from "./wall.js";
 import { seedCommunity } from "./community.js";
+import { seedProfiles } from "./profile.js";
 
 export const DAY_MS = 86_400_000;
 
@@ -41,7 +43,7 @@ function seedUsers(db: Db): Map<string, string> {
       @registeredFriends, @badgesOwned, @savedMoney, @recycledBags, @recycledKg, @registeredPackages,
       @badgeAdded, @monthlyReward, @ecoBonus, @newAchievement)`);
   const ids = new Map<string, string>();
-  for (const user of SEED_USERS) {
+  for (const user of [...SEED_USERS, ...ANNOUNCEMENT_USERS]) {
     insert.run({
       id: user.id,
       email: user.email,
@@ -149,7 +151,7 @@ function seedHistory(db: Db, userIds: Map<string, string>, now: number): void {
   const pkg =
     db.prepare(`INSERT INTO packages (group_code, owner_id, bag_size, alternative_name, registered_at, processed_at, offers_until)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  for (const [email, tag] of Object.entries(USER_TAGS)) {
+  for (const [email, tag] of Object.entries({ ...USER_TAGS, ...ANNOUNCEMENT_TAGS })) {
     for (let n = 1; n <= FRESH_PACKAGES_PER_USER; n++) {
       pkg.run(freshGroupCode(tag, n), idOf(email), 1 + (n % 3), "", null, null, null);
     }
@@ -189,7 +191,7 @@ function seedHistory(db: Db, userIds: Map<string, string>, now: number): void {
   const note =
     db.prepare(`INSERT INTO notifications (user_id, title, message, notification_type, group_code, created_at, read)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  for (const n of SEED_NOTIFICATIONS) {
+  for (const n of [...SEED_NOTIFICATIONS, ...ANNOUNCEMENT_NOTIFICATIONS]) {
     note.run(
       idOf(n.email),
       n.title,
@@ -209,6 +211,7 @@ export function seedDatabase(db: Db, now: number): void {
     seedHistory(db, userIds, now);
     seedWall(db, now);
     seedCommunity(db);
+    seedProfiles(db, now);
     db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('seeded_at', ?)").run(String(now));
   })();
 }

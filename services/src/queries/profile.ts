@@ -1,0 +1,372 @@
+import { randomUUID } from "node:crypto";
+import type { Db } from "../db.js";
+import { HttpError } from "../http.js";
+import { municipalitiesFor } from "../seed/municipalities.js";
+import { getUser } from "./users.js";
+
+/** What the rewards service keeps of a resident's profile, and the household's pets. */
+export const PROFILE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS resident_profiles (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  birth_year INTEGER,
+  gender TEXT,
+  family_size INTEGER,
+  choices TEXT NOT NULL DEFAULT '{}',
+  allow_marketing INTEGER NOT NULL DEFAULT 0,
+  accept_personalized_info INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS pets (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pets_by_user ON pets(user_id, created_at);
+`;
+
+/** Each message in Greek, then English. */
+const both = (el: string, en: string): string => `${el} / ${en}`;
+
+export const PROFILE_MESSAGES = {
+  saved: both("Το προφίλ σας αποθηκεύτηκε.", "Your profile was saved."),
+  accepted: both("Η αποδοχή καταχωρήθηκε.", "Your acceptance was recorded."),
+  badFlag: both("Μη έγκυρη επιλογή.", "A choice must be yes or no."),
+  badName: both(
+    "Συμπληρώστε όνομα και επώνυμο (έως 50 χαρακτήρες).",
+    "Please give a first and last name (50 characters at most).",
+  ),
+  badZip: both("Ο ταχυδρομικός κώδικας πρέπει να έχει 5 ψηφία.", "The postal code must have 5 digits."),
+  badCity: both("Συμπληρώστε τον δήμο.", "Please give the municipality."),
+  badMunicipality: both(
+    "Ο δήμος δεν αντιστοιχεί στον ταχυδρομικό κώδικα.",
+    "The municipality does not match the postal code.",
+  ),
+  badBirthYear: both("Το έτος γέννησης δεν είναι έγκυρο.", "The birth year is not valid."),
+  badFamilySize: both(
+    "Το μέγεθος νοικοκυριού πρέπει να είναι από 1 έως 9.",
+    "The household size must be 1 to 9.",
+  ),
+  badGender: both("Μη έγκυρο φύλο.", "Invalid gender."),
+  pictureSaved: both("Η φωτογραφία αποθηκεύτηκε.", "Your picture was saved."),
+  noPicture: both("Επιλέξτε μια φωτογραφία.", "Please choose a picture."),
+  pictureType: both("Η φωτογραφία πρέπει να είναι PNG ή JPEG.", "The picture must be a PNG or JPEG image."),
+  pictureSize: both("Η φωτογραφία είναι πολύ μεγάλη (έως 1 MB).", "The picture is too large (1 MB at most)."),
+  petAdded: both("Το κατοικίδιο προστέθηκε.", "The pet was added."),
+  petRemoved: both("Το κατοικίδιο αφαιρέθηκε.", "The pet was removed."),
+  badPetName: both(
+    "Συμπληρώστε το όνομα του κατοικιδίου (έως 40 χαρακτήρες).",
+    "Please give the pet's name (40 characters at most).",
+  ),
+  badPetType: both("Μη έγκυρο είδος κατοικιδίου.", "Unknown kind of pet."),
+  tooManyPets: both("Έχετε φτάσει το όριο των κατοικιδίων.", "You have reached the limit of pets."),
+  noSuchPet: both("Το κατοικίδιο δεν βρέθηκε στο νοικοκυριό σας.", "This pet is not in your household."),
+  deleted: both("Ο λογαριασμός σας διαγράφηκε.", "Your account was deleted."),
+} as const;
+
+export const INTEREST_KEYS = ["fun", "beauty", "food", "products", "clothing", "services"] as const;
+export const TRANSPORT_KEYS = ["mmm", "bike", "car"] as const;
+export const HOBBY_KEYS = ["gym", "music", "swim", "cinema", "trips", "walk", "game", "other"] as const;
+export const CHOICE_KEYS = [...INTEREST_KEYS, ...TRANSPORT_KEYS, ...HOBBY_KEYS] as const;
+export type ChoiceKey = (typeof CHOICE_KEYS)[number];
+
+export const PET_KINDS = ["dog", "cat", "bird", "fish", "other"] as const;
+export const MAX_PETS = 20;
+export const MAX_PICTURE_BYTES = 1024 * 1024;
+
+const refuse = (message: string): HttpError => new HttpError(400, message);
+
+interface ProfileRow {
+  birth_year: number | null;
+  gender: string | null;
+  family_size: number | null;
+  choices: string;
+  allow_marketing: number;
+  accept_personalized_info: number;
+}
+
+function profileRow(db: Db, userId: string): ProfileRow | undefined {
+  return db
+    .prepare(
+      "SELECT birth_year, gender, family_size, choices, allow_marketing, accept_personalized_info FROM resident_profiles WHERE user_id = ?",
+    )
+    .get(userId) as ProfileRow | undefined;
+}
+
+function storedChoices(row: ProfileRow | undefined): Map<string, boolean> {
+  const choices = new Map<string, boolean>();
+  if (!row) return choices;
+  const parsed = JSON.parse(row.choices) as unknown;
+  if (typeof parsed === "object" && parsed !== null)
+    for (const key of CHOICE_KEYS)
+      if (Object.hasOwn(parsed, key)) choices.set(key, (parsed as Record<string, unknown>)[key] === true);
+  return choices;
+}
+
+interface RegisteredDetails {
+  birth_year: string;
+  gender: string;
+  family_size: string;
+  allow_marketing: number;
+}
+
+const hasTable = (db: Db, name: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+/** What registration recorded (the account service's "user_profiles"), for a resident who never saved a profile. */
+function registeredDetails(db: Db, userId: string): RegisteredDetails | undefined {
+  if (!hasTable(db, "user_profiles")) return undefined;
+  return db
+    .prepare("SELECT birth_year, gender, family_size, allow_marketing FROM user_profiles WHERE user_id = ?")
+    .get(userId) as RegisteredDetails | undefined;
+}
+
+const positive = (text: string | undefined): number | null => {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : null;
+};
+
+const MONTH_MS = 30 * 86_400_000;
+
+/** The answer of "Account/ViewProfile": every key of the profile record. */
+export function viewProfile(db: Db, userId: string, now: number): Record<string, unknown> {
+  const user = getUser(db, userId);
+  const row = profileRow(db, userId);
+  const choices = storedChoices(row);
+  const seededAt = Number(
+    (db.prepare("SELECT value FROM settings WHERE key = 'seeded_at'").get() as { value: string } | undefined)
+      ?.value ?? now,
+  );
+  const months = Math.max(0, Math.floor((now - seededAt) / MONTH_MS));
+  const flag = (key: ChoiceKey) => choices.get(key) ?? false;
+  const registered = row ? undefined : registeredDetails(db, userId);
+  return {
+    fun: flag("fun"),
+    acceptPersonalizedInfo: row?.accept_personalized_info === 1,
+    allowMarketingFromMunicipality: (row ?? registered)?.allow_marketing === 1,
+    allowNewsForServicesAndProducts: false,
+    allowPersonalizedAdvertisement: false,
+    allowSurveysFeedback: false,
+    beauty: flag("beauty"),
+    bike: flag("bike"),
+    birthYear: row ? row.birth_year : positive(registered?.birth_year),
+    car: flag("car"),
+    cinema: flag("cinema"),
+    city: user.municipality,
+    clothing: flag("clothing"),
+    email: user.email,
+    familySize: row ? row.family_size : positive(registered?.family_size),
+    firstName: user.first_name,
+    food: flag("food"),
+    game: flag("game"),
+    gender: row ? row.gender : registered?.gender || null,
+    gym: flag("gym"),
+    lastName: user.last_name,
+    mmm: flag("mmm"),
+    monthSince: months % 12,
+    music: flag("music"),
+    other: flag("other"),
+    products: flag("products"),
+    services: flag("services"),
+    socialUser: user.social_provider !== null,
+    swim: flag("swim"),
+    trips: flag("trips"),
+    walk: flag("walk"),
+    yearSince: Math.floor(months / 12),
+    zipCode: user.zip_code,
+  };
+}
+
+/** A JSON value that may arrive as text or as a number ("1985" or 1985). */
+const numberText = (value: unknown): string | undefined =>
+  typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : undefined;
+
+function ownText(body: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(body, key) ? body[key] : undefined;
+}
+
+interface ProfileUpdate {
+  choices: Record<ChoiceKey, boolean>;
+  allowMarketing: boolean;
+  firstName: string;
+  lastName: string;
+  zipCode: string;
+  city: string;
+  birthYear: number | null;
+  familySize: number;
+  gender: "Male" | "Female" | null;
+}
+
+/** Checks every field of "Account/UpdateProfile"; the first fault refuses the whole update. */
+export function readProfileUpdate(body: Record<string, unknown>, now: number): ProfileUpdate {
+  const choices = {} as Record<ChoiceKey, boolean>;
+  for (const key of CHOICE_KEYS) {
+    const value = ownText(body, key);
+    if (value !== undefined && typeof value !== "boolean") throw refuse(PROFILE_MESSAGES.badFlag);
+    choices[key] = value === true;
+  }
+  const marketing = ownText(body, "allowMarketingFromMunicipality");
+  if (marketing !== undefined && typeof marketing !== "boolean") throw refuse(PROFILE_MESSAGES.badFlag);
+
+  const name = (key: string): string => {
+    const value = ownText(body, key);
+    const text = typeof value === "string" ? value.trim() : "";
+    if (text === "" || text.length > 50) throw refuse(PROFILE_MESSAGES.badName);
+    return text;
+  };
+  const firstName = name("firstName");
+  const lastName = name("lastName");
+
+  const zip = ownText(body, "zipCode");
+  if (typeof zip !== "string" || !/^[0-9]{5}$/.test(zip.trim())) throw refuse(PROFILE_MESSAGES.badZip);
+  const city = ownText(body, "City");
+  if (typeof city !== "string" || city.trim() === "" || city.trim().length > 80)
+    throw refuse(PROFILE_MESSAGES.badCity);
+  // Where the programme knows the code's municipalities, the one sent must be among them.
+  const known = municipalitiesFor(zip.trim());
+  if (known.length > 0 && !known.includes(city.trim())) throw refuse(PROFILE_MESSAGES.badMunicipality);
+
+  const yearText = numberText(ownText(body, "birthYear")) ?? "";
+  let birthYear: number | null = null;
+  if (yearText !== "") {
+    const thisYear = new Date(now).getUTCFullYear();
+    if (!/^[0-9]{4}$/.test(yearText) || Number(yearText) < 1900 || Number(yearText) > thisYear)
+      throw refuse(PROFILE_MESSAGES.badBirthYear);
+    birthYear = Number(yearText);
+  }
+
+  const sizeText = numberText(ownText(body, "familySize")) ?? "";
+  if (!/^[1-9]$/.test(sizeText)) throw refuse(PROFILE_MESSAGES.badFamilySize);
+
+  const genderValue = ownText(body, "gender");
+  const gender = typeof genderValue === "string" ? genderValue.trim().toLowerCase() : "";
+  // A resident who never gave a gender (an older account) sends "": the profile keeps none.
+  if (gender !== "" && gender !== "male" && gender !== "female") throw refuse(PROFILE_MESSAGES.badGender);
+
+  return {
+    choices,
+    allowMarketing: marketing === true,
+    firstName,
+    lastName,
+    zipCode: zip.trim(),
+    city: city.trim(),
+    birthYear,
+    familySize: Number(sizeText),
+    gender: gender === "" ? null : gender === "male" ? "Male" : "Female",
+  };
+}
+
+/** "Account/UpdateProfile": checked as a whole first, then written in one transaction. */
+export function updateProfile(db: Db, userId: string, body: Record<string, unknown>, now: number): void {
+  const update = readProfileUpdate(body, now);
+  db.transaction(() => {
+    db.prepare(
+      "UPDATE users SET first_name = ?, last_name = ?, zip_code = ?, municipality = ? WHERE id = ?",
+    ).run(update.firstName, update.lastName, update.zipCode, update.city, userId);
+    db.prepare(
+      `INSERT INTO resident_profiles (user_id, birth_year, gender, family_size, choices, allow_marketing)
+       VALUES (@userId, @birthYear, @gender, @familySize, @choices, @allowMarketing)
+       ON CONFLICT(user_id) DO UPDATE SET birth_year = excluded.birth_year, gender = excluded.gender,
+         family_size = excluded.family_size, choices = excluded.choices, allow_marketing = excluded.allow_marketing`,
+    ).run({
+      userId,
+      birthYear: update.birthYear,
+      gender: update.gender,
+      familySize: update.familySize,
+      choices: JSON.stringify(update.choices),
+      allowMarketing: update.allowMarketing ? 1 : 0,
+    });
+    // Registration's record of the same facts stays in step.
+    if (hasTable(db, "user_profiles"))
+      db.prepare(
+        "UPDATE user_profiles SET birth_year = ?, gender = ?, family_size = ?, allow_marketing = ? WHERE user_id = ?",
+      ).run(
+        update.birthYear === null ? "" : String(update.birthYear),
+        update.gender ?? "",
+        String(update.familySize),
+        update.allowMarketing ? 1 : 0,
+        userId,
+      );
+  })();
+}
+
+export function acceptPersonalisedInfo(db: Db, userId: string): void {
+  db.prepare(
+    `INSERT INTO resident_profiles (user_id, accept_personalized_info) VALUES (?, 1)
+     ON CONFLICT(user_id) DO UPDATE SET accept_personalized_info = 1`,
+  ).run(userId);
+}
+
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG = [0xff, 0xd8, 0xff];
+const startsWith = (bytes: Uint8Array, signature: readonly number[]) =>
+  bytes.length >= signature.length && signature.every((b, i) => bytes[i] === b);
+
+/** Whether the bytes are a PNG or JPEG picture, by their signature (the app always says "image/jpeg"). */
+export const isPicture = (bytes: Uint8Array): boolean => startsWith(bytes, PNG) || startsWith(bytes, JPEG);
+
+/** Stores the resident's own picture (Base64), after checking it is one. */
+export function saveProfilePicture(db: Db, userId: string, bytes: Buffer | undefined): void {
+  if (!bytes || bytes.length === 0) throw refuse(PROFILE_MESSAGES.noPicture);
+  if (bytes.length > MAX_PICTURE_BYTES) throw refuse(PROFILE_MESSAGES.pictureSize);
+  if (!isPicture(bytes)) throw refuse(PROFILE_MESSAGES.pictureType);
+  db.prepare("UPDATE users SET profile_image = ? WHERE id = ?").run(bytes.toString("base64"), userId);
+}
+
+export interface PetAnswer {
+  id: string;
+  name: string;
+  type: string;
+}
+
+export function listPets(db: Db, userId: string): PetAnswer[] {
+  return db
+    .prepare("SELECT id, name, type FROM pets WHERE user_id = ? ORDER BY created_at, rowid")
+    .all(userId) as PetAnswer[];
+}
+
+export function addPet(db: Db, userId: string, body: Record<string, unknown>, now: number): void {
+  const nameValue = ownText(body, "name");
+  const name = typeof nameValue === "string" ? nameValue.trim() : "";
+  if (name === "" || name.length > 40) throw refuse(PROFILE_MESSAGES.badPetName);
+  const typeValue = ownText(body, "type");
+  const type = typeof typeValue === "string" ? typeValue.trim().toLowerCase() : "";
+  if (!(PET_KINDS as readonly string[]).includes(type)) throw refuse(PROFILE_MESSAGES.badPetType);
+  const { count } = db.prepare("SELECT COUNT(*) AS count FROM pets WHERE user_id = ?").get(userId) as {
+    count: number;
+  };
+  if (count >= MAX_PETS) throw refuse(PROFILE_MESSAGES.tooManyPets);
+  db.prepare("INSERT INTO pets (id, user_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)").run(
+    randomUUID(),
+    userId,
+    name,
+    type,
+    now,
+  );
+}
+
+/** Removes one of the resident's own pets; another resident's pet id is not found. */
+export function removePet(db: Db, userId: string, body: Record<string, unknown>): void {
+  const id = ownText(body, "id");
+  if (typeof id !== "string" && typeof id !== "number") throw refuse(PROFILE_MESSAGES.noSuchPet);
+  const { changes } = db.prepare("DELETE FROM pets WHERE id = ? AND user_id = ?").run(String(id), userId);
+  if (changes === 0) throw new HttpError(404, PROFILE_MESSAGES.noSuchPet);
+}
+
+/**
+ * Deletes the resident and, through the tables' cascades, everything of theirs: tokens, profile,
+ * pets, packages, reservations, favourites, notifications. Answers the digests of the tokens it
+ * ended, so their push streams can be closed.
+ */
+export function deleteResident(db: Db, userId: string): string[] {
+  return db.transaction(() => {
+    const digests = (
+      db.prepare("SELECT token_hash FROM tokens WHERE user_id = ?").all(userId) as { token_hash: string }[]
+    ).map((row) => row.token_hash);
+    const { email } = getUser(db, userId);
+    db.prepare("DELETE FROM outbox WHERE recipient = ? COLLATE NOCASE").run(email);
+    db.prepare("DELETE FROM users WHERE id = ?").run(userId);
+    return digests;
+  })();
+}

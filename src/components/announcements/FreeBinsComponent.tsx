@@ -1,0 +1,138 @@
+import { useRef, useState } from "react";
+import { translate } from "../../app_localizations";
+import { openDialog, type CloseDialog } from "../../utils/dialog_host";
+import { boldTextStyleApp, buttonShape, fieldHint, positiveGreenStrong, primaryTextStyleApp, white } from "../../utils/styles";
+import { AppTextField } from "../../utils/text_field";
+import { MOBILE_MAX_LENGTH, mobileNumberError, saveFreeBinsAnswer } from "./household_forms";
+
+// The offer is the municipality's own announcement, in Greek.
+const TITLE = "Παραλάβετε δωρεάν κάδους ανακύκλωσης";
+const PARAGRAPH =
+  "Με πρωτοβουλία του Αντιδημάρχου Καθαριότητας, ο Δήμος προμηθεύει κάθε νοικοκυριό με 3 ξεχωριστούς κάδους, " +
+  "έναν για κάθε ανακυκλώσιμο υλικό, διαστάσεων 70*33*33cm.";
+const INTERESTED = "Αν ενδιαφέρεστε...";
+const PHONE_PROMPT = "Συμπληρώστε εδώ το τηλέφωνο επικοινωνίας, για να προγραμματίσουμε την παραλαβή των κάδων!";
+const SEND = "ΑΠΟΣΤΟΛΗ";
+
+/** The phone form; `onSend` gets the number once it is valid. */
+export function SaveMobileNumberWidget({ onSend }: { onSend: (mobileNumber: string) => void }) {
+  const [value, setValue] = useState("");
+  const [touched, setTouched] = useState(false);
+  const message = touched ? mobileNumberError(value) : null;
+  const send = () => {
+    setTouched(true);
+    if (mobileNumberError(value) === null) onSend(value);
+  };
+  return (
+    <form
+      className="free-bins-phone"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        send();
+      }}
+      data-testid="free-bins-phone"
+    >
+      <h2 className="free-bins-phone__prompt" style={primaryTextStyleApp({ color: fieldHint })}>
+        {PHONE_PROMPT}
+      </h2>
+      <AppTextField
+        label={translate("HINT_MOBILE_PHONE")}
+        value={value}
+        onValueChange={(next) => {
+          setValue(next.slice(0, MOBILE_MAX_LENGTH));
+          setTouched(true);
+        }}
+        type="tel"
+        inputMode="tel"
+        autocomplete="tel"
+        maxlength={MOBILE_MAX_LENGTH}
+        errorText={message === null ? null : translate(message)}
+        data-testid="free-bins-mobile"
+      />
+      <button
+        type="submit"
+        className="free-bins-phone__send"
+        style={{ ...boldTextStyleApp({ color: white }), ...buttonShape(4), backgroundColor: positiveGreenStrong }}
+      >
+        {SEND}
+      </button>
+    </form>
+  );
+}
+
+/** The phone dialog over the offer; completes with the number, or nothing when the back action closed it. */
+function askMobileNumber(): Promise<string | undefined> {
+  return openDialog<string>(
+    (close: CloseDialog<string>) => (
+      <div className="free-bins-phone__card">
+        <SaveMobileNumberWidget onSend={(number) => close(number)} />
+      </div>
+    ),
+    { transparent: true },
+  );
+}
+
+/**
+ * The free-bins offer of one municipality. Whatever the resident answers (the cross, or a phone
+ * number through the press-here image), the service is told the offer has been seen.
+ */
+export function FreeBinsComponent({ close }: { close: () => void }) {
+  const answering = useRef(false);
+  const answer = async (options: { close?: boolean; mobileNumber?: string }) => {
+    if (answering.current) return;
+    answering.current = true;
+    try {
+      await saveFreeBinsAnswer(close, options);
+    } finally {
+      answering.current = false;
+    }
+  };
+  const pressHere = async () => {
+    if (answering.current) return;
+    const mobileNumber = await askMobileNumber();
+    if (mobileNumber) await answer({ close: false, mobileNumber });
+  };
+
+  return (
+    <div className="free-bins" data-testid="free-bins">
+      <div className="free-bins__column">
+        <div className="free-bins__header">
+          <img src="assets/img/free_bins1.png" alt="" className="free-bins__logo" />
+          <img src="assets/img/free_bins2.png" alt="" className="free-bins__banner" />
+          <button
+            type="button"
+            className="kit-close-cross free-bins__close"
+            aria-label={translate("close")}
+            onClick={() => void answer({ close: true })}
+            data-testid="free-bins-close"
+          >
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d="M6 6l12 12M18 6L6 18" stroke="#44569C" strokeWidth="2.4" strokeLinecap="round" />
+            </svg>
+          </button>
+        </div>
+        <h2 className="free-bins__title" style={boldTextStyleApp()}>
+          {TITLE}
+        </h2>
+        <p className="free-bins__text" style={primaryTextStyleApp({ color: fieldHint, size: 12 })}>
+          {PARAGRAPH}
+        </p>
+        <p className="free-bins__interested" style={boldTextStyleApp({ size: 12 })}>
+          {INTERESTED}
+        </p>
+        <img src="assets/img/3free_bins.png" alt="" className="free-bins__bins" />
+      </div>
+      <button
+        type="button"
+        className="free-bins__press-here"
+        aria-label={translate("free_bins_press_here")}
+        onClick={() => void pressHere()}
+        data-testid="free-bins-press-here"
+      >
+        <img src="assets/img/press_here_button_free_bins.png" alt="" width={100} height={100} />
+      </button>
+      <img src="assets/img/3cups_for_free_bins.png" alt="" width={40} height={40} className="free-bins__cups" />
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { translate } from "../../app_localizations";
+import { saveHouseHoldId } from "../../network/rest_apis/announcements";
+import { appStore, preferences } from "../../store";
+import { appValues } from "../../store/app_values";
+import { errorText, showToast } from "../../utils/common";
+import { useSingleFlight } from "../../utils/single_flight";
+import { boldTextStyleApp, fieldHint, primaryTextStyleApp } from "../../utils/styles";
+import { AppTextField } from "../../utils/text_field";
+import { HOUSEHOLD_ID_LENGTH, HOUSEHOLD_SAVED, householdIdError } from "./household_forms";
+
+/**
+ * Asks an account without household id for its 8-digit id, or lets the resident skip the question
+ * until the next logout. A saved id is also kept on the device, so the question does not return
+ * before the next sign-in refreshes it.
+ */
+export const HouseHoldComponent = observer(function HouseHoldComponent({ close }: { close: () => void }) {
+  const [value, setValue] = useState("");
+  const [touched, setTouched] = useState(false);
+  const message = touched ? householdIdError(value) : null;
+
+  const [save] = useSingleFlight(async () => {
+    setTouched(true);
+    if (householdIdError(value) !== null) return;
+    appStore.setLoading(true);
+    try {
+      const answer = await saveHouseHoldId({ householdId: value });
+      if (answer === null) return; // A 401: the renewal is under way and nothing was saved.
+      await preferences.set("householdId", value);
+      void showToast(HOUSEHOLD_SAVED);
+      close();
+    } catch (error) {
+      void showToast(errorText(error), { error: true });
+    } finally {
+      appStore.setLoading(false);
+    }
+  });
+
+  const skip = () => {
+    appValues.householdDialogDismissed = true;
+    close();
+  };
+
+  return (
+    <form
+      className="household"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+      data-testid="household-form"
+    >
+      <h2 className="household__title" style={boldTextStyleApp()}>
+        {translate("house_hold_id_alert_title")}
+      </h2>
+      <p className="household__subtitle" style={primaryTextStyleApp({ color: fieldHint })}>
+        {translate("house_hold_id_alert_subtitle_1")}
+      </p>
+      <p className="household__subtitle" style={primaryTextStyleApp({ color: fieldHint })}>
+        {translate("house_hold_id_alert_subtitle_2")}
+      </p>
+      <AppTextField
+        label={translate("house_hold_id_label")}
+        value={value}
+        onValueChange={(next) => {
+          setValue(next.slice(0, HOUSEHOLD_ID_LENGTH));
+          setTouched(true);
+        }}
+        inputMode="numeric"
+        maxlength={HOUSEHOLD_ID_LENGTH}
+        enterKeyHint="done"
+        errorText={message === null ? null : translate(message)}
+        data-testid="household-id"
+      />
+      <div className="household__actions">
+        <button type="button" className="household__skip" style={primaryTextStyleApp({ color: fieldHint })} onClick={skip}>
+          {translate("skip")}
+        </button>
+        {appStore.isLoading ? (
+          <span className="household__progress" role="progressbar" aria-label={translate("loading")} />
+        ) : (
+          <button type="submit" className="household__save" style={boldTextStyleApp({ color: "#FFFFFF" })}>
+            {translate("save")}
+          </button>
+        )}
+      </div>
+    </form>
+  );
+});

@@ -1,0 +1,64 @@
+import { showNextDialog, type AnnouncementHost, type AnnouncementState } from "../../flows/announcements";
+import { DialogFrame } from "../../utils/app_widgets";
+import { openDialog } from "../../utils/dialog_host";
+import { openAnnouncementDialog } from "./announcement_dialogs";
+import { FreeBinsComponent } from "./FreeBinsComponent";
+import { HouseHoldComponent } from "./HouseHoldComponent";
+import "./announcements.css";
+
+/** The household-id dialog: no cross, not closed by tapping outside nor by the back action. */
+export function showHouseholdIdDialog(): Promise<void> {
+  return openDialog<void>(
+    (close) => (
+      <div data-testid="household-dialog">
+        <DialogFrame badge={{ src: "assets/icon/ic_household_id.png", size: 70 }}>
+          <HouseHoldComponent close={() => close()} />
+        </DialogFrame>
+      </div>
+    ),
+    { transparent: true, dismissOnBack: false },
+  ).then(() => undefined);
+}
+
+/** The free-bins dialog: a full-width card, closed only from inside the offer. */
+export function showFreeBinsDialog(): Promise<void> {
+  return openDialog<void>(
+    (close) => (
+      <div className="free-bins__card" data-testid="free-bins-dialog">
+        <FreeBinsComponent close={() => close()} />
+      </div>
+    ),
+    { transparent: true, dismissOnBack: false },
+  ).then(() => undefined);
+}
+
+export interface AnnouncementDestinations {
+  openPackageCodes?: () => unknown;
+  openBadges?: () => unknown;
+}
+
+/**
+ * Plugs the announcement chain into a dashboard state: from now on its `showNextDialog` opens the
+ * due dialogs. The returned function unplugs it (the dashboard has gone): dialogs still open then
+ * start no new pass.
+ */
+export function connectAnnouncements(
+  state: AnnouncementState & { showNextDialog: () => void },
+  destinations: () => AnnouncementDestinations,
+): () => void {
+  let active = true;
+  const openPackageCodes = () => void destinations().openPackageCodes?.();
+  const host: AnnouncementHost = {
+    announce: (kind, message) => openAnnouncementDialog(kind, message, { openPackageCodes }),
+    household: showHouseholdIdDialog,
+    freeBins: showFreeBinsDialog,
+    openPackageCodes,
+    openBadges: () => void destinations().openBadges?.(),
+    isActive: () => active,
+  };
+  state.showNextDialog = () => showNextDialog(state, host);
+  return () => {
+    active = false;
+    state.showNextDialog = () => undefined;
+  };
+}

@@ -1,0 +1,276 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { ServiceError } from "../network/network_utils";
+import { memoryDeviceRecords } from "../platform/device_records";
+import {
+  BagLedger,
+  EARLIEST_TIME,
+  LedgerStorageError,
+  MAX_ATTEMPTS,
+  shownTime,
+  type BagState,
+} from "./bag_ledger";
+
+const USED = "Η συσκευασία αυτή έχει ήδη καταχωριστεί.";
+const NOW = Date.UTC(2026, 11, 20, 12, 0);
+
+/**
+ * A device and a stand-in of the account service: the service registers a code once (a second
+ * time it refuses with its message), answers 401 while the token is expired (the renewal then
+ * gives a fresh one), and fails as the request layer does when the network is gone.
+ */
+function device(records = memoryDeviceRecords()) {
+  const world = {
+    records,
+    resident: "maria@sortavia.test" as string | null,
+    online: true,
+    tokenExpired: false,
+    now: NOW,
+    registered: [] as string[],
+    sends: [] as string[],
+    /** A failure to give for a code instead of an answer. */
+    failures: new Map<string, () => never>(),
+    /** Called as a request leaves, before the service answers. */
+    onSend: (_code: string) => {},
+    packages: [] as Array<{ groupCode: string | null; availableCouponsNational: number | null }>,
+  };
+  const ledger = () =>
+    new BagLedger({
+      records,
+      async send(code) {
+        world.sends.push(code);
+        world.onSend(code);
+        if (!world.online) throw new ServiceError("You are not connected to Internet", "notConnected");
+        world.failures.get(code)?.();
+        if (world.tokenExpired) {
+          world.tokenExpired = false; // the renewal runs and brings a fresh token
+          return false;
+        }
+        if (world.registered.includes(code)) throw new ServiceError(USED, "service");
+        world.registered.push(code);
+        return true;
+      },
+      packages: async () => world.packages,
+      isOnline: async () => world.online,
+      now: () => world.now,
+      currentResident: () => world.resident,
+    });
+  return { world, ledger };
+}
+
+const states = (ledger: BagLedger) => Object.fromEntries(ledger.entries.map((e) => [e.code, e.state]));
+
+describe("the bag queue and ledger", () => {
+  it("keeps a code scanned offline as waiting, across a restart, and sends it once on reconnect", async () => {
+    const { world, ledger } = device();
+    world.online = false;
+    const first = ledger();
+    expect(await first.queue("SVMA00001001")).toBe("queued");
+    await first.flush();
+    expect(world.sends).toEqual([]);
+    expect(states(first)).toEqual({ SVMA00001001: "waiting" });
+
+    const restarted = ledger();
+    await restarted.open();
+    expect(states(restarted)).toEqual({ SVMA00001001: "waiting" });
+    world.online = true;
+    await Promise.all([restarted.flush(), restarted.flush()]);
+    await restarted.flush();
+    expect(world.sends).toEqual(["SVMA00001001"]);
+    expect(states(restarted)).toEqual({ SVMA00001001: "sent" });
+  });
+
+  it.each<[string, BagState | null, string]>([
+    ["waiting", "waiting", "alreadyWaiting"],
+    ["registered", "sent", "alreadyRegistered"],
+    ["processed", "processed", "alreadyRegistered"],
+    ["refused before", "refused", "queued"],
+  ])("a code already %s is not queued again unless it was refused", async (_case, state, outcome) => {
+    const { world, ledger } = device();
+    world.online = false;
+    const l = ledger();
+    await l.add("SVMA00001001", state!, state === "refused" ? "x" : null);
+    expect(await l.queue("SVMA00001001")).toBe(outcome);
+    expect(l.entries).toHaveLength(1);
+    expect(l.entries[0].state).toBe(outcome === "queued" ? "waiting" : state);
+  });
+
+  it("on reconnect sends three codes in order, one request each, and records the refusal verbatim", async () => {
+    const { world, ledger } = device();
+    world.registered.push("SVMA00001002"); // already used: the service refuses it
+    world.online = false;
+    const l = ledger();
+    for (const code of ["SVMA00001001", "SVMA00001002", "SVMA00001003"]) await l.queue(code);
+    world.online = true;
+    await l.flush();
+    expect(world.sends).toEqual(["SVMA00001001", "SVMA00001002", "SVMA00001003"]);
+    expect(states(l)).toEqual({ SVMA00001001: "sent", SVMA00001002: "refused", SVMA00001003: "sent" });
+    expect(l.find("SVMA00001002")?.message).toBe(USED);
+    // Newest first.
+    expect(l.entries.map((e) => e.code)).toEqual(["SVMA00001003", "SVMA00001002", "SVMA00001001"]);
+    await l.flush();
+    expect(world.sends).toHaveLength(3);
+  });
+
+  it("a 401 while sending stops the queue; after the renewal each code is sent once", async () => {
+    const { world, ledger } = device();
+    world.online = false;
+    const l = ledger();
+    await l.queue("SVMA00001001");
+    await l.queue("SVMA00001002");
+    world.online = true;
+    world.tokenExpired = true;
+    await l.flush();
+    expect(world.sends).toEqual(["SVMA00001001"]);
+    expect(states(l)).toEqual({ SVMA00001001: "waiting", SVMA00001002: "waiting" });
+    // The renewal restarts the app, which sends the queue again.
+    const restarted = ledger();
+    await restarted.flush();
+    expect(world.registered).toEqual(["SVMA00001001", "SVMA00001002"]);
+    expect(states(restarted)).toEqual({ SVMA00001001: "sent", SVMA00001002: "sent" });
+  });
+
+  it("a restart mid-queue resumes with the codes not yet sent", async () => {
+    const records = memoryDeviceRecords();
+    const { world, ledger } = device(records);
+    world.online = false;
+    const l = ledger();
+    for (const code of ["SVMA00001001", "SVMA00001002", "SVMA00001003"]) await l.queue(code);
+    world.online = true;
+    // The app is killed as the second request leaves: what the device holds then is what a restart finds.
+    let atKill: Map<string, string> | null = null;
+    world.onSend = (code) => {
+      if (code === "SVMA00001002") {
+        atKill = new Map(records.data);
+        throw new ServiceError("Please try again", "unreachable");
+      }
+    };
+    await l.flush();
+    const after = device(memoryDeviceRecords());
+    for (const [k, v] of atKill!) after.world.records.data.set(k, v);
+    after.world.registered.push("SVMA00001001");
+    const restarted = after.ledger();
+    await restarted.flush();
+    expect(after.world.sends).toEqual(["SVMA00001002", "SVMA00001003"]);
+    expect(states(restarted)).toEqual({ SVMA00001001: "sent", SVMA00001002: "sent", SVMA00001003: "sent" });
+  });
+
+  it("belongs to its resident: another resident on the device sees none of it and never sends it", async () => {
+    const { world, ledger } = device();
+    world.online = false;
+    const l = ledger();
+    await l.queue("SVMA00001001");
+    // Logout, then another resident signs in on the same device.
+    world.resident = null;
+    await l.open();
+    expect(l.entries).toEqual([]);
+    world.resident = "eleni@sortavia.test";
+    world.online = true;
+    await l.flush();
+    expect(l.entries).toEqual([]);
+    expect(world.sends).toEqual([]);
+    await l.queue("SVEL00001001");
+    world.resident = "maria@sortavia.test";
+    await l.open();
+    expect(states(l)).toEqual({ SVMA00001001: "waiting" });
+    // Maria's stored ledger does not spell her e-mail.
+    expect([...world.records.data.keys()].join()).not.toMatch(/maria|eleni|@/);
+  });
+
+  it("stops sending when the resident signs out while the queue is being sent", async () => {
+    const { world, ledger } = device();
+    world.online = false;
+    const l = ledger();
+    await l.queue("SVMA00001001");
+    await l.queue("SVMA00001002");
+    world.online = true;
+    world.onSend = () => {
+      world.resident = "eleni@sortavia.test";
+    };
+    await l.flush();
+    expect(world.sends).toEqual(["SVMA00001001"]);
+  });
+
+  it("a code the service keeps failing on without a message is tried a few times, then marked refused", async () => {
+    const { world, ledger } = device();
+    world.online = false;
+    const l = ledger();
+    await l.queue("SVMA00001001");
+    await l.queue("SVMA00001002");
+    world.online = true;
+    world.failures.set("SVMA00001001", () => {
+      throw new ServiceError("Please try again", "unusable");
+    });
+    for (let i = 0; i < MAX_ATTEMPTS + 2; i++) await l.flush();
+    expect(world.sends.filter((c) => c === "SVMA00001001")).toHaveLength(MAX_ATTEMPTS);
+    expect(l.find("SVMA00001001")).toMatchObject({ state: "refused", message: "Please try again" });
+    // The code after it was not held back.
+    expect(l.find("SVMA00001002")?.state).toBe("sent");
+  });
+
+  it("storage that refuses the write fails the queueing, and the code is not shown as kept", async () => {
+    const records = memoryDeviceRecords();
+    const { world, ledger } = device(records);
+    world.online = false;
+    records.failWrites = true;
+    const l = ledger();
+    await expect(l.queue("SVMA00001001")).rejects.toBeInstanceOf(LedgerStorageError);
+    expect(l.entries).toEqual([]);
+  });
+
+  it("marks sent bags processed when the service lists their package with offers", async () => {
+    const { world, ledger } = device();
+    const l = ledger();
+    await l.add("SVMA00001001", "sent");
+    await l.add("SVMA00001002", "sent");
+    world.packages = [
+      { groupCode: "svma00001001", availableCouponsNational: 4 },
+      { groupCode: "SVMA00001002", availableCouponsNational: 0 },
+    ];
+    await l.refreshPackages();
+    expect(l.find("SVMA00001001")).toMatchObject({ state: "processed", offers: 4 });
+    expect(l.find("SVMA00001002")?.state).toBe("sent");
+    const restarted = ledger();
+    await restarted.open();
+    expect(restarted.find("SVMA00001001")?.state).toBe("processed");
+  });
+
+  it("ignores a stored ledger that is not one", async () => {
+    const { world, ledger } = device();
+    const l = ledger();
+    await l.add("SVMA00001001", "sent");
+    const [name] = world.records.data.keys();
+    for (const broken of ["{not json", '{"a":1}', '[{"code":5},{"code":"X","seq":1,"state":"lost"}]']) {
+      world.records.data.set(name, broken);
+      const fresh = ledger();
+      await fresh.open();
+      expect(fresh.entries).toEqual([]);
+    }
+  });
+});
+
+describe("ledger times from a wrong device clock", () => {
+  it("records no time when the clock is set before the app existed", async () => {
+    const { world, ledger } = device();
+    world.now = 0;
+    const l = ledger();
+    await l.add("SVMA00001001", "sent");
+    expect(l.entries[0].scannedAt).toBeNull();
+    // Scanning order still holds.
+    world.now = NOW;
+    await l.add("SVMA00001002", "sent");
+    expect(l.entries.map((e) => e.code)).toEqual(["SVMA00001002", "SVMA00001001"]);
+  });
+
+  it.each([
+    ["a normal time", NOW - 60_000, NOW, NOW - 60_000],
+    ["a time after the clock was put back", NOW + 86_400_000, NOW, NOW],
+    ["a time while the clock is now wrong in the past", NOW, 0, NOW],
+    ["a time before the app existed", EARLIEST_TIME - 1, NOW, null],
+    ["an absurd future", Date.UTC(2400, 0, 1), NOW, null],
+    ["not a number", Number.NaN, NOW, null],
+    ["unknown", null, NOW, null],
+  ])("shows %s sensibly", (_case, scannedAt, now, shown) => {
+    expect(shownTime({ scannedAt }, now)).toBe(shown);
+  });
+});

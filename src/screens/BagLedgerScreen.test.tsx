@@ -1,0 +1,54 @@
+import { fireEvent, render, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { navigator } from "../app/navigator";
+import { bagLedger } from "../flows/bag_ledger";
+import { preferences } from "../store";
+import { freshApp, type FakeRoute } from "../test/fakes";
+import BagLedgerScreen from "./BagLedgerScreen";
+
+vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+
+const GROUP_CODES = "/bintra/api/Bintra/GroupCodes";
+const REGISTER = "POST /karvel/api/Karvel/GroupCode";
+
+async function signedIn(routes: Record<string, FakeRoute>) {
+  const app = await freshApp(routes);
+  await preferences.set("isLoggedIn", true);
+  await preferences.set("userName", "maria@sortavia.test");
+  return app;
+}
+
+describe("the bag ledger screen", () => {
+  it("shows each bag newest first with its state, the refusal as plain text, and opens a processed package's partners", async () => {
+    const app = await signedIn({
+      [GROUP_CODES]: () => ({ body: [{ groupCode: "SVMA00001001", availableCouponsNational: 3 }] }),
+      [REGISTER]: () => ({ status: 400, body: { message: "<b>Άγνωστος</b> κωδικός" } }),
+    });
+    const ledger = bagLedger();
+    await ledger.add("SVMA00001001", "sent");
+    app.connectivity.online = false;
+    await ledger.queue("SVMA00001002");
+    app.connectivity.online = true;
+    const push = vi.spyOn(navigator, "push").mockResolvedValue(undefined);
+
+    const view = render(<BagLedgerScreen />);
+    await vi.waitFor(() => expect(view.getAllByTestId("bag-row").map((r) => r.dataset.state)).toEqual(["refused", "processed"]));
+    const [refused, processed] = view.getAllByTestId("bag-row");
+    expect(within(refused).getByTestId("bag-code").textContent).toBe("SVMA00001002");
+    expect(within(refused).getByTestId("bag-message").textContent).toBe("<b>Άγνωστος</b> κωδικός");
+    expect(within(refused).getByTestId("bag-time").textContent).toMatch(/\d{2}\/\d{2}\/\d{4}/);
+    expect(within(processed).getByTestId("bag-state").textContent).toBe("bag_state_processed");
+    fireEvent.click(within(processed).getByTestId("bag-open-partners"));
+    expect(push).toHaveBeenCalledWith("choosePartner", { groupCode: "SVMA00001001" });
+    expect(app.sent.filter((r) => r.method === "POST")).toHaveLength(1);
+  });
+
+  it("says when there are no bags, and shows none of another resident's", async () => {
+    await signedIn({});
+    await bagLedger().add("SVMA00001001", "sent");
+    await preferences.set("userName", "eleni@sortavia.test");
+    const view = render(<BagLedgerScreen />);
+    expect(await view.findByText("bag_ledger_empty")).toBeTruthy();
+    expect(view.queryByTestId("bag-row")).toBeNull();
+  });
+});

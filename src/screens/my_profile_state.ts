@@ -1,0 +1,392 @@
+import { action, makeObservable, observable } from "mobx";
+import { translate, type TranslationKey } from "../app_localizations";
+import type { ViewProfileResponse } from "../models/profile";
+import { getFamilySizeList } from "../network/rest_apis/registration";
+import {
+  acceptPersonalisedInfo,
+  deleteAccount,
+  postProfileImage,
+  saveProfileApi,
+  viewProfile,
+  type SaveProfileBody,
+} from "../network/rest_apis/profile";
+import { logoutApi, logoutFromApp } from "../network/session";
+import { platform } from "../platform";
+import type { PickedImage } from "../platform/gallery";
+import { apiStore } from "../components/pets_store";
+import { appEvents, AppEvent, appStore, preferences } from "../store";
+import { ConfirmAction, showConfirmDialogApp } from "../utils/app_widgets";
+import { errorText, showErrorDialog } from "../utils/common";
+import { ScreenState } from "../utils/screen_state";
+import { acceptPersonalizedDialog, profileSavedSuccessDialog } from "./profile_dialogs";
+
+export type InterestField = "food" | "fun" | "beauty" | "clothing" | "products" | "services";
+export type TransportField = "mmm" | "car" | "bike";
+export type HobbyField = "gym" | "music" | "swim" | "cinema" | "trips" | "walk" | "game" | "other";
+export type ChoiceField = InterestField | TransportField | HobbyField;
+
+export interface Choice<F extends ChoiceField> {
+  label: TranslationKey;
+  image: string;
+  field: F;
+}
+
+/** Offers that interest me, in the order shown. */
+export const INTERESTS: readonly Choice<InterestField>[] = [
+  { label: "food", image: "assets/profile/food_ic.png", field: "food" },
+  { label: "FunEntertainment", image: "assets/profile/entertainment_ic.png", field: "fun" },
+  { label: "beauty", image: "assets/profile/beauty_ic.png", field: "beauty" },
+  { label: "clothing", image: "assets/profile/clothing_ic.png", field: "clothing" },
+  { label: "products", image: "assets/profile/products_ic.png", field: "products" },
+  { label: "services", image: "assets/profile/services_ic.png", field: "services" },
+];
+
+/** Means of transport for trips; any of them may be chosen together. */
+export const TRANSPORT: readonly Choice<TransportField>[] = [
+  { label: "Public_transport", image: "assets/profile/bus_ic.png", field: "mmm" },
+  { label: "Car", image: "assets/profile/car_ic.png", field: "car" },
+  { label: "Bike", image: "assets/profile/bicycle_ic.png", field: "bike" },
+];
+
+export const HOBBIES: readonly Choice<HobbyField>[] = [
+  { label: "gym", image: "assets/profile/gym.png", field: "gym" },
+  { label: "music", image: "assets/profile/music.png", field: "music" },
+  { label: "swim", image: "assets/profile/swimming.png", field: "swim" },
+  { label: "movie", image: "assets/profile/movies.png", field: "cinema" },
+  { label: "trips", image: "assets/profile/travel.png", field: "trips" },
+  { label: "walk", image: "assets/profile/running.png", field: "walk" },
+  { label: "gaming", image: "assets/profile/gaming.png", field: "game" },
+  { label: "other", image: "assets/profile/other_hobby.png", field: "other" },
+];
+
+const CHOICE_FIELDS: readonly ChoiceField[] = [...INTERESTS, ...TRANSPORT, ...HOBBIES].map((c) => c.field);
+
+const capitalised = (text: string): string => (text === "" ? "" : text[0].toUpperCase() + text.slice(1));
+
+/**
+ * The gender as the screen shows it: in Greek "Male"/"Female" (any letter case) become
+ * "Άνδρας"/"Γυναίκα"; otherwise the service's word with its first letter in upper case.
+ */
+export function genderText(gender: string, language: string): string {
+  const word = capitalised(gender);
+  if (language !== "el") return word;
+  if (word.toLowerCase() === "male") return "Άνδρας";
+  if (word.toLowerCase() === "female") return "Γυναίκα";
+  return word;
+}
+
+/** The gender as the service takes it: "Male" or "Female" from either language's word. */
+export function serviceGender(gender: string): string {
+  const word = capitalised(gender.trim());
+  if (word === "Άνδρας" || word.toLowerCase() === "male") return "Male";
+  if (word === "Γυναίκα" || word.toLowerCase() === "female") return "Female";
+  return word;
+}
+
+/** "3 members": the entry, a space and "member" for one person, "members" otherwise. */
+export const familySizeLabel = (entry: string): string =>
+  `${entry} ${translate(entry === "1" ? "member" : "members")}`;
+
+/** What the screen edits and saves. */
+export interface ProfileValues {
+  zipCode: string;
+  city: string;
+  firstName: string;
+  lastName: string;
+  birthYear: string;
+  gender: string;
+  choices: Record<ChoiceField, boolean>;
+  allowMarketingFromMunicipality: boolean;
+  familySizes: readonly string[];
+  familySizeIndex: number;
+}
+
+/** The body of "Account/UpdateProfile" from the screen's values, keys in the service's order. */
+export function saveBody(values: ProfileValues): SaveProfileBody {
+  const c = values.choices;
+  return {
+    fun: c.fun,
+    beauty: c.beauty,
+    food: c.food,
+    products: c.products,
+    clothing: c.clothing,
+    services: c.services,
+    mmm: c.mmm,
+    bike: c.bike,
+    car: c.car,
+    allowMarketingFromMunicipality: values.allowMarketingFromMunicipality,
+    firstName: values.firstName,
+    lastName: values.lastName,
+    zipCode: values.zipCode,
+    City: values.city,
+    gym: c.gym,
+    music: c.music,
+    swim: c.swim,
+    cinema: c.cinema,
+    trips: c.trips,
+    walk: c.walk,
+    game: c.game,
+    other: c.other,
+    birthYear: values.birthYear,
+    familySize: (values.familySizes[values.familySizeIndex] ?? "").replaceAll("+", ""),
+    gender: serviceGender(values.gender),
+  };
+}
+
+const noChoices = (): Record<ChoiceField, boolean> =>
+  Object.fromEntries(CHOICE_FIELDS.map((field) => [field, false])) as Record<ChoiceField, boolean>;
+
+/** The Base64 text of some bytes. */
+export function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** The my profile screen: the resident's profile, its editing and saving, the picture and the account actions. */
+export class MyProfileScreenState extends ScreenState implements ProfileValues {
+  profileImage = "";
+  zipCode = "";
+  city = "";
+  firstName = "";
+  lastName = "";
+  birthYear = "";
+  /** The service's word ("Male"/"Female", any case); shown through `genderText`. */
+  gender = "";
+  choices = noChoices();
+  allowMarketingFromMunicipality = false;
+  acceptPersonalizedInfo: boolean | null = null;
+  readonly familySizes = getFamilySizeList();
+  familySizeIndex = 0;
+  readonly isAppUser: boolean;
+  loaderText = "";
+  private noticeOpen = false;
+
+  constructor() {
+    super();
+    this.profileImage = preferences.getString("profileImage");
+    this.gender = preferences.getString("genderPref");
+    this.isAppUser = preferences.getString("provider") === "APP";
+    makeObservable<MyProfileScreenState, "fill">(this, {
+      profileImage: observable,
+      zipCode: observable,
+      city: observable,
+      firstName: observable,
+      lastName: observable,
+      birthYear: observable,
+      gender: observable,
+      choices: observable,
+      allowMarketingFromMunicipality: observable,
+      acceptPersonalizedInfo: observable,
+      familySizeIndex: observable,
+      loaderText: observable,
+      fill: action,
+      toggleChoice: action,
+      setFamilySizeIndex: action,
+      setAllowMarketing: action,
+      setZipCode: action,
+      setLoaderText: action,
+      setProfileImage: action,
+    });
+  }
+
+  /** Opening: load the profile and the pets, and reload whenever "refreshHomePage" is raised. */
+  start(): void {
+    let subscribing = true;
+    this.own(
+      appEvents.subscribe(AppEvent.refreshHomePage, () => {
+        // A publication from before the screen opened is replayed at once; the first load covers it.
+        if (!subscribing) void this.init();
+      }),
+    );
+    subscribing = false;
+    void this.init();
+    void apiStore().loadPets();
+    this.own(() => apiStore().clearPets());
+  }
+
+  get genderDisplay(): string {
+    return genderText(this.gender, appStore.selectedLanguage);
+  }
+
+  /** Loads the profile; then the personalised-information notice while it is not accepted. */
+  async init(): Promise<void> {
+    appStore.setLoading(true);
+    let profile: ViewProfileResponse;
+    try {
+      profile = await viewProfile();
+    } catch (error) {
+      this.toast(errorText(error), { error: true });
+      return;
+    } finally {
+      appStore.setLoading(false);
+    }
+    if (!this.isShown) return;
+    this.fill(profile);
+    if (profile.acceptPersonalizedInfo !== true) await this.askPersonalisedInfo();
+  }
+
+  private fill(profile: ViewProfileResponse): void {
+    this.zipCode = profile.zipCode ?? "";
+    this.city = profile.city ?? "";
+    this.firstName = profile.firstName ?? "";
+    this.lastName = profile.lastName ?? "";
+    this.birthYear = profile.birthYear ? String(profile.birthYear) : "";
+    if (profile.gender !== null) this.gender = profile.gender;
+    const choices = noChoices();
+    for (const field of CHOICE_FIELDS) choices[field] = profile[field] === true;
+    this.choices = choices;
+    this.allowMarketingFromMunicipality = profile.allowMarketingFromMunicipality === true;
+    this.acceptPersonalizedInfo = profile.acceptPersonalizedInfo;
+    if (profile.familySize !== null)
+      this.familySizeIndex = Math.min(Math.max(profile.familySize, 1), this.familySizes.length) - 1;
+  }
+
+  private async askPersonalisedInfo(): Promise<void> {
+    if (this.noticeOpen) return;
+    this.noticeOpen = true;
+    try {
+      if ((await acceptPersonalizedDialog()) !== true || !this.isShown) return;
+      await acceptPersonalisedInfo();
+      if (this.isShown) this.acceptPersonalizedInfo = true;
+    } catch (error) {
+      if (this.isShown) showErrorDialog(error, translate("ok"));
+    } finally {
+      this.noticeOpen = false;
+    }
+  }
+
+  toggleChoice(field: ChoiceField): void {
+    this.choices[field] = !this.choices[field];
+  }
+
+  setFamilySizeIndex(index: number): void {
+    if (index >= 0 && index < this.familySizes.length) this.familySizeIndex = index;
+  }
+
+  setAllowMarketing(value: boolean): void {
+    this.allowMarketingFromMunicipality = value;
+  }
+
+  setZipCode(code: string, city: string): void {
+    this.zipCode = code;
+    this.city = city;
+  }
+
+  setLoaderText(text: string): void {
+    this.loaderText = text;
+  }
+
+  setProfileImage(image: string): void {
+    this.profileImage = image;
+  }
+
+  /** "Save": asks first; only a "yes" saves. */
+  async save(confirm: () => Promise<boolean | undefined>): Promise<void> {
+    if ((await confirm()) !== true || !this.isShown) return;
+    await this.saveProfile();
+  }
+
+  /**
+   * Sends the profile. A failure shows the service's text in the error dialog and changes nothing
+   * on the screen: every edited value stays as it was.
+   */
+  async saveProfile(): Promise<boolean> {
+    const body = saveBody(this);
+    this.setLoaderText(translate("Save"));
+    appStore.setLoading(true);
+    try {
+      await saveProfileApi(body);
+    } catch (error) {
+      if (this.isShown) showErrorDialog(error, translate("ok"));
+      return false;
+    } finally {
+      this.setLoaderText("");
+      appStore.setLoading(false);
+    }
+    if (this.isShown) void profileSavedSuccessDialog();
+    return true;
+  }
+
+  /** The postal-code dialog answered: keep the code and its municipality, and save at once. */
+  async changeZipCode(answer: { code: string; city: string } | undefined): Promise<void> {
+    if (!answer || !this.isShown) return;
+    this.setZipCode(answer.code, answer.city);
+    await this.saveProfile();
+  }
+
+  /**
+   * A new picture from the gallery. It becomes the shown and stored picture only once the upload
+   * succeeded; a failed upload keeps the old one and shows the error. A cancelled pick does nothing.
+   */
+  async pickImage(): Promise<void> {
+    if (!this.isAppUser) return;
+    let picked: PickedImage | null;
+    try {
+      picked = await platform().gallery.pickImage();
+    } catch (error) {
+      this.toast(errorText(error), { error: true });
+      return;
+    }
+    if (!picked || !this.isShown) return;
+    this.setLoaderText(translate("saving_profile_pic"));
+    appStore.setLoading(true);
+    try {
+      await postProfileImage(picked);
+      const image = toBase64(picked.bytes);
+      appStore.setProfileImage(image);
+      if (this.isShown) this.setProfileImage(image);
+    } catch (error) {
+      this.toast(errorText(error), { error: true });
+      return;
+    } finally {
+      this.setLoaderText("");
+      appStore.setLoading(false);
+    }
+    if (this.isShown) void this.init();
+  }
+
+  /** "Log_out": asks first, then signs out on the services and the device. */
+  async logout(): Promise<void> {
+    const answer = await showConfirmDialogApp(translate("want_to_logout"), translate("yes"), translate("No"));
+    if (answer !== ConfirmAction.ACCEPT || !this.isShown) return;
+    await this.signOut();
+  }
+
+  private async signOut(): Promise<void> {
+    appStore.setLoading(true);
+    try {
+      await logoutApi();
+    } catch (error) {
+      showErrorDialog(error, translate("ok"));
+    } finally {
+      appStore.setLoading(false);
+    }
+  }
+
+  /**
+   * "delete_account": asks first, deletes the account on the account service, then closes the
+   * session on the device. The service has already ended every token of the deleted account, so
+   * no logout request is sent with them. A failed deletion shows its error and keeps the session.
+   */
+  async deleteAccount(): Promise<void> {
+    const answer = await showConfirmDialogApp(
+      translate("want_delete_account"),
+      translate("yes"),
+      translate("No"),
+    );
+    if (answer !== ConfirmAction.ACCEPT || !this.isShown) return;
+    appStore.setLoading(true);
+    try {
+      await deleteAccount();
+    } catch (error) {
+      this.toast(errorText(error), { error: true });
+      return;
+    } finally {
+      appStore.setLoading(false);
+    }
+    platform().push.deleteTags(["userEmail", "zipCode"]);
+    await logoutFromApp();
+  }
+}

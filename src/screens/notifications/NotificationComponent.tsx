@@ -1,0 +1,81 @@
+import { IonContent } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { translate } from "../../app_localizations";
+import type { NotificationModel } from "../../models/notification";
+import { formatDate } from "../../utils/format_date";
+import { brandBlue } from "../../utils/styles";
+import { PullToRefresh, type RefresherEventDetail } from "../../utils/ionic_elements";
+import { SpinKitFadingCircle } from "../../utils/spin_circle_loader_widget";
+import { NotificationListState } from "./notification_state";
+
+function NotificationItem({ notification, onOpen }: { notification: NotificationModel; onOpen: () => void }) {
+  const read = notification.isRead;
+  return (
+    <li>
+      <button
+        type="button"
+        className={read ? "notification-item notification-item--read" : "notification-item"}
+        onClick={onOpen}
+        data-testid="notification-item"
+      >
+        <span className="notification-item__title">{notification.title ?? ""}</span>
+        <span className="notification-item__message">{notification.message ?? ""}</span>
+        <span className="notification-item__date" data-testid="notification-date">
+          {formatDate(notification.createdUTC)}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** One tab's list: the read or the unread notifications, loaded when the tab is first shown. */
+export const NotificationComponent = observer(function NotificationComponent({ read }: { read: boolean }) {
+  const [state] = useState(() => new NotificationListState(read));
+
+  useEffect(() => {
+    void state.load();
+    return () => state.close();
+  }, [state]);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await state.load();
+    event.detail.complete();
+  };
+
+  const { list } = state;
+  let body;
+  if (list.status === "loading")
+    body = (
+      <div className="notifications__centre" role="status" aria-label={translate("loading")} data-testid="notifications-loading">
+        <SpinKitFadingCircle size={32} color={brandBlue} />
+      </div>
+    );
+  else if (list.status === "failed")
+    body = (
+      <p className="notifications__centre notifications__error" role="alert">
+        {list.message}
+      </p>
+    );
+  else if (list.notifications.length === 0)
+    body = (
+      <p className="notifications__centre notifications__empty" data-testid="notification-empty">
+        {translate("notification_empty")}
+      </p>
+    );
+  else
+    body = (
+      <ul className="notifications__list" aria-label={translate(read ? "read" : "unread")}>
+        {list.notifications.map((notification, index) => (
+          <NotificationItem key={index} notification={notification} onOpen={() => void state.open(notification)} />
+        ))}
+      </ul>
+    );
+
+  return (
+    <IonContent className="notifications__content" data-testid={read ? "notifications-read" : "notifications-unread"}>
+      <PullToRefresh onRefresh={(event) => void refresh(event)} />
+      {body}
+    </IonContent>
+  );
+});

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from "react";
+import { translate } from "../app_localizations";
+import { getMunicipalityApi } from "../network/rest_apis/registration";
+import { DialogContainer, DialogFrame } from "../utils/app_widgets";
+import { showToast } from "../utils/common";
+import { openDialog } from "../utils/dialog_host";
+import { useSingleFlight } from "../utils/single_flight";
+import { brandBlue, primaryTextStyleApp } from "../utils/styles";
+import { AppTextField } from "../utils/text_field";
+import { hideKeyboard } from "../utils/validators";
+import "./MyProfileScreen.css";
+
+/** How long the saved-profile notice stays. */
+export const SAVED_NOTICE_MS = 2500;
+
+/** "want_save_changes": true from "yes", false from "cancel" or the close cross. */
+export function profileSaveConfirmDialog(): Promise<boolean | undefined> {
+  return openDialog<boolean>(
+    (close) => (
+      <DialogFrame badge={{ src: "assets/gif/savechanges.gif" }} onCloseCross={() => close(false)}>
+        <h2 className="profile-dialog__text" style={primaryTextStyleApp({ size: 16 })}>
+          {translate("want_save_changes")}
+        </h2>
+        <div className="profile-dialog__actions">
+          <button
+            type="button"
+            className="profile-dialog__button profile-dialog__button--plain"
+            onClick={() => close(false)}
+          >
+            {translate("cancel")}
+          </button>
+          <button
+            type="button"
+            className="profile-dialog__button"
+            onClick={() => close(true)}
+            data-testid="confirm-save"
+          >
+            {translate("yes")}
+          </button>
+        </div>
+      </DialogFrame>
+    ),
+    { transparent: true },
+  );
+}
+
+/** "profile_saved_success", closing itself after 2.5 s. */
+export function profileSavedSuccessDialog(): Promise<void> {
+  const timer = new AbortController();
+  const closing = setTimeout(() => timer.abort(), SAVED_NOTICE_MS);
+  return openDialog<void>(
+    () => (
+      <DialogFrame badge={{ src: "assets/gif/successful_profile_changes.gif" }}>
+        <h2
+          className="profile-dialog__text"
+          style={primaryTextStyleApp({ size: 16 })}
+          data-testid="profile-saved"
+        >
+          {translate("profile_saved_success")}
+        </h2>
+      </DialogFrame>
+    ),
+    { transparent: true, signal: timer.signal },
+  ).then(() => clearTimeout(closing));
+}
+
+/** The personalised-information notice: true from "understood", false from the close cross. */
+export function acceptPersonalizedDialog(): Promise<boolean | undefined> {
+  return openDialog<boolean>(
+    (close) => (
+      <DialogFrame
+        badge={{ src: "assets/gif/profile_welcome.gif" }}
+        title={translate("acceptPersonalizedInfoMsg")}
+        buttonText={translate("understood")}
+        onButton={() => close(true)}
+        onCloseCross={() => close(false)}
+      >
+        <DialogContainer label={translate("acceptPersonalizedInfoMsg")}>
+          <p style={primaryTextStyleApp()}>{translate("acceptPersonalizedInfoDesc")}</p>
+        </DialogContainer>
+      </DialogFrame>
+    ),
+    { transparent: true },
+  );
+}
+
+const DIGITS = /^[0-9]+$/;
+
+/** The check of the postal-code field before any request: a text key to show, or null. */
+export function zipCodeProblem(
+  text: string,
+): "the_field_is_required" | "please_enter_correct_zip_code" | null {
+  if (text === "") return "the_field_is_required";
+  if (!DIGITS.test(text)) return "please_enter_correct_zip_code";
+  return null;
+}
+
+function ZipCodeForm({
+  initial,
+  close,
+}: {
+  initial: string;
+  close: (answer?: { code: string; city: string }) => void;
+}) {
+  const [code, setCode] = useState(initial);
+  const field = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => void field.current?.setFocus(), 100);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const [save] = useSingleFlight(async () => {
+    const problem = zipCodeProblem(code);
+    if (problem) return void showToast(translate(problem), { error: true });
+    hideKeyboard();
+    let names: string[] | null;
+    try {
+      names = await getMunicipalityApi(code);
+    } catch {
+      return; // a failed lookup leaves the dialog open without a message
+    }
+    if (names === null) return;
+    if (names.length === 0)
+      return void showToast(translate("please_enter_correct_zip_code"), { error: true });
+    close({ code: code.trim(), city: names[0] });
+  });
+
+  return (
+    <DialogFrame
+      onCloseCross={() => close(undefined)}
+      buttonText={translate("Save")}
+      onButton={() => void save()}
+    >
+      <h2 className="profile-dialog__text" style={primaryTextStyleApp({ size: 16, color: brandBlue })}>
+        {translate("edit_zip_code")}
+      </h2>
+      <div className="profile-dialog__field">
+        <AppTextField
+          label={translate("zip_code")}
+          value={code}
+          onValueChange={setCode}
+          inputMode="numeric"
+          maxlength={6}
+          enterKeyHint="done"
+          onEnter={() => void save()}
+          inputRef={field}
+          data-testid="zip-code-field"
+        />
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** The postal code dialog: {code, city} once the municipality list knows the code, else nothing. */
+export function editZipCodeDialog(current: string): Promise<{ code: string; city: string } | undefined> {
+  return openDialog<{ code: string; city: string }>(
+    (close) => <ZipCodeForm initial={current} close={close} />,
+    {
+      transparent: true,
+      label: translate("edit_zip_code"),
+    },
+  );
+}

@@ -1,0 +1,322 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Browser, Page } from "playwright-core";
+import { videoFolder, writeCodeVideo } from "./fake_camera.js";
+import {
+  checkA11y,
+  fakeCameraArgs,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  setOffline,
+  startStandIn,
+  expectToast,
+  tapButton,
+  type StandIn,
+} from "./harness.js";
+import { homeReady, MARIA, signIn, texts, type Lang } from "./session.js";
+
+const REGISTER_PATH = "/karvel/api/Karvel/GroupCode";
+const NIKOS = "nikos@sortavia.test";
+const NIKOS_PASSWORD = "recycle&win=2026";
+
+let standIn: StandIn;
+const videos = videoFolder();
+const browsers: Browser[] = [];
+
+before(async () => {
+  // Packages are processed when the test says so.
+  standIn = await startStandIn({ processingDelayMs: 600_000 });
+});
+
+after(async () => {
+  await Promise.all([...browsers.map((b) => b.close()), standIn?.stop()]);
+  videos.remove();
+});
+
+/** A fresh package of Maria's: its group code and the 20-character code of its first bag. */
+async function freshBagCode(): Promise<{ groupCode: string; bagCode: string }> {
+  const { groupCode, bagCodes } = await standIn.control.newPackage(MARIA);
+  return { groupCode, bagCode: bagCodes[0] };
+}
+
+async function browserShowing(text: string): Promise<Browser> {
+  const browser = await launchBrowser(fakeCameraArgs(await writeCodeVideo(videos.dir, "qr", text)));
+  browsers.push(browser);
+  return browser;
+}
+
+async function maria(browser: Browser, lang: Lang, width?: number): Promise<Page> {
+  const page = await newPhonePage(browser, standIn.url, { language: lang, width });
+  await page.goto("/");
+  await signIn(page, MARIA, undefined, lang);
+  await homeReady(page);
+  return page;
+}
+
+/** The group codes of the registration requests the page sends. */
+function registrations(page: Page): string[] {
+  const codes: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && new URL(request.url()).pathname === REGISTER_PATH) {
+      codes.push((JSON.parse(request.postData() ?? "{}") as { groupCode: string }).groupCode);
+    }
+  });
+  return codes;
+}
+
+/** Taps the card, answers the instructions and waits for the notice the scan ends with. */
+async function scanExpectingNotice(page: Page, lang: Lang, notice: string) {
+  await page.getByTestId("package-scan-card").tap();
+  await page.getByRole("dialog", { name: texts[lang].package_registration }).waitFor();
+  await tapButton(page, texts[lang].ok);
+  const message = page.getByTestId("bag-notice-message");
+  await message.waitFor();
+  assert.equal(await message.innerText(), notice);
+}
+
+async function closeNotice(page: Page, lang: Lang) {
+  await tapButton(page, texts[lang].ok);
+  await page.getByTestId("bag-notice-message").waitFor({ state: "detached" });
+}
+
+async function openLedger(page: Page) {
+  await page.getByTestId("bag-ledger-link").tap();
+  await page.getByTestId("bag-ledger-screen").waitFor();
+  await page.getByTestId("app-loader").waitFor({ state: "detached" });
+}
+
+async function leaveScreen(page: Page, testId: string) {
+  await page.getByTestId("app-bar-back").last().tap();
+  await page.getByTestId(testId).waitFor({ state: "detached" });
+}
+
+async function openMyCoupons(page: Page): Promise<void> {
+  const list = page.waitForResponse((r) => r.url().endsWith("/Bintra/ReservedCouponsOnlyV1"));
+  await page.getByTestId("offers-card").tap();
+  await page.getByTestId("package-codes-screen").last().getByTestId("my-coupons-button").tap();
+  await page.getByTestId("my-coupons-screen").last().waitFor();
+  await list;
+  await page.getByTestId("app-loader").first().waitFor({ state: "detached" });
+}
+
+const rowStates = (page: Page) =>
+  page.getByTestId("bag-row").evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.state));
+
+describe("bags scanned without signal", () => {
+  test("wait on the device, are sent once when the signal returns, and the ledger follows them (Greek)", async () => {
+    const t = texts.el;
+    const { groupCode, bagCode } = await freshBagCode();
+    const page = await maria(await browserShowing(bagCode), "el");
+    const sent = registrations(page);
+
+    await setOffline(page, true);
+    await scanExpectingNotice(page, "el", t.bag_saved_offline);
+    await screenshot(page, "offline-saved-el");
+    await checkA11y(page, "bag saved offline notice, el");
+    await closeNotice(page, "el");
+    assert.deepEqual(sent, [], "nothing is sent without signal");
+    assert.match(await page.getByTestId("bags-waiting").innerText(), /1/);
+
+    // The same bag again: not queued a second time.
+    await scanExpectingNotice(page, "el", t.bag_already_waiting);
+    await closeNotice(page, "el");
+
+    await openLedger(page);
+    assert.deepEqual(await rowStates(page), ["waiting"]);
+    assert.equal(await page.getByTestId("bag-code").innerText(), groupCode);
+    assert.equal(await page.getByTestId("bag-state").innerText(), t.bag_state_waiting);
+    assert.match(await page.getByTestId("bag-time").innerText(), /^\d{2}\/\d{2}\/\d{4}/);
+    await checkA11y(page, "ledger, el");
+    await leaveScreen(page, "bag-ledger-screen");
+
+    const registered = page.waitForResponse((r) => new URL(r.url()).pathname === REGISTER_PATH);
+    await setOffline(page, false);
+    assert.equal((await registered).status(), 200);
+    await page.getByTestId("bags-waiting").waitFor({ state: "detached" });
+    assert.deepEqual(sent, [groupCode], "sent once, as its group code");
+
+    // The service processes it into a package with offers; the ledger opens its partners.
+    await fetch(`${standIn.url}/__control/process-packages`, { method: "POST" });
+    // Its push notification opens the package codes screen.
+    await page.getByTestId("package-codes-screen").waitFor();
+    await leaveScreen(page, "package-codes-screen");
+    await openLedger(page);
+    await page.locator('[data-testid="bag-row"][data-state="processed"]').waitFor();
+    assert.equal(await page.getByTestId("bag-state").innerText(), t.bag_state_processed);
+    await screenshot(page, "offline-ledger-processed-el");
+    await page.getByTestId("bag-open-partners").tap();
+    await page.getByTestId("choose-partner-screen").waitFor();
+    await leaveScreen(page, "choose-partner-screen");
+    await leaveScreen(page, "bag-ledger-screen");
+
+    // Registered now: a further scan without signal is told so and queues nothing.
+    await setOffline(page, true);
+    await scanExpectingNotice(page, "el", t.bag_already_registered);
+    await closeNotice(page, "el");
+    assert.deepEqual(sent, [groupCode]);
+    await page.context().close();
+  });
+
+  test("a code whose request was lost is sent on the next start; the ledger stays with its resident (English, 320 px)", async () => {
+    const t = texts.en;
+    const { groupCode, bagCode } = await freshBagCode();
+    const page = await maria(await browserShowing(bagCode), "en", 320);
+    const sent = registrations(page);
+
+    // The connection drops while the request is on its way.
+    await page.route(`**${REGISTER_PATH}`, (route) => route.abort("connectionreset"));
+    await scanExpectingNotice(page, "en", t.bag_saved_offline);
+    await checkA11y(page, "bag saved offline notice, en, 320 px");
+    await closeNotice(page, "en");
+    await openLedger(page);
+    assert.deepEqual(await rowStates(page), ["waiting"]);
+    await screenshot(page, "offline-ledger-waiting-en-320");
+    await checkA11y(page, "ledger, en, 320 px");
+    const row = (await page.getByTestId("bag-row").boundingBox())!;
+    assert.ok(row.x >= 0 && row.x + row.width <= 320, "the row fits the narrow screen");
+
+    // The next start sends it (opening the ledger tried once more, and that request was lost too).
+    await page.unroute(`**${REGISTER_PATH}`);
+    const beforeStart = sent.length;
+    const registered = page.waitForResponse((r) => new URL(r.url()).pathname === REGISTER_PATH && r.status() === 200);
+    await page.reload();
+    await homeReady(page);
+    await registered;
+    await openLedger(page);
+    await page.locator('[data-testid="bag-row"][data-state="sent"]').waitFor();
+    assert.equal(await page.getByTestId("bag-state").innerText(), t.bag_state_sent);
+    await leaveScreen(page, "bag-ledger-screen");
+    assert.deepEqual(sent.slice(beforeStart), [groupCode], "sent once after the start");
+
+    // Her session ends and another resident signs in on the same device: none of her bags show.
+    await standIn.control.expireTokens();
+    await standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 400, body: { error_description: "locked" } });
+    try {
+      await page.reload();
+      await page.getByTestId("sign-in-screen").waitFor();
+    } finally {
+      await standIn.control.clearFaults();
+    }
+    const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("bagLedger.")));
+    assert.equal(stored.length, 1, "her ledger stays on the device, under her");
+    await signIn(page, NIKOS, NIKOS_PASSWORD, "en");
+    await homeReady(page);
+    await openLedger(page);
+    await page.getByText(t.bag_ledger_empty).waitFor();
+    assert.equal(await page.getByTestId("bag-row").count(), 0);
+    await page.context().close();
+  });
+
+  test("my coupons opens without network with the list received last; codes copy, a downloaded PDF opens, another needs the network", async () => {
+    const t = texts.el;
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    const page = await maria(browser, "el");
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: standIn.url });
+    await openMyCoupons(page);
+    const coupons = page.getByTestId("reserved-coupon");
+    const count = await coupons.count();
+    assert.ok(count >= 2, "Maria has coupons");
+    const first = coupons.first();
+    const code = await first.getByTestId("coupon-code").innerText();
+    await first.locator(".coupon-card__name-button").tap();
+    const opened = page.context().waitForEvent("page");
+    await first.getByRole("button", { name: t.get_down }).tap();
+    await (await opened).close();
+    await page.bringToFront();
+    await first.getByRole("progressbar").waitFor({ state: "detached" });
+    assert.equal(await page.getByTestId("coupons-saved-note").count(), 0, "a fresh list carries no note");
+    await leaveScreen(page, "my-coupons-screen");
+    await leaveScreen(page, "package-codes-screen");
+
+    await setOffline(page, true);
+    let requests = 0;
+    page.on("request", (r) => void (new URL(r.url()).pathname.includes("/api/") && requests++));
+    await page.getByTestId("offers-card").tap();
+    await page.getByTestId("package-codes-screen").last().getByTestId("my-coupons-button").tap();
+    await page.getByTestId("my-coupons-screen").waitFor();
+    const note = page.getByTestId("coupons-saved-note");
+    await note.waitFor();
+    assert.match(await note.innerText(), new RegExp(`^${t.coupons_saved_list} \\d{2}/\\d{2}/\\d{4}`));
+    assert.equal(await coupons.count(), count);
+    assert.equal(await first.getByTestId("coupon-code").innerText(), code);
+    await screenshot(page, "offline-my-coupons-el");
+    await checkA11y(page, "my coupons offline, el");
+
+    await first.getByTestId("coupon-code").tap();
+    await expectToast(page, t.copied);
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
+
+    await first.locator(".coupon-card__name-button").tap();
+    const openedOffline = page.context().waitForEvent("page");
+    await first.getByRole("button", { name: t.get_down }).tap();
+    await (await openedOffline).close();
+    await page.bringToFront();
+
+    const second = coupons.nth(1);
+    await second.locator(".coupon-card__name-button").tap();
+    await second.getByRole("button", { name: t.get_down }).tap();
+    await expectToast(page, t.coupon_pdf_needs_network);
+    await page.context().close();
+  });
+
+  test("the browser's back button pops screens in step with the address, and never leaves the app", async () => {
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    const page = await maria(browser, "en");
+    const home = page.url();
+    await openLedger(page);
+    assert.match(page.url(), /#bagLedger$/);
+    await page.goBack();
+    await page.getByTestId("bag-ledger-screen").waitFor({ state: "detached" });
+    await page.getByTestId("package-scan-card").waitFor();
+    assert.equal(page.url(), home);
+
+    // Two screens deep, then back twice; one closed in the app takes its entry with it.
+    await page.getByTestId("offers-card").tap();
+    await page.getByTestId("package-codes-screen").waitFor();
+    await page.getByTestId("my-coupons-button").tap();
+    await page.getByTestId("my-coupons-screen").waitFor();
+    assert.match(page.url(), /#myCoupons$/);
+    await page.goBack();
+    await page.getByTestId("my-coupons-screen").waitFor({ state: "detached" });
+    assert.match(page.url(), /#packageCodes$/);
+    await leaveScreen(page, "package-codes-screen");
+    await page.waitForURL(home);
+    await page.getByTestId("package-scan-card").waitFor();
+    await openLedger(page);
+    await page.goBack();
+    await page.getByTestId("bag-ledger-screen").waitFor({ state: "detached" });
+    assert.equal(page.url(), home);
+    await page.context().close();
+  });
+
+  test("a start without network offers the scan, the bags and the coupons kept on the device", async () => {
+    const t = texts.el;
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    const page = await maria(browser, "el");
+    await openMyCoupons(page);
+    await leaveScreen(page, "my-coupons-screen");
+    await leaveScreen(page, "package-codes-screen");
+
+    await setOffline(page, true);
+    await page.reload();
+    const offline = page.getByTestId("no-internet-offline");
+    await offline.waitFor();
+    await screenshot(page, "offline-start-el");
+    await checkA11y(page, "no-internet screen with the offline screens, el");
+    await offline.getByRole("button", { name: t.bag_ledger_title }).tap();
+    await page.getByTestId("bag-ledger-screen").waitFor();
+    await page.getByText(t.bag_ledger_empty).waitFor();
+    await leaveScreen(page, "bag-ledger-screen");
+    await offline.getByRole("button", { name: t.my_coupons }).tap();
+    await page.getByTestId("coupons-saved-note").waitFor();
+    assert.ok((await page.getByTestId("reserved-coupon").count()) > 0);
+    await leaveScreen(page, "my-coupons-screen");
+    await offline.getByRole("button", { name: t.package_registration }).tap();
+    await page.getByRole("dialog", { name: t.package_registration }).waitFor();
+    await page.context().close();
+  });
+});
