@@ -22,20 +22,24 @@ const fakeCamera = await tsImport("../tests/e2e/fake_camera.ts", import.meta.url
 const session = await tsImport("../tests/e2e/session.ts", import.meta.url);
 
 const SIGN_IN_SELECTOR = process.env.BENCH_SIGN_IN_SELECTOR ?? '[data-testid="sign-in-screen"]';
+const HOME_SELECTOR = '[data-testid="dashboard-header"]';
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const VISIBLE_TIMEOUT_MS = 30_000;
 const KB = 1024;
 
 /**
- * In the page from its first moment: on every animation frame, looks for the element and notes
+ * In the page from its first moment: on every animation frame, looks for each element and notes
  * the time since navigation start when it is first visible to a person (a box of some size, not
- * hidden, no transparent ancestor such as an Ionic page still waiting for its transition), and
- * which files had arrived by then.
+ * hidden, no transparent ancestor such as an Ionic page still waiting for its transition), and,
+ * for the first selector, which files had arrived by then.
  */
-const visibilityProbe = (selector) => `(() => {
+const visibilityProbe = (selectors) => `(() => {
   if (!location.protocol.startsWith("http")) return;
   performance.setResourceTimingBufferSize(2000);
+  const selectors = ${JSON.stringify(selectors)};
+  window.__benchVisible = {};
   const shown = (el) => {
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
@@ -46,13 +50,18 @@ const visibilityProbe = (selector) => `(() => {
     return true;
   };
   const check = () => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (el && shown(el)) {
-      window.__benchVisibleAt = performance.now();
-      window.__benchLoadedBefore = performance.getEntriesByType("resource").map((entry) => entry.name);
-      return;
+    for (const selector of selectors) {
+      if (window.__benchVisible[selector] !== undefined) continue;
+      const el = document.querySelector(selector);
+      if (el && shown(el)) {
+        window.__benchVisible[selector] = performance.now();
+        if (selector === selectors[0]) {
+          window.__benchVisibleAt = window.__benchVisible[selector];
+          window.__benchLoadedBefore = performance.getEntriesByType("resource").map((entry) => entry.name);
+        }
+      }
     }
-    requestAnimationFrame(check);
+    if (selectors.some((selector) => window.__benchVisible[selector] === undefined)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
@@ -60,13 +69,18 @@ const visibilityProbe = (selector) => `(() => {
 /** A fresh phone context with no stored session, the probe installed; optionally CPU-throttled and uncached. */
 async function openPhonePage(browser, baseUrl, { throttle = false } = {}) {
   const context = await browser.newContext({ ...harness.phoneContextOptions(), baseURL: baseUrl });
-  await context.addInitScript({ content: visibilityProbe(SIGN_IN_SELECTOR) });
+  await context.addInitScript({ content: visibilityProbe([SIGN_IN_SELECTOR, HOME_SELECTOR]) });
+  return { context, page: await measuredPage(context, { throttle }) };
+}
+
+/** A new page of the context with the cache disabled and, optionally, the CPU slowed down. */
+async function measuredPage(context, { throttle = false } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { context, page };
+  return page;
 }
 
 /** Navigates and waits until the sign-in screen is visible; returns the in-page time in ms. */
@@ -163,8 +177,205 @@ async function signInVisible({ browser, standIn }) {
       label: `sign-in visible, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
       value: median(runs),
       unit: "ms",
+      budget: 800,
+      runs,
+    },
+  ];
+}
+
+/**
+ * In the page: on every animation frame until it holds, whether the sign-in form shows the typed
+ * address and has answered the tap on its button (the empty password's "required" message), and
+ * the time since navigation start when it first does.
+ */
+const usableProbe = `(() => {
+  if (!location.protocol.startsWith("http")) return;
+  const check = () => {
+    const want = window.__benchUsableWant;
+    const screen = document.querySelector('[data-testid="sign-in-screen"]');
+    if (want && screen) {
+      const typed = [...screen.querySelectorAll("input")].some((el) => el.value === want.email);
+      if (typed && screen.textContent.includes(want.required)) {
+        window.__benchUsableAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** Where the e-mail field and the login button are, once both are in the page; null before. */
+const formPlaces = ({ emailLabel, loginText }) => {
+  const screen = globalThis.document.querySelector('[data-testid="sign-in-screen"]');
+  if (!screen) return null;
+  const label = [...screen.querySelectorAll("label")].find((el) => el.textContent === emailLabel);
+  const field = label && globalThis.document.getElementById(label.htmlFor);
+  const button = [...screen.querySelectorAll("button")].find((el) => el.textContent === loginText);
+  if (!field || !button) return null;
+  const centre = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+  };
+  const at = { field: centre(field), button: centre(button) };
+  return at.field && at.button ? at : null;
+};
+
+/**
+ * Navigation start to the sign-in screen usable, 4x CPU slowdown, fresh uncached context per run.
+ * As soon as the e-mail field and the login button are in the page, a thumb taps the field, the
+ * keyboard types an address and the thumb taps the button, sent straight as touch and text input
+ * events (not through Playwright's waits for a stable element, which take hundreds of ms of
+ * their own at 4x). The figure is the in-page time at which the typed address stands in the field
+ * and the tap has been answered (the empty password's "required" message shows).
+ */
+async function signInUsable({ browser, standIn }) {
+  const runs = [];
+  const want = { email: "maria@sortavia.test", required: session.text("the_field_is_required") };
+  const names = { emailLabel: session.text("email"), loginText: session.text("login") };
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await openPhonePage(browser, standIn.url, { throttle: true });
+    try {
+      await context.addInitScript({ content: usableProbe });
+      await page.addInitScript((w) => (globalThis.__benchUsableWant = w), want);
+      const input = await context.newCDPSession(page);
+      const tap = async ({ x, y }) => {
+        await input.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+        await input.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      };
+      await page.goto("/", { waitUntil: "commit" });
+      const places = await (
+        await page.waitForFunction(formPlaces, names, { polling: "raf", timeout: VISIBLE_TIMEOUT_MS })
+      ).jsonValue();
+      await tap(places.field);
+      await input.send("Input.insertText", { text: want.email });
+      await tap(places.button);
+      const at = await page.waitForFunction(() => globalThis.__benchUsableAt ?? false, null, {
+        polling: 100,
+        timeout: VISIBLE_TIMEOUT_MS,
+      });
+      runs.push(Math.round(await at.jsonValue()));
+    } finally {
+      await context.close();
+    }
+  }
+  return [
+    {
+      key: "signInUsableMs",
+      label: `sign-in usable (typed and tapped), median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(runs),
+      unit: "ms",
       budget: 1000,
       runs,
+    },
+  ];
+}
+
+/**
+ * A returning resident: navigation start to the home page's greeting visible, with a stored
+ * session and the stand-in answering at once, 4x CPU slowdown, cache disabled. Each run signs in
+ * (unthrottled) in a fresh context, then opens the app again in a new page of that context, as a
+ * phone does when the resident opens the app the next day.
+ */
+async function returningResident({ browser, standIn }) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await openPhonePage(browser, standIn.url);
+    try {
+      page.setDefaultTimeout(VISIBLE_TIMEOUT_MS);
+      await page.goto("/");
+      await session.signIn(page, "maria@sortavia.test");
+      await session.homeReady(page);
+      await page.close();
+      const again = await measuredPage(context, { throttle: true });
+      await again.goto("/", { waitUntil: "commit" });
+      const at = await again.waitForFunction(
+        (selector) => globalThis.__benchVisible?.[selector] ?? false,
+        HOME_SELECTOR,
+        { polling: 250, timeout: VISIBLE_TIMEOUT_MS },
+      );
+      runs.push(Math.round(await at.jsonValue()));
+    } finally {
+      await context.close();
+    }
+  }
+  return [
+    {
+      key: "returningHomeVisibleMs",
+      label: `returning resident: home greeting visible, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(runs),
+      unit: "ms",
+      budget: 1300,
+      runs,
+    },
+  ];
+}
+
+/**
+ * Lighthouse's mobile performance audit (its default simulated throttling) of the sign-in screen,
+ * run against Debian's Chromium: the median score of LIGHTHOUSE_RUNS runs, with the first and
+ * largest contentful paint and the blocking time of the same runs.
+ */
+async function lighthouseScore({ standIn }) {
+  const { default: lighthouse } = await import("lighthouse");
+  const chromeLauncher = await import("chrome-launcher");
+  const scores = [];
+  const fcp = [];
+  const lcp = [];
+  const tbt = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: harness.findChromium(),
+      chromeFlags: ["--headless=new", "--no-sandbox", ...harness.CHROMIUM_ARGS],
+    });
+    try {
+      const result = await lighthouse(`${standIn.url}/`, {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: ["performance"],
+      });
+      const { lhr } = result;
+      if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+      scores.push(lhr.categories.performance.score);
+      fcp.push(Math.round(lhr.audits["first-contentful-paint"].numericValue));
+      lcp.push(Math.round(lhr.audits["largest-contentful-paint"].numericValue));
+      tbt.push(Math.round(lhr.audits["total-blocking-time"].numericValue));
+    } finally {
+      chrome.kill();
+    }
+  }
+  const label = (what) => `Lighthouse ${what}, median of ${LIGHTHOUSE_RUNS} (mobile, default throttling)`;
+  return [
+    {
+      key: "lighthouseScore",
+      label: label("performance score"),
+      value: median(scores),
+      unit: "",
+      budget: 0.95,
+      runs: scores,
+      atLeast: true,
+    },
+    {
+      key: "lighthouseFcpMs",
+      label: label("first contentful paint"),
+      value: median(fcp),
+      unit: "ms",
+      runs: fcp,
+    },
+    {
+      key: "lighthouseLcpMs",
+      label: label("largest contentful paint"),
+      value: median(lcp),
+      unit: "ms",
+      runs: lcp,
+    },
+    {
+      key: "lighthouseTbtMs",
+      label: label("total blocking time"),
+      value: median(tbt),
+      unit: "ms",
+      runs: tbt,
     },
   ];
 }
@@ -321,12 +532,20 @@ async function ledgerOpen({ browser, standIn }) {
 const allMeasurements = [
   { name: "sign-in first load", run: signInFirstLoad },
   { name: "sign-in time to visible", run: signInVisible },
+  { name: "sign-in time to usable", run: signInUsable },
+  { name: "returning resident", run: returningResident },
+  { name: "lighthouse", run: lighthouseScore },
   { name: "scan to registration request", run: scanToRequest },
   { name: "ledger with 500 bags", run: ledgerOpen },
 ];
-// BENCH_ONLY="sign-in first load" runs only the measurements whose names contain that text.
-const only = process.env.BENCH_ONLY?.trim();
-const measurements = only ? allMeasurements.filter((m) => m.name.includes(only)) : allMeasurements;
+// BENCH_ONLY="sign-in first load,lighthouse" runs only the measurements whose names contain one of
+// these texts.
+const only = process.env.BENCH_ONLY?.split(",")
+  .map((name) => name.trim())
+  .filter(Boolean);
+const measurements = only?.length
+  ? allMeasurements.filter((m) => only.some((name) => m.name.includes(name)))
+  : allMeasurements;
 if (measurements.length === 0) throw new Error(`no measurement is named like "${only}"`);
 
 // --- report -------------------------------------------------------------------------------------
@@ -334,14 +553,17 @@ if (measurements.length === 0) throw new Error(`no measurement is named like "${
 const formatValue = (value, unit) =>
   unit === "B"
     ? `${value.toLocaleString("en")} B (${(value / KB).toFixed(1)} KB)`
-    : `${value.toLocaleString("en")} ${unit}`;
+    : `${value.toLocaleString("en")} ${unit}`.trimEnd();
+
+/** Whether a figure keeps its budget: at most the budget, or at least it for a score. */
+const kept = (f) => (f.atLeast ? f.value >= f.budget : f.value <= f.budget);
 
 function printTable(figures) {
   const rows = figures.map((f) => [
     f.label,
     formatValue(f.value, f.unit),
-    f.budget === undefined ? "" : `≤ ${formatValue(f.budget, f.unit)}`,
-    f.budget === undefined ? "" : f.value <= f.budget ? "PASS" : "OVER",
+    f.budget === undefined ? "" : `${f.atLeast ? "≥" : "≤"} ${formatValue(f.budget, f.unit)}`,
+    f.budget === undefined ? "" : kept(f) ? "PASS" : f.atLeast ? "UNDER" : "OVER",
   ]);
   const header = ["figure", "value", "budget", "verdict"];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -354,7 +576,7 @@ function printTable(figures) {
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const row of rows) console.log(line(row));
   for (const f of figures) {
-    if (f.runs) console.log(`\n${f.label}: runs ${f.runs.map((ms) => `${ms} ms`).join(", ")}`);
+    if (f.runs) console.log(`\n${f.label}: runs ${f.runs.map((v) => formatValue(v, f.unit)).join(", ")}`);
   }
   for (const f of figures) {
     if (!f.files?.length) continue;
@@ -396,14 +618,14 @@ async function main() {
       node: process.version,
       cpuSlowdown: CPU_SLOWDOWN,
       figures: Object.fromEntries(
-        figures.map(({ key, label, value, unit, budget, runs, files }) => [
+        figures.map(({ key, label, value, unit, budget, atLeast, runs, files }) => [
           key,
           {
             label,
             value,
             unit,
             budget,
-            pass: budget === undefined ? undefined : value <= budget,
+            pass: budget === undefined ? undefined : kept({ value, budget, atLeast }),
             runs,
             files,
           },

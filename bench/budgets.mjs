@@ -2,7 +2,7 @@
 // (scripts/byte_budget.mjs); the benchmark prints the same budget beside its measured figure.
 
 /** First-load JavaScript of the sign-in screen, gzip (level 9), in bytes. */
-export const SIGN_IN_FIRST_LOAD_GZIP_BUDGET = 200 * 1024;
+export const SIGN_IN_FIRST_LOAD_GZIP_BUDGET = 150 * 1024;
 
 /**
  * The source modules whose chunks (with everything they import statically) load before the

@@ -3,29 +3,32 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./app/theme.css";
-import { iosTransitionAnimation } from "@ionic/core/components";
-import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./app/MyApp";
+import { loadIonicNavigator, MyApp } from "./app/MyApp";
+import { navigator } from "./app/navigator";
 import { firstScreens } from "./app/routes";
 import { startUp } from "./app/start_up";
 import { localizationState } from "./app_localizations";
 import { defaultPlatform } from "./platform";
 import { appStore, preferences, sessionTokens } from "./store";
 
-setupIonicReact({ mode: "md", navAnimation: iosTransitionAnimation, hardwareBackButton: true });
-
 async function main(): Promise<void> {
   void firstScreens.splash();
   await startUp(defaultPlatform(() => sessionTokens.get("access_token")), () => {
     // Once the stored session is known: fetch the screen the splash will most likely open, and
     // the texts of the stored language, while the rest of start-up runs.
-    void (preferences.getBool("isLoggedIn") ? firstScreens.home() : firstScreens.signIn());
+    // A stored session most likely leads to the home page, which needs Ionic: fetch it now too.
+    if (preferences.getBool("isLoggedIn")) {
+      void firstScreens.home();
+      void loadIonicNavigator();
+      navigator.requestIonic();
+    } else void firstScreens.signIn();
     // Falls back to the other language when the stored one fails to load, and never fails itself.
     texts = localizationState.loadLanguage(appStore.selectedLanguage).then(() => undefined);
   });
   // The texts are ready before the first screen is drawn.
   await texts;
+  navigator.showFirstScreen();
   createRoot(document.getElementById("root")!).render(<MyApp />);
 }
 

@@ -1,30 +1,49 @@
-import { IonApp, IonNav } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect } from "react";
+import { lazy, Suspense, useCallback, useEffect, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
 import { localizationState } from "../app_localizations";
 import { platform } from "../platform";
-import { isNativePlatform } from "../platform/native";
 import { appStore } from "../store";
 import { DialogHost } from "../utils/dialog_host";
-import { NAVIGATOR_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
-import { navigator } from "./navigator";
+import { firstScreen } from "./first_screen";
+import { navigator, ScreenFrame } from "./navigator";
 import { RestartWidget } from "./RestartWidget";
-import { routes } from "./routes";
 
-function AppNavigator() {
-  const attach = useCallback((nav: HTMLIonNavElement | null) => {
-    // In a browser, its back button and address follow the stack.
-    if (nav && !isNativePlatform()) navigator.followBrowserHistory();
-    navigator.attach(nav);
-  }, []);
+/** Ionic and its navigator, fetched while the first screen is already shown. */
+export const loadIonicNavigator = () => import("./ionic_navigator");
+const IonicNavigator = lazy(loadIonicNavigator);
 
-  // The Android back button pops the top screen (dialogs answer it first, at a higher priority).
-  useSystemBack(() => navigator.pop(), NAVIGATOR_BACK_PRIORITY, { escape: false });
-  const root = useCallback(() => {
-    const Splash = routes.splash;
-    return <Splash />;
+const noop = () => undefined;
+
+/**
+ * The first screen of a start, drawn through a portal into its own container until ion-nav takes
+ * it over (navigator.tsx); the container sits above ion-app while ion-app is still empty.
+ */
+function FirstScreenLayer() {
+  const entry = useSyncExternalStore(firstScreen.subscribe, firstScreen.current);
+  const place = useCallback((element: HTMLDivElement | null) => {
+    if (element && !firstScreen.container.isConnected) element.appendChild(firstScreen.container);
   }, []);
-  return <IonNav ref={attach} root={root} animated />;
+  return (
+    <>
+      <div ref={place} className="first-screen-layer" />
+      {entry &&
+        createPortal(
+          <ScreenFrame key={entry.key} screen={entry.screen} args={entry.args} onClosed={noop} />,
+          firstScreen.container,
+        )}
+    </>
+  );
+}
+
+/** Ionic's navigator, mounted once the navigator asks for it. */
+function IonicGate() {
+  const wanted = useSyncExternalStore(navigator.subscribeIonic, navigator.wantsIonic);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <IonicNavigator />
+    </Suspense>
+  ) : null;
 }
 
 /** The application root: follows the selected language at once and hosts the navigator and dialogs. */
@@ -41,12 +60,11 @@ export const MyApp = observer(function MyApp() {
   }, [language]);
 
   return (
-    <IonApp>
+    <RestartWidget>
+      <FirstScreenLayer />
+      <IonicGate />
       {/* The dialogs belong to the screens: a restart closes them with the screens. */}
-      <RestartWidget>
-        <AppNavigator />
-        <DialogHost />
-      </RestartWidget>
-    </IonApp>
+      <DialogHost />
+    </RestartWidget>
   );
 });

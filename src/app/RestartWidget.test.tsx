@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { DialogHost, openDialog } from "../utils/dialog_host";
 import { RestartWidget } from "./RestartWidget";
 
-vi.mock("./routes", () => ({ routes: {} }));
+vi.mock("./routes", () => ({ routes: {}, firstScreenRoutes: new Set() }));
 const { navigator } = await import("./navigator");
 
 function openInstruction(name: string) {

@@ -29,6 +29,12 @@ const signIn = preloadable(() => import("../screens/SignInScreen"));
 const home = preloadable(() => import("../screens/HomePage"));
 const qrScan = preloadable(() => import("../screens/QRScanScreen"));
 
+/**
+ * The screens drawn from the kit alone, with no Ionic element: they can show before Ionic's
+ * navigator has arrived (see navigator.tsx).
+ */
+export const firstScreenRoutes: ReadonlySet<RouteName> = new Set<RouteName>(["splash", "signIn"]);
+
 /** The screens a start can land on; start-up fetches the likely one while it is still busy. */
 export const firstScreens = { splash: splash.preload, signIn: signIn.preload, home: home.preload };
 

@@ -35,12 +35,13 @@ export async function startUp(adapters: Platform, onPreferencesOpen: () => void 
   installPlatform(adapters);
   installSessionInterface();
   await preferences.open(adapters.preferences);
-  await sessionTokens.open(adapters.secureStorage, preferences);
   appStore.setLanguage(preferences.getString("selectedLanguageCode", "el"));
   appStore.setLoggedIn(preferences.getBool("isLoggedIn"));
   appStore.setKarvelLoggedIn(preferences.getBool("isLoggedInKarvel"));
   if (appStore.isLoggedIn) appStore.setProfileImage(preferences.getString("profileImage"));
+  // The first screen's files and texts start loading while the credential storage opens.
   onPreferencesOpen();
+  await sessionTokens.open(adapters.secureStorage, preferences);
 
   try {
     await adapters.crashReporter.enable();

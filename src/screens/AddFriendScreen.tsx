@@ -68,11 +68,11 @@ const FriendItemWidget = observer(function FriendItemWidget({
 /** Find residents by name as you type and invite them as friends. */
 function AddFriendScreen() {
   const [state] = useState(() => new AddFriendState());
-  const field = useRef<HTMLIonInputElement>(null);
+  const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     // Focused on opening, once the field has been built.
-    const frame = requestAnimationFrame(() => void field.current?.setFocus());
+    const frame = requestAnimationFrame(() => field.current?.focus());
     return () => {
       cancelAnimationFrame(frame);
       state.close();

@@ -22,7 +22,7 @@ const AUTOCOMPLETE = { current: "current-password", next: "new-password", confir
 /** Replaces the signed-in resident's password; closes itself after a successful change. */
 function ChangePasswordScreen() {
   const [state] = useState(() => new ChangePasswordState());
-  const [inputs] = useState(() => new Map<ChangePasswordField, HTMLIonInputElement | null>());
+  const [inputs] = useState(() => new Map<ChangePasswordField, HTMLInputElement | null>());
   useEffect(() => {
     void state.start();
     return () => state.close();
@@ -61,7 +61,7 @@ function ChangePasswordScreen() {
                 enterKeyHint={index < order.length - 1 ? "next" : "done"}
                 onEnter={
                   index < order.length - 1
-                    ? () => void inputs.get(order[index + 1]!)?.setFocus()
+                    ? () => inputs.get(order[index + 1]!)?.focus()
                     : () => void save()
                 }
                 inputRef={(element) => {

@@ -18,7 +18,7 @@ import { FillProfileState, type FillProfileField } from "./fill_profile_state";
 /** Collects what the account service needs before a social resident may use the programme. */
 function FillProfileScreen(args: FillProfileArgs) {
   const [state] = useState(() => new FillProfileState({ ...args }));
-  const [inputs] = useState(() => new Map<FillProfileField, HTMLIonInputElement | null>());
+  const [inputs] = useState(() => new Map<FillProfileField, HTMLInputElement | null>());
   useEffect(() => {
     state.start();
     return () => state.close();
@@ -33,7 +33,7 @@ function FillProfileScreen(args: FillProfileArgs) {
   const lookup = () => {
     if (state.form.values.zipCode !== "") void state.municipalities.lookup(state.form.values.zipCode);
   };
-  const focus = (key: FillProfileField) => () => void inputs.get(key)?.setFocus();
+  const focus = (key: FillProfileField) => () => inputs.get(key)?.focus();
   const field = (
     key: FillProfileField,
     label: string,

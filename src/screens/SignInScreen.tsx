@@ -1,4 +1,3 @@
-import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { replaceStackWith } from "../app/destinations";
@@ -45,7 +44,7 @@ function SignInScreen() {
   const [loading, setLoading] = useState(false);
   const [loadingText, setLoadingText] = useState("");
   const [, setRemoteConfigReady] = useState(false);
-  const passwordInput = useRef<HTMLIonInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
   const languageLabel = useId();
 
@@ -93,7 +92,7 @@ function SignInScreen() {
   };
 
   return (
-    <IonContent className="sign-in" data-testid="sign-in-screen">
+    <div className="sign-in kit-screen" data-testid="sign-in-screen">
       <div className="sign-in__column">
         <img className="sign-in__logo" src="assets/img/logo.png" height={70} alt="" />
         <h1 className="sign-in__caption">Sortavia</h1>
@@ -101,7 +100,7 @@ function SignInScreen() {
         <SocialSignInRow onBusyChange={setLoading} />
 
         <form className="sign-in__form" noValidate onSubmit={onSubmit}>
-          <EmailField {...email.props} enterKeyHint="next" onEnter={() => void passwordInput.current?.setFocus()} />
+          <EmailField {...email.props} enterKeyHint="next" onEnter={() => void passwordInput.current?.focus()} />
           <AppTextField
             {...password.props}
             label={translate("password")}
@@ -131,7 +130,7 @@ function SignInScreen() {
         </div>
       </div>
       {loading && <AppLoader caption={loadingText} />}
-    </IonContent>
+    </div>
   );
 }
 

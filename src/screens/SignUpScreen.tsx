@@ -25,7 +25,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
   const [state] = useState(() => new SignUpState(referralCode ?? ""));
   const [welcomeOpen, setWelcomeOpen] = useState(false);
   const [socialBusy, setSocialBusy] = useState(false);
-  const [inputs] = useState(() => new Map<SignUpField, HTMLIonInputElement | null>());
+  const [inputs] = useState(() => new Map<SignUpField, HTMLInputElement | null>());
   const [, setRemoteConfigReady] = useState(false);
 
   useEffect(() => {
@@ -46,7 +46,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
     else void navigator.pop();
   });
 
-  const focus = (key: SignUpField) => () => void inputs.get(key)?.setFocus();
+  const focus = (key: SignUpField) => () => inputs.get(key)?.focus();
   const field = (
     key: SignUpField,
     label: string,

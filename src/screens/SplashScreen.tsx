@@ -1,4 +1,3 @@
-import { IonContent } from "@ionic/react";
 import { useEffect } from "react";
 import { replaceStackWith } from "../app/destinations";
 import { SplashScreenState } from "./splash_state";
@@ -20,8 +19,8 @@ export default function SplashScreen() {
   }, []);
 
   return (
-    <IonContent className="splash-screen" fullscreen scrollY={false} data-testid="splash-screen">
+    <div className="splash-screen kit-screen" data-testid="splash-screen">
       <img className="splash-screen__image" src="assets/img/splash.png" alt="Sortavia" />
-    </IonContent>
+    </div>
   );
 }

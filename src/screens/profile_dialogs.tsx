@@ -103,9 +103,9 @@ function ZipCodeForm({
   close: (answer?: { code: string; city: string }) => void;
 }) {
   const [code, setCode] = useState(initial);
-  const field = useRef<HTMLIonInputElement>(null);
+  const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    const timer = setTimeout(() => void field.current?.setFocus(), 100);
+    const timer = setTimeout(() => void field.current?.focus(), 100);
     return () => clearTimeout(timer);
   }, []);
 

@@ -1,5 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+// Loaded here already: showErrorDialog fetches the dialog kit on first use.
+import "./app_widgets";
 import { errorText, showErrorDialog, showToast } from "./common";
 import { closeAllDialogs, DialogHost } from "./dialog_host";
 
@@ -64,13 +66,13 @@ describe("errorText", () => {
 });
 
 describe("showErrorDialog", () => {
-  it("shows an exception's message in the error dialog and returns at once", () => {
+  it("shows an exception's message in the error dialog and returns at once", async () => {
     render(<DialogHost />);
     let returned: unknown = "pending";
     act(() => {
       returned = showErrorDialog(new Error("Ο κωδικός δεν υπάρχει"), "ok");
     });
     expect(returned).toBeUndefined();
-    expect(screen.getByRole("dialog").textContent).toContain("Ο κωδικός δεν υπάρχει");
+    expect((await screen.findByRole("dialog")).textContent).toContain("Ο κωδικός δεν υπάρχει");
   });
 });

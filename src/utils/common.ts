@@ -1,6 +1,3 @@
-import { toastController } from "@ionic/core/components";
-import { defineCustomElement as defineToastElement } from "@ionic/core/components/ion-toast.js";
-import { showCustomErrorDialog } from "./app_widgets";
 import { debugLog } from "./log";
 import "./kit.css";
 
@@ -36,6 +33,11 @@ export async function showToast(text: unknown, options: { error?: boolean; durat
   const message = toastText(text);
   if (message === null) return;
   try {
+    // Ionic's toast comes with the first toast, not with the first screen.
+    const [{ toastController }, { defineCustomElement: defineToastElement }] = await Promise.all([
+      import("@ionic/core/components"),
+      import("@ionic/core/components/ion-toast.js"),
+    ]);
     defineToastElement();
     const toast = await toastController.create({
       message,
@@ -51,5 +53,7 @@ export async function showToast(text: unknown, options: { error?: boolean; durat
 
 /** Shows the error dialog with the error's text and returns at once. */
 export function showErrorDialog(error: unknown, buttonText: string): void {
-  void showCustomErrorDialog(errorText(error), buttonText);
+  // The dialog kit (with the app bar's Ionic elements) comes with the first dialog, not with the first screen.
+  const text = errorText(error);
+  void import("./app_widgets").then(({ showCustomErrorDialog }) => showCustomErrorDialog(text, buttonText));
 }

@@ -1,19 +1,18 @@
-import { IonInput, IonInputPasswordToggle } from "@ionic/react";
-import type { CSSProperties, KeyboardEvent, Ref } from "react";
+import { eye, eyeOff } from "ionicons/icons";
+import { useId, useState, type CSSProperties, type HTMLAttributes, type KeyboardEvent, type Ref } from "react";
+import { translate } from "../app_localizations";
 import { brandBlue, errorRed, fieldBorder, fieldHint, primaryTextStyleApp } from "./styles";
 import "./kit.css";
 
-type IonInputProps = React.ComponentProps<typeof IonInput>;
-
 export interface AppTextFieldProps {
-  /** The field's text: its floating label, or its hint when `showHintAsLabel`; always its accessible name. */
+  /** The field's text: its label, or its hint when `showHintAsLabel`; always its accessible name. */
   label: string;
   value: string;
   onValueChange: (value: string) => void;
-  type?: IonInputProps["type"];
-  inputMode?: IonInputProps["inputmode"];
-  autocomplete?: IonInputProps["autocomplete"];
-  enterKeyHint?: IonInputProps["enterkeyhint"];
+  type?: "text" | "email" | "password" | "tel" | "number" | "search" | "url";
+  inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
+  autocomplete?: string;
+  enterKeyHint?: HTMLAttributes<HTMLInputElement>["enterKeyHint"];
   /** Called when the user presses Enter in the field; the Enter then submits no form by itself. */
   onEnter?: () => void;
   onBlur?: () => void;
@@ -21,7 +20,7 @@ export interface AppTextFieldProps {
   errorText?: string | null;
   /** Adds the show/hide button of a password field. */
   passwordToggle?: boolean;
-  inputRef?: Ref<HTMLIonInputElement>;
+  inputRef?: Ref<HTMLInputElement>;
   disabled?: boolean;
   readonly?: boolean;
   maxlength?: number;
@@ -34,16 +33,19 @@ export interface AppTextFieldProps {
   radius?: number;
   /** Outline width; 0 for a field without a visible outline. Default 1. */
   width?: number;
-  /** true: the text is a hint inside the empty field and there is no floating label. */
+  /** true: the text is a hint inside the empty field and there is no visible label. */
   showHintAsLabel?: boolean;
   className?: string;
   "data-testid"?: string;
 }
 
 /**
- * The app's outlined text field. The outline keeps its colour when focused except that focus adds
- * the brand blue, so keyboard users can see where they are. Hints are drawn in `fieldHint`
- * (#5F6B86), because the outline colour is far too pale for text.
+ * The app's outlined text field, drawn from a native input and the kit's own CSS (no Ionic
+ * element, so the first screen does not wait for one): the label above the text inside the
+ * outline, the validation message below it, tied to the input for screen readers, and a
+ * show/hide button for passwords. Focus turns the outline brand blue, so keyboard users can see
+ * where they are; an error turns it error red. Hints are drawn in `fieldHint` (#5F6B86), because
+ * the outline colour is far too pale for text.
  */
 export function AppTextField({
   label,
@@ -71,19 +73,18 @@ export function AppTextField({
   className,
   "data-testid": testId,
 }: AppTextFieldProps) {
+  const id = useId();
+  const [revealed, setRevealed] = useState(false);
   const invalid = !!errorText;
   const style = {
     ...primaryTextStyleApp({ size: 16 }),
-    "--border-color": color,
-    "--border-radius": `${radius}px`,
-    "--border-width": `${width}px`,
-    "--highlight-color-focused": brandBlue,
-    "--highlight-color-valid": color,
-    "--highlight-color-invalid": errorTextColor,
-    "--placeholder-color": fieldHint,
-    "--placeholder-opacity": "1",
+    "--kit-field-border": color,
+    "--kit-field-radius": `${radius}px`,
+    "--kit-field-border-width": `${width}px`,
+    "--kit-field-focus": brandBlue,
     "--kit-label-color": labelTextColor,
     "--kit-error-color": errorTextColor,
+    "--kit-field-hint": fieldHint,
   } as CSSProperties;
 
   const onKeyDown = onEnter
@@ -96,32 +97,59 @@ export function AppTextField({
     : undefined;
 
   return (
-    <IonInput
-      ref={inputRef}
-      className={["kit-text-field", invalid ? "ion-invalid ion-touched" : "", className ?? ""].join(" ").trim()}
+    <div
+      className={["kit-text-field", invalid ? "kit-text-field--invalid" : "", className ?? ""].join(" ").trim()}
       style={style}
-      fill="outline"
-      mode="md"
-      label={showHintAsLabel ? undefined : label}
-      labelPlacement={showHintAsLabel ? undefined : "floating"}
-      placeholder={showHintAsLabel ? label : undefined}
-      aria-label={showHintAsLabel ? label : undefined}
-      value={value}
-      type={type}
-      inputmode={inputMode}
-      autocomplete={autocomplete}
-      enterkeyhint={enterKeyHint}
-      disabled={disabled}
-      readonly={readonly}
-      maxlength={maxlength}
-      name={name}
-      errorText={errorText ?? undefined}
-      onIonInput={(event) => onValueChange(String(event.detail.value ?? ""))}
-      onIonBlur={onBlur ? () => onBlur() : undefined}
-      onKeyDown={onKeyDown}
       data-testid={testId}
     >
-      {passwordToggle && <IonInputPasswordToggle slot="end" />}
-    </IonInput>
+      <div className="kit-text-field__box">
+        {!showHintAsLabel && (
+          <label className="kit-text-field__label" htmlFor={id}>
+            {label}
+          </label>
+        )}
+        <input
+          id={id}
+          ref={inputRef}
+          className="kit-text-field__input"
+          value={value}
+          type={passwordToggle && revealed ? "text" : type}
+          inputMode={inputMode}
+          autoComplete={autocomplete}
+          enterKeyHint={enterKeyHint}
+          disabled={disabled}
+          readOnly={readonly}
+          maxLength={maxlength}
+          name={name}
+          placeholder={showHintAsLabel ? label : undefined}
+          aria-label={showHintAsLabel ? label : undefined}
+          aria-invalid={invalid || undefined}
+          aria-describedby={invalid ? `${id}-error` : undefined}
+          autoCapitalize={type === "email" || type === "password" ? "off" : undefined}
+          spellCheck={type === "email" || type === "password" ? false : undefined}
+          onChange={(event) => onValueChange(event.target.value)}
+          onBlur={onBlur ? () => onBlur() : undefined}
+          onKeyDown={onKeyDown}
+        />
+        {passwordToggle && (
+          <button
+            type="button"
+            className="kit-text-field__toggle"
+            aria-label={translate(revealed ? "password_hide" : "password_show")}
+            aria-pressed={revealed}
+            aria-controls={id}
+            disabled={disabled}
+            onClick={() => setRevealed((shown) => !shown)}
+          >
+            <span className="kit-text-field__toggle-icon" style={{ maskImage: `url("${revealed ? eyeOff : eye}")` }} />
+          </button>
+        )}
+      </div>
+      {invalid && (
+        <div id={`${id}-error`} className="kit-text-field__error">
+          {errorText}
+        </div>
+      )}
+    </div>
   );
 }

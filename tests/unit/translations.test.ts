@@ -171,6 +171,8 @@ const KEYS = [
   "password",
   "passwords_do_not_match",
   "password_bw_6_20",
+  "password_hide",
+  "password_show",
   "personal_information",
   "pet_eg",
   "pet_kind",

@@ -1,0 +1,31 @@
+import { iosTransitionAnimation } from "@ionic/core/components";
+import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
+import { useEffect, useRef } from "react";
+import { isNativePlatform } from "../platform/native";
+import { NAVIGATOR_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
+import { navigator } from "./navigator";
+
+/**
+ * Ionic's part of the application root, loaded after the first screen has been drawn: the
+ * toolkit's settings, ion-app and the one ion-nav that the navigator drives.
+ */
+setupIonicReact({ mode: "md", navAnimation: iosTransitionAnimation, hardwareBackButton: true });
+
+export default function IonicNavigator() {
+  const nav = useRef<HTMLIonNavElement>(null);
+  // After mounting, once Ionic React has given ion-nav its React delegate (a ref comes earlier).
+  useEffect(() => {
+    // In a browser, its back button and address follow the stack.
+    if (!isNativePlatform()) navigator.followBrowserHistory();
+    navigator.attach(nav.current);
+    return () => navigator.attach(null);
+  }, []);
+
+  // The Android back button pops the top screen (dialogs answer it first, at a higher priority).
+  useSystemBack(() => navigator.pop(), NAVIGATOR_BACK_PRIORITY, { escape: false });
+  return (
+    <IonApp>
+      <IonNav ref={nav} animated />
+    </IonApp>
+  );
+}

@@ -1,0 +1,124 @@
+import { render } from "@testing-library/react";
+import type { ComponentType } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+// Fresh singletons per test: the navigator and the first screen are module-level.
+let navigator: typeof import("./navigator").navigator;
+let firstScreen: typeof import("./first_screen").firstScreen;
+let routes: typeof import("./routes").routes;
+
+beforeEach(async () => {
+  vi.resetModules();
+  ({ navigator } = await import("./navigator"));
+  ({ firstScreen } = await import("./first_screen"));
+  ({ routes } = await import("./routes"));
+  vi.stubGlobal("requestAnimationFrame", (run: () => void) => setTimeout(run, 0));
+});
+
+type Page = ComponentType<object>;
+
+function fakeNav() {
+  const roots: Page[] = [];
+  const nav = {
+    setRoot: vi.fn(async (page: Page) => {
+      roots.push(page);
+      return true;
+    }),
+    push: vi.fn(async () => true),
+    canGoBack: vi.fn(async () => false),
+    pop: vi.fn(async () => false),
+  };
+  return { nav, roots, element: nav as unknown as HTMLIonNavElement };
+}
+
+describe("navigator before and after ion-nav arrives", () => {
+  it("shows the kit-drawn screens at once, asks for Ionic once the resident touches the screen, and lets the last one win", async () => {
+    navigator.showFirstScreen();
+    expect(firstScreen.current()?.screen).toBe(routes.splash);
+    expect(navigator.wantsIonic()).toBe(false);
+
+    navigator.replaceAll("signIn", {});
+    const signIn = firstScreen.current();
+    expect(signIn?.screen).toBe(routes.signIn);
+    expect(navigator.wantsIonic()).toBe(false);
+    document.body.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    expect(navigator.wantsIonic()).toBe(true);
+
+    navigator.replaceAll("signIn", {});
+    expect(firstScreen.current()?.key).not.toBe(signIn?.key);
+  });
+
+  it("keeps the first screen up while a screen that needs Ionic waits, then makes that one the root", async () => {
+    navigator.showFirstScreen();
+    navigator.replaceAll("home", {});
+    expect(navigator.wantsIonic()).toBe(true);
+    expect(firstScreen.current()?.screen).toBe(routes.splash);
+
+    const { nav, element } = fakeNav();
+    navigator.attach(element);
+    expect(nav.setRoot).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(firstScreen.shown).toBe(false));
+  });
+
+  it("a push before ion-nav waits for it and runs after the root is set", async () => {
+    navigator.showFirstScreen();
+    void navigator.push("packageCodes", {});
+    expect(navigator.wantsIonic()).toBe(true);
+    const { nav, element } = fakeNav();
+    navigator.attach(element);
+    expect(nav.setRoot).toHaveBeenCalledOnce();
+    expect(nav.push).toHaveBeenCalledOnce();
+    expect(nav.setRoot.mock.invocationCallOrder[0]).toBeLessThan(nav.push.mock.invocationCallOrder[0]);
+  });
+
+  it("takes the first screen over by moving its container into ion-nav's page, not by drawing it again", () => {
+    navigator.showFirstScreen();
+    navigator.replaceAll("signIn", {});
+    const shownEntry = firstScreen.current();
+    const { roots, element } = fakeNav();
+    navigator.attach(element);
+
+    const Adopted = roots[0];
+    const view = render(<Adopted />);
+    expect(view.container.querySelector(".first-screen-page")?.firstChild).toBe(firstScreen.container);
+    expect(firstScreen.current()).toBe(shownEntry);
+
+    // Closing that page (a later root replaces it) removes the first screen.
+    view.unmount();
+    expect(firstScreen.shown).toBe(false);
+  });
+
+  it("after a restart (ion-nav gone and back) starts again at the splash inside ion-nav", () => {
+    navigator.showFirstScreen();
+    const first = fakeNav();
+    navigator.attach(first.element);
+    navigator.attach(null);
+    expect(firstScreen.shown).toBe(false);
+
+    const second = fakeNav();
+    navigator.attach(second.element);
+    expect(second.nav.setRoot).toHaveBeenCalledOnce();
+    expect(firstScreen.shown).toBe(false);
+  });
+});
+
+describe("firstScreen.moveInto", () => {
+  it("keeps the typed text, the focus and the caret of the field being typed in", () => {
+    const start = document.createElement("div");
+    const page = document.createElement("div");
+    document.body.append(start, page);
+    const input = document.createElement("input");
+    firstScreen.container.appendChild(input);
+    start.appendChild(firstScreen.container);
+    input.value = "maria@sortavia";
+    input.focus();
+    input.setSelectionRange(3, 3);
+
+    firstScreen.moveInto(page);
+
+    expect(firstScreen.container.parentElement).toBe(page);
+    expect(document.activeElement).toBe(input);
+    expect(input.value).toBe("maria@sortavia");
+    expect(input.selectionStart).toBe(3);
+  });
+});
