@@ -496,14 +496,15 @@ async function ledgerOpen({ browser, standIn }) {
         polling: "raf",
       });
       ledgerRuns.push(Date.now() - start);
-      await page.getByTestId("app-bar-back").last().tap();
+      // The browser's back follows the stack, and does not race the push animation for a tap target.
+      await page.goBack();
       await page.getByTestId("bag-ledger-screen").waitFor({ state: "detached" });
 
       start = Date.now();
       await page.getByTestId("offers-card").tap();
       await page.getByTestId("package-entry").first().waitFor();
       packageRuns.push(Date.now() - start);
-      await page.getByTestId("app-bar-back").last().tap();
+      await page.goBack();
       await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
     }
   } finally {
