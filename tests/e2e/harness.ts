@@ -575,6 +575,16 @@ export const A11Y_TAGS = ["wcag2a", "wcag2aa", "wcag21aa", "wcag22aa"];
  * when any violation is serious or critical. Returns the full results for further checks.
  */
 export async function checkA11y(page: Page, label: string) {
+  // A dialog fading in blends its colours with what lies below: check what the resident sees once
+  // every finite animation and transition has ended (spinners run for ever and are left alone).
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+    null,
+    { timeout: 10_000 },
+  );
   const results = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze();
   const grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   if (grave.length > 0) {
