@@ -5,14 +5,15 @@ import "@ionic/react/css/typography.css";
 import "./app/theme.css";
 import { createRoot } from "react-dom/client";
 import { loadIonicNavigator, MyApp } from "./app/MyApp";
-import { navigator } from "./app/navigator";
-import { firstScreens } from "./app/routes";
+import { firstScreens, routeTable } from "./app/routes";
+import { installRoutes, navigator } from "./navigation/navigator";
 import { startUp } from "./app/start_up";
 import { localizationState } from "./app_localizations";
 import { defaultPlatform } from "./platform";
 import { appStore, preferences, sessionTokens } from "./store";
 
 async function main(): Promise<void> {
+  installRoutes(routeTable);
   void firstScreens.splash();
   await startUp(defaultPlatform(() => sessionTokens.get("access_token")), () => {
     // Once the stored session is known: fetch the screen the splash will most likely open, and

@@ -5,8 +5,8 @@ import { localizationState } from "../app_localizations";
 import { platform } from "../platform";
 import { appStore } from "../store";
 import { DialogHost } from "../utils/dialog_host";
-import { firstScreen } from "./first_screen";
-import { navigator, ScreenFrame } from "./navigator";
+import { firstScreen } from "../navigation/first_screen";
+import { navigator, ScreenFrame } from "../navigation/navigator";
 import { RestartWidget } from "./RestartWidget";
 
 /** Ionic and its navigator, fetched while the first screen is already shown. */

@@ -1,10 +1,17 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DialogHost, openDialog } from "../utils/dialog_host";
+import { installRoutes, navigator } from "../navigation/navigator";
+import { closeAllDialogs } from "../utils/dialog_host";
 import { RestartWidget } from "./RestartWidget";
 
-vi.mock("./routes", () => ({ routes: {}, firstScreenRoutes: new Set() }));
-const { navigator } = await import("./navigator");
+installRoutes({
+  routes: {} as never,
+  firstScreenRoutes: new Set(),
+  preloads: {},
+  loading: () => null,
+  onReplaced: closeAllDialogs,
+});
 
 function openInstruction(name: string) {
   let closed!: Promise<unknown>;
@@ -16,7 +23,7 @@ function openInstruction(name: string) {
 
 describe("restart and stack replacement", () => {
   it.each([
-    ["a restart", () => RestartWidget.restartApp()],
+    ["a restart", () => navigator.restart()],
     ["a stack replacement (a logout)", () => navigator.replaceAll("signIn", {})],
   ])("%s closes every open dialog", async (_name, change) => {
     render(

@@ -3,7 +3,7 @@ import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
 import { useEffect, useRef } from "react";
 import { isNativePlatform } from "../platform/native";
 import { NAVIGATOR_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
-import { navigator } from "./navigator";
+import { navigator } from "../navigation/navigator";
 
 /**
  * Ionic's part of the application root, loaded after the first screen has been drawn: the

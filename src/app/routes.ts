@@ -1,5 +1,8 @@
 import { lazy, type ComponentType } from "react";
-import type { RouteArgs, RouteName } from "./route_args";
+import type { RouteTable } from "../navigation/navigator";
+import type { RouteArgs, RouteName } from "../navigation/route_args";
+import { AppLoader } from "../utils/app_loader";
+import { closeAllDialogs } from "../utils/dialog_host";
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -31,7 +34,7 @@ const qrScan = preloadable(() => import("../screens/QRScanScreen"));
 
 /**
  * The screens drawn from the kit alone, with no Ionic element: they can show before Ionic's
- * navigator has arrived (see navigator.tsx).
+ * navigator has arrived (see src/navigation/navigator.tsx).
  */
 export const firstScreenRoutes: ReadonlySet<RouteName> = new Set<RouteName>(["splash", "signIn"]);
 
@@ -64,12 +67,16 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   myProfile: lazy(() => import("../screens/MyProfileScreen")),
 };
 
-const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = {
+const preloads: RouteTable["preloads"] = {
   ...firstScreens,
   qrScan: qrScan.preload,
 };
 
-/** Fetches a screen's chunk ahead of its first push (for instance the scanner while its instructions show). */
-export function preloadScreen(name: RouteName): void {
-  void preloads[name]?.().catch(() => undefined);
-}
+/** What the composition root installs in the navigator (installRoutes). */
+export const routeTable: RouteTable = {
+  routes,
+  firstScreenRoutes,
+  preloads,
+  loading: AppLoader,
+  onReplaced: closeAllDialogs,
+};

@@ -4,7 +4,7 @@ import { memoryPlatform } from "../platform";
 import { memoryPreferenceBackend } from "../platform/preference_backend";
 import { memorySecureStorage } from "../platform/secure_storage";
 import { sessionTokens } from "../store";
-import { navigator } from "./navigator";
+import { navigator } from "../navigation/navigator";
 import { startUp } from "./start_up";
 
 describe("start-up", () => {

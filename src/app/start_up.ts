@@ -4,7 +4,7 @@ import { applyStoreReviewFlag } from "../network/in_store_review_service";
 import { installSessionHandlers } from "../network/session";
 import { installPlatform, platform, type Platform } from "../platform";
 import { appStore, preferences, sessionTokens } from "../store";
-import { navigator } from "./navigator";
+import { navigator } from "../navigation/navigator";
 
 /** What the session asks of the interface: the sign-in screen, and the suspended-account picture. */
 export function installSessionInterface(): void {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { navigator } from "../app/navigator";
+import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { bagLedger, watchBagQueue } from "../flows/bag_ledger";
 import { startPackageRegistration } from "../flows/package_scan";

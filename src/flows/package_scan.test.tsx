@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../app/navigator";
+import { navigator } from "../navigation/navigator";
 import { setSessionRenewal } from "../network/network_utils";
 import { memoryAudioPlayer } from "../platform/audio";
 import type { CrashReporter } from "../platform/crash_reporter";
 import { memoryScanner, type MemoryScanner } from "../platform/scanner";
-import type { QRScanArgs } from "../screens/QRScanScreen";
+import type { QRScanArgs } from "../navigation/route_args";
 import { memoryDeviceRecords } from "../platform/device_records";
 import { appStore, preferences, sessionTokens } from "../store";
 import { freshApp, type FakeAnswer } from "../test/fakes";

@@ -1,5 +1,4 @@
-import { navigator } from "../app/navigator";
-import { preloadScreen } from "../app/routes";
+import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { bagLedger, isNetworkFailure } from "./bag_ledger";
 import { scanPackageApi } from "../network/rest_apis";
@@ -198,7 +197,7 @@ export async function startPackageRegistration(): Promise<void> {
   running = true;
   try {
     // While the resident reads the instructions, the scanner screen and its decoder load.
-    preloadScreen("qrScan");
+    navigator.preload("qrScan");
     platform().scanner.prepare();
     if ((await packageScanDialog()) !== true) return;
     let code: string;

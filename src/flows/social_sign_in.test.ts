@@ -5,7 +5,7 @@ import { preferences } from "../store";
 import { freshApp, type FakeRoute } from "../test/fakes";
 
 const replaceAll = vi.fn();
-vi.mock("../app/navigator", () => ({
+vi.mock("../navigation/navigator", () => ({
   navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args), push: vi.fn() },
 }));
 const toasts: Array<[unknown, unknown]> = [];

@@ -1,4 +1,5 @@
-import { replaceStackWith, splitFullName } from "../app/destinations";
+import { splitFullName } from "../models/profile_completion";
+import { replaceStackWith } from "../navigation/destinations";
 import { translate } from "../app_localizations";
 import { ServiceError } from "../network/network_utils";
 import {

@@ -15,3 +15,9 @@ export interface FillProfileArgs {
   idToken?: string;
   [key: string]: string | undefined;
 }
+
+/** First and second word of a full name split at single spaces; a third word is dropped. */
+export function splitFullName(fullName: string): { firstName: string; lastName: string } {
+  const pieces = fullName.split(" ");
+  return { firstName: pieces[0] ?? "", lastName: pieces.length >= 2 ? pieces[1] : "" };
+}

@@ -5,7 +5,7 @@ import { appEvents, AppEvent, preferences } from "../store";
 import { freshApp, type SentRequest } from "../test/fakes";
 
 const replaceAll = vi.fn();
-vi.mock("../app/navigator", () => ({
+vi.mock("../navigation/navigator", () => ({
   navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args) },
 }));
 

@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useState } from "react";
-import { navigator } from "../app/navigator";
+import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import type { BagEntry, BagState } from "../flows/bag_ledger";
 import { AppLoader } from "../utils/app_loader";

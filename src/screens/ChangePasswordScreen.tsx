@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type FormEvent } from "react";
-import { navigator } from "../app/navigator";
+import { navigator } from "../navigation/navigator";
 import { translate, type TranslationKey } from "../app_localizations";
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";

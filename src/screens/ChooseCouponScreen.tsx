@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { navigator } from "../app/navigator";
+import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { CouponActionRow, CouponCard } from "../components/CouponCard";
 import { LazyMount } from "../components/LazyMount";

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type FormEvent } from "react";
-import { replaceStackWith } from "../app/destinations";
-import { navigator } from "../app/navigator";
+import { replaceStackWith } from "../navigation/destinations";
+import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { FamilySizeSelect, GenderChoice, MunicipalitySelect } from "../components/AccountFormControls";
 import { logoutApi } from "../network/session";

@@ -1,9 +1,8 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { navigator } from "../app/navigator";
+import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import { RestartWidget } from "../app/RestartWidget";
 import { BottomWave } from "../components/BottomWave";
 import { DashboardMiddleComponents } from "../components/DashboardMiddleComponents";
 import { DashboardTopComponents } from "../components/DashboardTopComponents";
@@ -29,7 +28,7 @@ const dashboardNavigation = {
 
 const homeActions = {
   logout: () => void logoutFromApp(),
-  restart: () => RestartWidget.restartApp(),
+  restart: () => navigator.restart(),
   openHome: () => navigator.push("home", {}),
   openPackageCodes,
 };

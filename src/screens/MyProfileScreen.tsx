@@ -2,7 +2,7 @@ import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { translate } from "../app_localizations";
-import { navigator } from "../app/navigator";
+import { navigator } from "../navigation/navigator";
 import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
 import { MyPetsWidget } from "../components/MyPetsWidget";
 import { appStore, preferences } from "../store";

@@ -1,6 +1,6 @@
 import { IonContent, IonFooter } from "@ionic/react";
-import { replaceStackWith } from "../app/destinations";
-import { navigator } from "../app/navigator";
+import { replaceStackWith } from "../navigation/destinations";
+import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { startPackageRegistration } from "../flows/package_scan";
 import { preferences } from "../store";

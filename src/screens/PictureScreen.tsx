@@ -1,9 +1,6 @@
+import type { PictureArgs } from "../navigation/route_args";
 import { OneTapWrapper } from "../utils/app_widgets";
 
-export interface PictureArgs {
-  src: string;
-  alt: string;
-}
 
 /** A picture full screen, zoomable; the first touch closes it. */
 export default function PictureScreen({ src, alt }: PictureArgs) {

@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { navigator } from "../app/navigator";
+import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { PostWidget, type PostCallbacks } from "../components/wall/PostWidget";
 import {

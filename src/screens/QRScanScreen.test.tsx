@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../app/navigator";
+import { navigator } from "../navigation/navigator";
 import { memoryScanner, type MemoryScanner } from "../platform/scanner";
 import { memorySystemUi } from "../platform/system_ui";
 import { freshApp } from "../test/fakes";

@@ -1,5 +1,6 @@
+import type { QRScanArgs } from "../navigation/route_args";
 import { useCallback, useEffect, useRef } from "react";
-import { navigator } from "../app/navigator";
+import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { platform } from "../platform";
 import { showToast } from "../utils/common";
@@ -16,11 +17,6 @@ export const GROUP_CODE_LENGTH = 12;
  */
 export function groupCodeOf(text: string): string | null {
   return text.length >= GROUP_CODE_LENGTH ? text.slice(0, GROUP_CODE_LENGTH) : null;
-}
-
-export interface QRScanArgs {
-  /** Called at most once, with the accepted group code, just before the screen closes. */
-  onResult: (code: string) => void;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
-import { replaceStackWith } from "../app/destinations";
-import { navigator } from "../app/navigator";
+import { replaceStackWith } from "../navigation/destinations";
+import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
 import { EmailField } from "../components/EmailField";

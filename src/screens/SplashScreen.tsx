@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { replaceStackWith } from "../app/destinations";
+import { replaceStackWith } from "../navigation/destinations";
 import { SplashScreenState } from "./splash_state";
 import "./SplashScreen.css";
 

@@ -1,4 +1,4 @@
-import { navigator } from "../app/navigator";
+import { navigator } from "../navigation/navigator";
 
 /** Opens the list of packages with open offers; resolves when it is closed. */
 export const openPackageCodes = (): Promise<void> => navigator.push("packageCodes", {});

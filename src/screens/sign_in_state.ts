@@ -1,4 +1,5 @@
-import { splitFullName, type Destination } from "../app/destinations";
+import { splitFullName } from "../models/profile_completion";
+import type { Destination } from "../navigation/destinations";
 import { translate } from "../app_localizations";
 import { accountLoginBody, rewardsLoginBody, startNewSession, storePassword, token } from "../network/session";
 import { preferences } from "../store";

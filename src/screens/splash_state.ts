@@ -1,4 +1,5 @@
-import { splitFullName, type Destination } from "../app/destinations";
+import { splitFullName } from "../models/profile_completion";
+import type { Destination } from "../navigation/destinations";
 import { getRewardsBase, setRewardsBase } from "../network/base_url";
 import { setupRemoteConfig } from "../network/in_store_review_service";
 import { buildBaseUrl, buildTokenHeader, isNetworkAvailable, isSuccessStatus } from "../network/network_utils";

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { lazy, Suspense, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { translate } from "../app_localizations";
 import { kitText } from "./kit_texts";
-import { navigator } from "../app/navigator";
+import { navigator } from "../navigation/navigator";
 import { openDialog } from "./dialog_host";
 import {
   boldTextStyleApp,

@@ -7,7 +7,7 @@ import { NotificationModel } from "../../models/notification";
 import { NotificationComponent } from "./NotificationComponent";
 
 const nav = vi.hoisted(() => ({ pushed: [] as string[], close: () => undefined as void }));
-vi.mock("../../app/navigator", () => ({
+vi.mock("../../navigation/navigator", () => ({
   navigator: {
     push: (name: string) => {
       nav.pushed.push(name);

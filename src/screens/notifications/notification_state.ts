@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from "mobx";
-import { navigator } from "../../app/navigator";
+import { navigator } from "../../navigation/navigator";
 import type { NotificationModel } from "../../models/notification";
 import { appEvents, AppEvent } from "../../store";
 import { errorText } from "../../utils/common";

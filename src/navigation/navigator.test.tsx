@@ -5,13 +5,16 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 // Fresh singletons per test: the navigator and the first screen are module-level.
 let navigator: typeof import("./navigator").navigator;
 let firstScreen: typeof import("./first_screen").firstScreen;
-let routes: typeof import("./routes").routes;
+let routes: typeof import("../app/routes").routes;
 
 beforeEach(async () => {
   vi.resetModules();
-  ({ navigator } = await import("./navigator"));
+  const navigation = await import("./navigator");
+  navigator = navigation.navigator;
   ({ firstScreen } = await import("./first_screen"));
-  ({ routes } = await import("./routes"));
+  const table = await import("../app/routes");
+  routes = table.routes;
+  navigation.installRoutes(table.routeTable);
   vi.stubGlobal("requestAnimationFrame", (run: () => void) => setTimeout(run, 0));
 });
 

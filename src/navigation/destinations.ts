@@ -29,9 +29,3 @@ export function replaceStackWith(destination: Destination): void {
       return navigator.replaceAll("signUp", { referralCode: destination.referralCode });
   }
 }
-
-/** First and second word of a full name split at single spaces; a third word is dropped. */
-export function splitFullName(fullName: string): { firstName: string; lastName: string } {
-  const pieces = fullName.split(" ");
-  return { firstName: pieces[0] ?? "", lastName: pieces.length >= 2 ? pieces[1] : "" };
-}

@@ -1,9 +1,6 @@
 import { Suspense, useCallback, useEffect, type ComponentType, type LazyExoticComponent } from "react";
-import { AppLoader } from "../utils/app_loader";
-import { closeAllDialogs } from "../utils/dialog_host";
 import { firstScreen } from "./first_screen";
 import type { RouteArgs, RouteName } from "./route_args";
-import { firstScreenRoutes, routes } from "./routes";
 
 /**
  * The stack navigator: push a screen (closing it returns to the one below), pop, or replace the
@@ -18,6 +15,31 @@ import { firstScreenRoutes, routes } from "./routes";
 
 export type ScreenComponent<A> = LazyExoticComponent<ComponentType<A>> | ComponentType<A>;
 
+/** What the composition root hands the navigator: every screen by route name, and how to show them. */
+export interface RouteTable {
+  routes: { [N in RouteName]: ComponentType<RouteArgs[N]> };
+  /** The screens drawn from the kit alone, which can show before Ionic's navigator has arrived. */
+  firstScreenRoutes: ReadonlySet<RouteName>;
+  /** Fetches a screen's code ahead of its first push. */
+  preloads: Partial<Record<RouteName, () => Promise<unknown>>>;
+  /** Shown while a screen's code is still arriving. */
+  loading: ComponentType;
+  /** Called whenever the stack is replaced (the dialogs of the replaced screens close with them). */
+  onReplaced?: () => void;
+}
+
+let table: RouteTable | null = null;
+
+function routeTable(): RouteTable {
+  if (!table) throw new Error("navigator: no route table (the composition root installs it at start)");
+  return table;
+}
+
+/** Installs the route table; the composition root does this before anything navigates. */
+export function installRoutes(routes: RouteTable): void {
+  table = routes;
+}
+
 type NavComponent = (props: object) => React.ReactElement;
 
 export function ScreenFrame<A extends object>({
@@ -30,8 +52,9 @@ export function ScreenFrame<A extends object>({
   onClosed: () => void;
 }) {
   useEffect(() => onClosed, [onClosed]);
+  const Loading = routeTable().loading;
   return (
-    <Suspense fallback={<AppLoader />}>
+    <Suspense fallback={<Loading />}>
       <Screen {...(args as A & React.JSX.IntrinsicAttributes)} />
     </Suspense>
   );
@@ -118,7 +141,7 @@ class StackNavigator {
     if (root) this.setRoot(nav, root.screen, root.args);
     else if (firstScreen.shown) {
       void nav.setRoot(() => <AdoptedFirstScreen onClosed={() => firstScreen.clear()} />, undefined, { animated: false });
-    } else this.setRoot(nav, routes.splash as ScreenComponent<object>, {});
+    } else this.setRoot(nav, routeTable().routes.splash as ScreenComponent<object>, {});
     const queued = this.pending;
     this.pending = [];
     queued.forEach((run) => run());
@@ -126,7 +149,7 @@ class StackNavigator {
 
   /** Before ion-nav arrives: shows the splash as the first screen of this start. */
   showFirstScreen(): void {
-    if (!this.nav && !firstScreen.shown) firstScreen.show(routes.splash as ComponentType<object>, {});
+    if (!this.nav && !firstScreen.shown) firstScreen.show(routeTable().routes.splash as ComponentType<object>, {});
   }
 
   private setRoot(nav: HTMLIonNavElement, screen: ScreenComponent<object>, args: object): void {
@@ -148,7 +171,7 @@ class StackNavigator {
 
   /** Pushes the named screen; the promise settles when that screen has been closed. */
   push<N extends RouteName>(name: N, args: RouteArgs[N]): Promise<void> {
-    const screen = routes[name] as ScreenComponent<RouteArgs[N]>;
+    const screen = routeTable().routes[name] as ScreenComponent<RouteArgs[N]>;
     return new Promise((resolve) => {
       this.whenAttached((nav) => {
         let open = true;
@@ -169,7 +192,8 @@ class StackNavigator {
    * screen). The dialogs open over the replaced screens close with them (a logout leaves none).
    */
   replaceAll<N extends RouteName>(name: N, args: RouteArgs[N]): void {
-    closeAllDialogs();
+    const { routes, firstScreenRoutes, onReplaced } = routeTable();
+    onReplaced?.();
     this.listener?.replaced();
     const screen = routes[name] as ScreenComponent<object>;
     if (this.nav) return this.setRoot(this.nav, screen, args);
@@ -191,6 +215,27 @@ class StackNavigator {
 
   async canGoBack(): Promise<boolean> {
     return this.nav ? this.nav.canGoBack() : false;
+  }
+
+  /** Fetches a screen's code ahead of its first push (for instance the scanner while its instructions show). */
+  preload(name: RouteName): void {
+    // A hint only: without a route table (a unit test of a flow) there is nothing to fetch.
+    void table?.preloads[name]?.().catch(() => undefined);
+  }
+
+  private restartHandler: (() => void) | null = null;
+
+  /** The application root's restart: the whole interface is built anew from the splash. */
+  onRestart(handler: () => void): () => void {
+    this.restartHandler = handler;
+    return () => {
+      if (this.restartHandler === handler) this.restartHandler = null;
+    };
+  }
+
+  /** Discards every screen and dialog and starts the interface again at the splash. */
+  restart(): void {
+    this.restartHandler?.();
   }
 }
 

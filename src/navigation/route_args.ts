@@ -1,7 +1,19 @@
 import type { ChooseCouponArgs } from "../models/coupon_choice";
 import type { FillProfileArgs } from "../models/profile_completion";
-import type { QRScanArgs } from "../screens/QRScanScreen";
-import type { PictureArgs } from "../screens/PictureScreen";
+
+export type { ChooseCouponArgs, FillProfileArgs };
+
+/** The full-screen camera scanner. */
+export interface QRScanArgs {
+  /** Called at most once, with the accepted group code, just before the screen closes. */
+  onResult: (code: string) => void;
+}
+
+/** A picture full screen. */
+export interface PictureArgs {
+  src: string;
+  alt: string;
+}
 
 /**
  * The arguments of every screen, by route name. Type-only: screens and flows name a route and hand
