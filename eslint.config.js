@@ -4,7 +4,9 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: [".tmp", "dist", "node_modules", "services/data", "test-results", "bench/out", "android", "ios"] },
+  {
+    ignores: [".tmp", "dist", "node_modules", "services/data", "test-results", "bench/out", "android", "ios"],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -119,7 +119,13 @@ function firstScreenPreloads(): Plugin {
           })),
           {
             tag: "link",
-            attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href: FIRST_SCREEN_FONT },
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              crossorigin: true,
+              href: FIRST_SCREEN_FONT,
+            },
             injectTo: "head" as const,
           },
         ];
@@ -129,7 +135,9 @@ function firstScreenPreloads(): Plugin {
 }
 
 const origins = (...urls: Array<string | undefined>) =>
-  [...new Set(urls.filter((u): u is string => !!u && /^https?:/.test(u)).map((u) => new URL(u).origin))].join(" ");
+  [...new Set(urls.filter((u): u is string => !!u && /^https?:/.test(u)).map((u) => new URL(u).origin))].join(
+    " ",
+  );
 
 /** The Content-Security-Policy of the web build: own origin, the service origins, data/blob images, two video players. */
 function contentSecurityPolicy(mode: string): Plugin {
@@ -154,7 +162,13 @@ function contentSecurityPolicy(mode: string): Plugin {
           "base-uri 'self'",
           "form-action 'self'",
         ].join("; ");
-        return [{ tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" }];
+        return [
+          {
+            tag: "meta",
+            attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+            injectTo: "head-prepend",
+          },
+        ];
       },
     },
   };

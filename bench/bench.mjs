@@ -481,10 +481,10 @@ async function ledgerOpen({ browser, standIn }) {
     await session.signIn(page, email);
     await session.homeReady(page);
     const waiting = ledgerOf500(Date.now()).map((e) => (e.state === "waiting" ? { ...e, state: "sent" } : e));
-    await page.evaluate(
-      ({ key, text }) => localStorage.setItem(key, text),
-      { key: `CapacitorStorage.bagLedger.${digest}`, text: JSON.stringify(waiting) },
-    );
+    await page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
+      key: `CapacitorStorage.bagLedger.${digest}`,
+      text: JSON.stringify(waiting),
+    });
     await page.reload();
     await session.homeReady(page);
     const cdp = await context.newCDPSession(page);
@@ -492,9 +492,13 @@ async function ledgerOpen({ browser, standIn }) {
     for (let i = 0; i < RUNS; i++) {
       let start = Date.now();
       await page.getByTestId("bag-ledger-link").tap();
-      await page.waitForFunction(() => globalThis.document.querySelectorAll('[data-testid="bag-row"]').length === 500, null, {
-        polling: "raf",
-      });
+      await page.waitForFunction(
+        () => globalThis.document.querySelectorAll('[data-testid="bag-row"]').length === 500,
+        null,
+        {
+          polling: "raf",
+        },
+      );
       ledgerRuns.push(Date.now() - start);
       // The browser's back follows the stack, and does not race the push animation for a tap target.
       await page.goBack();

@@ -4,10 +4,12 @@ import { appStore, preferences } from "./store";
 import { memoryPreferenceBackend } from "./platform/preference_backend";
 
 const TABLES: Record<string, Record<string, string>> = { el: { ok: "Εντάξει" }, en: { ok: "OK" } };
-const loaderFailing = (...failing: string[]): TableLoader => async (code) => {
-  if (failing.includes(code)) throw new Error(`no translations for ${code}`);
-  return TABLES[code];
-};
+const loaderFailing =
+  (...failing: string[]): TableLoader =>
+  async (code) => {
+    if (failing.includes(code)) throw new Error(`no translations for ${code}`);
+    return TABLES[code];
+  };
 
 describe("a language table that fails to load", () => {
   beforeEach(async () => {
@@ -21,17 +23,20 @@ describe("a language table that fails to load", () => {
     ["en", [], "en", "OK"],
     ["en", ["en"], "el", "Εντάξει"],
     ["el", ["el"], "en", "OK"],
-  ])("stored %s, failing %j: the interface and the preference both say %s", async (stored, failing, used, text) => {
-    appStore.setLanguage(stored);
-    await preferences.set("selectedLanguageCode", stored);
-    expect(await localizationState.loadLanguage(stored, loaderFailing(...failing))).toBe(used);
-    expect(translate("ok" as never)).toBe(text);
-    expect([appStore.selectedLanguage, localizationState.current.languageCode]).toEqual([used, used]);
-    if (failing.length > 0) {
-      expect(preferences.getString("selectedLanguageCode")).toBe(used);
-      expect(preferences.getInt("selectedLanguageIndex")).toBe(used === "el" ? 0 : 1);
-    }
-  });
+  ])(
+    "stored %s, failing %j: the interface and the preference both say %s",
+    async (stored, failing, used, text) => {
+      appStore.setLanguage(stored);
+      await preferences.set("selectedLanguageCode", stored);
+      expect(await localizationState.loadLanguage(stored, loaderFailing(...failing))).toBe(used);
+      expect(translate("ok" as never)).toBe(text);
+      expect([appStore.selectedLanguage, localizationState.current.languageCode]).toEqual([used, used]);
+      if (failing.length > 0) {
+        expect(preferences.getString("selectedLanguageCode")).toBe(used);
+        expect(preferences.getInt("selectedLanguageIndex")).toBe(used === "el" ? 0 : 1);
+      }
+    },
+  );
 
   it("still resolves when both fail, so the app draws, with the last usable table", async () => {
     appStore.setLanguage("en");
@@ -53,7 +58,9 @@ describe("a language table that fails to load", () => {
     appStore.setLanguage("en");
     let failEn: () => void = () => undefined;
     const slow: TableLoader = (code) =>
-      code === "en" ? new Promise((_resolve, reject) => (failEn = () => reject(new Error("down")))) : Promise.resolve(TABLES[code]);
+      code === "en"
+        ? new Promise((_resolve, reject) => (failEn = () => reject(new Error("down"))))
+        : Promise.resolve(TABLES[code]);
     const pending = localizationState.loadLanguage("en", slow);
     appStore.setLanguage("el");
     await localizationState.loadLanguage("el", loaderFailing());

@@ -33,7 +33,10 @@ export class AppLocalizations {
       throw new Error(`translations for ${this.languageCode} are not a JSON object`);
     }
     this.table = Object.fromEntries(
-      Object.entries(data as Record<string, unknown>).map(([k, v]) => [k, typeof v === "string" ? v : String(v)]),
+      Object.entries(data as Record<string, unknown>).map(([k, v]) => [
+        k,
+        typeof v === "string" ? v : String(v),
+      ]),
     );
     this.loaded = true;
     return true;
@@ -71,7 +74,8 @@ class LocalizationState {
     const first = new AppLocalizations(wanted, loader);
     try {
       await first.load();
-      if (appStore.selectedLanguage === code || !isSupportedLanguage(appStore.selectedLanguage)) this.use(first);
+      if (appStore.selectedLanguage === code || !isSupportedLanguage(appStore.selectedLanguage))
+        this.use(first);
       return this.current.languageCode;
     } catch {
       // falls through to the other language
@@ -79,7 +83,8 @@ class LocalizationState {
     const other = new AppLocalizations(wanted === "el" ? "en" : "el", loader);
     const otherLoaded = await other.load().catch(() => false);
     // A later choice of the resident wins over this fallback.
-    if (appStore.selectedLanguage !== code && isSupportedLanguage(appStore.selectedLanguage)) return this.current.languageCode;
+    if (appStore.selectedLanguage !== code && isSupportedLanguage(appStore.selectedLanguage))
+      return this.current.languageCode;
     if (otherLoaded) this.use(other);
     if (this.current.loaded) await this.select(this.current.languageCode);
     return this.current.languageCode;

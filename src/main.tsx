@@ -15,18 +15,21 @@ import { appStore, preferences, sessionTokens } from "./store";
 async function main(): Promise<void> {
   installRoutes(routeTable);
   void firstScreens.splash();
-  await startUp(defaultPlatform(() => sessionTokens.get("access_token")), () => {
-    // Once the stored session is known: fetch the screen the splash will most likely open, and
-    // the texts of the stored language, while the rest of start-up runs.
-    // A stored session most likely leads to the home page, which needs Ionic: fetch it now too.
-    if (preferences.getBool("isLoggedIn")) {
-      void firstScreens.home();
-      void loadIonicNavigator();
-      navigator.requestIonic();
-    } else void firstScreens.signIn();
-    // Falls back to the other language when the stored one fails to load, and never fails itself.
-    texts = localizationState.loadLanguage(appStore.selectedLanguage).then(() => undefined);
-  });
+  await startUp(
+    defaultPlatform(() => sessionTokens.get("access_token")),
+    () => {
+      // Once the stored session is known: fetch the screen the splash will most likely open, and
+      // the texts of the stored language, while the rest of start-up runs.
+      // A stored session most likely leads to the home page, which needs Ionic: fetch it now too.
+      if (preferences.getBool("isLoggedIn")) {
+        void firstScreens.home();
+        void loadIonicNavigator();
+        navigator.requestIonic();
+      } else void firstScreens.signIn();
+      // Falls back to the other language when the stored one fails to load, and never fails itself.
+      texts = localizationState.loadLanguage(appStore.selectedLanguage).then(() => undefined);
+    },
+  );
   // The texts are ready before the first screen is drawn.
   await texts;
   navigator.showFirstScreen();

@@ -179,7 +179,13 @@ CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications(user_id, read)
  * Every part of the schema, in order (a table's references come before it). A new feature adds its
  * tables as one more entry: `CREATE TABLE IF NOT EXISTS ...` statements in a module of its own.
  */
-export const SCHEMAS: readonly string[] = [CORE_SCHEMA, WALL_SCHEMA, COMMUNITY_SCHEMA, ACCOUNT_SCHEMA, PROFILE_SCHEMA];
+export const SCHEMAS: readonly string[] = [
+  CORE_SCHEMA,
+  WALL_SCHEMA,
+  COMMUNITY_SCHEMA,
+  ACCOUNT_SCHEMA,
+  PROFILE_SCHEMA,
+];
 
 /** Columns added after a database file could already exist: [table, column, definition]. */
 const ADDED_COLUMNS: readonly (readonly [string, string, string])[] = [["tokens", "session_id", "TEXT"]];

@@ -34,7 +34,10 @@ type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;
  */
 const SERVICE_ROUTES: Readonly<Record<Service, { prefix: string; routes: readonly ServiceRoutes[] }>> = {
   karvel: { prefix: "/karvel/api", routes: [karvelRoutes, accountRoutes, accountDeletionRoutes] },
-  bintra: { prefix: "/bintra/api", routes: [bintraRoutes, wallRoutes, communityRoutes, municipalityRoutes, profileRoutes] },
+  bintra: {
+    prefix: "/bintra/api",
+    routes: [bintraRoutes, wallRoutes, communityRoutes, municipalityRoutes, profileRoutes],
+  },
 };
 
 export type BuildOptions = Partial<StandInOptions> & {

@@ -5,7 +5,8 @@ import { call, DEMO_PASSWORD, postToken, standIn, tokenFor, type TestStandIn } f
 let s: TestStandIn;
 afterEach(() => s?.app.close());
 
-const get = async (token: string, path: string) => (await call(s.app, "GET", `/bintra/api/${path}`, token)).json();
+const get = async (token: string, path: string) =>
+  (await call(s.app, "GET", `/bintra/api/${path}`, token)).json();
 
 /** What the dashboard would announce for this resident, read from the three answers and the logins. */
 async function due(email: string): Promise<string[]> {
@@ -14,9 +15,15 @@ async function due(email: string): Promise<string[]> {
   const referral = await get(rewards, "Bintra/ReferralData");
   const achievements = await get(rewards, "Bintra/GetAchievements");
   const account = (
-    await postToken(s.app, "karvel", { grant_type: "password", username: email, password: DEMO_PASSWORD, provider: "APP" })
+    await postToken(s.app, "karvel", {
+      grant_type: "password",
+      username: email,
+      password: DEMO_PASSWORD,
+      provider: "APP",
+    })
   ).json();
-  const freeBins = account.muncipality === "ΠΕΙΡΑΙΑΣ" && !String(account.modalStatus).split(",").includes("freebins_82023");
+  const freeBins =
+    account.muncipality === "ΠΕΙΡΑΙΑΣ" && !String(account.modalStatus).split(",").includes("freebins_82023");
   return [
     summary.badgeAdded && "badge",
     achievements.newAchievement && "achievement",
@@ -43,7 +50,16 @@ describe("residents with announcements due", () => {
     ["stacked@sortavia.test", ["badge", "monthlyReward", "household"]],
     [
       "everything@sortavia.test",
-      ["badge", "achievement", "referralAdded", "gotReferral", "monthlyReward", "ecoBonus", "household", "freeBins"],
+      [
+        "badge",
+        "achievement",
+        "referralAdded",
+        "gotReferral",
+        "monthlyReward",
+        "ecoBonus",
+        "household",
+        "freeBins",
+      ],
     ],
   ] as [string, string[]][])("%s has exactly %j due", async (email, expected) => {
     s = standIn();
@@ -63,7 +79,9 @@ describe("residents with announcements due", () => {
 
 describe("notifications", () => {
   const list = async (token: string, type: string) =>
-    (await call(s.app, "GET", `/karvel/api/karvel/GetUserNotification?type=${type}`, token)).json() as Promise<
+    (
+      await call(s.app, "GET", `/karvel/api/karvel/GetUserNotification?type=${type}`, token)
+    ).json() as Promise<
       { title: string; readNotification: number; notificationType: string; createdUTC: string }[]
     >;
 
@@ -72,7 +90,10 @@ describe("notifications", () => {
     const token = await tokenFor(s.app, "karvel", "everything@sortavia.test");
     const unread = await list(token, "unread");
     expect(unread.map((n) => n.title)).toEqual(["Welcome to Sortavia"]);
-    expect((await list(token, "read")).map((n) => n.title)).toEqual(["Καλώς ήρθατε στο Sortavia", "Thank you for recycling"]);
+    expect((await list(token, "read")).map((n) => n.title)).toEqual([
+      "Καλώς ήρθατε στο Sortavia",
+      "Thank you for recycling",
+    ]);
     expect(await list(token, "unread")).toEqual(unread);
     expect(unread[0]).toMatchObject({ notificationType: "custom", readNotification: 0 });
     expect(Number.isNaN(Date.parse(unread[0]!.createdUTC))).toBe(false);

@@ -17,7 +17,10 @@ describe("start-up", () => {
     const secureStorage = memorySecureStorage();
     await startUp(memoryPlatform({ preferences: backend, secureStorage }));
 
-    expect([sessionTokens.get("access_token"), sessionTokens.get("access_token_karvel")]).toEqual(["rw-old", "acc-old"]);
+    expect([sessionTokens.get("access_token"), sessionTokens.get("access_token_karvel")]).toEqual([
+      "rw-old",
+      "acc-old",
+    ]);
     expect([...backend.data.keys()].filter((key) => key.startsWith("access_token"))).toEqual([]);
     expect(await secureStorage.get("access_token")).toBe("rw-old");
 

@@ -31,7 +31,10 @@ export function setOneSignalTags(): void {
  * store once, when an earlier build left them there), session flags and language into the store,
  * crash reporting and push, the store-review flag. The caller then shows the application root.
  */
-export async function startUp(adapters: Platform, onPreferencesOpen: () => void = () => undefined): Promise<void> {
+export async function startUp(
+  adapters: Platform,
+  onPreferencesOpen: () => void = () => undefined,
+): Promise<void> {
   installPlatform(adapters);
   installSessionInterface();
   await preferences.open(adapters.preferences);
@@ -45,8 +48,12 @@ export async function startUp(adapters: Platform, onPreferencesOpen: () => void 
 
   try {
     await adapters.crashReporter.enable();
-    window.addEventListener("error", (event) => adapters.crashReporter.recordError(event.error ?? event.message, "toolkit error"));
-    window.addEventListener("unhandledrejection", (event) => adapters.crashReporter.recordError(event.reason, "toolkit error"));
+    window.addEventListener("error", (event) =>
+      adapters.crashReporter.recordError(event.error ?? event.message, "toolkit error"),
+    );
+    window.addEventListener("unhandledrejection", (event) =>
+      adapters.crashReporter.recordError(event.reason, "toolkit error"),
+    );
   } catch (error) {
     adapters.crashReporter.recordError(error, "crash reporting");
   }

@@ -35,9 +35,22 @@ export interface CouponCardProps {
  * readers reach the same action as a tap anywhere on the card.
  */
 export function CouponCard(props: CouponCardProps) {
-  const { name, offerLine, giftOfferText, expirationDate, couponCode, raised, faded = false, locked = false } = props;
+  const {
+    name,
+    offerLine,
+    giftOfferText,
+    expirationDate,
+    couponCode,
+    raised,
+    faded = false,
+    locked = false,
+  } = props;
   const hasCode = !!couponCode;
-  const classes = ["coupon-card", raised ? "coupon-card--raised" : "", faded ? "coupon-card--faded" : ""].join(" ");
+  const classes = [
+    "coupon-card",
+    raised ? "coupon-card--raised" : "",
+    faded ? "coupon-card--faded" : "",
+  ].join(" ");
   return (
     <article className={classes} onClick={locked ? undefined : props.onTap} data-testid={props.testId}>
       <div className="coupon-card__content">
@@ -94,17 +107,27 @@ export interface CouponActionRowProps {
   primaryText: string;
   onPrimary: () => void;
   /** The location-or-web button: a map pin or "www". */
-  link: { kind: "map" | "web"; grey: boolean; onPress: () => void; webText: string; pinSrc: string; pinColor?: string };
+  link: {
+    kind: "map" | "web";
+    grey: boolean;
+    onPress: () => void;
+    webText: string;
+    pinSrc: string;
+    pinColor?: string;
+  };
   onTerms: () => void;
 }
 
 /** The three equal buttons under a selected or expanded coupon. */
 export function CouponActionRow({ primaryText, onPrimary, link, onTerms }: CouponActionRowProps) {
-  const linkLabel =
-    link.kind === "map" ? translate("map_action") : translate("web_page_action");
+  const linkLabel = link.kind === "map" ? translate("map_action") : translate("web_page_action");
   return (
     <div className="coupon-actions">
-      <button type="button" className="coupon-actions__button coupon-actions__button--primary" onClick={onPrimary}>
+      <button
+        type="button"
+        className="coupon-actions__button coupon-actions__button--primary"
+        onClick={onPrimary}
+      >
         {primaryText}
       </button>
       <button

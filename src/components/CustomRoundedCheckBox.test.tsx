@@ -8,7 +8,9 @@ describe("the round check box", () => {
     [true, [false, true]],
   ])("starting from %s, each tap on the row flips it and reports %j", (isChecked, reported) => {
     const onTap = vi.fn();
-    const { getByRole, getByText } = render(<CustomRoundedCheckBox isChecked={isChecked} text="Δέχομαι" onTap={onTap} />);
+    const { getByRole, getByText } = render(
+      <CustomRoundedCheckBox isChecked={isChecked} text="Δέχομαι" onTap={onTap} />,
+    );
     fireEvent.click(getByText("Δέχομαι"));
     fireEvent.click(getByRole("checkbox"));
     expect(onTap.mock.calls.map(([value]) => value)).toEqual(reported);

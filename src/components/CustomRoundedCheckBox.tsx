@@ -35,7 +35,13 @@ export function CustomRoundedCheckBox({ isChecked, border, text, onTap }: Custom
       >
         {checked && (
           <svg width="18" height="18" viewBox="0 0 24 24" focusable="false">
-            <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#ffffff" strokeWidth="3" strokeLinecap="round" />
+            <path
+              d="M5 12.5l4.5 4.5L19 7.5"
+              fill="none"
+              stroke="#ffffff"
+              strokeWidth="3"
+              strokeLinecap="round"
+            />
           </svg>
         )}
       </span>

@@ -44,7 +44,13 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
   }, [state]);
 
   const tiles: Tile[] = [
-    { caption: "discrimination", icon: "assets/icon/ic_badge.png", figure: state.badgesText, label: "decorations", open: navigation.openBadges },
+    {
+      caption: "discrimination",
+      icon: "assets/icon/ic_badge.png",
+      figure: state.badgesText,
+      label: "decorations",
+      open: navigation.openBadges,
+    },
     ...(preferences.getBool("HAS_IN_REVIEW")
       ? []
       : [
@@ -57,8 +63,21 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
             reloadAfter: true,
           } satisfies Tile,
         ]),
-    { caption: "leaderboard", icon: "assets/icon/ic_ranking.png", figure: state.friendsText, label: "friends", open: navigation.openLeaderboards },
-    { caption: "avail", icon: "assets/icon/ic_savings.png", figure: state.savingsText, label: "euro", open: navigation.openMyCoupons, reloadAfter: true },
+    {
+      caption: "leaderboard",
+      icon: "assets/icon/ic_ranking.png",
+      figure: state.friendsText,
+      label: "friends",
+      open: navigation.openLeaderboards,
+    },
+    {
+      caption: "avail",
+      icon: "assets/icon/ic_savings.png",
+      figure: state.savingsText,
+      label: "euro",
+      open: navigation.openMyCoupons,
+      reloadAfter: true,
+    },
   ];
 
   const progress = Math.min(1, Math.max(0, state.badgeProgress));
@@ -101,7 +120,8 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
 
       <MyOfferDashboardWidget
         onOpen={() => {
-          if (navigation.openPackageCodes) void state.visit(navigation.openPackageCodes, () => appEvents.publish(AppEvent.refreshHomePage));
+          if (navigation.openPackageCodes)
+            void state.visit(navigation.openPackageCodes, () => appEvents.publish(AppEvent.refreshHomePage));
         }}
       />
     </section>

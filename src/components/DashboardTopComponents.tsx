@@ -9,7 +9,11 @@ import "./DashboardTopComponents.css";
 export const greeting = (welcome: string, fullName: string): string => `${welcome} ${fullName} `;
 
 /** The dashboard header: the user's picture and greeting; the row opens the profile. */
-export const DashboardTopComponents = observer(function DashboardTopComponents({ onOpenProfile }: { onOpenProfile: () => void }) {
+export const DashboardTopComponents = observer(function DashboardTopComponents({
+  onOpenProfile,
+}: {
+  onOpenProfile: () => void;
+}) {
   useEffect(() => {
     // A failure keeps the last picture (or the grey circle).
     getProfileImage().catch(() => undefined);
@@ -31,10 +35,21 @@ export const DashboardTopComponents = observer(function DashboardTopComponents({
           data-testid="profile-picture"
         />
       ) : (
-        <span className="dashboard-top__picture dashboard-top__picture--empty" data-testid="profile-picture-empty" />
+        <span
+          className="dashboard-top__picture dashboard-top__picture--empty"
+          data-testid="profile-picture-empty"
+        />
       )}
-      <span className="dashboard-top__greeting">{greeting(translate("welcome"), preferences.getString("fullName"))}</span>
-      <img className="dashboard-top__arrow" src="assets/icon/ic_right_arrow.png" width={20} height={20} alt="" />
+      <span className="dashboard-top__greeting">
+        {greeting(translate("welcome"), preferences.getString("fullName"))}
+      </span>
+      <img
+        className="dashboard-top__arrow"
+        src="assets/icon/ic_right_arrow.png"
+        width={20}
+        height={20}
+        alt=""
+      />
     </button>
   );
 });

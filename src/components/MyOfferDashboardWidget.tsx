@@ -3,7 +3,11 @@ import { translate } from "../app_localizations";
 import { appStore } from "../store";
 
 /** The offers card: the counts of reserved national and local coupons; opens the package codes. */
-export const MyOfferDashboardWidget = observer(function MyOfferDashboardWidget({ onOpen }: { onOpen: () => void }) {
+export const MyOfferDashboardWidget = observer(function MyOfferDashboardWidget({
+  onOpen,
+}: {
+  onOpen: () => void;
+}) {
   const halves = [
     { kind: translate("NATIONAL"), count: appStore.nationalCouponCount, testId: "national-count" },
     { kind: translate("LOCAL"), count: appStore.localCouponCount, testId: "local-count" },

@@ -9,7 +9,9 @@ vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEngl
 describe("a partner tile", () => {
   it("follows its own record's star and disabled flag without its parent re-rendering", () => {
     const partner = new PartnerDataModel({ partnerId: "p1", companyName: "Φούρνος" });
-    const view = render(<PartnerItemWidget partner={partner} onTap={() => undefined} onFavourite={() => undefined} />);
+    const view = render(
+      <PartnerItemWidget partner={partner} onTap={() => undefined} onFavourite={() => undefined} />,
+    );
     const star = () => view.getByRole("button", { name: "favourite: Φούρνος" });
     expect(star().getAttribute("aria-pressed")).toBe("false");
     act(() => runInAction(() => (partner.isFavourite = true)));

@@ -15,7 +15,11 @@ export interface PartnerItemWidgetProps {
  * A partner tile: the logo (the company name when there is none or it cannot be read) and the
  * favourite star in the corner. A disabled partner is drawn at 10% and ignores taps on both.
  */
-export const PartnerItemWidget = observer(function PartnerItemWidget({ partner, onTap, onFavourite }: PartnerItemWidgetProps) {
+export const PartnerItemWidget = observer(function PartnerItemWidget({
+  partner,
+  onTap,
+  onFavourite,
+}: PartnerItemWidgetProps) {
   const [logoUnreadable, setLogoUnreadable] = useState(false);
   const name = partner.companyName ?? "";
   const disabled = partner.disabled === true;

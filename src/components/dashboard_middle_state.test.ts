@@ -5,7 +5,11 @@ import { appValues } from "../store/app_values";
 import { freshApp } from "../test/fakes";
 import { DashboardMiddleState } from "./dashboard_middle_state";
 
-const levels = [{ name: "Αρχάριος", nameEN: "Beginner" }, { name: "Ανακυκλωτής", nameEN: "Recycler" }, { name: "ΑΝΑΚΥΚΛΩΤΉΣ", nameEN: "x" }];
+const levels = [
+  { name: "Αρχάριος", nameEN: "Beginner" },
+  { name: "Ανακυκλωτής", nameEN: "Recycler" },
+  { name: "ΑΝΑΚΥΚΛΩΤΉΣ", nameEN: "x" },
+];
 
 describe("dashboard summary", () => {
   it.each([
@@ -23,7 +27,9 @@ describe("dashboard summary", () => {
     await freshApp();
     await preferences.set("referCode", "OLD");
     const state = new DashboardMiddleState();
-    state.applySummary(new UserSummaryData({ badgeAdded: true, monthlyReward: true, referralLink: "NEW", badgesOwned: 1 }));
+    state.applySummary(
+      new UserSummaryData({ badgeAdded: true, monthlyReward: true, referralLink: "NEW", badgesOwned: 1 }),
+    );
     expect(state.badgeAddedPending).toBe(true);
     expect(state.monthlyRewardPending).toBe(false);
     expect(preferences.getString("referCode")).toBe("OLD");
@@ -38,7 +44,9 @@ describe("dashboard summary", () => {
     await freshApp();
     const state = new DashboardMiddleState();
     expect(state.level).toBe(-1);
-    state.applyAchievements(new AchievementResponse({ achievements: levels, badgeName, badgeNextPercent: 40 }));
+    state.applyAchievements(
+      new AchievementResponse({ achievements: levels, badgeName, badgeNextPercent: 40 }),
+    );
     expect(state.level).toBe(level);
     expect(state.badgeProgress).toBeCloseTo(0.4);
     expect(appValues.achievements).toHaveLength(3);
@@ -47,7 +55,9 @@ describe("dashboard summary", () => {
   it("leaves the level undetermined without a progress figure", async () => {
     await freshApp();
     const state = new DashboardMiddleState();
-    state.applyAchievements(new AchievementResponse({ achievements: levels, badgeName: "Αρχάριος", newAchievement: true }));
+    state.applyAchievements(
+      new AchievementResponse({ achievements: levels, badgeName: "Αρχάριος", newAchievement: true }),
+    );
     expect([state.level, state.achievementPending, state.currentBadgeName]).toEqual([-1, false, "Αρχάριος"]);
   });
 
@@ -61,7 +71,9 @@ describe("dashboard summary", () => {
   });
 
   it("switches the loader off after the summary, even when every request fails", async () => {
-    await freshApp({ "/bintra/api/Bintra/GetUserSummary": () => ({ status: 500, body: "<html/>", contentType: "text/html" }) });
+    await freshApp({
+      "/bintra/api/Bintra/GetUserSummary": () => ({ status: 500, body: "<html/>", contentType: "text/html" }),
+    });
     appStore.setLoading(true);
     const state = new DashboardMiddleState();
     state.badgesText = "5";
@@ -75,7 +87,9 @@ describe("dashboard reloads", () => {
   const summaries = (sent: { url: string }[]) => sent.filter((r) => r.url.endsWith("GetUserSummary")).length;
 
   it("an earlier refresh is not replayed into a new dashboard; a later one reloads it once", async () => {
-    const { sent } = await freshApp({ "/bintra/api/Bintra/GetUserSummary": () => ({ body: { savedMoney: 3 } }) });
+    const { sent } = await freshApp({
+      "/bintra/api/Bintra/GetUserSummary": () => ({ body: { savedMoney: 3 } }),
+    });
     appEvents.publish(AppEvent.refreshHomePage);
     const state = new DashboardMiddleState();
     state.listen();
@@ -89,7 +103,9 @@ describe("dashboard reloads", () => {
 
   it("a closed dashboard drops a late summary and leaves the loader to the dashboard now shown", async () => {
     let answer: ((reply: { body: object }) => void) | null = null;
-    await freshApp({ "/bintra/api/Bintra/GetUserSummary": () => new Promise((resolve) => (answer = resolve)) });
+    await freshApp({
+      "/bintra/api/Bintra/GetUserSummary": () => new Promise((resolve) => (answer = resolve)),
+    });
     const state = new DashboardMiddleState();
     const loading = state.init();
     appStore.setLoading(true);

@@ -112,7 +112,8 @@ export class DashboardMiddleState extends ScreenState {
     appValues.currentBadgeName = this.currentBadgeName;
     if (answer.badgeNextPercent === null) return;
     if (answer.newAchievement === true) {
-      this.newAchievementName = (isEnglishLanguage() ? answer.achievementNameEN : answer.achievementNameEL) ?? "";
+      this.newAchievementName =
+        (isEnglishLanguage() ? answer.achievementNameEN : answer.achievementNameEL) ?? "";
       this.achievementPending = true;
     }
     const wanted = lower(this.currentBadgeName);

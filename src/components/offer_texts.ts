@@ -13,7 +13,10 @@ export const GiftTypeCode = {
  * The offer line of a coupon: the minimum purchase for a discount (none when it is 0 or absent),
  * "gift" for a pay-some-get-some-free offer, "bonus_gift_points" for points; empty otherwise.
  */
-export function offerLine(giftType: GiftType | null | undefined, minValue: number | null | undefined): string {
+export function offerLine(
+  giftType: GiftType | null | undefined,
+  minValue: number | null | undefined,
+): string {
   switch (giftType?.typeCode) {
     case GiftTypeCode.percentDiscount:
     case GiftTypeCode.valueDiscount:

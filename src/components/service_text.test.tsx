@@ -14,7 +14,9 @@ describe("texts from the services", () => {
     await freshApp();
     const { container, getByText } = render(
       <ServiceMarkdown
-        text={'**Όροι** <img src="x" onerror="alert(1)"><script>alert(2)</script>\n\n[κακό](javascript:alert(3)) [κατάστημα](https://shop.example/terms) ![p](https://tracker.example/p.png)'}
+        text={
+          '**Όροι** <img src="x" onerror="alert(1)"><script>alert(2)</script>\n\n[κακό](javascript:alert(3)) [κατάστημα](https://shop.example/terms) ![p](https://tracker.example/p.png)'
+        }
       />,
     );
     expect(container.querySelector("strong")?.textContent).toBe("Όροι");
@@ -29,7 +31,9 @@ describe("texts from the services", () => {
 
   it("turns HTML into its text without putting any of it in the page", () => {
     const before = document.body.innerHTML;
-    expect(parseHtmlString('<b>Σκανάρετε</b> μια σακούλα<img src="x" onerror="alert(1)">')).toBe("Σκανάρετε μια σακούλα");
+    expect(parseHtmlString('<b>Σκανάρετε</b> μια σακούλα<img src="x" onerror="alert(1)">')).toBe(
+      "Σκανάρετε μια σακούλα",
+    );
     expect(parseHtmlString(null)).toBe("");
     expect(document.body.innerHTML).toBe(before);
   });

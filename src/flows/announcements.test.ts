@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { freshApp, REWARDS } from "../test/fakes";
-import { showNextDialog, type AnnouncementDialogKind, type AnnouncementHost, type AnnouncementState } from "./announcements";
+import {
+  showNextDialog,
+  type AnnouncementDialogKind,
+  type AnnouncementHost,
+  type AnnouncementState,
+} from "./announcements";
 
 type Opened = { what: string; answer: (result?: boolean) => void };
 
@@ -11,7 +16,7 @@ function recordingHost() {
   const opened: Opened[] = [];
   const visits: string[] = [];
   let active = true;
-  const dialog = <T,>(what: string) =>
+  const dialog = <T>(what: string) =>
     new Promise<T | undefined>((resolve) => opened.push({ what, answer: (result) => resolve(result as T) }));
   const host: AnnouncementHost = {
     announce: (kind: AnnouncementDialogKind, message: string) => dialog<boolean>(`${kind}: ${message}`),
@@ -46,10 +51,13 @@ let sent: { url: string }[];
 beforeEach(async () => {
   const ok = () => ({ body: { message: "OK" } });
   const types = ["badge", "monthlyreward", "ecobonus", "isGotReferralOffer", "isReferralAdded"];
-  ({ sent } = await freshApp(Object.fromEntries(types.map((type) => [`/bintra/api/Bintra/Clicked/${type}`, ok]))));
+  ({ sent } = await freshApp(
+    Object.fromEntries(types.map((type) => [`/bintra/api/Bintra/Clicked/${type}`, ok])),
+  ));
   appValues.householdDialogDismissed = false;
 });
-const reports = () => sent.map((r) => r.url.replace(REWARDS, "")).filter((path) => path.startsWith("Bintra/Clicked/"));
+const reports = () =>
+  sent.map((r) => r.url.replace(REWARDS, "")).filter((path) => path.startsWith("Bintra/Clicked/"));
 
 describe("showNextDialog: which dialogs one pass opens, bottom first", () => {
   const everything = {
@@ -61,7 +69,14 @@ describe("showNextDialog: which dialogs one pass opens, bottom first", () => {
     monthlyRewardPending: true,
     ecoBonusPending: true,
   };
-  it.each<[string, Partial<AnnouncementState>, { householdId?: string; freeBins?: boolean; dismissed?: boolean }, string[]]>([
+  it.each<
+    [
+      string,
+      Partial<AnnouncementState>,
+      { householdId?: string; freeBins?: boolean; dismissed?: boolean },
+      string[],
+    ]
+  >([
     ["nothing due", {}, {}, []],
     ["the badge", { badgeAddedPending: true }, {}, ["badge: badge_alert_desc"]],
     [
@@ -79,9 +94,19 @@ describe("showNextDialog: which dialogs one pass opens, bottom first", () => {
     ["an empty household id", {}, { householdId: "" }, []],
     ["a household id of 00", {}, { householdId: "00" }, []],
     ["a postponed household id", {}, { householdId: "0", dismissed: true }, []],
-    ["a household dialog this dashboard opened already", { householdDialogShown: true }, { householdId: "0" }, []],
+    [
+      "a household dialog this dashboard opened already",
+      { householdDialogShown: true },
+      { householdId: "0" },
+      [],
+    ],
     ["the free-bins offer", {}, { freeBins: true }, ["freeBins"]],
-    ["a free-bins dialog this dashboard opened already", { freeBinsDialogShown: true }, { freeBins: true }, []],
+    [
+      "a free-bins dialog this dashboard opened already",
+      { freeBinsDialogShown: true },
+      { freeBins: true },
+      [],
+    ],
     [
       "the badge, the monthly reward and the household id: household on top",
       { badgeAddedPending: true, monthlyRewardPending: true },
@@ -124,9 +149,21 @@ describe("after an announcement closes", () => {
     ["badge, back action", { badgeAddedPending: true }, undefined, ["Bintra/Clicked/badge"], []],
     ["new level, button", { achievementPending: true, newAchievementName: "X" }, true, [], ["packageCodes"]],
     ["new level, cross", { achievementPending: true, newAchievementName: "X" }, false, [], []],
-    ["referral added, button", { referralAddedPending: true }, true, ["Bintra/Clicked/isReferralAdded"], ["packageCodes"]],
+    [
+      "referral added, button",
+      { referralAddedPending: true },
+      true,
+      ["Bintra/Clicked/isReferralAdded"],
+      ["packageCodes"],
+    ],
     ["invitation, cross", { gotReferralPending: true }, false, ["Bintra/Clicked/isGotReferralOffer"], []],
-    ["monthly reward, button", { monthlyRewardPending: true }, true, ["Bintra/Clicked/monthlyreward"], ["packageCodes"]],
+    [
+      "monthly reward, button",
+      { monthlyRewardPending: true },
+      true,
+      ["Bintra/Clicked/monthlyreward"],
+      ["packageCodes"],
+    ],
     ["eco bonus, back action", { ecoBonusPending: true }, undefined, ["Bintra/Clicked/ecobonus"], []],
   ])("%s: reports and leads where it should", async (_, flags, result, reported, visited) => {
     const { host, opened, visits } = recordingHost();
@@ -142,14 +179,17 @@ describe("after an announcement closes", () => {
     [true, false],
     [false, true],
     [undefined, true],
-  ])("the referral flag stays stored unless the button was pressed (result %s → stored %s)", async (result, stays) => {
-    await preferences.set("isGotReferralOffer", true);
-    const { host, opened } = recordingHost();
-    showNextDialog(dashboard({ gotReferralPending: true }), host);
-    opened[0]!.answer(result);
-    await settle();
-    expect(preferences.getBool("isGotReferralOffer")).toBe(stays);
-  });
+  ])(
+    "the referral flag stays stored unless the button was pressed (result %s → stored %s)",
+    async (result, stays) => {
+      await preferences.set("isGotReferralOffer", true);
+      const { host, opened } = recordingHost();
+      showNextDialog(dashboard({ gotReferralPending: true }), host);
+      opened[0]!.answer(result);
+      await settle();
+      expect(preferences.getBool("isGotReferralOffer")).toBe(stays);
+    },
+  );
 
   it("starts a new pass, which opens what became due meanwhile", async () => {
     const state = dashboard({ badgeAddedPending: true });

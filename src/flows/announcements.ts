@@ -1,6 +1,10 @@
 import { runInAction } from "mobx";
 import { translate, type TranslationKey } from "../app_localizations";
-import { badgeClickedApi, monthlyRewardClickedApi, type ClickedType } from "../network/rest_apis/announcements";
+import {
+  badgeClickedApi,
+  monthlyRewardClickedApi,
+  type ClickedType,
+} from "../network/rest_apis/announcements";
 import { preferences } from "../store";
 import { appValues } from "../store/app_values";
 
@@ -27,7 +31,12 @@ export interface AnnouncementState {
 
 type PendingFlag = keyof Pick<
   AnnouncementState,
-  "badgeAddedPending" | "achievementPending" | "referralAddedPending" | "gotReferralPending" | "monthlyRewardPending" | "ecoBonusPending"
+  | "badgeAddedPending"
+  | "achievementPending"
+  | "referralAddedPending"
+  | "gotReferralPending"
+  | "monthlyRewardPending"
+  | "ecoBonusPending"
 >;
 
 /** The four looks of an announcement dialog (see components/announcements). */
@@ -64,10 +73,11 @@ interface Announcement {
 const key = (name: TranslationKey) => () => translate(name);
 const reported = (type: ClickedType) => () => monthlyRewardClickedApi(type);
 const openPackageCodes = (_: AnnouncementState, host: AnnouncementHost) => host.openPackageCodes();
-const clearStoredFlag = (flag: "isReferralAdded" | "isGotReferralOffer") => (_: AnnouncementState, host: AnnouncementHost) => {
-  void preferences.set(flag, false);
-  host.openPackageCodes();
-};
+const clearStoredFlag =
+  (flag: "isReferralAdded" | "isGotReferralOffer") => (_: AnnouncementState, host: AnnouncementHost) => {
+    void preferences.set(flag, false);
+    host.openPackageCodes();
+  };
 
 /** The six announcements, in the order of the checks. */
 export const ANNOUNCEMENTS: readonly Announcement[] = [
@@ -120,13 +130,21 @@ export const ANNOUNCEMENTS: readonly Announcement[] = [
   },
 ];
 
-function setFlag<K extends keyof AnnouncementState>(state: AnnouncementState, name: K, value: AnnouncementState[K]): void {
+function setFlag<K extends keyof AnnouncementState>(
+  state: AnnouncementState,
+  name: K,
+  value: AnnouncementState[K],
+): void {
   runInAction(() => {
     state[name] = value;
   });
 }
 
-async function runAnnouncement(announcement: Announcement, state: AnnouncementState, host: AnnouncementHost): Promise<void> {
+async function runAnnouncement(
+  announcement: Announcement,
+  state: AnnouncementState,
+  host: AnnouncementHost,
+): Promise<void> {
   const message = announcement.message(state);
   if (message === "") {
     showNextDialog(state, host);

@@ -7,8 +7,20 @@ describe("service records", () => {
   it("write every key in order, nested records last and only when present", () => {
     const bare = new PartnerDataModel({ companyName: "Φούρνος", partnerId: "p1" }).toJson();
     expect(Object.keys(bare)).toEqual([
-      "address", "companyName", "disabled", "groupCategory", "imageFilename", "imageSource", "municipality",
-      "partnerId", "primaryColor", "subCategory", "url", "partnerType", "parentPartnerName", "parentPartnerId",
+      "address",
+      "companyName",
+      "disabled",
+      "groupCategory",
+      "imageFilename",
+      "imageSource",
+      "municipality",
+      "partnerId",
+      "primaryColor",
+      "subCategory",
+      "url",
+      "partnerType",
+      "parentPartnerName",
+      "parentPartnerId",
     ]);
     expect(bare.address).toBeNull();
     const withType = new PartnerDataModel({ commodityType: { typeCode: 2, typeText: "food" } }).toJson();
@@ -34,7 +46,8 @@ describe("service records", () => {
 });
 
 describe("reserved coupon counts", () => {
-  const coupons = (...types: Array<string | undefined>) => types.map((partnerType) => new ReservedCouponOnlyModel({ partnerType }));
+  const coupons = (...types: Array<string | undefined>) =>
+    types.map((partnerType) => new ReservedCouponOnlyModel({ partnerType }));
   it.each([
     [coupons("Local", "LOCAL", "Branch"), { local: 3, national: -1 }],
     [coupons("National", "national", undefined, "Other"), { local: -1, national: 2 }],

@@ -140,7 +140,9 @@ class StackNavigator {
     this.pendingRoot = null;
     if (root) this.setRoot(nav, root.screen, root.args);
     else if (firstScreen.shown) {
-      void nav.setRoot(() => <AdoptedFirstScreen onClosed={() => firstScreen.clear()} />, undefined, { animated: false });
+      void nav.setRoot(() => <AdoptedFirstScreen onClosed={() => firstScreen.clear()} />, undefined, {
+        animated: false,
+      });
     } else this.setRoot(nav, routeTable().routes.splash as ScreenComponent<object>, {});
     const queued = this.pending;
     this.pending = [];
@@ -149,13 +151,18 @@ class StackNavigator {
 
   /** Before ion-nav arrives: shows the splash as the first screen of this start. */
   showFirstScreen(): void {
-    if (!this.nav && !firstScreen.shown) firstScreen.show(routeTable().routes.splash as ComponentType<object>, {});
+    if (!this.nav && !firstScreen.shown)
+      firstScreen.show(routeTable().routes.splash as ComponentType<object>, {});
   }
 
   private setRoot(nav: HTMLIonNavElement, screen: ScreenComponent<object>, args: object): void {
     // A first screen still drawn outside ion-nav goes once the new root has been drawn over it.
     void nav
-      .setRoot(this.component(screen, args, () => undefined), undefined, { animated: false })
+      .setRoot(
+        this.component(screen, args, () => undefined),
+        undefined,
+        { animated: false },
+      )
       .then(() => firstScreen.clear());
   }
 
@@ -165,7 +172,11 @@ class StackNavigator {
     this.requestIonic();
   }
 
-  private component<A extends object>(screen: ScreenComponent<A>, args: A, onClosed: () => void): NavComponent {
+  private component<A extends object>(
+    screen: ScreenComponent<A>,
+    args: A,
+    onClosed: () => void,
+  ): NavComponent {
     return () => <ScreenFrame screen={screen} args={args} onClosed={onClosed} />;
   }
 

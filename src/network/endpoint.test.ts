@@ -11,8 +11,16 @@ describe("stored rewards base", () => {
     ["the built-in base", settings.rewardsBase, true],
     ["another path on the service origin", `${origin}/v2/bintra/api/`, true],
     ["another host", "https://attacker.test/bintra/api/", false],
-    ["the service host on another port", `${new URL(settings.rewardsBase).protocol}//${new URL(settings.rewardsBase).hostname}:1/bintra/api/`, false],
-    ["a look-alike host with the origin as user name", `http://${new URL(origin).host}@attacker.test/bintra/api/`, false],
+    [
+      "the service host on another port",
+      `${new URL(settings.rewardsBase).protocol}//${new URL(settings.rewardsBase).hostname}:1/bintra/api/`,
+      false,
+    ],
+    [
+      "a look-alike host with the origin as user name",
+      `http://${new URL(origin).host}@attacker.test/bintra/api/`,
+      false,
+    ],
     ["another scheme", `javascript://${new URL(origin).host}/bintra/api/`, false],
     ["not an address", "bintra/api/", false],
     ["empty", "", false],

@@ -46,7 +46,13 @@ type EndpointSpec<P, R> = Partial<Omit<Endpoint<P, R>, "path" | "decode">> &
 
 /** An entry with the common defaults: GET on the rewards service with a JSON answer. */
 export function endpoint<P = void, R = unknown>(spec: EndpointSpec<P, R>): Endpoint<P, R> {
-  return { method: HttpMethod.GET, service: "rewards", answer: ResponseType.JSON_RESPONSE, mode: ORDINARY_ANSWER, ...spec };
+  return {
+    method: HttpMethod.GET,
+    service: "rewards",
+    answer: ResponseType.JSON_RESPONSE,
+    mode: ORDINARY_ANSWER,
+    ...spec,
+  };
 }
 
 const BASES: Record<Service, () => string> = {
@@ -71,7 +77,11 @@ export async function callEndpoint<P, R>(entry: Endpoint<P, R>, params: P): Prom
     method: entry.method,
     responseType: entry.answer,
     mode: entry.mode,
-    ...(body === undefined ? {} : "json" in body ? { request: body.json } : { request: body.raw, jsonRequest: false }),
+    ...(body === undefined
+      ? {}
+      : "json" in body
+        ? { request: body.json }
+        : { request: body.raw, jsonRequest: false }),
   });
   if (raw === null) return null;
   return entry.decode(raw);
@@ -90,7 +100,8 @@ export async function callOrFail<P, R>(entry: Endpoint<P, R>, params: P): Promis
 // ---- decoders ---------------------------------------------------------------------------------
 
 type JsonMap = Record<string, unknown>;
-const isMap = (value: unknown): value is JsonMap => typeof value === "object" && value !== null && !Array.isArray(value);
+const isMap = (value: unknown): value is JsonMap =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A list of records; anything but an array is unusable. */
 export const list =

@@ -13,7 +13,10 @@ describe("store-review flag", () => {
     ["0", false],
     [undefined, false],
   ])("remote value %s stores %s", async (value, expected) => {
-    await freshApp({}, { remoteConfig: memoryRemoteConfig(value === undefined ? {} : { hasInPlayStoreReview12: value }) });
+    await freshApp(
+      {},
+      { remoteConfig: memoryRemoteConfig(value === undefined ? {} : { hasInPlayStoreReview12: value }) },
+    );
     await applyStoreReviewFlag();
     expect(preferences.getBool("HAS_IN_REVIEW")).toBe(expected);
   });

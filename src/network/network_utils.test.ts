@@ -18,14 +18,23 @@ describe("request layer", () => {
   beforeEach(() => setSessionRenewal(async () => undefined));
 
   it("sends relative endpoints to the rewards base with the rewards token, absolute ones with the account token", async () => {
-    const app = await freshApp({ "/bintra/api/Bintra/X": () => ({ body: [] }), "/karvel/api/Karvel/Y": () => ({ body: {} }) });
+    const app = await freshApp({
+      "/bintra/api/Bintra/X": () => ({ body: [] }),
+      "/karvel/api/Karvel/Y": () => ({ body: {} }),
+    });
     await sessionTokens.set("access_token", "rewards-token");
     await sessionTokens.set("access_token_karvel", "account-token");
     await buildHttpResponse("Bintra/X");
-    await buildHttpResponse(`${settings.accountBase}Karvel/Y`, { method: HttpMethod.POST, request: { a: 1 } });
+    await buildHttpResponse(`${settings.accountBase}Karvel/Y`, {
+      method: HttpMethod.POST,
+      request: { a: 1 },
+    });
     const [rewards, account] = app.sent;
     expect(rewards.url).toBe(`${REWARDS}Bintra/X`);
-    expect(rewards.headers).toEqual({ "Content-Type": "application/json", Authorization: "Bearer rewards-token" });
+    expect(rewards.headers).toEqual({
+      "Content-Type": "application/json",
+      Authorization: "Bearer rewards-token",
+    });
     expect(account.headers.Authorization).toBe("Bearer account-token");
     expect(account.body).toBe('{"a":1}');
   });
@@ -54,7 +63,11 @@ describe("request layer", () => {
     ["message", { status: 400, body: { message: "Ο κωδικός δεν υπάρχει" } }, "Ο κωδικός δεν υπάρχει"],
     ["error_description only", { status: 400, body: { error_description: "bad grant" } }, "bad grant"],
     ["error only", { status: 400, body: { error: "invalid_grant" } }, "Please try again"],
-    ["HTML error page", { status: 500, body: "<html><body>Server Error</body></html>", contentType: "text/html" }, "Please try again"],
+    [
+      "HTML error page",
+      { status: 500, body: "<html><body>Server Error</body></html>", contentType: "text/html" },
+      "Please try again",
+    ],
     ["JSON list", { status: 500, body: [1, 2] }, "Please try again"],
     ["status 207", { status: 207, body: { message: "multi" } }, "multi"],
   ];
@@ -93,7 +106,6 @@ describe("request layer", () => {
     expect(renewed).toBe(true);
     expect(app.sent).toHaveLength(1);
   });
-
 });
 
 describe("failure kinds", () => {
@@ -102,16 +114,46 @@ describe("failure kinds", () => {
   const asList = endpoint({ path: () => "E", decode: list((json) => json) });
   // [case, answer, network after the answer, kind, text the resident reads]
   const cases: Array<[string, FakeAnswer, boolean, FailureKind, string]> = [
-    ["a service message", { status: 400, body: { message: "Ο κωδικός δεν υπάρχει" } }, true, "service", "Ο κωδικός δεν υπάρχει"],
-    ["an HTML error page", { status: 500, body: "<html>down</html>", contentType: "text/html" }, true, "unusable", "Please try again"],
+    [
+      "a service message",
+      { status: 400, body: { message: "Ο κωδικός δεν υπάρχει" } },
+      true,
+      "service",
+      "Ο κωδικός δεν υπάρχει",
+    ],
+    [
+      "an HTML error page",
+      { status: 500, body: "<html>down</html>", contentType: "text/html" },
+      true,
+      "unusable",
+      "Please try again",
+    ],
     ["a map without a message", { status: 400, body: { error: "x" } }, true, "unusable", "Please try again"],
     ["an inherited key only", { status: 400, body: {} }, true, "unusable", "Please try again"],
     ["a success of the wrong shape", { body: { not: "a list" } }, true, "unusable", "Please try again"],
-    ["a success that is not JSON", { body: "<html>", contentType: "text/html" }, true, "unusable", "Please try again"],
+    [
+      "a success that is not JSON",
+      { body: "<html>", contentType: "text/html" },
+      true,
+      "unusable",
+      "Please try again",
+    ],
     ["a 401 that left no answer", { status: 401, body: {} }, true, "renewed", "Please try again"],
-    ["an error status with the network gone", { status: 500, body: { message: "x" } }, false, "notConnected", "You are not connected to Internet"],
+    [
+      "an error status with the network gone",
+      { status: 500, body: { message: "x" } },
+      false,
+      "notConnected",
+      "You are not connected to Internet",
+    ],
     ["a dropped connection", new TypeError("Failed to fetch"), true, "unreachable", "Please try again"],
-    ["a dropped connection with the network gone", new TypeError("Failed to fetch"), false, "notConnected", "You are not connected to Internet"],
+    [
+      "a dropped connection with the network gone",
+      new TypeError("Failed to fetch"),
+      false,
+      "notConnected",
+      "You are not connected to Internet",
+    ],
   ];
   it.each(cases)("%s", async (_case, answer, online, kind, text) => {
     const app = await freshApp({
@@ -130,7 +172,11 @@ describe("failure kinds", () => {
     const app = await freshApp({ "/bintra/api/E": () => ({ body: [] }) });
     app.connectivity.online = false;
     const error = (await callOrFail(asList, undefined).catch((e: unknown) => e)) as ServiceError;
-    expect([error.kind, error.message, app.sent.length]).toEqual(["noNetwork", "Your internet is not working", 0]);
+    expect([error.kind, error.message, app.sent.length]).toEqual([
+      "noNetwork",
+      "Your internet is not working",
+      0,
+    ]);
   });
 });
 
@@ -146,19 +192,22 @@ describe("time limit", () => {
   it.each([
     ["no answer at all", never],
     ["headers but a body that never ends", async () => hungBody()],
-  ])("ends %s as 'Please try again' (timedOut) once the limit passes, not before", async (_case, transport) => {
-    vi.useFakeTimers();
-    const app = await freshApp();
-    app.adapters.fetch = (() => transport()) as typeof fetch;
-    let settled: unknown = "pending";
-    const call = buildHttpResponse("E").catch((e: unknown) => (settled = e));
-    await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
-    expect(settled).toBe("pending");
-    await vi.advanceTimersByTimeAsync(1);
-    await call;
-    expect(settled).toBeInstanceOf(ServiceError);
-    expect([(settled as ServiceError).kind, String(settled)]).toEqual(["timedOut", "Please try again"]);
-  });
+  ])(
+    "ends %s as 'Please try again' (timedOut) once the limit passes, not before",
+    async (_case, transport) => {
+      vi.useFakeTimers();
+      const app = await freshApp();
+      app.adapters.fetch = (() => transport()) as typeof fetch;
+      let settled: unknown = "pending";
+      const call = buildHttpResponse("E").catch((e: unknown) => (settled = e));
+      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
+      expect(settled).toBe("pending");
+      await vi.advanceTimersByTimeAsync(1);
+      await call;
+      expect(settled).toBeInstanceOf(ServiceError);
+      expect([(settled as ServiceError).kind, String(settled)]).toEqual(["timedOut", "Please try again"]);
+    },
+  );
 
   it("aborts the exchange it gave up on", async () => {
     vi.useFakeTimers();
@@ -185,14 +234,18 @@ describe("body decoding", () => {
   });
 
   it("reads a body that names Latin-1 as Latin-1", () => {
-    expect(decodeBody(new Uint8Array([0x63, 0x61, 0x66, 0xe9]), "text/plain; charset=ISO-8859-1")).toBe("café");
+    expect(decodeBody(new Uint8Array([0x63, 0x61, 0x66, 0xe9]), "text/plain; charset=ISO-8859-1")).toBe(
+      "café",
+    );
   });
 
   it("keeps the raw bytes for binary answers", async () => {
     await freshApp({ "/bintra/api/Pdf": () => ({ body: "%PDF-1.7", contentType: "application/pdf" }) });
     const bytes = (await buildHttpResponse("Pdf", { responseType: ResponseType.BODY_BYTES })) as Uint8Array;
     expect(new TextDecoder().decode(bytes)).toBe("%PDF-1.7");
-    const full = (await buildHttpResponse("Pdf", { responseType: ResponseType.FULL_RESPONSE })) as HttpResponse;
+    const full = (await buildHttpResponse("Pdf", {
+      responseType: ResponseType.FULL_RESPONSE,
+    })) as HttpResponse;
     expect(full.status).toBe(200);
   });
 });

@@ -39,7 +39,8 @@ export const TRY_AGAIN = "Please try again";
  * - "renewed": a 401 started the session renewal and left the call without an answer.
  * Every kind but "service" carries one of the request layer's fixed texts.
  */
-export type FailureKind = "noNetwork" | "notConnected" | "service" | "unusable" | "timedOut" | "unreachable" | "renewed";
+export type FailureKind =
+  "noNetwork" | "notConnected" | "service" | "unusable" | "timedOut" | "unreachable" | "renewed";
 
 /** A failed call. Its value is meant for display: the service's message or one of the fixed texts. */
 export class ServiceError extends Error {
@@ -83,8 +84,14 @@ export interface AnswerMode {
   messageKeys: readonly string[];
 }
 
-export const ORDINARY_ANSWER: AnswerMode = { renewOn401: true, messageKeys: ["message", "error_description"] };
-export const loginAnswer = (messageKeys: readonly string[]): AnswerMode => ({ renewOn401: false, messageKeys });
+export const ORDINARY_ANSWER: AnswerMode = {
+  renewOn401: true,
+  messageKeys: ["message", "error_description"],
+};
+export const loginAnswer = (messageKeys: readonly string[]): AnswerMode => ({
+  renewOn401: false,
+  messageKeys,
+});
 
 type RenewalHandler = () => Promise<void>;
 let renewSession: RenewalHandler = async () => undefined;
@@ -141,7 +148,12 @@ export const isSuccessStatus = (status: number): boolean => status >= 200 && sta
 /** The error of a failed answer: the first of the message keys present in a JSON map, else "Please try again". */
 export function errorFromBody(bodyText: string, messageKeys: readonly string[]): ServiceError {
   const parsed = parseJson(bodyText);
-  if (!parsed.ok || typeof parsed.value !== "object" || parsed.value === null || Array.isArray(parsed.value)) {
+  if (
+    !parsed.ok ||
+    typeof parsed.value !== "object" ||
+    parsed.value === null ||
+    Array.isArray(parsed.value)
+  ) {
     return new ServiceError(TRY_AGAIN, "unusable");
   }
   const body = parsed.value as Record<string, unknown>;
@@ -207,13 +219,16 @@ export async function sendRequest(
     }, settings.requestTimeoutMs);
   });
   try {
-    const exchange = (async () => readResponse(await platform().fetch(address, { method, headers, body, signal: controller.signal })))();
+    const exchange = (async () =>
+      readResponse(await platform().fetch(address, { method, headers, body, signal: controller.signal })))();
     exchange.catch(() => undefined); // a late failure after the limit is not reported twice
     return await Promise.race([exchange, limit]);
   } catch (error) {
     if (timedOut) throw new ServiceError(TRY_AGAIN, "timedOut");
     if (error instanceof ServiceError) throw error;
-    debugLog(`${method} ${new URL(address).pathname} failed: ${error instanceof Error ? error.name : typeof error}`);
+    debugLog(
+      `${method} ${new URL(address).pathname} failed: ${error instanceof Error ? error.name : typeof error}`,
+    );
     if (!(await isNetworkAvailable())) throw new ServiceError(NOT_CONNECTED, "notConnected");
     throw new ServiceError(TRY_AGAIN, "unreachable");
   } finally {

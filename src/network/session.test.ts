@@ -29,19 +29,32 @@ const rewardsAnswer = {
 };
 const accountAnswer = { access_token: "acc-token-1", householdId: "0", tk: "10431", muncipality: "ΑΘΗΝΑΙΩΝ" };
 
-function services(account: FakeRoute = () => ({ body: accountAnswer }), rewards: FakeRoute = () => ({ body: rewardsAnswer })) {
+function services(
+  account: FakeRoute = () => ({ body: accountAnswer }),
+  rewards: FakeRoute = () => ({ body: rewardsAnswer }),
+) {
   return { "POST /bintra/api/Token": rewards, "POST /karvel/api/Token": account };
 }
 
-const APP = (u: string, p: string) => [session.rewardsLoginBody(u, p, "APP"), session.accountLoginBody(u, p, "APP")] as const;
+const APP = (u: string, p: string) =>
+  [session.rewardsLoginBody(u, p, "APP"), session.accountLoginBody(u, p, "APP")] as const;
 
 describe("login bodies", () => {
   it("percent-encode every value, so '&' and '=' in a password cannot change the form", () => {
     const body = session.rewardsLoginBody("nikos@sortavia.test", "recycle&win=2026", "APP");
-    expect(body).toBe("grant_type=password&username=nikos%40sortavia.test&password=recycle%26win%3D2026&provider=APP");
+    expect(body).toBe(
+      "grant_type=password&username=nikos%40sortavia.test&password=recycle%26win%3D2026&provider=APP",
+    );
     expect(new URLSearchParams(body).get("password")).toBe("recycle&win=2026");
     const account = new URLSearchParams(session.accountLoginBody("a@b.gr", "p w", "GOOGLE"));
-    expect([...account.keys()]).toEqual(["grant_type", "username", "password", "came_from", "provider", "login_url"]);
+    expect([...account.keys()]).toEqual([
+      "grant_type",
+      "username",
+      "password",
+      "came_from",
+      "provider",
+      "login_url",
+    ]);
     expect(account.get("came_from")).toBe("0");
     expect(account.get("login_url")).toMatch(/\/login\/true$/);
   });
@@ -55,7 +68,10 @@ describe("token", () => {
     expect(sessionTokens.get("access_token")).toBe("rw-token-1");
     expect(sessionTokens.get("access_token_karvel")).toBe("acc-token-1");
     // Both tokens at rest in the credential storage, none in the preference store.
-    expect([await app.secureStorage.get("access_token"), await app.secureStorage.get("access_token_karvel")]).toEqual(["rw-token-1", "acc-token-1"]);
+    expect([
+      await app.secureStorage.get("access_token"),
+      await app.secureStorage.get("access_token_karvel"),
+    ]).toEqual(["rw-token-1", "acc-token-1"]);
     expect([...app.backend.data.keys()].filter((key) => key.startsWith("access_token"))).toEqual([]);
     expect(preferences.getBool("isLoggedIn")).toBe(true);
     expect(preferences.getBool("isLoggedInKarvel")).toBe(true);
@@ -85,7 +101,12 @@ describe("token", () => {
   });
 
   it("fails with the rewards service's text, also for a 401, and stores nothing", async () => {
-    await freshApp(services(undefined, () => ({ status: 401, body: { error: "invalid_grant", error_description: "Λάθος στοιχεία" } })));
+    await freshApp(
+      services(undefined, () => ({
+        status: 401,
+        body: { error: "invalid_grant", error_description: "Λάθος στοιχεία" },
+      })),
+    );
     await expect(session.token(...APP("x@y.gr", "wrongpass"))).rejects.toThrow("Λάθος στοιχεία");
     expect(preferences.has("isLoggedIn")).toBe(false);
   });
@@ -129,7 +150,9 @@ describe("refreshToken", () => {
   });
 
   it("renews a Google user with an empty password, and announces a failed renewal", async () => {
-    const app = await freshApp(services(undefined, () => ({ status: 400, body: { error_description: "expired" } })));
+    const app = await freshApp(
+      services(undefined, () => ({ status: 400, body: { error_description: "expired" } })),
+    );
     await preferences.set("userName", "g@gmail.com");
     await preferences.set("provider", "GOOGLE");
     await app.secureStorage.set("password", "should-not-be-sent");
@@ -198,7 +221,13 @@ describe("logout", () => {
   });
 
   it("changes nothing when the service refuses", async () => {
-    await freshApp({ "POST /bintra/api/Account/Logout": () => ({ status: 500, body: "<html>down</html>", contentType: "text/html" }) });
+    await freshApp({
+      "POST /bintra/api/Account/Logout": () => ({
+        status: 500,
+        body: "<html>down</html>",
+        contentType: "text/html",
+      }),
+    });
     await sessionTokens.set("access_token", "t");
     await expect(session.logoutApi()).rejects.toThrow("Please try again");
     expect(sessionTokens.get("access_token")).toBe("t");
@@ -209,12 +238,16 @@ describe("secrets", () => {
   it("never writes a password or token to the log, the address or the preference store", async () => {
     const lines: string[] = [];
     for (const level of ["log", "debug", "info", "warn", "error"] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(" ")));
+      vi.spyOn(console, level).mockImplementation(
+        (...args: unknown[]) => void lines.push(args.map(String).join(" ")),
+      );
     }
     const app = await freshApp(services());
     await session.token(...APP("maria@sortavia.test", "Sortavia2026"));
     await session.storePassword("Sortavia2026");
-    const everything = [...lines, ...app.sent.map((r) => r.url), ...[...app.backend.data.values()]].join("\n");
+    const everything = [...lines, ...app.sent.map((r) => r.url), ...[...app.backend.data.values()]].join(
+      "\n",
+    );
     expect(everything).not.toContain("Sortavia2026");
     expect(lines.join("\n")).not.toContain("rw-token-1");
     expect(app.sent.map((r) => r.url).join("\n")).not.toMatch(/token-1/);

@@ -54,7 +54,12 @@ function formBody(fields: Array<[string, string]>): string {
 /** A social login also carries the provider's identity token ("id_token"), which the services check. */
 const identityField = (idToken?: string): Array<[string, string]> => (idToken ? [["id_token", idToken]] : []);
 
-export function rewardsLoginBody(userName: string, password: string, provider: Provider, idToken?: string): string {
+export function rewardsLoginBody(
+  userName: string,
+  password: string,
+  provider: Provider,
+  idToken?: string,
+): string {
   return formBody([
     ["grant_type", "password"],
     ["username", userName],
@@ -64,7 +69,12 @@ export function rewardsLoginBody(userName: string, password: string, provider: P
   ]);
 }
 
-export function accountLoginBody(userName: string, password: string, provider: Provider, idToken?: string): string {
+export function accountLoginBody(
+  userName: string,
+  password: string,
+  provider: Provider,
+  idToken?: string,
+): string {
   return formBody([
     ["grant_type", "password"],
     ["username", userName],
@@ -77,7 +87,11 @@ export function accountLoginBody(userName: string, password: string, provider: P
 }
 
 /** Both "Token" endpoints post the form text and read their answers in the login mode. */
-const loginEntry = <R>(service: "rewards" | "account", messageKeys: readonly string[], make: (json: Record<string, unknown>) => R) =>
+const loginEntry = <R>(
+  service: "rewards" | "account",
+  messageKeys: readonly string[],
+  make: (json: Record<string, unknown>) => R,
+) =>
   endpoint({
     method: HttpMethod.POST,
     service,
@@ -88,15 +102,26 @@ const loginEntry = <R>(service: "rewards" | "account", messageKeys: readonly str
   });
 
 /** The account login also reads "error" as a message (it carries the suspended-account marker). */
-const accountToken = loginEntry("account", ["message", "error", "error_description"], (json) => new KarvelLoginResponse(json));
-const rewardsToken = loginEntry("rewards", ["message", "error_description"], (json) => new BintraLoginResponse(json));
+const accountToken = loginEntry(
+  "account",
+  ["message", "error", "error_description"],
+  (json) => new KarvelLoginResponse(json),
+);
+const rewardsToken = loginEntry(
+  "rewards",
+  ["message", "error_description"],
+  (json) => new BintraLoginResponse(json),
+);
 
 /** The login answers: like the request layer, but a 401 is an ordinary error, and "error" is a message key too. */
-export const handleResponseLogin = (response: HttpResponse, messageKeys: readonly string[] = accountToken.mode.messageKeys) =>
-  handleResponse(response, ResponseType.JSON_RESPONSE, loginAnswer(messageKeys));
+export const handleResponseLogin = (
+  response: HttpResponse,
+  messageKeys: readonly string[] = accountToken.mode.messageKeys,
+) => handleResponse(response, ResponseType.JSON_RESPONSE, loginAnswer(messageKeys));
 
 /** The account-service login. */
-export const buildHttpResponseLogin = (body: string): Promise<KarvelLoginResponse> => callOrFail(accountToken, body);
+export const buildHttpResponseLogin = (body: string): Promise<KarvelLoginResponse> =>
+  callOrFail(accountToken, body);
 
 const rewardsLogin = (body: string): Promise<BintraLoginResponse> => callOrFail(rewardsToken, body);
 
@@ -151,7 +176,11 @@ async function accountLogin(body: string): Promise<void> {
  * Logs in to the rewards service, then to the account service (whose failure does not propagate).
  * `provider` is the provider the two bodies name; it is stored with the session.
  */
-export async function token(rewardsBody: string, accountBody: string, provider: Provider = "APP"): Promise<BintraLoginResponse> {
+export async function token(
+  rewardsBody: string,
+  accountBody: string,
+  provider: Provider = "APP",
+): Promise<BintraLoginResponse> {
   const answer = await rewardsLogin(rewardsBody);
   await storeRewardsLogin(answer, provider);
   await accountLogin(accountBody);
@@ -165,10 +194,14 @@ export function startNewSession(): void {
   appEvents.clearPublished(AppEvent.redirectToHomePage);
 }
 
-export const readPassword = async (): Promise<string> => (await platform().secureStorage.get("password")) ?? "";
-export const storePassword = (password: string): Promise<void> => platform().secureStorage.set("password", password);
-export const readIdentityToken = async (): Promise<string> => (await platform().secureStorage.get("socialIdToken")) ?? "";
-export const storeIdentityToken = (idToken: string): Promise<void> => platform().secureStorage.set("socialIdToken", idToken);
+export const readPassword = async (): Promise<string> =>
+  (await platform().secureStorage.get("password")) ?? "";
+export const storePassword = (password: string): Promise<void> =>
+  platform().secureStorage.set("password", password);
+export const readIdentityToken = async (): Promise<string> =>
+  (await platform().secureStorage.get("socialIdToken")) ?? "";
+export const storeIdentityToken = (idToken: string): Promise<void> =>
+  platform().secureStorage.set("socialIdToken", idToken);
 
 /** The profile photo a social sign-in downloaded, in the app's storage folder. */
 export const SOCIAL_PHOTO_FILE = "pic.png";
@@ -234,14 +267,17 @@ export async function logoutFromApp(): Promise<void> {
   // The downloaded coupons would show this resident's coupons to the next person on the device.
   await deleteAllCouponPdfs().catch((error) => platform().crashReporter.recordError(error, "coupon files"));
   // So would the photo a social sign-in downloaded.
-  await platform().files.remove(SOCIAL_PHOTO_FILE).catch((error) => platform().crashReporter.recordError(error, "social photo"));
+  await platform()
+    .files.remove(SOCIAL_PHOTO_FILE)
+    .catch((error) => platform().crashReporter.recordError(error, "social photo"));
   appStore.setNationalCouponCount(0);
   appStore.setLocalCouponCount(0);
   appStore.setLoggedIn(false);
   if (preferences.getString("provider") === "GOOGLE") {
-    await platform().socialSignIn.signOut("GOOGLE").catch((error) => platform().crashReporter.recordError(error, "Google sign-out"));
+    await platform()
+      .socialSignIn.signOut("GOOGLE")
+      .catch((error) => platform().crashReporter.recordError(error, "Google sign-out"));
   }
   await preferences.remove("provider");
   handlers.signedOut();
 }
-

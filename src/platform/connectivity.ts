@@ -29,7 +29,9 @@ export function capacitorConnectivity(): Connectivity {
   };
 }
 
-export function memoryConnectivity(initial = true): Connectivity & { online: boolean; setOnline(online: boolean): void } {
+export function memoryConnectivity(
+  initial = true,
+): Connectivity & { online: boolean; setOnline(online: boolean): void } {
   const listeners = new Set<(online: boolean) => void>();
   return {
     online: initial,

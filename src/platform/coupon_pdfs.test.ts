@@ -4,12 +4,15 @@ import { couponPdfFileName } from "./coupon_pdfs";
 describe("coupon PDF file names", () => {
   const SAFE = /^[\p{L}\p{N}_-][\p{L}\p{N}._-]*\.pdf$/u;
 
-  it.each([["a/b", "a_b"], ["a/b", "a?b"], ["x..y", "x_y"], ["Κ-1", "Κ_1"], [" id ", "id"]])(
-    "keeps %j and %j apart although their safe stems are alike",
-    (one, other) => {
-      expect(couponPdfFileName(one)).not.toBe(couponPdfFileName(other));
-    },
-  );
+  it.each([
+    ["a/b", "a_b"],
+    ["a/b", "a?b"],
+    ["x..y", "x_y"],
+    ["Κ-1", "Κ_1"],
+    [" id ", "id"],
+  ])("keeps %j and %j apart although their safe stems are alike", (one, other) => {
+    expect(couponPdfFileName(one)).not.toBe(couponPdfFileName(other));
+  });
 
   it.each(["../../etc/passwd", "..", ".", "a\\b", "C:\\x", "a\u0000b", "%2e%2e%2f", "x".repeat(500)])(
     "makes %j a plain name inside the folder",

@@ -30,7 +30,8 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-const base64ToBytes = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+const base64ToBytes = (text: string): Uint8Array<ArrayBuffer> =>
+  Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 type FilesystemModule = typeof import("@capacitor/filesystem");
 
@@ -40,7 +41,11 @@ type FilesystemModule = typeof import("@capacitor/filesystem");
  */
 function filesystemFiles(
   directory: (fs: FilesystemModule) => import("@capacitor/filesystem").Directory,
-  open: (fs: FilesystemModule, location: { path: string; directory: import("@capacitor/filesystem").Directory }, mimeType: string) => Promise<void>,
+  open: (
+    fs: FilesystemModule,
+    location: { path: string; directory: import("@capacitor/filesystem").Directory },
+    mimeType: string,
+  ) => Promise<void>,
 ): AppFiles {
   const plugin = import("@capacitor/filesystem");
   const at = async (name: string) => {

@@ -9,7 +9,11 @@ import { capacitorDeviceRecords, memoryDeviceRecords, type DeviceRecords } from 
 import { createCrashReporter, debugLogCrashReporter, type CrashReporter } from "./crash_reporter";
 import { createAppFiles, memoryFiles, type AppFiles } from "./files";
 import { createGallery, memoryGallery, type Gallery } from "./gallery";
-import { capacitorPreferenceBackend, memoryPreferenceBackend, type PreferenceBackend } from "./preference_backend";
+import {
+  capacitorPreferenceBackend,
+  memoryPreferenceBackend,
+  type PreferenceBackend,
+} from "./preference_backend";
 import { createPush, memoryPush, type PushService } from "./push";
 import { createReferralChannel, memoryReferralChannel, type ReferralChannel } from "./referral_channel";
 import { createRemoteConfig, memoryRemoteConfig, type RemoteConfig } from "./remote_config";

@@ -7,7 +7,10 @@ describe("the stand-in's push stream", () => {
   it("opens with the resident's token in the header, and logout closes it and drops the handler", async () => {
     const calls: Array<{ authorization: string; signal: AbortSignal }> = [];
     vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
-      calls.push({ authorization: (init.headers as Record<string, string>).Authorization, signal: init.signal! });
+      calls.push({
+        authorization: (init.headers as Record<string, string>).Authorization,
+        signal: init.signal!,
+      });
       return new Promise<Response>(() => undefined);
     });
     let token = "resident-1";

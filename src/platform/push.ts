@@ -32,7 +32,9 @@ function oneSignalPush(): PushService {
     async start(appId) {
       const os = await load();
       os.initialize(appId);
-      os.Notifications.addEventListener("foregroundWillDisplay", (event) => event.getNotification().display());
+      os.Notifications.addEventListener("foregroundWillDisplay", (event) =>
+        event.getNotification().display(),
+      );
       os.Notifications.addEventListener("click", (event) =>
         handler?.(event.notification.additionalData as PushData),
       );
@@ -60,7 +62,10 @@ function oneSignalPush(): PushService {
  * The local stand-in pushes "opened notification" events over a server-sent-events stream, read with
  * fetch so that the bearer token travels in the Authorization header, never in the address.
  */
-export function standInPush(token: () => string, streamUrl = `${new URL(settings.rewardsBase).origin}/__push/events`): PushService {
+export function standInPush(
+  token: () => string,
+  streamUrl = `${new URL(settings.rewardsBase).origin}/__push/events`,
+): PushService {
   let handler: OpenedHandler | null = null;
   let abort: AbortController | null = null;
 

@@ -34,7 +34,9 @@ function nativeReferralChannel(): ReferralChannel {
  * over once: the address is then reduced to the app's root, so that the splash after a finished
  * registration, or a reload, does not open registration again.
  */
-export function webReferralChannel(location: () => Pick<Location, "search" | "pathname"> = () => window.location): ReferralChannel {
+export function webReferralChannel(
+  location: () => Pick<Location, "search" | "pathname"> = () => window.location,
+): ReferralChannel {
   let consumed = false;
   const launch = () => {
     if (consumed) return { code: null, route: "" };
@@ -46,7 +48,10 @@ export function webReferralChannel(location: () => Pick<Location, "search" | "pa
     if (consumed) return;
     consumed = true;
     const { search, pathname } = location();
-    const handedOver = new URLSearchParams(search).has("referral") || pathname.includes("deeplink") || pathname.endsWith("/change-password");
+    const handedOver =
+      new URLSearchParams(search).has("referral") ||
+      pathname.includes("deeplink") ||
+      pathname.endsWith("/change-password");
     if (typeof history !== "undefined" && handedOver) {
       history.replaceState(history.state, "", "/");
     }

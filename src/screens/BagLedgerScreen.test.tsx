@@ -32,7 +32,9 @@ describe("the bag ledger screen", () => {
     const push = vi.spyOn(navigator, "push").mockResolvedValue(undefined);
 
     const view = render(<BagLedgerScreen />);
-    await vi.waitFor(() => expect(view.getAllByTestId("bag-row").map((r) => r.dataset.state)).toEqual(["refused", "processed"]));
+    await vi.waitFor(() =>
+      expect(view.getAllByTestId("bag-row").map((r) => r.dataset.state)).toEqual(["refused", "processed"]),
+    );
     const [refused, processed] = view.getAllByTestId("bag-row");
     expect(within(refused).getByTestId("bag-code").textContent).toBe("SVMA00001002");
     expect(within(refused).getByTestId("bag-message").textContent).toBe("<b>Άγνωστος</b> κωδικός");

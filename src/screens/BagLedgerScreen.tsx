@@ -20,7 +20,11 @@ const STATE_KEYS = {
 const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
   const time = scannedText(entry);
   return (
-    <li className={`bag-ledger__row bag-ledger__row--${entry.state}`} data-testid="bag-row" data-state={entry.state}>
+    <li
+      className={`bag-ledger__row bag-ledger__row--${entry.state}`}
+      data-testid="bag-row"
+      data-state={entry.state}
+    >
       <span className="bag-ledger__line">
         <span className="bag-ledger__code" data-testid="bag-code">
           {entry.code.slice(0, 12)}
@@ -54,7 +58,8 @@ const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
 
 const BagList = observer(function BagList({ state }: { state: BagLedgerScreenState }) {
   if (state.isLoading) return <AppLoader />;
-  if (state.entries.length === 0) return <p className="offers-screen__centre">{translate("bag_ledger_empty")}</p>;
+  if (state.entries.length === 0)
+    return <p className="offers-screen__centre">{translate("bag_ledger_empty")}</p>;
   return (
     <ul className="bag-ledger__list" aria-label={translate("bag_ledger_title")}>
       {state.entries.map((entry) => (

@@ -60,9 +60,7 @@ function ChangePasswordScreen() {
                 errorText={state.form.message(key)}
                 enterKeyHint={index < order.length - 1 ? "next" : "done"}
                 onEnter={
-                  index < order.length - 1
-                    ? () => inputs.get(order[index + 1]!)?.focus()
-                    : () => void save()
+                  index < order.length - 1 ? () => inputs.get(order[index + 1]!)?.focus() : () => void save()
                 }
                 inputRef={(element) => {
                   inputs.set(key, element);

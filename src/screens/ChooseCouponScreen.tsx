@@ -42,7 +42,8 @@ const CouponItem = observer(function CouponItem({
   const parentName = coupon.parentPartnerName ?? "";
   const companyName = coupon.companyName ?? "";
   const address = coupon.address ?? "";
-  const showAddress = (args.isLocalOnly || args.partner.partnerType === "Branch" || address !== "") && address !== "";
+  const showAddress =
+    (args.isLocalOnly || args.partner.partnerType === "Branch" || address !== "") && address !== "";
   const logo = args.imageSource ? (
     logoUnreadable ? null : (
       <Base64Logo
@@ -124,11 +125,19 @@ function ChooseCouponScreen(args: ChooseCouponArgs) {
       <div className="offers-screen" data-testid="choose-coupon-screen">
         <IonContent className="offers-screen__content">
           <div className="choose-coupon__column">
-            <h2 className="choose-coupon__heading" style={boldTextStyleApp()} data-testid="choose-coupon-heading">
+            <h2
+              className="choose-coupon__heading"
+              style={boldTextStyleApp()}
+              data-testid="choose-coupon-heading"
+            >
               {state.headingText}
             </h2>
             {state.coupons.filter(isListedCoupon).map((coupon, i) => (
-              <LazyMount key={`${coupon.id ?? "coupon"}-${i}`} placeholderHeight={COUPON_HEIGHT} eager={i < EAGER_COUPONS}>
+              <LazyMount
+                key={`${coupon.id ?? "coupon"}-${i}`}
+                placeholderHeight={COUPON_HEIGHT}
+                eager={i < EAGER_COUPONS}
+              >
                 <CouponItem state={state} coupon={coupon} onTerms={setTerms} />
               </LazyMount>
             ))}

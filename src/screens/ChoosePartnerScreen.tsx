@@ -40,7 +40,11 @@ const PartnerGrid = observer(function PartnerGrid({
       {state.shownPartners.map((partner, i) => (
         <li key={`${partner.partnerId ?? "partner"}-${i}`}>
           <LazyMount placeholderHeight={TILE_HEIGHT} eager={i < EAGER_TILES}>
-            <PartnerItemWidget partner={partner} onTap={() => onOpen(partner)} onFavourite={state.onFavourite} />
+            <PartnerItemWidget
+              partner={partner}
+              onTap={() => onOpen(partner)}
+              onFavourite={state.onFavourite}
+            />
           </LazyMount>
         </li>
       ))}
@@ -75,7 +79,11 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
       data-testid="local-only"
     >
       <span className="choose-partner__local-circle">
-        <TintedIcon src="assets/icon/ic_location_pin.png" color={state.isLocalOnly ? AMBER : GREEN} size={16} />
+        <TintedIcon
+          src="assets/icon/ic_location_pin.png"
+          color={state.isLocalOnly ? AMBER : GREEN}
+          size={16}
+        />
       </span>
     </button>
   );

@@ -30,7 +30,12 @@ describe("the package codes screen", () => {
   it("lists only the packages with offers, names them through the translations and shows the counts", async () => {
     appStore.setNationalCouponCount(-1);
     const view = await show(() => ({
-      body: [pkg("SV1", 2, { alternativeName: "bag_one" }), pkg("SV2", 0), pkg("SV3", null), pkg("SV4", 1, { daysLeft: null })],
+      body: [
+        pkg("SV1", 2, { alternativeName: "bag_one" }),
+        pkg("SV2", 0),
+        pkg("SV3", null),
+        pkg("SV4", 1, { daysLeft: null }),
+      ],
     }));
     const entries = view.getAllByTestId("package-entry").map((e) => e.textContent);
     expect(entries).toEqual([
@@ -43,7 +48,11 @@ describe("the package codes screen", () => {
   it.each([
     ["only packages without offers", "", () => ({ body: [pkg("SV2", 0)] })],
     ["no packages", "Nothing yet", () => ({ body: [] })],
-    ["a failed request", "something_went_wrong", () => ({ status: 500, body: { message: "Server on fire" } })],
+    [
+      "a failed request",
+      "something_went_wrong",
+      () => ({ status: 500, body: { message: "Server on fire" } }),
+    ],
   ])("shows for %s: %j", async (_case, text, answer) => {
     const view = await show(answer as FakeRoute);
     expect(view.queryAllByTestId("package-entry")).toEqual([]);

@@ -99,7 +99,12 @@ function PackageCodesScreen() {
           <PullToRefresh onRefresh={refresh} />
           <div data-testid="package-list-area">{body}</div>
         </IonContent>
-        <button type="button" className="offers-screen__bottom-button" onClick={() => void openMyCoupons()} data-testid="my-coupons-button">
+        <button
+          type="button"
+          className="offers-screen__bottom-button"
+          onClick={() => void openMyCoupons()}
+          data-testid="my-coupons-button"
+        >
           <span>{translate("my_coupons")}</span>
           <CouponCounts />
         </button>

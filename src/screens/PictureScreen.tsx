@@ -1,7 +1,6 @@
 import type { PictureArgs } from "../navigation/route_args";
 import { OneTapWrapper } from "../utils/app_widgets";
 
-
 /** A picture full screen, zoomable; the first touch closes it. */
 export default function PictureScreen({ src, alt }: PictureArgs) {
   return <OneTapWrapper src={src} alt={alt} />;

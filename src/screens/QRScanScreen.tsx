@@ -78,12 +78,7 @@ export default function QRScanScreen({ onResult }: QRScanArgs) {
           <span className="qr-scan__corner qr-scan__corner--bottom-end" />
         </div>
       </div>
-      <button
-        type="button"
-        className="qr-scan__close"
-        aria-label={kitText("closeCamera")}
-        onClick={close}
-      >
+      <button type="button" className="qr-scan__close" aria-label={kitText("closeCamera")} onClick={close}>
         <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d="M6 6l12 12M18 6L6 18" stroke="#FFFFFF" strokeWidth="2.6" strokeLinecap="round" />
         </svg>

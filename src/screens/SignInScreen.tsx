@@ -100,7 +100,11 @@ function SignInScreen() {
         <SocialSignInRow onBusyChange={setLoading} />
 
         <form className="sign-in__form" noValidate onSubmit={onSubmit}>
-          <EmailField {...email.props} enterKeyHint="next" onEnter={() => void passwordInput.current?.focus()} />
+          <EmailField
+            {...email.props}
+            enterKeyHint="next"
+            onEnter={() => void passwordInput.current?.focus()}
+          />
           <AppTextField
             {...password.props}
             label={translate("password")}
@@ -119,7 +123,11 @@ function SignInScreen() {
           <button type="submit" className="app-primary-button sign-in__login">
             {translate("login")}
           </button>
-          <button type="button" className="app-secondary-button sign-in__login" onClick={() => void navigator.push("signUp", {})}>
+          <button
+            type="button"
+            className="app-secondary-button sign-in__login"
+            onClick={() => void navigator.push("signUp", {})}
+          >
             {translate("or_create_an_account")}
           </button>
         </form>

@@ -114,7 +114,9 @@ describe("reserving", () => {
   });
 
   it("sends one reservation for two taps in the same frame, and takes a tap again once it has ended", async () => {
-    const { app, state, coupons } = await openScreen({ [RESERVE]: () => ({ status: 400, body: { message: "taken" } }) });
+    const { app, state, coupons } = await openScreen({
+      [RESERVE]: () => ({ status: 400, body: { message: "taken" } }),
+    });
     state.selectCoupon(coupons[0]);
     await Promise.all([state.onAcquisitionClick("National"), state.onAcquisitionClick("National")]);
     expect(reservationRequests(app)).toHaveLength(1);
@@ -127,7 +129,11 @@ describe("reserving", () => {
 
   it.each([
     ["an answer without a first element", () => ({ body: [] }), TRY_AGAIN],
-    ["a refusal", () => ({ status: 400, body: { message: "Έχετε ήδη πάρει κουπόνι" } }), "Έχετε ήδη πάρει κουπόνι"],
+    [
+      "a refusal",
+      () => ({ status: 400, body: { message: "Έχετε ήδη πάρει κουπόνι" } }),
+      "Έχετε ήδη πάρει κουπόνι",
+    ],
   ])("after %s: the error dialog, and browsing again with nothing selected", async (_case, answer, text) => {
     const { state, coupons } = await openScreen({ [RESERVE]: answer as FakeRoute });
     state.selectCoupon(coupons[0]);
@@ -158,7 +164,9 @@ describe("favourites and links", () => {
     ["unset", null],
     ["set", true],
   ])("restores a %s star when the service fails, and reports nothing", async (_case, before) => {
-    const { state, coupons } = await openScreen({ "POST /bintra/api/Bintra/CDFavoriteCoupon": () => new Error("offline") });
+    const { state, coupons } = await openScreen({
+      "POST /bintra/api/Bintra/CDFavoriteCoupon": () => new Error("offline"),
+    });
     coupons[0].isFavorite = before;
     const stars: Array<boolean | null> = [];
     const stop = autorun(() => stars.push(coupons[0].isFavorite));
@@ -169,11 +177,26 @@ describe("favourites and links", () => {
   });
 
   it.each([
-    ["a national shop's page", { partnerType: "National", url: "https://shop.example/offers" }, false, "https://shop.example/offers"],
+    [
+      "a national shop's page",
+      { partnerType: "National", url: "https://shop.example/offers" },
+      false,
+      "https://shop.example/offers",
+    ],
     ["a hostile address", { partnerType: "National", url: "javascript:alert(1)" }, false, null],
     ["no address", { partnerType: "National", url: "" }, false, null],
-    ["a branch's street", { partnerType: "Branch", address: "Οδός 1 & 2, Αθήνα" }, false, "https://www.google.com/maps?q=%CE%9F%CE%B4%CF%8C%CF%82%201%20%26%202%2C%20%CE%91%CE%B8%CE%AE%CE%BD%CE%B1"],
-    ["a local-only screen's coupon", { partnerType: "National", address: "Main St 1", url: "https://shop.example" }, true, "https://www.google.com/maps?q=Main%20St%201"],
+    [
+      "a branch's street",
+      { partnerType: "Branch", address: "Οδός 1 & 2, Αθήνα" },
+      false,
+      "https://www.google.com/maps?q=%CE%9F%CE%B4%CF%8C%CF%82%201%20%26%202%2C%20%CE%91%CE%B8%CE%AE%CE%BD%CE%B1",
+    ],
+    [
+      "a local-only screen's coupon",
+      { partnerType: "National", address: "Main St 1", url: "https://shop.example" },
+      true,
+      "https://www.google.com/maps?q=Main%20St%201",
+    ],
   ])("the location-or-web button for %s opens %s", async (_case, fields, isLocalOnly, opened) => {
     const { app, state } = await openScreen({}, { isLocalOnly });
     const coupon = new Coupon({ partnerType: fields.partnerType });

@@ -18,7 +18,8 @@ import type { ChooseCouponArgs } from "../models/coupon_choice";
 export type { ChooseCouponArgs };
 
 /** A national coupon that is not valid in the web shop is never listed. */
-export const isListedCoupon = (coupon: Coupon): boolean => !(coupon.partnerType === "National" && coupon.eshop === false);
+export const isListedCoupon = (coupon: Coupon): boolean =>
+  !(coupon.partnerType === "National" && coupon.eshop === false);
 
 /**
  * The coupon choice for one partner and its branches: selection, favourites, reservation. The

@@ -7,7 +7,10 @@ import { cdFavouritePartners } from "../components/PartnerItemWidget.favourite";
 import { ChoosePartnerScreenState, PINNED_PARTNER_ID } from "./choose_partner_state";
 
 const lang = vi.hoisted(() => ({ english: false }));
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => lang.english }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => lang.english,
+}));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const FOOD = 100000000;
@@ -31,7 +34,12 @@ const PARTNERS = [
 
 const coupon = (id: string, partnerId: string) => ({ id, partnerId, name: id });
 const AVAILABILITY = {
-  coupons: [coupon("c1", "bakery"), coupon("c2", "bakery-north"), coupon("c3", "fashion"), coupon("c4", "bakery")],
+  coupons: [
+    coupon("c1", "bakery"),
+    coupon("c2", "bakery-north"),
+    coupon("c3", "fashion"),
+    coupon("c4", "bakery"),
+  ],
   partners: [
     { partnerId: "bakery", disabled: false },
     { partnerId: "bakery-north", disabled: true },
@@ -41,8 +49,12 @@ const AVAILABILITY = {
 };
 
 const GROUP = "SVMA00000904";
-const json = (body: object): FakeRoute => () => ({ body });
-const failing = (message: string): FakeRoute => () => ({ status: 500, body: { message } });
+const json =
+  (body: object): FakeRoute =>
+  () => ({ body });
+const failing =
+  (message: string): FakeRoute =>
+  () => ({ status: 500, body: { message } });
 
 function routes(overrides: Record<string, FakeRoute> = {}) {
   return {
@@ -63,7 +75,8 @@ async function openScreen(overrides: Record<string, FakeRoute> = {}) {
 }
 
 const shownIds = (state: ChoosePartnerScreenState) => state.shownPartners.map((p) => p.partnerId);
-const byId = (state: ChoosePartnerScreenState, id: string) => state.allPartners.find((p) => p.partnerId === id)!;
+const byId = (state: ChoosePartnerScreenState, id: string) =>
+  state.allPartners.find((p) => p.partnerId === id)!;
 const tapCategory = (state: ChoosePartnerScreenState, typeCode: number) =>
   state.onCommodityTap(state.commodityItems.findIndex((item) => item.typeCode === typeCode));
 
@@ -97,27 +110,44 @@ describe("loading the partners of a package", () => {
 
   it.each([
     ["a service error", failing("Service unavailable"), "Service unavailable", 1],
-    ["a 401 that started the renewal", (() => ({ status: 401, body: {} })) as FakeRoute, "Please try again", 0],
-  ])("after %s of the partner list: empty grid with the error text, %i toasts", async (_case, route, message, toasts) => {
-    const { state } = await openScreen({ "/bintra/api/Bintra/PartnersData": route });
-    expect(state.shownPartners).toEqual([]);
-    expect(state.partnerDataError).toBe(message);
-    expect(vi.mocked(showToast).mock.calls).toEqual(toasts ? [["something_went_wrong", { error: true }]] : []);
-    expect(appStore.isLoading).toBe(false);
-  });
+    [
+      "a 401 that started the renewal",
+      (() => ({ status: 401, body: {} })) as FakeRoute,
+      "Please try again",
+      0,
+    ],
+  ])(
+    "after %s of the partner list: empty grid with the error text, %i toasts",
+    async (_case, route, message, toasts) => {
+      const { state } = await openScreen({ "/bintra/api/Bintra/PartnersData": route });
+      expect(state.shownPartners).toEqual([]);
+      expect(state.partnerDataError).toBe(message);
+      expect(vi.mocked(showToast).mock.calls).toEqual(
+        toasts ? [["something_went_wrong", { error: true }]] : [],
+      );
+      expect(appStore.isLoading).toBe(false);
+    },
+  );
 
   it.each([
     ["a service error", failing("Service unavailable"), 1],
     ['an error whose text says "Bad state"', failing("Bad state: No element"), 1],
-    ["a 401 that started the renewal (not an empty answer)", (() => ({ status: 401, body: {} })) as FakeRoute, 0],
-  ])("after %s of the availability: the whole list, unfiltered, no coupons, %i toasts", async (_case, route, toasts) => {
-    const { state } = await openScreen({ [`/bintra/api/Bintra/AvailableCouponsOnly/${GROUP}`]: route });
-    expect(shownIds(state)).toEqual([PINNED_PARTNER_ID, "bakery", "fashion", "bakery-north", "tailor"]);
-    expect(state.coupons).toEqual([]);
-    expect(byId(state, "bakery").disabled).toBeNull();
-    expect(vi.mocked(showToast)).toHaveBeenCalledTimes(toasts);
-    expect(appStore.isLoading).toBe(false);
-  });
+    [
+      "a 401 that started the renewal (not an empty answer)",
+      (() => ({ status: 401, body: {} })) as FakeRoute,
+      0,
+    ],
+  ])(
+    "after %s of the availability: the whole list, unfiltered, no coupons, %i toasts",
+    async (_case, route, toasts) => {
+      const { state } = await openScreen({ [`/bintra/api/Bintra/AvailableCouponsOnly/${GROUP}`]: route });
+      expect(shownIds(state)).toEqual([PINNED_PARTNER_ID, "bakery", "fashion", "bakery-north", "tailor"]);
+      expect(state.coupons).toEqual([]);
+      expect(byId(state, "bakery").disabled).toBeNull();
+      expect(vi.mocked(showToast)).toHaveBeenCalledTimes(toasts);
+      expect(appStore.isLoading).toBe(false);
+    },
+  );
 });
 
 describe("filters", () => {
@@ -168,20 +198,25 @@ describe("the favourite star of a tile", () => {
   it.each([
     [false, "Ο συνεργάτης προστέθηκε", "Ο συνεργάτης προστέθηκε"],
     [true, "Ο συνεργάτης προστέθηκε", "Coupon added to Favorites"],
-  ])("English %s: the toast shows %j as %j, and the screen records the favourite", async (english, answer, toast) => {
-    lang.english = english;
-    const { state } = await openScreen({
-      "POST /bintra/api/Dazedora/CDFavouritePartner": () => ({ body: answer, contentType: "text/plain" }),
-    });
-    const fashion = byId(state, "fashion");
-    await cdFavouritePartners(fashion, state.onFavourite);
-    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith(toast);
-    expect(fashion.isFavourite).toBe(true);
-    expect(state.favouritePartnerIds).toEqual(["tailor", "fashion"]);
-  });
+  ])(
+    "English %s: the toast shows %j as %j, and the screen records the favourite",
+    async (english, answer, toast) => {
+      lang.english = english;
+      const { state } = await openScreen({
+        "POST /bintra/api/Dazedora/CDFavouritePartner": () => ({ body: answer, contentType: "text/plain" }),
+      });
+      const fashion = byId(state, "fashion");
+      await cdFavouritePartners(fashion, state.onFavourite);
+      expect(vi.mocked(showToast)).toHaveBeenLastCalledWith(toast);
+      expect(fashion.isFavourite).toBe(true);
+      expect(state.favouritePartnerIds).toEqual(["tailor", "fashion"]);
+    },
+  );
 
   it("restores the star and reports nothing when the service fails; a disabled partner's star does nothing", async () => {
-    const { app, state } = await openScreen({ "POST /bintra/api/Dazedora/CDFavouritePartner": failing("down") });
+    const { app, state } = await openScreen({
+      "POST /bintra/api/Dazedora/CDFavouritePartner": failing("down"),
+    });
     const onFavourite = vi.fn();
     const fashion = byId(state, "fashion");
     const stars: boolean[] = [];
@@ -222,7 +257,9 @@ describe("what the screen shows follows its state", () => {
 
   it("takes its loader down when it closes before the answers arrive, and applies nothing late", async () => {
     let answer: (reply: { body: object }) => void = () => undefined;
-    const app = await freshApp(routes({ "/bintra/api/Bintra/PartnersData": () => new Promise((done) => (answer = done)) }));
+    const app = await freshApp(
+      routes({ "/bintra/api/Bintra/PartnersData": () => new Promise((done) => (answer = done)) }),
+    );
     const state = new ChoosePartnerScreenState(GROUP);
     state.afterFirstLayout();
     const loading = state.init();

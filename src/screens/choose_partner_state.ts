@@ -26,11 +26,13 @@ export function movePinnedFirst<T extends { partnerId: string | null }>(list: T[
   if (index > 0) list.unshift(...list.splice(index, 1));
 }
 
-const isGridType = (partner: PartnerDataModel) => partner.partnerType === "National" || partner.partnerType === "Local";
+const isGridType = (partner: PartnerDataModel) =>
+  partner.partnerType === "National" || partner.partnerType === "Local";
 const isLocal = (partner: PartnerDataModel) => partner.partnerType === "Local";
 
 /** A 401 that started the session renewal is no failure to tell the resident about. */
-const isSilentFailure = (error: unknown): boolean => error instanceof ServiceError && error.kind === "renewed";
+const isSilentFailure = (error: unknown): boolean =>
+  error instanceof ServiceError && error.kind === "renewed";
 
 /**
  * The partner selection for one package: the grid, its filters, favourites and availability.
@@ -199,7 +201,8 @@ export class ChoosePartnerScreenState extends ScreenState {
   mapFavouritePartners(): void {
     if (this.favouritePartnerIds.length === 0) return;
     for (const partner of this.shownPartners) {
-      partner.isFavourite = partner.partnerId !== null && this.favouritePartnerIds.includes(partner.partnerId);
+      partner.isFavourite =
+        partner.partnerId !== null && this.favouritePartnerIds.includes(partner.partnerId);
     }
   }
 
@@ -217,13 +220,17 @@ export class ChoosePartnerScreenState extends ScreenState {
     const available = [...this.availablePartners];
     movePinnedFirst(available);
     this.availablePartners = available;
-    const disabledIds = new Set(available.filter((entry) => entry.disabled === true).map((entry) => entry.partnerId));
+    const disabledIds = new Set(
+      available.filter((entry) => entry.disabled === true).map((entry) => entry.partnerId),
+    );
     for (const entry of available) {
       const partner = this.allPartners.find((p) => p.partnerId === entry.partnerId);
       if (!partner) continue;
       partner.disabled =
         entry.disabled === true ||
-        this.allPartners.some((branch) => branch.parentPartnerId === entry.partnerId && disabledIds.has(branch.partnerId));
+        this.allPartners.some(
+          (branch) => branch.parentPartnerId === entry.partnerId && disabledIds.has(branch.partnerId),
+        );
     }
   }
 
@@ -265,7 +272,9 @@ export class ChoosePartnerScreenState extends ScreenState {
     if (partner.disabled === true) return null;
     const stored = storedPartners();
     if (stored.length === 0) return null;
-    const branches = stored.filter((p) => p.parentPartnerId !== null && p.parentPartnerId === partner.partnerId);
+    const branches = stored.filter(
+      (p) => p.parentPartnerId !== null && p.parentPartnerId === partner.partnerId,
+    );
     const partners = [...branches, partner];
     const ids = new Set(partners.map((p) => p.partnerId).filter((id): id is string => id !== null));
     const coupons: Coupon[] = [];

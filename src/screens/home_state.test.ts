@@ -107,13 +107,19 @@ describe("home page push handler", () => {
     const { push } = await app();
     const { acts } = mountedHome();
     push.handler?.(data);
-    expect([acts.openHome.mock.calls.length, acts.openPackageCodes.mock.calls.length]).toEqual([homes, codes]);
+    expect([acts.openHome.mock.calls.length, acts.openPackageCodes.mock.calls.length]).toEqual([
+      homes,
+      codes,
+    ]);
   });
 
   it("after a collection notification's screen closes, the dashboard reloads without the full-page loader", async () => {
     const { push, sent } = await app();
     let closeCodes = () => undefined as void;
-    const acts = { ...actions(), openPackageCodes: vi.fn(() => new Promise<void>((resolve) => (closeCodes = resolve))) };
+    const acts = {
+      ...actions(),
+      openPackageCodes: vi.fn(() => new Promise<void>((resolve) => (closeCodes = resolve))),
+    };
     mountedHome(acts);
     const dashboard = new DashboardMiddleState();
     dashboard.listen();
@@ -145,7 +151,10 @@ describe("home page push handler", () => {
   it("a closed page's package-codes screen closing publishes no reload", async () => {
     const { push } = await app();
     let closeCodes = () => undefined as void;
-    const acts = { ...actions(), openPackageCodes: vi.fn(() => new Promise<void>((resolve) => (closeCodes = resolve))) };
+    const acts = {
+      ...actions(),
+      openPackageCodes: vi.fn(() => new Promise<void>((resolve) => (closeCodes = resolve))),
+    };
     const { state } = mountedHome(acts);
     push.handler?.({ notificationType: "collection" });
     state.close();

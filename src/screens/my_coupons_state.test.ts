@@ -12,11 +12,28 @@ vi.mock("../utils/common", async (original) => ({ ...(await original<object>()),
 
 const LIST = "/bintra/api/Bintra/ReservedCouponsOnlyV1";
 const PARTNERS = [
-  { partnerId: "bakery", partnerType: "Local", imageSource: "QkFLRVJZ", primaryColor: "#111111", address: "Main St 1" },
-  { partnerId: "bakery-north", partnerType: "Branch", parentPartnerId: "bakery", imageSource: "Tk9SVEg=", address: "North St 2" },
+  {
+    partnerId: "bakery",
+    partnerType: "Local",
+    imageSource: "QkFLRVJZ",
+    primaryColor: "#111111",
+    address: "Main St 1",
+  },
+  {
+    partnerId: "bakery-north",
+    partnerType: "Branch",
+    parentPartnerId: "bakery",
+    imageSource: "Tk9SVEg=",
+    address: "North St 2",
+  },
   { partnerId: "fashion", partnerType: "National", url: "https://fashion.example" },
 ];
-const reserved = (id: string, partnerId: string) => ({ id, partnerId, couponCode: `CODE-${id}`, partnerType: "LOCAL" });
+const reserved = (id: string, partnerId: string) => ({
+  id,
+  partnerId,
+  couponCode: `CODE-${id}`,
+  partnerType: "LOCAL",
+});
 
 async function openScreen(routes: Record<string, FakeRoute>, partners: unknown[] = PARTNERS) {
   const app = await freshApp(routes);
@@ -30,8 +47,12 @@ beforeEach(() => vi.mocked(showToast).mockClear());
 
 describe("the reserved coupons", () => {
   it("completes each coupon from its shop; a branch shows its parent's logo", async () => {
-    const { state } = await openScreen({ [LIST]: () => ({ body: [reserved("r1", "bakery-north"), reserved("r2", "fashion")] }) });
-    expect(state.coupons.map((c) => [c.imageSource, c.primaryColor, c.partnerType, c.address, c.url])).toEqual([
+    const { state } = await openScreen({
+      [LIST]: () => ({ body: [reserved("r1", "bakery-north"), reserved("r2", "fashion")] }),
+    });
+    expect(
+      state.coupons.map((c) => [c.imageSource, c.primaryColor, c.partnerType, c.address, c.url]),
+    ).toEqual([
       ["QkFLRVJZ", "#111111", "Branch", "North St 2", null],
       [null, null, "National", "", "https://fashion.example"],
     ]);
@@ -49,13 +70,17 @@ describe("the reserved coupons", () => {
   });
 
   it("shows the service's error text when the list fails, and the empty list", async () => {
-    const { state } = await openScreen({ [LIST]: () => ({ status: 500, body: { message: "Η υπηρεσία δεν απαντά" } }) });
+    const { state } = await openScreen({
+      [LIST]: () => ({ status: 500, body: { message: "Η υπηρεσία δεν απαντά" } }),
+    });
     expect(state.coupons).toEqual([]);
     expect(vi.mocked(showToast).mock.calls).toEqual([["Η υπηρεσία δεν απαντά", { error: true }]]);
   });
 
   it("lists each coupon once after any number of refreshes, and expands one at a time", async () => {
-    const { state } = await openScreen({ [LIST]: () => ({ body: [reserved("r1", "fashion"), reserved("r2", "bakery")] }) });
+    const { state } = await openScreen({
+      [LIST]: () => ({ body: [reserved("r1", "fashion"), reserved("r2", "bakery")] }),
+    });
     await state.init();
     await state.init();
     expect(state.coupons.map((c) => c.id)).toEqual(["r1", "r2"]);
@@ -95,7 +120,10 @@ describe("the coupon PDF", () => {
     await state.downloadPdf(state.coupons[0]);
     expect(files.data.size).toBe(0);
     expect(files.opened).toEqual([]);
-    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(["something_went_wrong", "something_went_wrong"]);
+    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual([
+      "something_went_wrong",
+      "something_went_wrong",
+    ]);
     expect(app.sent.filter((r) => r.url.includes("CouponPDF"))).toHaveLength(2);
     expect(state.coupons[0].isDownloading).toBe(false);
   });

@@ -4,7 +4,8 @@ import type { GroupCodeModel } from "../models/group_code";
 import { getGroupCodes } from "../network/rest_apis";
 import { ScreenState } from "../utils/screen_state";
 
-export type PackageList = { status: "loading" } | { status: "failed" } | { status: "loaded"; packages: GroupCodeModel[] };
+export type PackageList =
+  { status: "loading" } | { status: "failed" } | { status: "loaded"; packages: GroupCodeModel[] };
 
 /** A package is listed only while it has offers open. */
 export const hasOffers = (entry: GroupCodeModel): boolean =>

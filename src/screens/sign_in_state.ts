@@ -1,7 +1,13 @@
 import { splitFullName } from "../models/profile_completion";
 import type { Destination } from "../navigation/destinations";
 import { translate } from "../app_localizations";
-import { accountLoginBody, rewardsLoginBody, startNewSession, storePassword, token } from "../network/session";
+import {
+  accountLoginBody,
+  rewardsLoginBody,
+  startNewSession,
+  storePassword,
+  token,
+} from "../network/session";
 import { preferences } from "../store";
 import { EMAIL_INVALID, isValidEmail, PASSWORD_TOO_SHORT, MIN_PASSWORD_LENGTH } from "../utils/validators";
 
@@ -28,7 +34,10 @@ export type SignInOutcome = Destination | null;
  * login. Fails with the display text of the rewards login's error.
  */
 export async function login(email: string, password: string): Promise<SignInOutcome> {
-  const answer = await token(rewardsLoginBody(email, password, "APP"), accountLoginBody(email, password, "APP"));
+  const answer = await token(
+    rewardsLoginBody(email, password, "APP"),
+    accountLoginBody(email, password, "APP"),
+  );
   await storePassword(password);
   startNewSession();
   if (answer.isProfileFilledUp === "false") {

@@ -39,7 +39,10 @@ describe("splash decision", () => {
     ["Μαρία Παπαδοπούλου", "Μαρία", "Παπαδοπούλου"],
     ["Άννα Μαρία Κ", "Άννα", "Μαρία"],
   ])("profile not filled: %s → first %s, last %s", async (fullName, firstName, lastName) => {
-    await signedIn({ body: {} }, { isProfileFilledUp: false, fullName, userName: "e@s.gr", provider: "GOOGLE" });
+    await signedIn(
+      { body: {} },
+      { isProfileFilledUp: false, fullName, userName: "e@s.gr", provider: "GOOGLE" },
+    );
     expect(await new SplashScreenState().navigationPage()).toEqual({
       screen: "fillProfile",
       args: { firstName, lastName, email: "e@s.gr", provider: "GOOGLE" },
@@ -64,7 +67,9 @@ describe("splash decision", () => {
 
   it("gives up on a probe that never answers and shows the no-internet screen", async () => {
     const unanswered = (_input: RequestInfo | URL, init?: RequestInit) =>
-      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)));
+      new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)),
+      );
     await freshApp({}, { fetch: unanswered as typeof fetch });
     await preferences.set("isLoggedIn", true);
     expect(await new SplashScreenState(20).navigationPage()).toEqual({ screen: "noInternet" });

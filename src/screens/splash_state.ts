@@ -2,7 +2,12 @@ import { splitFullName } from "../models/profile_completion";
 import type { Destination } from "../navigation/destinations";
 import { getRewardsBase, setRewardsBase } from "../network/base_url";
 import { setupRemoteConfig } from "../network/in_store_review_service";
-import { buildBaseUrl, buildTokenHeader, isNetworkAvailable, isSuccessStatus } from "../network/network_utils";
+import {
+  buildBaseUrl,
+  buildTokenHeader,
+  isNetworkAvailable,
+  isSuccessStatus,
+} from "../network/network_utils";
 import { refreshToken } from "../network/session";
 import { platform } from "../platform";
 import { preferences } from "../store";
@@ -44,7 +49,11 @@ export class SplashScreenState {
 
     let status: number;
     try {
-      const response = await platform().fetch(address, { method: "GET", headers, signal: AbortSignal.timeout(this.probeTimeLimitMs) });
+      const response = await platform().fetch(address, {
+        method: "GET",
+        headers,
+        signal: AbortSignal.timeout(this.probeTimeLimitMs),
+      });
       status = response.status;
       void response.body?.cancel().catch(() => undefined);
     } catch {

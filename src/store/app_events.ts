@@ -31,7 +31,11 @@ export class EventBus {
     if (this.published.has(name)) subscriber(true);
     return () => {
       const current = this.subscribers.get(name);
-      if (current) this.subscribers.set(name, current.filter((s) => s !== subscriber));
+      if (current)
+        this.subscribers.set(
+          name,
+          current.filter((s) => s !== subscriber),
+        );
     };
   }
 

@@ -14,7 +14,11 @@ interface KeySpec {
   secure?: boolean;
 }
 
-const spec = <K extends Kind, S extends boolean = false>(kind: K, removedAtLogout: boolean, secure: S = false as S) => ({
+const spec = <K extends Kind, S extends boolean = false>(
+  kind: K,
+  removedAtLogout: boolean,
+  secure: S = false as S,
+) => ({
   kind,
   removedAtLogout,
   secure,
@@ -69,7 +73,11 @@ export type PreferenceKey = keyof typeof preferenceIndex;
 type KindOf<K extends PreferenceKey> = (typeof preferenceIndex)[K]["kind"];
 /** Keys read from the preference store by kind; the secure keys are not there, so they cannot be read from it. */
 export type KeysOfKind<T extends Kind> = {
-  [K in PreferenceKey]: (typeof preferenceIndex)[K]["secure"] extends true ? never : KindOf<K> extends T ? K : never;
+  [K in PreferenceKey]: (typeof preferenceIndex)[K]["secure"] extends true
+    ? never
+    : KindOf<K> extends T
+      ? K
+      : never;
 }[PreferenceKey];
 
 /** Keys deleted from the preference store by logout, in order. */

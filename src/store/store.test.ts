@@ -9,7 +9,12 @@ import { memorySecureStorage } from "../platform/secure_storage";
 
 describe("preference store", () => {
   it("serves reads from memory after opening, keeps kinds, and ignores null writes", async () => {
-    const backend = memoryPreferenceBackend({ isLoggedIn: "true", fullName: '"Νίκος"', expires_in: "3600", garbage: "{not json" });
+    const backend = memoryPreferenceBackend({
+      isLoggedIn: "true",
+      fullName: '"Νίκος"',
+      expires_in: "3600",
+      garbage: "{not json",
+    });
     const prefs = new PreferenceStore();
     await prefs.open(backend);
     expect(prefs.getBool("isLoggedIn")).toBe(true);
@@ -96,12 +101,19 @@ describe("event bus", () => {
 
 describe("bearer tokens at rest", () => {
   const clear = (values: Record<string, string>) =>
-    memoryPreferenceBackend(Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)])));
+    memoryPreferenceBackend(
+      Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)])),
+    );
 
   // [case, left in the clear by an earlier build, already in the credential storage, token afterwards]
   it.each<[string, Record<string, string>, Record<string, string>, string]>([
     ["an earlier build's token moves across", { access_token: "old-rw" }, {}, "old-rw"],
-    ["a newer protected token wins over a clear copy", { access_token: "old-rw" }, { access_token: "new-rw" }, "new-rw"],
+    [
+      "a newer protected token wins over a clear copy",
+      { access_token: "old-rw" },
+      { access_token: "new-rw" },
+      "new-rw",
+    ],
     ["an empty clear token is dropped", { access_token: "" }, {}, ""],
     ["nothing stored", {}, {}, ""],
   ])("%s", async (_case, inClear, protectedValues, expected) => {
@@ -130,7 +142,10 @@ describe("bearer tokens at rest", () => {
       expect([tokens.get("access_token"), tokens.get("access_token_karvel")]).toEqual(["rw", "acc"]);
     }
     expect(backend.data.size).toBe(0);
-    expect([...storage.data.entries()]).toEqual([["access_token", "rw"], ["access_token_karvel", "acc"]]);
+    expect([...storage.data.entries()]).toEqual([
+      ["access_token", "rw"],
+      ["access_token_karvel", "acc"],
+    ]);
   });
 
   it("keeps the index true: every key logout removes from the credential storage is marked secure", () => {

@@ -40,7 +40,12 @@ export function fakeFetch(routes: Record<string, FakeRoute>) {
     const route = routes[`${request.method} ${path}`] ?? routes[path];
     const answer: FakeAnswer = route ? await route(request) : { status: 404, body: { message: "not found" } };
     if (answer instanceof Error) throw answer;
-    const body = typeof answer.body === "string" ? answer.body : answer.body === undefined ? "" : JSON.stringify(answer.body);
+    const body =
+      typeof answer.body === "string"
+        ? answer.body
+        : answer.body === undefined
+          ? ""
+          : JSON.stringify(answer.body);
     return new Response(answer.status === 204 ? null : body, {
       status: answer.status ?? 200,
       headers: { "content-type": answer.contentType ?? "application/json; charset=utf-8" },
@@ -55,7 +60,13 @@ export async function freshApp(routes: Record<string, FakeRoute> = {}, overrides
   const connectivity = memoryConnectivity(true);
   const secureStorage = memorySecureStorage();
   const backend = memoryPreferenceBackend();
-  const adapters = memoryPlatform({ fetch: transport.fetch, connectivity, secureStorage, preferences: backend, ...overrides });
+  const adapters = memoryPlatform({
+    fetch: transport.fetch,
+    connectivity,
+    secureStorage,
+    preferences: backend,
+    ...overrides,
+  });
   installPlatform(adapters);
   await preferences.open(adapters.preferences);
   await sessionTokens.open(adapters.secureStorage, preferences);

@@ -14,7 +14,6 @@ import {
 } from "./styles";
 import "./kit.css";
 
-
 // ---------------------------------------------------------------------------------------------
 // Title bar
 
@@ -117,7 +116,11 @@ export function showConfirmDialogApp(
       </h2>
       <div className="kit-alert-actions">
         <DialogTextButton text={cancelText} color={brandBlue} onClick={() => close(ConfirmAction.CANCEL)} />
-        <DialogTextButton text={acceptText} color={positiveGreenStrong} onClick={() => close(ConfirmAction.ACCEPT)} />
+        <DialogTextButton
+          text={acceptText}
+          color={positiveGreenStrong}
+          onClick={() => close(ConfirmAction.ACCEPT)}
+        />
       </div>
     </div>
   ));
@@ -131,7 +134,11 @@ export function showAlertDialog(message: string): Promise<ConfirmAction | undefi
         {message}
       </h2>
       <div className="kit-alert-actions">
-        <DialogTextButton text={translate("ok")} color={brandBlue} onClick={() => close(ConfirmAction.ACCEPT)} />
+        <DialogTextButton
+          text={translate("ok")}
+          color={brandBlue}
+          onClick={() => close(ConfirmAction.ACCEPT)}
+        />
       </div>
     </div>
   ));
@@ -173,13 +180,24 @@ export interface DialogFrameProps {
  * The card of the app's announcement and error dialogs; open it with `{ transparent: true }`.
  * The green button is the strong green (#3A721C) so that its white text reaches 5.8:1.
  */
-export function DialogFrame({ badge, title, children, buttonText, onButton, actions, onCloseCross }: DialogFrameProps) {
+export function DialogFrame({
+  badge,
+  title,
+  children,
+  buttonText,
+  onButton,
+  actions,
+  onCloseCross,
+}: DialogFrameProps) {
   const badgeSize = badge?.size ?? 100;
   return (
     <div className="kit-frame" style={{ marginTop: badge ? badgeSize / 2 : 0 }}>
       <div className="kit-frame-card" style={{ paddingTop: badge ? badgeSize / 2 : 16 }}>
         {badge && (
-          <div className="kit-frame-badge" style={{ width: badgeSize, height: badgeSize, top: -badgeSize / 2 }}>
+          <div
+            className="kit-frame-badge"
+            style={{ width: badgeSize, height: badgeSize, top: -badgeSize / 2 }}
+          >
             <img src={badge.src} alt={badge.alt ?? ""} />
           </div>
         )}
@@ -197,7 +215,11 @@ export function DialogFrame({ badge, title, children, buttonText, onButton, acti
           <button
             type="button"
             className="kit-frame-button"
-            style={{ ...boldTextStyleApp({ color: white }), ...buttonShape(4), backgroundColor: positiveGreenStrong }}
+            style={{
+              ...boldTextStyleApp({ color: white }),
+              ...buttonShape(4),
+              backgroundColor: positiveGreenStrong,
+            }}
             onClick={onButton}
           >
             {buttonText}

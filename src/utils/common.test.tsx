@@ -34,7 +34,9 @@ describe("showToast", () => {
       expect(toast.create).not.toHaveBeenCalled();
     } else {
       expect(toast.define).toHaveBeenCalled();
-      expect(toast.create).toHaveBeenCalledWith(expect.objectContaining({ message: shown, position: "bottom" }));
+      expect(toast.create).toHaveBeenCalledWith(
+        expect.objectContaining({ message: shown, position: "bottom" }),
+      );
       expect(toast.present).toHaveBeenCalledOnce();
     }
   });

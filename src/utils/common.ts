@@ -29,7 +29,10 @@ export function toastText(text: unknown): string | null {
  * `error`: the brand green #7AC345 gives white text only 2.2:1 and the toolkit's red accent 3.2:1,
  * so the toast uses #3A721C (5.8:1) and #C62828 (5.6:1) instead (kit.css).
  */
-export async function showToast(text: unknown, options: { error?: boolean; durationMs?: number } = {}): Promise<void> {
+export async function showToast(
+  text: unknown,
+  options: { error?: boolean; durationMs?: number } = {},
+): Promise<void> {
   const message = toastText(text);
   if (message === null) return;
   try {

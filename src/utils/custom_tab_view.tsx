@@ -16,7 +16,8 @@ export interface CustomTabViewProps {
 /** Time without scrolling after which a swipe of the pages counts as finished. */
 const SWIPE_SETTLE_MS = 120;
 
-const clampIndex = (index: number, count: number) => Math.min(Math.max(0, Math.trunc(index)), Math.max(0, count - 1));
+const clampIndex = (index: number, count: number) =>
+  Math.min(Math.max(0, Math.trunc(index)), Math.max(0, count - 1));
 
 const prefersReducedMotion = () =>
   typeof window !== "undefined" && window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;

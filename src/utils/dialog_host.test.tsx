@@ -26,7 +26,10 @@ function openNamed(name: string, options: DialogOptions = {}) {
 function androidBack() {
   const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
   const event = new CustomEvent("ionBackButton", {
-    detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) },
+    detail: {
+      register: (priority: number, handler: (next: () => void) => void) =>
+        handlers.push({ priority, handler }),
+    },
   });
   act(() => {
     document.dispatchEvent(event);
@@ -37,7 +40,8 @@ function androidBack() {
 }
 
 const escape = () => act(() => void fireEvent.keyDown(document, { key: "Escape" }));
-const openDialogNames = () => screen.queryAllByRole("dialog", { hidden: true }).map((d) => d.getAttribute("aria-label"));
+const openDialogNames = () =>
+  screen.queryAllByRole("dialog", { hidden: true }).map((d) => d.getAttribute("aria-label"));
 
 describe("DialogHost", () => {
   it("completes with the value passed to close", async () => {

@@ -106,7 +106,8 @@ function handleBack(): boolean {
   return top !== undefined;
 }
 
-const IONIC_OVERLAY_TAGS = "ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker,ion-popover,ion-select-modal";
+const IONIC_OVERLAY_TAGS =
+  "ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker,ion-popover,ion-select-modal";
 
 /** Keeps the focus inside the top dialog; Ionic overlays opened from it may take it. */
 function useFocusContainment(panel: RefObject<HTMLDivElement | null>, dialog: OpenDialog, isTop: boolean) {

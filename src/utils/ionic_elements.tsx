@@ -16,7 +16,9 @@ declare module "react" {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
-      "ion-refresher": CustomElementProps<IonicJSX.IonRefresher & { onionRefresh?: (event: CustomEvent<RefresherEventDetail>) => void }>;
+      "ion-refresher": CustomElementProps<
+        IonicJSX.IonRefresher & { onionRefresh?: (event: CustomEvent<RefresherEventDetail>) => void }
+      >;
       "ion-refresher-content": CustomElementProps<IonicJSX.IonRefresherContent>;
       "ion-progress-bar": CustomElementProps<IonicJSX.IonProgressBar>;
     }
@@ -26,7 +28,11 @@ declare module "react" {
 export type { RefresherEventDetail };
 
 /** Pull-to-refresh for the list of the ion-content it is placed in. */
-export function PullToRefresh({ onRefresh }: { onRefresh: (event: CustomEvent<RefresherEventDetail>) => void }) {
+export function PullToRefresh({
+  onRefresh,
+}: {
+  onRefresh: (event: CustomEvent<RefresherEventDetail>) => void;
+}) {
   defineRefresher();
   defineRefresherContent();
   return (

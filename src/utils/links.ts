@@ -51,8 +51,16 @@ export function shopLink(shop: {
 }): ShopLink {
   if (shop.local) {
     const address = shop.address ?? "";
-    return { kind: "map", grey: false, open: () => (address === "" ? Promise.resolve() : redirectUrl(mapsSearchUrl(address))) };
+    return {
+      kind: "map",
+      grey: false,
+      open: () => (address === "" ? Promise.resolve() : redirectUrl(mapsSearchUrl(address))),
+    };
   }
   const url = shop.url ?? "";
-  return { kind: "web", grey: shop.greyWithoutPage && url === "", open: () => (url === "" ? Promise.resolve() : redirectUrl(url)) };
+  return {
+    kind: "web",
+    grey: shop.greyWithoutPage && url === "",
+    open: () => (url === "" ? Promise.resolve() : redirectUrl(url)),
+  };
 }

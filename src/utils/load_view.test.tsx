@@ -23,16 +23,28 @@ describe("the load view", () => {
 
   it("offers a named retry only where the screen gives one", () => {
     const onRetry = vi.fn();
-    const view = render(<LoadView status="failed" failureText="x" onRetry={onRetry}>{() => null}</LoadView>);
+    const view = render(
+      <LoadView status="failed" failureText="x" onRetry={onRetry}>
+        {() => null}
+      </LoadView>,
+    );
     fireEvent.click(view.getByRole("button", { name: "load_retry" }));
     expect(onRetry).toHaveBeenCalledTimes(1);
-    view.rerender(<LoadView status="failed" failureText="x">{() => null}</LoadView>);
+    view.rerender(
+      <LoadView status="failed" failureText="x">
+        {() => null}
+      </LoadView>,
+    );
     expect(view.queryByRole("button")).toBeNull();
   });
 
   it("shows a list replaced under it at once", () => {
     const state = observable({ names: ["a"] });
-    const view = render(<LoadView status="loaded" failureText="x">{() => <p>{state.names.join(",")}</p>}</LoadView>);
+    const view = render(
+      <LoadView status="loaded" failureText="x">
+        {() => <p>{state.names.join(",")}</p>}
+      </LoadView>,
+    );
     act(() => runInAction(() => (state.names = ["a", "b"])));
     expect(view.getByText("a,b")).toBeTruthy();
   });

@@ -31,11 +31,20 @@ export interface LoadViewProps {
  * One view for a screen's three states: the loader, the failure (with its retry) or the content.
  * It observes what its content reads, so a list replaced under a screen's state shows at once.
  */
-export const LoadView = observer(function LoadView({ status, failureText, onRetry, children }: LoadViewProps) {
+export const LoadView = observer(function LoadView({
+  status,
+  failureText,
+  onRetry,
+  children,
+}: LoadViewProps) {
   if (status === "loading") return <AppLoader />;
   if (status === "failed")
     return (
-      <div className="offers-screen__centre load-view__failed" style={{ flexDirection: "column", gap: 12 }} data-testid="load-failed">
+      <div
+        className="offers-screen__centre load-view__failed"
+        style={{ flexDirection: "column", gap: 12 }}
+        data-testid="load-failed"
+      >
         <p>{failureText}</p>
         {onRetry && (
           <button type="button" className="load-view__retry" style={RETRY_STYLE} onClick={onRetry}>

@@ -34,7 +34,11 @@ export abstract class ScreenState {
    * Waits for a request and hands its answer to `apply` only while the screen is shown. A late
    * answer (or failure) of a closed screen is dropped; `apply` and `fail` run nothing then.
    */
-  protected async whileShown<T>(request: Promise<T>, apply: (value: T) => void, fail?: (error: unknown) => void): Promise<void> {
+  protected async whileShown<T>(
+    request: Promise<T>,
+    apply: (value: T) => void,
+    fail?: (error: unknown) => void,
+  ): Promise<void> {
     let value: T;
     try {
       value = await request;

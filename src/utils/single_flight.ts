@@ -4,7 +4,9 @@ import { useCallback, useLayoutEffect, useRef, useState } from "react";
  * Wraps an action so that only one run is in flight: a call while the previous run is pending
  * (a second tap, an Enter on a busy form) does nothing and resolves undefined.
  */
-export function singleFlight<A extends unknown[], R>(run: (...args: A) => Promise<R>): (...args: A) => Promise<R | undefined> {
+export function singleFlight<A extends unknown[], R>(
+  run: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R | undefined> {
   let pending = false;
   return async (...args: A) => {
     if (pending) return undefined;

@@ -7,7 +7,8 @@ let laidOut: Size = { width: 0, height: 0 };
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
-    () => ({ ...laidOut, x: 0, y: 0, top: 0, left: 0, right: laidOut.width, bottom: laidOut.height }) as DOMRect,
+    () =>
+      ({ ...laidOut, x: 0, y: 0, top: 0, left: 0, right: laidOut.width, bottom: laidOut.height }) as DOMRect,
   );
 });
 afterEach(() => vi.useRealTimers());

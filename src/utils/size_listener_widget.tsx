@@ -50,7 +50,8 @@ export function SizeListenerWidget({ onSize, children }: SizeListenerWidgetProps
   useEffect(() => {
     const pending = timers.current;
     const el = measuredChild(box.current);
-    const observer = typeof ResizeObserver !== "undefined" && el ? new ResizeObserver(() => scheduleRead()) : null;
+    const observer =
+      typeof ResizeObserver !== "undefined" && el ? new ResizeObserver(() => scheduleRead()) : null;
     if (observer && el) observer.observe(el);
     return () => {
       observer?.disconnect();

@@ -3,7 +3,9 @@ import { DelayTween } from "./delay_tweens";
 import "./kit.css";
 
 /** The delay of each dot, in periods, in dot order. */
-export const FADING_CIRCLE_DELAYS = [0.0, -1.1, -1.0, -0.9, -0.8, -0.7, -0.6, -0.5, -0.4, -0.3, -0.2, -0.1] as const;
+export const FADING_CIRCLE_DELAYS = [
+  0.0, -1.1, -1.0, -0.9, -0.8, -0.7, -0.6, -0.5, -0.4, -0.3, -0.2, -0.1,
+] as const;
 
 export interface SpinKitFadingCircleProps {
   color?: string;
@@ -18,7 +20,11 @@ export interface SpinKitFadingCircleProps {
  * starts each dot that far into the curve. The inline opacity is the curve's value at t = 0, which
  * is what stays on screen when reduced motion is requested.
  */
-export function SpinKitFadingCircle({ color = "white", size = 24, periodMs = 1200 }: SpinKitFadingCircleProps) {
+export function SpinKitFadingCircle({
+  color = "white",
+  size = 24,
+  periodMs = 1200,
+}: SpinKitFadingCircleProps) {
   const dot = size * 0.15;
   return (
     <div className="kit-fading-circle" style={{ width: size, height: size }} aria-hidden="true">

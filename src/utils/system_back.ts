@@ -24,11 +24,14 @@ interface Entry {
   handle: BackHandler;
 }
 
-const IONIC_OVERLAYS = "ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker,ion-popover,ion-select-modal";
+const IONIC_OVERLAYS =
+  "ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker,ion-popover,ion-select-modal";
 
 /** Whether one of Ionic's overlays is presented (it answers the back action itself). */
 export const ionicOverlayPresented = (): boolean =>
-  Array.from(document.querySelectorAll(IONIC_OVERLAYS)).some((el) => !el.classList.contains("overlay-hidden"));
+  Array.from(document.querySelectorAll(IONIC_OVERLAYS)).some(
+    (el) => !el.classList.contains("overlay-hidden"),
+  );
 
 const entries: Entry[] = [];
 
@@ -85,7 +88,11 @@ export function addBackHandler(priority: number, handle: BackHandler, { escape =
  * The hook form: while `active`, `handle` answers the back action at `priority`. `escape: false`
  * leaves Escape alone (the navigator answers only the phone's back button).
  */
-export function useSystemBack(handle: BackHandler, priority: number, { active = true, escape = true } = {}): void {
+export function useSystemBack(
+  handle: BackHandler,
+  priority: number,
+  { active = true, escape = true } = {},
+): void {
   const latest = useRef(handle);
   useEffect(() => {
     latest.current = handle;

@@ -9,7 +9,9 @@ describe("AppTextField", () => {
     [false, { visibleLabel: true, placeholder: null }],
     [true, { visibleLabel: false, placeholder: "Email" }],
   ])("showHintAsLabel %s: the text names the input either way", (showHintAsLabel, expected) => {
-    const view = render(<AppTextField label="Email" value="" onValueChange={noop} showHintAsLabel={showHintAsLabel} />);
+    const view = render(
+      <AppTextField label="Email" value="" onValueChange={noop} showHintAsLabel={showHintAsLabel} />,
+    );
     const input = screen.getByRole("textbox", { name: "Email" });
     expect(input.getAttribute("placeholder")).toBe(expected.placeholder);
     expect(view.container.querySelector("label") !== null).toBe(expected.visibleLabel);
@@ -21,7 +23,9 @@ describe("AppTextField", () => {
     expect(input.getAttribute("aria-invalid")).toBeNull();
     expect(view.container.querySelector(".kit-text-field__error")).toBeNull();
 
-    view.rerender(<AppTextField label="Email" value="" onValueChange={noop} errorText="Το πεδίο είναι υποχρεωτικό" />);
+    view.rerender(
+      <AppTextField label="Email" value="" onValueChange={noop} errorText="Το πεδίο είναι υποχρεωτικό" />,
+    );
     expect(input.getAttribute("aria-invalid")).toBe("true");
     const message = document.getElementById(input.getAttribute("aria-describedby")!);
     expect(message?.textContent).toBe("Το πεδίο είναι υποχρεωτικό");
@@ -41,7 +45,9 @@ describe("AppTextField", () => {
   });
 
   it("hides a password until the toggle shows it, and the toggle says what it will do", () => {
-    const view = render(<AppTextField label="Password" value="secret1" onValueChange={noop} type="password" passwordToggle />);
+    const view = render(
+      <AppTextField label="Password" value="secret1" onValueChange={noop} type="password" passwordToggle />,
+    );
     const input = view.container.querySelector("input")!;
     const toggle = screen.getByRole("button");
     expect(input.type).toBe("password");

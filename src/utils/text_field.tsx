@@ -1,5 +1,12 @@
 import { eye, eyeOff } from "ionicons/icons";
-import { useId, useState, type CSSProperties, type HTMLAttributes, type KeyboardEvent, type Ref } from "react";
+import {
+  useId,
+  useState,
+  type CSSProperties,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type Ref,
+} from "react";
 import { translate } from "../app_localizations";
 import { brandBlue, errorRed, fieldBorder, fieldHint, primaryTextStyleApp } from "./styles";
 import "./kit.css";
@@ -98,7 +105,9 @@ export function AppTextField({
 
   return (
     <div
-      className={["kit-text-field", invalid ? "kit-text-field--invalid" : "", className ?? ""].join(" ").trim()}
+      className={["kit-text-field", invalid ? "kit-text-field--invalid" : "", className ?? ""]
+        .join(" ")
+        .trim()}
       style={style}
       data-testid={testId}
     >
@@ -141,7 +150,10 @@ export function AppTextField({
             disabled={disabled}
             onClick={() => setRevealed((shown) => !shown)}
           >
-            <span className="kit-text-field__toggle-icon" style={{ maskImage: `url("${revealed ? eyeOff : eye}")` }} />
+            <span
+              className="kit-text-field__toggle-icon"
+              style={{ maskImage: `url("${revealed ? eyeOff : eye}")` }}
+            />
           </button>
         )}
       </div>

@@ -382,7 +382,8 @@ describe("change password", () => {
   for (const lang of ["el", "en"] as const) {
     test(`checks the current password, the rules and the confirmation, then closes (${lang})`, async () => {
       // Residents with no announcement due, so that no dialog covers the screen.
-      const [email, password] = lang === "el" ? ["nikos@sortavia.test", "recycle&win=2026"] : ["quiet@sortavia.test", DEMO_PASSWORD];
+      const [email, password] =
+        lang === "el" ? ["nikos@sortavia.test", "recycle&win=2026"] : ["quiet@sortavia.test", DEMO_PASSWORD];
       const t = texts[lang];
       const page = await open(lang);
       const changes = requestsTo(page, "/karvel/api/Account/ChangePassword");

@@ -1,7 +1,16 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
-import { checkA11y, expectToast, fillIonInput, ionInputField, newPhonePage, pageErrors, screenshot, servicesForThisFile } from "./harness.js";
+import {
+  checkA11y,
+  expectToast,
+  fillIonInput,
+  ionInputField,
+  newPhonePage,
+  pageErrors,
+  screenshot,
+  servicesForThisFile,
+} from "./harness.js";
 import { preference, signIn, texts } from "./session.js";
 
 const services = servicesForThisFile({ staticDir: process.env.E2E_STATIC_DIR });
@@ -57,19 +66,42 @@ async function waitForDialogs(page: Page, count: number) {
 
 /** The answers of the achievements and the referral data come late, so the summary's pass runs first. */
 async function answersLate(achievementsMs: number, referralMs: number) {
-  await services.standIn.control.fault({ path: "Bintra/GetAchievements", mode: "delay", delayMs: achievementsMs, times: 1 });
-  await services.standIn.control.fault({ path: "Bintra/ReferralData", mode: "delay", delayMs: referralMs, times: 1 });
+  await services.standIn.control.fault({
+    path: "Bintra/GetAchievements",
+    mode: "delay",
+    delayMs: achievementsMs,
+    times: 1,
+  });
+  await services.standIn.control.fault({
+    path: "Bintra/ReferralData",
+    mode: "delay",
+    delayMs: referralMs,
+    times: 1,
+  });
 }
 
 const message = (page: Page) => top(page).getByTestId("announcement-message");
-const closeCross = (page: Page) => top(page).getByRole("button", { name: /^(Κλείσιμο|Close)$/ }).tap();
+const closeCross = (page: Page) =>
+  top(page)
+    .getByRole("button", { name: /^(Κλείσιμο|Close)$/ })
+    .tap();
 
 describe("announcements on the home page", () => {
   test("Greek: the badge, the monthly reward and the household id at once; the household question on top, each shown once", async () => {
     const t = texts.el;
     // Neither of the other two answers has anything to announce; failing them leaves one pass, the summary's.
-    await services.standIn.control.fault({ path: "Bintra/GetAchievements", mode: "status", status: 500, times: 1 });
-    await services.standIn.control.fault({ path: "Bintra/ReferralData", mode: "status", status: 500, times: 1 });
+    await services.standIn.control.fault({
+      path: "Bintra/GetAchievements",
+      mode: "status",
+      status: 500,
+      times: 1,
+    });
+    await services.standIn.control.fault({
+      path: "Bintra/ReferralData",
+      mode: "status",
+      status: 500,
+      times: 1,
+    });
     const { page, requests } = await signedIn("stacked@sortavia.test", "el");
     await waitForDialogs(page, 3);
     await top(page).getByTestId("household-dialog").waitFor();
@@ -143,7 +175,10 @@ describe("announcements on the home page", () => {
     assert.equal(await preference(page, "isGotReferralOffer"), true);
 
     await waitForDialogs(page, 6);
-    assert.match(await message(page).innerText(), new RegExp(`^${t.new_achievement_title_1} \\S.*${t.new_achievement_title_2.replace(/[!.]/g, "\\$&")}$`));
+    assert.match(
+      await message(page).innerText(),
+      new RegExp(`^${t.new_achievement_title_1} \\S.*${t.new_achievement_title_2.replace(/[!.]/g, "\\$&")}$`),
+    );
     await checkA11y(page, "new level dialog, English, 320 px");
     await closeCross(page);
 
@@ -165,8 +200,13 @@ describe("announcements on the home page", () => {
     await waitForDialogs(page, 4);
     await requests.waitFor("Account/SendMobileNumberMail");
     const status = requests.paths.indexOf("Account/SaveModalStatus");
-    assert.ok(status >= 0 && status < requests.paths.indexOf("Account/SendMobileNumberMail"), requests.paths.join("\n"));
-    await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.SHOULD_SHOW_FREEBIN_DIALOG") === "false");
+    assert.ok(
+      status >= 0 && status < requests.paths.indexOf("Account/SendMobileNumberMail"),
+      requests.paths.join("\n"),
+    );
+    await page.waitForFunction(
+      () => localStorage.getItem("CapacitorStorage.SHOULD_SHOW_FREEBIN_DIALOG") === "false",
+    );
 
     // The household id, saved.
     await top(page).getByTestId("household-dialog").waitFor();
@@ -199,7 +239,8 @@ describe("notifications", () => {
     await page.getByRole("button", { name: texts[lang].notifications, exact: true }).tap();
     await page.getByTestId("notification-screen").waitFor();
   };
-  const items = (page: Page, tab: "unread" | "read") => page.getByTestId(`notifications-${tab}`).getByTestId("notification-item");
+  const items = (page: Page, tab: "unread" | "read") =>
+    page.getByTestId(`notifications-${tab}`).getByTestId("notification-item");
 
   test("Greek: the bell opens both lists; a collection notification opens the package codes and the home page reloads after", async () => {
     const t = texts.el;
@@ -211,7 +252,11 @@ describe("notifications", () => {
     assert.match(unread.join("\n"), /Νέος συνεργάτης στο πρόγραμμα/);
     assert.match(unread.join("\n"), /Spring recycling week/);
     assert.match(unread[0]!, /\d{2}-\p{L}{3,4}-\d{4} \d{2}:\d{2} (π|μ)\.μ\./u);
-    assert.equal(requests.count("karvel/GetUserNotification?type=read"), 0, "the read tab loads only when shown");
+    assert.equal(
+      requests.count("karvel/GetUserNotification?type=read"),
+      0,
+      "the read tab loads only when shown",
+    );
     await screenshot(page, "notifications-unread-el");
     await checkA11y(page, "notifications, Greek");
 
@@ -241,7 +286,10 @@ describe("notifications", () => {
 
     await openNotifications(page, "en");
     await items(page, "unread").first().waitFor();
-    assert.match(await items(page, "unread").first().innerText(), /\d{2}-(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)-\d{4} \d{2}:\d{2} (AM|PM)/);
+    assert.match(
+      await items(page, "unread").first().innerText(),
+      /\d{2}-(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)-\d{4} \d{2}:\d{2} (AM|PM)/,
+    );
     await page.getByRole("tab", { name: t.read, exact: true }).tap();
     await page.getByTestId("notifications-read").getByText(t.notification_empty, { exact: true }).waitFor();
     await screenshot(page, "notifications-empty-en-320");
@@ -255,7 +303,12 @@ describe("notifications", () => {
       status: 200,
       times: 1,
       body: [
-        { title: "<b>Bold</b> news", message: "<img src=x onerror=alert(1)>", createdUTC: "not a date", notificationType: "survey" },
+        {
+          title: "<b>Bold</b> news",
+          message: "<img src=x onerror=alert(1)>",
+          createdUTC: "not a date",
+          notificationType: "survey",
+        },
       ],
     });
     await openNotifications(page, "en");

@@ -19,7 +19,9 @@ type Lang = "el" | "en";
 
 async function signedIn(lang: Lang, width?: number): Promise<Page> {
   const page = await newPhonePage(services.browser, services.standIn.url, { language: lang, width });
-  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: services.standIn.url });
+  await page
+    .context()
+    .grantPermissions(["clipboard-read", "clipboard-write"], { origin: services.standIn.url });
   await page.goto("/");
   await signIn(page, "maria@sortavia.test", undefined, lang);
   await page.getByTestId("offers-card").waitFor();
@@ -38,20 +40,29 @@ const tile = (page: Page, companyName: string) =>
 const openTile = (page: Page, companyName: string) =>
   tile(page, companyName).getByRole("button", { name: companyName, exact: true }).tap();
 const shownTiles = async (page: Page) =>
-  screen(page, "choose-partner-screen").getByTestId("partner-tile").getByRole("img").evaluateAll((imgs) => imgs.map((i) => i.getAttribute("alt")));
+  screen(page, "choose-partner-screen")
+    .getByTestId("partner-tile")
+    .getByRole("img")
+    .evaluateAll((imgs) => imgs.map((i) => i.getAttribute("alt")));
 const couponItem = (page: Page, name: string) =>
   screen(page, "choose-coupon-screen").getByTestId("coupon-item").filter({ hasText: name });
 const scrollToEnd = (page: Page, screenTestId: string) =>
   screen(page, screenTestId)
     .locator("ion-content")
-    .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    .evaluate((content) =>
+      (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
 /** The screens on the navigation stack. */
-const stackDepth = (page: Page) => page.evaluate(() => document.querySelector("ion-nav")?.children.length ?? 0);
+const stackDepth = (page: Page) =>
+  page.evaluate(() => document.querySelector("ion-nav")?.children.length ?? 0);
 /** Taps the top screen's back button and waits until that screen has left the stack. */
 const back = async (page: Page) => {
   const depth = await stackDepth(page);
   await page.getByTestId("app-bar-back").last().tap();
-  await page.waitForFunction((before) => (document.querySelector("ion-nav")?.children.length ?? 0) < before, depth);
+  await page.waitForFunction(
+    (before) => (document.querySelector("ion-nav")?.children.length ?? 0) < before,
+    depth,
+  );
 };
 /** Waits until the terms sheet has slid in: every finite animation in it has ended (within 5 s). */
 const sheetPresented = (page: Page) =>
@@ -120,7 +131,9 @@ describe("from a package to a coupon", () => {
     assert.match((await fournos.getAttribute("class")) ?? "", /partner-tile--disabled/);
     assert.equal(await fournos.evaluate((el) => getComputedStyle(el).opacity), "0.1");
     assert.equal(
-      await fournos.getByRole("button", { name: "Φούρνος της Γειτονιάς", exact: true }).getAttribute("aria-disabled"),
+      await fournos
+        .getByRole("button", { name: "Φούρνος της Γειτονιάς", exact: true })
+        .getAttribute("aria-disabled"),
       "true",
     );
     await fournos.getByRole("button", { name: "Φούρνος της Γειτονιάς", exact: true }).tap({ force: true });
@@ -138,19 +151,32 @@ describe("from a package to a coupon", () => {
     assert.ok((await shownTiles(page)).length >= 10);
 
     // A favourite: the Greek toast is the service's own text; the favourites category lists it.
-    await tile(page, "Πράσινο Καλάθι").getByRole("button", { name: `${t.favourite}: Πράσινο Καλάθι` }).tap();
+    await tile(page, "Πράσινο Καλάθι")
+      .getByRole("button", { name: `${t.favourite}: Πράσινο Καλάθι` })
+      .tap();
     await expectToast(page, "Ο συνεργάτης προστέθηκε στα αγαπημένα σας.");
     await tapButton(page, t.favourite);
     assert.deepEqual(await shownTiles(page), ["Πράσινο Καλάθι"]);
     await tapButton(page, t.all);
 
     // A favourite the service refuses: the star goes back to what the service holds.
-    await services.standIn.control.fault({ path: "Dazedora/CDFavouritePartner", method: "POST", mode: "status", status: 500, body: { message: "down" }, times: 1 });
+    await services.standIn.control.fault({
+      path: "Dazedora/CDFavouritePartner",
+      method: "POST",
+      mode: "status",
+      status: 500,
+      body: { message: "down" },
+      times: 1,
+    });
     const refused = page.waitForResponse((r) => r.url().endsWith("/Dazedora/CDFavouritePartner"));
-    const fashionStar = tile(page, "Μόδα Αιγαίου").getByRole("button", { name: `${t.favourite}: Μόδα Αιγαίου` });
+    const fashionStar = tile(page, "Μόδα Αιγαίου").getByRole("button", {
+      name: `${t.favourite}: Μόδα Αιγαίου`,
+    });
     await fashionStar.tap();
     assert.equal((await refused).status(), 500);
-    await tile(page, "Μόδα Αιγαίου").getByRole("button", { name: `${t.favourite}: Μόδα Αιγαίου`, pressed: false }).waitFor();
+    await tile(page, "Μόδα Αιγαίου")
+      .getByRole("button", { name: `${t.favourite}: Μόδα Αιγαίου`, pressed: false })
+      .waitFor();
 
     // A national coupon not valid in the web shop is never listed.
     await openTile(page, "Μόδα Αιγαίου");
@@ -165,20 +191,32 @@ describe("from a package to a coupon", () => {
     await basket.waitFor();
     assert.match(await basket.innerText(), /Για αγορές άνω των 30 €/);
     assert.match(await couponItem(page, "200 πόντοι μπόνους").innerText(), /Πόντοι μπόνους/);
-    assert.doesNotMatch(await couponItem(page, "8% σε βιολογικά").innerText(), /Για αγορές/, "no minimum, no offer line");
+    assert.doesNotMatch(
+      await couponItem(page, "8% σε βιολογικά").innerText(),
+      /Για αγορές/,
+      "no minimum, no offer line",
+    );
     await screenshot(page, "coupons-choose-el");
     await checkA11y(page, "coupon choice, Greek");
 
     // Selecting one coupon shows its actions; the terms sheet renders the Markdown terms.
     await basket.getByRole("button", { name: "5 € έκπτωση στο καλάθι σας", exact: true }).tap();
     await basket.getByRole("button", { name: t.acquisition }).waitFor();
-    await couponItem(page, "200 πόντοι μπόνους").getByRole("button", { name: "200 πόντοι μπόνους", exact: true }).tap();
-    assert.equal(await basket.getByRole("button", { name: t.acquisition }).count(), 0, "selecting another deselects the first");
+    await couponItem(page, "200 πόντοι μπόνους")
+      .getByRole("button", { name: "200 πόντοι μπόνους", exact: true })
+      .tap();
+    assert.equal(
+      await basket.getByRole("button", { name: t.acquisition }).count(),
+      0,
+      "selecting another deselects the first",
+    );
     await basket.getByRole("button", { name: "5 € έκπτωση στο καλάθι σας", exact: true }).tap();
     await openTermsSheet(page, basket, "choose-el", "el");
 
     // The www button opens the shop's own address (outside this machine, so the test browser refuses it).
-    await openedAddress(page, "https://prasino-kalathi.example", () => basket.getByTestId("coupon-link").tap());
+    await openedAddress(page, "https://prasino-kalathi.example", () =>
+      basket.getByTestId("coupon-link").tap(),
+    );
 
     // A refused reservation: the error dialog with the service's text, then browsing again.
     await services.standIn.control.fault({
@@ -190,36 +228,58 @@ describe("from a package to a coupon", () => {
       times: 1,
     });
     await basket.getByRole("button", { name: t.acquisition }).tap();
-    assert.equal(await page.getByTestId("error-dialog-message").innerText(), "Η προσφορά δεν είναι πια διαθέσιμη.");
+    assert.equal(
+      await page.getByTestId("error-dialog-message").innerText(),
+      "Η προσφορά δεν είναι πια διαθέσιμη.",
+    );
     await screenshot(page, "coupons-reservation-failed-el");
     await tapButton(page, t.ok);
     assert.equal(await basket.getByRole("button", { name: t.acquisition }).count(), 0);
-    assert.equal(await basket.getByRole("button", { name: "5 € έκπτωση στο καλάθι σας", exact: true, pressed: true }).count(), 0);
+    assert.equal(
+      await basket
+        .getByRole("button", { name: "5 € έκπτωση στο καλάθι σας", exact: true, pressed: true })
+        .count(),
+      0,
+    );
 
     // The reservation: the obtained code on the reserved coupon, every coupon locked, the others faded.
-    const reservation = page.waitForRequest((r) => r.url().endsWith("/Bintra/ReservedCoupons") && r.method() === "POST");
+    const reservation = page.waitForRequest(
+      (r) => r.url().endsWith("/Bintra/ReservedCoupons") && r.method() === "POST",
+    );
     await basket.getByRole("button", { name: "5 € έκπτωση στο καλάθι σας", exact: true }).tap();
     await basket.getByRole("button", { name: t.acquisition }).tap();
-    assert.deepEqual(JSON.parse((await reservation).postData() ?? "{}").couponsIds, ["c0a1b2c3-d4e5-4f60-8a7b-000000000007"]);
+    assert.deepEqual(JSON.parse((await reservation).postData() ?? "{}").couponsIds, [
+      "c0a1b2c3-d4e5-4f60-8a7b-000000000007",
+    ]);
     await page.getByTestId("choose-coupon-heading").filter({ hasText: t.coupon_obtained }).waitFor();
     const code = await basket.getByTestId("coupon-code").innerText();
     assert.match(code, /^PRA-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
     const points = couponItem(page, "200 πόντοι μπόνους");
     assert.match((await points.locator(".coupon-card").getAttribute("class")) ?? "", /coupon-card--faded/);
     await points.getByRole("button", { name: "200 πόντοι μπόνους", exact: true }).tap({ force: true });
-    assert.equal(await points.getByRole("button", { name: t.acquisition }).count(), 0, "locked coupons are not selected");
+    assert.equal(
+      await points.getByRole("button", { name: t.acquisition }).count(),
+      0,
+      "locked coupons are not selected",
+    );
     await screenshot(page, "coupons-reserved-el");
     await checkA11y(page, "coupon choice after the reservation, Greek");
 
     // The same partner opened again still shows its coupons locked, with the code.
     await back(page);
     await openTile(page, "Πράσινο Καλάθι");
-    assert.equal(await couponItem(page, "5 € έκπτωση στο καλάθι σας").getByTestId("coupon-code").innerText(), code);
+    assert.equal(
+      await couponItem(page, "5 € έκπτωση στο καλάθι σας").getByTestId("coupon-code").innerText(),
+      code,
+    );
     await back(page);
 
     // Back on the package list: it was reloaded, and package 3 has no offers left.
     await back(page);
-    await packages.getByTestId("package-entry").filter({ hasText: "Πακέτο 3" }).waitFor({ state: "detached" });
+    await packages
+      .getByTestId("package-entry")
+      .filter({ hasText: "Πακέτο 3" })
+      .waitFor({ state: "detached" });
     await packages.getByTestId("package-entry").first().waitFor();
     await packages.getByTestId("coupon-counts").filter({ hasText: "3 | 3" }).waitFor();
 
@@ -266,7 +326,11 @@ describe("from a package to a coupon", () => {
     await page.getByTestId("national-count").filter({ hasText: "3" }).waitFor();
     assert.equal(await page.getByTestId("local-count").innerText(), "3");
     assert.deepEqual(
-      pageErrors(page).filter((line) => !line.includes("status of 400") && !line.includes("status of 500 (Internal Server Error) (http://127.0.0.1")),
+      pageErrors(page).filter(
+        (line) =>
+          !line.includes("status of 400") &&
+          !line.includes("status of 500 (Internal Server Error) (http://127.0.0.1"),
+      ),
       [],
       "nothing but the refused reservation and favourite was reported",
     );
@@ -286,7 +350,9 @@ describe("from a package to a coupon", () => {
     await noLoader(page);
     await screenshot(page, "coupons-partners-en-320");
     await checkA11y(page, "partner selection, English, 320 px");
-    await tile(page, "Κινηματογράφοι Αστέρι").getByRole("button", { name: `${t.favourite}: Κινηματογράφοι Αστέρι` }).tap();
+    await tile(page, "Κινηματογράφοι Αστέρι")
+      .getByRole("button", { name: `${t.favourite}: Κινηματογράφοι Αστέρι` })
+      .tap();
     await expectToast(page, "Coupon added to Favorites");
 
     // A local partner with two branches: the branches' coupons come with their shop names.
@@ -303,13 +369,23 @@ describe("from a package to a coupon", () => {
 
     // The map button of a branch coupon searches its street address.
     await cakes.getByRole("button", { name: "15% σε τούρτες", exact: true }).tap();
-    const maps = await openedAddress(page, "https://www.google.com/maps", () => cakes.getByTestId("coupon-link").tap());
+    const maps = await openedAddress(page, "https://www.google.com/maps", () =>
+      cakes.getByTestId("coupon-link").tap(),
+    );
     assert.equal(new URL(maps).searchParams.get("q"), "Πατησίων 190, 112 57 Αθήνα");
     await openTermsSheet(page, cakes, "choose-en-320", "en");
 
     // Two clicks in the same frame reserve once: no "already taken" after the success.
     const reservations: string[] = [];
-    page.on("request", (r) => void (r.url().endsWith("/Bintra/ReservedCoupons") && r.method() === "POST" && reservations.push(r.url())));
+    page.on(
+      "request",
+      (r) =>
+        void (
+          r.url().endsWith("/Bintra/ReservedCoupons") &&
+          r.method() === "POST" &&
+          reservations.push(r.url())
+        ),
+    );
     await cakes.getByRole("button", { name: t.acquisition }).evaluate((button: HTMLElement) => {
       button.click();
       button.click();
@@ -324,7 +400,10 @@ describe("from a package to a coupon", () => {
     await tapButton(page, t.my_coupons);
     const mine = screen(page, "my-coupons-screen");
     await mine.getByTestId("reserved-coupon").first().waitFor();
-    assert.equal(await mine.getByTestId("reserved-coupon").first().getByTestId("coupon-code").innerText(), code);
+    assert.equal(
+      await mine.getByTestId("reserved-coupon").first().getByTestId("coupon-code").innerText(),
+      code,
+    );
     await screenshot(page, "coupons-mine-en-320");
     await checkA11y(page, "my coupons, English, 320 px");
     await back(page);

@@ -1,7 +1,14 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page, Route } from "playwright-core";
-import { checkA11y, fillIonInput, newPhonePage, pageErrors, servicesForThisFile, tapButton } from "./harness.js";
+import {
+  checkA11y,
+  fillIonInput,
+  newPhonePage,
+  pageErrors,
+  servicesForThisFile,
+  tapButton,
+} from "./harness.js";
 import { homeReady, signIn, text, type Lang } from "./session.js";
 
 const services = servicesForThisFile();
@@ -53,11 +60,21 @@ describe("the first screen before Ionic's navigator", () => {
       ionic.release();
       await page.locator("ion-nav .first-screen [data-testid=sign-in-screen]").waitFor();
       assert.ok(ionic.wasHeld());
-      assert.equal(await page.getByTestId("sign-in-screen").count(), 1, "one sign-in screen, taken over, not drawn again");
-      assert.equal(await page.getByLabel(text("email", lang), { exact: true }).inputValue(), "maria@sortavia.test");
+      assert.equal(
+        await page.getByTestId("sign-in-screen").count(),
+        1,
+        "one sign-in screen, taken over, not drawn again",
+      );
+      assert.equal(
+        await page.getByLabel(text("email", lang), { exact: true }).inputValue(),
+        "maria@sortavia.test",
+      );
       assert.equal(await password.inputValue(), "Sortavia2026");
       assert.equal(await password.getAttribute("type"), "text", "the toggle kept its state");
-      assert.ok(await password.evaluate((el) => el === document.activeElement), "the focus stayed in the password field");
+      assert.ok(
+        await password.evaluate((el) => el === document.activeElement),
+        "the focus stayed in the password field",
+      );
       assert.deepEqual(await signInBox(page), before, "the screen did not move");
 
       // And on from there, through ion-nav: Enter in the password field signs in.
@@ -84,7 +101,11 @@ describe("the first screen before Ionic's navigator", () => {
     assert.equal(await again.getByTestId("dashboard-header").count(), 0);
     ionic.release();
     await homeReady(again);
-    assert.equal(await again.getByTestId("splash-screen").count(), 0, "the splash is gone once the home page is drawn");
+    assert.equal(
+      await again.getByTestId("splash-screen").count(),
+      0,
+      "the splash is gone once the home page is drawn",
+    );
     await again.context().close();
   });
 });

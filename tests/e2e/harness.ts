@@ -94,7 +94,12 @@ export interface StandInControl {
    */
   loginThrottle(spec: { enabled: boolean; maxFailures?: number; windowSeconds?: number }): Promise<void>;
   /** Wall settings: page size, that many more plain posts, whether a resident has accepted the terms. */
-  wall(spec: { pageSize?: number; manyPosts?: number; email?: string; termsAccepted?: boolean }): Promise<void>;
+  wall(spec: {
+    pageSize?: number;
+    manyPosts?: number;
+    email?: string;
+    termsAccepted?: boolean;
+  }): Promise<void>;
 }
 
 export interface StandInOptions {
@@ -228,7 +233,8 @@ async function startOnce(options: StandInOptions, port: number): Promise<StandIn
       signal: AbortSignal.timeout(10_000),
     });
     const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${CONTROL_PREFIX}${path} answered ${response.status}: ${text}`);
+    if (!response.ok)
+      throw new Error(`${method} ${CONTROL_PREFIX}${path} answered ${response.status}: ${text}`);
     return (text === "" ? undefined : JSON.parse(text)) as T;
   };
 

@@ -1,7 +1,14 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { checkA11y, newPhonePage, pageErrors, screenshot, servicesForThisFile, tapButton } from "./harness.js";
+import {
+  checkA11y,
+  newPhonePage,
+  pageErrors,
+  screenshot,
+  servicesForThisFile,
+  tapButton,
+} from "./harness.js";
 import { pullToRefresh, signIn, texts } from "./session.js";
 
 const services = servicesForThisFile();
@@ -73,10 +80,18 @@ describe("home page layout", () => {
     const body = (await home(page).boundingBox())!;
     const wave = (await pinned.boundingBox())!;
     assert.ok(Math.abs(body.height - 900) <= 1, `the body measures ${body.height}`);
-    assert.ok(Math.abs(wave.x - body.x) <= 1 && Math.abs(wave.y + wave.height - (body.y + body.height)) <= 1, "pinned bottom-left");
+    assert.ok(
+      Math.abs(wave.x - body.x) <= 1 && Math.abs(wave.y + wave.height - (body.y + body.height)) <= 1,
+      "pinned bottom-left",
+    );
 
     // The loader of a pull-to-refresh covers the body only, and the wave is drawn over it.
-    await services.standIn.control.fault({ path: "Bintra/GetUserSummary", mode: "delay", delayMs: 4000, times: 1 });
+    await services.standIn.control.fault({
+      path: "Bintra/GetUserSummary",
+      mode: "delay",
+      delayMs: 4000,
+      times: 1,
+    });
     await pullToRefresh(page);
     await loader(page).waitFor();
     const cover = (await loader(page).boundingBox())!;
@@ -126,10 +141,18 @@ describe("home page listeners", () => {
   test("after a stack replacement under My coupons, home loads once and pull-to-refresh still reloads it", async () => {
     const page = await onHomePage();
     await page.getByTestId("offers-card").tap();
-    await page.getByTestId("package-codes-screen").getByTestId("package-entry").filter({ hasText: "Πακέτο 4" }).tap();
+    await page
+      .getByTestId("package-codes-screen")
+      .getByTestId("package-entry")
+      .filter({ hasText: "Πακέτο 4" })
+      .tap();
     const partners = page.getByTestId("choose-partner-screen").last();
     await partners.getByRole("button", { name: "Φούρνος της Γειτονιάς", exact: true }).tap();
-    const bread = page.getByTestId("choose-coupon-screen").last().getByTestId("coupon-item").filter({ hasText: BREAD });
+    const bread = page
+      .getByTestId("choose-coupon-screen")
+      .last()
+      .getByTestId("coupon-item")
+      .filter({ hasText: BREAD });
     await bread.getByRole("button", { name: BREAD, exact: true }).tap();
     // The reservation refreshes the home page below the coupon list once.
     const homeBelowReloaded = page.waitForResponse((r) => r.url().endsWith("/Bintra/GetUserSummary"));
@@ -183,8 +206,19 @@ describe("home page listeners", () => {
     const dialog = page.getByRole("dialog", { name: texts.el.package_registration });
     await dialog.waitFor();
     // The package codes screen's list is refused as if its token had expired, and the renewal fails.
-    await services.standIn.control.fault({ path: "Bintra/GroupCodes", mode: "status", status: 401, body: { message: "expired" }, times: 1 });
-    await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 400, body: { error_description: "locked" } });
+    await services.standIn.control.fault({
+      path: "Bintra/GroupCodes",
+      mode: "status",
+      status: 401,
+      body: { message: "expired" },
+      times: 1,
+    });
+    await services.standIn.control.fault({
+      path: "/bintra/api/Token",
+      mode: "status",
+      status: 400,
+      body: { error_description: "locked" },
+    });
     try {
       assert.ok((await push("collection")) > 0, "the home page listens for opened notifications");
       await page.getByTestId("sign-in-screen").waitFor();

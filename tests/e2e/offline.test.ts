@@ -179,7 +179,9 @@ describe("bags scanned without signal", () => {
     // The next start sends it (opening the ledger tried once more, and that request was lost too).
     await page.unroute(`**${REGISTER_PATH}`);
     const beforeStart = sent.length;
-    const registered = page.waitForResponse((r) => new URL(r.url()).pathname === REGISTER_PATH && r.status() === 200);
+    const registered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === REGISTER_PATH && r.status() === 200,
+    );
     await page.reload();
     await homeReady(page);
     await registered;
@@ -191,14 +193,21 @@ describe("bags scanned without signal", () => {
 
     // Her session ends and another resident signs in on the same device: none of her bags show.
     await standIn.control.expireTokens();
-    await standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 400, body: { error_description: "locked" } });
+    await standIn.control.fault({
+      path: "/bintra/api/Token",
+      mode: "status",
+      status: 400,
+      body: { error_description: "locked" },
+    });
     try {
       await page.reload();
       await page.getByTestId("sign-in-screen").waitFor();
     } finally {
       await standIn.control.clearFaults();
     }
-    const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("bagLedger.")));
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes("bagLedger.")),
+    );
     assert.equal(stored.length, 1, "her ledger stays on the device, under her");
     await signIn(page, NIKOS, NIKOS_PASSWORD, "en");
     await homeReady(page);

@@ -86,7 +86,9 @@ async function assertCameraReleased(page: Page) {
     { timeout: 15_000 },
   );
   // The element goes a moment after its streams end (the screen's closing animation).
-  await page.waitForFunction(() => document.querySelectorAll("video").length === 0, null, { timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelectorAll("video").length === 0, null, {
+    timeout: 15_000,
+  });
 }
 
 /** Console lines other than the browser's own note of the stand-in's 400 answer. */
@@ -150,10 +152,17 @@ async function registerTwice(kind: CodeKind, lang: "el" | "en") {
   // The app keeps its token encrypted; the test signs in on its own to read the list.
   const login = await fetch(`${standIn.url}/bintra/api/Token`, {
     method: "POST",
-    body: new URLSearchParams({ grant_type: "password", username: MARIA, password: DEMO_PASSWORD, provider: "APP" }).toString(),
+    body: new URLSearchParams({
+      grant_type: "password",
+      username: MARIA,
+      password: DEMO_PASSWORD,
+      provider: "APP",
+    }).toString(),
   });
   const { access_token: token } = (await login.json()) as { access_token: string };
-  const response = await fetch(`${standIn.url}/bintra/api/Bintra/GroupCodes`, { headers: { Authorization: `Bearer ${token}` } });
+  const response = await fetch(`${standIn.url}/bintra/api/Bintra/GroupCodes`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   const listed = ((await response.json()) as Array<{ groupCode: string }>).map((p) => p.groupCode);
   assert.ok(listed.includes(groupCode), `${groupCode} is among ${listed.join(", ")}`);
   assert.deepEqual(unexpectedErrors(page), []);
@@ -175,7 +184,9 @@ describe("package registration by scanning", () => {
     await scanner.waitFor();
     await page.waitForFunction(() => (document.querySelector("video")?.readyState ?? 0) >= 2);
     // Many frames have been shown (and decoded, and ignored).
-    await page.waitForFunction(() => (document.querySelector("video")?.getVideoPlaybackQuality().totalVideoFrames ?? 0) >= 30);
+    await page.waitForFunction(
+      () => (document.querySelector("video")?.getVideoPlaybackQuality().totalVideoFrames ?? 0) >= 30,
+    );
     assert.ok(await scanner.isVisible(), "still scanning");
     assert.equal(await page.locator('meta[name="theme-color"]').getAttribute("content"), "#000000");
     // The 350 px cut-out shrinks to a square that fits the narrow screen.

@@ -58,7 +58,10 @@ describe("sign-in and languages", () => {
     await chooser.focus();
     await page.keyboard.press("ArrowDown");
     await page.getByRole("button", { name: texts.en.login, exact: true }).waitFor();
-    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute("data-testid")), "language-chooser");
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute("data-testid")),
+      "language-chooser",
+    );
     await page.context().close();
   });
 
@@ -70,10 +73,17 @@ describe("sign-in and languages", () => {
     await fillIonInput(page, texts.el.password, DEMO_PASSWORD);
     await fillIonInput(page, texts.el.email, "maria@sortavia.test");
     await page.getByLabel(texts.el.email, { exact: true }).press("Enter");
-    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.type === "password");
+    await page.waitForFunction(
+      () => (document.activeElement as HTMLInputElement | null)?.type === "password",
+    );
 
     // The rewards login answers late, so the second Enter comes while the first is pending.
-    await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "delay", delayMs: 1500, times: 1 });
+    await services.standIn.control.fault({
+      path: "/bintra/api/Token",
+      mode: "delay",
+      delayMs: 1500,
+      times: 1,
+    });
     const password = page.getByLabel(texts.el.password, { exact: true });
     await password.press("Enter");
     await page.getByTestId("app-loader").waitFor();
@@ -91,7 +101,9 @@ describe("sign-in and languages", () => {
   test("signing in lands on the home page with the greeting and figures, and caches the partners", async () => {
     const page = await openApp();
     const logins = tokenRequests(page);
-    const summaryAnswer = page.waitForResponse((r) => r.url().endsWith("/Bintra/GetUserSummary") && r.request().resourceType() === "fetch");
+    const summaryAnswer = page.waitForResponse(
+      (r) => r.url().endsWith("/Bintra/GetUserSummary") && r.request().resourceType() === "fetch",
+    );
     const couponsAnswer = page.waitForResponse((r) => r.url().endsWith("/Bintra/ReservedCouponsOnlyV1"));
     await signIn(page, "maria@sortavia.test");
     await homeGreeting(page).waitFor();
@@ -99,15 +111,21 @@ describe("sign-in and languages", () => {
     // The tiles and the offers card show the service's figures.
     const summary = (await (await summaryAnswer).json()) as Record<string, number>;
     const coupons = (await (await couponsAnswer).json()) as Array<{ partnerType?: string }>;
-    const count = (...types: string[]) => coupons.filter((c) => types.includes((c.partnerType ?? "").toLowerCase())).length;
+    const count = (...types: string[]) =>
+      coupons.filter((c) => types.includes((c.partnerType ?? "").toLowerCase())).length;
     const figure = (tile: string) => page.getByTestId(tile).locator(".dashboard-tile__figure");
-    await page.waitForFunction(() => document.querySelector('[data-testid="tile-avail"] .dashboard-tile__figure')?.textContent !== "");
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="tile-avail"] .dashboard-tile__figure')?.textContent !== "",
+    );
     assert.equal(await figure("tile-discrimination").innerText(), String(summary.badgesOwned));
     assert.equal(await figure("tile-leaderboard").innerText(), String(summary.registeredFriends));
     assert.equal(await figure("tile-avail").innerText(), String(Math.trunc(summary.savedMoney)));
     assert.equal(await page.getByTestId("local-count").innerText(), String(count("local", "branch")));
     assert.equal(await page.getByTestId("national-count").innerText(), String(count("national")));
-    assert.match(await homeGreeting(page).innerText(), new RegExp(`${texts.el.welcome}\\s+Μαρία Παπαδοπούλου`));
+    assert.match(
+      await homeGreeting(page).innerText(),
+      new RegExp(`${texts.el.welcome}\\s+Μαρία Παπαδοπούλου`),
+    );
     await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
     await page.getByTestId("app-loader").waitFor({ state: "detached" });
     assert.equal(logins.length, 2, "one login per service");
@@ -181,7 +199,13 @@ describe("sign-in and languages", () => {
 
     // The stand-in answers every address alike, so the refusal comes from a fault switch.
     const refusal = "Η υπηρεσία δεν είναι διαθέσιμη.";
-    await services.standIn.control.fault({ path: "Account/ResetPassword", mode: "status", status: 400, body: { message: refusal }, times: 1 });
+    await services.standIn.control.fault({
+      path: "Account/ResetPassword",
+      mode: "status",
+      status: 400,
+      body: { message: refusal },
+      times: 1,
+    });
     await dialog.getByLabel(texts.el.email).fill("nobody@sortavia.test");
     await dialog.getByRole("button", { name: texts.el.reset_password }).tap();
     await expectToast(page, refusal);
@@ -190,7 +214,12 @@ describe("sign-in and languages", () => {
     // A second Enter while the reset is pending sends nothing.
     const resets: Request[] = [];
     page.on("request", (r) => r.url().endsWith("Account/ResetPassword") && resets.push(r));
-    await services.standIn.control.fault({ path: "Account/ResetPassword", mode: "delay", delayMs: 1500, times: 1 });
+    await services.standIn.control.fault({
+      path: "Account/ResetPassword",
+      mode: "delay",
+      delayMs: 1500,
+      times: 1,
+    });
     await dialog.getByLabel(texts.el.email).fill("maria@sortavia.test");
     const accepted = page.waitForResponse((r) => r.url().endsWith("Account/ResetPassword"));
     const first = page.waitForRequest((r) => r.url().endsWith("Account/ResetPassword"));
@@ -223,7 +252,11 @@ describe("sessions", () => {
     await page.waitForFunction((old) => !old?.isConnected, before);
     await homeGreeting(page).waitFor();
     assert.ok(refused.length >= 2, "several calls were refused");
-    assert.equal(logins.filter((r) => r.url().endsWith("/bintra/api/Token")).length, 1, "one renewal for all of them");
+    assert.equal(
+      logins.filter((r) => r.url().endsWith("/bintra/api/Token")).length,
+      1,
+      "one renewal for all of them",
+    );
     await page.context().close();
   });
 
@@ -233,7 +266,12 @@ describe("sessions", () => {
     await homeGreeting(page).waitFor();
     await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
     await services.standIn.control.expireTokens();
-    await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 400, body: { error_description: "locked" } });
+    await services.standIn.control.fault({
+      path: "/bintra/api/Token",
+      mode: "status",
+      status: 400,
+      body: { error_description: "locked" },
+    });
     try {
       await pullToRefresh(page);
       await page.getByTestId("sign-in-screen").waitFor();

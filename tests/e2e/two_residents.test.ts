@@ -27,8 +27,10 @@ const PICTURE_RECORDER = `
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["src"] });
 `;
-const pictures = (page: Page) => page.evaluate(() => (window as unknown as { __pictures: string[] }).__pictures.slice());
-const forgetPictures = (page: Page) => page.evaluate(() => void ((window as unknown as { __pictures: string[] }).__pictures = []));
+const pictures = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pictures: string[] }).__pictures.slice());
+const forgetPictures = (page: Page) =>
+  page.evaluate(() => void ((window as unknown as { __pictures: string[] }).__pictures = []));
 
 /** The files the web build's file storage holds (IndexedDB "Disc", as @capacitor/filesystem keeps them). */
 const storedFiles = (page: Page) =>
@@ -48,9 +50,13 @@ const storedFiles = (page: Page) =>
   );
 
 const loginToken = async (page: Page, path: string) =>
-  ((await (await page.waitForResponse((r) => r.url().endsWith(path) && r.request().method() === "POST")).json()) as {
-    access_token: string;
-  }).access_token;
+  (
+    (await (
+      await page.waitForResponse((r) => r.url().endsWith(path) && r.request().method() === "POST")
+    ).json()) as {
+      access_token: string;
+    }
+  ).access_token;
 
 async function openMyCoupons(page: Page): Promise<void> {
   const list = page.waitForResponse((r) => r.url().endsWith("/Bintra/ReservedCouponsOnlyV1"));
@@ -93,7 +99,11 @@ describe("two residents on one device", () => {
     await (await viewer).close();
     await page.bringToFront();
     await first.getByRole("progressbar").waitFor({ state: "detached" });
-    assert.equal((await storedFiles(page)).filter((path) => path.endsWith(".pdf")).length, 1, "the PDF is on the device");
+    assert.equal(
+      (await storedFiles(page)).filter((path) => path.endsWith(".pdf")).length,
+      1,
+      "the PDF is on the device",
+    );
     await page.getByTestId("app-bar-back").last().tap();
     await page.getByTestId("my-coupons-screen").waitFor({ state: "detached" });
     await page.getByTestId("app-bar-back").last().tap();
@@ -101,7 +111,12 @@ describe("two residents on one device", () => {
 
     // Her session ends: the service refuses to renew it, and the app signs her out.
     await services.standIn.control.expireTokens();
-    await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 400, body: { error_description: "locked" } });
+    await services.standIn.control.fault({
+      path: "/bintra/api/Token",
+      mode: "status",
+      status: 400,
+      body: { error_description: "locked" },
+    });
     try {
       await pullToRefresh(page);
       await page.getByTestId("sign-in-screen").waitFor();
@@ -111,15 +126,27 @@ describe("two residents on one device", () => {
 
     // Nothing of hers is left on the device.
     const storage = await page.evaluate(() => Object.keys(localStorage));
-    for (const key of ["access_token", "access_token_karvel", "isLoggedIn", "isLoggedInKarvel", "profileImage", "couponsData"]) {
+    for (const key of [
+      "access_token",
+      "access_token_karvel",
+      "isLoggedIn",
+      "isLoggedInKarvel",
+      "profileImage",
+      "couponsData",
+    ]) {
       assert.ok(!storage.includes(`CapacitorStorage.${key}`), `${key} is gone from the preference store`);
     }
     for (const key of ["access_token", "access_token_karvel", "password"]) {
       assert.ok(!storage.includes(`sortavia.secure.${key}`), `${key} is gone from the credential storage`);
     }
     const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    for (const token of mariaTokens) assert.ok(!everything.includes(token), "no token of hers is stored in the clear");
-    assert.deepEqual((await storedFiles(page)).filter((path) => path.endsWith(".pdf")), [], "her PDFs are gone");
+    for (const token of mariaTokens)
+      assert.ok(!everything.includes(token), "no token of hers is stored in the clear");
+    assert.deepEqual(
+      (await storedFiles(page)).filter((path) => path.endsWith(".pdf")),
+      [],
+      "her PDFs are gone",
+    );
     const afterLogout = sent.length;
     await forgetPictures(page);
 
@@ -143,14 +170,27 @@ describe("two residents on one device", () => {
 
     await openMyCoupons(page);
     const his = await page.getByTestId("my-coupons-screen").last().getByTestId("coupon-code").allInnerTexts();
-    assert.deepEqual(his.filter((code) => mariaCodes.includes(code)), [], "none of Maria's coupons");
-    assert.deepEqual((await storedFiles(page)).filter((path) => path.endsWith(".pdf")), [], "no PDF of hers");
+    assert.deepEqual(
+      his.filter((code) => mariaCodes.includes(code)),
+      [],
+      "none of Maria's coupons",
+    );
+    assert.deepEqual(
+      (await storedFiles(page)).filter((path) => path.endsWith(".pdf")),
+      [],
+      "no PDF of hers",
+    );
 
-    const leaked = sent.slice(afterLogout).filter((r) => mariaTokens.some((token) => r.authorization.includes(token)));
+    const leaked = sent
+      .slice(afterLogout)
+      .filter((r) => mariaTokens.some((token) => r.authorization.includes(token)));
     assert.deepEqual(leaked, [], "no request after her logout carries her tokens");
     assert.ok(sent.length - afterLogout > 5, "Nikos's session made requests");
     // The refused renewal's own 401 and 400 answers are expected; nothing else may fail.
-    assert.deepEqual(pageErrors(page).filter((e) => !/Failed to load resource: .* status of (401|400)\b/.test(e)), []);
+    assert.deepEqual(
+      pageErrors(page).filter((e) => !/Failed to load resource: .* status of (401|400)\b/.test(e)),
+      [],
+    );
     await page.context().close();
   });
 });

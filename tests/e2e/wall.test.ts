@@ -75,7 +75,9 @@ async function jumpUntil(page: Page, text: string) {
 /** Waits until no finite animation (a dialog fading in, the picker opening) is still running. */
 async function settled(page: Page) {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== "running"),
+    document
+      .getAnimations()
+      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== "running"),
   );
 }
 

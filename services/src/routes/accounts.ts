@@ -85,10 +85,14 @@ export function accountRoutes(ctx: StandIn) {
 /** The municipality lookup on the rewards service (/bintra/api/); open, since registration comes before any sign-in. */
 export function municipalityRoutes(_ctx: StandIn) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Params: { zip: string } }>("/Account/Municipality/:zip", { config: { public: true } }, async (request) => {
-      const zip = request.params.zip;
-      if (!/^[0-9]{1,5}$/.test(zip)) throw new HttpError(400, "The postal code must be up to 5 digits.");
-      return zip.length === 5 ? municipalitiesFor(zip) : [];
-    });
+    app.get<{ Params: { zip: string } }>(
+      "/Account/Municipality/:zip",
+      { config: { public: true } },
+      async (request) => {
+        const zip = request.params.zip;
+        if (!/^[0-9]{1,5}$/.test(zip)) throw new HttpError(400, "The postal code must be up to 5 digits.");
+        return zip.length === 5 ? municipalitiesFor(zip) : [];
+      },
+    );
   };
 }

@@ -108,7 +108,7 @@ export function socialRoutes(ctx: StandIn) {
           "Sortavia",
           `<p>Επιστροφή στην εφαρμογή… / Returning to the app…</p>`,
           // The app closes this window once it has the answer, so a closing window never overtakes it.
-        `<script>(function(){var r=${json};if(window.opener){window.opener.postMessage(r,${JSON.stringify(origin)});}else{window.close();}})();</script>`,
+          `<script>(function(){var r=${json};if(window.opener){window.opener.postMessage(r,${JSON.stringify(origin)});}else{window.close();}})();</script>`,
         );
       },
     );

@@ -6,9 +6,25 @@ import type { SeedUser } from "./people.js";
  * and the household question at once, and one with every announcement due (free bins included).
  */
 
-type Due = Pick<SeedUser, "announcements" | "isGotReferralOffer" | "isReferralAdded" | "householdId" | "municipality" | "zipCode" | "modalStatus">;
+type Due = Pick<
+  SeedUser,
+  | "announcements"
+  | "isGotReferralOffer"
+  | "isReferralAdded"
+  | "householdId"
+  | "municipality"
+  | "zipCode"
+  | "modalStatus"
+>;
 
-const resident = (n: number, email: string, firstName: string, lastName: string, due: Partial<Due>, note: string): SeedUser => ({
+const resident = (
+  n: number,
+  email: string,
+  firstName: string,
+  lastName: string,
+  due: Partial<Due>,
+  note: string,
+): SeedUser => ({
   id: `b7e2d9c1-4a3f-4e6b-9c8d-${String(n).padStart(12, "0")}`,
   email,
   firstName,
@@ -36,13 +52,62 @@ const resident = (n: number, email: string, firstName: string, lastName: string,
 
 export const ANNOUNCEMENT_USERS: readonly SeedUser[] = [
   resident(10, "quiet@sortavia.test", "Νίκη", "Αθανασίου", {}, "no announcement due"),
-  resident(1, "badge@sortavia.test", "Χρήστος", "Μαυρίδης", { announcements: { badgeAdded: true } }, "only the new-badge announcement due"),
-  resident(2, "achievement@sortavia.test", "Δήμητρα", "Ραλλη", { announcements: { newAchievement: true } }, "only the new-level announcement due"),
-  resident(3, "referral@sortavia.test", "Φωτεινή", "Λάμπρου", { isReferralAdded: true }, "only the referral-added announcement due"),
-  resident(4, "invited@sortavia.test", "Βασίλης", "Ζαχαρίου", { isGotReferralOffer: true }, "only the invited-by-a-friend announcement due"),
-  resident(5, "monthly@sortavia.test", "Κατερίνα", "Σπυρου", { announcements: { monthlyReward: true } }, "only the monthly-reward announcement due"),
-  resident(6, "ecobonus@sortavia.test", "Λευτέρης", "Καλογήρου", { announcements: { ecoBonus: true } }, "only the eco-bonus announcement due"),
-  resident(7, "household@sortavia.test", "Ειρήνη", "Παππά", { householdId: "0" }, "only the household-id question due"),
+  resident(
+    1,
+    "badge@sortavia.test",
+    "Χρήστος",
+    "Μαυρίδης",
+    { announcements: { badgeAdded: true } },
+    "only the new-badge announcement due",
+  ),
+  resident(
+    2,
+    "achievement@sortavia.test",
+    "Δήμητρα",
+    "Ραλλη",
+    { announcements: { newAchievement: true } },
+    "only the new-level announcement due",
+  ),
+  resident(
+    3,
+    "referral@sortavia.test",
+    "Φωτεινή",
+    "Λάμπρου",
+    { isReferralAdded: true },
+    "only the referral-added announcement due",
+  ),
+  resident(
+    4,
+    "invited@sortavia.test",
+    "Βασίλης",
+    "Ζαχαρίου",
+    { isGotReferralOffer: true },
+    "only the invited-by-a-friend announcement due",
+  ),
+  resident(
+    5,
+    "monthly@sortavia.test",
+    "Κατερίνα",
+    "Σπυρου",
+    { announcements: { monthlyReward: true } },
+    "only the monthly-reward announcement due",
+  ),
+  resident(
+    6,
+    "ecobonus@sortavia.test",
+    "Λευτέρης",
+    "Καλογήρου",
+    { announcements: { ecoBonus: true } },
+    "only the eco-bonus announcement due",
+  ),
+  resident(
+    7,
+    "household@sortavia.test",
+    "Ειρήνη",
+    "Παππά",
+    { householdId: "0" },
+    "only the household-id question due",
+  ),
   resident(
     8,
     "stacked@sortavia.test",
@@ -105,7 +170,8 @@ export const ANNOUNCEMENT_NOTIFICATIONS: readonly SeedNotification[] = [
     email: "everything@sortavia.test",
     type: "custom",
     title: "Καλώς ήρθατε στο Sortavia",
-    message: "Σκανάρετε τον κωδικό κάθε σακούλας ανακύκλωσης και κερδίστε κουπόνια από καταστήματα της γειτονιάς σας.",
+    message:
+      "Σκανάρετε τον κωδικό κάθε σακούλας ανακύκλωσης και κερδίστε κουπόνια από καταστήματα της γειτονιάς σας.",
     daysAgo: 10,
     read: true,
   },

@@ -1,7 +1,14 @@
 import { useRef, useState } from "react";
 import { translate } from "../../app_localizations";
 import { openDialog, type CloseDialog } from "../../utils/dialog_host";
-import { boldTextStyleApp, buttonShape, fieldHint, positiveGreenStrong, primaryTextStyleApp, white } from "../../utils/styles";
+import {
+  boldTextStyleApp,
+  buttonShape,
+  fieldHint,
+  positiveGreenStrong,
+  primaryTextStyleApp,
+  white,
+} from "../../utils/styles";
 import { AppTextField } from "../../utils/text_field";
 import { MOBILE_MAX_LENGTH, mobileNumberError, saveFreeBinsAnswer } from "./household_forms";
 
@@ -11,7 +18,8 @@ const PARAGRAPH =
   "Με πρωτοβουλία του Αντιδημάρχου Καθαριότητας, ο Δήμος προμηθεύει κάθε νοικοκυριό με 3 ξεχωριστούς κάδους, " +
   "έναν για κάθε ανακυκλώσιμο υλικό, διαστάσεων 70*33*33cm.";
 const INTERESTED = "Αν ενδιαφέρεστε...";
-const PHONE_PROMPT = "Συμπληρώστε εδώ το τηλέφωνο επικοινωνίας, για να προγραμματίσουμε την παραλαβή των κάδων!";
+const PHONE_PROMPT =
+  "Συμπληρώστε εδώ το τηλέφωνο επικοινωνίας, για να προγραμματίσουμε την παραλαβή των κάδων!";
 const SEND = "ΑΠΟΣΤΟΛΗ";
 
 /** The phone form; `onSend` gets the number once it is valid. */
@@ -53,7 +61,11 @@ export function SaveMobileNumberWidget({ onSend }: { onSend: (mobileNumber: stri
       <button
         type="submit"
         className="free-bins-phone__send"
-        style={{ ...boldTextStyleApp({ color: white }), ...buttonShape(4), backgroundColor: positiveGreenStrong }}
+        style={{
+          ...boldTextStyleApp({ color: white }),
+          ...buttonShape(4),
+          backgroundColor: positiveGreenStrong,
+        }}
       >
         {SEND}
       </button>
@@ -132,7 +144,13 @@ export function FreeBinsComponent({ close }: { close: () => void }) {
       >
         <img src="assets/img/press_here_button_free_bins.png" alt="" width={100} height={100} />
       </button>
-      <img src="assets/img/3cups_for_free_bins.png" alt="" width={40} height={40} className="free-bins__cups" />
+      <img
+        src="assets/img/3cups_for_free_bins.png"
+        alt=""
+        width={40}
+        height={40}
+        className="free-bins__cups"
+      />
     </div>
   );
 }

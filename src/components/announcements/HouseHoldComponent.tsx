@@ -75,7 +75,12 @@ export const HouseHoldComponent = observer(function HouseHoldComponent({ close }
         data-testid="household-id"
       />
       <div className="household__actions">
-        <button type="button" className="household__skip" style={primaryTextStyleApp({ color: fieldHint })} onClick={skip}>
+        <button
+          type="button"
+          className="household__skip"
+          style={primaryTextStyleApp({ color: fieldHint })}
+          onClick={skip}
+        >
           {translate("skip")}
         </button>
         {appStore.isLoading ? (

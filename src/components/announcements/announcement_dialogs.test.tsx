@@ -5,7 +5,10 @@ import { closeAllDialogs, DialogHost } from "../../utils/dialog_host";
 import type { AnnouncementDialogKind } from "../../flows/announcements";
 import { openAnnouncementDialog } from "./announcement_dialogs";
 
-vi.mock("../../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+}));
 
 afterEach(() => act(() => closeAllDialogs()));
 

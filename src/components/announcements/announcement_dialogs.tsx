@@ -4,7 +4,13 @@ import type { AnnouncementDialogKind } from "../../flows/announcements";
 import { badgeClickedApi } from "../../network/rest_apis/announcements";
 import { DialogFrame } from "../../utils/app_widgets";
 import { openDialog, type CloseDialog } from "../../utils/dialog_host";
-import { boldTextStyleApp, buttonShape, positiveGreenStrong, primaryTextStyleApp, white } from "../../utils/styles";
+import {
+  boldTextStyleApp,
+  buttonShape,
+  positiveGreenStrong,
+  primaryTextStyleApp,
+  white,
+} from "../../utils/styles";
 import "./announcements.css";
 
 /** A dialog's second button: what it reports and where it leads; it closes without a result. */
@@ -47,7 +53,11 @@ function GreenButton({ text, onClick, testId }: { text: string; onClick: () => v
     <button
       type="button"
       className="kit-frame-button"
-      style={{ ...boldTextStyleApp({ color: white }), ...buttonShape(4), backgroundColor: positiveGreenStrong }}
+      style={{
+        ...boldTextStyleApp({ color: white }),
+        ...buttonShape(4),
+        backgroundColor: positiveGreenStrong,
+      }}
       onClick={onClick}
       data-testid={testId}
     >
@@ -75,7 +85,13 @@ function AnnouncementCard({
     answered.current = true;
     run();
   };
-  const main = <GreenButton text={translate(look.button)} onClick={once(() => close(true))} testId="announcement-accept" />;
+  const main = (
+    <GreenButton
+      text={translate(look.button)}
+      onClick={once(() => close(true))}
+      testId="announcement-accept"
+    />
+  );
   let buttons: ReactNode = main;
   if (look.second) {
     const second = look.second;
@@ -99,7 +115,11 @@ function AnnouncementCard({
         onCloseCross={once(() => close(false))}
         actions={buttons}
       >
-        <p className="kit-frame-message announcement__message" style={primaryTextStyleApp()} data-testid="announcement-message">
+        <p
+          className="kit-frame-message announcement__message"
+          style={primaryTextStyleApp()}
+          data-testid="announcement-message"
+        >
           {message}
         </p>
       </DialogFrame>

@@ -40,7 +40,11 @@ const MOBILE = "/karvel/api/Account/SendMobileNumberMail";
 const accepted: FakeRoute = () => ({ body: { message: "ok", status: true } });
 
 describe("answering the free-bins offer", () => {
-  async function answer(routes: Record<string, FakeRoute>, options: { close?: boolean; mobileNumber?: string }, online = true) {
+  async function answer(
+    routes: Record<string, FakeRoute>,
+    options: { close?: boolean; mobileNumber?: string },
+    online = true,
+  ) {
     const app = await freshApp(routes);
     app.connectivity.online = online;
     await preferences.set("SHOULD_SHOW_FREEBIN_DIALOG", true);
@@ -71,7 +75,9 @@ describe("answering the free-bins offer", () => {
 
   it("counts the offer as answered when only the number fails", async () => {
     const failed: FakeRoute = () => ({ status: 500, body: { message: "down" } });
-    expect((await answer({ [STATUS]: accepted, [MOBILE]: failed }, { mobileNumber: "6912345678" })).stillOffered).toBe(false);
+    expect(
+      (await answer({ [STATUS]: accepted, [MOBILE]: failed }, { mobileNumber: "6912345678" })).stillOffered,
+    ).toBe(false);
   });
 
   it.each<[string, FakeRoute]>([
@@ -87,7 +93,11 @@ describe("answering the free-bins offer", () => {
   });
 
   it("without a connection sends nothing and leaves the dialog open", async () => {
-    expect(await answer({ [STATUS]: accepted }, { close: true }, false)).toEqual({ closed: 0, sent: [], stillOffered: true });
+    expect(await answer({ [STATUS]: accepted }, { close: true }, false)).toEqual({
+      closed: 0,
+      sent: [],
+      stillOffered: true,
+    });
     expect(showToast).toHaveBeenCalledWith(NO_INTERNET, { error: true });
   });
 });

@@ -37,7 +37,10 @@ export function mobileNumberError(value: string): TranslationKey | null {
  * has acknowledged the status, the mobile number (when given) is mailed and the offer never
  * returns. Without a connection nothing is sent and the dialog stays.
  */
-export async function saveFreeBinsAnswer(closeDialog: () => void, { close = false, mobileNumber = "" } = {}): Promise<void> {
+export async function saveFreeBinsAnswer(
+  closeDialog: () => void,
+  { close = false, mobileNumber = "" } = {},
+): Promise<void> {
   if (!(await platform().connectivity.isAvailable())) {
     void showToast(NO_INTERNET, { error: true });
     return;

@@ -5,7 +5,10 @@ import { HttpMethod } from "../network_utils";
 /** The announcement types reported by "Bintra/Clicked/" + type. */
 export type ClickedType = "monthlyreward" | "ecobonus" | "isGotReferralOffer" | "isReferralAdded";
 
-const clicked = endpoint({ path: (type: ClickedType | "badge") => `Bintra/Clicked/${type}`, decode: ignored });
+const clicked = endpoint({
+  path: (type: ClickedType | "badge") => `Bintra/Clicked/${type}`,
+  decode: ignored,
+});
 
 /**
  * Tells the rewards service that the resident has seen an announcement. Nobody waits for the
@@ -47,4 +50,5 @@ const sendMobileNumberMail = endpoint({
 /** Saves the household id; resolves null when a 401 left it unanswered. */
 export const saveHouseHoldId = (body: { householdId: string }) => callEndpoint(saveHouseHold, body);
 export const saveModelStatusFreeBins = (body: { modalStatus: string }) => callEndpoint(saveModalStatus, body);
-export const sendMobileNumberMailFreebins = (body: { mobileNumber: string }) => callEndpoint(sendMobileNumberMail, body);
+export const sendMobileNumberMailFreebins = (body: { mobileNumber: string }) =>
+  callEndpoint(sendMobileNumberMail, body);

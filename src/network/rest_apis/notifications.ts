@@ -8,4 +8,5 @@ const userNotifications = endpoint({
   decode: list((json) => new NotificationModel(json)),
 });
 
-export const getUserNotifications = (read: boolean): Promise<NotificationModel[]> => callOrFail(userNotifications, read);
+export const getUserNotifications = (read: boolean): Promise<NotificationModel[]> =>
+  callOrFail(userNotifications, read);

@@ -2,7 +2,10 @@ import { GroupCodeModel } from "../../models/group_code";
 import { callEndpoint, callOrFail, endpoint, ignored, list, pdf, text, texts, unusable } from "../endpoint";
 import { HttpMethod, ResponseType } from "../network_utils";
 
-const groupCodes = endpoint({ path: () => "Bintra/GroupCodes", decode: list((json) => new GroupCodeModel(json)) });
+const groupCodes = endpoint({
+  path: () => "Bintra/GroupCodes",
+  decode: list((json) => new GroupCodeModel(json)),
+});
 const favouritePartners = endpoint({ path: () => "Dazedora/GetFavouritePartners", decode: texts });
 
 /** The user's registered packages. */
@@ -60,7 +63,8 @@ const availabilityRefresh = endpoint({
 });
 
 /** Asks for the package's availability again after a reservation (the answer is not used). */
-export const updateAvailableCoupons = (groupCode: string): Promise<unknown> => callEndpoint(availabilityRefresh, groupCode);
+export const updateAvailableCoupons = (groupCode: string): Promise<unknown> =>
+  callEndpoint(availabilityRefresh, groupCode);
 
 const couponPdf = endpoint({
   path: (couponId: string) => `Bintra/CouponPDF/${encodeURIComponent(couponId)}`,

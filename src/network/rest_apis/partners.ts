@@ -11,4 +11,5 @@ const availableCoupons = endpoint({
 export const getPartnerData = (): Promise<unknown> => callEndpoint(partnerList, undefined);
 
 /** The package's partners and coupons; after a 401 it fails with the kind "renewed", never an empty answer. */
-export const getAvailableCoupons = (groupCode: string): Promise<AvailableCouponsModel> => callOrFail(availableCoupons, groupCode);
+export const getAvailableCoupons = (groupCode: string): Promise<AvailableCouponsModel> =>
+  callOrFail(availableCoupons, groupCode);

@@ -47,7 +47,9 @@ describe("formatDate", () => {
     appStore.setLanguage("en");
     const local = new Date(Date.UTC(2023, 2, 5, 14, 7));
     const hours = local.getHours() % 12 || 12;
-    expect(formatDate("2023-03-05T14:07:00Z")).toMatch(new RegExp(` ${String(hours).padStart(2, "0")}:07 [AP]M$`));
+    expect(formatDate("2023-03-05T14:07:00Z")).toMatch(
+      new RegExp(` ${String(hours).padStart(2, "0")}:07 [AP]M$`),
+    );
   });
 });
 
@@ -64,25 +66,43 @@ describe("a notifications tab", () => {
   it("shows titles and messages as text, and no date for one that is not a date", async () => {
     const { view } = await show(false, () => ({
       body: [
-        { title: "<b>Νέο</b>", message: "<img src=x onerror=alert(1)>", createdUTC: "not a date", notificationType: "custom" },
+        {
+          title: "<b>Νέο</b>",
+          message: "<img src=x onerror=alert(1)>",
+          createdUTC: "not a date",
+          notificationType: "custom",
+        },
         { title: "Plain", message: "Body", createdUTC: "2023-03-05T14:07:00", readNotification: 1 },
       ],
     }));
     const items = view.getAllByTestId("notification-item");
     expect(items[0]!.querySelector("b, img")).toBeNull();
     expect(items[0]!.textContent).toBe("<b>Νέο</b><img src=x onerror=alert(1)>");
-    expect(view.getAllByTestId("notification-date").map((d) => d.textContent)).toEqual(["", "05-Mar-2023 02:07 PM"]);
-    expect(items.map((i) => i.className)).toEqual(["notification-item", "notification-item notification-item--read"]);
+    expect(view.getAllByTestId("notification-date").map((d) => d.textContent)).toEqual([
+      "",
+      "05-Mar-2023 02:07 PM",
+    ]);
+    expect(items.map((i) => i.className)).toEqual([
+      "notification-item",
+      "notification-item notification-item--read",
+    ]);
   });
 
   it.each([
     ["an empty list", () => ({ body: [] }), "notification_empty"],
-    ["an error", () => ({ status: 500, body: { message: "Η υπηρεσία δεν απαντά" } }), "Η υπηρεσία δεν απαντά"],
-  ] satisfies [string, FakeRoute, string][])("shows %s as its text, and clears the loading flag", async (_, answer, text) => {
-    const { view } = await show(true, answer);
-    expect(view.getByText(text)).toBeTruthy();
-    expect(appStore.isLoading).toBe(false);
-  });
+    [
+      "an error",
+      () => ({ status: 500, body: { message: "Η υπηρεσία δεν απαντά" } }),
+      "Η υπηρεσία δεν απαντά",
+    ],
+  ] satisfies [string, FakeRoute, string][])(
+    "shows %s as its text, and clears the loading flag",
+    async (_, answer, text) => {
+      const { view } = await show(true, answer);
+      expect(view.getByText(text)).toBeTruthy();
+      expect(appStore.isLoading).toBe(false);
+    },
+  );
 
   it("opens the packages for a collection, then reloads the home page once it is closed", async () => {
     const { view } = await show(false, () => ({ body: [{ title: "Done", notificationType: "collection" }] }));

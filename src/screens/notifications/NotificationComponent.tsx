@@ -47,7 +47,12 @@ export const NotificationComponent = observer(function NotificationComponent({ r
   let body;
   if (list.status === "loading")
     body = (
-      <div className="notifications__centre" role="status" aria-label={translate("loading")} data-testid="notifications-loading">
+      <div
+        className="notifications__centre"
+        role="status"
+        aria-label={translate("loading")}
+        data-testid="notifications-loading"
+      >
         <SpinKitFadingCircle size={32} color={brandBlue} />
       </div>
     );
@@ -67,13 +72,20 @@ export const NotificationComponent = observer(function NotificationComponent({ r
     body = (
       <ul className="notifications__list" aria-label={translate(read ? "read" : "unread")}>
         {list.notifications.map((notification, index) => (
-          <NotificationItem key={index} notification={notification} onOpen={() => void state.open(notification)} />
+          <NotificationItem
+            key={index}
+            notification={notification}
+            onOpen={() => void state.open(notification)}
+          />
         ))}
       </ul>
     );
 
   return (
-    <IonContent className="notifications__content" data-testid={read ? "notifications-read" : "notifications-unread"}>
+    <IonContent
+      className="notifications__content"
+      data-testid={read ? "notifications-read" : "notifications-unread"}
+    >
       <PullToRefresh onRefresh={(event) => void refresh(event)} />
       {body}
     </IonContent>
