@@ -6,7 +6,8 @@ import { platform } from "../platform";
 import { appStore } from "../store";
 import { DialogHost } from "../utils/dialog_host";
 import { firstScreen } from "../navigation/first_screen";
-import { navigator, ScreenFrame } from "../navigation/navigator";
+import { navigator } from "../navigation/navigator";
+import { ScreenFrame } from "../navigation/screen_frame";
 import { RestartWidget } from "./RestartWidget";
 
 /** Ionic and its navigator, fetched while the first screen is already shown. */

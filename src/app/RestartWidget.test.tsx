@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { DialogHost, openDialog } from "../utils/dialog_host";
-import { installRoutes, navigator } from "../navigation/navigator";
+import { navigator } from "../navigation/navigator";
+import { installRoutes } from "../navigation/route_table";
 import { closeAllDialogs } from "../utils/dialog_host";
 import { RestartWidget } from "./RestartWidget";
 

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from "react";
-import type { RouteTable } from "../navigation/navigator";
+import type { RouteTable } from "../navigation/route_table";
 import type { RouteArgs, RouteName } from "../navigation/route_args";
 import { AppLoader } from "../utils/app_loader";
 import { closeAllDialogs } from "../utils/dialog_host";

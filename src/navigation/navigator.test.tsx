@@ -14,7 +14,7 @@ beforeEach(async () => {
   ({ firstScreen } = await import("./first_screen"));
   const table = await import("../app/routes");
   routes = table.routes;
-  navigation.installRoutes(table.routeTable);
+  (await import("./route_table")).installRoutes(table.routeTable);
   vi.stubGlobal("requestAnimationFrame", (run: () => void) => setTimeout(run, 0));
 });
 

@@ -1,4 +1,6 @@
-import { Suspense, useCallback, useEffect, type ComponentType, type LazyExoticComponent } from "react";
+import { useCallback, useEffect, type ComponentType } from "react";
+import { installedRouteTable, routeTable, type ScreenComponent } from "./route_table";
+import { ScreenFrame } from "./screen_frame";
 import { firstScreen } from "./first_screen";
 import type { RouteArgs, RouteName } from "./route_args";
 
@@ -13,52 +15,7 @@ import type { RouteArgs, RouteName } from "./route_args";
  * that waited for it already names the root.
  */
 
-export type ScreenComponent<A> = LazyExoticComponent<ComponentType<A>> | ComponentType<A>;
-
-/** What the composition root hands the navigator: every screen by route name, and how to show them. */
-export interface RouteTable {
-  routes: { [N in RouteName]: ComponentType<RouteArgs[N]> };
-  /** The screens drawn from the kit alone, which can show before Ionic's navigator has arrived. */
-  firstScreenRoutes: ReadonlySet<RouteName>;
-  /** Fetches a screen's code ahead of its first push. */
-  preloads: Partial<Record<RouteName, () => Promise<unknown>>>;
-  /** Shown while a screen's code is still arriving. */
-  loading: ComponentType;
-  /** Called whenever the stack is replaced (the dialogs of the replaced screens close with them). */
-  onReplaced?: () => void;
-}
-
-let table: RouteTable | null = null;
-
-function routeTable(): RouteTable {
-  if (!table) throw new Error("navigator: no route table (the composition root installs it at start)");
-  return table;
-}
-
-/** Installs the route table; the composition root does this before anything navigates. */
-export function installRoutes(routes: RouteTable): void {
-  table = routes;
-}
-
 type NavComponent = (props: object) => React.ReactElement;
-
-export function ScreenFrame<A extends object>({
-  screen: Screen,
-  args,
-  onClosed,
-}: {
-  screen: ScreenComponent<A>;
-  args: A;
-  onClosed: () => void;
-}) {
-  useEffect(() => onClosed, [onClosed]);
-  const Loading = routeTable().loading;
-  return (
-    <Suspense fallback={<Loading />}>
-      <Screen {...(args as A & React.JSX.IntrinsicAttributes)} />
-    </Suspense>
-  );
-}
 
 /** ion-nav's first page when it takes over the first screen: the first screen's own container, moved in. */
 function AdoptedFirstScreen({ onClosed }: { onClosed: () => void }) {
@@ -231,7 +188,9 @@ class StackNavigator {
   /** Fetches a screen's code ahead of its first push (for instance the scanner while its instructions show). */
   preload(name: RouteName): void {
     // A hint only: without a route table (a unit test of a flow) there is nothing to fetch.
-    void table?.preloads[name]?.().catch(() => undefined);
+    void installedRouteTable()
+      ?.preloads[name]?.()
+      .catch(() => undefined);
   }
 
   private restartHandler: (() => void) | null = null;
