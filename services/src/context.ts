@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import type { MovableClock } from "./clock.js";
 import type { StandInOptions } from "./config.js";
 import type { Db } from "./db.js";
 import type { FaultSwitchboard } from "./faults.js";
@@ -12,6 +13,8 @@ import { HttpError, UNAUTHORISED_MESSAGE } from "./http.js";
 export interface StandIn {
   db: Db;
   options: StandInOptions;
+  /** The clock behind `options.now`; the test control moves it forward. */
+  clock: MovableClock;
   push: PushHub;
   faults: FaultSwitchboard;
   processor: PackageProcessor;

@@ -10,6 +10,7 @@ import { isLiveDigest, type Service } from "./auth.js";
 import type { StandInOptions } from "./config.js";
 import { bearerCheck, type StandIn } from "./context.js";
 import { openDatabase, type Db } from "./db.js";
+import { MovableClock } from "./clock.js";
 import { FaultSwitchboard } from "./faults.js";
 import { HttpError, NO_RESOURCE_MESSAGE, parseQuery, rejectRepeatedQuery } from "./http.js";
 import { PackageProcessor } from "./processing.js";
@@ -119,12 +120,14 @@ function notFoundHandler(staticDir: string | undefined) {
  */
 export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
   const { db: givenDb, ...rest } = overrides;
-  const options: StandInOptions = { ...DEFAULTS, ...rest };
+  const clock = new MovableClock({ ...DEFAULTS, ...rest }.now);
+  const options: StandInOptions = { ...DEFAULTS, ...rest, now: clock.now };
   const db = givenDb ?? openDatabase(options.dbFile, { reset: options.reset, now: options.now() });
   const push = new PushHub((digest) => isLiveDigest(db, digest, options.now()));
   const ctx: StandIn = {
     db,
     options,
+    clock,
     push,
     faults: new FaultSwitchboard(),
     processor: new PackageProcessor(db, push, options.processingDelayMs, options.now),

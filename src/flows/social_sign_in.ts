@@ -7,7 +7,6 @@ import {
   rewardsLoginBody,
   SOCIAL_PHOTO_FILE,
   startNewSession,
-  storeIdentityToken,
   token,
 } from "../network/session";
 import { platform } from "../platform";
@@ -57,7 +56,6 @@ export async function socialSignInSignUp(data: SocialUserData): Promise<void> {
       accountLoginBody(data.email, "", data.provider, data.idToken),
       data.provider,
     );
-    await storeIdentityToken(data.idToken);
     await preferences.set("isProfileFilledUp", answer.isProfileFilledUp === "true");
     if (data.path !== "") await platform().files.remove(data.path);
     startNewSession();

@@ -198,15 +198,25 @@ export const readPassword = async (): Promise<string> =>
   (await platform().secureStorage.get("password")) ?? "";
 export const storePassword = (password: string): Promise<void> =>
   platform().secureStorage.set("password", password);
-export const readIdentityToken = async (): Promise<string> =>
-  (await platform().secureStorage.get("socialIdToken")) ?? "";
-export const storeIdentityToken = (idToken: string): Promise<void> =>
-  platform().secureStorage.set("socialIdToken", idToken);
-
 /** The profile photo a social sign-in downloaded, in the app's storage folder. */
 export const SOCIAL_PHOTO_FILE = "pic.png";
 
 let renewalInFlight: Promise<void> | null = null;
+
+/**
+ * What a renewal logs in with: an own account's stored password, or for a Facebook or Google
+ * resident a fresh identity token from the provider, got silently (an identity token lives about
+ * an hour, and the services accept each one for one sign-in). Null when the provider cannot answer
+ * without showing something: the resident must sign in again.
+ */
+async function renewalCredentials(
+  provider: Provider,
+  userName: string,
+): Promise<{ password: string; idToken?: string } | null> {
+  if (provider === "APP") return { password: await readPassword() };
+  const idToken = await platform().socialSignIn.refresh(provider, userName);
+  return idToken ? { password: "", idToken } : null;
+}
 
 /** Renews both tokens from the stored credentials and announces the outcome; concurrent calls share one renewal. */
 export function refreshToken(): Promise<void> {
@@ -214,8 +224,12 @@ export function refreshToken(): Promise<void> {
     try {
       const userName = preferences.getString("userName");
       const provider = (preferences.getString("provider") || "APP") as Provider;
-      const password = provider === "APP" ? await readPassword() : "";
-      const idToken = provider === "APP" ? undefined : await readIdentityToken();
+      const credentials = await renewalCredentials(provider, userName);
+      if (!credentials) {
+        appEvents.publish(AppEvent.redirectToLogin);
+        return;
+      }
+      const { password, idToken } = credentials;
       try {
         await token(
           rewardsLoginBody(userName, password, provider, idToken),

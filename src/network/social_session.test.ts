@@ -33,19 +33,21 @@ describe("the provider of a session", () => {
   beforeEach(() => replaceAll.mockReset());
 
   it.each([
-    ["GOOGLE", "id.google"],
-    ["FACEBOOK", "id.facebook"],
+    ["GOOGLE", ["id.google.2", "id.google.3"], ["home", "home"]],
+    ["FACEBOOK", ["id.facebook.2", "id.facebook.3"], ["home", "home"]],
+    ["GOOGLE", [null], ["login"]],
+    ["FACEBOOK", ["id.facebook.2", null], ["home", "login"]],
   ] as const)(
-    "a %s resident renews twice as %s, with the identity token, and stays signed in",
-    async (provider, idToken) => {
-      const app = await freshApp(services());
+    "a %s resident renews with the provider's silent answers %j: %j",
+    async (provider, fresh, expected) => {
+      const social = memorySocialSignIn([], [...fresh]);
+      const app = await freshApp(services(), { socialSignIn: social });
       const email = "anna.google@sortavia.test";
       await session.token(
-        session.rewardsLoginBody(email, "", provider, idToken),
-        session.accountLoginBody(email, "", provider, idToken),
+        session.rewardsLoginBody(email, "", provider, "id.first"),
+        session.accountLoginBody(email, "", provider, "id.first"),
         provider,
       );
-      await session.storeIdentityToken(idToken);
       expect(preferences.getString("provider")).toBe(provider);
 
       const outcomes: string[] = [];
@@ -53,21 +55,21 @@ describe("the provider of a session", () => {
       const offHome = appEvents.subscribe(AppEvent.redirectToHomePage, () => outcomes.push("home"));
       const offLogin = appEvents.subscribe(AppEvent.redirectToLogin, () => outcomes.push("login"));
       app.sent.length = 0;
-      await session.refreshToken();
-      await session.refreshToken();
+      for (let i = 0; i < fresh.length; i++) await session.refreshToken();
       offHome();
       offLogin();
 
+      expect(outcomes).toEqual(expected);
+      expect(social.refreshed).toEqual(fresh.map(() => ({ provider, email })));
+      // Each renewal logs in to both services with that renewal's fresh token, never the first one.
       const logins = app.sent.filter((r) => r.url.endsWith("/Token"));
-      expect(logins).toHaveLength(4);
+      const sentTokens = fresh.filter((t) => t !== null).flatMap((t) => [t, t]);
+      expect(logins.map((login) => form(login).get("id_token"))).toEqual(sentTokens);
       for (const login of logins) {
         expect(form(login).get("provider")).toBe(provider);
         expect(form(login).get("password")).toBe("");
-        expect(form(login).get("id_token")).toBe(idToken);
       }
-      expect(outcomes).toEqual(["home", "home"]);
       expect(preferences.getString("provider")).toBe(provider);
-      expect(preferences.getBool("isLoggedIn")).toBe(true);
     },
   );
 
@@ -100,7 +102,8 @@ describe("the provider of a session", () => {
       const app = await freshApp(services(), { socialSignIn: social, files });
       await files.write(session.SOCIAL_PHOTO_FILE, new Uint8Array([1, 2, 3]));
       await preferences.set("provider", provider);
-      await session.storeIdentityToken("id.x");
+      // An earlier build kept the identity token; logout removes it.
+      await app.secureStorage.set("socialIdToken", "id.x");
       await session.logoutFromApp();
       expect(social.signedOut).toEqual(signedOut);
       expect(files.data.has(session.SOCIAL_PHOTO_FILE)).toBe(false);

@@ -22,22 +22,40 @@ export type SocialSignInResult =
 export interface SocialSignIn {
   signIn(provider: SocialProvider): Promise<SocialSignInResult>;
   signOut(provider: SocialProvider): Promise<void>;
+  /**
+   * A fresh identity token for the person signed in with this provider (`email`), got without
+   * showing anything; null when the provider cannot answer silently (nobody chosen, another
+   * person, a provider session that has ended). Never rejects.
+   */
+  refresh(provider: SocialProvider, email: string): Promise<string | null>;
 }
 
-/** For tests: answers the queued results in turn and records sign-outs. */
-export function memorySocialSignIn(results: SocialSignInResult[] = []): SocialSignIn & {
+/** For tests: answers the queued results and fresh tokens in turn, and records sign-outs and refreshes. */
+export function memorySocialSignIn(
+  results: SocialSignInResult[] = [],
+  freshTokens: Array<string | null> = [],
+): SocialSignIn & {
   results: SocialSignInResult[];
+  freshTokens: Array<string | null>;
   signedOut: SocialProvider[];
+  refreshed: Array<{ provider: SocialProvider; email: string }>;
 } {
   const signedOut: SocialProvider[] = [];
+  const refreshed: Array<{ provider: SocialProvider; email: string }> = [];
   return {
     results,
+    freshTokens,
     signedOut,
+    refreshed,
     async signIn() {
       return results.shift() ?? { status: "cancelled" };
     },
     async signOut(provider) {
       signedOut.push(provider);
+    },
+    async refresh(provider, email) {
+      refreshed.push({ provider, email });
+      return freshTokens.shift() ?? null;
     },
   };
 }
@@ -55,5 +73,12 @@ export function createSocialSignIn(): SocialSignIn {
   return {
     signIn: async (provider) => (await load()).signIn(provider),
     signOut: async (provider) => (await load()).signOut(provider),
+    refresh: async (provider, email) => {
+      try {
+        return await (await load()).refresh(provider, email);
+      } catch {
+        return null;
+      }
+    },
   };
 }

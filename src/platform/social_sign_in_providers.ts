@@ -84,11 +84,39 @@ export function phoneSocialSignIn(): SocialSignIn {
         .logout({ provider: provider === "GOOGLE" ? "google" : "facebook" })
         .catch(() => undefined);
     },
+    /**
+     * Google: `refresh` renews the plugin's stored identity token when it has run out (iOS:
+     * refreshTokensIfNeeded; Android: Credential Manager limited to accounts that signed in here,
+     * with auto-select), then `getAuthorizationCode` hands it over as `jwt`. Facebook has no
+     * identity-token renewal without a prompt (on iOS the plugin's `refresh` may show the
+     * reauthorisation sheet), so only `getAuthorizationCode` is asked: the Limited Login token
+     * (`jwt`) or the current access token. Any refusal means the provider cannot answer silently.
+     */
+    async refresh(provider, email) {
+      try {
+        const social = await plugin();
+        if (provider === "GOOGLE") await social.refresh({ provider: "google", options: {} });
+        const code = await social.getAuthorizationCode({ provider: provider === "GOOGLE" ? "google" : "facebook" });
+        const fresh = code.jwt || code.accessToken || "";
+        if (!fresh) return null;
+        if (code.jwt) {
+          // The provider's current person must be the resident of this session.
+          const { claims } = await social.decodeIdToken({ idToken: code.jwt });
+          if (typeof claims.email === "string" && claims.email.toLowerCase() !== email.toLowerCase())
+            return null;
+        }
+        return fresh;
+      } catch {
+        return null;
+      }
+    },
   };
 }
 
 const MESSAGE_SOURCE = "sortavia-social-sign-in";
 const CLOSED_POLL_MS = 400;
+/** A silent answer comes at once or not at all. */
+const SILENT_TIMEOUT_MS = 10_000;
 
 /**
  * Web build against the stand-in: its own sign-in page in a separate window, where a test
@@ -120,8 +148,39 @@ export function standInSocialSignIn(serviceOrigin = new URL(settings.accountBase
         window.addEventListener("message", onMessage);
       });
     },
-    async signOut() {
-      // The stand-in keeps no provider session.
+    async signOut(provider) {
+      // Ends the page's memory of the person chosen, as a provider's sign-out ends its session.
+      await fetch(`${serviceOrigin}/__social/sign-out?${new URLSearchParams({ provider })}`, {
+        method: "POST",
+        credentials: "include",
+        signal: AbortSignal.timeout(SILENT_TIMEOUT_MS),
+      }).catch(() => undefined);
+    },
+    /**
+     * The page's silent mode ("prompt=none"): it answers at once, without drawing anything, with a
+     * fresh identity token for the person already chosen on it, or "login_required".
+     */
+    async refresh(provider, email) {
+      const query = new URLSearchParams({
+        provider,
+        origin: window.location.origin,
+        prompt: "none",
+        login_hint: email,
+      });
+      try {
+        const response = await fetch(`${serviceOrigin}/__social/sign-in?${query}`, {
+          credentials: "include",
+          signal: AbortSignal.timeout(SILENT_TIMEOUT_MS),
+        });
+        if (!response.ok) return null;
+        const data = (await response.json()) as { status?: string; account?: Partial<SocialAccount> } | null;
+        const account = data?.status === "ok" ? data.account : undefined;
+        if (typeof account?.idToken !== "string" || account.idToken === "") return null;
+        if (account.email?.toLowerCase() !== email.toLowerCase()) return null;
+        return account.idToken;
+      } catch {
+        return null;
+      }
     },
   };
 }

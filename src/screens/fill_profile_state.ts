@@ -17,11 +17,9 @@ import { isSuccessStatus } from "../network/network_utils";
 import { getFamilySizeList, socialSignInSignUpApi } from "../network/rest_apis/registration";
 import {
   accountLoginBody,
-  readIdentityToken,
   readPassword,
   rewardsLoginBody,
   startNewSession,
-  storeIdentityToken,
   token,
   type Provider,
 } from "../network/session";
@@ -164,7 +162,8 @@ export class FillProfileState extends ScreenState {
 
   private async idToken(provider: Provider): Promise<string | undefined> {
     if (provider === "APP") return undefined;
-    return this.args.idToken || (await readIdentityToken()) || undefined;
+    // Started at the splash, the sign-in's token is long used: the provider gives a fresh one silently.
+    return this.args.idToken || (await platform().socialSignIn.refresh(provider, this.args.email ?? "")) || undefined;
   }
 
   private async photo(): Promise<{ bytes: Uint8Array; fileName: string; mimeType: string } | undefined> {
@@ -217,7 +216,6 @@ export class FillProfileState extends ScreenState {
       return null;
     }
     await preferences.set("isProfileFilledUp", login.isProfileFilledUp === "true");
-    if (idToken) await storeIdentityToken(idToken);
     if (this.args.path) await platform().files.remove(this.args.path);
     startNewSession();
     appStore.setLoading(false);

@@ -39,7 +39,7 @@ export const preferenceIndex = {
   expires: spec("text", true),
   profileImage: spec("text", true),
   password: spec("text", true, true),
-  // The identity token of a Facebook or Google login, sent again by token renewal.
+  // An earlier build kept the identity token of a Facebook or Google login here; logout removes what it left.
   socialIdToken: spec("text", true, true),
   birthYearPref: spec("text", true),
   genderPref: spec("text", true),

@@ -8,6 +8,7 @@ export const CONTROL_ROUTES = {
   fault: { method: "POST", path: "/faults" },
   clearFaults: { method: "DELETE", path: "/faults" },
   expireTokens: { method: "POST", path: "/expire-tokens" },
+  advanceClock: { method: "POST", path: "/clock" },
   reset: { method: "POST", path: "/reset" },
   processPackages: { method: "POST", path: "/process-packages" },
   newPackage: { method: "POST", path: "/packages" },

@@ -76,6 +76,8 @@ export interface StandInControl {
   clearFaults(): Promise<void>;
   /** Every bearer token issued so far stops working. */
   expireTokens(): Promise<void>;
+  /** The stand-in's clock moves forward: bearer and identity tokens age with it. */
+  advanceClock(seconds: number): Promise<void>;
   /** The database is seeded afresh (fault switches and pending packages are dropped too). */
   reset(): Promise<void>;
   /** Every registered package becomes one with offers now, instead of after the delay; their group codes. */
@@ -243,6 +245,7 @@ async function startOnce(options: StandInOptions, port: number): Promise<StandIn
     fault: async (spec) => void (await call("fault", spec)),
     clearFaults: async () => void (await call("clearFaults")),
     expireTokens: async () => void (await call("expireTokens")),
+    advanceClock: async (seconds) => void (await call("advanceClock", { advanceSeconds: seconds })),
     reset: async () => void (await call("reset")),
     processPackages: async () => (await call<{ processed: string[] }>("processPackages")).processed,
     newPackage: (email) => call("newPackage", { email }),

@@ -37,6 +37,14 @@ export function controlRoutes(ctx: StandIn) {
 
     app.post("/expire-tokens", async () => ({ expired: expireAllTokens(db, options.now()) }));
 
+    /** {"advanceSeconds": n} moves the stand-in's clock forward: bearer and identity tokens age with it. */
+    app.post("/clock", async (request) => {
+      const seconds = own(readJsonObject(request), "advanceSeconds");
+      if (typeof seconds !== "number" || !Number.isInteger(seconds) || seconds < 1 || seconds > 31_536_000)
+        throw badRequest('"advanceSeconds" must be a whole number from 1 to 31536000.');
+      return { now: new Date(ctx.clock.advance(seconds * 1000)).toISOString() };
+    });
+
     /**
      * The login throttle: {"enabled": false} lifts it, {"enabled": true, "maxFailures"?, "windowSeconds"?}
      * sets it (the defaults: 10 failures in 300 s). Either way the counted failures go.

@@ -1,11 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { signIdentityToken } from "../auth.js";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { StandIn } from "../context.js";
 import { HttpError } from "../http.js";
 import { avatar } from "../seed/images.js";
 import { SOCIAL_IDENTITIES, socialIdentity, type SocialIdentity } from "../seed/social_identities.js";
-
-const IDENTITY_LIFETIME_MS = 3_600_000;
+import { forgetChosen, identityAnswer, isSilent, rememberChosen, silentSignIn } from "../social_silent.js";
 
 const escapeHtml = (text: string): string => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -25,8 +23,6 @@ function providerOf(text: unknown): "GOOGLE" | "FACEBOOK" {
   if (text === "GOOGLE" || text === "FACEBOOK") return text;
   throw new HttpError(400, 'The query parameter "provider" must be "GOOGLE" or "FACEBOOK".');
 }
-
-const ownOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 
 function page(reply: FastifyReply, title: string, body: string, script = ""): FastifyReply {
   return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-store").send(`<!doctype html>
@@ -48,11 +44,10 @@ a:focus,a:hover{outline:3px solid #44569C}small{display:block;color:#5F6B86}
  */
 export function socialRoutes(ctx: StandIn) {
   return async (app: FastifyInstance): Promise<void> => {
-    const { db, options } = ctx;
-
     app.get<{ Querystring: { provider?: string; origin?: string } }>("/sign-in", async (request, reply) => {
       const provider = providerOf(request.query.provider);
       const origin = appOrigin(request.query.origin);
+      if (isSilent(request)) return silentSignIn(ctx, request, reply, provider);
       const link = (query: Record<string, string>) =>
         `choose?${new URLSearchParams({ provider, origin, ...query }).toString()}`;
       const items = SOCIAL_IDENTITIES.filter((identity) => identity.provider === provider)
@@ -71,6 +66,10 @@ export function socialRoutes(ctx: StandIn) {
       );
     });
 
+    app.post<{ Querystring: { provider?: string } }>("/sign-out", async (request, reply) =>
+      forgetChosen(reply, providerOf(request.query.provider)),
+    );
+
     app.get<{ Querystring: { provider?: string; origin?: string; key?: string } }>(
       "/choose",
       async (request, reply) => {
@@ -82,24 +81,8 @@ export function socialRoutes(ctx: StandIn) {
         } else {
           const identity = socialIdentity(request.query.key ?? "");
           if (!identity || identity.provider !== provider) throw new HttpError(404, "No such test identity.");
-          result = {
-            source: "sortavia-social-sign-in",
-            status: "ok",
-            account: {
-              firstName: identity.firstName,
-              lastName: identity.lastName,
-              displayName: identity.displayName,
-              email: identity.email,
-              photoUrl:
-                identity.photo === "none" ? null : `${ownOrigin(request)}/__social/photo/${identity.key}`,
-              idToken: signIdentityToken(db, {
-                email: identity.email,
-                provider,
-                name: identity.displayName,
-                exp: options.now() + IDENTITY_LIFETIME_MS,
-              }),
-            },
-          };
+          result = identityAnswer(ctx, request, identity, provider);
+          rememberChosen(reply, provider, identity);
         }
         // "<" is escaped so that no text of the answer can end the script element.
         const json = JSON.stringify(result).replace(/</g, "\\u003c");
