@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { ServiceError } from "../network/network_utils";
 import { memoryDeviceRecords } from "../platform/device_records";
+import { legacyRecordName, residentRecordName } from "../store/resident_records";
 import {
   BagLedger,
   EARLIEST_TIME,
@@ -246,6 +247,18 @@ describe("the bag queue and ledger", () => {
       await fresh.open();
       expect(fresh.entries).toEqual([]);
     }
+  });
+
+  it("moves a ledger an earlier build kept under the plain digest of the e-mail to its keyed name, once", async () => {
+    const { world, ledger } = device();
+    const legacy = await legacyRecordName("bagLedger", "maria@sortavia.test");
+    world.records.data.set(legacy, JSON.stringify([{ code: "SVMA00001001", seq: 1, state: "waiting" }]));
+    const l = ledger();
+    await l.open();
+    expect(l.entries.map((e) => e.code)).toEqual(["SVMA00001001"]);
+    expect([...world.records.data.keys()]).toEqual([
+      await residentRecordName("bagLedger", "maria@sortavia.test"),
+    ]);
   });
 });
 

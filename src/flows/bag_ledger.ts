@@ -4,6 +4,7 @@ import { getGroupCodes, scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
 import type { DeviceRecords } from "../platform/device_records";
 import { preferences } from "../store";
+import { legacyRecordName, residentRecordName } from "../store/resident_records";
 import { plausibleTime, shownTime as shownDeviceTime } from "../utils/device_time";
 
 export { EARLIEST_TIME } from "../utils/device_time";
@@ -14,9 +15,9 @@ export { EARLIEST_TIME } from "../utils/device_time";
  * entries; sending them goes oldest first, one request per code, and stops at the first sign that
  * the network is gone or that the session is being renewed.
  *
- * The ledger is kept on the device under the resident who scanned (by a digest of their user
- * name): a logout leaves it there, and another resident signed in on the same device loads only
- * their own.
+ * The ledger is kept on the device under the resident who scanned (a record named by a keyed
+ * digest of their user name, resident_records.ts): a logout leaves it there, another resident
+ * signed in on the same device loads only their own, and a deleted account takes it along.
  */
 
 export type BagState = "waiting" | "sent" | "refused" | "processed";
@@ -87,13 +88,6 @@ export class LedgerStorageError extends Error {
 
 export type QueueOutcome = "queued" | "alreadyWaiting" | "alreadyRegistered";
 
-/** A digest of the user name: the record's name does not spell the resident's e-mail. */
-async function residentDigest(userName: string): Promise<string> {
-  const bytes = new TextEncoder().encode(userName.trim().toLowerCase());
-  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
-  return Array.from(digest.slice(0, 16), (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
 const STATES: readonly BagState[] = ["waiting", "sent", "refused", "processed"];
 
 /** Reads one stored entry, or null for anything that is not one. */
@@ -141,10 +135,10 @@ export class BagLedger {
     this.replace([]);
     this.opening = (async () => {
       if (resident === null) return;
-      const name = `bagLedger.${await residentDigest(resident)}`;
+      const name = await residentRecordName("bagLedger", resident);
       let stored: string | null;
       try {
-        stored = await this.deps.records.read(name);
+        stored = (await this.deps.records.read(name)) ?? (await this.adoptLegacyRecord(resident, name));
       } catch {
         stored = null;
       }
@@ -159,6 +153,16 @@ export class BagLedger {
       this.replace((Array.isArray(list) ? list : []).map(readEntry).filter((e): e is BagEntry => e !== null));
     })();
     return this.opening;
+  }
+
+  /** A ledger an earlier build kept under an unsalted digest moves to its keyed name once. */
+  private async adoptLegacyRecord(resident: string, name: string): Promise<string | null> {
+    const legacy = await legacyRecordName("bagLedger", resident);
+    const stored = await this.deps.records.read(legacy);
+    if (stored === null) return null;
+    await this.deps.records.write(name, stored);
+    await this.deps.records.remove(legacy);
+    return stored;
   }
 
   find(code: string): BagEntry | undefined {

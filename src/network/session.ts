@@ -5,6 +5,7 @@ import { deleteAllCouponPdfs } from "../platform/coupon_pdfs";
 import { appEvents, AppEvent, appStore, preferences, sessionTokens } from "../store";
 import { appValues } from "../store/app_values";
 import { keysRemovedAtLogout, preferenceIndex } from "../store/preference_keys";
+import { forgetResident } from "../store/resident_records";
 import { isTokenKey } from "../store/session_tokens";
 import { callEndpoint, callOrFail, endpoint, record } from "./endpoint";
 import {
@@ -255,6 +256,28 @@ const logout = endpoint({
   body: () => ({ json: {} }),
   decode: (raw: unknown) => raw,
 });
+
+/** The logout request after a deletion: a refusal starts no renewal, because the account is gone. */
+const logoutOnce = endpoint({ ...logout, mode: { ...logout.mode, renewOn401: false } });
+
+/**
+ * After the account was deleted: tells the rewards service once (its tokens may still be live at
+ * a service that does not revoke them itself), and whatever it answers the device forgets the
+ * resident entirely, including what logout keeps for a returning resident.
+ */
+export async function logoutDeletedAccount(): Promise<void> {
+  const userName = preferences.getString("userName");
+  try {
+    await callEndpoint(logoutOnce, undefined);
+  } catch (error) {
+    platform().crashReporter.recordError(error, "logout after account deletion");
+  }
+  platform().push.deleteTags(["userEmail", "zipCode"]);
+  await forgetResident(userName).catch((error) =>
+    platform().crashReporter.recordError(error, "resident data after account deletion"),
+  );
+  await logoutFromApp();
+}
 
 /** Tells the rewards service, then closes the session locally. */
 export async function logoutApi(): Promise<unknown> {

@@ -10,13 +10,13 @@ import {
   viewProfile,
   type SaveProfileBody,
 } from "../network/rest_apis/profile";
-import { logoutApi, logoutFromApp } from "../network/session";
+import { logoutApi, logoutDeletedAccount } from "../network/session";
 import { platform } from "../platform";
 import type { PickedImage } from "../platform/gallery";
 import { apiStore } from "../components/pets_store";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { ConfirmAction, showConfirmDialogApp } from "../utils/app_widgets";
-import { errorText, showErrorDialog } from "../utils/common";
+import { errorText, showErrorDialog, showToast } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
 import { acceptPersonalizedDialog, profileSavedSuccessDialog } from "./profile_dialogs";
 
@@ -366,9 +366,9 @@ export class MyProfileScreenState extends ScreenState implements ProfileValues {
   }
 
   /**
-   * "delete_account": asks first, deletes the account on the account service, then closes the
-   * session on the device. The service has already ended every token of the deleted account, so
-   * no logout request is sent with them. A failed deletion shows its error and keeps the session.
+   * "delete_account": asks first, deletes the account on the account service, then logs out once
+   * and leaves nothing of the resident on the device, and says so on the sign-in screen. A failed
+   * deletion shows its error and keeps the session.
    */
   async deleteAccount(): Promise<void> {
     const answer = await showConfirmDialogApp(
@@ -386,7 +386,7 @@ export class MyProfileScreenState extends ScreenState implements ProfileValues {
     } finally {
       appStore.setLoading(false);
     }
-    platform().push.deleteTags(["userEmail", "zipCode"]);
-    await logoutFromApp();
+    await logoutDeletedAccount();
+    void showToast(translate("account_deleted"));
   }
 }

@@ -14,9 +14,9 @@ interface KeySpec {
   secure?: boolean;
 }
 
-const spec = <K extends Kind, S extends boolean = false>(
+const spec = <K extends Kind, R extends boolean, S extends boolean = false>(
   kind: K,
-  removedAtLogout: boolean,
+  removedAtLogout: R,
   secure: S = false as S,
 ) => ({
   kind,
@@ -67,6 +67,8 @@ export const preferenceIndex = {
   couponsData: spec("text", true),
   // When that list was received, shown with it when the screen opens without network.
   couponsDataReceivedAt: spec("integer", true),
+  // The device's own secret behind the names of per-resident records (see resident_records.ts).
+  deviceSecret: spec("text", false, true),
 } satisfies Record<string, KeySpec>;
 
 export type PreferenceKey = keyof typeof preferenceIndex;
@@ -83,4 +85,53 @@ export type KeysOfKind<T extends Kind> = {
 /** Keys deleted from the preference store by logout, in order. */
 export const keysRemovedAtLogout = (Object.keys(preferenceIndex) as PreferenceKey[]).filter(
   (key) => preferenceIndex[key].removedAtLogout,
+);
+
+/** Keys that logout keeps. */
+export type KeptAtLogout = {
+  [K in PreferenceKey]: (typeof preferenceIndex)[K]["removedAtLogout"] extends false ? K : never;
+}[PreferenceKey];
+
+/**
+ * Whose a key that logout keeps is, and why logout keeps it. A deleted account takes every
+ * "resident" key with it; "device" keys belong to the device, not to anyone signed in on it.
+ */
+export const keptAtLogout: Readonly<Record<KeptAtLogout, { owner: "resident" | "device"; reason: string }>> =
+  {
+    provider: {
+      owner: "resident",
+      reason: "logout reads it (a Google resident is signed out of Google), then removes it",
+    },
+    selectedLanguageCode: { owner: "device", reason: "the language chosen on this device" },
+    selectedLanguageIndex: { owner: "device", reason: "the language chosen on this device" },
+    baseURLPref: { owner: "device", reason: "the rewards service's address, from the remote configuration" },
+    HAS_IN_REVIEW: { owner: "device", reason: "the app-store review switch of the remote configuration" },
+    deviceSecret: {
+      owner: "device",
+      reason: "names the per-resident records, so a returning resident finds theirs",
+    },
+    signinCount: { owner: "resident", reason: "the next sign-in writes it before anything reads it" },
+    householdId: {
+      owner: "resident",
+      reason: "the next account-service login writes it before the household question reads it",
+    },
+    zipcode: {
+      owner: "resident",
+      reason: "the next account-service login writes it before the push tags read it",
+    },
+    SHOULD_SHOW_FREEBIN_DIALOG: {
+      owner: "resident",
+      reason: "the free-bins announcement still due when the resident signs in again",
+    },
+    referCode: { owner: "resident", reason: "the next dashboard summary writes it" },
+    referralFriends: { owner: "resident", reason: "the next dashboard summary writes it" },
+    partnersData: {
+      owner: "resident",
+      reason: "the partner list shown while the network is missing; the next load replaces it",
+    },
+  };
+
+/** Keys a deleted account takes with it beyond what logout removes. */
+export const keysRemovedAtDeletion = (Object.keys(keptAtLogout) as KeptAtLogout[]).filter(
+  (key) => keptAtLogout[key].owner === "resident",
 );

@@ -268,6 +268,8 @@ const KEYS = [
   "zip_code",
   "already_friend",
   "acquired_level",
+  "account_deleted",
+  "password_changed",
 ] as const;
 
 // Greek texts may be a bare brand name and nothing else.
