@@ -20,7 +20,7 @@ function FillProfileScreen(args: FillProfileArgs) {
   const [state] = useState(() => new FillProfileState({ ...args }));
   const [inputs] = useState(() => new Map<FillProfileField, HTMLInputElement | null>());
   useEffect(() => {
-    state.start();
+    void state.start();
     return () => state.close();
   }, [state]);
 

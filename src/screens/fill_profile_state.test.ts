@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ViewProfileResponse } from "../models/profile";
 import { memoryFiles } from "../platform/files";
+import { memorySocialSignIn } from "../platform/social_sign_in";
 import { appStore, preferences } from "../store";
 import { freshApp, type SentRequest } from "../test/fakes";
 
@@ -162,5 +164,70 @@ describe("profile completion", () => {
       screen: "fillProfile",
       args: { email: "s@example.org", zipCode: "26221", idToken: "id.1" },
     });
+  });
+
+  it("a returning social resident (no identity token in the arguments) sends a fresh one got silently", async () => {
+    const { app, form } = await setUp({ status: 200, body: {} });
+    const silent = memorySocialSignIn([], ["id.fresh"]);
+    app.adapters.socialSignIn = silent;
+    const state = new FillProfileState({
+      firstName: "Άννα",
+      lastName: "Μ",
+      email: "anna.google@sortavia.test",
+      provider: "GOOGLE",
+    });
+    complete(state);
+    await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
+    expect(await state.validate()).toEqual({ screen: "home" });
+    expect(silent.refreshed).toEqual([{ provider: "GOOGLE", email: "anna.google@sortavia.test" }]);
+    expect((await form()).find(([key]) => key === "id_token")).toEqual(["id_token", "id.fresh"]);
+  });
+});
+
+describe("profile completion started signed in", () => {
+  const VIEW = "/bintra/api/Account/ViewProfile";
+
+  it.each([
+    [
+      "the profile's values",
+      { body: { zipCode: "26221", birthYear: 1980, gender: "FEMALE" } },
+      ["26221", "1980", "Female", "ΠΑΤΡΕΩΝ"],
+    ],
+    [
+      "a male gender in lower case, no birth year",
+      { body: { zipCode: "26221", birthYear: 0, gender: "male" } },
+      ["26221", "", "Male", "ΠΑΤΡΕΩΝ"],
+    ],
+    ["an unknown gender and no postal code", { body: { gender: "other" } }, ["", "", "", ""]],
+    ["nothing after a failed load", { status: 500, body: { message: "down" } }, ["", "", "", ""]],
+  ] as const)("fills in %s", async (_, answer, [zipCode, birthYear, gender, municipality]) => {
+    const { app } = await setUp({ status: 200, body: {} });
+    const transport = app.adapters.fetch;
+    app.adapters.fetch = async (input, init) =>
+      String(input).endsWith(VIEW)
+        ? new Response(JSON.stringify(answer.body), { status: "status" in answer ? answer.status : 200 })
+        : transport(input, init);
+    appStore.setLoggedIn(true);
+    const state = new FillProfileState({ firstName: "Άννα", lastName: "Μ", email: "a@x.gr" });
+    await state.start();
+    await vi.waitFor(() => expect(state.municipalities.first).toBe(municipality));
+    expect([state.form.values.zipCode, state.form.values.birthYear, state.gender]).toEqual([
+      zipCode,
+      birthYear,
+      gender,
+    ]);
+    expect(appStore.isLoading).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it("loads nothing when not signed in, and keeps what the resident typed before the answer", async () => {
+    const { app } = await setUp({ status: 200, body: {} });
+    const state = new FillProfileState({});
+    await state.start();
+    expect(app.sent.some((r: SentRequest) => r.url.endsWith(VIEW))).toBe(false);
+    appStore.setLoggedIn(true);
+    state.form.set("birthYear", "1975");
+    state.applyProfile(new ViewProfileResponse({ birthYear: 1980, zipCode: "26221" }));
+    expect([state.form.values.birthYear, state.form.values.zipCode]).toEqual(["1975", "26221"]);
   });
 });

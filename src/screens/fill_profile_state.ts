@@ -12,8 +12,10 @@ import {
   type Rule,
 } from "../components/account_form";
 import { FormFields } from "../components/form_fields";
+import type { ViewProfileResponse } from "../models/profile";
 import type { FillProfileArgs } from "../models/profile_completion";
 import { isSuccessStatus } from "../network/network_utils";
+import { viewProfile } from "../network/rest_apis/profile";
 import { getFamilySizeList, socialSignInSignUpApi } from "../network/rest_apis/registration";
 import {
   accountLoginBody,
@@ -43,6 +45,9 @@ export type FillProfileOutcome = { screen: "home" } | { screen: "fillProfile"; a
 
 const mimeTypeOf = (fileName: string): string =>
   /\.jpe?g$/i.test(fileName) ? "image/jpeg" : /\.webp$/i.test(fileName) ? "image/webp" : "image/png";
+
+const capitalised = (text: string): string =>
+  text === "" ? "" : text[0].toUpperCase() + text.slice(1).toLowerCase();
 
 const isProvider = (text: string): text is Provider =>
   text === "APP" || text === "GOOGLE" || text === "FACEBOOK";
@@ -89,12 +94,39 @@ export class FillProfileState extends ScreenState {
       gender: observable,
       setFamilySizeIndex: action,
       setGender: action,
+      applyProfile: action,
     });
   }
 
-  /** The screen has opened: no loader of an earlier screen stays up. */
-  start(): void {
+  /**
+   * The screen has opened: no loader of an earlier screen stays up. Started signed in (a returning
+   * resident), it fills in what the profile already holds.
+   */
+  start(): Promise<void> {
     appStore.setLoading(false);
+    return appStore.isLoggedIn ? this.prefill() : Promise.resolve();
+  }
+
+  /** Postal code, birth year and gender from "viewProfile"; a failed load leaves the fields as they are. */
+  private async prefill(): Promise<void> {
+    appStore.setLoading(true);
+    await this.whileShown(
+      viewProfile(),
+      (profile) => this.applyProfile(profile),
+      () => undefined,
+    );
+    appStore.setLoading(false);
+  }
+
+  /** Only fields still empty are filled, so nothing the resident typed meanwhile is replaced. */
+  applyProfile(profile: ViewProfileResponse): void {
+    const v = this.form.values;
+    if (profile.zipCode !== null && v.zipCode === "") this.setZipCode(profile.zipCode);
+    // A birth year of 0 is the service's "none".
+    if (profile.birthYear !== null && profile.birthYear > 0 && v.birthYear === "")
+      this.form.set("birthYear", String(profile.birthYear));
+    const gender = capitalised(profile.gender ?? "");
+    if ((gender === "Male" || gender === "Female") && this.gender === "") this.setGender(gender);
   }
 
   private rules(): Partial<Record<FillProfileField, Rule>> {
