@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshApp } from "../test/fakes";
 
 const toasts: unknown[] = [];
@@ -7,6 +7,10 @@ vi.mock("../utils/common", async (original) => ({
   showToast: async (text: unknown) => void toasts.push(text instanceof Error ? text.message : text),
 }));
 const { ChangePasswordState } = await import("./change_password_state");
+
+beforeEach(() => {
+  toasts.length = 0;
+});
 
 async function screen(stored: string | null, answer: { status?: number; body?: object } = { body: {} }) {
   const app = await freshApp({ "POST /karvel/api/Account/ChangePassword": () => answer });
@@ -28,10 +32,21 @@ const fill = (
 };
 
 describe("password change", () => {
-  it("stores the new password for renewals after the service accepts it", async () => {
-    const { app, state } = await screen("Sortavia2026");
+  it("stores the new password for renewals after the service accepts it, says so, and shows no field error while closing", async () => {
+    const app = await freshApp({ "POST /karvel/api/Account/ChangePassword": () => ({ body: {} }) });
+    await app.secureStorage.set("password", "Sortavia2026");
+    // While the screen waits to close, the fields still hold what was typed.
+    const messagesWhileClosing: unknown[] = [];
+    const state = new ChangePasswordState(async () => {
+      messagesWhileClosing.push(
+        ...["current", "next", "confirm"].map((k) => state.form.message(k as "current")),
+      );
+    });
+    await state.start();
     fill(state, "Sortavia2026", "fresh2027");
     expect(await state.save()).toBe(true);
+    expect(toasts).toEqual(["password_changed"]);
+    expect(messagesWhileClosing).toEqual([undefined, undefined, undefined]);
     expect(await app.secureStorage.get("password")).toBe("fresh2027");
     expect(JSON.parse(app.sent[0]!.body!)).toEqual({
       oldPassword: "Sortavia2026",

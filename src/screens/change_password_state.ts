@@ -72,8 +72,10 @@ export class ChangePasswordState extends ScreenState {
       (error) => this.toast(error, { error: true }),
     );
     if (close) {
+      // Stored for renewals; the form keeps checking against the old one, so the current-password
+      // field (still holding it) shows no error while the screen closes.
       await storePassword(confirm);
-      this.setStoredPassword(confirm);
+      this.toast(translate("password_changed"));
       await this.wait(CLOSE_AFTER_CHANGE_MS);
     }
     this.setLoading(false);
