@@ -1,24 +1,31 @@
 import Markdown, { type Components } from "react-markdown";
-import { redirectUrl } from "../utils/links";
+import { redirectUrl, webAddress } from "../utils/links";
 import "./coupons.css";
 
 /**
  * Markdown from service data: raw HTML stays text (react-markdown renders no HTML of its own),
- * pictures are dropped (they would load from anywhere), and links open through `redirectUrl`, so
- * only http and https addresses open, and never inside the app's own page.
+ * pictures are dropped (they would load from anywhere), and only absolute http and https addresses
+ * are links. Anything else (relative, protocol-relative, mailto:, javascript:) is shown as its
+ * text with no address at all, so neither a tap, a middle-click nor a long-press can follow it.
+ * A link opens through `redirectUrl`, never inside the app's own page.
  */
 const components: Components = {
-  a: ({ href, children }) => (
-    <a
-      href={href}
-      onClick={(event) => {
-        event.preventDefault();
-        void redirectUrl(href);
-      }}
-    >
-      {children}
-    </a>
-  ),
+  a: ({ href, children }) => {
+    const address = webAddress(href);
+    if (address === null) return <span className="coupon-markdown__not-a-link">{children}</span>;
+    return (
+      <a
+        href={address}
+        rel="noopener noreferrer"
+        onClick={(event) => {
+          event.preventDefault();
+          void redirectUrl(address);
+        }}
+      >
+        {children}
+      </a>
+    );
+  },
 };
 
 export default function ServiceMarkdown({ text }: { text: string }) {

@@ -29,6 +29,30 @@ describe("texts from the services", () => {
     expect(opened()).toEqual(["https://shop.example/terms"]);
   });
 
+  it.each([
+    ["https://shop.example/terms?a=1", "https://shop.example/terms?a=1"],
+    ["HTTP://Shop.example", "http://shop.example/"],
+    ["/karvel/api/Account/DeleteAccount", null],
+    ["//evil.example/x", null],
+    ["mailto:someone@example.org", null],
+    ["javascript:alert(1)", null],
+    ["shop.example/terms", null],
+    ["#top", null],
+  ])("in Markdown, %j is a link only as an absolute web address (%j)", async (url, href) => {
+    await freshApp();
+    const { container, getByText } = render(<ServiceMarkdown text={`Δείτε [τους όρους](${url}) εδώ.`} />);
+    const shown = getByText("τους όρους");
+    if (href === null) {
+      expect(container.querySelector("a, [href]")).toBeNull();
+      expect(shown.tagName).toBe("SPAN");
+    } else {
+      expect(shown.closest("a")?.getAttribute("href")).toBe(href);
+    }
+    fireEvent.click(shown);
+    await Promise.resolve();
+    expect(opened()).toEqual(href === null ? [] : [href]);
+  });
+
   it("turns HTML into its text without putting any of it in the page", () => {
     const before = document.body.innerHTML;
     expect(parseHtmlString('<b>Σκανάρετε</b> μια σακούλα<img src="x" onerror="alert(1)">')).toBe(
