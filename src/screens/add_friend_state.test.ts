@@ -196,6 +196,15 @@ describe("inviting a friend", () => {
     expect(showToast).toHaveBeenCalledWith("Δεν βρέθηκε", { error: true });
   });
 
+  it("keeps no stranger's e-mail where it could be shown, and drops the list when the screen closes", async () => {
+    const { state, cards } = await withCards(() => ({ body: {} }));
+    const shown = JSON.stringify(cards.map((card) => card.hit.toJson()));
+    expect(shown).not.toContain("@x.test");
+    expect(cards.map((card) => card.hit.email)).toEqual([null, null, null, null]);
+    state.close();
+    expect(state.cards).toEqual([]);
+  });
+
   it("drops answers once the screen has closed", async () => {
     let release: (answer: FakeAnswer) => void = () => undefined;
     const { state, cards } = await withCards(() => new Promise((resolve) => (release = resolve)));

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { FindFriendModel } from "../models/community";
+import { FindFriendModel } from "../models/community";
 import { findFriend, notifyFriend } from "../network/rest_apis";
 import { errorText } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
@@ -25,12 +25,20 @@ export const isCurrentAnswer = (requested: string, fieldText: string): boolean =
 export const NO_AVATAR = "AA==";
 export const hasAvatar = (avatar: string | null): avatar is string => !!avatar && avatar !== NO_AVATAR;
 
-/** One hit as its card shows it, with its own inviting flag (its own spinner). */
+/**
+ * One hit as its card shows it, with its own inviting flag (its own spinner). The service sends
+ * each hit's e-mail because the invitation goes by e-mail; the card keeps it out of the shown
+ * record, hidden in a private field used only to invite, and it goes with the list.
+ */
 export class FriendCard {
   inviting = false;
   isFriend: string | null;
+  readonly hit: FindFriendModel;
+  readonly #email: string;
 
-  constructor(readonly hit: FindFriendModel) {
+  constructor(hit: FindFriendModel) {
+    this.#email = hit.email ?? "";
+    this.hit = new FindFriendModel({ ...hit.toJson(), email: null });
     this.isFriend = hit.isFriend;
     makeObservable(this, {
       inviting: observable,
@@ -53,6 +61,11 @@ export class FriendCard {
     this.isFriend = "yes";
     this.hit.isFriend = "yes";
   }
+
+  /** The address the invitation goes to; never shown. */
+  get invitationAddress(): string {
+    return this.#email;
+  }
 }
 
 /** The friend search as the resident types, and the invitations of its cards. */
@@ -72,6 +85,12 @@ export class AddFriendState extends ScreenState {
       applyAnswer: action,
       setSearching: action,
     });
+  }
+
+  /** Closing drops the list: strangers' hits are kept no longer than the search. */
+  override close(): void {
+    super.close();
+    this.applyAnswer([]);
   }
 
   setFieldText(text: string): void {
@@ -117,7 +136,7 @@ export class AddFriendState extends ScreenState {
     if (!card.canInvite || card.inviting) return Promise.resolve();
     card.setInviting(true);
     return this.whileShown(
-      notifyFriend(card.hit.email),
+      notifyFriend(card.invitationAddress),
       (answer) => {
         card.setInviting(false);
         // No answer (a 401, the renewal is under way): the person stays invitable.
