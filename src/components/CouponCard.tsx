@@ -5,6 +5,7 @@ import { translate } from "../app_localizations";
 import { errorRed } from "../utils/styles";
 import { TintedIcon } from "./offer_icons";
 import "./coupons.css";
+import { Bidi } from "../utils/bidi";
 
 export interface CouponCardProps {
   /** The logo row's picture (or the space kept for it). */
@@ -63,13 +64,17 @@ export function CouponCard(props: CouponCardProps) {
               {...{ [props.stateAttribute]: raised }}
               aria-disabled={locked || undefined}
             >
-              {name}
+              <Bidi>{name}</Bidi>
             </button>
           </h3>
           {props.trailing}
         </div>
         {offerLine !== "" && <p className="coupon-card__offer">{offerLine}</p>}
-        {giftOfferText && <p className="coupon-card__text">{giftOfferText}</p>}
+        {giftOfferText && (
+          <p className="coupon-card__text">
+            <Bidi>{giftOfferText}</Bidi>
+          </p>
+        )}
         <hr className="coupon-card__divider" />
         <div className="coupon-card__row">
           <span>{translate("expiration_date")}</span>

@@ -6,6 +6,7 @@ import { connectAnnouncements } from "./announcements/announcement_host";
 import { DashboardMiddleState } from "./dashboard_middle_state";
 import { MyOfferDashboardWidget } from "./MyOfferDashboardWidget";
 import "./DashboardMiddleComponents.css";
+import { Bidi } from "../utils/bidi";
 
 export interface DashboardNavigation {
   openBadges?: () => Promise<void> | void;
@@ -85,7 +86,7 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
     <section className="dashboard-middle" aria-label={translate("level")} data-testid="dashboard-summary">
       <div className="dashboard-middle__level">
         <h2 className="dashboard-middle__badge-name" data-testid="badge-name">
-          {state.currentBadgeName}
+          <Bidi>{state.currentBadgeName}</Bidi>
         </h2>
         <div
           className="dashboard-middle__bar"

@@ -4,6 +4,7 @@ import type { PartnerDataModel } from "../models/partner";
 import { cdFavouritePartners } from "./PartnerItemWidget.favourite";
 import { Base64Logo, FavouriteStar } from "./offer_icons";
 import "./PartnerItemWidget.css";
+import { Bidi } from "../utils/bidi";
 
 export interface PartnerItemWidgetProps {
   partner: PartnerDataModel;
@@ -43,7 +44,7 @@ export const PartnerItemWidget = observer(function PartnerItemWidget({
             onUnreadable={() => setLogoUnreadable(true)}
           />
         ) : (
-          <span className="partner-tile__name">{name}</span>
+          <Bidi className="partner-tile__name">{name}</Bidi>
         )}
       </button>
       <span className="partner-tile__star">

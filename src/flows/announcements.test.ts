@@ -83,7 +83,7 @@ describe("showNextDialog: which dialogs one pass opens, bottom first", () => {
       "the new level, its name between the two texts",
       { achievementPending: true, newAchievementName: "Recycler" },
       {},
-      ["achievement: new_achievement_title_1 Recyclernew_achievement_title_2"],
+      ["achievement: new_achievement_title_1 \u2068Recycler\u2069new_achievement_title_2"],
     ],
     ["a new level without a name", { achievementPending: true }, {}, []],
     ["the referral added", { referralAddedPending: true }, {}, ["referral: referral_added_desc"]],
@@ -119,7 +119,7 @@ describe("showNextDialog: which dialogs one pass opens, bottom first", () => {
       { householdId: "0", freeBins: true },
       [
         "badge: badge_alert_desc",
-        "achievement: new_achievement_title_1 Recyclernew_achievement_title_2",
+        "achievement: new_achievement_title_1 \u2068Recycler\u2069new_achievement_title_2",
         "referral: referral_added_desc",
         "referral: got_referral_desc",
         "reward: monthlyRewardMsg",

@@ -7,6 +7,7 @@ import {
 } from "../network/rest_apis/announcements";
 import { preferences } from "../store";
 import { appValues } from "../store/app_values";
+import { isolated } from "../utils/bidi";
 
 /**
  * The chain of announcement dialogs of the dashboard. One pass (`showNextDialog`) runs the checks
@@ -97,7 +98,7 @@ export const ANNOUNCEMENTS: readonly Announcement[] = [
     message: (state) =>
       state.newAchievementName === ""
         ? ""
-        : `${translate("new_achievement_title_1")} ${state.newAchievementName}${translate("new_achievement_title_2")}`,
+        : `${translate("new_achievement_title_1")} ${isolated(state.newAchievementName)}${translate("new_achievement_title_2")}`,
     onAccept: openPackageCodes,
   },
   {

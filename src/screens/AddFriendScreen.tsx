@@ -10,6 +10,7 @@ import { AppTextField } from "../utils/text_field";
 import { AddFriendState, hasAvatar, type FriendCard } from "./add_friend_state";
 import "../components/community.css";
 import "./AddFriendScreen.css";
+import { Bidi, isolated } from "../utils/bidi";
 
 /** One hit: picture, name, municipality, badge count, and the add button with its own spinner. */
 const FriendItemWidget = observer(function FriendItemWidget({
@@ -22,7 +23,7 @@ const FriendItemWidget = observer(function FriendItemWidget({
   const { hit } = card;
   const name = hit.name ?? "";
   const isFriend = card.isFriend === "yes";
-  const label = isFriend ? `${translate("already_friend")}: ${name}` : `${translate("ADD_FRIEND")}: ${name}`;
+  const label = `${translate(isFriend ? "already_friend" : "ADD_FRIEND")}: ${isolated(name)}`;
   let look = "friend-card__add";
   if (card.inviting) look += " friend-card__add--busy";
   else if (isFriend) look += " friend-card__add--friend";
@@ -30,10 +31,10 @@ const FriendItemWidget = observer(function FriendItemWidget({
     <li className="community-card" data-testid="friend-card">
       <ProfilePicture base64={hasAvatar(hit.avatar) ? hit.avatar : null} shape="rounded" />
       <div className="community-text">
-        <span className="community-bold" data-testid="friend-name">
+        <Bidi className="community-bold" data-testid="friend-name">
           {name}
-        </span>
-        <span>{hit.muncipalityName ?? ""}</span>
+        </Bidi>
+        <Bidi>{hit.muncipalityName}</Bidi>
         <span className="friend-card__badges">
           <span className="community-figure">{hit.badges ?? ""}</span>
           <img src="assets/icon/ic_trophy.png" width={18} height={18} alt="" />

@@ -12,6 +12,7 @@ import { PullToRefresh, type RefresherEventDetail } from "../utils/ionic_element
 import { BadgesState, countLevels, isHiddenBadge, levelPicture } from "./badges_state";
 import "../components/community.css";
 import "./BadgesScreen.css";
+import { Bidi } from "../utils/bidi";
 
 /** A level picture that hides itself (keeping its place) when it cannot be loaded. */
 function LevelPicture({ src, acquired }: { src: string; acquired: boolean }) {
@@ -36,7 +37,7 @@ function BadgeItemWidget({ badge }: { badge: BadgedModel }) {
   return (
     <section className="badge-item" data-testid="badge-item">
       <h2 className="badge-item__title community-bold">
-        {(english ? badge.badgeTitleEN : badge.badgeTitle) ?? ""}
+        <Bidi>{english ? badge.badgeTitleEN : badge.badgeTitle}</Bidi>
       </h2>
       <ul className="badge-item__levels">
         {(badge.requiredQuantities ?? []).map((level, i) => {
@@ -45,7 +46,7 @@ function BadgeItemWidget({ badge }: { badge: BadgedModel }) {
             <li key={i} className="community-card" data-testid="badge-level" data-acquired={acquired}>
               <LevelPicture src={levelPicture(badge.badgeIcon, level.quantity)} acquired={acquired} />
               <span className="community-text">
-                {(english ? level.descriptionEN : level.description) ?? ""}
+                <Bidi>{english ? level.descriptionEN : level.description}</Bidi>
               </span>
               <img
                 className="badge-level__check"
@@ -91,8 +92,8 @@ const BadgesScreen = observer(function BadgesScreen() {
           <div className="badges__person">
             <ProfilePicture base64={picture || null} shape="round" />
             <span className="community-text">
-              <span className="community-bold">{preferences.getString("fullName")}</span>
-              <span>{appValues.currentBadgeName}</span>
+              <Bidi className="community-bold">{preferences.getString("fullName")}</Bidi>
+              <Bidi>{appValues.currentBadgeName}</Bidi>
             </span>
           </div>
           <p className="badges__count" data-testid="badges-count">

@@ -16,6 +16,7 @@ import { copyCouponCode } from "../utils/coupon_code";
 import { isListedCoupon, ChooseCouponScreenState, type ChooseCouponArgs } from "./choose_coupon_state";
 import "../components/coupons.css";
 import "./ChooseCouponScreen.css";
+import { Bidi } from "../utils/bidi";
 
 const COUPON_HEIGHT = 260;
 /** The coupons of the first screen are built at once. */
@@ -62,11 +63,20 @@ const CouponItem = observer(function CouponItem({
     <section className="choose-coupon__item" data-testid="coupon-item">
       {(parentName !== "" || companyName !== "") && (
         <p className="choose-coupon__shop" style={boldTextStyleApp({ size: 14 })}>
-          {parentName !== "" && `${parentName} - `}
-          {companyName}
+          {parentName !== "" && (
+            <>
+              <Bidi>{parentName}</Bidi>
+              {" - "}
+            </>
+          )}
+          <Bidi>{companyName}</Bidi>
         </p>
       )}
-      {showAddress && <p className="choose-coupon__address">{address}</p>}
+      {showAddress && (
+        <p className="choose-coupon__address">
+          <Bidi>{address}</Bidi>
+        </p>
+      )}
       <CouponCard
         logo={logo}
         name={coupon.name ?? ""}

@@ -9,6 +9,7 @@ import { CustomTabView } from "../utils/custom_tab_view";
 import { LeaderBoardState, type Ranking } from "./leaderboard_state";
 import "../components/community.css";
 import "./LeaderBoardScreen.css";
+import { Bidi } from "../utils/bidi";
 
 interface RankedEntry {
   id: string | null;
@@ -47,7 +48,7 @@ const RankingList = observer(function RankingList({
             <span className="leaderboard__rank community-figure">{i + 1}</span>
             <ProfilePicture base64={entry.image} shape="round" />
             <span className="community-text">
-              <span className="community-bold">{entry.name ?? ""}</span>
+              <Bidi className="community-bold">{entry.name}</Bidi>
               <span className="leaderboard__level">{state.levelName(entry.achievement)}</span>
             </span>
           </li>

@@ -8,6 +8,7 @@ import { AppBar } from "../utils/app_widgets";
 import { barFill, ObjectivesState, roundedPercent } from "./objectives_state";
 import "../components/community.css";
 import "./ObjectivesScreen.css";
+import { Bidi } from "../utils/bidi";
 
 function CandidateCard({ candidate }: { candidate: Candidate }) {
   const percent = roundedPercent(candidate.percent);
@@ -28,8 +29,8 @@ function CandidateCard({ candidate }: { candidate: Candidate }) {
           />
         </span>
         <span className="community-text">
-          <span className="community-bold">{name}</span>
-          <span className="candidate__description">{description}</span>
+          <Bidi className="community-bold">{name}</Bidi>
+          <Bidi className="candidate__description">{description}</Bidi>
         </span>
       </div>
       <p className="candidate__progress" data-testid="candidate-percent">

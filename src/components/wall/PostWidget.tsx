@@ -5,6 +5,7 @@ import { timeOf, type Comment, type Post, type User } from "../../models/wall";
 import { Avatar, Base64Picture, pictureAddress, VideoPlayerWidget } from "./media";
 import { PostCardState } from "./post_card_state";
 import { ReactionButton, showUsersReactionsDialog } from "./reactions";
+import { Bidi, isolated } from "../../utils/bidi";
 import { relativeTime, relativeTimeText } from "./relative_time";
 import "./wall.css";
 
@@ -80,13 +81,13 @@ function Author({
       <Avatar data={user?.avatar} size={picture} />
       <div className="wall-author__lines">
         <div className="wall-author__top">
-          <span
+          <Bidi
             className="wall-author__name"
             style={{ fontSize: size === "post" ? 16 : text }}
             data-testid="author-name"
           >
-            {user?.name ?? ""}
-          </span>
+            {user?.name}
+          </Bidi>
           <span className="wall-author__badges" style={{ fontSize: size === "post" ? 14 : 12 }}>
             {user?.badges ?? 0}
             <img
@@ -97,9 +98,9 @@ function Author({
           </span>
         </div>
         {(user?.badgeName ?? "").trim() !== "" && (
-          <span className="wall-author__badge-name" style={{ fontSize: text }}>
+          <Bidi className="wall-author__badge-name" style={{ fontSize: text }}>
             {user!.badgeName}
-          </span>
+          </Bidi>
         )}
         <When created={created} size={size === "reply" ? 12 : 14} />
       </div>
@@ -112,7 +113,11 @@ function ItemContent({ item, onOpenPicture }: { item: Comment; onOpenPicture: (s
   const src = pictureAddress(item.image);
   return (
     <>
-      {item.body ? <p className="wall-item__body">{item.body}</p> : null}
+      {item.body ? (
+        <p className="wall-item__body">
+          <Bidi>{item.body}</Bidi>
+        </p>
+      ) : null}
       {item.videoLink ? <VideoPlayerWidget link={item.videoLink} /> : null}
       {src && (
         <button type="button" className="wall-picture-button" onClick={() => onOpenPicture(src)}>
@@ -263,7 +268,7 @@ export const PostWidget = observer(function PostWidget({
   return (
     <article
       className="wall-post"
-      aria-label={name}
+      aria-label={isolated(name)}
       data-testid="post-card"
       data-post-id={post.postWallId ?? ""}
     >
@@ -271,7 +276,7 @@ export const PostWidget = observer(function PostWidget({
       <hr className="wall-divider" />
       {post.body ? (
         <p className="wall-post__body" data-testid="post-body">
-          {post.body}
+          <Bidi>{post.body}</Bidi>
         </p>
       ) : null}
       {picture && (

@@ -4,6 +4,7 @@ import { translate } from "../../app_localizations";
 import { postReactions, type ReactionEntry, type ReactionRecord } from "../../models/wall";
 import { openDialog } from "../../utils/dialog_host";
 import { Avatar } from "./media";
+import { Bidi } from "../../utils/bidi";
 
 export const reactionPicture = (entry: ReactionEntry): string => `assets/reactions/${entry.name}.svg`;
 
@@ -145,7 +146,9 @@ function UsersReactions({ records }: { records: readonly ReactionRecord[] }) {
                   />
                 )}
               </span>
-              <b>{record.userName ?? ""}</b>
+              <b>
+                <Bidi>{record.userName}</Bidi>
+              </b>
             </li>
           ))}
         </ul>

@@ -8,6 +8,7 @@ import { brandBlue } from "../../utils/styles";
 import { PullToRefresh, type RefresherEventDetail } from "../../utils/ionic_elements";
 import { SpinKitFadingCircle } from "../../utils/spin_circle_loader_widget";
 import { NotificationListState } from "./notification_state";
+import { Bidi } from "../../utils/bidi";
 
 function NotificationItem({ notification, onOpen }: { notification: NotificationModel; onOpen: () => void }) {
   const read = notification.isRead;
@@ -19,8 +20,8 @@ function NotificationItem({ notification, onOpen }: { notification: Notification
         onClick={onOpen}
         data-testid="notification-item"
       >
-        <span className="notification-item__title">{notification.title ?? ""}</span>
-        <span className="notification-item__message">{notification.message ?? ""}</span>
+        <Bidi className="notification-item__title">{notification.title}</Bidi>
+        <Bidi className="notification-item__message">{notification.message}</Bidi>
         <span className="notification-item__date" data-testid="notification-date">
           {formatDate(notification.createdUTC)}
         </span>
