@@ -3,6 +3,7 @@ import { appEvents, AppEvent, appStore, preferences, sessionTokens } from "../st
 import { freshApp, type FakeRoute } from "../test/fakes";
 import { KarvelLoginResponse } from "../models/login";
 import type { memoryPush } from "../platform/push";
+import { memorySocialSignIn } from "../platform/social_sign_in";
 import * as session from "./session";
 
 const accountSuspended = vi.fn();
@@ -152,13 +153,18 @@ describe("refreshToken", () => {
   it("renews a Google user with an empty password, and announces a failed renewal", async () => {
     const app = await freshApp(
       services(undefined, () => ({ status: 400, body: { error_description: "expired" } })),
+      { socialSignIn: memorySocialSignIn([], ["id.fresh"]) },
     );
     await preferences.set("userName", "g@gmail.com");
     await preferences.set("provider", "GOOGLE");
     await app.secureStorage.set("password", "should-not-be-sent");
     await session.refreshToken();
     const body = new URLSearchParams(app.sent[0].body);
-    expect([body.get("password"), body.get("provider")]).toEqual(["", "GOOGLE"]);
+    expect([body.get("password"), body.get("provider"), body.get("id_token")]).toEqual([
+      "",
+      "GOOGLE",
+      "id.fresh",
+    ]);
     expect(appEvents.isPublished(AppEvent.redirectToLogin)).toBe(true);
     session.startNewSession();
     expect(appEvents.isPublished(AppEvent.redirectToLogin)).toBe(false);
