@@ -52,6 +52,17 @@ export const SEED_PROFILES: readonly SeedProfile[] = [
     acceptedNotice: false,
     pets: [{ name: "Φλόκι", type: "bird" }],
   },
+  {
+    // A Google resident whose profile is not filled up, but who gave a birth year and gender before.
+    email: "anna.google@sortavia.test",
+    birthYear: 1990,
+    gender: "FEMALE",
+    familySize: 2,
+    choices: [],
+    allowMarketing: false,
+    acceptedNotice: false,
+    pets: [],
+  },
 ];
 
 const idOf = (email: string): string => {
