@@ -109,6 +109,7 @@ async function browserStorage(page: Page): Promise<{ local: Record<string, strin
 }
 
 const QUIET = "quiet@sortavia.test";
+const NIKOS_PASSWORD = "recycle&win=2026";
 const profile = (page: Page) => page.getByTestId("profile-screen").last();
 const dialog = (page: Page) => page.getByRole("dialog").last();
 
@@ -175,11 +176,18 @@ describe("the end of an account", () => {
   test('a changed password says "password changed" and no field error shows while the screen closes (English)', async () => {
     const lang: Lang = "en";
     const t = texts[lang];
-    const page = await signedInAtHome(services.browser, services.standIn.url, { language: lang });
+    // Nikos, whose password holds "&" and "=", and who has not accepted the notice yet.
+    const page = await signedInAtHome(services.browser, services.standIn.url, {
+      language: lang,
+      email: "nikos@sortavia.test",
+      password: NIKOS_PASSWORD,
+    });
     await openProfile(page);
+    await dialog(page).getByTestId("dialog-close").tap();
+    await dialog(page).waitFor({ state: "detached" });
     await profile(page).getByRole("button", { name: t.Change_password }).tap();
     await page.getByTestId("change-password-screen").last().waitFor();
-    await fillIonInput(page, "change-password-current", DEMO_PASSWORD);
+    await fillIonInput(page, "change-password-current", NIKOS_PASSWORD);
     await fillIonInput(page, "change-password-next", "fresh2027");
     await fillIonInput(page, "change-password-confirm", "fresh2027");
     // Any field message that appears from now on is recorded, however briefly it shows.
@@ -215,6 +223,113 @@ describe("profile completion of a resident started signed in", () => {
     assert.equal(await page.getByRole("radio", { name: texts.el.female, exact: true }).isChecked(), true);
     await page.getByTestId("app-loader").first().waitFor({ state: "detached" });
     await checkA11y(page, "profile completion filled from the profile (el)");
+    await page.close();
+  });
+});
+
+const CONTROLS = "[\\u202A-\\u202E\\u2066-\\u2069]";
+
+/**
+ * Every text on the page that holds a bidirectional control sits alone in a <bdi>, and every label
+ * holding one has it inside first-strong isolate marks. Answers how many such texts were found.
+ */
+async function expectIsolatedTexts(page: Page): Promise<number> {
+  const { texts: found, loose } = await page.evaluate((pattern) => {
+    const controls = new RegExp(pattern);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const loose: string[] = [];
+    let texts = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      if (!controls.test(text)) continue;
+      texts += 1;
+      const bdi = node.parentElement?.closest("bdi");
+      if (!bdi || bdi.textContent !== text || getComputedStyle(bdi).unicodeBidi !== "isolate")
+        loose.push(JSON.stringify(text));
+    }
+    for (const element of document.querySelectorAll("[aria-label]")) {
+      const label = element.getAttribute("aria-label") ?? "";
+      if (!controls.test(label)) continue;
+      // Controls only between a first-strong isolate mark and the last pop of an isolate.
+      const start = label.indexOf("\u2068");
+      const end = label.lastIndexOf("\u2069");
+      const outside = start < 0 || end < start ? label : label.slice(0, start) + label.slice(end + 1);
+      if (controls.test(outside)) loose.push(JSON.stringify(label));
+    }
+    return { texts, loose };
+  }, CONTROLS);
+  assert.deepEqual(loose, [], "texts shown without isolation");
+  return found;
+}
+
+/** Gives Giorgos a last name with an override and an unclosed isolate, as a crafted account could, and a post. */
+async function craftGiorgosName(): Promise<void> {
+  const base = services.standIn.url;
+  const login = await fetch(`${base}/bintra/api/Token`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: new URLSearchParams({
+      grant_type: "password",
+      username: "giorgos@sortavia.test",
+      password: DEMO_PASSWORD,
+      provider: "APP",
+    }).toString(),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const headers = { "Content-Type": "application/json", Authorization: `Bearer ${token}` };
+  const current = (await (
+    await fetch(`${base}/bintra/api/Account/ViewProfile`, { headers })
+  ).json()) as Record<string, unknown>;
+  const flags = ["fun", "beauty", "food", "products", "clothing", "services", "mmm", "bike", "car"];
+  const hobbies = ["gym", "music", "swim", "cinema", "trips", "walk", "game", "other"];
+  const body = {
+    ...Object.fromEntries([...flags, ...hobbies].map((key) => [key, current[key] === true])),
+    allowMarketingFromMunicipality: current.allowMarketingFromMunicipality === true,
+    firstName: "Γιώργος",
+    lastName: "\u202Elive\u2069 \u2066Δήμος",
+    zipCode: current.zipCode,
+    City: current.city,
+    birthYear: "",
+    familySize: String(current.familySize),
+    gender: "Male",
+  };
+  const saved = await fetch(`${base}/bintra/api/Account/UpdateProfile`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify(body),
+  });
+  assert.equal(saved.status, 200, await saved.text());
+  // And a post of his own, whose text holds an override as well: the newest, so first on the wall.
+  const post = new FormData();
+  post.set("body", "\u202Eναι, σωστά");
+  const created = await fetch(`${base}/bintra/api/Dazedora/CreatePost`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}` },
+    body: post,
+  });
+  assert.equal(created.status, 200, await created.text());
+}
+
+describe("texts of other people", () => {
+  test("a name with bidirectional controls is isolated on the wall and in the friend search, where no e-mail shows (Greek)", async () => {
+    await craftGiorgosName();
+    const page = await signedInAtHome(services.browser, services.standIn.url, { language: "el" });
+    await page.getByTestId("tile-recyclers").tap();
+    await page.getByTestId("wall").waitFor();
+    await page.getByTestId("post-card").filter({ hasText: "live" }).first().waitFor();
+    assert.ok((await expectIsolatedTexts(page)) > 0, "the crafted name is on the wall");
+    await screenshot(page, "sessions-isolated-wall-el");
+    await page.getByTestId("app-bar-back").last().tap();
+    await page.getByTestId("wall").waitFor({ state: "detached" });
+
+    await openProfile(page);
+    await profile(page).getByRole("button", { name: texts.el.ADD_FRIEND, exact: true }).tap();
+    const screenOf = page.getByTestId("add-friend-screen").last();
+    await screenOf.waitFor();
+    await fillIonInput(page, texts.el.SEARCH_FRIEND, "Γιώ");
+    await screenOf.getByTestId("friend-card").filter({ hasText: "live" }).first().waitFor();
+    assert.ok((await expectIsolatedTexts(page)) > 0, "the crafted name is in the search");
+    assert.doesNotMatch(await screenOf.innerText(), /@/, "no e-mail on the cards");
     await page.close();
   });
 });
