@@ -96,7 +96,9 @@ export function phoneSocialSignIn(): SocialSignIn {
       try {
         const social = await plugin();
         if (provider === "GOOGLE") await social.refresh({ provider: "google", options: {} });
-        const code = await social.getAuthorizationCode({ provider: provider === "GOOGLE" ? "google" : "facebook" });
+        const code = await social.getAuthorizationCode({
+          provider: provider === "GOOGLE" ? "google" : "facebook",
+        });
         const fresh = code.jwt || code.accessToken || "";
         if (!fresh) return null;
         if (code.jwt) {

@@ -195,7 +195,11 @@ export class FillProfileState extends ScreenState {
   private async idToken(provider: Provider): Promise<string | undefined> {
     if (provider === "APP") return undefined;
     // Started at the splash, the sign-in's token is long used: the provider gives a fresh one silently.
-    return this.args.idToken || (await platform().socialSignIn.refresh(provider, this.args.email ?? "")) || undefined;
+    return (
+      this.args.idToken ||
+      (await platform().socialSignIn.refresh(provider, this.args.email ?? "")) ||
+      undefined
+    );
   }
 
   private async photo(): Promise<{ bytes: Uint8Array; fileName: string; mimeType: string } | undefined> {
