@@ -4,8 +4,8 @@ import type { ReactNode } from "react";
 import { translate } from "../app_localizations";
 import { errorRed } from "../utils/styles";
 import { TintedIcon } from "./offer_icons";
-import "./coupons.css";
 import { Bidi } from "../utils/bidi";
+import "./coupons.css";
 
 export interface CouponCardProps {
   /** The logo row's picture (or the space kept for it). */

@@ -5,8 +5,8 @@ import { appEvents, AppEvent, preferences } from "../store";
 import { connectAnnouncements } from "./announcements/announcement_host";
 import { DashboardMiddleState } from "./dashboard_middle_state";
 import { MyOfferDashboardWidget } from "./MyOfferDashboardWidget";
-import "./DashboardMiddleComponents.css";
 import { Bidi } from "../utils/bidi";
+import "./DashboardMiddleComponents.css";
 
 export interface DashboardNavigation {
   openBadges?: () => Promise<void> | void;

@@ -8,8 +8,8 @@ import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
 import { apiStore } from "./pets_store";
+import { Bidi } from "../utils/bidi";
 import "./MyPetsWidget.css";
-import { Bidi, isolated } from "../utils/bidi";
 
 /** What a confirmed add form sends, or the text key of what is missing. */
 export function newPetBody(
@@ -40,7 +40,7 @@ function PetTile({ pet, selected, onToggle }: { pet: PetsModel; selected: boolea
         className="pet-tile__circle"
         aria-pressed={selected}
         onClick={onToggle}
-        aria-label={`${translate(kindOf(pet.type))}: ${isolated(name)}`}
+        aria-label={`${translate(kindOf(pet.type))}: ${name}`}
       >
         <img src={petPicture(pet.type)} alt="" width={40} height={40} />
       </button>
@@ -51,7 +51,7 @@ function PetTile({ pet, selected, onToggle }: { pet: PetsModel; selected: boolea
           className="pet-tile__delete"
           onClick={() => void remove()}
           disabled={removing}
-          aria-label={`${translate("delete_pet")}: ${isolated(name)}`}
+          aria-label={`${translate("delete_pet")}: ${name}`}
           data-testid="pet-delete"
         >
           <img src="assets/icon/ic_delete.png" alt="" width={18} height={18} />

@@ -3,8 +3,8 @@ import { useState } from "react";
 import type { PartnerDataModel } from "../models/partner";
 import { cdFavouritePartners } from "./PartnerItemWidget.favourite";
 import { Base64Logo, FavouriteStar } from "./offer_icons";
-import "./PartnerItemWidget.css";
 import { Bidi } from "../utils/bidi";
+import "./PartnerItemWidget.css";
 
 export interface PartnerItemWidgetProps {
   partner: PartnerDataModel;

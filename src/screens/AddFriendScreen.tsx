@@ -8,9 +8,9 @@ import { AppBar } from "../utils/app_widgets";
 import { SpinKitFadingCircle } from "../utils/spin_circle_loader_widget";
 import { AppTextField } from "../utils/text_field";
 import { AddFriendState, hasAvatar, type FriendCard } from "./add_friend_state";
+import { Bidi } from "../utils/bidi";
 import "../components/community.css";
 import "./AddFriendScreen.css";
-import { Bidi, isolated } from "../utils/bidi";
 
 /** One hit: picture, name, municipality, badge count, and the add button with its own spinner. */
 const FriendItemWidget = observer(function FriendItemWidget({
@@ -23,7 +23,7 @@ const FriendItemWidget = observer(function FriendItemWidget({
   const { hit } = card;
   const name = hit.name ?? "";
   const isFriend = card.isFriend === "yes";
-  const label = `${translate(isFriend ? "already_friend" : "ADD_FRIEND")}: ${isolated(name)}`;
+  const label = isFriend ? `${translate("already_friend")}: ${name}` : `${translate("ADD_FRIEND")}: ${name}`;
   let look = "friend-card__add";
   if (card.inviting) look += " friend-card__add--busy";
   else if (isFriend) look += " friend-card__add--friend";

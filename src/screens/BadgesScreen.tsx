@@ -10,9 +10,9 @@ import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
 import { PullToRefresh, type RefresherEventDetail } from "../utils/ionic_elements";
 import { BadgesState, countLevels, isHiddenBadge, levelPicture } from "./badges_state";
+import { Bidi } from "../utils/bidi";
 import "../components/community.css";
 import "./BadgesScreen.css";
-import { Bidi } from "../utils/bidi";
 
 /** A level picture that hides itself (keeping its place) when it cannot be loaded. */
 function LevelPicture({ src, acquired }: { src: string; acquired: boolean }) {

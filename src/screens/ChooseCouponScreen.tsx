@@ -14,9 +14,9 @@ import { AppBar } from "../utils/app_widgets";
 import { boldTextStyleApp } from "../utils/styles";
 import { copyCouponCode } from "../utils/coupon_code";
 import { isListedCoupon, ChooseCouponScreenState, type ChooseCouponArgs } from "./choose_coupon_state";
+import { Bidi } from "../utils/bidi";
 import "../components/coupons.css";
 import "./ChooseCouponScreen.css";
-import { Bidi } from "../utils/bidi";
 
 const COUPON_HEIGHT = 260;
 /** The coupons of the first screen are built at once. */

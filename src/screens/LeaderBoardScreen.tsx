@@ -7,9 +7,9 @@ import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
 import { CustomTabView } from "../utils/custom_tab_view";
 import { LeaderBoardState, type Ranking } from "./leaderboard_state";
+import { Bidi } from "../utils/bidi";
 import "../components/community.css";
 import "./LeaderBoardScreen.css";
-import { Bidi } from "../utils/bidi";
 
 interface RankedEntry {
   id: string | null;

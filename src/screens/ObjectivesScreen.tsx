@@ -6,9 +6,9 @@ import type { Candidate } from "../models/community";
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
 import { barFill, ObjectivesState, roundedPercent } from "./objectives_state";
+import { Bidi } from "../utils/bidi";
 import "../components/community.css";
 import "./ObjectivesScreen.css";
-import { Bidi } from "../utils/bidi";
 
 function CandidateCard({ candidate }: { candidate: Candidate }) {
   const percent = roundedPercent(candidate.percent);

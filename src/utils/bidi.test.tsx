@@ -36,13 +36,16 @@ describe("closing marks that match nothing in the text", () => {
     expect(withoutStrayClosers(text)).toBe(kept);
   });
 
-  it.each(["202E", "2066", "2067", "2068", "2069", "202C"])("a label isolates a name holding U+%s", (hex) => {
-    const mark = String.fromCodePoint(parseInt(hex, 16));
-    const label = isolated(`${mark}evil`);
-    expect(label.startsWith(FSI) && label.endsWith(PDI)).toBe(true);
-    // Nothing inside can close the isolate before its own end.
-    expect(withoutStrayClosers(label)).toBe(label);
-  });
+  it.each(["202E", "2066", "2067", "2068", "2069", "202C"])(
+    "a composed text isolates a name holding U+%s",
+    (hex) => {
+      const mark = String.fromCodePoint(parseInt(hex, 16));
+      const label = isolated(`${mark}evil`);
+      expect(label.startsWith(FSI) && label.endsWith(PDI)).toBe(true);
+      // Nothing inside can close the isolate before its own end.
+      expect(withoutStrayClosers(label)).toBe(label);
+    },
+  );
 });
 
 /** Every text node holding a bidirectional control sits inside a <bdi> that holds nothing else of the page. */
@@ -82,9 +85,6 @@ describe("texts of other people on the wall", () => {
       const { container } = render(<PostWidget post={post} currentUserId="me" callbacks={callbacks} />);
       // Per item: name, badge name, text.
       expectIsolated(container, 9);
-      expect(container.querySelector("[data-testid=post-card]")?.getAttribute("aria-label")).toBe(
-        isolated(`${mark}Νίκος`),
-      );
       expect(container.querySelector("[data-testid=post-body] bdi")?.textContent).toBe(
         withoutStrayClosers(`${mark}post text`),
       );

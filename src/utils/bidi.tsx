@@ -36,7 +36,10 @@ export function withoutStrayClosers(text: string): string {
   return out;
 }
 
-/** For a text put inside a plain string (a label, a toast): wrapped in first-strong isolate marks. */
+/**
+ * For a text put inside a string that is drawn (a composed message): wrapped in first-strong
+ * isolate marks. Labels for screen readers need none: they are read in logical order.
+ */
 export const isolated = (text: string | null | undefined): string =>
   FIRST_STRONG_ISOLATE + withoutStrayClosers(text ?? "") + POP_ISOLATE;
 

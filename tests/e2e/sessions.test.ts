@@ -230,8 +230,8 @@ describe("profile completion of a resident started signed in", () => {
 const CONTROLS = "[\\u202A-\\u202E\\u2066-\\u2069]";
 
 /**
- * Every text on the page that holds a bidirectional control sits alone in a <bdi>, and every label
- * holding one has it inside first-strong isolate marks. Answers how many such texts were found.
+ * Every text on the page that holds a bidirectional control sits alone in a <bdi> (labels for screen
+ * readers are read in logical order and need none). Answers how many such texts were found.
  */
 async function expectIsolatedTexts(page: Page): Promise<number> {
   const { texts: found, loose } = await page.evaluate((pattern) => {
@@ -246,15 +246,6 @@ async function expectIsolatedTexts(page: Page): Promise<number> {
       const bdi = node.parentElement?.closest("bdi");
       if (!bdi || bdi.textContent !== text || getComputedStyle(bdi).unicodeBidi !== "isolate")
         loose.push(JSON.stringify(text));
-    }
-    for (const element of document.querySelectorAll("[aria-label]")) {
-      const label = element.getAttribute("aria-label") ?? "";
-      if (!controls.test(label)) continue;
-      // Controls only between a first-strong isolate mark and the last pop of an isolate.
-      const start = label.indexOf("\u2068");
-      const end = label.lastIndexOf("\u2069");
-      const outside = start < 0 || end < start ? label : label.slice(0, start) + label.slice(end + 1);
-      if (controls.test(outside)) loose.push(JSON.stringify(label));
     }
     return { texts, loose };
   }, CONTROLS);

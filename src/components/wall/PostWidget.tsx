@@ -5,7 +5,7 @@ import { timeOf, type Comment, type Post, type User } from "../../models/wall";
 import { Avatar, Base64Picture, pictureAddress, VideoPlayerWidget } from "./media";
 import { PostCardState } from "./post_card_state";
 import { ReactionButton, showUsersReactionsDialog } from "./reactions";
-import { Bidi, isolated } from "../../utils/bidi";
+import { Bidi } from "../../utils/bidi";
 import { relativeTime, relativeTimeText } from "./relative_time";
 import "./wall.css";
 
@@ -268,7 +268,7 @@ export const PostWidget = observer(function PostWidget({
   return (
     <article
       className="wall-post"
-      aria-label={isolated(name)}
+      aria-label={name}
       data-testid="post-card"
       data-post-id={post.postWallId ?? ""}
     >
