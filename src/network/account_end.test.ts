@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryDeviceRecords } from "../platform/device_records";
 import { memoryFiles } from "../platform/files";
+import { memorySocialSignIn } from "../platform/social_sign_in";
 import { preferences, sessionTokens } from "../store";
 import { preferenceIndex, type PreferenceKey } from "../store/preference_keys";
 import { legacyRecordName, residentRecordName } from "../store/resident_records";
@@ -66,7 +67,10 @@ const AFTER: Record<
 const LOGOUT = "POST /bintra/api/Account/Logout";
 
 /** A device holding one of everything, for Maria. */
-async function deviceOfMaria(logoutAnswer: () => FakeAnswer = () => ({ body: {} })) {
+async function deviceOfMaria(
+  logoutAnswer: () => FakeAnswer = () => ({ body: {} }),
+  socialSignIn = memorySocialSignIn(),
+) {
   const records = memoryDeviceRecords();
   const files = memoryFiles();
   const app = await freshApp(
@@ -74,7 +78,7 @@ async function deviceOfMaria(logoutAnswer: () => FakeAnswer = () => ({ body: {} 
       [LOGOUT]: logoutAnswer,
       "POST /bintra/api/Token": () => ({ status: 500, body: { message: "no renewal here" } }),
     },
-    { records, files },
+    { records, files, socialSignIn },
   );
   for (const key of Object.keys(preferenceIndex) as PreferenceKey[]) {
     const spec = preferenceIndex[key];
@@ -135,6 +139,17 @@ describe("what stays on the device", () => {
 });
 
 describe("the logout after a deletion", () => {
+  it.each([
+    ["GOOGLE", ["GOOGLE"]],
+    ["FACEBOOK", []],
+  ] as const)("of a %s resident signs out of %j", async (provider, signedOutOf) => {
+    const social = memorySocialSignIn();
+    await deviceOfMaria(undefined, social);
+    await preferences.set("provider", provider);
+    await logoutDeletedAccount();
+    expect(social.signedOut).toEqual(signedOutOf);
+  });
+
   it.each<[string, () => FakeAnswer]>([
     ["answered", () => ({ body: {} })],
     [

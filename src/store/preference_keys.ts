@@ -131,7 +131,10 @@ export const keptAtLogout: Readonly<Record<KeptAtLogout, { owner: "resident" | "
     },
   };
 
-/** Keys a deleted account takes with it beyond what logout removes. */
+/**
+ * Keys a deleted account takes with it beyond what logout removes ("provider" is left to logout,
+ * which reads it first to sign a Google resident out of Google).
+ */
 export const keysRemovedAtDeletion = (Object.keys(keptAtLogout) as KeptAtLogout[]).filter(
-  (key) => keptAtLogout[key].owner === "resident",
+  (key) => keptAtLogout[key].owner === "resident" && key !== "provider",
 );
