@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { PageHost } from "./navigator";
 
 // Fresh singletons per test: the navigator and the first screen are module-level.
 let navigator: typeof import("./navigator").navigator;
@@ -22,16 +23,15 @@ type Page = ComponentType<object>;
 
 function fakeNav() {
   const roots: Page[] = [];
-  const nav = {
+  const nav = Object.assign(document.createElement("div"), {
     setRoot: vi.fn(async (page: Page) => {
       roots.push(page);
       return true;
     }),
     push: vi.fn(async () => true),
-    canGoBack: vi.fn(async () => false),
     pop: vi.fn(async () => false),
-  };
-  return { nav, roots, element: nav as unknown as HTMLIonNavElement };
+  });
+  return { nav, roots, element: nav as unknown as PageHost };
 }
 
 describe("navigator before and after ion-nav arrives", () => {
