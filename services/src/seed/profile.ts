@@ -56,7 +56,7 @@ export const SEED_PROFILES: readonly SeedProfile[] = [
     // A Google resident whose profile is not filled up, but who gave a birth year and gender before.
     email: "anna.google@sortavia.test",
     birthYear: 1990,
-    gender: "FEMALE",
+    gender: "female",
     familySize: 2,
     choices: [],
     allowMarketing: false,
