@@ -61,3 +61,36 @@ describe("the stand-in's sign-in window", () => {
     expect(await standInSocialSignIn(SERVICE).signIn("GOOGLE")).toEqual({ status: "error" });
   });
 });
+
+describe("the stand-in's silent sign-in", () => {
+  it.each<[string, () => Response | Promise<Response>, string | null]>([
+    [
+      "a fresh token for the same person",
+      () => Response.json({ status: "ok", account: { ...account, idToken: "fresh" } }),
+      "fresh",
+    ],
+    ["nobody chosen", () => Response.json({ status: "login_required" }), null],
+    [
+      "another person",
+      () => Response.json({ status: "ok", account: { ...account, email: "x@y.gr", idToken: "x" } }),
+      null,
+    ],
+    ["an error status", () => new Response("", { status: 500 }), null],
+    ["no answer at all", () => Promise.reject(new TypeError("Failed to fetch")), null],
+    ["an answer that is not JSON", () => new Response("<html>", { status: 200 }), null],
+  ])("answers %s with %j, and asks with prompt=none for the resident", async (_, answer, expected) => {
+    const open = vi.spyOn(window, "open");
+    const fetch = vi.spyOn(globalThis, "fetch").mockImplementation(async () => answer());
+    expect(await standInSocialSignIn(SERVICE).refresh("FACEBOOK", "A@b.gr")).toBe(expected);
+    const [address, init] = fetch.mock.calls[0]!;
+    const url = new URL(String(address));
+    expect(url.origin + url.pathname).toBe(`${SERVICE}/__social/sign-in`);
+    expect(Object.fromEntries(url.searchParams)).toMatchObject({
+      provider: "FACEBOOK",
+      prompt: "none",
+      login_hint: "A@b.gr",
+    });
+    expect(init?.credentials).toBe("include");
+    expect(open, "nothing is shown").not.toHaveBeenCalled();
+  });
+});
