@@ -78,19 +78,22 @@ describe("the stand-in's silent sign-in", () => {
     ["an error status", () => new Response("", { status: 500 }), null],
     ["no answer at all", () => Promise.reject(new TypeError("Failed to fetch")), null],
     ["an answer that is not JSON", () => new Response("<html>", { status: 200 }), null],
-  ])("answers %s with %j, and asks with prompt=none for the resident", async (_, answer, expected) => {
-    const open = vi.spyOn(window, "open");
-    const fetch = vi.spyOn(globalThis, "fetch").mockImplementation(async () => answer());
-    expect(await standInSocialSignIn(SERVICE).refresh("FACEBOOK", "A@b.gr")).toBe(expected);
-    const [address, init] = fetch.mock.calls[0]!;
-    const url = new URL(String(address));
-    expect(url.origin + url.pathname).toBe(`${SERVICE}/__social/sign-in`);
-    expect(Object.fromEntries(url.searchParams)).toMatchObject({
-      provider: "FACEBOOK",
-      prompt: "none",
-      login_hint: "A@b.gr",
-    });
-    expect(init?.credentials).toBe("include");
-    expect(open, "nothing is shown").not.toHaveBeenCalled();
-  });
+  ])(
+    "answers %s with %j, and asks with prompt=none, the e-mail kept out of the address",
+    async (_, answer, expected) => {
+      const open = vi.spyOn(window, "open");
+      const fetch = vi.spyOn(globalThis, "fetch").mockImplementation(async () => answer());
+      expect(await standInSocialSignIn(SERVICE).refresh("FACEBOOK", "A@b.gr")).toBe(expected);
+      const [address, init] = fetch.mock.calls[0]!;
+      const url = new URL(String(address));
+      expect(url.origin + url.pathname).toBe(`${SERVICE}/__social/sign-in`);
+      expect(Object.fromEntries(url.searchParams)).toEqual({
+        provider: "FACEBOOK",
+        origin: window.location.origin,
+        prompt: "none",
+      });
+      expect(init?.credentials).toBe("include");
+      expect(open, "nothing is shown").not.toHaveBeenCalled();
+    },
+  );
 });

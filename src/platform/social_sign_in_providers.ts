@@ -160,15 +160,11 @@ export function standInSocialSignIn(serviceOrigin = new URL(settings.accountBase
     },
     /**
      * The page's silent mode ("prompt=none"): it answers at once, without drawing anything, with a
-     * fresh identity token for the person already chosen on it, or "login_required".
+     * fresh identity token for the person already chosen on it, or "login_required". The e-mail
+     * stays out of the address; the answer must name the resident of this session.
      */
     async refresh(provider, email) {
-      const query = new URLSearchParams({
-        provider,
-        origin: window.location.origin,
-        prompt: "none",
-        login_hint: email,
-      });
+      const query = new URLSearchParams({ provider, origin: window.location.origin, prompt: "none" });
       try {
         const response = await fetch(`${serviceOrigin}/__social/sign-in?${query}`, {
           credentials: "include",
