@@ -1,9 +1,12 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TRY_AGAIN } from "../network/network_utils";
 import { memoryGallery } from "../platform/gallery";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { showErrorDialog, showToast } from "../utils/common";
+import { closeAllDialogs, DialogHost } from "../utils/dialog_host";
 import {
   genderText,
   HOBBIES,
@@ -305,5 +308,43 @@ describe("reloading", () => {
     appEvents.publish(AppEvent.refreshHomePage);
     await state.init().catch(() => undefined);
     expect(views()).toBe(3); // only the direct call above; the event no longer reaches the closed screen
+  });
+});
+
+describe("deleting the account", () => {
+  const DELETE = "/karvel/api/Account/DeleteAccount";
+  const LOGOUT = "POST /bintra/api/Account/Logout";
+
+  /** Starts the deletion and answers its question with "yes". */
+  async function deleteWithYes(state: MyProfileScreenState) {
+    render(createElement(DialogHost));
+    let done!: Promise<void>;
+    act(() => {
+      done = state.deleteAccount();
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "yes" }));
+    await done;
+  }
+
+  it.each([
+    ["succeeds", { body: {} }, true],
+    ["is refused", { status: 500, body: { message: "Δεν διαγράφηκε" } }, false],
+  ] as const)("when it %s", async (_, answer, deleted) => {
+    const { app, state } = await openState({ [DELETE]: () => answer, [LOGOUT]: () => ({ body: {} }) });
+    await preferences.set("isLoggedIn", true);
+    await deleteWithYes(state);
+    const sent = app.sent.map((r) => new URL(r.url).pathname).filter((p) => !p.endsWith("ViewProfile"));
+    if (deleted) {
+      // Logged out once, signed out on the device, and told.
+      expect(sent).toEqual(["/karvel/api/Account/DeleteAccount", "/bintra/api/Account/Logout"]);
+      expect(preferences.getBool("isLoggedIn")).toBe(false);
+      expect(showToast).toHaveBeenCalledWith("account_deleted");
+    } else {
+      expect(sent).toEqual(["/karvel/api/Account/DeleteAccount"]);
+      expect(preferences.getBool("isLoggedIn")).toBe(true);
+      expect(showToast).toHaveBeenCalledWith("Δεν διαγράφηκε", { error: true });
+    }
+    expect(appStore.isLoading).toBe(false);
+    act(() => closeAllDialogs());
   });
 });
