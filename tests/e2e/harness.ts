@@ -586,10 +586,12 @@ export const A11Y_TAGS = ["wcag2a", "wcag2aa", "wcag21aa", "wcag22aa"];
 export async function checkA11y(page: Page, label: string) {
   // A dialog fading in blends its colours with what lies below: check what the resident sees once
   // every finite animation and transition has ended (spinners run for ever and are left alone).
+  // Ionic's overlays (toasts, alerts) animate inside their shadow roots, which the document's own
+  // list leaves out: every shadow root is asked too.
   await page.waitForFunction(
     () =>
-      document
-        .getAnimations()
+      [document, ...[...document.querySelectorAll("*")].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))]
+        .flatMap((root) => root.getAnimations())
         .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
     null,
     { timeout: 10_000 },
