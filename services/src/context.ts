@@ -16,6 +16,8 @@ export interface StandIn {
   faults: FaultSwitchboard;
   processor: PackageProcessor;
   loginThrottle: LoginThrottle;
+  /** Empties the database and seeds the demo data again. */
+  reseed(): void;
 }
 
 declare module "fastify" {

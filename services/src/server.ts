@@ -9,7 +9,7 @@ import fastifyStatic from "@fastify/static";
 import { isLiveDigest, type Service } from "./auth.js";
 import type { StandInOptions } from "./config.js";
 import { bearerCheck, type StandIn } from "./context.js";
-import { openDatabase, type Db } from "./db.js";
+import { emptyDatabase, isEmpty, openDatabase, type Db } from "./db.js";
 import { FaultSwitchboard } from "./faults.js";
 import { HttpError, NO_RESOURCE_MESSAGE, parseQuery, rejectRepeatedQuery } from "./http.js";
 import { PackageProcessor } from "./processing.js";
@@ -23,6 +23,7 @@ import { pushRoutes } from "./routes/push.js";
 import { socialRoutes } from "./routes/social.js";
 import { wallRoutes } from "./routes/wall.js";
 import { accountDeletionRoutes, profileRoutes } from "./routes/profile.js";
+import { seedDatabase } from "./seed/index.js";
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from "./throttle.js";
 
 /** Routes of one service: `(ctx) => plugin`, registered under the service's prefix behind its bearer check. */
@@ -120,7 +121,9 @@ function notFoundHandler(staticDir: string | undefined) {
 export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
   const { db: givenDb, ...rest } = overrides;
   const options: StandInOptions = { ...DEFAULTS, ...rest };
-  const db = givenDb ?? openDatabase(options.dbFile, { reset: options.reset, now: options.now() });
+  const db = givenDb ?? openDatabase(options.dbFile, { reset: options.reset });
+  // The demo data goes into a database that has no resident yet, and again after each reset.
+  if (isEmpty(db)) seedDatabase(db, options.now());
   const push = new PushHub((digest) => isLiveDigest(db, digest, options.now()));
   const ctx: StandIn = {
     db,
@@ -129,6 +132,10 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
     faults: new FaultSwitchboard(),
     processor: new PackageProcessor(db, push, options.processingDelayMs, options.now),
     loginThrottle: new LoginThrottle(options.loginThrottle, options.now),
+    reseed: () => {
+      emptyDatabase(db);
+      seedDatabase(db, options.now());
+    },
   };
 
   const app = Fastify({

@@ -2,14 +2,13 @@ import type { FastifyInstance } from "fastify";
 import { expireAllTokens, signIdentityToken } from "../auth.js";
 import { DEFAULT_LOGIN_THROTTLE } from "../throttle.js";
 import type { StandIn } from "../context.js";
-import { reseedDatabase } from "../db.js";
 import { parseFaultRule } from "../faults.js";
 import { badRequest, notFound, own, readJsonObject, requiredText } from "../http.js";
 import { bagCode } from "../seed/history.js";
 import { addNotification } from "../queries/notifications.js";
 import { pendingPackages } from "../queries/packages.js";
 import { findUserByEmail, fullName } from "../queries/users.js";
-import { wallControl } from "./wall_control.js";
+import { wallControl } from "../wall_control.js";
 
 function userByEmail(ctx: StandIn, body: Record<string, unknown>) {
   const user = findUserByEmail(ctx.db, requiredText(body, "email", '"email" is required.'));
@@ -65,7 +64,7 @@ export function controlRoutes(ctx: StandIn) {
       processor.cancelAll();
       faults.clear();
       ctx.loginThrottle.clear();
-      reseedDatabase(db, options.now());
+      ctx.reseed();
       return { message: "The database was seeded afresh." };
     });
 
