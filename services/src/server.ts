@@ -11,7 +11,7 @@ import type { StandInOptions } from "./config.js";
 import { bearerCheck, type StandIn } from "./context.js";
 import { emptyDatabase, isEmpty, openDatabase, type Db } from "./db.js";
 import { FaultSwitchboard } from "./faults.js";
-import { HttpError, NO_RESOURCE_MESSAGE, parseQuery, rejectRepeatedQuery } from "./http.js";
+import { decodeBody, HttpError, NO_RESOURCE_MESSAGE, parseQuery, rejectRepeatedQuery } from "./http.js";
 import { PackageProcessor } from "./processing.js";
 import { DEFAULT_PUSH_STREAMS_PER_TOKEN, PushHub } from "./push.js";
 import { accountRoutes, municipalityRoutes } from "./routes/accounts.js";
@@ -70,6 +70,22 @@ const PROTECTION_HEADERS: Readonly<Record<string, string>> = {
 const API_PATH = /^\/(?:karvel\/api|bintra\/api|__control|__push|__social)(?:\/|$)/i;
 const BODY_LIMIT = 2 * 1024 * 1024;
 
+/**
+ * The text of an input a route schema refused: the route's own text for that place (the member
+ * named, then the part of the request), else which part and why, in both languages.
+ */
+function refusalText(error: FastifyError, request: FastifyRequest): string {
+  const [first] = error.validation ?? [];
+  const part = error.validationContext ?? "request";
+  const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const member = (first?.instancePath ?? "").split("/").filter(Boolean)[0] ?? missing;
+  const refusals = request.routeOptions.config.refusals ?? {};
+  const own = (member !== undefined ? refusals[`${part}/${member}`] : undefined) ?? refusals[part];
+  if (own) return own;
+  const detail = `${part}${first?.instancePath ?? ""}${missing ? `/${missing}` : ""}: ${first?.message ?? "invalid"}`;
+  return `Μη έγκυρο αίτημα (${detail}). / Invalid request (${detail}).`;
+}
+
 function handleError(
   error: FastifyError | HttpError,
   request: FastifyRequest,
@@ -83,6 +99,7 @@ function handleError(
       .type("application/json; charset=utf-8")
       .send(JSON.stringify(error.body));
   }
+  if (error.validation) return reply.code(400).send({ message: refusalText(error, request) });
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
   request.log.error(error);
@@ -145,6 +162,11 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
     // An address that cannot be decoded is answered before any hook runs: same headers, same body form.
     frameworkErrors: (error, _request, reply: FastifyReply) =>
       reply.code(400).headers(PROTECTION_HEADERS).send({ message: error.message }),
+    // Route schemas come from the description of the services: values are checked as they are
+    // sent, never coerced or stripped.
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+    },
     routerOptions: {
       caseSensitive: false,
       ignoreTrailingSlash: true,
@@ -170,6 +192,7 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
 
   app.addHook("onRequest", ctx.faults.hook);
   app.addHook("onRequest", rejectRepeatedQuery);
+  app.addHook("preValidation", decodeBody);
   app.addHook("onSend", async (_request, reply) => {
     reply.headers(PROTECTION_HEADERS);
   });

@@ -1,6 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandIn } from "../context.js";
+import { described } from "../contract/description.js";
 import { HttpError, readJsonObject } from "../http.js";
 import {
   acceptTerms,
@@ -127,27 +128,35 @@ export function wallRoutes(ctx: StandIn) {
       },
     });
 
-    app.get<{ Querystring: Record<string, unknown> }>("/Dazedora/GetRequiredPosts", async (request) => {
-      const { pageNumber, closeBy } = request.query;
-      const page = wholeId(pageNumber);
-      if (closeBy !== "true" && closeBy !== "false") {
-        throw fail(400, 'Το "closeBy" πρέπει να είναι true ή false.', '"closeBy" must be true or false.');
-      }
-      return postsPage(db, request.userId, page, closeBy === "true");
-    });
+    app.get<{ Querystring: Record<string, unknown> }>(
+      "/Dazedora/GetRequiredPosts",
+      described("getPostsApi"),
+      async (request) => {
+        const { pageNumber, closeBy } = request.query;
+        const page = wholeId(pageNumber);
+        if (closeBy !== "true" && closeBy !== "false") {
+          throw fail(400, 'Το "closeBy" πρέπει να είναι true ή false.', '"closeBy" must be true or false.');
+        }
+        return postsPage(db, request.userId, page, closeBy === "true");
+      },
+    );
 
-    app.get("/Dazedora/AcceptPostWall", async (request) => {
+    app.get("/Dazedora/AcceptPostWall", described("acceptPostWallApi"), async (request) => {
       acceptTerms(db, request.userId, options.now());
       return { message: "OK" };
     });
 
-    app.get<{ Params: { id: string } }>("/Dazedora/GetPostReactions/:id", async (request) => {
-      const post = getItem(db, wholeId(request.params.id));
-      if (!post || post.kind !== "post") throw NOT_FOUND();
-      return reactionsOf(db, post.id);
-    });
+    app.get<{ Params: { id: string } }>(
+      "/Dazedora/GetPostReactions/:id",
+      described("getPostReactionsApi"),
+      async (request) => {
+        const post = getItem(db, wholeId(request.params.id));
+        if (!post || post.kind !== "post") throw NOT_FOUND();
+        return reactionsOf(db, post.id);
+      },
+    );
 
-    app.post("/Dazedora/UpdatePostReaction", async (request) => {
+    app.post("/Dazedora/UpdatePostReaction", described("updatePostReactionApi"), async (request) => {
       const body = readJsonObject(request);
       const post = getItem(db, wholeId(body.wallPostId));
       const reaction = body.reaction as { reactionId?: unknown } | null;
@@ -165,21 +174,25 @@ export function wallRoutes(ctx: StandIn) {
       return { postReactionId, wallPostId: post.id, reaction: { reactionId } };
     });
 
-    app.delete<{ Params: { id: string } }>("/Dazedora/DeletePostReaction/:id", async (request) => {
-      const reaction = getReaction(db, wholeId(request.params.id));
-      if (!reaction) throw fail(404, "Η αντίδραση δεν βρέθηκε.", "The reaction was not found.");
-      if (reaction.user_id !== request.userId) {
-        throw fail(
-          403,
-          "Μπορείτε να αφαιρέσετε μόνο τη δική σας αντίδραση.",
-          "You can remove only your own reaction.",
-        );
-      }
-      deleteReaction(db, reaction.id);
-      return { message: "OK" };
-    });
+    app.delete<{ Params: { id: string } }>(
+      "/Dazedora/DeletePostReaction/:id",
+      described("deletePostReactionApi"),
+      async (request) => {
+        const reaction = getReaction(db, wholeId(request.params.id));
+        if (!reaction) throw fail(404, "Η αντίδραση δεν βρέθηκε.", "The reaction was not found.");
+        if (reaction.user_id !== request.userId) {
+          throw fail(
+            403,
+            "Μπορείτε να αφαιρέσετε μόνο τη δική σας αντίδραση.",
+            "You can remove only your own reaction.",
+          );
+        }
+        deleteReaction(db, reaction.id);
+        return { message: "OK" };
+      },
+    );
 
-    app.post("/Dazedora/CreatePost", async (request) => {
+    app.post("/Dazedora/CreatePost", described("createPostApi"), async (request) => {
       const form = await readPublishForm(request);
       const created = addItem(db, {
         userId: request.userId,
@@ -194,17 +207,20 @@ export function wallRoutes(ctx: StandIn) {
       return itemJson(created);
     });
 
-    app.delete<{ Params: { id: string } }>("/Dazedora/DeletePost/:id", async (request) => {
-      const item = getItem(db, wholeId(request.params.id));
-      if (!item) throw NOT_FOUND();
-      if (item.user_id !== request.userId) throw NOT_YOURS();
-      deleteItem(db, item.id);
-      return { message: "OK" };
-    });
+    app.delete<{ Params: { id: string } }>(
+      "/Dazedora/DeletePost/:id",
+      described("deletePostApi"),
+      async (request) => {
+        const item = getItem(db, wholeId(request.params.id));
+        if (!item) throw NOT_FOUND();
+        if (item.user_id !== request.userId) throw NOT_YOURS();
+        deleteItem(db, item.id);
+        return { message: "OK" };
+      },
+    );
 
-    app.post("/Dazedora/ReportPost", async (request) => {
-      const text = typeof request.body === "string" ? request.body.trim() : "";
-      const post = getItem(db, wholeId(/^[0-9]{1,15}$/.test(text) ? text : ""));
+    app.post("/Dazedora/ReportPost", described("reportPostApi"), async (request) => {
+      const post = getItem(db, wholeId(request.body));
       if (!post || post.kind !== "post") throw NOT_FOUND();
       reportItem(db, post.id, request.userId, options.now());
       return { message: "OK" };
