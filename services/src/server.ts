@@ -77,12 +77,16 @@ const BODY_LIMIT = 2 * 1024 * 1024;
 function refusalText(error: FastifyError, request: FastifyRequest): string {
   const [first] = error.validation ?? [];
   const part = error.validationContext ?? "request";
-  const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const { missingProperty: missing, additionalProperty: unknown } = (first?.params ?? {}) as {
+    missingProperty?: string;
+    additionalProperty?: string;
+  };
   const member = (first?.instancePath ?? "").split("/").filter(Boolean)[0] ?? missing;
   const refusals = request.routeOptions.config.refusals ?? {};
   const own = (member !== undefined ? refusals[`${part}/${member}`] : undefined) ?? refusals[part];
   if (own) return own;
-  const detail = `${part}${first?.instancePath ?? ""}${missing ? `/${missing}` : ""}: ${first?.message ?? "invalid"}`;
+  const where = `${part}${first?.instancePath ?? ""}${missing ? `/${missing}` : ""}`;
+  const detail = `${where}: ${first?.message ?? "invalid"}${unknown ? ` ("${unknown}")` : ""}`;
   return `Μη έγκυρο αίτημα (${detail}). / Invalid request (${detail}).`;
 }
 

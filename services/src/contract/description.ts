@@ -210,9 +210,27 @@ function validatorOf(schema: JsonSchema): ValidateFunction {
   return validate;
 }
 
+/** Answers every operation may give (the description's "x-every-operation"). */
+const EVERY_OPERATION: Operation["responses"] = Object.fromEntries(
+  Object.entries(
+    resolved((document["x-every-operation"] as { responses?: Json } | undefined)?.responses ?? {}) as Record<
+      string,
+      { content?: Record<string, Content> }
+    >,
+  ).map(([status, r]) => [
+    status,
+    Object.fromEntries(Object.entries(r.content ?? {}).map(([type, c]) => [type, c.schema ?? {}])),
+  ]),
+);
+
 /** The described answers of a status: its own entry, else "4XX" / "5XX", else "default". */
 export function answersFor(op: Operation, status: number): Record<string, JsonSchema> | undefined {
-  return op.responses[String(status)] ?? op.responses[`${String(status)[0]}XX`] ?? op.responses.default;
+  const range = `${String(status)[0]}XX`;
+  for (const responses of [op.responses, EVERY_OPERATION]) {
+    const answers = responses[String(status)] ?? responses[range] ?? responses.default;
+    if (answers) return answers;
+  }
+  return undefined;
 }
 
 export interface Answer {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { expireAllTokens, signIdentityToken } from "../auth.js";
 import { DEFAULT_LOGIN_THROTTLE } from "../throttle.js";
 import type { StandIn } from "../context.js";
-import { parseFaultRule } from "../faults.js";
+import { FAULT_RULE_REFUSALS, FAULT_RULE_SCHEMA, parseFaultRule } from "../faults.js";
 import { badRequest, notFound, own, readJsonObject, requiredText } from "../http.js";
 import { bagCode } from "../seed/history.js";
 import { addNotification } from "../queries/notifications.js";
@@ -22,11 +22,15 @@ export function controlRoutes(ctx: StandIn) {
     const { db, faults, processor, options } = ctx;
 
     app.get("/faults", async () => ({ faults: faults.list() }));
-    app.post("/faults", async (request, reply) => {
-      const rule = parseFaultRule(readJsonObject(request));
-      faults.add(rule);
-      return reply.code(201).send({ fault: rule });
-    });
+    app.post(
+      "/faults",
+      { schema: { body: FAULT_RULE_SCHEMA }, config: { bodyForm: "json", refusals: FAULT_RULE_REFUSALS } },
+      async (request, reply) => {
+        const rule = parseFaultRule(readJsonObject(request));
+        faults.add(rule);
+        return reply.code(201).send({ fault: rule });
+      },
+    );
     app.delete("/faults", async () => {
       faults.clear();
       return { message: "All faults cleared." };
