@@ -1,3 +1,4 @@
+import { FORGED, PNG_1PX } from "./pictures.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { ACCOUNT_MESSAGES } from "../src/queries/accounts.js";
 import { call, DEMO_PASSWORD, MARIA, postToken, standIn, tokenFor, type TestStandIn } from "./helpers.js";
@@ -107,7 +108,7 @@ async function multipart(fields: Record<string, string>, photo?: { bytes: Uint8A
   };
 }
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const PNG = new Uint8Array(PNG_1PX);
 
 describe("profile completion of a social resident", () => {
   const profile = (email: string, provider: string, idToken = "") => ({
@@ -182,9 +183,14 @@ describe("profile completion of a social resident", () => {
       ACCOUNT_MESSAGES.photoType,
     ],
     [
-      "a picture over 1 MB",
-      { bytes: new Uint8Array(1024 * 1024 + 1).fill(1), type: "image/png" },
+      "a picture over 256 KB",
+      { bytes: new Uint8Array(256 * 1024 + 1).fill(1), type: "image/png" },
       ACCOUNT_MESSAGES.photoSize,
+    ],
+    [
+      "a web page behind a PNG signature",
+      { bytes: new Uint8Array(FORGED.png), type: "image/png" },
+      ACCOUNT_MESSAGES.photoType,
     ],
   ])("refuses %s with a message", async (_case, photo, message) => {
     s = standIn();

@@ -84,10 +84,21 @@ export function postsPage(db: Db, userId: string, pageNumber: number, closeBy: b
     "comment",
     posts.map((p) => p.id),
   );
-  const replies = children(
-    "reply",
-    comments.map((c) => c.id),
-  );
+  // Replies to comments, and replies to those replies (each keeps the item it answers).
+  const replies: ItemRow[] = [];
+  for (
+    let level = children(
+      "reply",
+      comments.map((c) => c.id),
+    );
+    level.length > 0;
+  ) {
+    replies.push(...level);
+    level = children(
+      "reply",
+      level.map((r) => r.id),
+    );
+  }
   const authorIds = [...new Set([...posts, ...comments, ...replies].map((item) => item.user_id))];
   const users = authorIds.length === 0 ? [] : wallUsers(db, authorIds);
   return {
@@ -152,15 +163,11 @@ export interface NewItem {
  */
 export function addItem(db: Db, item: NewItem): ItemRow | undefined {
   let kind: WallKind = "post";
-  let parentId = item.parentId;
+  const parentId = item.parentId;
   if (parentId !== null) {
     const parent = getItem(db, parentId);
     if (!parent) return undefined;
-    if (parent.kind === "post") kind = "comment";
-    else {
-      kind = "reply";
-      if (parent.kind === "reply") parentId = parent.parent_id;
-    }
+    kind = parent.kind === "post" ? "comment" : "reply";
   }
   const me = db.prepare("SELECT municipality FROM users WHERE id = ?").get(item.userId) as {
     municipality: string;
@@ -220,12 +227,14 @@ export function getReaction(db: Db, id: number): { id: number; user_id: string }
 export const deleteReaction = (db: Db, id: number): void =>
   void db.prepare("DELETE FROM wall_reactions WHERE id = ?").run(id);
 
-export function reportItem(db: Db, postId: number, userId: string, now: number): void {
-  db.prepare("INSERT INTO wall_reports (post_id, user_id, created_at) VALUES (?, ?, ?)").run(
-    postId,
-    userId,
-    now,
-  );
+/** Records a resident's report of a post; false when they had reported it already. */
+export function reportItem(db: Db, postId: number, userId: string, now: number): boolean {
+  const { changes } = db
+    .prepare(
+      "INSERT INTO wall_reports (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (post_id, user_id) DO NOTHING",
+    )
+    .run(postId, userId, now);
+  return changes === 1;
 }
 
 export function reportsOf(db: Db, postId: number): number {

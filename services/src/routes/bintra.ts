@@ -1,6 +1,6 @@
 import { create as contentDisposition } from "content-disposition";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { bearerToken, issueToken, revokeSession } from "../auth.js";
+import { bearerToken, bindIdentityToken, issueToken, revokeSession } from "../auth.js";
 import type { StandIn } from "../context.js";
 import { described } from "../contract/description.js";
 import { HttpError, notFound, readJsonObject, sendJson, sendText } from "../http.js";
@@ -31,7 +31,14 @@ export function bintraRoutes(ctx: StandIn) {
       described("rewardsToken", { public: true }),
       async (request, reply): Promise<FastifyReply | object> => {
         const form = readLoginForm(request);
-        const outcome = await throttledLogin(ctx.loginThrottle, db, form, request.ip, options.now());
+        const outcome = await throttledLogin(
+          ctx.loginThrottle,
+          db,
+          form,
+          request.ip,
+          options.now(),
+          "bintra",
+        );
         if ("retryAfterMs" in outcome) {
           const body = {
             error: "invalid_grant",
@@ -48,6 +55,7 @@ export function bintraRoutes(ctx: StandIn) {
         db.prepare("UPDATE users SET signin_count = signin_count + 1 WHERE id = ?").run(outcome.user.id);
         const user = getUser(db, outcome.user.id);
         const issued = issueToken(db, "bintra", user.id, options.now(), options.tokenLifetimeSeconds);
+        if (form.idToken) bindIdentityToken(db, form.idToken, "bintra", issued.sessionId);
         return {
           access_token: issued.token,
           token_type: "bearer",

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { issueToken } from "../auth.js";
+import { bindIdentityToken, issueToken } from "../auth.js";
 import type { StandIn } from "../context.js";
 import { described } from "../contract/description.js";
 import {
@@ -55,7 +55,14 @@ export function karvelRoutes(ctx: StandIn) {
       described("buildHttpResponseLogin", { public: true }),
       async (request, reply): Promise<FastifyReply | object> => {
         const form = readLoginForm(request);
-        const outcome = await throttledLogin(ctx.loginThrottle, db, form, request.ip, options.now());
+        const outcome = await throttledLogin(
+          ctx.loginThrottle,
+          db,
+          form,
+          request.ip,
+          options.now(),
+          "karvel",
+        );
         if ("retryAfterMs" in outcome) {
           throw new HttpError(
             429,
@@ -70,6 +77,7 @@ export function karvelRoutes(ctx: StandIn) {
         const { user } = outcome;
         if (user.account_login_refusal) return sendJson(reply, 400, { message: user.account_login_refusal });
         const issued = issueToken(db, "karvel", user.id, options.now(), options.tokenLifetimeSeconds);
+        if (form.idToken) bindIdentityToken(db, form.idToken, "karvel", issued.sessionId);
         return {
           access_token: issued.token,
           token_type: "bearer",

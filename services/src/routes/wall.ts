@@ -1,6 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandIn } from "../context.js";
+import { decodePicture } from "../pictures.js";
 import { described } from "../contract/description.js";
 import { HttpError, readJsonObject } from "../http.js";
 import {
@@ -10,6 +11,7 @@ import {
   deleteReaction,
   getItem,
   getReaction,
+  hasAcceptedTerms,
   itemJson,
   postsPage,
   reactionsOf,
@@ -38,24 +40,6 @@ function wholeId(text: unknown): number {
   return value;
 }
 
-/** The picture's type from its first bytes; anything but JPEG, PNG, GIF or WebP is refused (SVG too). */
-function pictureType(bytes: Buffer): string | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpeg";
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return "png";
-  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString("latin1"))) return "gif";
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString("latin1") === "RIFF" &&
-    bytes.subarray(8, 12).toString("latin1") === "WEBP"
-  )
-    return "webp";
-  return null;
-}
-
 interface PublishForm {
   body: string | null;
   parentId: number | null;
@@ -75,7 +59,7 @@ async function readPublishForm(request: FastifyRequest): Promise<PublishForm> {
           throw fail(400, "Επιτρέπεται μία μόνο εικόνα.", "Only one picture is allowed.");
         }
         const bytes = await part.toBuffer();
-        if (pictureType(bytes) === null) {
+        if (!decodePicture(bytes, ["jpg", "png", "gif", "webp"])) {
           throw fail(
             415,
             "Η εικόνα πρέπει να είναι JPEG, PNG, GIF ή WebP.",
@@ -193,6 +177,12 @@ export function wallRoutes(ctx: StandIn) {
     );
 
     app.post("/Dazedora/CreatePost", described("createPostApi"), async (request) => {
+      if (!hasAcceptedTerms(db, request.userId))
+        throw fail(
+          403,
+          "Αποδεχτείτε πρώτα τους όρους του τοίχου.",
+          "Please accept the wall's terms before you publish.",
+        );
       const form = await readPublishForm(request);
       const created = addItem(db, {
         userId: request.userId,
@@ -222,7 +212,10 @@ export function wallRoutes(ctx: StandIn) {
     app.post("/Dazedora/ReportPost", described("reportPostApi"), async (request) => {
       const post = getItem(db, wholeId(request.body));
       if (!post || post.kind !== "post") throw NOT_FOUND();
-      reportItem(db, post.id, request.userId, options.now());
+      if (post.user_id === request.userId)
+        throw fail(403, "Δεν μπορείτε να αναφέρετε δική σας ανάρτηση.", "You cannot report your own post.");
+      if (!reportItem(db, post.id, request.userId, options.now()))
+        throw fail(409, "Έχετε ήδη αναφέρει αυτή την ανάρτηση.", "You have already reported this post.");
       return { message: "OK" };
     });
   };
