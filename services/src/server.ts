@@ -60,11 +60,15 @@ const DEFAULTS: StandInOptions = {
   pushStreamsPerToken: DEFAULT_PUSH_STREAMS_PER_TOKEN,
 };
 
-/** Headers of every answer: no sniffing, and no page of the stand-in inside another site's frame. */
+/** Headers of every answer: no sniffing, no page of the stand-in inside another site's frame, no referrer. */
 const PROTECTION_HEADERS: Readonly<Record<string, string>> = {
   "X-Content-Type-Options": "nosniff",
   "X-Frame-Options": "DENY",
   "Content-Security-Policy": "frame-ancestors 'none'",
+  // No address of the app (a reset token, a group code) leaks to another site, and no other
+  // site's window keeps a handle on the app's.
+  "Referrer-Policy": "no-referrer",
+  "Cross-Origin-Opener-Policy": "same-origin",
 };
 
 const API_PATH = /^\/(?:karvel\/api|bintra\/api|__control|__push|__social)(?:\/|$)/i;

@@ -260,7 +260,7 @@ describe("password change", () => {
 
 describe("the stand-in's social sign-in page", () => {
   it("lists the provider's test identities and hands back a signed token to the given origin only", async () => {
-    s = standIn();
+    s = standIn({ allowedWebOrigins: ["http://127.0.0.1:9000"] });
     const list = await s.app.inject({
       url: "/__social/sign-in?provider=FACEBOOK&origin=http%3A%2F%2F127.0.0.1%3A9000",
     });
@@ -279,6 +279,17 @@ describe("the stand-in's social sign-in page", () => {
       id_token: idToken,
     });
     expect(login.json().error_description).toBe("not_registered");
+  });
+
+  it("posts to registered origins only: another site gets no page and no token", async () => {
+    s = standIn({ allowedWebOrigins: ["http://127.0.0.1:9000"] });
+    for (const path of ["sign-in", "choose"]) {
+      const response = await s.app.inject({
+        url: `/__social/${path}?provider=FACEBOOK&origin=${encodeURIComponent("http://evil.test")}&key=sophie-facebook`,
+      });
+      expect(response.statusCode, path).toBe(403);
+      expect(response.body, path).not.toContain("idToken");
+    }
   });
 
   it.each(["javascript:alert(1)", "http://a.test/path", ""])("refuses the origin %j", async (origin) => {
