@@ -173,8 +173,11 @@ export function signIdentityToken(db: Db, claims: IdentityClaims): string {
 }
 
 /**
- * Takes an identity token for one login of a service: true the first time, false when that
- * service has accepted it before (or its sign-in has ended). Kept until the token expires.
+ * Takes an identity token for a login of a service. An identity token backs one sign-in: the
+ * first login of each service takes it; while that sign-in has a live token of the service, the
+ * same identity token opens nothing more (a replay); once its tokens have expired, it renews that
+ * sign-in (the app's renewal after a 401); once the sign-in has logged out, never again. Kept
+ * until the identity token expires.
  */
 export function claimIdentityToken(
   db: Db,
@@ -184,13 +187,23 @@ export function claimIdentityToken(
   now: number,
 ): boolean {
   db.prepare("DELETE FROM identity_token_uses WHERE expires_at <= ?").run(now);
-  const { changes } = db
-    .prepare(
-      `INSERT INTO identity_token_uses (token_digest, service, expires_at) VALUES (?, ?, ?)
-       ON CONFLICT (token_digest, service) DO NOTHING`,
-    )
-    .run(tokenDigest(token), service, expiresAt);
-  return changes === 1;
+  const digest = tokenDigest(token);
+  const use = db
+    .prepare("SELECT session_id, spent FROM identity_token_uses WHERE token_digest = ? AND service = ?")
+    .get(digest, service) as { session_id: string | null; spent: number } | undefined;
+  if (!use) {
+    db.prepare("INSERT INTO identity_token_uses (token_digest, service, expires_at) VALUES (?, ?, ?)").run(
+      digest,
+      service,
+      expiresAt,
+    );
+    return true;
+  }
+  if (use.spent) return false;
+  const live = db
+    .prepare("SELECT 1 FROM tokens WHERE session_id = ? AND service = ? AND expires_at > ?")
+    .get(use.session_id, service, now);
+  return live === undefined;
 }
 
 /** Ties a claimed identity token to the sign-in its login opened. */
@@ -202,14 +215,14 @@ export function bindIdentityToken(db: Db, token: string, service: Service, sessi
   );
 }
 
-/** A sign-in ended: the identity tokens it used open no login of either service again. */
+/** A sign-in logged out: the identity tokens it used open no login of either service again. */
 function spendIdentityTokens(db: Db, sessionId: string): void {
   db.prepare(
-    `INSERT INTO identity_token_uses (token_digest, service, session_id, expires_at)
-     SELECT u.token_digest, s.service, u.session_id, u.expires_at
+    `INSERT INTO identity_token_uses (token_digest, service, session_id, expires_at, spent)
+     SELECT u.token_digest, s.service, u.session_id, u.expires_at, 1
      FROM identity_token_uses u, (SELECT 'bintra' AS service UNION ALL SELECT 'karvel') s
      WHERE u.session_id = ?
-     ON CONFLICT (token_digest, service) DO NOTHING`,
+     ON CONFLICT (token_digest, service) DO UPDATE SET spent = 1`,
   ).run(sessionId);
 }
 
