@@ -173,7 +173,13 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
     // Route schemas come from the description of the services: values are checked as they are
     // sent, never coerced or stripped.
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
     },
     routerOptions: {
       caseSensitive: false,
