@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandIn } from "../context.js";
 import { decodePicture } from "../pictures.js";
 import { described } from "../contract/description.js";
-import { HttpError, readJsonObject } from "../http.js";
+import { HttpError } from "../http.js";
 import {
   acceptTerms,
   addItem,
@@ -29,6 +29,11 @@ const NOT_FOUND = () => fail(404, "Η ανάρτηση δεν βρέθηκε.", 
 const NOT_YOURS = () =>
   fail(403, "Μπορείτε να διαγράψετε μόνο δικές σας αναρτήσεις.", "You can delete only your own posts.");
 
+const BAD_ID_TEXT = "Μη έγκυρος αριθμός. / Not a valid id.";
+const BAD_CLOSE_BY_TEXT = 'Το "closeBy" πρέπει να είναι true ή false. / "closeBy" must be true or false.';
+const BAD_REACTION_TEXT = "Μη έγκυρη αντίδραση. / Not a valid reaction.";
+
+/** A multipart form's id field (multipart bodies are read by the route, not its schema). */
 function wholeId(text: unknown): number {
   const value =
     typeof text === "string" && /^[0-9]{1,15}$/.test(text)
@@ -112,17 +117,17 @@ export function wallRoutes(ctx: StandIn) {
       },
     });
 
-    app.get<{ Querystring: Record<string, unknown> }>(
+    // Ids, page numbers, "closeBy" and the reaction's range are checked by the route schemas.
+    app.get<{ Querystring: { pageNumber: string; closeBy: "true" | "false" } }>(
       "/Dazedora/GetRequiredPosts",
-      described("getPostsApi"),
-      async (request) => {
-        const { pageNumber, closeBy } = request.query;
-        const page = wholeId(pageNumber);
-        if (closeBy !== "true" && closeBy !== "false") {
-          throw fail(400, 'Το "closeBy" πρέπει να είναι true ή false.', '"closeBy" must be true or false.');
-        }
-        return postsPage(db, request.userId, page, closeBy === "true");
-      },
+      described("getPostsApi", {
+        refusals: {
+          "querystring/pageNumber": BAD_ID_TEXT,
+          "querystring/closeBy": BAD_CLOSE_BY_TEXT,
+        },
+      }),
+      async (request) =>
+        postsPage(db, request.userId, Number(request.query.pageNumber), request.query.closeBy === "true"),
     );
 
     app.get("/Dazedora/AcceptPostWall", described("acceptPostWallApi"), async (request) => {
@@ -132,37 +137,36 @@ export function wallRoutes(ctx: StandIn) {
 
     app.get<{ Params: { id: string } }>(
       "/Dazedora/GetPostReactions/:id",
-      described("getPostReactionsApi"),
+      described("getPostReactionsApi", { refusals: { params: BAD_ID_TEXT } }),
       async (request) => {
-        const post = getItem(db, wholeId(request.params.id));
+        const post = getItem(db, Number(request.params.id));
         if (!post || post.kind !== "post") throw NOT_FOUND();
         return reactionsOf(db, post.id);
       },
     );
 
-    app.post("/Dazedora/UpdatePostReaction", described("updatePostReactionApi"), async (request) => {
-      const body = readJsonObject(request);
-      const post = getItem(db, wholeId(body.wallPostId));
-      const reaction = body.reaction as { reactionId?: unknown } | null;
-      const reactionId = typeof reaction === "object" && reaction !== null ? reaction.reactionId : undefined;
-      if (
-        typeof reactionId !== "number" ||
-        !Number.isInteger(reactionId) ||
-        reactionId < 1 ||
-        reactionId > 6
-      ) {
-        throw fail(400, "Μη έγκυρη αντίδραση.", "Not a valid reaction.");
-      }
-      if (!post || post.kind !== "post") throw NOT_FOUND();
-      const postReactionId = setReaction(db, post.id, request.userId, reactionId, options.now());
-      return { postReactionId, wallPostId: post.id, reaction: { reactionId } };
-    });
+    app.post<{ Body: { wallPostId: number; reaction: { reactionId: number } } }>(
+      "/Dazedora/UpdatePostReaction",
+      described("updatePostReactionApi", {
+        refusals: { "body/wallPostId": BAD_ID_TEXT, body: BAD_REACTION_TEXT },
+      }),
+      async (request) => {
+        const {
+          wallPostId,
+          reaction: { reactionId },
+        } = request.body;
+        const post = getItem(db, wallPostId);
+        if (!post || post.kind !== "post") throw NOT_FOUND();
+        const postReactionId = setReaction(db, post.id, request.userId, reactionId, options.now());
+        return { postReactionId, wallPostId: post.id, reaction: { reactionId } };
+      },
+    );
 
     app.delete<{ Params: { id: string } }>(
       "/Dazedora/DeletePostReaction/:id",
-      described("deletePostReactionApi"),
+      described("deletePostReactionApi", { refusals: { params: BAD_ID_TEXT } }),
       async (request) => {
-        const reaction = getReaction(db, wholeId(request.params.id));
+        const reaction = getReaction(db, Number(request.params.id));
         if (!reaction) throw fail(404, "Η αντίδραση δεν βρέθηκε.", "The reaction was not found.");
         if (reaction.user_id !== request.userId) {
           throw fail(
@@ -199,9 +203,9 @@ export function wallRoutes(ctx: StandIn) {
 
     app.delete<{ Params: { id: string } }>(
       "/Dazedora/DeletePost/:id",
-      described("deletePostApi"),
+      described("deletePostApi", { refusals: { params: BAD_ID_TEXT } }),
       async (request) => {
-        const item = getItem(db, wholeId(request.params.id));
+        const item = getItem(db, Number(request.params.id));
         if (!item) throw NOT_FOUND();
         if (item.user_id !== request.userId) throw NOT_YOURS();
         deleteItem(db, item.id);
@@ -209,14 +213,18 @@ export function wallRoutes(ctx: StandIn) {
       },
     );
 
-    app.post("/Dazedora/ReportPost", described("reportPostApi"), async (request) => {
-      const post = getItem(db, wholeId(request.body));
-      if (!post || post.kind !== "post") throw NOT_FOUND();
-      if (post.user_id === request.userId)
-        throw fail(403, "Δεν μπορείτε να αναφέρετε δική σας ανάρτηση.", "You cannot report your own post.");
-      if (!reportItem(db, post.id, request.userId, options.now()))
-        throw fail(409, "Έχετε ήδη αναφέρει αυτή την ανάρτηση.", "You have already reported this post.");
-      return { message: "OK" };
-    });
+    app.post<{ Body: number }>(
+      "/Dazedora/ReportPost",
+      described("reportPostApi", { refusals: { body: BAD_ID_TEXT } }),
+      async (request) => {
+        const post = getItem(db, request.body);
+        if (!post || post.kind !== "post") throw NOT_FOUND();
+        if (post.user_id === request.userId)
+          throw fail(403, "Δεν μπορείτε να αναφέρετε δική σας ανάρτηση.", "You cannot report your own post.");
+        if (!reportItem(db, post.id, request.userId, options.now()))
+          throw fail(409, "Έχετε ήδη αναφέρει αυτή την ανάρτηση.", "You have already reported this post.");
+        return { message: "OK" };
+      },
+    );
   };
 }
