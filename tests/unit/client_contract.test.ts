@@ -402,6 +402,25 @@ describe("the client against the description of the services", () => {
     }
   });
 
+  // Answers the services' documentation names as edge cases: each is allowed, and decoded.
+  it.each([
+    ["getUserSummary", {}],
+    ["getPostsApi", { posts: [], comments: [], replyComments: [], users: [] }],
+    ["findFriend", [{ avatar: "AA==", isFriend: "no", muncipalityName: "ΠΕΙΡΑΙΑΣ" }]],
+    ["getMunicipalityApi", []],
+    ["leaderBoardMunicipality", { position: 3 }],
+    ["getAchievements", { badgeNextPercent: 100, achievements: [] }],
+    ["reservedCoupons", [{ couponCode: "LNA-2X6G-5K9Q" }]],
+    ["getPostReactionsApi", [{ postReactionId: 1, reaction: { reactionId: 6, reactionName: "angry" } }]],
+    ["rewardsToken", { access_token: "t", isProfileFilledUp: "false" }],
+  ] as const)("%s: the edge case %j is allowed and decoded", async (id, answer) => {
+    const op = operation(id);
+    expect(conforms(op.responses[success(op)]!["application/json"]!, answer)).toBe(true);
+    const seen = await appAnswering((o) => ({ status: 200, body: o.operationId === id ? answer : {} }));
+    const outcome = await settle(CALLS[id]!.call, seen);
+    expect(outcome.ok, String(outcome.error)).toBe(true);
+  });
+
   it.each(readers)("%s refuses an answer of a shape the description forbids", async (id, { call }) => {
     const op = operation(id);
     const schema = op.responses[success(op)]!["application/json"];
