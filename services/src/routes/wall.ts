@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandIn } from "../context.js";
 import { decodePicture } from "../pictures.js";
 import { described } from "../contract/description.js";
-import { HttpError } from "../http.js";
+import { bilingual, HttpError } from "../http.js";
 import {
   acceptTerms,
   addItem,
@@ -23,7 +23,7 @@ import {
 export const WALL_LIMITS = { imageBytes: 1024 * 1024, bodyChars: 5000, videoLinkChars: 500 };
 
 /** Error bodies carry their message in Greek and English. */
-const fail = (status: number, el: string, en: string): HttpError => new HttpError(status, `${el} / ${en}`);
+const fail = bilingual;
 
 const NOT_FOUND = () => fail(404, "Η ανάρτηση δεν βρέθηκε.", "The post was not found.");
 const NOT_YOURS = () =>
