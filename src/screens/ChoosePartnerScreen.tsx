@@ -11,7 +11,7 @@ import type { PartnerDataModel } from "../models/partner";
 import { appStore } from "../store";
 import { StoreLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
-import { LoadView } from "../utils/load_view";
+import { LoadFailure } from "../utils/load_view";
 import { boldTextStyleApp } from "../utils/styles";
 import { ChoosePartnerScreenState } from "./choose_partner_state";
 import "../components/coupons.css";
@@ -90,7 +90,10 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
 
   const showGrid = state.shownPartners.length > 0 || loading;
   // The full-screen loader covers the loading; an empty grid after a failed list is the failure.
-  const status = !showGrid && state.partnerDataError !== "" ? "failed" : "loaded";
+  const failed =
+    !showGrid && state.partnerDataError !== ""
+      ? { status: "failed" as const, kind: "other" as const, text: state.partnerDataError }
+      : null;
   return (
     <>
       <AppBar title={translate("offers_available")} fitText actions={localToggle} />
@@ -101,17 +104,15 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
               {translate("select_partner")}
             </h2>
             {buildCommodityList(state.commodityItems, (position) => state.onCommodityTap(position))}
-            <LoadView status={status} failureText={translate("something_went_wrong")}>
-              {() =>
-                showGrid ? (
-                  <PartnerGrid state={state} onOpen={openPartner} />
-                ) : (
-                  <p className="offers-screen__centre" data-testid="partners-empty">
-                    {translate("no_data_found")}
-                  </p>
-                )
-              }
-            </LoadView>
+            {failed ? (
+              <LoadFailure load={failed} failureText={translate("something_went_wrong")} />
+            ) : showGrid ? (
+              <PartnerGrid state={state} onOpen={openPartner} />
+            ) : (
+              <p className="offers-screen__centre" data-testid="partners-empty">
+                {translate("no_data_found")}
+              </p>
+            )}
           </div>
         </IonContent>
         <StoreLoader />

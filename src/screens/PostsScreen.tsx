@@ -14,6 +14,7 @@ import {
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
 import { BusyBar } from "../utils/ionic_elements";
+import { LoadFailure } from "../utils/load_view";
 import { PostsScreenState, type WallDialogs } from "./posts_state";
 import "./PostsScreen.css";
 
@@ -113,6 +114,9 @@ function PostsScreen() {
       />
       <div className="wall" data-testid="wall">
         <div ref={scroller} className="wall__scroll" data-testid="wall-scroll" onScroll={nearEnd}>
+          {state.offline && posts.length === 0 && (
+            <LoadFailure load={state.offline} onRetry={() => state.init()} />
+          )}
           <div
             className="wall__list"
             style={{ height: virtualizer.getTotalSize() }}

@@ -67,12 +67,14 @@ describe("the leaderboards", () => {
     });
     const state = new LeaderBoardState();
     state.init();
-    await vi.waitFor(() => expect(state.municipality.status).toBe("failed"));
+    await vi.waitFor(() => expect(state.municipality.state.status).toBe("failed"));
     await vi.waitFor(() => expect(state.achievements).toHaveLength(1));
-    expect(state.friends.status === "loaded" && state.levelName(state.friends.entries[0]!.achievement)).toBe(
-      "Ανακυκλωτής",
-    );
-    expect(state.municipality).toEqual({ status: "failed", text: "Η κατάταξη δεν είναι διαθέσιμη" });
+    expect(state.levelName(state.friends.value![0]!.achievement)).toBe("Ανακυκλωτής");
+    expect(state.municipality.state).toEqual({
+      status: "failed",
+      kind: "service",
+      text: "Η κατάταξη δεν είναι διαθέσιμη",
+    });
     expect(appValues.currentBadgeName).toBe("Ανακυκλωτής");
 
     new LeaderBoardState().init();
@@ -87,7 +89,7 @@ describe("the leaderboards", () => {
     await freshApp({ [FRIENDS]: () => ({ body: [] }), [MUNICIPALITY]: () => ({ body: { position: 3 } }) });
     const state = new LeaderBoardState();
     state.init();
-    await vi.waitFor(() => expect(state.municipality).toEqual({ status: "loaded", entries: [] }));
+    await vi.waitFor(() => expect(state.municipality.state).toEqual({ status: "loaded", value: [] }));
   });
 });
 

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { translate } from "../app_localizations";
 import { Comment, Post, type PostsModel } from "../models/wall";
 import { WallThreads } from "../models/wall_threads";
@@ -12,8 +12,10 @@ import {
 } from "../network/rest_apis/wall";
 import { preferences } from "../store";
 import { errorText } from "../utils/common";
-import { ScreenState } from "../utils/screen_state";
+import { failureOf, isOffline, ScreenState, type Loadable } from "../utils/screen_state";
 import { hideKeyboard } from "../utils/validators";
+
+type WallFailure = Extract<Loadable<never>, { status: "failed" }>;
 
 /** What the resident typed and attached in the publish dialog. */
 export interface PublishInput {
@@ -49,6 +51,8 @@ export class PostsScreenState extends ScreenState {
   pageNumber = 0;
   totalPages: number | null = null;
   pageInFlight = false;
+  /** The first page failed for want of network: the offline message stands in for the feed. */
+  offline: WallFailure | null = null;
   /** A publish, delete or report is under way. */
   busy = false;
   currentUserId = "";
@@ -65,6 +69,7 @@ export class PostsScreenState extends ScreenState {
       pageNumber: observable,
       totalPages: observable,
       pageInFlight: observable,
+      offline: observableRef,
       busy: observable,
       hasMore: computed,
       isLoadingFirstPage: computed,
@@ -74,6 +79,7 @@ export class PostsScreenState extends ScreenState {
       setBusy: action,
       pageArrived: action,
       pageEnded: action,
+      firstPageOffline: action,
     });
   }
 
@@ -98,6 +104,7 @@ export class PostsScreenState extends ScreenState {
     this.pageNumber = 0;
     this.totalPages = null;
     this.pageInFlight = false;
+    this.offline = null;
     void this.loadNextPage();
   }
 
@@ -113,7 +120,11 @@ export class PostsScreenState extends ScreenState {
     } catch (error) {
       if (round !== this.round) return;
       this.pageEnded(false);
-      this.toast(errorText(error), { error: true });
+      const failure = { status: "failed" as const, ...failureOf(error) };
+      if (wanted === 1 && isOffline(failure)) {
+        this.firstPageOffline(failure);
+        this.whenOnline(() => this.init());
+      } else this.toast(errorText(error), { error: true });
       return;
     }
     if (round !== this.round || !this.isShown) return;
@@ -130,6 +141,10 @@ export class PostsScreenState extends ScreenState {
     this.threads.addPage(page);
     this.pageNumber = number;
     this.totalPages = page.totalPages;
+  }
+
+  firstPageOffline(failure: WallFailure): void {
+    this.offline = failure;
   }
 
   pageEnded(inFlight: boolean): void {
