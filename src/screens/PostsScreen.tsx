@@ -62,6 +62,8 @@ function PostsScreen() {
   );
 
   const posts = state.posts;
+  // Without network and with nothing loaded, the offline message stands in for the feed.
+  const offline = posts.length === 0 ? state.offline : null;
   // The virtualizer measures and places the cards itself; this component is left uncompiled.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -114,31 +116,32 @@ function PostsScreen() {
       />
       <div className="wall" data-testid="wall">
         <div ref={scroller} className="wall__scroll" data-testid="wall-scroll" onScroll={nearEnd}>
-          {state.offline && posts.length === 0 && (
-            <LoadFailure load={state.offline} onRetry={() => state.init()} />
+          {offline ? (
+            <LoadFailure load={offline} onRetry={() => state.init()} />
+          ) : (
+            <div
+              className="wall__list"
+              style={{ height: virtualizer.getTotalSize() }}
+              role="feed"
+              aria-busy={state.pageInFlight}
+              aria-label={translate("recyclers")}
+            >
+              {items.map((item) => {
+                const post = posts[item.index]!;
+                return (
+                  <div
+                    key={item.key}
+                    data-index={item.index}
+                    ref={virtualizer.measureElement}
+                    className="wall__row"
+                    style={{ transform: `translateY(${item.start}px)` }}
+                  >
+                    <PostWidget post={post} currentUserId={state.currentUserId} callbacks={callbacks} />
+                  </div>
+                );
+              })}
+            </div>
           )}
-          <div
-            className="wall__list"
-            style={{ height: virtualizer.getTotalSize() }}
-            role="feed"
-            aria-busy={state.pageInFlight}
-            aria-label={translate("recyclers")}
-          >
-            {items.map((item) => {
-              const post = posts[item.index]!;
-              return (
-                <div
-                  key={item.key}
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  className="wall__row"
-                  style={{ transform: `translateY(${item.start}px)` }}
-                >
-                  <PostWidget post={post} currentUserId={state.currentUserId} callbacks={callbacks} />
-                </div>
-              );
-            })}
-          </div>
           <div className="wall__end">
             {state.pageInFlight && state.pageNumber > 0 && <BusyBar label={translate("recyclers")} />}
           </div>
