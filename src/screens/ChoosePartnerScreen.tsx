@@ -8,8 +8,7 @@ import { LazyMount } from "../components/LazyMount";
 import { TintedIcon } from "../components/offer_icons";
 import { PartnerItemWidget } from "../components/PartnerItemWidget";
 import type { PartnerDataModel } from "../models/partner";
-import { appStore } from "../store";
-import { StoreLoader } from "../utils/app_loader";
+import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
 import { LoadFailure } from "../utils/load_view";
 import { boldTextStyleApp } from "../utils/styles";
@@ -62,7 +61,7 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
     return () => state.close();
   }, [state]);
 
-  const loading = appStore.isLoading;
+  const loading = state.loading;
 
   const openPartner = (partner: PartnerDataModel) => {
     const args = state.partnerCoupons(partner);
@@ -115,7 +114,7 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
             )}
           </div>
         </IonContent>
-        <StoreLoader />
+        {loading && <AppLoader />}
       </div>
     </>
   );

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeRoute } from "../test/fakes";
-import { appStore, preferences } from "../store";
+import { preferences } from "../store";
 import { showToast } from "../utils/common";
 import { autorun } from "mobx";
 import { cdFavouritePartners } from "../components/PartnerItemWidget.favourite";
@@ -90,7 +90,7 @@ describe("loading the partners of a package", () => {
     const { state } = await openScreen();
     expect(shownIds(state)).toEqual([PINNED_PARTNER_ID, "bakery", "fashion", "tailor"]);
     expect(JSON.parse(preferences.getString("partnersData"))).toHaveLength(PARTNERS.length);
-    expect(appStore.isLoading).toBe(false);
+    expect(state.loading).toBe(false);
   });
 
   it("asks for no partner list when one is cached", async () => {
@@ -125,7 +125,7 @@ describe("loading the partners of a package", () => {
       expect(vi.mocked(showToast).mock.calls).toEqual(
         toasts ? [["something_went_wrong", { error: true }]] : [],
       );
-      expect(appStore.isLoading).toBe(false);
+      expect(state.loading).toBe(false);
     },
   );
 
@@ -145,7 +145,7 @@ describe("loading the partners of a package", () => {
       expect(state.coupons).toEqual([]);
       expect(byId(state, "bakery").disabled).toBeNull();
       expect(vi.mocked(showToast)).toHaveBeenCalledTimes(toasts);
-      expect(appStore.isLoading).toBe(false);
+      expect(state.loading).toBe(false);
     },
   );
 });
@@ -171,7 +171,7 @@ describe("filters", () => {
     const before = state.shownPartners;
     tapCategory(state, FOOD);
     expect(state.shownPartners).toBe(before);
-    appStore.setLoading(true);
+    state.afterFirstLayout();
     state.toggleLocalOnly();
     expect(state.isLocalOnly).toBe(false);
   });
@@ -255,7 +255,7 @@ describe("what the screen shows follows its state", () => {
     expect(bakeryRuns).toEqual([false]);
   });
 
-  it("takes its loader down when it closes before the answers arrive, and applies nothing late", async () => {
+  it("applies nothing late when it closes before the answers arrive", async () => {
     let answer: (reply: { body: object }) => void = () => undefined;
     const app = await freshApp(
       routes({ "/bintra/api/Bintra/PartnersData": () => new Promise((done) => (answer = done)) }),
@@ -263,10 +263,9 @@ describe("what the screen shows follows its state", () => {
     const state = new ChoosePartnerScreenState(GROUP);
     state.afterFirstLayout();
     const loading = state.init();
-    expect(appStore.isLoading).toBe(true);
+    expect(state.loading).toBe(true);
     await vi.waitFor(() => expect(app.sent.some((r) => r.url.endsWith("PartnersData"))).toBe(true));
     state.close();
-    expect(appStore.isLoading).toBe(false);
     answer({ body: PARTNERS });
     await loading;
     expect(state.allPartners).toEqual([]);
