@@ -8,6 +8,7 @@ import { DashboardMiddleComponents } from "../components/DashboardMiddleComponen
 import { DashboardMiddleState } from "../components/dashboard_middle_state";
 import { DashboardTopComponents } from "../components/DashboardTopComponents";
 import { PackageScanDashboardWidget } from "../components/PackageScanDashboardWidget";
+import { registration } from "../flows/package_scan";
 import { logoutFromApp } from "../network/session";
 import { AppBar } from "../utils/app_widgets";
 import { AppLoader } from "../utils/app_loader";
@@ -99,7 +100,7 @@ function HomePage() {
                 {waveInContent && <BottomWave pinned={false} />}
               </div>
             </IonContent>
-            {dashboard.covered && <AppLoader contained />}
+            {(dashboard.covered || registration.pending) && <AppLoader contained />}
             {wavePinned && <BottomWave pinned />}
           </div>
         </SizeListenerWidget>

@@ -5,7 +5,7 @@ import { translate } from "../app_localizations";
 import { navigator } from "../navigation/navigator";
 import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
 import { MyPetsWidget } from "../components/MyPetsWidget";
-import { appStore, preferences } from "../store";
+import { preferences } from "../store";
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
 import { useSingleFlight } from "../utils/single_flight";
@@ -291,7 +291,7 @@ function MyProfileScreen() {
             </button>
           </div>
         </IonContent>
-        {appStore.isLoading && <AppLoader caption={state.loaderText} />}
+        {state.isBusy && <AppLoader caption={state.busyCaption} />}
       </div>
     </>
   );

@@ -214,8 +214,7 @@ describe("saving", () => {
     expect(profileSavedSuccessDialog).not.toHaveBeenCalled();
     expect(JSON.stringify(saveBody(state))).toBe(edited);
     expect(state.genderDisplay).toBe("Γυναίκα");
-    expect(appStore.isLoading).toBe(false);
-    expect(state.loaderText).toBe("");
+    expect([state.isBusy, state.busyCaption]).toEqual([false, null]);
     const sent = app.sent.find((r) => r.url.endsWith("/Account/UpdateProfile"));
     expect(JSON.parse(sent?.body ?? "{}")).toMatchObject({
       food: false,
@@ -303,7 +302,7 @@ describe("reloading", () => {
     await vi.waitFor(() => expect(views()).toBe(2));
     state.close();
     appEvents.publish(AppEvent.refreshHomePage);
-    await state.init().catch(() => undefined);
-    expect(views()).toBe(3); // only the direct call above; the event no longer reaches the closed screen
+    await state.init();
+    expect(views()).toBe(2); // neither the event nor a direct call reaches the closed screen
   });
 });

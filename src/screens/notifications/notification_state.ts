@@ -3,7 +3,7 @@ import type { NotificationModel } from "../../models/notification";
 import { appEvents, AppEvent } from "../../store";
 import { ScreenState } from "../../utils/screen_state";
 import { singleFlight } from "../../utils/single_flight";
-import { getNotifications } from "./notification_repo";
+import { getUserNotifications } from "../../network/rest_apis/notifications";
 
 /** Where tapping a notification leads, by its "notificationType"; any other kind leads nowhere. */
 export function notificationTarget(notification: NotificationModel): "collection" | "custom" | null {
@@ -14,7 +14,7 @@ export function notificationTarget(notification: NotificationModel): "collection
 /** One tab of the notifications screen: the read or the unread list. */
 export class NotificationListState extends ScreenState {
   /** The list; only the newest request's answer is applied, and none after `close`. */
-  readonly list = this.loadable(() => getNotifications(this.read));
+  readonly list = this.loadable(() => getUserNotifications(this.read));
 
   constructor(readonly read: boolean) {
     super();
