@@ -12,7 +12,7 @@ import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
 import { LoadFailure } from "../utils/load_view";
 import { boldTextStyleApp } from "../utils/styles";
-import { ChoosePartnerScreenState } from "./choose_partner_state";
+import { ChoosePartnerState } from "./choose_partner_state";
 import "../components/coupons.css";
 import "./ChoosePartnerScreen.css";
 
@@ -31,7 +31,7 @@ const PartnerGrid = observer(function PartnerGrid({
   state,
   onOpen,
 }: {
-  state: ChoosePartnerScreenState;
+  state: ChoosePartnerState;
   onOpen: (partner: PartnerDataModel) => void;
 }) {
   return (
@@ -53,7 +53,7 @@ const PartnerGrid = observer(function PartnerGrid({
 
 /** The partner grid of one package: categories, local-only switch, favourites, disabled partners. */
 function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
-  const [state] = useState(() => new ChoosePartnerScreenState(groupCode));
+  const [state] = useState(() => new ChoosePartnerState(groupCode));
 
   useEffect(() => {
     state.afterFirstLayout();

@@ -8,7 +8,7 @@ import { AppBar } from "../utils/app_widgets";
 import { CustomTabView } from "../utils/custom_tab_view";
 import { LoadView } from "../utils/load_view";
 import type { LoadSlot } from "../utils/screen_state";
-import { LeaderBoardState } from "./leaderboard_state";
+import { LeaderboardState } from "./leaderboard_state";
 import "../components/community.css";
 import "./LeaderBoardScreen.css";
 
@@ -25,7 +25,7 @@ const RankingList = observer(function RankingList({
   label,
   testId,
 }: {
-  state: LeaderBoardState;
+  state: LeaderboardState;
   which: "friends" | "municipality";
   label: string;
   testId: string;
@@ -62,7 +62,7 @@ const RankingList = observer(function RankingList({
 
 /** Rankings among the resident's friends and in their municipality. */
 function LeaderBoardScreen() {
-  const [state] = useState(() => new LeaderBoardState());
+  const [state] = useState(() => new LeaderboardState());
 
   useEffect(() => {
     state.init();

@@ -15,7 +15,7 @@ import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_widgets";
 import { BusyBar } from "../utils/ionic_elements";
 import { LoadFailure } from "../utils/load_view";
-import { PostsScreenState, type WallDialogs } from "./posts_state";
+import { PostsState, type WallDialogs } from "./posts_state";
 import "./PostsScreen.css";
 
 const dialogs: WallDialogs = {
@@ -34,7 +34,7 @@ const PAGE_AHEAD = 3;
 
 /** The community wall: posts newest first, page by page as the resident scrolls. */
 function PostsScreen() {
-  const [state] = useState(() => new PostsScreenState(dialogs));
+  const [state] = useState(() => new PostsState(dialogs));
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

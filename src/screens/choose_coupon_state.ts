@@ -26,7 +26,7 @@ export const isListedCoupon = (coupon: Coupon): boolean =>
  * screen's own fields are observable here; what a card shows (selected, locked, faded, code, star)
  * is observable on the coupon record, so a card re-renders alone.
  */
-export class ChooseCouponScreenState extends ScreenState {
+export class ChooseCouponState extends ScreenState {
   readonly coupons: Coupon[];
   partners: PartnerDataModel[] = [];
   selectedCouponId = "";

@@ -4,7 +4,7 @@ import { preferences } from "../store";
 import { showToast } from "../utils/common";
 import { autorun } from "mobx";
 import { cdFavouritePartners } from "../components/PartnerItemWidget.favourite";
-import { ChoosePartnerScreenState, PINNED_PARTNER_ID } from "./choose_partner_state";
+import { ChoosePartnerState, PINNED_PARTNER_ID } from "./choose_partner_state";
 
 const lang = vi.hoisted(() => ({ english: false }));
 vi.mock("../app_localizations", () => ({
@@ -67,17 +67,16 @@ function routes(overrides: Record<string, FakeRoute> = {}) {
 
 async function openScreen(overrides: Record<string, FakeRoute> = {}) {
   const app = await freshApp(routes(overrides));
-  const state = new ChoosePartnerScreenState(GROUP);
+  const state = new ChoosePartnerState(GROUP);
   state.afterFirstLayout();
   await state.init();
   await vi.waitFor(() => expect(app.sent.some((r) => r.url.endsWith("GetFavouritePartners"))).toBe(true));
   return { app, state };
 }
 
-const shownIds = (state: ChoosePartnerScreenState) => state.shownPartners.map((p) => p.partnerId);
-const byId = (state: ChoosePartnerScreenState, id: string) =>
-  state.allPartners.find((p) => p.partnerId === id)!;
-const tapCategory = (state: ChoosePartnerScreenState, typeCode: number) =>
+const shownIds = (state: ChoosePartnerState) => state.shownPartners.map((p) => p.partnerId);
+const byId = (state: ChoosePartnerState, id: string) => state.allPartners.find((p) => p.partnerId === id)!;
+const tapCategory = (state: ChoosePartnerState, typeCode: number) =>
   state.onCommodityTap(state.commodityItems.findIndex((item) => item.typeCode === typeCode));
 
 beforeEach(() => {
@@ -96,7 +95,7 @@ describe("loading the partners of a package", () => {
   it("asks for no partner list when one is cached", async () => {
     const app = await freshApp(routes());
     await preferences.set("partnersData", JSON.stringify(PARTNERS));
-    await new ChoosePartnerScreenState(GROUP).init();
+    await new ChoosePartnerState(GROUP).init();
     expect(app.sent.filter((r) => r.url.endsWith("PartnersData"))).toEqual([]);
   });
 
@@ -260,7 +259,7 @@ describe("what the screen shows follows its state", () => {
     const app = await freshApp(
       routes({ "/bintra/api/Bintra/PartnersData": () => new Promise((done) => (answer = done)) }),
     );
-    const state = new ChoosePartnerScreenState(GROUP);
+    const state = new ChoosePartnerState(GROUP);
     state.afterFirstLayout();
     const loading = state.init();
     expect(state.loading).toBe(true);

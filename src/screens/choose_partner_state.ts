@@ -39,7 +39,7 @@ const isSilentFailure = (error: unknown): boolean =>
  * star, the disabled look) is observable on the partner record itself, so one tile re-renders
  * alone when its star changes.
  */
-export class ChoosePartnerScreenState extends ScreenState {
+export class ChoosePartnerState extends ScreenState {
   allPartners: PartnerDataModel[] = [];
   shownPartners: PartnerDataModel[] = [];
   availablePartners: Partner[] = [];

@@ -8,7 +8,7 @@ import { appValues } from "../store/app_values";
 import { freshApp } from "../test/fakes";
 import { showToast } from "../utils/common";
 import { countLevels, isHiddenBadge, levelPicture } from "./badges_state";
-import { achievementText, LeaderBoardState } from "./leaderboard_state";
+import { achievementText, LeaderboardState } from "./leaderboard_state";
 import { barFill, roundedPercent } from "./objectives_state";
 import {
   copyReferralLink,
@@ -65,7 +65,7 @@ describe("the leaderboards", () => {
       [FRIENDS]: () => ({ body: [{ name: "Άννα", achievement: "RECYCLER" }] }),
       [MUNICIPALITY]: () => ({ status: 500, body: { message: "Η κατάταξη δεν είναι διαθέσιμη" } }),
     });
-    const state = new LeaderBoardState();
+    const state = new LeaderboardState();
     state.init();
     await vi.waitFor(() => expect(state.municipality.state.status).toBe("failed"));
     await vi.waitFor(() => expect(state.achievements).toHaveLength(1));
@@ -77,7 +77,7 @@ describe("the leaderboards", () => {
     });
     expect(appValues.currentBadgeName).toBe("Ανακυκλωτής");
 
-    new LeaderBoardState().init();
+    new LeaderboardState().init();
     await vi.waitFor(() =>
       expect(app.sent.filter((r) => r.url.endsWith("LeaderboardFriends"))).toHaveLength(2),
     );
@@ -87,7 +87,7 @@ describe("the leaderboards", () => {
   it("shows an empty municipality list when the answer has no contacts", async () => {
     appValues.achievements = levels(["Α", "A"]);
     await freshApp({ [FRIENDS]: () => ({ body: [] }), [MUNICIPALITY]: () => ({ body: { position: 3 } }) });
-    const state = new LeaderBoardState();
+    const state = new LeaderboardState();
     state.init();
     await vi.waitFor(() => expect(state.municipality.state).toEqual({ status: "loaded", value: [] }));
   });

@@ -27,7 +27,7 @@ export function achievementText(
 }
 
 /** The two rankings, and the achievement levels their level names are translated with. */
-export class LeaderBoardState extends ScreenState {
+export class LeaderboardState extends ScreenState {
   readonly friends = this.loadable<LeaderBoardFriends[]>(() => leaderBoardFriends());
   readonly municipality = this.loadable<Contact[]>(
     async () => (await leaderBoardMunicipality()).contacts ?? [],

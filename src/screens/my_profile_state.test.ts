@@ -8,7 +8,7 @@ import {
   genderText,
   HOBBIES,
   INTERESTS,
-  MyProfileScreenState,
+  MyProfileState,
   saveBody,
   TRANSPORT,
   type ChoiceField,
@@ -165,7 +165,7 @@ const PROFILE = {
 async function openState(routes: Record<string, FakeRoute>) {
   const app = await freshApp({ [VIEW]: () => ({ body: PROFILE }), ...routes });
   await preferences.set("provider", "APP");
-  const state = new MyProfileScreenState();
+  const state = new MyProfileState();
   await state.init();
   return { app, state };
 }
@@ -271,7 +271,7 @@ describe("the picture", () => {
     const gallery = memoryGallery([picked]);
     const { platform } = await import("../platform");
     platform().gallery = gallery;
-    const state = new MyProfileScreenState();
+    const state = new MyProfileState();
     expect(state.isAppUser).toBe(false);
     await state.pickImage();
     expect(gallery.calls).toBe(0);
@@ -295,7 +295,7 @@ describe("reloading", () => {
     });
     const views = () => app.sent.filter((r) => r.url.endsWith(VIEW)).length;
     appEvents.publish(AppEvent.refreshHomePage); // raised before the screen opened
-    const state = new MyProfileScreenState();
+    const state = new MyProfileState();
     state.start();
     await vi.waitFor(() => expect(views()).toBe(1));
     appEvents.publish(AppEvent.refreshHomePage);

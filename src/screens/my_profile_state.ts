@@ -145,7 +145,7 @@ export function toBase64(bytes: Uint8Array): string {
 }
 
 /** The my profile screen: the resident's profile, its editing and saving, the picture and the account actions. */
-export class MyProfileScreenState extends ScreenState implements ProfileValues {
+export class MyProfileState extends ScreenState implements ProfileValues {
   profileImage = "";
   zipCode = "";
   city = "";
@@ -167,7 +167,7 @@ export class MyProfileScreenState extends ScreenState implements ProfileValues {
     this.profileImage = preferences.getString("profileImage");
     this.gender = preferences.getString("genderPref");
     this.isAppUser = preferences.getString("provider") === "APP";
-    makeObservable<MyProfileScreenState, "fill">(this, {
+    makeObservable<MyProfileState, "fill">(this, {
       profileImage: observable,
       zipCode: observable,
       city: observable,

@@ -44,7 +44,7 @@ export interface WallDialogs {
  * the next scroll. A reload or the close-by switch starts a new round, and answers of an older
  * round are dropped.
  */
-export class PostsScreenState extends ScreenState {
+export class PostsState extends ScreenState {
   readonly threads = new WallThreads();
   closeBy = false;
   /** The last page loaded (0: none yet). */

@@ -14,7 +14,7 @@ export type SplashOutcome = Destination;
 export const PROBE_TIME_LIMIT_MS = 15_000;
 
 /** The splash screen's decision of where a returning user lands. */
-export class SplashScreenState {
+export class SplashState {
   constructor(private readonly probeTimeLimitMs = PROBE_TIME_LIMIT_MS) {}
 
   /** Restores the rewards base, asks the host for a referral code, refreshes the remote configuration. */

@@ -8,7 +8,7 @@ import { LoadView } from "../../utils/load_view";
 import { brandBlue } from "../../utils/styles";
 import { PullToRefresh, type RefresherEventDetail } from "../../utils/ionic_elements";
 import { SpinKitFadingCircle } from "../../utils/spin_circle_loader_widget";
-import { NotificationListState } from "./notification_state";
+import { NotificationListState } from "./notification_list_state";
 
 function NotificationItem({ notification, onOpen }: { notification: NotificationModel; onOpen: () => void }) {
   const read = notification.isRead;
