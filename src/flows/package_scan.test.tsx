@@ -18,7 +18,7 @@ import {
   registration,
   startPackageRegistration,
 } from "./package_scan";
-import { bagLedger } from "./bag_ledger";
+import { bagLedger } from "../store/bag_ledger";
 
 vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));

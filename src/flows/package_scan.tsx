@@ -1,7 +1,7 @@
 import { action, observable } from "mobx";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import { bagLedger, isNetworkFailure } from "./bag_ledger";
+import { bagLedger, isNetworkFailure } from "../store/bag_ledger";
 import { scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
 import { DialogContainer, DialogFrame } from "../utils/app_widgets";

@@ -8,7 +8,7 @@ import { preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { AppLoader } from "../utils/app_loader";
 import { LoadView } from "../utils/load_view";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { PullToRefresh, type RefresherEventDetail } from "../utils/ionic_elements";
 import { BadgesState, countLevels, isHiddenBadge, levelPicture } from "./badges_state";
 import "../components/community.css";

@@ -10,7 +10,7 @@ import { offerLine } from "../components/offer_texts";
 import { TermsSheet } from "../components/TermsSheet";
 import type { Coupon } from "../models/partner";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { boldTextStyleApp } from "../utils/styles";
 import { copyCouponCode } from "../utils/coupon_code";
 import { isListedCoupon, ChooseCouponState, type ChooseCouponArgs } from "./choose_coupon_state";

@@ -9,7 +9,7 @@ import { TintedIcon } from "../components/offer_icons";
 import { PartnerItemWidget } from "../components/PartnerItemWidget";
 import type { PartnerDataModel } from "../models/partner";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { LoadFailure } from "../utils/load_view";
 import { boldTextStyleApp } from "../utils/styles";
 import { ChoosePartnerState } from "./choose_partner_state";

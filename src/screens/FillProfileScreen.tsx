@@ -7,7 +7,7 @@ import { translate } from "../app_localizations";
 import { FamilySizeSelect, GenderChoice, MunicipalitySelect } from "../components/AccountFormControls";
 import { logoutApi } from "../network/session";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";

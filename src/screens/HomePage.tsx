@@ -10,7 +10,7 @@ import { DashboardTopComponents } from "../components/DashboardTopComponents";
 import { PackageScanDashboardWidget } from "../components/PackageScanDashboardWidget";
 import { registration } from "../flows/package_scan";
 import { logoutFromApp } from "../network/session";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { AppLoader } from "../utils/app_loader";
 import { SizeListenerWidget } from "../utils/size_listener_widget";
 import { HomeState } from "./home_state";

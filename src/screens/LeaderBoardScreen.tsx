@@ -4,7 +4,7 @@ import { translate } from "../app_localizations";
 import { ProfilePicture } from "../components/ProfilePicture";
 import { preferences } from "../store";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { CustomTabView } from "../utils/custom_tab_view";
 import { LoadView } from "../utils/load_view";
 import type { LoadSlot } from "../utils/screen_state";

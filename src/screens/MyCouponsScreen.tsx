@@ -8,7 +8,7 @@ import { Base64Logo } from "../components/offer_icons";
 import { offerLine } from "../components/offer_texts";
 import { TermsSheet } from "../components/TermsSheet";
 import type { ReservedCouponOnlyModel } from "../models/reserved_coupon";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { formatDeviceTime, shownTime } from "../utils/device_time";
 import { copyCouponCode } from "../utils/coupon_code";
 import { parseHtmlString } from "../utils/html_text";

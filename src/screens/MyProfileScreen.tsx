@@ -7,7 +7,7 @@ import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
 import { MyPetsWidget } from "../components/MyPetsWidget";
 import { preferences } from "../store";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { useSingleFlight } from "../utils/single_flight";
 import {
   familySizeLabel,

@@ -5,7 +5,7 @@ import { isEnglishLanguage, translate } from "../app_localizations";
 import type { Candidate } from "../models/community";
 import { AppLoader } from "../utils/app_loader";
 import { LoadView } from "../utils/load_view";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { barFill, ObjectivesState, roundedPercent } from "./objectives_state";
 import "../components/community.css";
 import "./ObjectivesScreen.css";

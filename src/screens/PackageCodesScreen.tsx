@@ -5,7 +5,7 @@ import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import type { GroupCodeModel } from "../models/group_code";
 import { appStore } from "../store";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { parseHtmlString } from "../utils/html_text";
 import { LoadView } from "../utils/load_view";
 import { openMyCoupons } from "./offers_navigation";

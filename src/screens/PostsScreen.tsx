@@ -12,7 +12,7 @@ import {
   reportPostDialog,
 } from "../components/wall/wall_dialogs";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { BusyBar } from "../utils/ionic_elements";
 import { LoadFailure } from "../utils/load_view";
 import { PostsState, type WallDialogs } from "./posts_state";

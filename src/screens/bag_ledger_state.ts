@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { bagLedger, shownTime, type BagEntry, type BagLedger } from "../flows/bag_ledger";
+import { bagLedger, shownTime, type BagEntry, type BagLedger } from "../store/bag_ledger";
 import { formatDeviceTime } from "../utils/device_time";
 import { ScreenState } from "../utils/screen_state";
 

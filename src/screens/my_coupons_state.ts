@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { translate } from "../app_localizations";
 import type { PartnerDataModel } from "../models/partner";
 import { isLocalCoupon, ReservedCouponOnlyModel } from "../models/reserved_coupon";
-import { isNetworkFailure } from "../flows/bag_ledger";
+import { isNetworkFailure } from "../store/bag_ledger";
 import { reservedCouponsOnly, saveAsPdf } from "../network/rest_apis";
 import { platform } from "../platform";
 import { couponPdfFileName, PDF_MIME_TYPE } from "../platform/coupon_pdfs";

@@ -13,7 +13,7 @@ import {
 import { logoutApi, logoutFromApp } from "../network/session";
 import { platform } from "../platform";
 import type { PickedImage } from "../platform/gallery";
-import { apiStore } from "../components/pets_store";
+import { apiStore } from "../store/pets_store";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { ConfirmAction, showConfirmDialogApp } from "../utils/app_widgets";
 import { errorText, showErrorDialog } from "../utils/common";
