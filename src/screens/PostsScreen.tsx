@@ -50,6 +50,8 @@ function PostsScreen() {
       },
       onDeleteOrReport: (post) => void state.deleteOrReport(post),
       onDeleteComment: (postWallId) => void state.deleteComment(postWallId),
+      isOpen: (postWallId) => state.isOpen(postWallId),
+      onToggle: (postWallId) => state.toggleThread(postWallId),
       onOpenPicture: (src) => {
         // The wall's page is hidden under the picture; its place is put back when it shows again.
         const top = scroller.current?.scrollTop ?? 0;

@@ -46,6 +46,8 @@ export interface WallDialogs {
  */
 export class PostsState extends ScreenState {
   readonly threads = new WallThreads();
+  /** The items whose answers are shown (a post's comments, a comment's replies), by id. */
+  readonly openThreads = observable.set<number>();
   closeBy = false;
   /** The last page loaded (0: none yet). */
   pageNumber = 0;
@@ -76,6 +78,7 @@ export class PostsState extends ScreenState {
       init: action,
       onCloseByClick: action,
       startAnswer: action,
+      toggleThread: action,
       setBusy: action,
       pageArrived: action,
       pageEnded: action,
@@ -101,6 +104,7 @@ export class PostsState extends ScreenState {
     this.currentUserId = preferences.getString("userId");
     this.round++;
     this.threads.clear();
+    this.openThreads.clear();
     this.pageNumber = 0;
     this.totalPages = null;
     this.pageInFlight = false;
@@ -168,6 +172,16 @@ export class PostsState extends ScreenState {
     this.closeBy = value;
     this.init();
     this.toast(translate(value ? "close_by_turned_on" : "close_by_turned_off"));
+  }
+
+  isOpen(postWallId: number): boolean {
+    return this.openThreads.has(postWallId);
+  }
+
+  /** Opens or closes the answers of a post or comment. */
+  toggleThread(postWallId: number): void {
+    if (this.openThreads.has(postWallId)) this.openThreads.delete(postWallId);
+    else this.openThreads.add(postWallId);
   }
 
   /** The answer callback: the next publish answers this post, comment or reply. */
