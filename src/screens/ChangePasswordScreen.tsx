@@ -86,7 +86,7 @@ function ChangePasswordScreen() {
             </button>
           </div>
         </form>
-        {state.loading && <AppLoader />}
+        {state.isBusy && <AppLoader />}
       </IonContent>
     </IonPage>
   );

@@ -157,7 +157,7 @@ function PostsScreen() {
         >
           <span aria-hidden="true">+</span>
         </button>
-        {(state.isLoadingFirstPage || state.busy) && <AppLoader />}
+        {(state.isLoadingFirstPage || state.isBusy) && <AppLoader />}
       </div>
     </>
   );

@@ -55,8 +55,6 @@ export class PostsState extends ScreenState {
   pageInFlight = false;
   /** The first page failed for want of network: the offline message stands in for the feed. */
   offline: WallFailure | null = null;
-  /** A publish, delete or report is under way. */
-  busy = false;
   currentUserId = "";
   /** The item answered by the next publish, set when an answer starts. */
   pendingParentId: number | null = null;
@@ -72,14 +70,12 @@ export class PostsState extends ScreenState {
       totalPages: observable,
       pageInFlight: observable,
       offline: observableRef,
-      busy: observable,
       hasMore: computed,
       isLoadingFirstPage: computed,
       init: action,
       onCloseByClick: action,
       startAnswer: action,
       toggleThread: action,
-      setBusy: action,
       pageArrived: action,
       pageEnded: action,
       firstPageOffline: action,
@@ -168,7 +164,7 @@ export class PostsState extends ScreenState {
 
   /** The close-by switch: the wall starts again at page 1 with the new filter. */
   onCloseByClick(value: boolean): void {
-    if (this.isLoadingFirstPage || this.busy) return;
+    if (this.isLoadingFirstPage || this.isBusy) return;
     this.closeBy = value;
     this.init();
     this.toast(translate(value ? "close_by_turned_on" : "close_by_turned_off"));
@@ -189,10 +185,6 @@ export class PostsState extends ScreenState {
     this.pendingParentId = postWallId;
   }
 
-  setBusy(value: boolean): void {
-    this.busy = value;
-  }
-
   /**
    * Publishes a post, comment or reply and puts it in the wall at once. Answers true when it was
    * published; a refused publish (an error status) shows the service's message and answers false,
@@ -200,7 +192,7 @@ export class PostsState extends ScreenState {
    */
   async publishPostComment(input: PublishInput): Promise<boolean> {
     hideKeyboard();
-    if (this.busy) return false;
+    if (this.isBusy) return false;
     if (input.body.trim() === "" && !input.image) return false;
     const parentId = input.type === "comment" ? this.pendingParentId : null;
     if (input.type === "comment" && parentId === null) return false;
@@ -210,21 +202,13 @@ export class PostsState extends ScreenState {
       form.append("image", new File([input.image], input.image.name || "image.jpg", { type: "image/jpeg" }));
     if (parentId !== null) form.append("parentId", String(parentId));
     if (input.videoLink !== "") form.append("videoLink", input.videoLink);
-    this.setBusy(true);
-    try {
-      const created = await createPostApi(form);
-      if (!this.isShown) return true;
-      if (created === null) return false;
-      const placed = input.type === "post" ? this.pushPostToList(created) : this.pushCommentToPost(created);
-      if (!placed) this.init();
-      this.startAnswer(null);
-      return true;
-    } catch (error) {
-      this.toast(errorText(error), { error: true });
-      return false;
-    } finally {
-      this.setBusy(false);
-    }
+    const created = await this.run(() => createPostApi(form));
+    // A 401 (null: the renewal is running) or a refusal (told by `run`) keeps the dialog open.
+    if (created === undefined || created === null) return !this.isShown;
+    const placed = input.type === "post" ? this.pushPostToList(created) : this.pushCommentToPost(created);
+    if (!placed) this.init();
+    this.startAnswer(null);
+    return true;
   }
 
   /** A created post goes on top of the wall. */
@@ -248,30 +232,23 @@ export class PostsState extends ScreenState {
   }
 
   async deletePost(id: number): Promise<void> {
-    if (this.busy || !(await this.dialogs.confirmDelete("you_want_to_delete_this_post"))) return;
-    await this.whileBusy(deletePostApi(id), () => this.threads.removePost(id));
+    if (this.isBusy || !(await this.dialogs.confirmDelete("you_want_to_delete_this_post"))) return;
+    await this.whileBusy(() => deletePostApi(id), () => this.threads.removePost(id));
   }
 
   async deleteComment(id: number): Promise<void> {
-    if (this.busy || !(await this.dialogs.confirmDelete("you_want_to_delete_this_comment"))) return;
-    await this.whileBusy(deleteCommentApi(id), () => this.threads.removeComment(id));
+    if (this.isBusy || !(await this.dialogs.confirmDelete("you_want_to_delete_this_comment"))) return;
+    await this.whileBusy(() => deleteCommentApi(id), () => this.threads.removeComment(id));
   }
 
   async reportPost(id: number): Promise<void> {
-    if (this.busy || !(await this.dialogs.confirmReport())) return;
-    await this.whileBusy(reportPostApi(id), () => void this.dialogs.reported());
+    if (this.isBusy || !(await this.dialogs.confirmReport())) return;
+    await this.whileBusy(() => reportPostApi(id), () => void this.dialogs.reported());
   }
 
   /** One action at a time; a 401 (null: the renewal is running) changes nothing. */
-  private async whileBusy(request: Promise<unknown>, apply: () => void): Promise<void> {
-    this.setBusy(true);
-    await this.whileShown(
-      request,
-      (answer) => {
-        if (answer !== null) apply();
-      },
-      (error) => this.toast(errorText(error), { error: true }),
-    );
-    this.setBusy(false);
+  private async whileBusy(request: () => Promise<unknown>, apply: () => void): Promise<void> {
+    const answer = await this.run(request);
+    if (answer !== undefined && answer !== null) apply();
   }
 }

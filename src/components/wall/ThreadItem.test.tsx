@@ -56,7 +56,7 @@ describe("a thread item", () => {
     ["post", "wall-author--post"],
     ["comment", "wall-author--comment"],
     ["reply", "wall-author--reply"],
-  ])("draws a %s's author with its level's modifier and no inline size", (level, modifier) => {
+  ])("draws a %s's author with its level's modifier and no inline size", (_level, modifier) => {
     const { view } = thread();
     fireEvent.click(view.getByTestId("comments-toggle"));
     fireEvent.click(view.getByTestId("replies-toggle"));
