@@ -149,7 +149,7 @@ function ChooseCouponScreen(args: ChooseCouponArgs) {
             {translate("my_coupons")}
           </button>
         )}
-        {state.isReserving && <AppLoader caption={state.loaderText} />}
+        {state.isBusy && <AppLoader caption={state.busyCaption} />}
         <TermsSheet terms={terms} isOpen={terms !== null} onClose={() => setTerms(null)} />
       </div>
     </>

@@ -140,7 +140,7 @@ describe("reserving", () => {
     await state.onAcquisitionClick("National");
     expect(vi.mocked(showErrorDialog)).toHaveBeenCalledTimes(1);
     expect(String(vi.mocked(showErrorDialog).mock.calls[0][0])).toBe(text);
-    expect(state.isReserved || state.isReserving).toBe(false);
+    expect(state.isReserved || state.isBusy).toBe(false);
     expect(coupons.some((c) => c.isSelected || c.isLocked)).toBe(false);
     expect(appEvents.isPublished(AppEvent.refreshHomePage)).toBe(false);
   });

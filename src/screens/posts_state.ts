@@ -233,17 +233,26 @@ export class PostsState extends ScreenState {
 
   async deletePost(id: number): Promise<void> {
     if (this.isBusy || !(await this.dialogs.confirmDelete("you_want_to_delete_this_post"))) return;
-    await this.whileBusy(() => deletePostApi(id), () => this.threads.removePost(id));
+    await this.whileBusy(
+      () => deletePostApi(id),
+      () => this.threads.removePost(id),
+    );
   }
 
   async deleteComment(id: number): Promise<void> {
     if (this.isBusy || !(await this.dialogs.confirmDelete("you_want_to_delete_this_comment"))) return;
-    await this.whileBusy(() => deleteCommentApi(id), () => this.threads.removeComment(id));
+    await this.whileBusy(
+      () => deleteCommentApi(id),
+      () => this.threads.removeComment(id),
+    );
   }
 
   async reportPost(id: number): Promise<void> {
     if (this.isBusy || !(await this.dialogs.confirmReport())) return;
-    await this.whileBusy(() => reportPostApi(id), () => void this.dialogs.reported());
+    await this.whileBusy(
+      () => reportPostApi(id),
+      () => void this.dialogs.reported(),
+    );
   }
 
   /** One action at a time; a 401 (null: the renewal is running) changes nothing. */
