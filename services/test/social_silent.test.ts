@@ -43,7 +43,7 @@ describe("the sign-in page's silent mode", () => {
   ])(
     "a %s person chosen before gets a fresh identity token once the first has expired",
     async (provider, key, email) => {
-      s = standIn();
+      s = standIn({ allowedWebOrigins: [ORIGIN] });
       const first = await choose(provider, key);
       expect((await login(provider, email, first.idToken)).statusCode).toBe(200);
 
@@ -66,7 +66,7 @@ describe("the sign-in page's silent mode", () => {
   );
 
   it("answers login_required for nobody chosen, another person, another provider, or after a sign-out", async () => {
-    s = standIn();
+    s = standIn({ allowedWebOrigins: [ORIGIN] });
     const { cookie } = await choose("GOOGLE", "anna-google");
     const cases: Array<[string, string | undefined, string]> = [
       ["GOOGLE", undefined, "anna.google@sortavia.test"],
@@ -89,7 +89,7 @@ describe("the sign-in page's silent mode", () => {
   it.each([{}, { advanceSeconds: 0 }, { advanceSeconds: "60" }, { advanceSeconds: 1.5 }])(
     "refuses to move the clock by %j",
     async (payload) => {
-      s = standIn();
+      s = standIn({ allowedWebOrigins: [ORIGIN] });
       const answer = await s.app.inject({ method: "POST", url: "/__control/clock", payload });
       expect(answer.statusCode).toBe(400);
     },

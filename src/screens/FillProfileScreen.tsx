@@ -6,8 +6,8 @@ import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { FamilySizeSelect, GenderChoice, MunicipalitySelect } from "../components/AccountFormControls";
 import { logoutApi } from "../network/session";
-import { StoreLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppLoader } from "../utils/app_loader";
+import { AppBar } from "../utils/app_bar";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
@@ -152,7 +152,7 @@ function FillProfileScreen(args: FillProfileArgs) {
           </div>
         </form>
       </IonContent>
-      <StoreLoader />
+      {state.isBusy && <AppLoader />}
     </IonPage>
   );
 }

@@ -106,7 +106,7 @@ describe("profile completion", () => {
     ]);
     expect(preferences.getString("provider")).toBe("FACEBOOK");
     expect(files.data.has("pic.png")).toBe(false);
-    expect(appStore.isLoading).toBe(false);
+    expect(state.isBusy).toBe(false);
   });
 
   it("asks for the gender before any field message", async () => {
@@ -130,7 +130,7 @@ describe("profile completion", () => {
     expect(toasts).toEqual(["Η φωτογραφία πρέπει να είναι PNG ή JPEG."]);
     expect(state.form.values.street).toBe("ΜΑΙΖΩΝΟΣ");
     expect(files.data.has("pic.png")).toBe(true);
-    expect(appStore.isLoading).toBe(false);
+    expect(state.isBusy).toBe(false);
   });
 
   it("an own account from the sign-in screen (no provider) sends the stored provider or APP and logs in with its stored password", async () => {
@@ -216,7 +216,7 @@ describe("profile completion started signed in", () => {
       birthYear,
       gender,
     ]);
-    expect(appStore.isLoading).toBe(false);
+    expect(state.isBusy).toBe(false);
     expect(toasts).toEqual([]);
   });
 

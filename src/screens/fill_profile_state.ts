@@ -99,23 +99,19 @@ export class FillProfileState extends ScreenState {
   }
 
   /**
-   * The screen has opened: no loader of an earlier screen stays up. Started signed in (a returning
-   * resident), it fills in what the profile already holds.
+   * The screen has opened. Started signed in (a returning resident), it fills in what the profile
+   * already holds: postal code, birth year and gender from "viewProfile", under the screen's loader.
+   * A failed load leaves the fields as they are, without a message.
    */
-  start(): Promise<void> {
-    appStore.setLoading(false);
-    return appStore.isLoggedIn ? this.prefill() : Promise.resolve();
-  }
-
-  /** Postal code, birth year and gender from "viewProfile"; a failed load leaves the fields as they are. */
-  private async prefill(): Promise<void> {
-    appStore.setLoading(true);
-    await this.whileShown(
-      viewProfile(),
-      (profile) => this.applyProfile(profile),
-      () => undefined,
+  async start(): Promise<void> {
+    if (!appStore.isLoggedIn) return;
+    await this.run(() =>
+      this.whileShown(
+        viewProfile(),
+        (profile) => this.applyProfile(profile),
+        () => undefined,
+      ),
     );
-    appStore.setLoading(false);
   }
 
   /** Only fields still empty are filled, so nothing the resident typed meanwhile is replaced. */
@@ -179,17 +175,16 @@ export class FillProfileState extends ScreenState {
       this.toast(translate("please_select_gender"));
       return null;
     }
-    if (!this.form.validate()) {
-      appStore.setLoading(false);
-      return null;
-    }
+    if (!this.form.validate()) return null;
     if (this.municipalities.first === "" || this.form.values.zipCode === "") {
       this.toast(translate("please_enter_correct_zip_code"));
       return null;
     }
-    appStore.setLoading(true);
-    await this.municipalities.lookup(this.form.values.zipCode);
-    return this.updateProfile();
+    const outcome = await this.run(async () => {
+      await this.municipalities.lookup(this.form.values.zipCode);
+      return this.updateProfile();
+    });
+    return outcome ?? null;
   }
 
   private async idToken(provider: Provider): Promise<string | undefined> {
@@ -223,15 +218,10 @@ export class FillProfileState extends ScreenState {
         await this.photo(),
       );
     } catch {
-      appStore.setLoading(false);
       return null;
     }
-    if (!this.isShown) {
-      appStore.setLoading(false);
-      return null;
-    }
+    if (!this.isShown) return null;
     if (!isSuccessStatus(answer.status)) {
-      appStore.setLoading(false);
       this.toast(messageOf(answer.bodyText));
       return null;
     }
@@ -247,14 +237,12 @@ export class FillProfileState extends ScreenState {
         provider,
       );
     } catch (error) {
-      appStore.setLoading(false);
       this.toast(errorText(error));
       return null;
     }
     await preferences.set("isProfileFilledUp", login.isProfileFilledUp === "true");
     if (this.args.path) await platform().files.remove(this.args.path);
     startNewSession();
-    appStore.setLoading(false);
     if (login.isProfileFilledUp === "false") {
       return {
         screen: "fillProfile",

@@ -11,7 +11,7 @@ import {
   genderText,
   HOBBIES,
   INTERESTS,
-  MyProfileScreenState,
+  MyProfileState,
   saveBody,
   TRANSPORT,
   type ChoiceField,
@@ -168,7 +168,7 @@ const PROFILE = {
 async function openState(routes: Record<string, FakeRoute>) {
   const app = await freshApp({ [VIEW]: () => ({ body: PROFILE }), ...routes });
   await preferences.set("provider", "APP");
-  const state = new MyProfileScreenState();
+  const state = new MyProfileState();
   await state.init();
   return { app, state };
 }
@@ -217,8 +217,7 @@ describe("saving", () => {
     expect(profileSavedSuccessDialog).not.toHaveBeenCalled();
     expect(JSON.stringify(saveBody(state))).toBe(edited);
     expect(state.genderDisplay).toBe("Γυναίκα");
-    expect(appStore.isLoading).toBe(false);
-    expect(state.loaderText).toBe("");
+    expect([state.isBusy, state.busyCaption]).toEqual([false, null]);
     const sent = app.sent.find((r) => r.url.endsWith("/Account/UpdateProfile"));
     expect(JSON.parse(sent?.body ?? "{}")).toMatchObject({
       food: false,
@@ -275,7 +274,7 @@ describe("the picture", () => {
     const gallery = memoryGallery([picked]);
     const { platform } = await import("../platform");
     platform().gallery = gallery;
-    const state = new MyProfileScreenState();
+    const state = new MyProfileState();
     expect(state.isAppUser).toBe(false);
     await state.pickImage();
     expect(gallery.calls).toBe(0);
@@ -299,15 +298,15 @@ describe("reloading", () => {
     });
     const views = () => app.sent.filter((r) => r.url.endsWith(VIEW)).length;
     appEvents.publish(AppEvent.refreshHomePage); // raised before the screen opened
-    const state = new MyProfileScreenState();
+    const state = new MyProfileState();
     state.start();
     await vi.waitFor(() => expect(views()).toBe(1));
     appEvents.publish(AppEvent.refreshHomePage);
     await vi.waitFor(() => expect(views()).toBe(2));
     state.close();
     appEvents.publish(AppEvent.refreshHomePage);
-    await state.init().catch(() => undefined);
-    expect(views()).toBe(3); // only the direct call above; the event no longer reaches the closed screen
+    await state.init();
+    expect(views()).toBe(2); // neither the event nor a direct call reaches the closed screen
   });
 });
 
@@ -316,7 +315,7 @@ describe("deleting the account", () => {
   const LOGOUT = "POST /bintra/api/Account/Logout";
 
   /** Starts the deletion and answers its question with "yes". */
-  async function deleteWithYes(state: MyProfileScreenState) {
+  async function deleteWithYes(state: MyProfileState) {
     render(createElement(DialogHost));
     let done!: Promise<void>;
     act(() => {
@@ -344,7 +343,7 @@ describe("deleting the account", () => {
       expect(preferences.getBool("isLoggedIn")).toBe(true);
       expect(showToast).toHaveBeenCalledWith("Δεν διαγράφηκε", { error: true });
     }
-    expect(appStore.isLoading).toBe(false);
+    expect(state.isBusy).toBe(false);
     act(() => closeAllDialogs());
   });
 });

@@ -78,10 +78,16 @@ describe("texts of other people on the wall", () => {
       const reply = new Comment({ postWallId: 9, userId: "c", body: `${mark}reply` });
       reply.user = author("Κώστας");
       comment.replies = [reply];
-      comment.toggleReplies();
       post.comments = [comment];
-      post.toggleComments();
-      const callbacks = { onAnswer() {}, onDeleteOrReport() {}, onDeleteComment() {}, onOpenPicture() {} };
+      // Every thread open, so the comment and its reply are drawn.
+      const callbacks = {
+        onAnswer() {},
+        onDeleteOrReport() {},
+        onDeleteComment() {},
+        onOpenPicture() {},
+        isOpen: () => true,
+        onToggle() {},
+      };
       const { container } = render(<PostWidget post={post} currentUserId="me" callbacks={callbacks} />);
       // Per item: name, badge name, text.
       expectIsolated(container, 9);

@@ -443,7 +443,8 @@ export async function newPhonePage(
   );
 
   // The connection as the app sees it (navigator.onLine, "online"/"offline" events). While
-  // offline, the app's own files still load and everything else fails, as on a phone.
+  // offline, the app's own files still load and everything else fails, as on a phone. The whole
+  // browser offline (context.setOffline) is offline for the app too.
   // (Init scripts go as text: a function compiled by tsx would call its __name helper in the page.)
   await context.addInitScript({
     content: `(() => {
@@ -453,7 +454,8 @@ export async function newPhonePage(
         if (stored !== null) offline = stored === "1";
       } catch {}
       window.__e2eOffline = offline;
-      Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get() { return !window.__e2eOffline; } });
+      const browserOnLine = Object.getOwnPropertyDescriptor(Navigator.prototype, "onLine").get;
+      Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get() { return !window.__e2eOffline && browserOnLine.call(this); } });
     })();`,
   });
 
@@ -584,30 +586,36 @@ export const A11Y_TAGS = ["wcag2a", "wcag2aa", "wcag21aa", "wcag22aa"];
  * when any violation is serious or critical. Returns the full results for further checks.
  */
 export async function checkA11y(page: Page, label: string) {
-  // A dialog fading in blends its colours with what lies below: check what the resident sees once
-  // every finite animation and transition has ended (spinners run for ever and are left alone).
-  // Ionic's overlays (toasts, alerts) animate inside their shadow roots, which the document's own
-  // list leaves out: every shadow root is asked too.
-  await page.waitForFunction(
-    () =>
-      [document, ...[...document.querySelectorAll("*")].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))]
-        .flatMap((root) => root.getAnimations())
-        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-    null,
-    { timeout: 10_000 },
-  );
-  const results = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze();
-  const grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  if (grave.length > 0) {
-    const lines = grave.flatMap((v) => [
-      `- ${v.id} (${v.impact}): ${v.help} [${v.helpUrl}]`,
-      ...v.nodes.map(
-        (node) => `    ${node.target.join(" ")}: ${node.failureSummary?.replace(/\s+/g, " ") ?? ""}`,
-      ),
-    ]);
-    throw new Error(
-      `${label}: ${grave.length} serious or critical accessibility violation(s)\n${lines.join("\n")}`,
+  // A dialog fading in, or a toast fading out, blends its colours with what lies below: check what
+  // the resident sees once every finite animation and transition has ended (spinners run for ever
+  // and are left alone). An overlay may start to leave just as the check runs, so a finding is
+  // reported only when three checks, each after the animations have ended, all make it.
+  let grave: Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"] = [];
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    // Ionic's overlays (toasts, alerts) animate inside their shadow roots, which the document's
+    // own list leaves out: every shadow root is asked too.
+    await page.waitForFunction(
+      () =>
+        [
+          document,
+          ...[...document.querySelectorAll("*")].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : [])),
+        ]
+          .flatMap((root) => root.getAnimations())
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      null,
+      { timeout: 10_000 },
     );
+    const results = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze();
+    grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+    if (grave.length === 0) return results;
   }
-  return results;
+  const lines = grave.flatMap((v) => [
+    `- ${v.id} (${v.impact}): ${v.help} [${v.helpUrl}]`,
+    ...v.nodes.map(
+      (node) => `    ${node.target.join(" ")}: ${node.failureSummary?.replace(/\s+/g, " ") ?? ""}`,
+    ),
+  ]);
+  throw new Error(
+    `${label}: ${grave.length} serious or critical accessibility violation(s)\n${lines.join("\n")}`,
+  );
 }

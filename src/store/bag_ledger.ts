@@ -3,8 +3,8 @@ import { ServiceError, type FailureKind } from "../network/network_utils";
 import { getGroupCodes, scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
 import type { DeviceRecords } from "../platform/device_records";
-import { preferences } from "../store";
-import { legacyRecordName, residentRecordName } from "../store/resident_records";
+import { preferences } from "./index";
+import { legacyRecordName, residentRecordName } from "./resident_records";
 import { plausibleTime, shownTime as shownDeviceTime } from "../utils/device_time";
 
 export { EARLIEST_TIME } from "../utils/device_time";
