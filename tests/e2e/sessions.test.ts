@@ -291,6 +291,9 @@ async function craftGiorgosName(): Promise<void> {
   });
   assert.equal(saved.status, 200, await saved.text());
   // And a post of his own, whose text holds an override as well: the newest, so first on the wall.
+  // Publishing needs the wall's terms accepted.
+  const accepted = await fetch(`${base}/bintra/api/Dazedora/AcceptPostWall`, { headers });
+  assert.equal(accepted.status, 200, await accepted.text());
   const post = new FormData();
   post.set("body", "\u202Eναι, σωστά");
   const created = await fetch(`${base}/bintra/api/Dazedora/CreatePost`, {
