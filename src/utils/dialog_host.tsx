@@ -151,6 +151,47 @@ function cycleFocus(event: ReactKeyboardEvent, panel: HTMLElement) {
   }
 }
 
+const FIELD_SELECTOR = "input:not([type=hidden]),textarea,select,[contenteditable=''],[contenteditable=true]";
+const BUTTON_SELECTOR = "button,[role=button],ion-button,a[href]";
+
+/** The control a dialog focuses when it opens: its first field, else its first button, else its first control. */
+export function initialFocusTarget(panel: HTMLElement): HTMLElement | null {
+  const controls = tabbable(panel, { getShadowRoot: true });
+  return (
+    controls.find((el) => el.matches(FIELD_SELECTOR)) ??
+    controls.find((el) => el.matches(BUTTON_SELECTOR) || !!el.closest("ion-button")) ??
+    controls[0] ??
+    null
+  );
+}
+
+/**
+ * Focuses the dialog's first field or button. A dialog whose content arrives a moment later (a
+ * lazy part, a loaded list) holds the focus on its panel meanwhile and hands it on once a control
+ * appears, unless the resident has moved it by then.
+ */
+function useInitialFocus(panel: RefObject<HTMLDivElement | null>, dialogId: number) {
+  useEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    const target = initialFocusTarget(el);
+    if (target) {
+      target.focus();
+      return;
+    }
+    el.focus();
+    const observer = new MutationObserver(() => {
+      if (document.activeElement !== el) return observer.disconnect();
+      const later = initialFocusTarget(el);
+      if (!later) return;
+      observer.disconnect();
+      later.focus();
+    });
+    observer.observe(el, { childList: true, subtree: true, attributes: true });
+    return () => observer.disconnect();
+  }, [panel, dialogId]);
+}
+
 function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
   const panel = useRef<HTMLDivElement>(null);
   const { label, transparent, dismissOnBackdrop } = dialog.options;
@@ -165,8 +206,9 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
         el.setAttribute("aria-labelledby", heading.id);
       }
     }
-    el.focus();
   }, [dialog.id, label]);
+
+  useInitialFocus(panel, dialog.id);
 
   useFocusContainment(panel, dialog, isTop);
 
