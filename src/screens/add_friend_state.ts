@@ -25,6 +25,9 @@ export const isCurrentAnswer = (requested: string, fieldText: string): boolean =
 export const NO_AVATAR = "AA==";
 export const hasAvatar = (avatar: string | null): avatar is string => !!avatar && avatar !== NO_AVATAR;
 
+/** The friendship state of a person who has been invited and has not answered yet. */
+export const INVITED = "invited";
+
 /** One hit as its card shows it, with its own inviting flag (its own spinner). */
 export class FriendCard {
   inviting = false;
@@ -36,7 +39,7 @@ export class FriendCard {
       inviting: observable,
       isFriend: observable,
       setInviting: action,
-      becomeFriend: action,
+      becomeInvited: action,
     });
   }
 
@@ -49,9 +52,10 @@ export class FriendCard {
     this.inviting = value;
   }
 
-  becomeFriend(): void {
-    this.isFriend = "yes";
-    this.hit.isFriend = "yes";
+  /** An invitation was sent: the person is invited, not yet a friend, and cannot be invited again. */
+  becomeInvited(): void {
+    this.isFriend = INVITED;
+    this.hit.isFriend = INVITED;
   }
 }
 
@@ -72,6 +76,11 @@ export class AddFriendState extends ScreenState {
       applyAnswer: action,
       setSearching: action,
     });
+  }
+
+  /** The field holds something, but fewer letters than a search needs. */
+  get needsMoreLetters(): boolean {
+    return this.fieldText.trim() !== "" && this.fieldText.length < MIN_SEARCH_LENGTH;
   }
 
   setFieldText(text: string): void {
@@ -122,7 +131,7 @@ export class AddFriendState extends ScreenState {
         card.setInviting(false);
         // No answer (a 401, the renewal is under way): the person stays invitable.
         if (answer === null) return;
-        card.becomeFriend();
+        card.becomeInvited();
         if (answer.message !== null) this.toast(answer.message);
       },
       (error) => {

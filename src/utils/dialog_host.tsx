@@ -6,7 +6,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { tabbable } from "tabbable";
+import { tabbable, type FocusableElement } from "tabbable";
 import { DIALOG_BACK_PRIORITY, useSystemBack } from "./system_back";
 import "./kit.css";
 
@@ -155,7 +155,7 @@ const FIELD_SELECTOR = "input:not([type=hidden]),textarea,select,[contenteditabl
 const BUTTON_SELECTOR = "button,[role=button],ion-button,a[href]";
 
 /** The control a dialog focuses when it opens: its first field, else its first button, else its first control. */
-export function initialFocusTarget(panel: HTMLElement): HTMLElement | null {
+export function initialFocusTarget(panel: HTMLElement): FocusableElement | null {
   const controls = tabbable(panel, { getShadowRoot: true });
   return (
     controls.find((el) => el.matches(FIELD_SELECTOR)) ??

@@ -268,6 +268,10 @@ const KEYS = [
   "zip_code",
   "already_friend",
   "acquired_level",
+  "terms_required",
+  "invited",
+  "friend_search_hint",
+  "coupon_of",
 ] as const;
 
 // Greek texts may be a bare brand name and nothing else.
