@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import { translate } from "../app_localizations";
-import { Comment, Post, type PostsModel } from "../models/wall";
+import { Comment, Post, User, type PostsModel } from "../models/wall";
 import { WallThreads } from "../models/wall_threads";
 import {
   acceptPostWallApi,
@@ -186,6 +186,10 @@ export class PostsScreenState extends ScreenState {
       const created = await createPostApi(form);
       if (!this.isShown) return true;
       if (created === null) return false;
+      // The resident may not be among the authors of the pages loaded so far.
+      this.threads.addAuthor(
+        new User({ userId: this.currentUserId, name: preferences.getString("fullName") }),
+      );
       const placed = input.type === "post" ? this.pushPostToList(created) : this.pushCommentToPost(created);
       if (!placed) this.init();
       this.startAnswer(null);
