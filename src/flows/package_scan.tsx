@@ -6,7 +6,7 @@ import { platform } from "../platform";
 import { appStore } from "../store";
 import { DialogContainer, DialogFrame } from "../utils/app_widgets";
 import { errorText, showErrorDialog, showToast } from "../utils/common";
-import { openDialog } from "../utils/dialog_host";
+import { announce, openDialog } from "../utils/dialog_host";
 import { boldTextStyleApp } from "../utils/styles";
 
 /**
@@ -119,15 +119,15 @@ export function bagNoticeDialog(text: string): Promise<void> {
 async function keepForLater(code: string): Promise<void> {
   try {
     const outcome = await bagLedger().queue(code);
-    void bagNoticeDialog(
-      translate(
-        outcome === "alreadyRegistered"
-          ? "bag_already_registered"
-          : outcome === "alreadyWaiting"
-            ? "bag_already_waiting"
-            : "bag_saved_offline",
-      ),
+    const notice = translate(
+      outcome === "alreadyRegistered"
+        ? "bag_already_registered"
+        : outcome === "alreadyWaiting"
+          ? "bag_already_waiting"
+          : "bag_saved_offline",
     );
+    announce(notice);
+    void bagNoticeDialog(notice);
   } catch (error) {
     platform().crashReporter.recordError(error, "bag ledger");
     // The code is shown so that it is not lost silently.

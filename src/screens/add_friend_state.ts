@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { FindFriendModel } from "../models/community";
 import { findFriend, notifyFriend } from "../network/rest_apis";
+import { translate } from "../app_localizations";
 import { errorText } from "../utils/common";
+import { announce } from "../utils/dialog_host";
 import { ScreenState } from "../utils/screen_state";
 
 /** Fewest characters that start a search. */
@@ -132,7 +134,9 @@ export class AddFriendState extends ScreenState {
         // No answer (a 401, the renewal is under way): the person stays invitable.
         if (answer === null) return;
         card.becomeInvited();
+        // The service's message is a toast (announced itself); without one the state is said.
         if (answer.message !== null) this.toast(answer.message);
+        else announce(`${translate("invited")}: ${card.hit.name ?? ""}`);
       },
       (error) => {
         card.setInviting(false);

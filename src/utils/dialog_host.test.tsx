@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeAllDialogs, DialogHost, openDialog, type DialogOptions } from "./dialog_host";
+import { announce, closeAllDialogs, DialogHost, openDialog, type DialogOptions } from "./dialog_host";
 
 beforeEach(() => {
   render(<DialogHost />);
@@ -157,6 +157,17 @@ describe("DialogHost", () => {
     expect(document.activeElement).toBe(one);
     fireEvent.keyDown(one, { key: "Tab", shiftKey: true });
     expect(document.activeElement).toBe(two);
+  });
+
+  it("says an announcement in its one live region, a repeated one as a new node, and a restart empties it", () => {
+    act(() => announce("Αποθηκεύτηκε"));
+    const region = screen.getByRole("status");
+    expect(region.textContent).toBe("Αποθηκεύτηκε");
+    const first = region.firstElementChild;
+    act(() => announce("Αποθηκεύτηκε"));
+    expect(region.firstElementChild).not.toBe(first);
+    act(() => closeAllDialogs());
+    expect(region.textContent).toBe("");
   });
 
   it("closes without a result when its signal is aborted", async () => {

@@ -96,6 +96,52 @@ export function openDialog<T>(
 /** Closes every open dialog without a result (e.g. when the whole interface restarts). */
 export function closeAllDialogs(): void {
   [...dialogs].reverse().forEach((dialog) => dialog.close(undefined));
+  setAnnouncement("");
+}
+
+// ---- Announcements ---------------------------------------------------------------------------
+
+/** The text of the one polite live region, with a counter so that the same text is said again. */
+let announcement = { text: "", count: 0 };
+const announcementListeners = new Set<() => void>();
+
+function setAnnouncement(text: string) {
+  if (text === announcement.text && text === "") return;
+  announcement = { text, count: announcement.count + 1 };
+  announcementListeners.forEach((listener) => listener());
+}
+
+/**
+ * Says a result to screen-reader users without moving the focus (a reservation, a saved
+ * profile, a sent invitation, a queued bag): the text goes into the app's one `role="status"`
+ * region, drawn by the DialogHost. A restart or logout empties it.
+ */
+export function announce(text: string): void {
+  setAnnouncement(text);
+}
+
+function subscribeAnnouncement(listener: () => void) {
+  announcementListeners.add(listener);
+  return () => announcementListeners.delete(listener);
+}
+
+const getAnnouncement = () => announcement;
+
+/** The live region; always in the page, so that a change of its text is heard. */
+function Announcer() {
+  const { text, count } = useSyncExternalStore(subscribeAnnouncement, getAnnouncement, getAnnouncement);
+  return (
+    <div
+      className="kit-visually-hidden"
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+      data-testid="announcer"
+    >
+      {/* A new node per announcement: screen readers then say a repeated text again. */}
+      {text && <span key={count}>{text}</span>}
+    </div>
+  );
 }
 
 /** Closes the top dialog on the system back action, when it allows it. */
@@ -234,16 +280,20 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
   );
 }
 
-/** Draws the open dialogs. Mount exactly one, inside the application root. */
+/** Draws the open dialogs and the announcements' live region. Mount exactly one, inside the application root. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
   useSystemBack(handleBack, DIALOG_BACK_PRIORITY, { active: open.length > 0 });
-  if (open.length === 0) return null;
   return (
-    <div className="kit-dialog-host">
-      {open.map((dialog, index) => (
-        <DialogLayer key={dialog.id} dialog={dialog} isTop={index === open.length - 1} />
-      ))}
-    </div>
+    <>
+      <Announcer />
+      {open.length > 0 && (
+        <div className="kit-dialog-host">
+          {open.map((dialog, index) => (
+            <DialogLayer key={dialog.id} dialog={dialog} isTop={index === open.length - 1} />
+          ))}
+        </div>
+      )}
+    </>
   );
 }
