@@ -10,12 +10,25 @@ try {
   const report = async (name: string, title: string) => {
     await page.waitForTimeout(800);
     await screenshot(page, `probe-${name}-${lang}-${width}`);
-    try { await auditLayout(page, name); console.log(`AUDIT ${name}: ok`); } catch (e) { console.log(`AUDIT ${name}: ${(e as Error).message.split("\n").slice(0, 25).join("\n")}`); }
-    try { const h = await hearScreen(page, { title, lang }); console.log(`HEAR ${name}: ok\n${h.transcript.slice(0, 1500)}`); } catch (e) { console.log(`HEAR ${name}: ${(e as Error).message.slice(0, 2500)}`); }
+    try {
+      await auditLayout(page, name);
+      console.log(`AUDIT ${name}: ok`);
+    } catch (e) {
+      console.log(`AUDIT ${name}: ${(e as Error).message.split("\n").slice(0, 25).join("\n")}`);
+    }
+    try {
+      const h = await hearScreen(page, { title, lang });
+      console.log(`HEAR ${name}: ok\n${h.transcript.slice(0, 1500)}`);
+    } catch (e) {
+      console.log(`HEAR ${name}: ${(e as Error).message.slice(0, 2500)}`);
+    }
   };
   await report("home", "");
   const t = texts[lang];
-  for (const [caption, title] of [["avail", "my_coupons"], ["recyclers", "recyclers"]] as const) {
+  for (const [caption, title] of [
+    ["avail", "my_coupons"],
+    ["recyclers", "recyclers"],
+  ] as const) {
     await page.locator(".dashboard-tile").filter({ hasText: t[caption] }).click();
     await page.waitForTimeout(1500);
     await report(caption, t[title]);
@@ -26,5 +39,6 @@ try {
   await page.getByTestId("profile-screen").waitFor();
   await report("profile", "");
 } finally {
-  await browser.close(); await standIn.stop();
+  await browser.close();
+  await standIn.stop();
 }

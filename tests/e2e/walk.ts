@@ -144,7 +144,10 @@ export async function expectTitleFocused(page: Page, title: string): Promise<voi
 export async function expectFocusWithin(page: Page, target: Locator, what: string): Promise<void> {
   try {
     await page.waitForFunction(
-      (el) => !!el && !!document.activeElement && (el === document.activeElement || el.contains(document.activeElement)),
+      (el) =>
+        !!el &&
+        !!document.activeElement &&
+        (el === document.activeElement || el.contains(document.activeElement)),
       await target.elementHandle(),
       { timeout: 5000 },
     );
@@ -304,14 +307,18 @@ export async function auditLayout(page: Page, label: string): Promise<void> {
       const all = [...document.querySelectorAll("body *")].filter(shown);
 
       for (const el of all) {
-        const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+        const ownText = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
+        );
         if (ownText && !el.closest(".kit-visually-hidden")) {
           const size = parseFloat(getComputedStyle(el).fontSize);
           if (size < minText) found.push(`text of ${size.toFixed(1)} px: ${describe(el)}`);
         }
         const box = el.getBoundingClientRect();
         if (box.width > 0 && (box.right > width + 1 || box.left < -1) && !scrollsSideways(el))
-          found.push(`past the side (${Math.round(box.left)}..${Math.round(box.right)} of ${width}): ${describe(el)}`);
+          found.push(
+            `past the side (${Math.round(box.left)}..${Math.round(box.right)} of ${width}): ${describe(el)}`,
+          );
       }
 
       const controls = all.filter((el) =>
@@ -333,7 +340,11 @@ export async function auditLayout(page: Page, label: string): Promise<void> {
         if (!shown(code)) continue;
         const lines = code.getClientRects().length;
         const style = getComputedStyle(code);
-        if (lines > 1 || style.whiteSpace !== "nowrap" && code.getBoundingClientRect().height > parseFloat(style.fontSize) * 2)
+        if (
+          lines > 1 ||
+          (style.whiteSpace !== "nowrap" &&
+            code.getBoundingClientRect().height > parseFloat(style.fontSize) * 2)
+        )
           found.push(`a code broken over lines: ${describe(code)}`);
       }
       if (document.documentElement.scrollWidth > width + 1)
