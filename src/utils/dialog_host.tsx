@@ -7,6 +7,7 @@ import {
   type RefObject,
 } from "react";
 import { tabbable, type FocusableElement } from "tabbable";
+import { installFocusKeeper } from "./focus_keeper";
 import { DIALOG_BACK_PRIORITY, useSystemBack } from "./system_back";
 import "./kit.css";
 
@@ -284,6 +285,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
   useSystemBack(handleBack, DIALOG_BACK_PRIORITY, { active: open.length > 0 });
+  useEffect(() => installFocusKeeper(), []);
   return (
     <>
       <Announcer />
