@@ -32,15 +32,22 @@ const button = (scope: Page | Locator, name: string | RegExp) =>
 /** Tab presses that must reach the wall's new-post button from the wall's title. */
 const NEW_POST_WITHIN = 4;
 
-/** Closes the top screen with Escape; the focus must go back to the control that opened it. */
-async function escapeBackTo(page: Page, opener: Locator, what: string) {
-  await press(page, "Escape");
-  await expectFocusPlaced(page, `closing ${what}`);
+/**
+ * Closes the top screen with its app bar's back button, reached backwards from where the focus
+ * is; the focus must go back to the control that opened the screen.
+ */
+async function backTo(page: Page, opener: Locator, what: string) {
+  const screens = await page.locator("ion-nav > .ion-page").count();
+  await activate(page, topPage(page).getByTestId("app-bar-back"), `closing ${what}`, {
+    backwards: true,
+    max: 80,
+  });
   await page.waitForFunction(
-    (el) => !!el && (el === document.activeElement || el.contains(document.activeElement)),
-    await opener.elementHandle(),
-    { timeout: 5000 },
+    (before) => document.querySelectorAll("ion-nav > .ion-page").length < before,
+    screens,
   );
+  await expectFocusPlaced(page, `closing ${what}`);
+  await expectFocusWithin(page, opener, `closing ${what}, the control that opened it`);
 }
 
 /** Runs one step of a road, naming it (and keeping a picture) when it fails. */
@@ -105,13 +112,7 @@ describe("every road by keyboard alone", () => {
         assert.equal(await terms.getAttribute("aria-checked"), "true");
         await form.locator("#sign-up-terms-text").click({ position: { x: 4, y: 4 } });
         assert.equal(await terms.getAttribute("aria-checked"), "false", "the text toggles the box");
-        // Back to sign-in with the app bar's back button, reached backwards; the focus returns to the opener.
-        await activate(page, topPage(page).getByTestId("app-bar-back"), "going back", {
-          backwards: true,
-          max: 60,
-        });
-        await form.waitFor({ state: "detached" });
-        await expectFocusWithin(page, create, "back on sign-in, the button that opened registration");
+        await backTo(page, create, "the registration");
       });
 
       await step(page, `sign-in ${lang}`, async () => {
@@ -139,11 +140,9 @@ describe("every road by keyboard alone", () => {
           .filter({ hasText: t.coupon_obtained })
           .waitFor();
         await expectFocusPlaced(page, "the reservation");
-        for (let i = 0; i < 3; i++) {
-          await press(page, "Escape");
-          await expectFocusPlaced(page, "closing a screen");
-        }
-        await topPage(page).getByTestId("dashboard-summary").waitFor();
+        await backTo(page, button(topPage(page), FIRST_PARTNER), "the coupons");
+        await backTo(page, topPage(page).getByTestId("package-entry").first(), "the partners");
+        await backTo(page, topPage(page).getByTestId("offers-card"), "the package codes");
       });
 
       await step(page, `my coupons ${lang}`, async () => {
@@ -154,7 +153,7 @@ describe("every road by keyboard alone", () => {
         await activate(page, first.locator(".coupon-card__name-button"), "opening a coupon");
         await button(first, t.get_down).waitFor();
         await tabTo(page, button(first, t.get_down));
-        await escapeBackTo(page, tile, "My coupons");
+        await backTo(page, tile, "My coupons");
       });
       assert.deepEqual(pageErrors(page), []);
     });
@@ -196,7 +195,7 @@ describe("every road by keyboard alone", () => {
         await activate(page, button(topDialog(page), t.create), "publishing the comment");
         await topDialog(page).waitFor({ state: "detached" });
         await expectFocusPlaced(page, "the comment");
-        await escapeBackTo(page, tile, "the wall");
+        await backTo(page, tile, "the wall");
       });
 
       await step(page, `profile ${lang}`, async () => {

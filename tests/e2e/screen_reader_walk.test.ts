@@ -18,7 +18,7 @@ import {
 } from "./harness.js";
 import { signedInAtHome, texts, type Lang } from "./session.js";
 import { auditLayout, expectAnnounced, hearScreen } from "./walk.js";
-import { FIRST_PARTNER, titleOf, topPage, WALK_SCREENS, type WalkScreen } from "./walk_screens.js";
+import { titleOf, topPage, WALK_SCREENS, type WalkScreen } from "./walk_screens.js";
 
 const services = servicesForThisFile();
 const NARROW = 320;
