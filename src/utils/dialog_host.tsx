@@ -200,9 +200,15 @@ function cycleFocus(event: ReactKeyboardEvent, panel: HTMLElement) {
 
 const FIELD_SELECTOR = "input:not([type=hidden]),textarea,select,[contenteditable=''],[contenteditable=true]";
 const BUTTON_SELECTOR = "button,[role=button],ion-button,a[href]";
+const IONIC_FIELDS = "ion-input,ion-textarea,ion-searchbar";
 
 /** The control a dialog focuses when it opens: its first field, else its first button, else its first control. */
 export function initialFocusTarget(panel: HTMLElement): FocusableElement | null {
+  // An Ionic field draws its native input a moment after it is inserted: wait for it.
+  const pendingField = [...panel.querySelectorAll(IONIC_FIELDS)].some(
+    (host) => !host.querySelector("input,textarea"),
+  );
+  if (pendingField) return null;
   const controls = tabbable(panel, { getShadowRoot: true });
   return (
     controls.find((el) => el.matches(FIELD_SELECTOR)) ??
@@ -214,28 +220,38 @@ export function initialFocusTarget(panel: HTMLElement): FocusableElement | null 
 
 /**
  * Focuses the dialog's first field or button. A dialog whose content arrives a moment later (a
- * lazy part, a loaded list) holds the focus on its panel meanwhile and hands it on once a control
- * appears, unless the resident has moved it by then.
+ * lazy part, a loaded form) holds the focus on its panel, or on the button it found first,
+ * and hands it on once its first field appears, unless the resident has moved it or pressed a
+ * key by then.
  */
 function useInitialFocus(panel: RefObject<HTMLDivElement | null>, dialogId: number) {
   useEffect(() => {
     const el = panel.current;
     if (!el) return;
-    const target = initialFocusTarget(el);
-    if (target) {
-      target.focus();
-      return;
-    }
+    let placed: Element = el;
+    const place = () => {
+      const target = initialFocusTarget(el);
+      if (target && target !== placed) {
+        target.focus();
+        placed = target;
+      }
+      return !!target && target.matches(FIELD_SELECTOR);
+    };
     el.focus();
+    if (place()) return;
     const observer = new MutationObserver(() => {
-      if (document.activeElement !== el) return observer.disconnect();
-      const later = initialFocusTarget(el);
-      if (!later) return;
-      observer.disconnect();
-      later.focus();
+      if (document.activeElement !== placed) return stop();
+      if (place()) stop();
     });
+    const stop = () => {
+      observer.disconnect();
+      el.removeEventListener("keydown", stop);
+      el.removeEventListener("pointerdown", stop);
+    };
     observer.observe(el, { childList: true, subtree: true, attributes: true });
-    return () => observer.disconnect();
+    el.addEventListener("keydown", stop);
+    el.addEventListener("pointerdown", stop);
+    return stop;
   }, [panel, dialogId]);
 }
 

@@ -9,7 +9,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import { newPhonePage, pageErrors, screenshot, servicesForThisFile } from "./harness.js";
-import { DEMO_PASSWORD, homeReady, MARIA, texts, type Lang } from "./session.js";
+import { DEMO_PASSWORD, homeReady, MARIA, signIn, texts, type Lang } from "./session.js";
 import {
   activate,
   expectFocusPlaced,
@@ -62,6 +62,27 @@ async function step(page: Page, name: string, body: () => Promise<void>) {
 
 describe("every road by keyboard alone", () => {
   for (const lang of LANGS) {
+    test(`stacked announcements: one backdrop, the top one's first button focused, Tab kept inside (${lang})`, async () => {
+      const page = await newPhonePage(services.browser, services.standIn.url, { language: lang });
+      await page.goto("/");
+      await signIn(page, "stacked@sortavia.test", DEMO_PASSWORD, lang);
+      await page.waitForFunction(() => document.querySelectorAll(".kit-dialog-layer").length === 3);
+      const dimming = await page
+        .locator(".kit-dialog-backdrop")
+        .evaluateAll(
+          (all) => all.filter((b) => getComputedStyle(b).backgroundColor !== "rgba(0, 0, 0, 0)").length,
+        );
+      assert.equal(dimming, 1, "three dialogs lay one dimmed backdrop");
+      // The top one (the monthly reward) has no field: its first button has the focus.
+      await expectFocusWithin(
+        page,
+        topDialog(page).getByRole("button").first(),
+        "the top dialog's first button",
+      );
+      for (let i = 0; i < 8; i++) await press(page, "Tab");
+      for (let i = 0; i < 5; i++) await press(page, "Shift+Tab");
+    });
+
     test(`forgot password, registration, sign-in, a coupon reserved, My coupons (${lang})`, async () => {
       const t = texts[lang];
       const page = await newPhonePage(services.browser, services.standIn.url, { language: lang });

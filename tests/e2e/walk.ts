@@ -62,6 +62,56 @@ export async function press(page: Page, key: string): Promise<void> {
   assert.ok(!state.outsideDialog, `${key} took the focus out of the open dialog, to ${state.description}`);
 }
 
+/** Fewest contrast of a focus ring against what surrounds the control. */
+export const MIN_RING_CONTRAST = 3;
+
+/**
+ * The focus ring of the focused control, or a problem: no outline (or an outline under 2 px)
+ * nor a focus border, or one whose colour has less than 3:1 against the background around it.
+ * A kit text field shows its focus on its box; an Ionic control on its host.
+ */
+async function focusRingProblem(page: Page): Promise<string | null> {
+  await page.evaluate("globalThis.__name ??= (f) => f");
+  return page.evaluate((minContrast) => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return null;
+    // A title or a dialog focused by the app (not a control) shows no ring by design.
+    if (active.tabIndex < 0 && !active.matches("input,select,textarea,button,a[href]")) return null;
+    const parse = (colour: string) => {
+      const m = colour.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return { rgb: m.slice(0, 3), alpha: m.length > 3 ? m[3]! : 1 };
+    };
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const contrast = (a: number[], b: number[]) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    };
+    const backgroundAround = (el: Element | null): number[] => {
+      for (let p = el; p; p = p.parentElement) {
+        const { rgb, alpha } = parse(getComputedStyle(p).backgroundColor);
+        if (alpha >= 0.9) return rgb;
+      }
+      return [255, 255, 255];
+    };
+    const field = active.closest(".kit-text-field__box");
+    const ringOwner = field ?? active;
+    const style = getComputedStyle(ringOwner);
+    let ringColour: string | null = null;
+    if (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 2) ringColour = style.outlineColor;
+    else if (field && style.boxShadow !== "none") ringColour = style.borderColor;
+    const what = `${active.tagName.toLowerCase()} "${(active.getAttribute("aria-label") ?? active.textContent ?? "").trim().slice(0, 30)}"`;
+    if (!ringColour) return `no visible focus ring on ${what}`;
+    const ratio = contrast(parse(ringColour).rgb, backgroundAround(ringOwner.parentElement));
+    return ratio < minContrast ? `a focus ring of ${ratio.toFixed(2)}:1 on ${what}` : null;
+  }, MIN_RING_CONTRAST);
+}
+
 /**
  * Moves the focus to the target with Tab (or Shift+Tab) alone; fails when it takes more than
  * `max` presses, naming every control passed on the way.
@@ -79,6 +129,8 @@ export async function tabTo(
     if (await hasFocus(target)) return presses;
     await press(page, key);
     passed.push((await focusState(page)).description);
+    const ring = await focusRingProblem(page);
+    assert.equal(ring, null, ring ?? "");
   }
   throw new Error(`${max} presses of ${key} did not reach ${target}; passed: ${passed.join(", ")}`);
 }
