@@ -10,6 +10,7 @@ import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import {
   checkA11y,
+  expectToast,
   fillIonInput,
   newPhonePage,
   pageErrors,
@@ -127,7 +128,8 @@ describe("what a screen reader hears, at 320 px", () => {
       .getByRole("button", { name: new RegExp(`^${t.favourite}: `) })
       .first()
       .click();
-    await expectAnnounced(page, /\S/, "the favourite's toast");
+    const toast = (await expectToast(page, /\S/)).innerText();
+    await expectAnnounced(page, (await toast).trim(), "the favourite's toast");
 
     // The reservation's result.
     const item = topPage(page).getByTestId("coupon-item").first();
@@ -153,7 +155,8 @@ describe("what a screen reader hears, at 320 px", () => {
     await topPage(page)
       .getByRole("button", { name: `${t.invited}: ${invited}` })
       .waitFor();
-    await expectAnnounced(page, /\S/, "the invitation");
+    // Said by the service's toast, or by the app itself when the service sends no message.
+    await expectAnnounced(page, new RegExp(`${invited}|${t.invited}`), "the invitation");
     await backHome(page, 2);
 
     // A saved profile.
