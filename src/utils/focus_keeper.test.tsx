@@ -31,6 +31,20 @@ describe("the focus keeper", () => {
     expect(document.activeElement?.getAttribute("role")).toBe("dialog");
   });
 
+  it("gives the title of a page pushed over the focused control the focus once it is drawn", async () => {
+    document.getElementById("reserve")!.focus();
+    const below = document.querySelectorAll<HTMLElement>(".ion-page")[1]!;
+    below.inert = true;
+    below.blur?.();
+    document.getElementById("reserve")!.blur();
+    document.body.insertAdjacentHTML("beforeend", `<div class="ion-page"></div>`);
+    await flush();
+    expect(document.activeElement).toBe(document.body);
+    document.querySelectorAll(".ion-page")[2]!.innerHTML = "<h1>Pushed</h1>";
+    await flush();
+    expect(document.activeElement?.textContent).toBe("Pushed");
+  });
+
   it("leaves alone a focus the resident moved on purpose, and a removal of what had no focus", async () => {
     document.getElementById("other")!.focus();
     document.getElementById("reserve")!.remove();

@@ -1,12 +1,14 @@
 /**
  * Keeps the keyboard focus somewhere when what had it disappears (a button that an action
- * removes, a dialog's opener that is gone): instead of the page body, where a keyboard or
- * screen-reader user would start again from the top, the focus goes to the top dialog's first
- * control or, without a dialog, to the top screen's title.
+ * removes, a dialog's opener that is gone) or is covered (a page pushed over it turns it inert):
+ * instead of the page body, where a keyboard or screen-reader user would start again from the
+ * top, the focus goes to the top dialog or, without a dialog, to the top screen's title, once
+ * that title is drawn and can take it.
  */
 
 const TOP_DIALOG = ".kit-dialog-host [role=dialog]";
-const SHOWN_PAGE = ".ion-page:not(.ion-page-hidden)";
+const SHOWN_PAGE = ".ion-page:not(.ion-page-hidden):not([inert])";
+const OUT_OF_REACH = "[inert],[aria-hidden=true],.ion-page-hidden";
 
 /** Where the focus goes when it has been lost: the top dialog, else the top screen's title. */
 export function focusFallback(doc: Document = document): HTMLElement | null {
@@ -27,7 +29,8 @@ export function installFocusKeeper(doc: Document = document): () => void {
     lastFocused = event.target as Element | null;
   };
   const recover = () => {
-    if (doc.activeElement !== doc.body || !lastFocused || lastFocused.isConnected) return;
+    if (doc.activeElement !== doc.body || !lastFocused) return;
+    if (lastFocused.isConnected && !lastFocused.closest(OUT_OF_REACH)) return;
     const target = focusFallback(doc);
     if (!target) return;
     if (!target.hasAttribute("tabindex") && target.tabIndex < 0) target.tabIndex = -1;
@@ -35,7 +38,12 @@ export function installFocusKeeper(doc: Document = document): () => void {
   };
   const observer = new MutationObserver(recover);
   doc.addEventListener("focusin", onFocusIn);
-  observer.observe(doc.body, { childList: true, subtree: true });
+  observer.observe(doc.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["inert", "class", "aria-hidden"],
+  });
   return () => {
     observer.disconnect();
     doc.removeEventListener("focusin", onFocusIn);

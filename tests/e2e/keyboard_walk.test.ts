@@ -36,7 +36,7 @@ const NEW_POST_WITHIN = 4;
  * Closes the top screen with its app bar's back button, reached backwards from where the focus
  * is; the focus must go back to the control that opened the screen.
  */
-async function backTo(page: Page, opener: Locator, what: string) {
+async function backTo(page: Page, opener: Locator | null, what: string) {
   const screens = await page.locator("ion-nav > .ion-page").count();
   await activate(page, topPage(page).getByTestId("app-bar-back"), `closing ${what}`, {
     backwards: true,
@@ -47,7 +47,7 @@ async function backTo(page: Page, opener: Locator, what: string) {
     screens,
   );
   await expectFocusPlaced(page, `closing ${what}`);
-  await expectFocusWithin(page, opener, `closing ${what}, the control that opened it`);
+  if (opener) await expectFocusWithin(page, opener, `closing ${what}, the control that opened it`);
 }
 
 /** Runs one step of a road, naming it (and keeping a picture) when it fails. */
@@ -85,6 +85,7 @@ describe("every road by keyboard alone", () => {
 
     test(`forgot password, registration, sign-in, a coupon reserved, My coupons (${lang})`, async () => {
       const t = texts[lang];
+      await services.standIn.control.reset(); // Maria's seeded password, coupons and packages
       const page = await newPhonePage(services.browser, services.standIn.url, { language: lang });
       await page.goto("/");
       const signInScreen = page.getByTestId("sign-in-screen");
@@ -162,7 +163,9 @@ describe("every road by keyboard alone", () => {
           .waitFor();
         await expectFocusPlaced(page, "the reservation");
         await backTo(page, button(topPage(page), FIRST_PARTNER), "the coupons");
-        await backTo(page, topPage(page).getByTestId("package-entry").first(), "the partners");
+        // The reservation reloads the package list: its entries are new, so the title takes the focus.
+        await backTo(page, null, "the partners");
+        await expectTitleFocused(page, t.registered_packages);
         await backTo(page, topPage(page).getByTestId("offers-card"), "the package codes");
       });
 
@@ -181,6 +184,8 @@ describe("every road by keyboard alone", () => {
 
     test(`the wall, the profile with a pet, change password and logout (${lang})`, async () => {
       const t = texts[lang];
+      // The road changes Maria's password: each language starts from the seeded one.
+      await services.standIn.control.reset();
       const page = await newPhonePage(services.browser, services.standIn.url, { language: lang });
       await page.goto("/");
       await page.getByTestId("sign-in-screen").waitFor();

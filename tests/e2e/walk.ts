@@ -55,9 +55,10 @@ export function hasFocus(target: Locator): Promise<boolean> {
   });
 }
 
-/** Presses one key and checks that the focus stayed inside an open dialog. */
+/** Presses one key and checks that the focus stayed inside an open dialog (Escape closes it). */
 export async function press(page: Page, key: string): Promise<void> {
   await page.keyboard.press(key);
+  if (key === "Escape") return;
   const state = await focusState(page);
   assert.ok(!state.outsideDialog, `${key} took the focus out of the open dialog, to ${state.description}`);
 }

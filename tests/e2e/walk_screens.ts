@@ -17,7 +17,7 @@ export interface WalkScreen {
 }
 
 /** The top page of the navigator (or the home page's own view). */
-export const topPage = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
+export const topPage = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden):not([inert])").last();
 
 const button = (name: TextKey) => (page: Page, lang: Lang) =>
   topPage(page).getByRole("button", { name: texts[lang][name], exact: true });
