@@ -55,7 +55,9 @@ module.exports = {
       comment:
         "Screens, flows, components and the kit navigate through navigation/; they never import app/ " +
         "(the composition root), even for a type.",
-      from: { path: "^src/(screens|flows|components|utils|navigation|network|store|models|platform|config)/" },
+      from: {
+        path: "^src/(screens|flows|components|utils|navigation|network|store|models|platform|config)/",
+      },
       to: { path: "^src/app/" },
     },
     {

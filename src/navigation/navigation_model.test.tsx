@@ -257,6 +257,7 @@ class Run {
     const pages = [...host!.querySelectorAll<HTMLElement>(":scope > .ion-page")];
     const top = host!.querySelector(`[data-nav-entry="${stack.top.id}"]`)?.closest(".ion-page");
     expect(top, "the top screen has a page").toBeTruthy();
+    expect(top!.querySelector("h1"), "the top page shows its screen").toBeTruthy();
     for (const page of pages) {
       const hidden = page.inert || page.classList.contains("ion-page-hidden");
       expect(hidden, page === top ? "the top page is reachable" : "a covered page is not").toBe(page !== top);

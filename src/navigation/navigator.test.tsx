@@ -134,3 +134,21 @@ describe("firstScreen.moveInto", () => {
     expect(input.selectionStart).toBe(3);
   });
 });
+
+describe("destinations", () => {
+  it.each([
+    ["a launch link", { screen: "signUp", referralCode: undefined }],
+    ["a referral link", { screen: "signUp", referralCode: "FRIEND42" }],
+  ] as const)(
+    "%s opens registration over sign-in, so its back and its success return there",
+    async (_name, to) => {
+      const { replaceStackWith } = await import("./destinations");
+      navigator.showFirstScreen();
+      replaceStackWith(to);
+      expect(navigator.stack.entries.map((entry) => entry.name)).toEqual(["signIn", "signUp"]);
+      expect(navigator.stack.top.args).toEqual({ referralCode: to.referralCode });
+      expect(await navigator.pop()).toBe(true);
+      expect(navigator.stack.entries.map((entry) => entry.name)).toEqual(["signIn"]);
+    },
+  );
+});

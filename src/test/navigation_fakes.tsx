@@ -94,11 +94,14 @@ export class ModelHistory {
 
 type Page = (props: object) => ReactElement;
 type Transition = { start: () => void; finish: () => void };
+/** A page of the model: drawn a moment after it is asked for, gone once unmounted. */
+type Slot = { div: HTMLDivElement | null; root: Root | null; gone: boolean };
 
 /**
- * A model of ion-nav: pages in `div.ion-page` elements, transitions that run one at a time and
- * end when the test says (`finish`), pages below the top hidden once a transition has ended, and
- * a popped page unmounted when its transition ends.
+ * A model of ion-nav: pages in `div.ion-page` elements, drawn a moment after they are asked for
+ * (as Ionic React draws them: here after the call's promise has settled), transitions that run
+ * one at a time and end when the test says (`finish`), pages below the top hidden once a
+ * transition has ended, and a popped page unmounted when its transition ends.
  */
 export function modelPageHost(): PageHost & { finish(): boolean; busy: boolean; unmountAll(): void } {
   const element = document.createElement("div") as unknown as PageHost & {
@@ -107,29 +110,36 @@ export function modelPageHost(): PageHost & { finish(): boolean; busy: boolean; 
     unmountAll(): void;
   };
   document.body.appendChild(element);
-  const pages: Array<{ div: HTMLDivElement; root: Root }> = [];
-  /** Every page still mounted, a leaving one included. */
-  const live = new Set<{ div: HTMLDivElement; root: Root }>();
+  const pages: Slot[] = [];
+  /** Every page not yet unmounted, a leaving one included. */
+  const live = new Set<Slot>();
   const queue: Transition[] = [];
   let running: Transition | null = null;
 
-  const mount = (page: Page) => {
-    const div = document.createElement("div");
-    div.className = "ion-page";
-    element.appendChild(div);
-    const root = createRoot(div);
-    act(() => root.render(page({})));
-    const entry = { div, root };
-    live.add(entry);
-    return entry;
+  const draw = (page: Page): Slot => {
+    const slot: Slot = { div: null, root: null, gone: false };
+    live.add(slot);
+    void Promise.resolve().then(() => {
+      if (slot.gone) return;
+      slot.div = document.createElement("div");
+      slot.div.className = "ion-page";
+      if (pages.indexOf(slot) < pages.length - 1 && pages.includes(slot))
+        slot.div.classList.add("ion-page-hidden");
+      const below = pages.slice(pages.indexOf(slot) + 1).find((other) => other.div)?.div ?? null;
+      element.insertBefore(slot.div, below);
+      slot.root = createRoot(slot.div);
+      act(() => slot.root!.render(page({})));
+    });
+    return slot;
   };
-  const unmount = (entry: { div: HTMLDivElement; root: Root }) => {
-    if (!live.delete(entry)) return;
-    act(() => entry.root.unmount());
-    entry.div.remove();
+  const unmount = (slot: Slot) => {
+    slot.gone = true;
+    live.delete(slot);
+    if (slot.root) act(() => slot.root!.unmount());
+    slot.div?.remove();
   };
   const hideCovered = () =>
-    pages.forEach(({ div }, index) => div.classList.toggle("ion-page-hidden", index < pages.length - 1));
+    pages.forEach(({ div }, index) => div?.classList.toggle("ion-page-hidden", index < pages.length - 1));
 
   const next = () => {
     if (running || queue.length === 0) return;
@@ -152,22 +162,22 @@ export function modelPageHost(): PageHost & { finish(): boolean; busy: boolean; 
     });
 
   element.setRoot = (page: Page) => {
-    let old: typeof pages = [];
+    let old: Slot[] = [];
     return enqueue(
       () => {
         old = pages.splice(0);
-        pages.push(mount(page));
+        pages.push(draw(page));
       },
       () => old.forEach(unmount),
     );
   };
-  element.push = (page: Page) => enqueue(() => pages.push(mount(page)));
+  element.push = (page: Page) => enqueue(() => pages.push(draw(page)));
   element.pop = () => {
-    let leaving: (typeof pages)[number] | undefined;
+    let leaving: Slot | undefined;
     return enqueue(
       () => {
         if (pages.length > 1) leaving = pages.pop();
-        pages.forEach(({ div }) => div.classList.remove("ion-page-hidden"));
+        pages.forEach(({ div }) => div?.classList.remove("ion-page-hidden"));
       },
       () => leaving && unmount(leaving),
     );
