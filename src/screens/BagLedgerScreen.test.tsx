@@ -1,7 +1,7 @@
 import { fireEvent, render, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { navigator } from "../navigation/navigator";
-import { bagLedger } from "../flows/bag_ledger";
+import { bagLedger } from "../store/bag_ledger";
 import { preferences } from "../store";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import BagLedgerScreen from "./BagLedgerScreen";

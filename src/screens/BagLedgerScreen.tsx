@@ -3,10 +3,10 @@ import { observer } from "mobx-react-lite";
 import { memo, useEffect, useState } from "react";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import type { BagEntry, BagState } from "../flows/bag_ledger";
+import type { BagEntry, BagState } from "../store/bag_ledger";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
-import { BagLedgerScreenState, scannedText } from "./bag_ledger_state";
+import { AppBar } from "../utils/app_bar";
+import { BagLedgerState, scannedText } from "./bag_ledger_state";
 import "../components/coupons.css";
 import "./BagLedgerScreen.css";
 
@@ -56,7 +56,7 @@ const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
   );
 });
 
-const BagList = observer(function BagList({ state }: { state: BagLedgerScreenState }) {
+const BagList = observer(function BagList({ state }: { state: BagLedgerState }) {
   if (state.isLoading) return <AppLoader />;
   if (state.entries.length === 0)
     return <p className="offers-screen__centre">{translate("bag_ledger_empty")}</p>;
@@ -71,7 +71,7 @@ const BagList = observer(function BagList({ state }: { state: BagLedgerScreenSta
 
 /** Every bag scanned on this device by the signed-in resident, newest first, and what became of it. */
 function BagLedgerScreen() {
-  const [state] = useState(() => new BagLedgerScreenState());
+  const [state] = useState(() => new BagLedgerState());
   useEffect(() => {
     void state.init();
     return () => state.close();
