@@ -233,6 +233,9 @@ function installableApp(): Plugin[] {
       // Hashed file names need no revision of their own.
       dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
       cleanupOutdatedCaches: true,
+      // The first install takes the open page over at once, so its later screens open offline too.
+      // A later build still waits (no skipWaiting) until the resident reloads or the app restarts.
+      clientsClaim: true,
       // Any address of the app (a registration link, a screen's address) opens the app's page.
       navigateFallback: "index.html",
       navigateFallbackDenylist: [SERVICE_PATHS, /\.\w+$/],

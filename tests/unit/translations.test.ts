@@ -268,6 +268,12 @@ const KEYS = [
   "zip_code",
   "already_friend",
   "acquired_level",
+  "app_update_ready",
+  "app_update_reload",
+  "app_update_later",
+  "screen_not_loaded",
+  "bag_refused_notice",
+  "bag_ledger_scan",
 ] as const;
 
 // Greek texts may be a bare brand name and nothing else.
