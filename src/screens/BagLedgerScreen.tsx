@@ -65,8 +65,7 @@ const OVERSCAN = 6;
 /** The bags, drawing only the rows in view (the ledger keeps up to a thousand). */
 const BagRows = observer(function BagRows({ bags }: { bags: readonly BagEntry[] }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The virtualizer measures and places the rows itself; this component is left uncompiled.
-  // eslint-disable-next-line react-hooks/incompatible-library
+  // The virtualizer measures and places the rows itself.
   const virtualizer = useVirtualizer({
     count: bags.length,
     getScrollElement: () => scroller.current,

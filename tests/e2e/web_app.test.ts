@@ -13,6 +13,7 @@ import { videoFolder, writeCodeVideo } from "./fake_camera.js";
 import {
   CHROMIUM_ARGS,
   checkA11y,
+  expectToast,
   findChromium,
   phoneContextOptions,
   fakeCameraArgs,
@@ -124,9 +125,10 @@ describe("installable", () => {
 });
 
 describe("the whole browser offline after one visit", () => {
-  test("a fresh start opens the no-internet screen, the scan road keeps the bag (Greek)", async () => {
+  test("a fresh start opens the no-internet screen, the scan road keeps the bag, and its refusal is told at once (Greek)", async () => {
     const t = texts.el;
-    const bagCode = (await standIn.control.newPackage(MARIA)).bagCodes[0]!;
+    const { groupCode, bagCodes } = await standIn.control.newPackage(MARIA);
+    const bagCode = bagCodes[0]!;
     const on = await browser(fakeCameraArgs(await writeCodeVideo(videos.dir, "qr", bagCode)));
     const page = await mariaAtHome(on, "el");
 
@@ -146,6 +148,29 @@ describe("the whole browser offline after one visit", () => {
     await links.getByRole("button", { name: t.bag_ledger_title }).tap();
     await page.locator('[data-testid="bag-row"][data-state="waiting"]').waitFor();
     await leaveScreen(page, "bag-ledger-screen");
+
+    // The network returns and the service refuses the waiting bag: the resident hears it at once.
+    const refusal = "Ο κωδικός αυτός δεν ανήκει στον δήμο σας.";
+    await standIn.control.fault({
+      path: "/karvel/api/Karvel/GroupCode",
+      method: "POST",
+      mode: "status",
+      status: 400,
+      body: { message: refusal },
+    });
+    try {
+      await offline(page, false);
+      await tapButton(page, "Retry");
+      await homeReady(page);
+      const toast = await expectToast(
+        page,
+        `${t.bag_refused_notice.replace("{code}", groupCode)} ${refusal}`,
+      );
+      assert.ok(await toast.isVisible());
+      await screenshot(page, "bag-refused-toast-el");
+    } finally {
+      await standIn.control.clearFaults();
+    }
     await page.context().close();
   });
 
