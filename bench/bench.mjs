@@ -492,11 +492,11 @@ async function ledgerOpen({ browser, standIn }) {
     for (let i = 0; i < RUNS; i++) {
       let start = Date.now();
       await page.getByTestId("bag-ledger-link").tap();
-      // The list draws the rows in view of its 500 bags.
+      // The list draws the rows in view of its 500 bags (and of her packages on the service).
       await page.waitForFunction(
         () =>
-          globalThis.document.querySelector('[data-testid="bag-list"]')?.getAttribute("data-count") ===
-            "500" && globalThis.document.querySelectorAll('[data-testid="bag-row"]').length > 0,
+          Number(globalThis.document.querySelector('[data-testid="bag-list"]')?.getAttribute("data-count")) >=
+            500 && globalThis.document.querySelectorAll('[data-testid="bag-row"]').length > 0,
         null,
         { polling: "raf" },
       );

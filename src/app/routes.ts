@@ -17,7 +17,7 @@ type ScreenModule<P> = { default: ComponentType<P> };
  * (src/navigation/screen_frame.tsx) to put a fresh lazy component in its place. Until then the
  * failed one stays, so React's own second render sees the same failure instead of fetching again.
  */
-function screenChunk<P extends object>(load: () => Promise<ScreenModule<P>>) {
+export function screenChunk<P extends object>(load: () => Promise<ScreenModule<P>>) {
   let loaded: ScreenModule<P> | undefined;
   let loading: Promise<ScreenModule<P>> | undefined;
   const preload = () =>
