@@ -26,7 +26,28 @@ export function registerAppWorker(onUpdateReady: (switchToNewBuild: () => void) 
     window.setInterval(check, UPDATE_CHECK_MS);
     window.addEventListener("online", check);
   };
-  // After the first screen has loaded: the worker's downloads never compete with it.
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  whenSettled(register);
+}
+
+/** How long the page must have been loaded, untouched, before the worker starts its downloads. */
+export const SETTLE_MS = 3000;
+const FIRST_TOUCH = ["pointerdown", "keydown"] as const;
+
+/**
+ * Runs `run` once, when the resident first touches or types on the page, or once the page has
+ * been loaded for SETTLE_MS: the worker's downloads of the whole build never compete with the
+ * first screen as it arrives.
+ */
+function whenSettled(run: () => void): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    for (const type of FIRST_TOUCH) document.removeEventListener(type, go, true);
+    run();
+  };
+  for (const type of FIRST_TOUCH) document.addEventListener(type, go, { capture: true, passive: true });
+  const afterLoad = () => window.setTimeout(go, SETTLE_MS);
+  if (document.readyState === "complete") afterLoad();
+  else window.addEventListener("load", afterLoad, { once: true });
 }
