@@ -3,9 +3,9 @@
  * browser offline, the app's own files included), never blank, and told of a new build.
  */
 import assert from "node:assert/strict";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -188,6 +188,29 @@ describe("the whole browser offline after one visit", () => {
     await (await opened).close();
     await first.getByRole("progressbar").waitFor({ state: "detached" });
 
+    // The worker keeps every file of the build, and not one answer of the services.
+    const kept = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          paths.push(new URL(request.url).pathname);
+      }
+      return paths;
+    });
+    assert.deepEqual(
+      kept.filter((path) => /\/(?:karvel|bintra)\/api\//i.test(path)),
+      [],
+      "no service answer is cached",
+    );
+    const built = readdirSync(join(repoRoot, "dist"), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) =>
+        relative(join(repoRoot, "dist"), join(entry.parentPath, entry.name)).replaceAll("\\", "/"),
+      )
+      .filter((file) => !/\.(?:br|gz)$|^\.vite\/|^sw\.js$|^workbox-/.test(file));
+    const missing = built.filter((file) => !kept.includes(`/${file}`));
+    assert.deepEqual(missing, [], "every file of the build is kept");
+
     await offline(page, true);
     await page.reload();
     await page.getByTestId("no-internet-offline").getByRole("button", { name: t.my_coupons }).tap();
@@ -217,10 +240,8 @@ describe("the whole browser offline after one visit", () => {
 });
 
 describe("a screen whose code cannot be fetched", () => {
-  for (const [lang, width] of [
-    ["el", 390],
-    ["en", 320],
-  ] as const) {
+  for (const lang of ["el", "en"] as const) {
+    const width = 320;
     test(`says so with the back arrow and a retry, and opens once the network returns (${lang}, ${width} px)`, async () => {
       const t = texts[lang];
       // A browser that never kept the app's files: the screen's chunk fails to arrive.
