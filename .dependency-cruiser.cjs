@@ -32,6 +32,42 @@ module.exports = {
       to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only", "dynamic-import"] } },
     },
     {
+      name: "no-cycles-navigation",
+      severity: "error",
+      comment:
+        "Between navigation/, app/ and screens/ no loop is allowed at all, not even through a type-only or " +
+        "a lazy import: the navigation layer sits below the screens, and only the composition root knows them.",
+      from: { path: "^src/(navigation|app|screens)/" },
+      to: { circular: true },
+    },
+    {
+      name: "navigation-below-screens",
+      severity: "error",
+      comment:
+        "navigation/ (the navigator, the route arguments, the history follower, the first screen) sits below " +
+        "every screen: it never imports app/, screens/, components/, flows/ or the kit, even for a type.",
+      from: { path: "^src/navigation/", pathNot: "\\.test\\.tsx?$" },
+      to: { path: "^src/(app|screens|components|flows|utils)/" },
+    },
+    {
+      name: "only-the-root-knows-app",
+      severity: "error",
+      comment:
+        "Screens, flows, components and the kit navigate through navigation/; they never import app/ " +
+        "(the composition root), even for a type.",
+      from: {
+        path: "^src/(screens|flows|components|utils|navigation|network|store|models|platform|config)/",
+      },
+      to: { path: "^src/app/" },
+    },
+    {
+      name: "route-table-only-in-root",
+      severity: "error",
+      comment: "Only the composition root (main.tsx) installs the route table; everything else names routes.",
+      from: { path: "^src/", pathNot: "^src/(main\\.tsx|app/routes\\.ts)$|\\.test\\.tsx?$" },
+      to: { path: "^src/app/routes\\.ts$" },
+    },
+    {
       name: "kit-not-screens",
       severity: "error",
       comment: "components/ and utils/ are shared by every screen; they never import screens/.",

@@ -23,8 +23,11 @@ const session = await tsImport("../tests/e2e/session.ts", import.meta.url);
 
 const SIGN_IN_SELECTOR = process.env.BENCH_SIGN_IN_SELECTOR ?? '[data-testid="sign-in-screen"]';
 const HOME_SELECTOR = '[data-testid="dashboard-header"]';
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
-const RUNS = 5;
+// `--smoke` (run by `npm test`): one run of each measurement and no budgets, so that the script
+// cannot break unseen; its figures mean nothing.
+const SMOKE = process.argv.includes("--smoke");
+const LIGHTHOUSE_RUNS = SMOKE ? 1 : Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const RUNS = SMOKE ? 1 : 5;
 const CPU_SLOWDOWN = 4;
 const VISIBLE_TIMEOUT_MS = 30_000;
 const KB = 1024;
@@ -564,7 +567,8 @@ const formatValue = (value, unit) =>
 /** Whether a figure keeps its budget: at most the budget, or at least it for a score. */
 const kept = (f) => (f.atLeast ? f.value >= f.budget : f.value <= f.budget);
 
-function printTable(figures) {
+function printTable(measured) {
+  const figures = SMOKE ? measured.map(({ budget: _budget, ...figure }) => figure) : measured;
   const rows = figures.map((f) => [
     f.label,
     formatValue(f.value, f.unit),
@@ -611,7 +615,12 @@ async function main() {
   if (!existsSync(join(root, "dist", "index.html"))) {
     throw new Error("dist/ is missing: run `npm run bench` (it builds first) or `npm run build`");
   }
-  const [standIn, browser] = await Promise.all([harness.startStandIn(), harness.launchBrowser()]);
+  // Packages are processed only when a measurement says so (as in the end-to-end tests): a bag
+  // registered by one run must not become a package, with its push, during the next.
+  const [standIn, browser] = await Promise.all([
+    harness.startStandIn({ processingDelayMs: 600_000 }),
+    harness.launchBrowser(),
+  ]);
   const figures = [];
   try {
     for (const measurement of measurements) {
@@ -639,6 +648,10 @@ async function main() {
       ),
     };
     printTable(figures);
+    if (SMOKE) {
+      console.log(`\nbench --smoke: ${figures.length} figures measured once each`);
+      return;
+    }
     mkdirSync(join(root, "bench", "out"), { recursive: true });
     writeFileSync(join(root, "bench", "out", "latest.json"), `${JSON.stringify(report, null, 2)}\n`);
     console.log("\nwritten to bench/out/latest.json");

@@ -11,6 +11,7 @@ import { installRoutes } from "./navigation/route_table";
 import { startUp } from "./app/start_up";
 import { localizationState } from "./app_localizations";
 import { defaultPlatform } from "./platform";
+import { isNativePlatform } from "./platform/native";
 import { appStore, preferences, sessionTokens } from "./store";
 
 async function main(): Promise<void> {
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
   );
   // The texts are ready before the first screen is drawn.
   await texts;
+  // In a browser, its back button and address follow the stack from the first screen on.
+  if (!isNativePlatform()) navigator.followBrowserHistory();
   navigator.showFirstScreen();
   createRoot(document.getElementById("root")!).render(<MyApp />);
   // The web build's offline files and its updates; fetched after the first screen.

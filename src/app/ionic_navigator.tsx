@@ -1,9 +1,8 @@
 import { iosTransitionAnimation } from "@ionic/core/components";
 import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
 import { useEffect, useRef } from "react";
-import { isNativePlatform } from "../platform/native";
 import { NAVIGATOR_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
-import { navigator } from "../navigation/navigator";
+import { navigator, type PageHost } from "../navigation/navigator";
 
 /**
  * Ionic's part of the application root, loaded after the first screen has been drawn: the
@@ -15,9 +14,7 @@ export default function IonicNavigator() {
   const nav = useRef<HTMLIonNavElement>(null);
   // After mounting, once Ionic React has given ion-nav its React delegate (a ref comes earlier).
   useEffect(() => {
-    // In a browser, its back button and address follow the stack.
-    if (!isNativePlatform()) navigator.followBrowserHistory();
-    navigator.attach(nav.current);
+    navigator.attach(nav.current as unknown as PageHost);
     return () => navigator.attach(null);
   }, []);
 

@@ -3,6 +3,7 @@ import type { RouteTable } from "../navigation/route_table";
 import type { RetryableLoad } from "../navigation/screen_frame";
 import type { RouteArgs, RouteName } from "../navigation/route_args";
 import { AppLoader } from "../utils/app_loader";
+import { ScreenFailed } from "../utils/screen_failed";
 import { closeAllDialogs } from "../utils/dialog_host";
 
 type ScreenModule<P> = { default: ComponentType<P> };
@@ -101,5 +102,6 @@ export const routeTable: RouteTable = {
   firstScreenRoutes,
   preloads,
   loading: AppLoader,
+  failed: ScreenFailed,
   onReplaced: closeAllDialogs,
 };

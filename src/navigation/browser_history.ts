@@ -1,91 +1,192 @@
-import type { RouteName } from "./route_args";
-import type { StackListener } from "./navigator";
+import type { NavigationStack, StackChange } from "./stack";
 
-/** The one history entry the app adds above its own while a screen is pushed. */
-interface HistoryState {
-  sortaviaGuard?: true;
+/** The part of the browser's session history the follower uses (window.history, or a model in tests). */
+export interface HistoryPort {
+  /** The state of the entry the browser stands on. */
+  readonly state: unknown;
+  pushState(state: unknown, url: string): void;
+  replaceState(state: unknown, url: string): void;
+  /** Starts a traversal; its popstate arrives later (none when it leaves the document). */
+  go(delta: number): void;
+  /** Hears every traversal within the document; returns the unsubscribe. */
+  onPopState(listener: (state: unknown) => void): () => void;
+  /** The address of the app's own entry: the current address without its fragment. */
+  readonly baseUrl: string;
 }
 
+/** What the follower writes into each history entry it owns. */
+interface EntryState {
+  sortavia: {
+    /** Which page load wrote the entry: entries of an earlier load (before a reload) are stale. */
+    load: string;
+    /** The entry's place in the session history, counted from the app's first entry. */
+    pos: number;
+  };
+}
+
+function entryState(state: unknown): EntryState["sortavia"] | null {
+  const own = (state as Partial<EntryState> | null)?.sortavia;
+  return own && typeof own.pos === "number" && typeof own.load === "string" ? own : null;
+}
+
+/** The browser's own history. */
+export function windowHistory(): HistoryPort {
+  return {
+    get state() {
+      return window.history.state;
+    },
+    pushState: (state, url) => window.history.pushState(state, "", url),
+    replaceState: (state, url) => window.history.replaceState(state, "", url),
+    go: (delta) => window.history.go(delta),
+    onPopState: (listener) => {
+      const heard = (event: PopStateEvent) => listener(event.state);
+      window.addEventListener("popstate", heard);
+      return () => window.removeEventListener("popstate", heard);
+    },
+    get baseUrl() {
+      return window.location.href.split("#")[0];
+    },
+  };
+}
+
+type Operation = () => void;
+
 /**
- * Lets the browser's back button and address follow the navigator's stack. While a screen is
- * pushed, one history entry stands above the app's own, its address ending in "#" and the top
- * route's name; the browser's back lands on the app's entry, which pops one screen and, while
- * screens remain, puts the entry back. So the back button pops screens instead of leaving the
- * app, and only leaves it from the root screen. A screen closed inside the app keeps the entry in
- * step. A step back is asynchronous: later history changes wait for it.
+ * Keeps the browser's history in step with the navigation stack, so that the browser's back
+ * button closes the top screen and leaves the app only from the root screen.
+ *
+ * The app owns one history entry per screen on the stack: the root's at `rootPos`, each pushed
+ * screen's above it, its address ending in "#" and the route's name. The browser stands on the top
+ * screen's entry. A push adds an entry; a screen closed in the app steps back one entry; replacing
+ * the stack steps back to the root's entry. The browser's back lands on the entry below, and the
+ * stack pops to match; its forward lands on an entry whose screen is gone, and is undone.
+ *
+ * A traversal is asynchronous (its popstate arrives later), so every later change of the history
+ * waits until the traversals the follower started have arrived.
+ *
+ * After a reload the entries of the earlier page load are still in the history; the entry the
+ * browser stands on becomes the root's, and going below it leaves the app.
  */
-export class BrowserHistory implements StackListener {
-  /** The route names of the screens pushed above the root, bottom first. */
-  private stack: RouteName[] = [];
-  /** Screens closing because the browser went back already. */
-  private closingFromBrowser = 0;
-  /** Screens closing because the stack was replaced; they were counted off already. */
-  private discarded = 0;
-  /** Steps back that the app itself asked for, whose popstate has not arrived yet. */
-  private ownBacks = 0;
-  private afterBacks: Array<() => void> = [];
+export class BrowserHistory {
+  /** Where the root screen's entry stands. */
+  private rootPos = 0;
+  /** Where the browser stands once every queued operation has run. */
+  private cursor = 0;
+  /** Traversals started by the follower whose popstate has not arrived yet. */
+  private traversals = 0;
+  private readonly queue: Operation[] = [];
+  private readonly stopObserving: () => void;
+  private readonly stopListening: () => void;
 
-  constructor(private readonly pop: () => Promise<boolean>) {
-    window.addEventListener("popstate", (event) => this.onPopState(event));
+  constructor(
+    private readonly stack: NavigationStack,
+    private readonly history: HistoryPort,
+    private readonly load: string = Math.random().toString(36).slice(2),
+  ) {
+    this.adopt(entryState(history.state)?.pos ?? 0);
+    // A follower that arrives after screens were pushed gives each its entry now.
+    for (const entry of stack.entries.slice(1)) this.pushEntry(entry.name);
+    this.stopObserving = stack.observe((change) => this.follow(change));
+    this.stopListening = history.onPopState((state) => this.onPopState(state));
   }
 
-  private onPopState(event: PopStateEvent): void {
-    if (this.ownBacks > 0) {
-      this.ownBacks -= 1;
-      if (this.ownBacks === 0) this.afterBacks.splice(0).forEach((run) => run());
-      return;
-    }
-    if ((event.state as HistoryState | null)?.sortaviaGuard) return;
-    const live = this.stack.length - this.closingFromBrowser;
-    if (live <= 0) return;
-    this.closingFromBrowser += 1;
-    void this.pop().then((popped) => {
-      if (!popped) this.closingFromBrowser = Math.max(0, this.closingFromBrowser - 1);
+  close(): void {
+    this.stopObserving();
+    this.stopListening();
+  }
+
+  /** Makes the entry the browser stands on (at `pos`) the root screen's own. */
+  private adopt(pos: number): void {
+    this.rootPos = pos;
+    this.cursor = pos;
+    this.run(() => this.history.replaceState(this.stateAt(pos), this.history.baseUrl));
+  }
+
+  private stateAt(pos: number): EntryState {
+    return { sortavia: { load: this.load, pos } };
+  }
+
+  private run(operation: Operation): void {
+    if (this.traversals > 0) this.queue.push(operation);
+    else operation();
+  }
+
+  private traverse(delta: number, then?: Operation): void {
+    if (delta === 0) return;
+    this.run(() => {
+      this.traversals += 1;
+      this.history.go(delta);
     });
-    if (live > 1) this.putEntry("push", this.stack[live - 2]);
+    if (then) this.run(then);
   }
 
-  private putEntry(how: "push" | "replace", top: RouteName): void {
-    const put = () => {
-      const state: HistoryState = { sortaviaGuard: true };
-      if (how === "push") window.history.pushState(state, "", `#${top}`);
-      else window.history.replaceState(state, "", `#${top}`);
+  private pushEntry(name: string): void {
+    const pos = ++this.cursor;
+    this.run(() => this.history.pushState(this.stateAt(pos), `${this.history.baseUrl}#${name}`));
+  }
+
+  private follow(change: StackChange): void {
+    switch (change.kind) {
+      case "pushed":
+        return this.pushEntry(change.entry.name);
+      case "popped":
+        // The browser's back has moved already (onPopState); a close inside the app steps back.
+        if (change.cause === "app") {
+          this.cursor -= 1;
+          this.traverse(-1);
+        }
+        return;
+      case "replaced": {
+        const above = this.cursor - this.rootPos;
+        this.cursor = this.rootPos;
+        this.traverse(-above);
+        return;
+      }
+    }
+  }
+
+  private onPopState(state: unknown): void {
+    if (this.traversals > 0) {
+      this.traversals -= 1;
+      if (this.traversals === 0) this.drain();
+      return;
+    }
+    const own = entryState(state);
+    const live = own !== null && own.load === this.load;
+    const pos = own?.pos ?? -1;
+    if (live && pos > this.cursor) {
+      // Forward onto a screen that has closed: stay where the stack is.
+      this.traverse(this.cursor - pos);
+    } else if (live && pos >= this.rootPos) {
+      // Back (one step, or several from the browser's history menu): close screens to match.
+      const closing = this.cursor - pos;
+      this.cursor = pos;
+      for (let i = 0; i < closing; i += 1) this.stack.pop("browser");
+    } else if (own && !live && pos > this.cursor) {
+      // Forward onto an entry of an earlier page load.
+      this.traverse(this.cursor - pos);
+    } else {
+      // Below the root screen's entry: the resident leaves the app from its root screen.
+      this.leave(own ? pos : 0);
+    }
+  }
+
+  /** The browser stands below the root's entry (at `pos`, an earlier load's entry or not the app's). */
+  private leave(pos: number): void {
+    while (this.stack.depth > 0) this.stack.pop("browser");
+    const below = (): void => {
+      this.adopt(0);
+      // Leaves the document when there is anything before the app; else the browser stays here.
+      this.history.go(-1);
     };
-    if (this.ownBacks > 0) this.afterBacks.push(put);
-    else put();
+    if (pos > 0) {
+      this.cursor = 0;
+      this.rootPos = 0;
+      this.traverse(-pos, below);
+    } else below();
   }
 
-  /** Takes the app's entry off the history. */
-  private stepBack(): void {
-    this.ownBacks += 1;
-    window.history.back();
-  }
-
-  pushed(name: RouteName): void {
-    this.stack.push(name);
-    this.putEntry(this.stack.length === 1 ? "push" : "replace", name);
-  }
-
-  closed(): void {
-    if (this.discarded > 0) {
-      this.discarded -= 1;
-      return;
-    }
-    this.stack.pop();
-    if (this.closingFromBrowser > 0) {
-      this.closingFromBrowser -= 1;
-      return;
-    }
-    if (this.stack.length === 0) this.stepBack();
-    else this.putEntry("replace", this.stack[this.stack.length - 1]);
-  }
-
-  /** The stack was replaced: its screens close with it, and their entry goes back in one step. */
-  replaced(): void {
-    const above = this.stack.length;
-    this.discarded += above;
-    this.stack = [];
-    this.closingFromBrowser = 0;
-    if (above > 0) this.stepBack();
+  private drain(): void {
+    while (this.traversals === 0 && this.queue.length > 0) this.queue.shift()!();
   }
 }

@@ -1,7 +1,10 @@
 import type { FillProfileArgs } from "../models/profile_completion";
 import { navigator } from "./navigator";
 
-/** Where a session decision leads. Every such navigation replaces the whole stack. */
+/**
+ * Where a session decision leads. Every such navigation replaces the whole stack; registration
+ * and the password change are pushed over the screen they return to.
+ */
 export type Destination =
   | { screen: "signIn" }
   | { screen: "home"; push?: "changePassword" }
@@ -26,6 +29,9 @@ export function replaceStackWith(destination: Destination): void {
     case "fillProfile":
       return navigator.replaceAll("fillProfile", destination.args);
     case "signUp":
-      return navigator.replaceAll("signUp", { referralCode: destination.referralCode });
+      // Registration sits over the sign-in screen: its back and its success return there.
+      navigator.replaceAll("signIn", {});
+      void navigator.push("signUp", { referralCode: destination.referralCode });
+      return;
   }
 }

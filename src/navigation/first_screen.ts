@@ -10,7 +10,7 @@ import type { ComponentType } from "react";
 export interface FirstScreenEntry {
   screen: ComponentType<object>;
   args: object;
-  /** A new one for every screen shown, so a replaced screen starts afresh. */
+  /** The stack entry shown: a new one for every screen shown, so a replaced screen starts afresh. */
   key: number;
 }
 
@@ -19,7 +19,6 @@ type Listener = () => void;
 class FirstScreen {
   private entry: FirstScreenEntry | null = null;
   private listeners = new Set<Listener>();
-  private nextKey = 1;
   private element: HTMLDivElement | null = null;
 
   /** The container the first screen is drawn into. */
@@ -42,9 +41,9 @@ class FirstScreen {
     return this.entry !== null;
   }
 
-  /** Shows this screen in place of the one shown (a fresh instance). */
-  show(screen: ComponentType<object>, args: object): void {
-    this.entry = { screen, args, key: this.nextKey++ };
+  /** Shows this screen (the stack entry `key`) in place of the one shown (a fresh instance). */
+  show(screen: ComponentType<object>, args: object, key: number): void {
+    this.entry = { screen, args, key };
     this.emit();
   }
 

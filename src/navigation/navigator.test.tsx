@@ -1,20 +1,30 @@
 import { render } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { PageHost } from "./navigator";
+import type { RouteName } from "./route_args";
+import type { RouteTable } from "./route_table";
 
 // Fresh singletons per test: the navigator and the first screen are module-level.
 let navigator: typeof import("./navigator").navigator;
 let firstScreen: typeof import("./first_screen").firstScreen;
-let routes: typeof import("../app/routes").routes;
+
+/** A screen per route name, each its own component, so a test can tell them apart. */
+const routes = new Proxy({} as Record<RouteName, ComponentType<object>>, {
+  get: (made, name: RouteName) => (made[name] ??= Object.assign(() => <p>{name}</p>, { displayName: name })),
+});
 
 beforeEach(async () => {
   vi.resetModules();
   const navigation = await import("./navigator");
   navigator = navigation.navigator;
   ({ firstScreen } = await import("./first_screen"));
-  const table = await import("../app/routes");
-  routes = table.routes;
-  (await import("./route_table")).installRoutes(table.routeTable);
+  (await import("./route_table")).installRoutes({
+    routes: routes as unknown as RouteTable["routes"],
+    firstScreenRoutes: new Set<RouteName>(["splash", "signIn"]),
+    preloads: {},
+    loading: () => null,
+  });
   vi.stubGlobal("requestAnimationFrame", (run: () => void) => setTimeout(run, 0));
 });
 
@@ -22,16 +32,15 @@ type Page = ComponentType<object>;
 
 function fakeNav() {
   const roots: Page[] = [];
-  const nav = {
+  const nav = Object.assign(document.createElement("div"), {
     setRoot: vi.fn(async (page: Page) => {
       roots.push(page);
       return true;
     }),
     push: vi.fn(async () => true),
-    canGoBack: vi.fn(async () => false),
     pop: vi.fn(async () => false),
-  };
-  return { nav, roots, element: nav as unknown as HTMLIonNavElement };
+  });
+  return { nav, roots, element: nav as unknown as PageHost };
 }
 
 describe("navigator before and after ion-nav arrives", () => {
@@ -124,4 +133,22 @@ describe("firstScreen.moveInto", () => {
     expect(input.value).toBe("maria@sortavia");
     expect(input.selectionStart).toBe(3);
   });
+});
+
+describe("destinations", () => {
+  it.each([
+    ["a launch link", { screen: "signUp", referralCode: undefined }],
+    ["a referral link", { screen: "signUp", referralCode: "FRIEND42" }],
+  ] as const)(
+    "%s opens registration over sign-in, so its back and its success return there",
+    async (_name, to) => {
+      const { replaceStackWith } = await import("./destinations");
+      navigator.showFirstScreen();
+      replaceStackWith(to);
+      expect(navigator.stack.entries.map((entry) => entry.name)).toEqual(["signIn", "signUp"]);
+      expect(navigator.stack.top.args).toEqual({ referralCode: to.referralCode });
+      expect(await navigator.pop()).toBe(true);
+      expect(navigator.stack.entries.map((entry) => entry.name)).toEqual(["signIn"]);
+    },
+  );
 });

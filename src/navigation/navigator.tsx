@@ -1,23 +1,45 @@
-import { useCallback, useEffect, type ComponentType } from "react";
+import { useCallback, useEffect, type ComponentType, type ReactNode } from "react";
+import { BrowserHistory, windowHistory, type HistoryPort } from "./browser_history";
+import "./navigation.css";
+import { firstScreen } from "./first_screen";
+import { PageFocus } from "./page_focus";
+import type { RouteArgs, RouteName } from "./route_args";
 import { installedRouteTable, routeTable, type ScreenComponent } from "./route_table";
 import { ScreenFrame } from "./screen_frame";
-import { firstScreen } from "./first_screen";
-import type { RouteArgs, RouteName } from "./route_args";
+import { NavigationStack, type StackChange, type StackEntry } from "./stack";
 
 /**
  * The stack navigator: push a screen (closing it returns to the one below), pop, or replace the
- * whole stack. It drives the one ion-nav element of the application root.
+ * whole stack. The stack itself is plain state (`stack.ts`); what is on screen follows it:
  *
- * Ionic's navigator arrives after the first screen has been drawn. Until then, replacing the
- * stack with a screen drawn from the kit alone (the splash, the sign-in screen) shows it at once
- * as the first screen (`first_screen.ts`); any other navigation waits for ion-nav. When ion-nav
- * arrives it takes the first screen over as its root page, state and all, unless a navigation
- * that waited for it already names the root.
+ * - before Ionic's navigator has arrived, a root screen drawn from the kit alone (the splash, the
+ *   sign-in screen) shows at once as the first screen (`first_screen.ts`); any other screen waits
+ *   for ion-nav, and the first screen stays up meanwhile;
+ * - once ion-nav is attached, its pages are the stack's entries (the first screen, if it is still
+ *   the root, taken over as it is, state and all);
+ * - in a browser the history follows the stack (`browser_history.ts`);
+ * - focus and the accessibility tree follow the top page (`page_focus.ts`).
  */
 
 type NavComponent = (props: object) => React.ReactElement;
 
-/** ion-nav's first page when it takes over the first screen: the first screen's own container, moved in. */
+/** The part of ion-nav the navigator drives (an element of Ionic's, or a model in tests). */
+export interface PageHost extends HTMLElement {
+  setRoot(page: NavComponent, props?: null, opts?: { animated?: boolean }): Promise<boolean>;
+  push(page: NavComponent, props?: null, opts?: { animated?: boolean }): Promise<boolean>;
+  pop(opts?: { animated?: boolean }): Promise<boolean>;
+}
+
+/** Marks the page of a stack entry, so that focus and inertness can find it. */
+function EntryPage({ id, children }: { id: number; children: ReactNode }) {
+  return (
+    <div className="nav-entry" data-nav-entry={id}>
+      {children}
+    </div>
+  );
+}
+
+/** ion-nav's root page when it takes over the first screen: the first screen's own container, moved in. */
 function AdoptedFirstScreen({ onClosed }: { onClosed: () => void }) {
   useEffect(() => onClosed, [onClosed]);
   const place = useCallback((element: HTMLDivElement | null) => {
@@ -41,118 +63,47 @@ function onFirstInteraction(run: () => void): void {
   for (const type of INTERACTIONS) document.addEventListener(type, go, { capture: true, passive: true });
 }
 
-type RootPage = { screen: ScreenComponent<object>; args: object };
-
-/** What the browser's history hears of the stack (src/app/browser_history.ts, loaded lazily). */
-export interface StackListener {
-  pushed(name: RouteName): void;
-  closed(): void;
-  replaced(): void;
-}
-
-class StackNavigator {
-  private nav: HTMLIonNavElement | null = null;
-  private pending: Array<() => void> = [];
-  private pendingRoot: RootPage | null = null;
+export class StackNavigator {
+  readonly stack = new NavigationStack({ name: "splash", args: {} });
+  private host: PageHost | null = null;
   private ionicWanted = false;
-  private ionicListeners = new Set<() => void>();
-  private listener: StackListener | null = null;
+  private readonly ionicListeners = new Set<() => void>();
+  /** Settles each pushed screen's promise once its page has gone (or it closed without one). */
+  private readonly closers = new Map<number, () => void>();
+  /** Entries whose page is mounted now. */
+  private readonly mounted = new Set<number>();
+  private readonly focus = new PageFocus(this.stack);
+  private historyFollowed = false;
+  private restartHandler: (() => void) | null = null;
+  /** A restart is rebuilding the interface: its new ion-nav shows the stack, not the first screen. */
+  private restarting = false;
+  /** The root entry whose first screen ion-nav took over, while it is ion-nav's. */
+  private adoptedId: number | null = null;
+  /** The entries this navigator has shown as the first screen. */
+  private readonly shownFirst = new Set<number>();
 
-  /** In a browser: the back button and the address follow the stack (loaded after the first screen). */
-  followBrowserHistory(): void {
-    if (this.listener || typeof window === "undefined") return;
-    void import("./browser_history").then(({ BrowserHistory }) => {
-      this.listener ??= new BrowserHistory(() => this.pop());
-    });
+  constructor() {
+    this.stack.observe((change) => this.follow(change));
   }
 
-  /** Whether the application root should fetch and mount Ionic's navigator now. */
-  readonly wantsIonic = (): boolean => this.ionicWanted;
-
-  readonly subscribeIonic = (listener: () => void): (() => void) => {
-    this.ionicListeners.add(listener);
-    return () => this.ionicListeners.delete(listener);
-  };
-
-  /** Asks for Ionic's navigator: at once for a screen that needs it, else once the first screen is drawn. */
-  requestIonic(): void {
-    if (this.ionicWanted) return;
-    this.ionicWanted = true;
-    for (const listener of [...this.ionicListeners]) listener();
-  }
-
-  /**
-   * Called by the application root when its ion-nav element mounts (null when it unmounts). On
-   * mounting, ion-nav's root is the waiting navigation's screen, else the first screen taken
-   * over, else (after a restart) the splash.
-   */
-  attach(nav: HTMLIonNavElement | null): void {
-    this.nav = nav;
-    if (!nav) {
-      // The interface is being rebuilt: a first screen still drawn belongs to the old one.
-      firstScreen.clear();
-      return;
-    }
-    const root = this.pendingRoot;
-    this.pendingRoot = null;
-    if (root) this.setRoot(nav, root.screen, root.args);
-    else if (firstScreen.shown) {
-      void nav.setRoot(() => <AdoptedFirstScreen onClosed={() => firstScreen.clear()} />, undefined, {
-        animated: false,
-      });
-    } else this.setRoot(nav, routeTable().routes.splash as ScreenComponent<object>, {});
-    const queued = this.pending;
-    this.pending = [];
-    queued.forEach((run) => run());
-  }
-
-  /** Before ion-nav arrives: shows the splash as the first screen of this start. */
-  showFirstScreen(): void {
-    if (!this.nav && !firstScreen.shown)
-      firstScreen.show(routeTable().routes.splash as ComponentType<object>, {});
-  }
-
-  private setRoot(nav: HTMLIonNavElement, screen: ScreenComponent<object>, args: object): void {
-    // A first screen still drawn outside ion-nav goes once the new root has been drawn over it.
-    void nav
-      .setRoot(
-        this.component(screen, args, () => undefined),
-        undefined,
-        { animated: false },
-      )
-      .then(() => firstScreen.clear());
-  }
-
-  private whenAttached(run: (nav: HTMLIonNavElement) => void): void {
-    if (this.nav) return run(this.nav);
-    this.pending.push(() => run(this.nav!));
-    this.requestIonic();
-  }
-
-  private component<A extends object>(
-    screen: ScreenComponent<A>,
-    args: A,
-    onClosed: () => void,
-  ): NavComponent {
-    return () => <ScreenFrame screen={screen} args={args} onClosed={onClosed} />;
-  }
+  // ---------------------------------------------------------------------------------------------
+  // What screens and flows call
 
   /** Pushes the named screen; the promise settles when that screen has been closed. */
   push<N extends RouteName>(name: N, args: RouteArgs[N]): Promise<void> {
-    const screen = routeTable().routes[name] as ScreenComponent<RouteArgs[N]>;
     return new Promise((resolve) => {
-      this.whenAttached((nav) => {
-        let open = true;
-        const closed = () => {
-          if (!open) return;
-          open = false;
-          this.listener?.closed();
-          resolve();
-        };
-        this.listener?.pushed(name);
-        void nav.push(this.component(screen, args, closed));
-      });
+      const entry = this.stack.push(name, args);
+      this.closers.set(entry.id, resolve);
     });
+  }
+
+  /** Closes the top screen; false on the root screen. */
+  async pop(): Promise<boolean> {
+    return this.stack.pop("app") !== null;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.stack.depth > 0;
   }
 
   /**
@@ -160,29 +111,8 @@ class StackNavigator {
    * screen). The dialogs open over the replaced screens close with them (a logout leaves none).
    */
   replaceAll<N extends RouteName>(name: N, args: RouteArgs[N]): void {
-    const { routes, firstScreenRoutes, onReplaced } = routeTable();
-    onReplaced?.();
-    this.listener?.replaced();
-    const screen = routes[name] as ScreenComponent<object>;
-    if (this.nav) return this.setRoot(this.nav, screen, args);
-    if (firstScreenRoutes.has(name)) {
-      this.pendingRoot = null;
-      firstScreen.show(screen as ComponentType<object>, args);
-      // Ionic follows once the resident starts using this screen.
-      if (name !== "splash") onFirstInteraction(() => this.requestIonic());
-    } else {
-      this.pendingRoot = { screen, args };
-      this.requestIonic();
-    }
-  }
-
-  async pop(): Promise<boolean> {
-    if (!this.nav || !(await this.nav.canGoBack())) return false;
-    return this.nav.pop();
-  }
-
-  async canGoBack(): Promise<boolean> {
-    return this.nav ? this.nav.canGoBack() : false;
+    routeTable().onReplaced?.();
+    this.stack.replaceAll(name, args);
   }
 
   /** Fetches a screen's code ahead of its first push (for instance the scanner while its instructions show). */
@@ -192,8 +122,6 @@ class StackNavigator {
       ?.preloads[name]?.()
       .catch(() => undefined);
   }
-
-  private restartHandler: (() => void) | null = null;
 
   /** The application root's restart: the whole interface is built anew from the splash. */
   onRestart(handler: () => void): () => void {
@@ -205,8 +133,163 @@ class StackNavigator {
 
   /** Discards every screen and dialog and starts the interface again at the splash. */
   restart(): void {
+    // The pages go with the interface being rebuilt; its new ion-nav shows the new stack.
+    this.attach(null);
+    // With Ionic, the new ion-nav draws the splash; without it, the first screen shows it.
+    this.restarting = this.ionicWanted;
+    if (this.restarting) firstScreen.clear();
+    this.stack.replaceAll("splash", {});
     this.restartHandler?.();
   }
+
+  // ---------------------------------------------------------------------------------------------
+  // What the application root calls
+
+  /**
+   * In a browser: the back button and the address follow the stack. Started before the first
+   * screen, so that every screen ever pushed has its history entry.
+   */
+  followBrowserHistory(history: HistoryPort = windowHistory()): void {
+    if (this.historyFollowed) return;
+    this.historyFollowed = true;
+    new BrowserHistory(this.stack, history);
+  }
+
+  /** Whether the application root should fetch and mount Ionic's navigator now. */
+  readonly wantsIonic = (): boolean => this.ionicWanted;
+
+  readonly subscribeIonic = (listener: () => void): (() => void) => {
+    this.ionicListeners.add(listener);
+    return () => this.ionicListeners.delete(listener);
+  };
+
+  /** Asks for Ionic's navigator: at once for a screen that needs it, else once the first screen is in use. */
+  requestIonic(): void {
+    if (this.ionicWanted) return;
+    this.ionicWanted = true;
+    for (const listener of [...this.ionicListeners]) listener();
+  }
+
+  /** Before ion-nav arrives: shows the root screen (the splash at start) as the first screen. */
+  showFirstScreen(): void {
+    if (!this.host && !firstScreen.shown) this.showRoot();
+  }
+
+  /**
+   * Called by the application root when its ion-nav element mounts (null when it unmounts). Its
+   * pages become the stack's entries: the root is the first screen taken over when that shows the
+   * root, else the root drawn afresh.
+   */
+  attach(host: PageHost | null): void {
+    if (host === this.host) return;
+    this.host = host;
+    if (host) this.restarting = false;
+    if (!host) {
+      // The interface is being rebuilt: a first screen still drawn belongs to the old one.
+      firstScreen.clear();
+      return;
+    }
+    // The root first, so that a first screen taken over is in its page before anything covers it.
+    const [root, ...above] = this.stack.entries;
+    const adopting = firstScreen.current()?.key === root.id;
+    // A first screen taken over keeps its focus (the resident may be typing).
+    if (adopting && above.length === 0) this.focus.keep();
+    this.adoptedId = adopting ? root.id : null;
+    const rootPage = adopting ? this.adoptedPage() : this.page(root);
+    void this.settle(host.setRoot(rootPage, null, { animated: false }));
+    for (const entry of above) void this.settle(host.push(this.page(entry), null, { animated: false }));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Following the stack
+
+  private follow(change: StackChange): void {
+    if (change.kind === "popped") this.closeUnmounted([change.entry]);
+    if (change.kind === "replaced") this.closeUnmounted(change.removed);
+    const host = this.host;
+    if (!host) return this.followWithoutIonic();
+    switch (change.kind) {
+      case "pushed":
+        return void this.settle(host.push(this.page(change.entry)));
+      case "popped":
+        return void this.settle(host.pop());
+      case "replaced":
+        return void this.settle(host.setRoot(this.page(change.root), null, { animated: false }));
+    }
+  }
+
+  /** Before ion-nav: a kit-drawn root shows as the first screen; anything else needs Ionic. */
+  private followWithoutIonic(): void {
+    if (this.restarting) return;
+    if (this.stack.depth === 0 && routeTable().firstScreenRoutes.has(this.stack.root.name)) {
+      this.showRoot();
+      // Ionic follows once the resident starts using this screen.
+      if (this.stack.root.name !== "splash") onFirstInteraction(() => this.requestIonic());
+    } else this.requestIonic();
+  }
+
+  private showRoot(): void {
+    const root = this.stack.root;
+    if (firstScreen.current()?.key === root.id) return;
+    this.shownFirst.add(root.id);
+    firstScreen.show(routeTable().routes[root.name] as ComponentType<object>, root.args, root.id);
+  }
+
+  /** After ion-nav has drawn a change: the first screen goes unless it is the root page, and focus follows. */
+  private async settle(transition: Promise<unknown>): Promise<void> {
+    this.focus.changing(this.host);
+    await transition.catch(() => undefined);
+    const shown = firstScreen.current();
+    if (shown && this.shownFirst.has(shown.key) && !this.hostShowsFirstScreen()) firstScreen.clear();
+    this.focus.settled(this.host);
+  }
+
+  /** Whether ion-nav's root page is the first screen taken over (its page may not be drawn yet). */
+  private hostShowsFirstScreen(): boolean {
+    return this.adoptedId !== null && this.adoptedId === this.stack.root.id;
+  }
+
+  private closeUnmounted(entries: readonly StackEntry[]): void {
+    for (const entry of entries) if (!this.mounted.has(entry.id) || !this.host) this.closed(entry.id);
+  }
+
+  private closed(id: number): void {
+    this.mounted.delete(id);
+    const resolve = this.closers.get(id);
+    this.closers.delete(id);
+    resolve?.();
+  }
+
+  private adoptedPage(): NavComponent {
+    const id = this.stack.root.id;
+    return () => (
+      <EntryPage id={id}>
+        <AdoptedFirstScreen onClosed={() => firstScreen.clear()} />
+      </EntryPage>
+    );
+  }
+
+  private page(entry: StackEntry): NavComponent {
+    const screen = routeTable().routes[entry.name] as ScreenComponent<object>;
+    const mounted = () => {
+      this.mounted.add(entry.id);
+      return () => this.closed(entry.id);
+    };
+    return () => (
+      <EntryPage id={entry.id}>
+        <MountSignal onMount={mounted} />
+        <ScreenFrame screen={screen} args={entry.args} onClosed={noop} />
+      </EntryPage>
+    );
+  }
+}
+
+const noop = () => undefined;
+
+/** Tells the navigator when a page mounts and unmounts. */
+function MountSignal({ onMount }: { onMount: () => () => void }) {
+  useEffect(onMount, [onMount]);
+  return null;
 }
 
 export const navigator = new StackNavigator();

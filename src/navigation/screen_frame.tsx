@@ -1,6 +1,5 @@
 import { Component, Suspense, useEffect, type ErrorInfo, type ReactNode } from "react";
 import { translate } from "../app_localizations";
-import { kitText } from "../utils/kit_texts";
 import { routeTable, type ScreenComponent } from "./route_table";
 
 /**
@@ -39,8 +38,9 @@ const retryLoadOf = (error: unknown): (() => void) | undefined =>
     : undefined;
 
 /**
- * Catches a screen that fails to load or to draw. Its failure view tries again on "retry" and by
- * itself when the network returns; the route table fetches a failed screen's code afresh.
+ * Catches a screen that fails to load or to draw, and shows the route table's failure view in its
+ * place (never a blank page). The view tries again on its retry and by itself when the network
+ * returns; the route table's screens then fetch their code afresh.
  */
 class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean; error: unknown }> {
   state = { failed: false, error: undefined as unknown };
@@ -60,85 +60,24 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
   };
 
   render(): ReactNode {
-    return this.state.failed ? <ScreenFailed onRetry={this.retry} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    const Failed = routeTable().failed ?? BareFailure;
+    return <Failed onRetry={this.retry} />;
   }
 }
 
-const BAR_STYLE = {
-  display: "flex",
-  alignItems: "center",
-  minHeight: 56,
-  background: "#fff",
-  borderBottom: "1px solid #e2e6ee",
-} as const;
-const BACK_STYLE = {
-  width: 48,
-  height: 48,
-  display: "inline-flex",
-  alignItems: "center",
-  justifyContent: "center",
-  border: "none",
-  background: "transparent",
-  padding: 0,
-} as const;
-const RETRY_STYLE = {
-  minHeight: 44,
-  minWidth: 44,
-  padding: "0 20px",
-  border: "none",
-  borderRadius: 22,
-  backgroundColor: "#3E7A1F",
-  color: "white",
-  font: "inherit",
-} as const;
-
-/**
- * The page of a screen that could not be shown: the app bar's back arrow, the message and a retry.
- * Drawn from plain elements: its own code is already there when the network is not.
- */
-function ScreenFailed({ onRetry }: { onRetry: () => void }) {
+/** The failure's text and its retry, for a route table that names no failure view of its own. */
+function BareFailure({ onRetry }: { onRetry: () => void }) {
   useEffect(() => {
     window.addEventListener("online", onRetry);
     return () => window.removeEventListener("online", onRetry);
   }, [onRetry]);
-  // The navigator draws this frame; it is reached lazily, as it is already loaded.
-  const back = () => void import("./navigator").then(({ navigator }) => navigator.pop());
   return (
-    <div
-      className="screen-failed"
-      data-testid="screen-failed"
-      style={{ height: "100%", background: "#EAEDF3" }}
-    >
-      <header style={BAR_STYLE}>
-        <button
-          type="button"
-          style={BACK_STYLE}
-          aria-label={kitText("back")}
-          onClick={back}
-          data-testid="app-bar-back"
-        >
-          {/* Drawn inline: without network the app bar's picture may not have arrived either. */}
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 4 7 12l8 8" fill="none" stroke="#44569C" strokeWidth="2.5" strokeLinecap="round" />
-          </svg>
-        </button>
-      </header>
-      <main
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 16,
-          padding: "48px 24px",
-        }}
-      >
-        <p role="alert" style={{ margin: 0, textAlign: "center", color: "#44569C", fontSize: 16 }}>
-          {translate("screen_not_loaded")}
-        </p>
-        <button type="button" style={RETRY_STYLE} onClick={onRetry} data-testid="screen-retry">
-          {translate("load_retry")}
-        </button>
-      </main>
+    <div data-testid="screen-failed">
+      <p role="alert">{translate("screen_not_loaded")}</p>
+      <button type="button" onClick={onRetry}>
+        {translate("load_retry")}
+      </button>
     </div>
   );
 }

@@ -49,9 +49,8 @@ async function push(notificationType: "collection" | "custom"): Promise<number> 
   return ((await response.json()) as { subscribers: number }).subscribers;
 }
 
-/** The navigator's own pop (the phone's back button), for screens without a back button of their own. */
-const popScreen = (page: Page) =>
-  page.evaluate(() => (document.querySelector("ion-nav") as unknown as { pop(): Promise<boolean> }).pop());
+/** The phone's back button (as Capacitor reports it to Ionic), for screens without a back button of their own. */
+const popScreen = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
 
 /** A pull-to-refresh that reloads the summary once and lets the loader go. */
 async function refreshReloads(page: Page, loads: string[]) {

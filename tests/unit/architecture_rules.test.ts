@@ -12,9 +12,9 @@ const FIXTURE: Record<string, string> = {
   "src/config/settings.ts": "export const settings = {};",
   "src/network/session.ts": [
     'import { settings } from "../config/settings";',
-    'import { navigator } from "../app/navigator";',
+    'import { startUp } from "../app/start_up";',
     'import { showDialog } from "../utils/dialogs";',
-    "export const session = [settings, navigator, showDialog];",
+    "export const session = [settings, startUp, showDialog];",
   ].join("\n"),
   "src/utils/dialogs.ts": "export const showDialog = () => 1;",
   "src/utils/kit.ts":
@@ -28,11 +28,24 @@ const FIXTURE: Record<string, string> = {
   "src/screens/Remote.tsx":
     'import { initializeApp } from "firebase/app";\nexport const Remote = initializeApp;',
   "src/screens/Typo.tsx": 'import { nothing } from "./Nothing";\nexport const Typo = nothing;',
-  // The route table loads screens lazily; a screen navigates through the navigator, which reads the table.
-  "src/app/routes.ts": 'export const routes = { home: () => import("../screens/Home") };',
-  "src/app/navigator.tsx": 'import { routes } from "./routes";\nexport const navigator = { routes };',
+  "src/app/start_up.ts": "export const startUp = () => 1;",
+  // The composition root hands the navigator the route table, which loads screens lazily; the
+  // screens navigate through navigation/, which knows none of them.
+  "src/main.tsx":
+    'import { routes } from "./app/routes";\nimport { navigator } from "./navigation/navigator";\nnavigator.install(routes);',
+  "src/app/routes.ts":
+    'export const routes = { home: () => import("../screens/Home"), old: () => import("../screens/Old") };',
+  "src/navigation/navigator.ts": "export const navigator = { install: (routes: object) => routes };",
   "src/screens/Home.tsx":
-    'import { navigator } from "../app/navigator";\nexport interface HomeArgs { from?: string }\nexport default navigator;',
+    'import { navigator } from "../navigation/navigator";\nexport interface HomeArgs { from?: string }\nexport default navigator;',
+  // A navigator that reads the route table itself: a loop through the lazy route table, and
+  // navigation/ reaching up into app/.
+  "src/navigation/legacy.ts": 'import { routes } from "../app/routes";\nexport const legacy = { routes };',
+  "src/screens/Old.tsx": 'import { legacy } from "../navigation/legacy";\nexport default legacy;',
+  // A screen that takes a type from the composition root.
+  "src/screens/Typed.tsx":
+    'import type { Root } from "../app/root_types";\nexport const typed: Root | null = null;',
+  "src/app/root_types.ts": "export interface Root { name: string }",
   // A flow loads a screen itself instead of going through the route table; a type-only import of
   // a screen's arguments is fine.
   "src/flows/start.ts": 'import Home from "../screens/Home";\nexport const start = () => Home;',
@@ -54,7 +67,13 @@ const FIXTURE: Record<string, string> = {
  * cycle (reported once, from whichever module it starts) by its folder.
  */
 const EXPECTED = [
-  "network-not-interface: src/network/session.ts → src/app/navigator.tsx",
+  "network-not-interface: src/network/session.ts → src/app/start_up.ts",
+  "only-the-root-knows-app: src/network/session.ts → src/app/start_up.ts",
+  "only-the-root-knows-app: src/navigation/legacy.ts → src/app/routes.ts",
+  "only-the-root-knows-app: src/screens/Typed.tsx → src/app/root_types.ts",
+  "navigation-below-screens: src/navigation/legacy.ts → src/app/routes.ts",
+  "route-table-only-in-root: src/navigation/legacy.ts → src/app/routes.ts",
+  "no-cycles-navigation: in src/app",
   "network-not-interface: src/network/session.ts → src/utils/dialogs.ts",
   "kit-not-screens: src/utils/kit.ts → src/screens/partner_state.ts",
   "kit-not-screens: src/components/Card.tsx → src/screens/partner_state.ts",
@@ -109,11 +128,12 @@ beforeAll(() => {
     if (!output) throw error;
   }
   const packageName = (to: string) => /^node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(to)?.[1] ?? to;
-  violations = (JSON.parse(output).summary.violations as Violation[]).map((v) =>
-    v.rule.name === "no-cycles"
-      ? `no-cycles: in ${dirname(v.from)}`
+  const reported = (JSON.parse(output).summary.violations as Violation[]).map((v) =>
+    v.rule.name.startsWith("no-cycles")
+      ? `${v.rule.name}: in ${dirname(v.from)}`
       : `${v.rule.name}: ${v.from} → ${packageName(v.to)}`,
   );
+  violations = [...new Set(reported)];
 }, 60_000);
 
 afterAll(() => {
