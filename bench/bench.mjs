@@ -568,7 +568,7 @@ const formatValue = (value, unit) =>
 const kept = (f) => (f.atLeast ? f.value >= f.budget : f.value <= f.budget);
 
 function printTable(measured) {
-  const figures = SMOKE ? measured.map(({ budget: _budget, ...figure }) => figure) : measured;
+  const figures = SMOKE ? measured.map((figure) => ({ ...figure, budget: undefined })) : measured;
   const rows = figures.map((f) => [
     f.label,
     formatValue(f.value, f.unit),
