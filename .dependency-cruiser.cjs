@@ -106,6 +106,50 @@ module.exports = {
       from: { path: "^src/" },
       to: { couldNotResolve: true },
     },
+    // ---- the stand-in (services/src/) ----
+    {
+      name: "services-no-cycles",
+      severity: "error",
+      comment: "The stand-in's modules import each other in a circle (type-only imports left out).",
+      from: { path: "^services/src/" },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
+    },
+    {
+      name: "services-schema-imports-nothing",
+      severity: "error",
+      comment: "schema/ holds the table definitions: SQL texts that import nothing but each other.",
+      from: { path: "^services/src/schema/" },
+      to: { pathNot: "^services/src/schema/" },
+    },
+    {
+      name: "services-routes-not-each-other",
+      severity: "error",
+      comment: "A route module is one feature's routes; what two share lives below them (queries/, http.ts).",
+      from: { path: "^services/src/routes/([^/]+)\\.ts$" },
+      to: { path: "^services/src/routes/", pathNot: "^services/src/routes/$1\\.ts$" },
+    },
+    {
+      name: "services-queries-below-routes",
+      severity: "error",
+      comment:
+        "queries/ reads and writes the database for the routes; it never imports a route or the server.",
+      from: { path: "^services/src/queries/" },
+      to: { path: "^services/src/(routes/|server\\.ts$|main\\.ts$)" },
+    },
+    {
+      name: "services-db-knows-no-feature",
+      severity: "error",
+      comment: "db.ts opens and migrates; it knows no query, route or seed.",
+      from: { path: "^services/src/db\\.ts$" },
+      to: { path: "^services/src/", pathNot: "^services/src/schema/" },
+    },
+    {
+      name: "services-no-unresolvable",
+      severity: "error",
+      comment: "An import that resolves to nothing.",
+      from: { path: "^services/src/" },
+      to: { couldNotResolve: true },
+    },
   ],
   options: {
     doNotFollow: { path: "node_modules" },

@@ -141,7 +141,7 @@ const origins = (...urls: Array<string | undefined>) =>
     " ",
   );
 
-/** The Content-Security-Policy of the web build: own origin, the service origins, data/blob images, two video players. */
+/** The Content-Security-Policy of the web build: own origin, the service origins, data: images, two video players. */
 function contentSecurityPolicy(mode: string): Plugin {
   return {
     name: "sortavia-csp",
@@ -154,12 +154,12 @@ function contentSecurityPolicy(mode: string): Plugin {
         const policy = [
           "default-src 'self'",
           `connect-src 'self' ${services}`.trim(),
-          "img-src 'self' data: blob:",
+          "img-src 'self' data:",
           "style-src 'self' 'unsafe-inline'",
           "font-src 'self'",
           "script-src 'self'",
           "frame-src https://www.youtube-nocookie.com https://player.vimeo.com",
-          "media-src 'self' data: blob:",
+          "media-src 'self' data:",
           "object-src 'none'",
           "base-uri 'self'",
           "form-action 'self'",

@@ -116,6 +116,7 @@ export function revokeSession(db: Db, token: string): string[] {
       : [digest];
     const remove = db.prepare("DELETE FROM tokens WHERE token_hash = ?");
     for (const d of digests) remove.run(d);
+    if (row.session_id) spendIdentityTokens(db, row.session_id);
     return digests;
   })();
 }
@@ -164,8 +165,65 @@ function sign(db: Db, payload: string): Buffer {
 }
 
 export function signIdentityToken(db: Db, claims: IdentityClaims): string {
-  const payload = Buffer.from(JSON.stringify(claims)).toString("base64url");
+  // Each token is one of a kind, as a provider's are ("jti"), so that two sign-ins never share one.
+  const payload = Buffer.from(
+    JSON.stringify({ ...claims, jti: randomBytes(12).toString("base64url") }),
+  ).toString("base64url");
   return `${payload}.${sign(db, payload).toString("base64url")}`;
+}
+
+/**
+ * Takes an identity token for a login of a service. An identity token backs one sign-in: the
+ * first login of each service takes it; while that sign-in has a live token of the service, the
+ * same identity token opens nothing more (a replay); once its tokens have expired, it renews that
+ * sign-in (the app's renewal after a 401); once the sign-in has logged out, never again. Kept
+ * until the identity token expires.
+ */
+export function claimIdentityToken(
+  db: Db,
+  token: string,
+  service: Service,
+  expiresAt: number,
+  now: number,
+): boolean {
+  db.prepare("DELETE FROM identity_token_uses WHERE expires_at <= ?").run(now);
+  const digest = tokenDigest(token);
+  const use = db
+    .prepare("SELECT session_id, spent FROM identity_token_uses WHERE token_digest = ? AND service = ?")
+    .get(digest, service) as { session_id: string | null; spent: number } | undefined;
+  if (!use) {
+    db.prepare("INSERT INTO identity_token_uses (token_digest, service, expires_at) VALUES (?, ?, ?)").run(
+      digest,
+      service,
+      expiresAt,
+    );
+    return true;
+  }
+  if (use.spent) return false;
+  const live = db
+    .prepare("SELECT 1 FROM tokens WHERE session_id = ? AND service = ? AND expires_at > ?")
+    .get(use.session_id, service, now);
+  return live === undefined;
+}
+
+/** Ties a claimed identity token to the sign-in its login opened. */
+export function bindIdentityToken(db: Db, token: string, service: Service, sessionId: string): void {
+  db.prepare("UPDATE identity_token_uses SET session_id = ? WHERE token_digest = ? AND service = ?").run(
+    sessionId,
+    tokenDigest(token),
+    service,
+  );
+}
+
+/** A sign-in logged out: the identity tokens it used open no login of either service again. */
+function spendIdentityTokens(db: Db, sessionId: string): void {
+  db.prepare(
+    `INSERT INTO identity_token_uses (token_digest, service, session_id, expires_at, spent)
+     SELECT u.token_digest, s.service, u.session_id, u.expires_at, 1
+     FROM identity_token_uses u, (SELECT 'bintra' AS service UNION ALL SELECT 'karvel') s
+     WHERE u.session_id = ?
+     ON CONFLICT (token_digest, service) DO UPDATE SET spent = 1`,
+  ).run(sessionId);
 }
 
 export function verifyIdentityToken(db: Db, token: string, now: number): IdentityClaims | undefined {

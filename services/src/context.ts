@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { StandInOptions } from "./config.js";
+import type { BodyForm } from "./contract/description.js";
 import type { Db } from "./db.js";
 import type { FaultSwitchboard } from "./faults.js";
 import type { PackageProcessor } from "./processing.js";
@@ -16,6 +17,8 @@ export interface StandIn {
   faults: FaultSwitchboard;
   processor: PackageProcessor;
   loginThrottle: LoginThrottle;
+  /** Empties the database and seeds the demo data again. */
+  reseed(): void;
 }
 
 declare module "fastify" {
@@ -29,6 +32,10 @@ declare module "fastify" {
   interface FastifyContextConfig {
     /** The route answers without a bearer token. */
     public?: boolean;
+    /** How the body is decoded before the route schema checks it (see `decodeBody`). */
+    bodyForm?: BodyForm;
+    /** The route's own texts for input its schema refuses (see `described`). */
+    refusals?: Readonly<Record<string, string>>;
   }
 }
 

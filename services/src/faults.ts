@@ -78,6 +78,31 @@ function defaultBody(status: number): unknown {
   return { message: status === 401 ? UNAUTHORISED_MESSAGE : "An error has occurred." };
 }
 
+/** The body a fault rule is made from: these fields and no others (a misspelt one is refused). */
+export const FAULT_RULE_SCHEMA = {
+  type: "object",
+  required: ["path", "mode"],
+  additionalProperties: false,
+  properties: {
+    path: { type: "string", minLength: 1, maxLength: 500 },
+    method: { type: "string", maxLength: 10 },
+    mode: { enum: MODES },
+    status: { type: "integer" },
+    body: {},
+    delayMs: { type: "integer" },
+    times: { type: "integer" },
+  },
+} as const;
+
+export const FAULT_RULE_REFUSALS = {
+  "body/path": '"path" is required.',
+  "body/mode": `"mode" must be one of ${MODES.join(", ")}.`,
+} as const;
+
+/** Requests a fault switch answered: what they got is the switch's, not the service's. */
+const faulted = new WeakSet<object>();
+export const answeredByFault = (request: FastifyRequest): boolean => faulted.has(request.raw);
+
 export class FaultSwitchboard {
   private rules: FaultRule[] = [];
 
@@ -110,6 +135,7 @@ export class FaultSwitchboard {
     if (path.startsWith("/__control/")) return undefined;
     const rule = this.take(request.method, path);
     if (!rule) return undefined;
+    if (rule.mode !== "delay") faulted.add(request.raw);
     switch (rule.mode) {
       case "delay":
         await sleep(rule.delayMs);

@@ -61,8 +61,46 @@ function rawBody(request: FastifyRequest): string {
   return typeof request.body === "string" ? request.body : "";
 }
 
+/** Error bodies of the stand-in's own checks carry their message in Greek and English. */
+export const bilingual = (status: number, el: string, en: string): HttpError =>
+  new HttpError(status, `${el} / ${en}`);
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/**
+ * preValidation hook of the whole server: a route whose description gives a JSON or form body
+ * gets it decoded here, so that its route schema checks the decoded value. An empty JSON body
+ * counts as {}; a name given twice in a form is refused.
+ */
+export async function decodeBody(request: FastifyRequest): Promise<void> {
+  const form = request.routeOptions.config.bodyForm;
+  if (!form) return;
+  const text = rawBody(request);
+  if (form === "form") {
+    const fields = parseQuery(text);
+    if ((fields as { [REPEATED]?: string[] })[REPEATED]) throw badRequest(REPEATED_QUERY_MESSAGE);
+    request.body = { ...fields };
+    return;
+  }
+  if (text.trim() === "") {
+    request.body = {};
+    return;
+  }
+  try {
+    request.body = JSON.parse(text);
+  } catch {
+    throw bilingual(
+      400,
+      "Το σώμα του αιτήματος δεν είναι έγκυρο JSON.",
+      "The request body is not valid JSON.",
+    );
+  }
+}
+
 /** The body as a JSON object; an empty body counts as {}. */
 export function readJsonObject(request: FastifyRequest): Record<string, unknown> {
+  if (isObject(request.body)) return request.body;
   const text = rawBody(request).trim();
   if (text === "") return {};
   let value: unknown;
@@ -79,6 +117,7 @@ export function readJsonObject(request: FastifyRequest): Record<string, unknown>
 
 /** The body decoded as "application/x-www-form-urlencoded", whatever the Content-Type says. */
 export function readForm(request: FastifyRequest): URLSearchParams {
+  if (isObject(request.body)) return new URLSearchParams(request.body as Record<string, string>);
   return new URLSearchParams(rawBody(request));
 }
 

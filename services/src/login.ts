@@ -1,6 +1,12 @@
 import type { FastifyRequest } from "fastify";
 import type { Db } from "./db.js";
-import { hashPassword, verifyIdentityToken, verifyPassword } from "./auth.js";
+import {
+  claimIdentityToken,
+  hashPassword,
+  verifyIdentityToken,
+  verifyPassword,
+  type Service,
+} from "./auth.js";
 import { readForm } from "./http.js";
 import { findUserByEmail, type UserRow } from "./queries/users.js";
 import { throttleKeys, type LoginThrottle } from "./throttle.js";
@@ -41,9 +47,11 @@ async function checkPassword(db: Db, form: LoginForm): Promise<LoginOutcome> {
 
 /**
  * A social login carries the provider's identity token ("id_token"); the person it names must be
- * the one in "username". A valid token for an e-mail the programme does not know is "not_registered".
+ * the one in "username", and the account one of that provider (a Google token never opens a
+ * password account or a Facebook one). A valid token for an e-mail the programme does not know is
+ * "not_registered". Each service accepts a token once: a replayed one is refused.
  */
-function checkIdentity(db: Db, form: LoginForm, now: number): LoginOutcome {
+function checkIdentity(db: Db, form: LoginForm, now: number, service: Service): LoginOutcome {
   const claims = verifyIdentityToken(db, form.idToken, now);
   if (
     !claims ||
@@ -53,13 +61,22 @@ function checkIdentity(db: Db, form: LoginForm, now: number): LoginOutcome {
     return { failure: "invalid_identity" };
   }
   const user = findUserByEmail(db, claims.email);
-  return user ? { user } : { failure: "not_registered" };
+  if (!user) return { failure: "not_registered" };
+  if (user.social_provider !== claims.provider) return { failure: "invalid_identity" };
+  if (!claimIdentityToken(db, form.idToken, service, claims.exp, now)) return { failure: "invalid_identity" };
+  return { user };
 }
 
-export async function authenticate(db: Db, form: LoginForm, now: number): Promise<LoginOutcome> {
+export async function authenticate(
+  db: Db,
+  form: LoginForm,
+  now: number,
+  service: Service,
+): Promise<LoginOutcome> {
   if (form.grantType !== "password") return { failure: "unsupported_grant_type" };
   if (form.provider === "APP") return checkPassword(db, form);
-  if (form.provider === "GOOGLE" || form.provider === "FACEBOOK") return checkIdentity(db, form, now);
+  if (form.provider === "GOOGLE" || form.provider === "FACEBOOK")
+    return checkIdentity(db, form, now, service);
   return { failure: "invalid_credentials" };
 }
 
@@ -76,12 +93,13 @@ export async function throttledLogin(
   form: LoginForm,
   address: string,
   now: number,
+  service: Service,
 ): Promise<LoginOutcome | { retryAfterMs: number }> {
   const keys = throttleKeys(form.username, address);
   const retryAfterMs = throttle.retryAfterMs(keys);
   if (retryAfterMs > 0) return { retryAfterMs };
   const attempt = throttle.recordFailure(keys);
-  const outcome = await authenticate(db, form, now);
+  const outcome = await authenticate(db, form, now, service);
   if ("user" in outcome) {
     throttle.discard(keys, attempt);
     throttle.forget(keys[0]!);

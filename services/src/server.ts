@@ -9,9 +9,9 @@ import fastifyStatic from "@fastify/static";
 import { isLiveDigest, type Service } from "./auth.js";
 import type { StandInOptions } from "./config.js";
 import { bearerCheck, type StandIn } from "./context.js";
-import { openDatabase, type Db } from "./db.js";
+import { emptyDatabase, isEmpty, openDatabase, type Db } from "./db.js";
 import { FaultSwitchboard } from "./faults.js";
-import { HttpError, NO_RESOURCE_MESSAGE, parseQuery, rejectRepeatedQuery } from "./http.js";
+import { decodeBody, HttpError, NO_RESOURCE_MESSAGE, parseQuery, rejectRepeatedQuery } from "./http.js";
 import { PackageProcessor } from "./processing.js";
 import { DEFAULT_PUSH_STREAMS_PER_TOKEN, PushHub } from "./push.js";
 import { accountRoutes, municipalityRoutes } from "./routes/accounts.js";
@@ -23,6 +23,7 @@ import { pushRoutes } from "./routes/push.js";
 import { socialRoutes } from "./routes/social.js";
 import { wallRoutes } from "./routes/wall.js";
 import { accountDeletionRoutes, profileRoutes } from "./routes/profile.js";
+import { seedDatabase } from "./seed/index.js";
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from "./throttle.js";
 
 /** Routes of one service: `(ctx) => plugin`, registered under the service's prefix behind its bearer check. */
@@ -59,15 +60,39 @@ const DEFAULTS: StandInOptions = {
   pushStreamsPerToken: DEFAULT_PUSH_STREAMS_PER_TOKEN,
 };
 
-/** Headers of every answer: no sniffing, and no page of the stand-in inside another site's frame. */
+/** Headers of every answer: no sniffing, no page of the stand-in inside another site's frame, no referrer. */
 const PROTECTION_HEADERS: Readonly<Record<string, string>> = {
   "X-Content-Type-Options": "nosniff",
   "X-Frame-Options": "DENY",
   "Content-Security-Policy": "frame-ancestors 'none'",
+  // No address of the app (a reset token, a group code) leaks to another site, and no other
+  // site's window keeps a handle on the app's.
+  "Referrer-Policy": "no-referrer",
+  "Cross-Origin-Opener-Policy": "same-origin",
 };
 
 const API_PATH = /^\/(?:karvel\/api|bintra\/api|__control|__push|__social)(?:\/|$)/i;
 const BODY_LIMIT = 2 * 1024 * 1024;
+
+/**
+ * The text of an input a route schema refused: the route's own text for that place (the member
+ * named, then the part of the request), else which part and why, in both languages.
+ */
+function refusalText(error: FastifyError, request: FastifyRequest): string {
+  const [first] = error.validation ?? [];
+  const part = error.validationContext ?? "request";
+  const { missingProperty: missing, additionalProperty: unknown } = (first?.params ?? {}) as {
+    missingProperty?: string;
+    additionalProperty?: string;
+  };
+  const member = (first?.instancePath ?? "").split("/").filter(Boolean)[0] ?? missing;
+  const refusals = request.routeOptions.config.refusals ?? {};
+  const own = (member !== undefined ? refusals[`${part}/${member}`] : undefined) ?? refusals[part];
+  if (own) return own;
+  const where = `${part}${first?.instancePath ?? ""}${missing ? `/${missing}` : ""}`;
+  const detail = `${where}: ${first?.message ?? "invalid"}${unknown ? ` ("${unknown}")` : ""}`;
+  return `Μη έγκυρο αίτημα (${detail}). / Invalid request (${detail}).`;
+}
 
 function handleError(
   error: FastifyError | HttpError,
@@ -82,6 +107,7 @@ function handleError(
       .type("application/json; charset=utf-8")
       .send(JSON.stringify(error.body));
   }
+  if (error.validation) return reply.code(400).send({ message: refusalText(error, request) });
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
   request.log.error(error);
@@ -129,7 +155,9 @@ function notFoundHandler(staticDir: string | undefined) {
 export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
   const { db: givenDb, ...rest } = overrides;
   const options: StandInOptions = { ...DEFAULTS, ...rest };
-  const db = givenDb ?? openDatabase(options.dbFile, { reset: options.reset, now: options.now() });
+  const db = givenDb ?? openDatabase(options.dbFile, { reset: options.reset });
+  // The demo data goes into a database that has no resident yet, and again after each reset.
+  if (isEmpty(db)) seedDatabase(db, options.now());
   const push = new PushHub((digest) => isLiveDigest(db, digest, options.now()));
   const ctx: StandIn = {
     db,
@@ -138,6 +166,10 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
     faults: new FaultSwitchboard(),
     processor: new PackageProcessor(db, push, options.processingDelayMs, options.now),
     loginThrottle: new LoginThrottle(options.loginThrottle, options.now),
+    reseed: () => {
+      emptyDatabase(db);
+      seedDatabase(db, options.now());
+    },
   };
 
   const app = Fastify({
@@ -147,6 +179,17 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
     // An address that cannot be decoded is answered before any hook runs: same headers, same body form.
     frameworkErrors: (error, _request, reply: FastifyReply) =>
       reply.code(400).headers(PROTECTION_HEADERS).send({ message: error.message }),
+    // Route schemas come from the description of the services: values are checked as they are
+    // sent, never coerced or stripped.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
     routerOptions: {
       caseSensitive: false,
       ignoreTrailingSlash: true,
@@ -172,6 +215,7 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
 
   app.addHook("onRequest", ctx.faults.hook);
   app.addHook("onRequest", rejectRepeatedQuery);
+  app.addHook("preValidation", decodeBody);
   app.addHook("onSend", async (_request, reply) => {
     reply.headers(PROTECTION_HEADERS);
   });

@@ -1,3 +1,4 @@
+import { FORGED, PNG_1PX } from "./pictures.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { ACCOUNT_MESSAGES } from "../src/queries/accounts.js";
 import { call, DEMO_PASSWORD, MARIA, postToken, standIn, tokenFor, type TestStandIn } from "./helpers.js";
@@ -107,7 +108,7 @@ async function multipart(fields: Record<string, string>, photo?: { bytes: Uint8A
   };
 }
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const PNG = new Uint8Array(PNG_1PX);
 
 describe("profile completion of a social resident", () => {
   const profile = (email: string, provider: string, idToken = "") => ({
@@ -182,9 +183,14 @@ describe("profile completion of a social resident", () => {
       ACCOUNT_MESSAGES.photoType,
     ],
     [
-      "a picture over 1 MB",
-      { bytes: new Uint8Array(1024 * 1024 + 1).fill(1), type: "image/png" },
+      "a picture over 256 KB",
+      { bytes: new Uint8Array(256 * 1024 + 1).fill(1), type: "image/png" },
       ACCOUNT_MESSAGES.photoSize,
+    ],
+    [
+      "a web page behind a PNG signature",
+      { bytes: new Uint8Array(FORGED.png), type: "image/png" },
+      ACCOUNT_MESSAGES.photoType,
     ],
   ])("refuses %s with a message", async (_case, photo, message) => {
     s = standIn();
@@ -254,7 +260,7 @@ describe("password change", () => {
 
 describe("the stand-in's social sign-in page", () => {
   it("lists the provider's test identities and hands back a signed token to the given origin only", async () => {
-    s = standIn();
+    s = standIn({ allowedWebOrigins: ["http://127.0.0.1:9000"] });
     const list = await s.app.inject({
       url: "/__social/sign-in?provider=FACEBOOK&origin=http%3A%2F%2F127.0.0.1%3A9000",
     });
@@ -273,6 +279,17 @@ describe("the stand-in's social sign-in page", () => {
       id_token: idToken,
     });
     expect(login.json().error_description).toBe("not_registered");
+  });
+
+  it("posts to registered origins only: another site gets no page and no token", async () => {
+    s = standIn({ allowedWebOrigins: ["http://127.0.0.1:9000"] });
+    for (const path of ["sign-in", "choose"]) {
+      const response = await s.app.inject({
+        url: `/__social/${path}?provider=FACEBOOK&origin=${encodeURIComponent("http://evil.test")}&key=sophie-facebook`,
+      });
+      expect(response.statusCode, path).toBe(403);
+      expect(response.body, path).not.toContain("idToken");
+    }
   });
 
   it.each(["javascript:alert(1)", "http://a.test/path", ""])("refuses the origin %j", async (origin) => {

@@ -108,6 +108,11 @@ describe("fault switches", () => {
     [{ path: "Token", mode: "explode" }, '"mode" must be one of status, html, delay, drop.'],
     [{ path: "Token", mode: "status", status: 1000 }, '"status" must be a whole number from 100 to 599.'],
     [{ path: "Token", mode: "status", times: 0 }, '"times" must be a whole number from 1 to 1000000.'],
+    // A misspelt field would otherwise leave the switch on for ever without a word.
+    [
+      { path: "Token", mode: "status", count: 1 },
+      'Μη έγκυρο αίτημα (body: must NOT have additional properties ("count")). / Invalid request (body: must NOT have additional properties ("count")).',
+    ],
   ])("refuses the switch %j", async (spec, message) => {
     s = standIn();
     const response = await fault(spec);

@@ -1,5 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { firstDifference, operationFor } from "../src/contract/description.js";
+import { answeredByFault } from "../src/faults.js";
 import { buildServer, type BuildOptions } from "../src/server.js";
 import { DEMO_PASSWORD } from "../src/seed/people.js";
 
@@ -23,10 +25,44 @@ export interface TestStandIn {
   clock: TestClock;
 }
 
+/**
+ * Every answer of a described endpoint is checked against the description of the services; an
+ * answer that differs fails the request that got it (errors included), so each test of the
+ * stand-in is also a test of the description.
+ */
+function checkAnswersAgainstDescription(app: FastifyInstance): void {
+  const differences = new WeakMap<object, string>();
+  app.addHook("onSend", async (request, reply, payload) => {
+    const op = operationFor(request.method, request.url.split("?")[0] ?? "");
+    if (!op || answeredByFault(request)) return payload;
+    const body =
+      typeof payload === "string" ? payload : Buffer.isBuffer(payload) ? payload.toString("utf8") : "";
+    const difference = firstDifference(op, {
+      status: reply.statusCode,
+      contentType: String(reply.getHeader("content-type") ?? ""),
+      body,
+    });
+    if (difference)
+      differences.set(
+        request.raw,
+        `${op.operationId} (${request.method} ${request.url}) answered ${reply.statusCode}: ${difference}`,
+      );
+    return payload;
+  });
+  const inject = app.inject.bind(app) as (options: InjectOptions) => Promise<LightMyRequestResponse>;
+  (app as { inject: unknown }).inject = async (options: InjectOptions) => {
+    const response = await inject(options);
+    const difference = differences.get(response.raw.req);
+    if (difference) throw new Error(`The answer differs from the description: ${difference}`);
+    return response;
+  };
+}
+
 /** A stand-in on a private in-memory database, with the test-control routes on. */
 export function standIn(options: BuildOptions = {}): TestStandIn {
   const clock = testClock();
   const app = buildServer({ testControl: true, now: clock.now, processingDelayMs: 60_000, ...options });
+  checkAnswersAgainstDescription(app);
   return { app, clock };
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { FORGED, PNG_1PX } from "./pictures.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { call, GIORGOS, MARIA, standIn, tokenFor, type TestStandIn } from "./helpers.js";
 import { MAX_PICTURE_BYTES, PROFILE_MESSAGES } from "../src/queries/profile.js";
@@ -166,7 +167,7 @@ describe("profile", () => {
   });
 });
 
-const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+const PNG = PNG_1PX;
 
 function upload(token: string, bytes: Buffer, name = "photo.jpg") {
   const boundary = "----profile-test";
@@ -203,10 +204,12 @@ describe("profile picture", () => {
     ["a text file", Buffer.from("<svg onload=alert(1)>"), PROFILE_MESSAGES.pictureType],
     ["an empty file", Buffer.alloc(0), PROFILE_MESSAGES.noPicture],
     [
-      "a picture over 1 MB",
+      "a picture over 256 KB",
       Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]),
       PROFILE_MESSAGES.pictureSize,
     ],
+    ["a web page behind a PNG signature", FORGED.png, PROFILE_MESSAGES.pictureType],
+    ["a web page behind a JPEG signature", FORGED.jpeg, PROFILE_MESSAGES.pictureType],
   ])("refuses %s with its message and keeps the old picture", async (_what, bytes, message) => {
     const before = await pictureOf(maria);
     const answer = await upload(maria, bytes);

@@ -202,6 +202,54 @@ describe("social sign-in", () => {
     }
   });
 
+  it("signs in only an account of the token's provider: never a password account or the other provider's", async () => {
+    s = standIn();
+    const cases: [string, string][] = [
+      [MARIA, "GOOGLE"],
+      ["lefteris.facebook@sortavia.test", "GOOGLE"],
+      ["anna.google@sortavia.test", "FACEBOOK"],
+    ];
+    for (const [email, provider] of cases) {
+      const token = await identityToken(email, provider);
+      for (const service of ["bintra", "karvel"] as const) {
+        const response = await postToken(s.app, service, social(email, provider, token));
+        expect(response.statusCode, `${email} ${provider} ${service}`).toBe(400);
+      }
+    }
+  });
+
+  it("accepts an identity token for one sign-in: once per service while it lives, to renew it once expired, never after logout", async () => {
+    s = standIn();
+    const anna = "anna.google@sortavia.test";
+    const token = await identityToken(anna, "GOOGLE");
+    const login = (service: "bintra" | "karvel") => postToken(s.app, service, social(anna, "GOOGLE", token));
+    const rewards = await login("bintra");
+    expect(rewards.statusCode).toBe(200);
+    expect((await login("karvel")).statusCode).toBe(200);
+    for (const service of ["bintra", "karvel"] as const) {
+      const replay = await login(service);
+      expect(replay.statusCode, service).toBe(400);
+    }
+    // Its tokens expired: the same identity token renews that sign-in (the app's renewal), once.
+    await s.app.inject({ method: "POST", url: "/__control/expire-tokens" });
+    expect((await login("bintra")).statusCode).toBe(200);
+    expect((await login("karvel")).statusCode).toBe(200);
+    expect((await login("bintra")).statusCode).toBe(400);
+
+    // A sign-in that ends before its account login: the token opens neither service again.
+    const second = await identityToken(anna, "GOOGLE");
+    const first = await postToken(s.app, "bintra", social(anna, "GOOGLE", second));
+    const bearer = first.json().access_token as string;
+    expect((await call(s.app, "POST", "/bintra/api/Account/Logout", bearer, {})).statusCode).toBe(200);
+    expect((await postToken(s.app, "karvel", social(anna, "GOOGLE", second))).statusCode).toBe(400);
+    expect((await postToken(s.app, "bintra", social(anna, "GOOGLE", second))).statusCode).toBe(400);
+    // A fresh token from the provider signs in as before.
+    expect(
+      (await postToken(s.app, "bintra", social(anna, "GOOGLE", await identityToken(anna, "GOOGLE"))))
+        .statusCode,
+    ).toBe(200);
+  });
+
   it("refuses an identity token once it has expired", async () => {
     s = standIn();
     const token = await identityToken("anna.google@sortavia.test", "GOOGLE");

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { FORGED, JPEG_1PX } from "./pictures.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { call, GIORGOS, MARIA, standIn, tokenFor, type TestStandIn } from "./helpers.js";
 
@@ -26,7 +27,7 @@ const page = async (token: string, n: number, closeBy = false): Promise<Page> =>
   return response.json() as Page;
 };
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const JPEG = JPEG_1PX;
 
 /** A multipart publish as the app sends it. */
 function publish(token: string, fields: Record<string, string>, file?: { bytes: Buffer; name?: string }) {
@@ -90,7 +91,7 @@ describe("the community wall", () => {
     expect(new Set(near.posts.map((p) => p.municipality))).toEqual(new Set(["ΑΘΗΝΑΙΩΝ"]));
   });
 
-  it("publishes posts, comments and replies (an answer to a reply goes under its comment)", async () => {
+  it("publishes posts, comments and replies (an answer to a reply keeps its parent)", async () => {
     s = standIn();
     const token = await tokenFor(s.app, "bintra", MARIA);
     const post = await publish(
@@ -123,9 +124,11 @@ describe("the community wall", () => {
     const deeper = (await publish(token, { body: "Κι άλλη", parentId: String(reply.postWallId) })).json() as {
       parentId: number;
     };
-    expect(deeper.parentId).toBe(comment.postWallId);
+    // An answer to a reply keeps the reply as its parent (the app then reloads its wall).
+    expect(deeper.parentId).toBe(reply.postWallId);
     const first = await page(token, 1);
-    expect(first.replyComments.filter((r) => r.parentId === comment.postWallId)).toHaveLength(2);
+    expect(first.replyComments.filter((r) => r.parentId === comment.postWallId)).toHaveLength(1);
+    expect(first.replyComments.filter((r) => r.parentId === reply.postWallId)).toHaveLength(1);
   });
 
   it.each([
@@ -137,6 +140,8 @@ describe("the community wall", () => {
       415,
     ],
     ["a picture over 1 MB", { body: "x" }, { bytes: Buffer.concat([JPEG, Buffer.alloc(1024 * 1024)]) }, 413],
+    ["a web page behind a PNG signature", { body: "x" }, { bytes: FORGED.png, name: "p.png" }, 415],
+    ["a web page behind a JPEG signature", { body: "x" }, { bytes: FORGED.jpeg }, 415],
     ["a text over 5000 characters", { body: "α".repeat(5001) }, undefined, 413],
     ["a parent that does not exist", { body: "x", parentId: "999999" }, undefined, 404],
     ["a parent id that is not a number", { body: "x", parentId: "1 OR 1=1" }, undefined, 400],
@@ -240,5 +245,33 @@ describe("the community wall", () => {
     const first = await page(token, 1);
     expect(first.posts).toHaveLength(20);
     expect(first.paginationMetadata.totalPages).toBeGreaterThanOrEqual(50);
+  });
+
+  it("publishes only after the wall's terms are accepted", async () => {
+    s = standIn();
+    const giorgos = await tokenFor(s.app, "bintra", GIORGOS);
+    const refused = await publish(giorgos, { body: "Γεια" });
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json().message).toMatch(/όρους.* \/ .*terms/);
+    expect((await page(giorgos, 1)).posts.some((p) => p.body === "Γεια")).toBe(false);
+    await call(s.app, "GET", `${B}/AcceptPostWall`, giorgos);
+    expect((await publish(giorgos, { body: "Γεια" })).statusCode).toBe(200);
+  });
+
+  it("takes a resident's report of a post once, and never of their own post", async () => {
+    s = standIn();
+    const maria = await tokenFor(s.app, "bintra", MARIA);
+    const giorgos = await tokenFor(s.app, "bintra", GIORGOS);
+    const mine = (await publish(maria, { body: "Δική μου" })).json() as { postWallId: number };
+    const report = (token: string) => call(s.app, "POST", `${B}/ReportPost`, token, mine.postWallId);
+    expect((await report(maria)).statusCode).toBe(403);
+    expect((await report(giorgos)).statusCode).toBe(200);
+    const again = await report(giorgos);
+    expect(again.statusCode).toBe(409);
+    expect(again.json().message).toMatch(/[α-ω].* \/ [A-Za-z]/);
+    const reports = s.app.standIn.db
+      .prepare("SELECT user_id FROM wall_reports WHERE post_id = ?")
+      .all(mine.postWallId) as { user_id: string }[];
+    expect(reports).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { translate, type TranslationKey } from "../app_localizations";
 import { appEvents, AppEvent, preferences } from "../store";
 import { connectAnnouncements } from "./announcements/announcement_host";
@@ -26,12 +26,13 @@ interface Tile {
 
 /** The dashboard summary: level with progress, the figure tiles and the offers card. */
 export const DashboardMiddleComponents = observer(function DashboardMiddleComponents({
+  state,
   navigation = {},
 }: {
+  /** Made by the home page, whose loader follows its summary. */
+  state: DashboardMiddleState;
   navigation?: DashboardNavigation;
 }) {
-  const [state] = useState(() => new DashboardMiddleState());
-
   // The announcement dialogs open from the state's answers while this dashboard is shown.
   const destinations = useRef(navigation);
   destinations.current = navigation;

@@ -7,7 +7,7 @@ import { errorText, showToast } from "../utils/common";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
-import { apiStore } from "./pets_store";
+import { apiStore } from "../store/pets_store";
 import "./MyPetsWidget.css";
 
 /** What a confirmed add form sends, or the text key of what is missing. */

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import { bagLedger, watchBagQueue } from "../flows/bag_ledger";
+import { bagLedger, watchBagQueue } from "../store/bag_ledger";
 import { startPackageRegistration, tellRefusal } from "../flows/package_scan";
 import "./PackageScanDashboardWidget.css";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
-import { appEvents, AppEvent, appStore, preferences } from "../store";
+import { appEvents, AppEvent, preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { freshApp } from "../test/fakes";
 import { DashboardMiddleState } from "./dashboard_middle_state";
@@ -74,11 +74,11 @@ describe("dashboard summary", () => {
     await freshApp({
       "/bintra/api/Bintra/GetUserSummary": () => ({ status: 500, body: "<html/>", contentType: "text/html" }),
     });
-    appStore.setLoading(true);
     const state = new DashboardMiddleState();
     state.badgesText = "5";
+    expect(state.covered).toBe(true);
     await state.init();
-    expect(appStore.isLoading).toBe(false);
+    expect(state.covered).toBe(false);
     expect(state.badgesText).toBe("5");
   });
 });
@@ -101,19 +101,18 @@ describe("dashboard reloads", () => {
     expect(summaries(sent)).toBe(1);
   });
 
-  it("a closed dashboard drops a late summary and leaves the loader to the dashboard now shown", async () => {
+  it("a closed dashboard drops a late summary", async () => {
     let answer: ((reply: { body: object }) => void) | null = null;
     await freshApp({
       "/bintra/api/Bintra/GetUserSummary": () => new Promise((resolve) => (answer = resolve)),
     });
     const state = new DashboardMiddleState();
     const loading = state.init();
-    appStore.setLoading(true);
     state.close();
     await vi.waitFor(() => expect(answer).not.toBeNull());
     answer!({ body: { savedMoney: 9 } });
     await loading;
-    expect([state.savingsText, appStore.isLoading]).toEqual(["", true]);
+    expect(state.savingsText).toBe("");
   });
 
   it("runs what follows a visited screen only while the dashboard is shown", async () => {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { isEnglishLanguage } from "../app_localizations";
 import type { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
 import { getAchievements, getReferralData, getUserSummary, reservedCouponsOnly } from "../network/rest_apis";
-import { appEvents, AppEvent, appStore, preferences } from "../store";
+import { appEvents, AppEvent, preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { ScreenState } from "../utils/screen_state";
 
@@ -29,13 +29,15 @@ export class DashboardMiddleState extends ScreenState {
   ecoBonusPending = false;
   householdDialogShown = false;
   freeBinsDialogShown = false;
+  /** The home page's loader covers it: from its opening, and from a pull-to-refresh, to the summary. */
+  covered = true;
 
   /** Opens the next due announcement; the announcement dialogs plug in here. */
   showNextDialog: () => void = () => undefined;
 
   constructor() {
     super();
-    makeObservable(this, {
+    makeObservable<DashboardMiddleState, "uncover">(this, {
       badgeProgress: observable,
       badgesText: observable,
       friendsText: observable,
@@ -49,10 +51,22 @@ export class DashboardMiddleState extends ScreenState {
       gotReferralPending: observable,
       monthlyRewardPending: observable,
       ecoBonusPending: observable,
+      covered: observable,
+      cover: action,
+      uncover: action,
       applySummary: action,
       applyReferralData: action,
       applyAchievements: action,
     });
+  }
+
+  /** Shows the home page's loader until the next summary has been applied or has failed. */
+  cover(): void {
+    this.covered = true;
+  }
+
+  private uncover(): void {
+    this.covered = false;
   }
 
   /** Loads the three answers; the loader goes off once the summary has been applied or has failed. */
@@ -63,7 +77,7 @@ export class DashboardMiddleState extends ScreenState {
     void this.whileShown(getAchievements(), (answer) => this.applyAchievements(answer));
     void this.whileShown(getReferralData(), (answer) => this.applyReferralData(answer));
     await this.whileShown(getUserSummary(), (summary) => this.applySummary(summary));
-    if (this.isShown) appStore.setLoading(false);
+    if (this.isShown) this.uncover();
   }
 
   /**

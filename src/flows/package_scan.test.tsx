@@ -7,7 +7,7 @@ import type { CrashReporter } from "../platform/crash_reporter";
 import { memoryScanner, type MemoryScanner } from "../platform/scanner";
 import type { QRScanArgs } from "../navigation/route_args";
 import { memoryDeviceRecords } from "../platform/device_records";
-import { appStore, preferences, sessionTokens } from "../store";
+import { preferences, sessionTokens } from "../store";
 import { freshApp, type FakeAnswer } from "../test/fakes";
 import { showToast } from "../utils/common";
 import { closeAllDialogs, DialogHost } from "../utils/dialog_host";
@@ -15,9 +15,10 @@ import {
   BEEP_SOUND,
   CameraPermissionRefused,
   SUCCESS_DIALOG_MS,
+  registration,
   startPackageRegistration,
 } from "./package_scan";
-import { bagLedger } from "./bag_ledger";
+import { bagLedger } from "../store/bag_ledger";
 
 vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
@@ -147,11 +148,11 @@ describe("package registration flow", () => {
     expect(request.headers.Authorization).toBe("Bearer account-token");
     expect(JSON.parse(request.body ?? "")).toEqual({ groupCode: "SVMA00001001" });
     expect(audio.played).toEqual([BEEP_SOUND]);
-    expect(appStore.isLoading).toBe(true);
+    expect(registration.pending).toBe(true);
 
     await answerNow();
     await until(() => successDialog() !== null);
-    expect(appStore.isLoading).toBe(false);
+    expect(registration.pending).toBe(false);
     expect(successDialog()!.querySelectorAll("button")).toHaveLength(0);
     fireEvent.click(screen.getByTestId("dialog-backdrop"));
     await act(() => vi.advanceTimersByTimeAsync(SUCCESS_DIALOG_MS - 50));
@@ -194,7 +195,7 @@ describe("package registration flow", () => {
       await waitFor(() => expect(errorMessage()?.textContent).toBe(text));
       expect(screen.getByRole("button", { name: "ok" })).toBeTruthy();
       expect(successDialog()).toBeNull();
-      expect(appStore.isLoading).toBe(false);
+      expect(registration.pending).toBe(false);
     },
   );
 
@@ -204,7 +205,7 @@ describe("package registration flow", () => {
     const answerNow = holdAnswer({ status: 401, body: { message: "Authorization has been denied" } });
     const flow = startAndAnswer("ok");
     await answerNow();
-    await until(() => renewal.mock.calls.length === 1 && !appStore.isLoading);
+    await until(() => renewal.mock.calls.length === 1 && !registration.pending);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.queryByRole("dialog")).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(SUCCESS_DIALOG_MS));
@@ -225,7 +226,7 @@ describe("package registration without signal", () => {
     await startAndAnswer("ok");
     await waitFor(() => expect(notice()?.textContent).toBe("bag_saved_offline"));
     expect(app.sent).toHaveLength(0);
-    expect(appStore.isLoading).toBe(false);
+    expect(registration.pending).toBe(false);
     act(() => closeAllDialogs());
 
     await startAndAnswer("ok");

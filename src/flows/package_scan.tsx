@@ -1,9 +1,9 @@
+import { action, observable } from "mobx";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import { bagLedger, isNetworkFailure, type BagEntry } from "./bag_ledger";
+import { bagLedger, isNetworkFailure, type BagEntry } from "../store/bag_ledger";
 import { scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
-import { appStore } from "../store";
 import { DialogContainer, DialogFrame } from "../utils/app_widgets";
 import { errorText, showErrorDialog, showToast } from "../utils/common";
 import { openDialog } from "../utils/dialog_host";
@@ -153,6 +153,12 @@ function note(code: string, state: "sent" | "refused", message: string | null = 
     .catch((error: unknown) => platform().crashReporter.recordError(error, "bag ledger"));
 }
 
+/** A scanned code is on its way to the service (the home page's loader covers it meanwhile). */
+export const registration = observable({ pending: false });
+const setRegistering = action((pending: boolean) => {
+  registration.pending = pending;
+});
+
 /**
  * Registers the code under the home loader; then the success dialog for 2 seconds, or the error
  * dialog. Without network the code is kept in the ledger's queue and sent when the network
@@ -167,12 +173,12 @@ export async function scanBarcode(code: string): Promise<void> {
     void bagNoticeDialog(translate("bag_already_waiting"));
     return;
   }
-  appStore.setLoading(true);
+  setRegistering(true);
   let registered: boolean;
   try {
     registered = await scanPackageApi(code);
   } catch (error) {
-    appStore.setLoading(false);
+    setRegistering(false);
     if (isNetworkFailure(error)) {
       await keepForLater(code);
       return;
@@ -183,7 +189,7 @@ export async function scanBarcode(code: string): Promise<void> {
     showErrorDialog(errorText(error), translate("ok"));
     return;
   }
-  appStore.setLoading(false);
+  setRegistering(false);
   // Unanswered because of a 401: nothing was registered, and the session renewal restarts the app.
   // The code waits in the queue and is sent after the restart.
   if (!registered) {

@@ -1,4 +1,4 @@
-import { observable, observableRef, observableShallow, runInAction } from "mobx";
+import { observable, observableRef, observableShallow } from "mobx";
 import { int, jsonRecord, text } from "./json_record";
 
 /** An author of posts, comments and replies. */
@@ -79,8 +79,25 @@ function threadState<T extends object>(initial: T, refs: Array<keyof T>, lists: 
   return observable(initial, annotations as never);
 }
 
-/** A comment on a post, or a reply to a comment (then `replies` stays empty). */
-export class Comment extends jsonRecord({
+/** The observable thread of any wall item: its author and the answers below it. */
+interface ItemThread {
+  user: User | null;
+  answers: Comment[];
+}
+
+/** A post's thread also carries its reaction state. */
+interface PostThread extends ItemThread {
+  reactionCount: number | null;
+  myReaction: ReactionEntry | null;
+  postReactionId: number | null;
+  userReactions: ReactionRecord[];
+}
+
+/**
+ * What a post, a comment and a reply share: the record as the service sends it, its author, its
+ * time, and the answers below it (a post's comments, a comment's replies; a reply has none).
+ */
+export class WallItem extends jsonRecord({
   body: text,
   created: text,
   image: text,
@@ -90,12 +107,13 @@ export class Comment extends jsonRecord({
   userId: text,
   videoLink: text,
 }) {
-  private readonly thread = threadState(
-    { user: null as User | null, replies: [] as Comment[], showReplies: false },
-    ["user"],
-    ["replies"],
-  );
+  protected readonly thread: ItemThread = this.makeThread();
   private createdMs: number | undefined = undefined;
+
+  /** The observable part; a post adds its reaction state to the same object. */
+  protected makeThread(): ItemThread {
+    return threadState<ItemThread>({ user: null, answers: [] }, ["user"], ["answers"]);
+  }
 
   /** "created" in milliseconds (NaN when it is not a date-time), parsed once. */
   get createdTime(): number {
@@ -108,101 +126,75 @@ export class Comment extends jsonRecord({
   set user(value: User | null) {
     this.thread.user = value;
   }
-  get replies(): Comment[] {
-    return this.thread.replies;
+  get answers(): Comment[] {
+    return this.thread.answers;
   }
-  set replies(value: Comment[]) {
-    this.thread.replies = value;
-  }
-  get showReplies(): boolean {
-    return this.thread.showReplies;
-  }
-
-  toggleReplies(): void {
-    runInAction(() => (this.thread.showReplies = !this.thread.showReplies));
+  set answers(value: Comment[]) {
+    this.thread.answers = value;
   }
 }
 
-interface PostThread {
-  user: User | null;
-  comments: Comment[];
-  showComments: boolean;
-  reactionCount: number | null;
-  myReaction: ReactionEntry | null;
-  postReactionId: number | null;
-  userReactions: ReactionRecord[];
+/** A comment on a post, or a reply to a comment (then `replies` stays empty). */
+export class Comment extends WallItem {
+  get replies(): Comment[] {
+    return this.answers;
+  }
+  set replies(value: Comment[]) {
+    this.answers = value;
+  }
 }
 
 /** A post of the wall, with its thread and its reaction state. */
-export class Post extends jsonRecord({
-  body: text,
-  created: text,
-  image: text,
-  videoLink: text,
-  municipality: text,
-  parentId: text,
-  postWallId: int,
-  userId: text,
-}) {
-  private readonly thread = threadState<PostThread>(
-    {
-      user: null,
-      comments: [],
-      showComments: false,
-      reactionCount: 0,
-      myReaction: null,
-      postReactionId: null,
-      userReactions: [],
-    },
-    ["user", "myReaction", "userReactions"],
-    ["comments"],
-  );
-  private createdMs: number | undefined = undefined;
-
-  /** "created" in milliseconds (NaN when it is not a date-time), parsed once. */
-  get createdTime(): number {
-    return (this.createdMs ??= timeOf(this.created));
+export class Post extends WallItem {
+  protected override makeThread(): PostThread {
+    return threadState<PostThread>(
+      {
+        user: null,
+        answers: [],
+        reactionCount: 0,
+        myReaction: null,
+        postReactionId: null,
+        userReactions: [],
+      },
+      ["user", "myReaction", "userReactions"],
+      ["answers"],
+    );
   }
 
-  get user(): User | null {
-    return this.thread.user;
+  private get reactions(): PostThread {
+    return this.thread as PostThread;
   }
-  set user(value: User | null) {
-    this.thread.user = value;
-  }
+
   get comments(): Comment[] {
-    return this.thread.comments;
+    return this.answers;
   }
   set comments(value: Comment[]) {
-    this.thread.comments = value;
-  }
-  get showComments(): boolean {
-    return this.thread.showComments;
+    this.answers = value;
   }
   /** Number of reaction records; null hides the count. */
   get reactionCount(): number | null {
-    return this.thread.reactionCount;
+    return this.reactions.reactionCount;
   }
   set reactionCount(value: number | null) {
-    this.thread.reactionCount = value;
+    this.reactions.reactionCount = value;
   }
   get myReaction(): ReactionEntry | null {
-    return this.thread.myReaction;
+    return this.reactions.myReaction;
   }
   set myReaction(value: ReactionEntry | null) {
-    this.thread.myReaction = value;
+    this.reactions.myReaction = value;
   }
   get postReactionId(): number | null {
-    return this.thread.postReactionId;
+    return this.reactions.postReactionId;
   }
   set postReactionId(value: number | null) {
-    this.thread.postReactionId = value;
+    this.reactions.postReactionId = value;
   }
   get userReactions(): ReactionRecord[] {
-    return this.thread.userReactions;
+    return this.reactions.userReactions;
   }
   set userReactions(value: ReactionRecord[]) {
-    this.thread.userReactions = value;
+    this.reactions.userReactions = value;
   }
 
   /** Comments plus the replies attached to them: every item the thread shows. */
@@ -223,10 +215,6 @@ export class Post extends jsonRecord({
     const lastTime = last ? last.createdTime : NaN;
     const time = lastTime < own ? lastTime : own;
     return Number.isNaN(time) ? -Infinity : time;
-  }
-
-  toggleComments(): void {
-    runInAction(() => (this.thread.showComments = !this.thread.showComments));
   }
 }
 

@@ -1,15 +1,17 @@
-import { settings } from "../config/settings";
 import { listFromJson } from "../models/json_record";
 import {
-  buildHttpResponse,
   HttpMethod,
   ORDINARY_ANSWER,
   ResponseType,
+  send,
   ServiceError,
   TRY_AGAIN,
   type AnswerMode,
   type HttpResponse,
+  type Service,
 } from "./network_utils";
+
+export type { Service };
 
 /**
  * One table entry per endpoint: method, service, path, the kind of answer and its decoding into
@@ -22,9 +24,6 @@ import {
  *   });
  *   export const getAllUserData = (name: string) => callEndpoint(friendsSearch, name);
  */
-
-/** Which service answers: the rewards service (relative path, rewards token) or the account service. */
-export type Service = "rewards" | "account" | "notifications";
 
 /** What is sent as the body: a value JSON-encoded, or ready form data / text sent as it is. */
 export type Body = { json: unknown } | { raw: BodyInit };
@@ -55,12 +54,6 @@ export function endpoint<P = void, R = unknown>(spec: EndpointSpec<P, R>): Endpo
   };
 }
 
-const BASES: Record<Service, () => string> = {
-  rewards: () => "",
-  account: () => settings.accountBase,
-  notifications: () => settings.notificationsBase,
-};
-
 /** The answer had the wrong shape: the request layer's "Please try again". */
 export const unusable = (): ServiceError => new ServiceError(TRY_AGAIN, "unusable");
 
@@ -73,16 +66,19 @@ export const renewed = (): ServiceError => new ServiceError(TRY_AGAIN, "renewed"
  */
 export async function callEndpoint<P, R>(entry: Endpoint<P, R>, params: P): Promise<R | null> {
   const body = entry.body?.(params);
-  const raw = await buildHttpResponse(BASES[entry.service]() + entry.path(params), {
-    method: entry.method,
-    responseType: entry.answer,
-    mode: entry.mode,
-    ...(body === undefined
-      ? {}
-      : "json" in body
-        ? { request: body.json }
-        : { request: body.raw, jsonRequest: false }),
-  });
+  const raw = await send(
+    { service: entry.service, path: entry.path(params) },
+    {
+      method: entry.method,
+      responseType: entry.answer,
+      mode: entry.mode,
+      ...(body === undefined
+        ? {}
+        : "json" in body
+          ? { request: body.json }
+          : { request: body.raw, jsonRequest: false }),
+    },
+  );
   if (raw === null) return null;
   return entry.decode(raw);
 }

@@ -4,10 +4,10 @@ import { freshApp, REWARDS, type FakeAnswer } from "../test/fakes";
 import { sessionTokens } from "../store";
 import { callOrFail, endpoint, list } from "./endpoint";
 import {
-  buildHttpResponse,
   decodeBody,
   HttpMethod,
   ResponseType,
+  send,
   ServiceError,
   setSessionRenewal,
   type FailureKind,
@@ -17,32 +17,27 @@ import {
 describe("request layer", () => {
   beforeEach(() => setSessionRenewal(async () => undefined));
 
-  it("sends relative endpoints to the rewards base with the rewards token, absolute ones with the account token", async () => {
-    const app = await freshApp({
-      "/bintra/api/Bintra/X": () => ({ body: [] }),
-      "/karvel/api/Karvel/Y": () => ({ body: {} }),
-    });
-    await sessionTokens.set("access_token", "rewards-token");
-    await sessionTokens.set("access_token_karvel", "account-token");
-    await buildHttpResponse("Bintra/X");
-    await buildHttpResponse(`${settings.accountBase}Karvel/Y`, {
-      method: HttpMethod.POST,
-      request: { a: 1 },
-    });
-    const [rewards, account] = app.sent;
-    expect(rewards.url).toBe(`${REWARDS}Bintra/X`);
-    expect(rewards.headers).toEqual({
-      "Content-Type": "application/json",
-      Authorization: "Bearer rewards-token",
-    });
-    expect(account.headers.Authorization).toBe("Bearer account-token");
-    expect(account.body).toBe('{"a":1}');
-  });
+  it.each([
+    ["rewards", `${REWARDS}Bintra/X`, "Bearer rewards-token"],
+    ["account", `${settings.accountBase}Bintra/X`, "Bearer account-token"],
+    ["notifications", `${settings.notificationsBase}Bintra/X`, "Bearer account-token"],
+  ] as const)(
+    "sends a %s request to that service's base with that service's token",
+    async (service, url, bearer) => {
+      const app = await freshApp({ [new URL(url).pathname]: () => ({ body: {} }) });
+      await sessionTokens.set("access_token", "rewards-token");
+      await sessionTokens.set("access_token_karvel", "account-token");
+      await send({ service, path: "Bintra/X" }, { method: HttpMethod.POST, request: { a: 1 } });
+      expect(app.sent.map((r) => [r.url, r.headers, r.body])).toEqual([
+        [url, { "Content-Type": "application/json", Authorization: bearer }, '{"a":1}'],
+      ]);
+    },
+  );
 
-  it("treats any endpoint starting with http (also https) as the account service, and sends 'Bearer ' without a token", async () => {
-    const app = await freshApp({ "/secure/karvel/GetUserNotification": () => ({ body: [] }) });
-    await sessionTokens.set("access_token", "rewards-token");
-    await buildHttpResponse("https://notify.test/secure/karvel/GetUserNotification");
+  it("sends 'Bearer ' without a token", async () => {
+    const app = await freshApp({ "/bintra/api/Bintra/X": () => ({ body: [] }) });
+    await sessionTokens.set("access_token_karvel", "account-token");
+    await send({ service: "rewards", path: "Bintra/X" });
     expect(app.sent[0].headers.Authorization).toBe("Bearer ");
   });
 
@@ -56,7 +51,7 @@ describe("request layer", () => {
   ];
   it.each(success)("success: %s", async (_name, answer, responseType, expected) => {
     await freshApp({ "/bintra/api/E": () => answer });
-    expect(await buildHttpResponse("E", { responseType })).toEqual(expected);
+    expect(await send({ service: "rewards", path: "E" }, { responseType })).toEqual(expected);
   });
 
   const failures: Array<[string, FakeAnswer, string]> = [
@@ -73,14 +68,14 @@ describe("request layer", () => {
   ];
   it.each(failures)("error status: %s", async (_name, answer, text) => {
     await freshApp({ "/bintra/api/E": () => answer });
-    await expect(buildHttpResponse("E")).rejects.toThrow(text);
-    await expect(buildHttpResponse("E")).rejects.toSatisfy((e) => String(e) === text);
+    await expect(send({ service: "rewards", path: "E" })).rejects.toThrow(text);
+    await expect(send({ service: "rewards", path: "E" })).rejects.toSatisfy((e) => String(e) === text);
   });
 
   it("sends nothing without a network, and reports a network lost while answering", async () => {
     const app = await freshApp({ "/bintra/api/E": () => ({ status: 500, body: { message: "x" } }) });
     app.connectivity.online = false;
-    await expect(buildHttpResponse("E")).rejects.toThrow("Your internet is not working");
+    await expect(send({ service: "rewards", path: "E" })).rejects.toThrow("Your internet is not working");
     expect(app.sent).toHaveLength(0);
 
     app.connectivity.online = true;
@@ -90,7 +85,9 @@ describe("request layer", () => {
         return { status: 500, body: { message: "x" } };
       },
     });
-    await expect(buildHttpResponse("E")).rejects.toThrow("You are not connected to Internet");
+    await expect(send({ service: "rewards", path: "E" })).rejects.toThrow(
+      "You are not connected to Internet",
+    );
   });
 
   it("answers null after a 401 once the renewal has finished, without repeating the request", async () => {
@@ -101,7 +98,7 @@ describe("request layer", () => {
       renewed = true;
     });
     setSessionRenewal(renewal);
-    const result = await buildHttpResponse("E");
+    const result = await send({ service: "rewards", path: "E" });
     expect(result).toBeNull();
     expect(renewed).toBe(true);
     expect(app.sent).toHaveLength(1);
@@ -199,7 +196,7 @@ describe("time limit", () => {
       const app = await freshApp();
       app.adapters.fetch = (() => transport()) as typeof fetch;
       let settled: unknown = "pending";
-      const call = buildHttpResponse("E").catch((e: unknown) => (settled = e));
+      const call = send({ service: "rewards", path: "E" }).catch((e: unknown) => (settled = e));
       await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
       expect(settled).toBe("pending");
       await vi.advanceTimersByTimeAsync(1);
@@ -217,7 +214,7 @@ describe("time limit", () => {
       signal = init?.signal ?? undefined;
       return never();
     }) as typeof fetch;
-    const call = buildHttpResponse("E").catch(() => undefined);
+    const call = send({ service: "rewards", path: "E" }).catch(() => undefined);
     await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs);
     await call;
     expect(signal?.aborted).toBe(true);
@@ -241,11 +238,17 @@ describe("body decoding", () => {
 
   it("keeps the raw bytes for binary answers", async () => {
     await freshApp({ "/bintra/api/Pdf": () => ({ body: "%PDF-1.7", contentType: "application/pdf" }) });
-    const bytes = (await buildHttpResponse("Pdf", { responseType: ResponseType.BODY_BYTES })) as Uint8Array;
+    const bytes = (await send(
+      { service: "rewards", path: "Pdf" },
+      { responseType: ResponseType.BODY_BYTES },
+    )) as Uint8Array;
     expect(new TextDecoder().decode(bytes)).toBe("%PDF-1.7");
-    const full = (await buildHttpResponse("Pdf", {
-      responseType: ResponseType.FULL_RESPONSE,
-    })) as HttpResponse;
+    const full = (await send(
+      { service: "rewards", path: "Pdf" },
+      {
+        responseType: ResponseType.FULL_RESPONSE,
+      },
+    )) as HttpResponse;
     expect(full.status).toBe(200);
   });
 });

@@ -5,9 +5,8 @@ import { debugLog } from "../config/debug_log";
 import { getRewardsBase } from "./base_url";
 
 /**
- * The one request path to both services. An endpoint starting with "http" is an absolute address on
- * the account service and carries the account token; any other endpoint is relative to the rewards
- * base and carries the rewards token.
+ * The one request path to the services. A request names its service and its path; `send` looks
+ * the service up in one table for its base address and the bearer token it carries.
  */
 
 export enum HttpMethod {
@@ -103,14 +102,31 @@ export function setSessionRenewal(handler: RenewalHandler): void {
 
 export const isNetworkAvailable = (): Promise<boolean> => platform().connectivity.isAvailable();
 
-export const isAccountServiceEndpoint = (endPoint: string): boolean => endPoint.startsWith("http");
+/** Which service answers a request. */
+export type Service = "rewards" | "account" | "notifications";
 
-export function buildBaseUrl(endPoint: string): string {
-  return isAccountServiceEndpoint(endPoint) ? endPoint : getRewardsBase() + endPoint;
+/** Where a request goes: its service and the path below that service's base. */
+export interface Target {
+  service: Service;
+  path: string;
 }
 
-export function buildTokenHeader({ isKarvelDomain = false } = {}): Record<string, string> {
-  const token = sessionTokens.get(isKarvelDomain ? "access_token_karvel" : "access_token");
+/**
+ * Each service's base address and the token it is sent. The rewards base can be replaced at the
+ * splash (`base_url.ts`); the notifications live with the account service and take its token.
+ */
+const SERVICES: Record<Service, { base: () => string; token: "access_token" | "access_token_karvel" }> = {
+  rewards: { base: getRewardsBase, token: "access_token" },
+  account: { base: () => settings.accountBase, token: "access_token_karvel" },
+  notifications: { base: () => settings.notificationsBase, token: "access_token_karvel" },
+};
+
+/** The whole address of a target. */
+export const addressOf = ({ service, path }: Target): string => SERVICES[service].base() + path;
+
+/** The two headers every request carries: JSON, and the bearer token of the target's service. */
+export function headersFor(service: Service): Record<string, string> {
+  const token = sessionTokens.get(SERVICES[service].token);
   return { "Content-Type": "application/json", Authorization: `Bearer ${token}` };
 }
 
@@ -195,12 +211,12 @@ export async function handleResponse(
  * unless `jsonRequest` is false (ready text sent as is). A transport failure never reaches the
  * caller as the browser's own text: it becomes a `ServiceError` with a fixed text and a kind.
  */
-export async function sendRequest(
-  endPoint: string,
+async function exchange(
+  target: Target,
   { jsonRequest = true, method = HttpMethod.GET, request = null }: RequestOptions,
 ): Promise<HttpResponse> {
-  const headers = buildTokenHeader({ isKarvelDomain: isAccountServiceEndpoint(endPoint) });
-  const address = buildBaseUrl(endPoint);
+  const headers = headersFor(target.service);
+  const address = addressOf(target);
   const hasBody = method === HttpMethod.POST || method === HttpMethod.PUT;
   const body = hasBody ? (jsonRequest ? JSON.stringify(request) : (request as BodyInit | null)) : undefined;
   // Multipart form data carries its own content type with the part boundary.
@@ -219,10 +235,10 @@ export async function sendRequest(
     }, settings.requestTimeoutMs);
   });
   try {
-    const exchange = (async () =>
+    const answer = (async () =>
       readResponse(await platform().fetch(address, { method, headers, body, signal: controller.signal })))();
-    exchange.catch(() => undefined); // a late failure after the limit is not reported twice
-    return await Promise.race([exchange, limit]);
+    answer.catch(() => undefined); // a late failure after the limit is not reported twice
+    return await Promise.race([answer, limit]);
   } catch (error) {
     if (timedOut) throw new ServiceError(TRY_AGAIN, "timedOut");
     if (error instanceof ServiceError) throw error;
@@ -236,8 +252,9 @@ export async function sendRequest(
   }
 }
 
-export async function buildHttpResponse(endPoint: string, options: RequestOptions = {}): Promise<unknown> {
+/** Sends one request to its service and reads the answer (see `handleResponse`). */
+export async function send(target: Target, options: RequestOptions = {}): Promise<unknown> {
   if (!(await isNetworkAvailable())) throw new ServiceError(NO_INTERNET, "noNetwork");
-  const response = await sendRequest(endPoint, options);
+  const response = await exchange(target, options);
   return handleResponse(response, options.responseType ?? ResponseType.JSON_RESPONSE, options.mode);
 }

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { translate } from "../app_localizations";
 import { ProfilePicture } from "../components/ProfilePicture";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { SpinKitFadingCircle } from "../utils/spin_circle_loader_widget";
 import { AppTextField } from "../utils/text_field";
 import { AddFriendState, hasAvatar, type FriendCard } from "./add_friend_state";

@@ -7,7 +7,8 @@ import type { BadgedModel } from "../models/community";
 import { preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { LoadView } from "../utils/load_view";
+import { AppBar } from "../utils/app_bar";
 import { PullToRefresh, type RefresherEventDetail } from "../utils/ionic_elements";
 import { BadgesState, countLevels, isHiddenBadge, levelPicture } from "./badges_state";
 import "../components/community.css";
@@ -67,46 +68,54 @@ const BadgesScreen = observer(function BadgesScreen() {
   const [state] = useState(() => new BadgesState());
 
   useEffect(() => {
-    void state.load();
+    void state.badges.load();
     return () => state.close();
   }, [state]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state.load();
+    void state.badges.load();
     event.detail.complete();
   };
 
-  const { list } = state;
-  let body;
-  if (list.status === "loading") body = <AppLoader backdropColor="transparent" />;
-  else if (list.status === "failed")
-    body = <p className="community-centre">{translate("something_went_wrong")}</p>;
-  else {
-    const { acquired, total } = countLevels(list.badges);
-    const picture = preferences.getString("profileImage");
-    body = (
-      // Focusable, so that a keyboard can scroll the page.
-      <div className="community-column" tabIndex={0} role="region" aria-label={translate("my_distinctions")}>
-        <div className="badges__header community-card" data-testid="badges-header">
-          <div className="badges__person">
-            <ProfilePicture base64={picture || null} shape="round" />
-            <span className="community-text">
-              <span className="community-bold">{preferences.getString("fullName")}</span>
-              <span>{appValues.currentBadgeName}</span>
-            </span>
+  const body = (
+    <LoadView
+      slot={state.badges}
+      failureText={translate("something_went_wrong")}
+      loading={<AppLoader backdropColor="transparent" />}
+    >
+      {(list) => {
+        const { acquired, total } = countLevels(list);
+        const picture = preferences.getString("profileImage");
+        return (
+          // Focusable, so that a keyboard can scroll the page.
+          <div
+            className="community-column"
+            tabIndex={0}
+            role="region"
+            aria-label={translate("my_distinctions")}
+          >
+            <div className="badges__header community-card" data-testid="badges-header">
+              <div className="badges__person">
+                <ProfilePicture base64={picture || null} shape="round" />
+                <span className="community-text">
+                  <span className="community-bold">{preferences.getString("fullName")}</span>
+                  <span>{appValues.currentBadgeName}</span>
+                </span>
+              </div>
+              <p className="badges__count" data-testid="badges-count">
+                {` ${acquired} ${translate("of_the")} ${total} ${translate("won_coins")}`}
+              </p>
+            </div>
+            {list.map((badge, i) =>
+              isHiddenBadge(badge) ? null : (
+                <BadgeItemWidget key={`${badge.badgeId ?? "badge"}-${i}`} badge={badge} />
+              ),
+            )}
           </div>
-          <p className="badges__count" data-testid="badges-count">
-            {` ${acquired} ${translate("of_the")} ${total} ${translate("won_coins")}`}
-          </p>
-        </div>
-        {list.badges.map((badge, i) =>
-          isHiddenBadge(badge) ? null : (
-            <BadgeItemWidget key={`${badge.badgeId ?? "badge"}-${i}`} badge={badge} />
-          ),
-        )}
-      </div>
-    );
-  }
+        );
+      }}
+    </LoadView>
+  );
 
   return (
     <>

@@ -1,7 +1,7 @@
 import { fireEvent, render, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { navigator } from "../navigation/navigator";
-import { bagLedger } from "../flows/bag_ledger";
+import { bagLedger } from "../store/bag_ledger";
 import * as packageScan from "../flows/package_scan";
 import { preferences } from "../store";
 import { freshApp, type FakeRoute } from "../test/fakes";

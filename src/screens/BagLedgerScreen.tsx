@@ -3,11 +3,11 @@ import { observer } from "mobx-react-lite";
 import { memo, useEffect, useRef, useState } from "react";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import type { BagEntry, BagState } from "../flows/bag_ledger";
+import type { BagEntry, BagState } from "../store/bag_ledger";
 import { startPackageRegistration } from "../flows/package_scan";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
-import { BagLedgerScreenState, scannedText } from "./bag_ledger_state";
+import { AppBar } from "../utils/app_bar";
+import { BagLedgerState, scannedText } from "./bag_ledger_state";
 import "../components/coupons.css";
 import "./BagLedgerScreen.css";
 
@@ -106,7 +106,7 @@ const BagRows = observer(function BagRows({ bags }: { bags: readonly BagEntry[] 
   );
 });
 
-const BagList = observer(function BagList({ state }: { state: BagLedgerScreenState }) {
+const BagList = observer(function BagList({ state }: { state: BagLedgerState }) {
   if (state.isLoading) return <AppLoader />;
   const bags = state.bags;
   if (bags.length === 0)
@@ -131,7 +131,7 @@ const BagList = observer(function BagList({ state }: { state: BagLedgerScreenSta
  * of it, then their other registered packages as the service lists them.
  */
 function BagLedgerScreen() {
-  const [state] = useState(() => new BagLedgerScreenState());
+  const [state] = useState(() => new BagLedgerState());
   useEffect(() => {
     void state.init();
     return () => state.close();

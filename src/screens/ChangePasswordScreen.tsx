@@ -4,7 +4,7 @@ import { useEffect, useState, type FormEvent } from "react";
 import { navigator } from "../navigation/navigator";
 import { translate, type TranslationKey } from "../app_localizations";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
@@ -86,7 +86,7 @@ function ChangePasswordScreen() {
             </button>
           </div>
         </form>
-        {state.loading && <AppLoader />}
+        {state.isBusy && <AppLoader />}
       </IonContent>
     </IonPage>
   );

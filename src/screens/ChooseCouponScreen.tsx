@@ -10,10 +10,10 @@ import { offerLine } from "../components/offer_texts";
 import { TermsSheet } from "../components/TermsSheet";
 import type { Coupon } from "../models/partner";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { boldTextStyleApp } from "../utils/styles";
 import { copyCouponCode } from "../utils/coupon_code";
-import { isListedCoupon, ChooseCouponScreenState, type ChooseCouponArgs } from "./choose_coupon_state";
+import { isListedCoupon, ChooseCouponState, type ChooseCouponArgs } from "./choose_coupon_state";
 import "../components/coupons.css";
 import "./ChooseCouponScreen.css";
 
@@ -33,7 +33,7 @@ const CouponItem = observer(function CouponItem({
   coupon,
   onTerms,
 }: {
-  state: ChooseCouponScreenState;
+  state: ChooseCouponState;
   coupon: Coupon;
   onTerms: (terms: string) => void;
 }) {
@@ -108,7 +108,7 @@ const CouponItem = observer(function CouponItem({
 
 /** The coupons of one partner and its branches for a package; one of them can be reserved. */
 function ChooseCouponScreen(args: ChooseCouponArgs) {
-  const [state] = useState(() => new ChooseCouponScreenState(args));
+  const [state] = useState(() => new ChooseCouponState(args));
   const [terms, setTerms] = useState<string | null>(null);
 
   useEffect(() => {
@@ -149,7 +149,7 @@ function ChooseCouponScreen(args: ChooseCouponArgs) {
             {translate("my_coupons")}
           </button>
         )}
-        {state.isReserving && <AppLoader caption={state.loaderText} />}
+        {state.isBusy && <AppLoader caption={state.busyCaption} />}
         <TermsSheet terms={terms} isOpen={terms !== null} onClose={() => setTerms(null)} />
       </div>
     </>

@@ -8,12 +8,11 @@ import { LazyMount } from "../components/LazyMount";
 import { TintedIcon } from "../components/offer_icons";
 import { PartnerItemWidget } from "../components/PartnerItemWidget";
 import type { PartnerDataModel } from "../models/partner";
-import { appStore } from "../store";
-import { StoreLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
-import { LoadView } from "../utils/load_view";
+import { AppLoader } from "../utils/app_loader";
+import { AppBar } from "../utils/app_bar";
+import { LoadFailure } from "../utils/load_view";
 import { boldTextStyleApp } from "../utils/styles";
-import { ChoosePartnerScreenState } from "./choose_partner_state";
+import { ChoosePartnerState } from "./choose_partner_state";
 import "../components/coupons.css";
 import "./ChoosePartnerScreen.css";
 
@@ -32,7 +31,7 @@ const PartnerGrid = observer(function PartnerGrid({
   state,
   onOpen,
 }: {
-  state: ChoosePartnerScreenState;
+  state: ChoosePartnerState;
   onOpen: (partner: PartnerDataModel) => void;
 }) {
   return (
@@ -54,7 +53,7 @@ const PartnerGrid = observer(function PartnerGrid({
 
 /** The partner grid of one package: categories, local-only switch, favourites, disabled partners. */
 function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
-  const [state] = useState(() => new ChoosePartnerScreenState(groupCode));
+  const [state] = useState(() => new ChoosePartnerState(groupCode));
 
   useEffect(() => {
     state.afterFirstLayout();
@@ -62,7 +61,7 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
     return () => state.close();
   }, [state]);
 
-  const loading = appStore.isLoading;
+  const loading = state.loading;
 
   const openPartner = (partner: PartnerDataModel) => {
     const args = state.partnerCoupons(partner);
@@ -90,7 +89,10 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
 
   const showGrid = state.shownPartners.length > 0 || loading;
   // The full-screen loader covers the loading; an empty grid after a failed list is the failure.
-  const status = !showGrid && state.partnerDataError !== "" ? "failed" : "loaded";
+  const failed =
+    !showGrid && state.partnerDataError !== ""
+      ? { status: "failed" as const, kind: "other" as const, text: state.partnerDataError }
+      : null;
   return (
     <>
       <AppBar title={translate("offers_available")} fitText actions={localToggle} />
@@ -101,20 +103,18 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
               {translate("select_partner")}
             </h2>
             {buildCommodityList(state.commodityItems, (position) => state.onCommodityTap(position))}
-            <LoadView status={status} failureText={translate("something_went_wrong")}>
-              {() =>
-                showGrid ? (
-                  <PartnerGrid state={state} onOpen={openPartner} />
-                ) : (
-                  <p className="offers-screen__centre" data-testid="partners-empty">
-                    {translate("no_data_found")}
-                  </p>
-                )
-              }
-            </LoadView>
+            {failed ? (
+              <LoadFailure load={failed} failureText={translate("something_went_wrong")} />
+            ) : showGrid ? (
+              <PartnerGrid state={state} onOpen={openPartner} />
+            ) : (
+              <p className="offers-screen__centre" data-testid="partners-empty">
+                {translate("no_data_found")}
+              </p>
+            )}
           </div>
         </IonContent>
-        <StoreLoader />
+        {loading && <AppLoader />}
       </div>
     </>
   );

@@ -6,8 +6,8 @@ import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { FamilySizeSelect, GenderChoice, MunicipalitySelect } from "../components/AccountFormControls";
 import { logoutApi } from "../network/session";
-import { StoreLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppLoader } from "../utils/app_loader";
+import { AppBar } from "../utils/app_bar";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
@@ -19,10 +19,7 @@ import { FillProfileState, type FillProfileField } from "./fill_profile_state";
 function FillProfileScreen(args: FillProfileArgs) {
   const [state] = useState(() => new FillProfileState({ ...args }));
   const [inputs] = useState(() => new Map<FillProfileField, HTMLInputElement | null>());
-  useEffect(() => {
-    state.start();
-    return () => state.close();
-  }, [state]);
+  useEffect(() => () => state.close(), [state]);
 
   const [save] = useSingleFlight(async () => {
     const outcome = await state.validate();
@@ -152,7 +149,7 @@ function FillProfileScreen(args: FillProfileArgs) {
           </div>
         </form>
       </IonContent>
-      <StoreLoader />
+      {state.isBusy && <AppLoader />}
     </IonPage>
   );
 }

@@ -5,11 +5,13 @@ import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { BottomWave } from "../components/BottomWave";
 import { DashboardMiddleComponents } from "../components/DashboardMiddleComponents";
+import { DashboardMiddleState } from "../components/dashboard_middle_state";
 import { DashboardTopComponents } from "../components/DashboardTopComponents";
 import { PackageScanDashboardWidget } from "../components/PackageScanDashboardWidget";
+import { registration } from "../flows/package_scan";
 import { logoutFromApp } from "../network/session";
-import { AppBar } from "../utils/app_widgets";
-import { StoreLoader } from "../utils/app_loader";
+import { AppBar } from "../utils/app_bar";
+import { AppLoader } from "../utils/app_loader";
 import { SizeListenerWidget } from "../utils/size_listener_widget";
 import { HomeState } from "./home_state";
 import { openMyCoupons, openPackageCodes } from "./offers_navigation";
@@ -37,6 +39,7 @@ const homeActions = {
 function HomePage() {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [state] = useState(() => new HomeState(homeActions));
+  const [dashboard] = useState(() => new DashboardMiddleState());
 
   useEffect(() => {
     state.start();
@@ -48,6 +51,7 @@ function HomePage() {
   }, [state]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    dashboard.cover();
     state.refresh();
     event.detail.complete();
   };
@@ -91,12 +95,12 @@ function HomePage() {
               <PullToRefresh onRefresh={refresh} />
               <div className="home__column">
                 <DashboardTopComponents onOpenProfile={() => void navigator.push("myProfile", {})} />
-                <DashboardMiddleComponents navigation={dashboardNavigation} />
+                <DashboardMiddleComponents state={dashboard} navigation={dashboardNavigation} />
                 <PackageScanDashboardWidget />
                 {waveInContent && <BottomWave pinned={false} />}
               </div>
             </IonContent>
-            <StoreLoader contained />
+            {(dashboard.covered || registration.pending) && <AppLoader contained />}
             {wavePinned && <BottomWave pinned />}
           </div>
         </SizeListenerWidget>

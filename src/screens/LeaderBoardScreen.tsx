@@ -4,9 +4,11 @@ import { translate } from "../app_localizations";
 import { ProfilePicture } from "../components/ProfilePicture";
 import { preferences } from "../store";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { CustomTabView } from "../utils/custom_tab_view";
-import { LeaderBoardState, type Ranking } from "./leaderboard_state";
+import { LoadView } from "../utils/load_view";
+import type { LoadSlot } from "../utils/screen_state";
+import { LeaderboardState } from "./leaderboard_state";
 import "../components/community.css";
 import "./LeaderBoardScreen.css";
 
@@ -23,43 +25,44 @@ const RankingList = observer(function RankingList({
   label,
   testId,
 }: {
-  state: LeaderBoardState;
+  state: LeaderboardState;
   which: "friends" | "municipality";
   label: string;
   testId: string;
 }) {
-  // Read here, so that this list (not the tab view's builder) follows the answer.
-  const ranking: Ranking<RankedEntry> = state[which];
-  if (ranking.status === "loading") return <AppLoader backdropColor="transparent" />;
-  if (ranking.status === "failed") return <p className="community-centre">{ranking.text}</p>;
+  const slot: LoadSlot<RankedEntry[]> = state[which];
   const me = preferences.getString("userId");
   return (
-    <ol className="leaderboard__list" aria-label={label} data-testid={testId}>
-      {ranking.entries.map((entry, i) => {
-        const own = me !== "" && entry.id === me;
-        return (
-          <li
-            key={`${entry.id ?? "entry"}-${i}`}
-            className={own ? "leaderboard__row leaderboard__row--own" : "leaderboard__row"}
-            aria-current={own ? "true" : undefined}
-            data-testid="leaderboard-row"
-          >
-            <span className="leaderboard__rank community-figure">{i + 1}</span>
-            <ProfilePicture base64={entry.image} shape="round" />
-            <span className="community-text">
-              <span className="community-bold">{entry.name ?? ""}</span>
-              <span className="leaderboard__level">{state.levelName(entry.achievement)}</span>
-            </span>
-          </li>
-        );
-      })}
-    </ol>
+    <LoadView slot={slot} loading={<AppLoader backdropColor="transparent" />}>
+      {(entries) => (
+        <ol className="leaderboard__list" aria-label={label} data-testid={testId}>
+          {entries.map((entry, i) => {
+            const own = me !== "" && entry.id === me;
+            return (
+              <li
+                key={`${entry.id ?? "entry"}-${i}`}
+                className={own ? "leaderboard__row leaderboard__row--own" : "leaderboard__row"}
+                aria-current={own ? "true" : undefined}
+                data-testid="leaderboard-row"
+              >
+                <span className="leaderboard__rank community-figure">{i + 1}</span>
+                <ProfilePicture base64={entry.image} shape="round" />
+                <span className="community-text">
+                  <span className="community-bold">{entry.name ?? ""}</span>
+                  <span className="leaderboard__level">{state.levelName(entry.achievement)}</span>
+                </span>
+              </li>
+            );
+          })}
+        </ol>
+      )}
+    </LoadView>
   );
 });
 
 /** Rankings among the resident's friends and in their municipality. */
 function LeaderBoardScreen() {
-  const [state] = useState(() => new LeaderBoardState());
+  const [state] = useState(() => new LeaderboardState());
 
   useEffect(() => {
     state.init();

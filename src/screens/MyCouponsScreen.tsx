@@ -8,12 +8,12 @@ import { Base64Logo } from "../components/offer_icons";
 import { offerLine } from "../components/offer_texts";
 import { TermsSheet } from "../components/TermsSheet";
 import type { ReservedCouponOnlyModel } from "../models/reserved_coupon";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { formatDeviceTime, shownTime } from "../utils/device_time";
 import { copyCouponCode } from "../utils/coupon_code";
 import { parseHtmlString } from "../utils/html_text";
 import { LoadView } from "../utils/load_view";
-import { MyCouponsScreenState } from "./my_coupons_state";
+import { MyCouponsState } from "./my_coupons_state";
 import "../components/coupons.css";
 import { PullToRefresh, BusyBar, type RefresherEventDetail } from "../utils/ionic_elements";
 import "./MyCouponsScreen.css";
@@ -32,7 +32,7 @@ const ReservedCouponItem = observer(function ReservedCouponItem({
   onTap,
   onTerms,
 }: {
-  state: MyCouponsScreenState;
+  state: MyCouponsState;
   coupon: ReservedCouponOnlyModel;
   onTap: () => void;
   onTerms: (terms: string) => void;
@@ -81,7 +81,7 @@ const ReservedCouponItem = observer(function ReservedCouponItem({
 });
 
 /** Without network: says that the list is the one kept on the device, and when it was received. */
-const SavedListNote = observer(function SavedListNote({ state }: { state: MyCouponsScreenState }) {
+const SavedListNote = observer(function SavedListNote({ state }: { state: MyCouponsState }) {
   if (!state.showingSaved) return null;
   const time = shownTime(state.savedAt, Date.now());
   return (
@@ -94,7 +94,7 @@ const SavedListNote = observer(function SavedListNote({ state }: { state: MyCoup
 
 /** The coupons the resident has reserved, with their codes and PDFs. */
 function MyCouponsScreen() {
-  const [state] = useState(() => new MyCouponsScreenState());
+  const [state] = useState(() => new MyCouponsState());
   const [terms, setTerms] = useState<string | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
 
@@ -120,16 +120,13 @@ function MyCouponsScreen() {
   };
 
   const body = (
-    <LoadView
-      status={state.isLoadingCoupons ? "loading" : "loaded"}
-      failureText={translate("something_went_wrong")}
-    >
-      {() =>
-        state.coupons.length === 0 ? (
+    <LoadView slot={state.list}>
+      {(coupons) =>
+        coupons.length === 0 ? (
           <p className="offers-screen__centre">{parseHtmlString(translate("empty_package_msg"))}</p>
         ) : (
           <div className="my-coupons__column">
-            {state.coupons.map((coupon, i) => (
+            {coupons.map((coupon, i) => (
               <LazyMount
                 key={`${coupon.id ?? "coupon"}-${i}`}
                 placeholderHeight={COUPON_HEIGHT}

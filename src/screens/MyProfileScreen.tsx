@@ -5,15 +5,15 @@ import { translate } from "../app_localizations";
 import { navigator } from "../navigation/navigator";
 import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
 import { MyPetsWidget } from "../components/MyPetsWidget";
-import { appStore, preferences } from "../store";
+import { preferences } from "../store";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { useSingleFlight } from "../utils/single_flight";
 import {
   familySizeLabel,
   HOBBIES,
   INTERESTS,
-  MyProfileScreenState,
+  MyProfileState,
   TRANSPORT,
   type Choice,
   type ChoiceField,
@@ -67,7 +67,7 @@ const ChoiceTile = observer(function ChoiceTile<F extends ChoiceField>({
   choice,
   kind,
 }: {
-  state: MyProfileScreenState;
+  state: MyProfileState;
   choice: Choice<F>;
   kind: "interest" | "transport" | "hobby";
 }) {
@@ -92,7 +92,7 @@ const ChoiceTile = observer(function ChoiceTile<F extends ChoiceField>({
   );
 });
 
-function ProfilePicture({ state }: { state: MyProfileScreenState }) {
+function ProfilePicture({ state }: { state: MyProfileState }) {
   const [pick, picking] = useSingleFlight(() => state.pickImage());
   const picture = state.profileImage ? (
     <img
@@ -129,7 +129,7 @@ function ProfilePicture({ state }: { state: MyProfileScreenState }) {
 
 /** The resident's profile: personal details, household and pets, interests, consent and the account actions. */
 function MyProfileScreen() {
-  const [state] = useState(() => new MyProfileScreenState());
+  const [state] = useState(() => new MyProfileState());
   const ids = useId();
   useEffect(() => {
     state.start();
@@ -291,7 +291,7 @@ function MyProfileScreen() {
             </button>
           </div>
         </IonContent>
-        {appStore.isLoading && <AppLoader caption={state.loaderText} />}
+        {state.isBusy && <AppLoader caption={state.busyCaption} />}
       </div>
     </>
   );

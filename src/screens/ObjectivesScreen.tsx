@@ -4,7 +4,8 @@ import { useEffect, useState } from "react";
 import { isEnglishLanguage, translate } from "../app_localizations";
 import type { Candidate } from "../models/community";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { LoadView } from "../utils/load_view";
+import { AppBar } from "../utils/app_bar";
 import { barFill, ObjectivesState, roundedPercent } from "./objectives_state";
 import "../components/community.css";
 import "./ObjectivesScreen.css";
@@ -55,22 +56,23 @@ const ObjectivesScreen = observer(function ObjectivesScreen() {
   const [state] = useState(() => new ObjectivesState());
 
   useEffect(() => {
-    void state.load();
+    void state.poll.load();
     return () => state.close();
   }, [state]);
 
-  const { poll } = state;
-  let body = null;
-  if (poll.status === "loading") body = <AppLoader backdropColor="transparent" />;
-  else if (poll.status === "failed") body = <p className="community-centre">{poll.text}</p>;
-  else if ((poll.poll.candidates ?? []).length > 0)
-    body = (
-      <ul className="objectives__list" aria-label={translate("goals_progress")}>
-        {(poll.poll.candidates ?? []).map((candidate, i) => (
-          <CandidateCard key={`${candidate.id ?? "candidate"}-${i}`} candidate={candidate} />
-        ))}
-      </ul>
-    );
+  const body = (
+    <LoadView slot={state.poll} loading={<AppLoader backdropColor="transparent" />}>
+      {(poll) =>
+        (poll.candidates ?? []).length > 0 ? (
+          <ul className="objectives__list" aria-label={translate("goals_progress")}>
+            {(poll.candidates ?? []).map((candidate, i) => (
+              <CandidateCard key={`${candidate.id ?? "candidate"}-${i}`} candidate={candidate} />
+            ))}
+          </ul>
+        ) : null
+      }
+    </LoadView>
+  );
 
   return (
     <>

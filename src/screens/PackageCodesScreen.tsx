@@ -5,11 +5,11 @@ import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import type { GroupCodeModel } from "../models/group_code";
 import { appStore } from "../store";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { parseHtmlString } from "../utils/html_text";
 import { LoadView } from "../utils/load_view";
 import { openMyCoupons } from "./offers_navigation";
-import { hasOffers, PackageCodesScreenState, packageName } from "./package_codes_state";
+import { hasOffers, PackageCodesState, packageName } from "./package_codes_state";
 import "../components/coupons.css";
 import { PullToRefresh, type RefresherEventDetail } from "../utils/ionic_elements";
 import "./PackageCodesScreen.css";
@@ -53,32 +53,31 @@ function PackageEntry({ entry, onOpen }: { entry: GroupCodeModel; onOpen: () => 
 
 /** The packages that still offer coupons; each opens the partner selection for its group code. */
 function PackageCodesScreen() {
-  const [state] = useState(() => new PackageCodesScreenState());
+  const [state] = useState(() => new PackageCodesState());
 
   useEffect(() => {
-    void state.load();
+    void state.packages.load();
     return () => state.close();
   }, [state]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state.load();
+    void state.packages.load();
     setTimeout(() => event.detail.complete(), REFRESH_INDICATOR_MS);
   };
 
   const openPackage = async (groupCode: string) => {
     await navigator.push("choosePartner", { groupCode });
-    void state.load();
+    void state.packages.load();
   };
 
-  const { list } = state;
   const body = (
-    <LoadView status={list.status} failureText={translate("something_went_wrong")}>
-      {() =>
-        list.status !== "loaded" ? null : list.packages.length === 0 ? (
+    <LoadView slot={state.packages} failureText={translate("something_went_wrong")}>
+      {(packages) =>
+        packages.length === 0 ? (
           <p className="offers-screen__centre">{parseHtmlString(translate("empty_package_msg"))}</p>
         ) : (
           <ul className="package-codes__list" aria-label={translate("registered_packages")}>
-            {list.packages.filter(hasOffers).map((entry, i) => (
+            {packages.filter(hasOffers).map((entry, i) => (
               <PackageEntry
                 key={`${entry.groupCode ?? "package"}-${i}`}
                 entry={entry}

@@ -12,9 +12,10 @@ import {
   reportPostDialog,
 } from "../components/wall/wall_dialogs";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { BusyBar } from "../utils/ionic_elements";
-import { PostsScreenState, type WallDialogs } from "./posts_state";
+import { LoadFailure } from "../utils/load_view";
+import { PostsState, type WallDialogs } from "./posts_state";
 import "./PostsScreen.css";
 
 const dialogs: WallDialogs = {
@@ -33,7 +34,7 @@ const PAGE_AHEAD = 3;
 
 /** The community wall: posts newest first, page by page as the resident scrolls. */
 function PostsScreen() {
-  const [state] = useState(() => new PostsScreenState(dialogs));
+  const [state] = useState(() => new PostsState(dialogs));
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -49,6 +50,8 @@ function PostsScreen() {
       },
       onDeleteOrReport: (post) => void state.deleteOrReport(post),
       onDeleteComment: (postWallId) => void state.deleteComment(postWallId),
+      isOpen: (postWallId) => state.isOpen(postWallId),
+      onToggle: (postWallId) => state.toggleThread(postWallId),
       onOpenPicture: (src) => {
         // The wall's page is hidden under the picture; its place is put back when it shows again.
         const top = scroller.current?.scrollTop ?? 0;
@@ -61,6 +64,8 @@ function PostsScreen() {
   );
 
   const posts = state.posts;
+  // Without network and with nothing loaded, the offline message stands in for the feed.
+  const offline = posts.length === 0 ? state.offline : null;
   // The virtualizer measures and places the cards itself; this component is left uncompiled.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -113,28 +118,32 @@ function PostsScreen() {
       />
       <div className="wall" data-testid="wall">
         <div ref={scroller} className="wall__scroll" data-testid="wall-scroll" onScroll={nearEnd}>
-          <div
-            className="wall__list"
-            style={{ height: virtualizer.getTotalSize() }}
-            role="feed"
-            aria-busy={state.pageInFlight}
-            aria-label={translate("recyclers")}
-          >
-            {items.map((item) => {
-              const post = posts[item.index]!;
-              return (
-                <div
-                  key={item.key}
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  className="wall__row"
-                  style={{ transform: `translateY(${item.start}px)` }}
-                >
-                  <PostWidget post={post} currentUserId={state.currentUserId} callbacks={callbacks} />
-                </div>
-              );
-            })}
-          </div>
+          {offline ? (
+            <LoadFailure load={offline} onRetry={() => state.init()} />
+          ) : (
+            <div
+              className="wall__list"
+              style={{ height: virtualizer.getTotalSize() }}
+              role="feed"
+              aria-busy={state.pageInFlight}
+              aria-label={translate("recyclers")}
+            >
+              {items.map((item) => {
+                const post = posts[item.index]!;
+                return (
+                  <div
+                    key={item.key}
+                    data-index={item.index}
+                    ref={virtualizer.measureElement}
+                    className="wall__row"
+                    style={{ transform: `translateY(${item.start}px)` }}
+                  >
+                    <PostWidget post={post} currentUserId={state.currentUserId} callbacks={callbacks} />
+                  </div>
+                );
+              })}
+            </div>
+          )}
           <div className="wall__end">
             {state.pageInFlight && state.pageNumber > 0 && <BusyBar label={translate("recyclers")} />}
           </div>
@@ -148,7 +157,7 @@ function PostsScreen() {
         >
           <span aria-hidden="true">+</span>
         </button>
-        {(state.isLoadingFirstPage || state.busy) && <AppLoader />}
+        {(state.isLoadingFirstPage || state.isBusy) && <AppLoader />}
       </div>
     </>
   );

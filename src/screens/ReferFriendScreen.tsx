@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { translate } from "../app_localizations";
 import { useSingleFlight } from "../utils/single_flight";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import {
   copyReferralLink,
   referralTexts,

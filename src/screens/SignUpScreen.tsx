@@ -12,7 +12,7 @@ import { settings } from "../config/settings";
 import { setupRemoteConfig } from "../network/in_store_review_service";
 import { platform } from "../platform";
 import { AppLoader } from "../utils/app_loader";
-import { AppBar } from "../utils/app_widgets";
+import { AppBar } from "../utils/app_bar";
 import { showToast } from "../utils/common";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField, type AppTextFieldProps } from "../utils/text_field";

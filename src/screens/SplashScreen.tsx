@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { replaceStackWith } from "../navigation/destinations";
-import { SplashScreenState } from "./splash_state";
+import { SplashState } from "./splash_state";
 import "./SplashScreen.css";
 
 /** The full-screen splash; decides where the user lands once it has been drawn. */
@@ -8,7 +8,7 @@ export default function SplashScreen() {
   useEffect(() => {
     let shown = true;
     const frame = requestAnimationFrame(() => {
-      void new SplashScreenState().startTime().then((outcome) => {
+      void new SplashState().startTime().then((outcome) => {
         if (shown) replaceStackWith(outcome);
       });
     });

@@ -1,4 +1,3 @@
-import { action, makeObservable, observableRef } from "mobx";
 import type { BadgedModel } from "../models/community";
 import { badges } from "../network/rest_apis";
 import { ScreenState } from "../utils/screen_state";
@@ -33,28 +32,7 @@ export function countLevels(list: readonly BadgedModel[]): { acquired: number; t
 export const levelPicture = (badgeIcon: string | null, quantity: number | null): string =>
   `assets/badges/${badgeIcon ?? ""}${quantity ?? ""}.png`;
 
-export type BadgeList =
-  { status: "loading" } | { status: "failed" } | { status: "loaded"; badges: BadgedModel[] };
-
-/** The resident's badges; every visit and every pull-to-refresh asks again. */
+/** The resident's badges; every visit and every pull-to-refresh asks again, the list staying meanwhile. */
 export class BadgesState extends ScreenState {
-  list: BadgeList = { status: "loading" };
-
-  constructor() {
-    super();
-    makeObservable(this, { list: observableRef, setList: action });
-  }
-
-  setList(list: BadgeList): void {
-    this.list = list;
-  }
-
-  load(): Promise<void> {
-    if (this.list.status !== "loaded") this.setList({ status: "loading" });
-    return this.whileShown(
-      badges(),
-      (answer) => this.setList({ status: "loaded", badges: answer }),
-      () => this.setList({ status: "failed" }),
-    );
-  }
+  readonly badges = this.loadable(() => badges(), { keepWhileReloading: true });
 }

@@ -1,15 +1,15 @@
 import { action, makeObservable, observable } from "mobx";
-import { bagLedger, shownTime, type BagEntry, type BagLedger } from "../flows/bag_ledger";
+import { bagLedger, shownTime, type BagEntry, type BagLedger } from "../store/bag_ledger";
 import { formatDeviceTime } from "../utils/device_time";
 import { ScreenState } from "../utils/screen_state";
 
 /** The ledger screen: the signed-in resident's bags, newest first, with what became of each. */
-export class BagLedgerScreenState extends ScreenState {
+export class BagLedgerState extends ScreenState {
   isLoading = true;
 
   constructor(private readonly ledger: BagLedger = bagLedger()) {
     super();
-    makeObservable<BagLedgerScreenState, "loaded">(this, { isLoading: observable, loaded: action });
+    makeObservable<BagLedgerState, "loaded">(this, { isLoading: observable, loaded: action });
   }
 
   /** The device's bags merged with the resident's packages the service lists. */

@@ -57,6 +57,6 @@ describe("password change", () => {
     expect(toasts).toEqual(["Refused"]);
     expect(await app.secureStorage.get("password")).toBe("Sortavia2026");
     expect(state.form.values.next).toBe("fresh2027");
-    expect(state.loading).toBe(false);
+    expect(state.isBusy).toBe(false);
   });
 });

@@ -15,7 +15,6 @@ export const CLOSE_AFTER_CHANGE_MS = 1000;
 /** The password change: the current password is checked on the device against the stored one. */
 export class ChangePasswordState extends ScreenState {
   storedPassword = "";
-  loading = false;
 
   readonly form = new FormFields<ChangePasswordField>(CHANGE_PASSWORD_FIELDS, () => this.rules());
 
@@ -25,9 +24,7 @@ export class ChangePasswordState extends ScreenState {
     super();
     makeObservable(this, {
       storedPassword: observable,
-      loading: observable,
       setStoredPassword: action,
-      setLoading: action,
     });
   }
 
@@ -46,9 +43,6 @@ export class ChangePasswordState extends ScreenState {
   setStoredPassword(password: string): void {
     this.storedPassword = password;
   }
-  setLoading(value: boolean): void {
-    this.loading = value;
-  }
 
   async start(): Promise<void> {
     await this.whileShown(readPassword(), (password) => this.setStoredPassword(password));
@@ -61,23 +55,15 @@ export class ChangePasswordState extends ScreenState {
   }
 
   private async changePassword(): Promise<boolean> {
-    this.setLoading(true);
     const { current, next, confirm } = this.form.values;
-    let close = false;
-    await this.whileShown(
-      changePasswordApi({ oldPassword: current, newPassword: next, confirmNewPassword: confirm }),
-      async () => {
-        close = true;
-      },
-      (error) => this.toast(error, { error: true }),
-    );
-    if (close) {
+    const changed = await this.run(async () => {
+      await changePasswordApi({ oldPassword: current, newPassword: next, confirmNewPassword: confirm });
       await storePassword(confirm);
       this.setStoredPassword(confirm);
       await this.wait(CLOSE_AFTER_CHANGE_MS);
-    }
-    this.setLoading(false);
-    return close && this.isShown;
+      return true;
+    });
+    return changed === true;
   }
 
   /** "cancel": empties the fields and hides the messages; a request under way goes on. */

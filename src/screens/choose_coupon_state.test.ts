@@ -6,7 +6,7 @@ import { TRY_AGAIN } from "../network/network_utils";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import { appEvents, AppEvent } from "../store";
 import { showErrorDialog, showToast } from "../utils/common";
-import { ChooseCouponScreenState, isListedCoupon } from "./choose_coupon_state";
+import { ChooseCouponState, isListedCoupon } from "./choose_coupon_state";
 
 vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
 vi.mock("../utils/common", async (original) => ({
@@ -26,7 +26,7 @@ function openScreen(routes: Record<string, FakeRoute>, options: { isLocalOnly?: 
   ];
   const shop = new PartnerDataModel({ partnerId: "shop", companyName: "Shop", partnerType: "National" });
   return freshApp(routes).then((app) => {
-    const state = new ChooseCouponScreenState({
+    const state = new ChooseCouponState({
       partner: shop,
       groupCode: GROUP,
       coupons,
@@ -140,7 +140,7 @@ describe("reserving", () => {
     await state.onAcquisitionClick("National");
     expect(vi.mocked(showErrorDialog)).toHaveBeenCalledTimes(1);
     expect(String(vi.mocked(showErrorDialog).mock.calls[0][0])).toBe(text);
-    expect(state.isReserved || state.isReserving).toBe(false);
+    expect(state.isReserved || state.isBusy).toBe(false);
     expect(coupons.some((c) => c.isSelected || c.isLocked)).toBe(false);
     expect(appEvents.isPublished(AppEvent.refreshHomePage)).toBe(false);
   });

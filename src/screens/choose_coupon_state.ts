@@ -26,14 +26,12 @@ export const isListedCoupon = (coupon: Coupon): boolean =>
  * screen's own fields are observable here; what a card shows (selected, locked, faded, code, star)
  * is observable on the coupon record, so a card re-renders alone.
  */
-export class ChooseCouponScreenState extends ScreenState {
+export class ChooseCouponState extends ScreenState {
   readonly coupons: Coupon[];
   partners: PartnerDataModel[] = [];
   selectedCouponId = "";
   selectedPartnerId = "";
   isReserved = false;
-  isReserving = false;
-  loaderText = "";
   headingText = "";
 
   constructor(readonly args: ChooseCouponArgs) {
@@ -44,15 +42,11 @@ export class ChooseCouponScreenState extends ScreenState {
       selectedCouponId: observable,
       selectedPartnerId: observable,
       isReserved: observable,
-      isReserving: observable,
-      loaderText: observable,
       headingText: observable,
       init: action,
       afterFirstLayout: action,
       deselectAllCoupon: action,
       selectCoupon: action,
-      startReserving: action,
-      endReserving: action,
       stylePageForCouponReserved: action,
       setFavourite: action,
     });
@@ -121,21 +115,14 @@ export class ChooseCouponScreenState extends ScreenState {
     this.reserveCoupon(this.reservationRequest(partnerType)),
   );
 
-  startReserving(): void {
-    this.loaderText = translate("coupon_acquisition");
-    this.isReserving = true;
-  }
-
-  endReserving(): void {
-    this.loaderText = "";
-    this.isReserving = false;
+  /** A refused reservation is told in the error dialog. */
+  protected override fail(error: unknown): void {
+    showErrorDialog(error, translate("ok"));
   }
 
   async reserveCoupon(body: ReservationRequest): Promise<void> {
-    this.startReserving();
-    try {
-      const code = await reservedCoupons(body);
-      this.endReserving();
+    const code = await this.run(() => reservedCoupons(body), translate("coupon_acquisition"));
+    if (code !== undefined) {
       this.stylePageForCouponReserved(code);
       try {
         await updateAvailableCoupons(body.groupCode);
@@ -143,9 +130,6 @@ export class ChooseCouponScreenState extends ScreenState {
       } catch (error) {
         if (this.isShown) showErrorDialog(error, translate("ok"));
       }
-    } catch (error) {
-      this.endReserving();
-      if (this.isShown) showErrorDialog(error, translate("ok"));
     }
     this.deselectAllCoupon();
   }

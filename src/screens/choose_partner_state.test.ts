@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeRoute } from "../test/fakes";
-import { appStore, preferences } from "../store";
+import { preferences } from "../store";
 import { showToast } from "../utils/common";
 import { autorun } from "mobx";
 import { cdFavouritePartners } from "../components/PartnerItemWidget.favourite";
-import { ChoosePartnerScreenState, PINNED_PARTNER_ID } from "./choose_partner_state";
+import { ChoosePartnerState, PINNED_PARTNER_ID } from "./choose_partner_state";
 
 const lang = vi.hoisted(() => ({ english: false }));
 vi.mock("../app_localizations", () => ({
@@ -67,17 +67,16 @@ function routes(overrides: Record<string, FakeRoute> = {}) {
 
 async function openScreen(overrides: Record<string, FakeRoute> = {}) {
   const app = await freshApp(routes(overrides));
-  const state = new ChoosePartnerScreenState(GROUP);
+  const state = new ChoosePartnerState(GROUP);
   state.afterFirstLayout();
   await state.init();
   await vi.waitFor(() => expect(app.sent.some((r) => r.url.endsWith("GetFavouritePartners"))).toBe(true));
   return { app, state };
 }
 
-const shownIds = (state: ChoosePartnerScreenState) => state.shownPartners.map((p) => p.partnerId);
-const byId = (state: ChoosePartnerScreenState, id: string) =>
-  state.allPartners.find((p) => p.partnerId === id)!;
-const tapCategory = (state: ChoosePartnerScreenState, typeCode: number) =>
+const shownIds = (state: ChoosePartnerState) => state.shownPartners.map((p) => p.partnerId);
+const byId = (state: ChoosePartnerState, id: string) => state.allPartners.find((p) => p.partnerId === id)!;
+const tapCategory = (state: ChoosePartnerState, typeCode: number) =>
   state.onCommodityTap(state.commodityItems.findIndex((item) => item.typeCode === typeCode));
 
 beforeEach(() => {
@@ -90,13 +89,13 @@ describe("loading the partners of a package", () => {
     const { state } = await openScreen();
     expect(shownIds(state)).toEqual([PINNED_PARTNER_ID, "bakery", "fashion", "tailor"]);
     expect(JSON.parse(preferences.getString("partnersData"))).toHaveLength(PARTNERS.length);
-    expect(appStore.isLoading).toBe(false);
+    expect(state.loading).toBe(false);
   });
 
   it("asks for no partner list when one is cached", async () => {
     const app = await freshApp(routes());
     await preferences.set("partnersData", JSON.stringify(PARTNERS));
-    await new ChoosePartnerScreenState(GROUP).init();
+    await new ChoosePartnerState(GROUP).init();
     expect(app.sent.filter((r) => r.url.endsWith("PartnersData"))).toEqual([]);
   });
 
@@ -125,7 +124,7 @@ describe("loading the partners of a package", () => {
       expect(vi.mocked(showToast).mock.calls).toEqual(
         toasts ? [["something_went_wrong", { error: true }]] : [],
       );
-      expect(appStore.isLoading).toBe(false);
+      expect(state.loading).toBe(false);
     },
   );
 
@@ -145,7 +144,7 @@ describe("loading the partners of a package", () => {
       expect(state.coupons).toEqual([]);
       expect(byId(state, "bakery").disabled).toBeNull();
       expect(vi.mocked(showToast)).toHaveBeenCalledTimes(toasts);
-      expect(appStore.isLoading).toBe(false);
+      expect(state.loading).toBe(false);
     },
   );
 });
@@ -171,7 +170,7 @@ describe("filters", () => {
     const before = state.shownPartners;
     tapCategory(state, FOOD);
     expect(state.shownPartners).toBe(before);
-    appStore.setLoading(true);
+    state.afterFirstLayout();
     state.toggleLocalOnly();
     expect(state.isLocalOnly).toBe(false);
   });
@@ -255,18 +254,17 @@ describe("what the screen shows follows its state", () => {
     expect(bakeryRuns).toEqual([false]);
   });
 
-  it("takes its loader down when it closes before the answers arrive, and applies nothing late", async () => {
+  it("applies nothing late when it closes before the answers arrive", async () => {
     let answer: (reply: { body: object }) => void = () => undefined;
     const app = await freshApp(
       routes({ "/bintra/api/Bintra/PartnersData": () => new Promise((done) => (answer = done)) }),
     );
-    const state = new ChoosePartnerScreenState(GROUP);
+    const state = new ChoosePartnerState(GROUP);
     state.afterFirstLayout();
     const loading = state.init();
-    expect(appStore.isLoading).toBe(true);
+    expect(state.loading).toBe(true);
     await vi.waitFor(() => expect(app.sent.some((r) => r.url.endsWith("PartnersData"))).toBe(true));
     state.close();
-    expect(appStore.isLoading).toBe(false);
     answer({ body: PARTNERS });
     await loading;
     expect(state.allPartners).toEqual([]);

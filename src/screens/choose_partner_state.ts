@@ -7,7 +7,6 @@ import { PartnerDataModel, type AvailableCouponsModel, type Coupon, type Partner
 import { renewed } from "../network/endpoint";
 import { ServiceError } from "../network/network_utils";
 import { getAvailableCoupons, getFavouritePartnersApi, getPartnerData } from "../network/rest_apis";
-import { appStore } from "../store";
 import { cachedPartnerList, storedPartners, storePartners } from "../store/partner_cache";
 import { errorText } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
@@ -40,7 +39,7 @@ const isSilentFailure = (error: unknown): boolean =>
  * star, the disabled look) is observable on the partner record itself, so one tile re-renders
  * alone when its star changes.
  */
-export class ChoosePartnerScreenState extends ScreenState {
+export class ChoosePartnerState extends ScreenState {
   allPartners: PartnerDataModel[] = [];
   shownPartners: PartnerDataModel[] = [];
   availablePartners: Partner[] = [];
@@ -50,6 +49,8 @@ export class ChoosePartnerScreenState extends ScreenState {
   favouritePartnerIds: string[] = [];
   commodityItems: CommodityModel[] = [];
   partnerDataError = "";
+  /** The screen's loader covers it from its first layout until the availability has been answered. */
+  loading = false;
 
   constructor(readonly groupCode: string) {
     super();
@@ -63,6 +64,8 @@ export class ChoosePartnerScreenState extends ScreenState {
       favouritePartnerIds: observableRef,
       commodityItems: observableRef,
       partnerDataError: observable,
+      loading: observable,
+      loaded: action,
       applyFavouriteIds: action,
       applyPartnerList: action,
       failPartnerList: action,
@@ -110,22 +113,17 @@ export class ChoosePartnerScreenState extends ScreenState {
       getAvailableCoupons(this.groupCode),
       (availability) => {
         this.applyAvailability(availability);
-        appStore.setLoading(false);
+        this.loaded();
       },
       (error) => {
         this.toastUnlessSilent(error);
-        appStore.setLoading(false);
+        this.loaded();
       },
     );
-    this.loading = false;
   }
 
-  /** Whether this screen's loading flag is still up; a screen closed while loading takes it down. */
-  private loading = false;
-
-  override close(): void {
-    if (this.isShown && this.loading) appStore.setLoading(false);
-    super.close();
+  loaded(): void {
+    this.loading = false;
   }
 
   applyFavouriteIds(ids: string[]): void {
@@ -136,7 +134,7 @@ export class ChoosePartnerScreenState extends ScreenState {
   failPartnerList(error: unknown): void {
     this.partnerDataError = errorText(error);
     this.toastUnlessSilent(error);
-    appStore.setLoading(false);
+    this.loading = false;
   }
 
   applyAvailability(availability: AvailableCouponsModel): void {
@@ -148,7 +146,6 @@ export class ChoosePartnerScreenState extends ScreenState {
   afterFirstLayout(): void {
     this.commodityItems = CommodityModel.getCommodityItems();
     this.loading = true;
-    appStore.setLoading(true);
   }
 
   /** Takes the decoded partner list (a 401's null is no list): both lists, the cache, pinned first. */
@@ -245,7 +242,7 @@ export class ChoosePartnerScreenState extends ScreenState {
 
   /** The local-only action; ignored while the screen is loading. The category stays selected. */
   toggleLocalOnly(): void {
-    if (appStore.isLoading) return;
+    if (this.loading) return;
     this.isLocalOnly = !this.isLocalOnly;
     this.updateLocal();
   }

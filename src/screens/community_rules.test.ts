@@ -8,7 +8,7 @@ import { appValues } from "../store/app_values";
 import { freshApp } from "../test/fakes";
 import { showToast } from "../utils/common";
 import { countLevels, isHiddenBadge, levelPicture } from "./badges_state";
-import { achievementText, LeaderBoardState } from "./leaderboard_state";
+import { achievementText, LeaderboardState } from "./leaderboard_state";
 import { barFill, roundedPercent } from "./objectives_state";
 import {
   copyReferralLink,
@@ -65,17 +65,19 @@ describe("the leaderboards", () => {
       [FRIENDS]: () => ({ body: [{ name: "Άννα", achievement: "RECYCLER" }] }),
       [MUNICIPALITY]: () => ({ status: 500, body: { message: "Η κατάταξη δεν είναι διαθέσιμη" } }),
     });
-    const state = new LeaderBoardState();
+    const state = new LeaderboardState();
     state.init();
-    await vi.waitFor(() => expect(state.municipality.status).toBe("failed"));
+    await vi.waitFor(() => expect(state.municipality.state.status).toBe("failed"));
     await vi.waitFor(() => expect(state.achievements).toHaveLength(1));
-    expect(state.friends.status === "loaded" && state.levelName(state.friends.entries[0]!.achievement)).toBe(
-      "Ανακυκλωτής",
-    );
-    expect(state.municipality).toEqual({ status: "failed", text: "Η κατάταξη δεν είναι διαθέσιμη" });
+    expect(state.levelName(state.friends.value![0]!.achievement)).toBe("Ανακυκλωτής");
+    expect(state.municipality.state).toEqual({
+      status: "failed",
+      kind: "service",
+      text: "Η κατάταξη δεν είναι διαθέσιμη",
+    });
     expect(appValues.currentBadgeName).toBe("Ανακυκλωτής");
 
-    new LeaderBoardState().init();
+    new LeaderboardState().init();
     await vi.waitFor(() =>
       expect(app.sent.filter((r) => r.url.endsWith("LeaderboardFriends"))).toHaveLength(2),
     );
@@ -85,9 +87,9 @@ describe("the leaderboards", () => {
   it("shows an empty municipality list when the answer has no contacts", async () => {
     appValues.achievements = levels(["Α", "A"]);
     await freshApp({ [FRIENDS]: () => ({ body: [] }), [MUNICIPALITY]: () => ({ body: { position: 3 } }) });
-    const state = new LeaderBoardState();
+    const state = new LeaderboardState();
     state.init();
-    await vi.waitFor(() => expect(state.municipality).toEqual({ status: "loaded", entries: [] }));
+    await vi.waitFor(() => expect(state.municipality.state).toEqual({ status: "loaded", value: [] }));
   });
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryFiles } from "../platform/files";
-import { appStore, preferences } from "../store";
+import { preferences } from "../store";
 import { freshApp, type SentRequest } from "../test/fakes";
 
 const toasts: unknown[] = [];
@@ -104,7 +104,7 @@ describe("profile completion", () => {
     ]);
     expect(preferences.getString("provider")).toBe("FACEBOOK");
     expect(files.data.has("pic.png")).toBe(false);
-    expect(appStore.isLoading).toBe(false);
+    expect(state.isBusy).toBe(false);
   });
 
   it("asks for the gender before any field message", async () => {
@@ -128,7 +128,7 @@ describe("profile completion", () => {
     expect(toasts).toEqual(["Η φωτογραφία πρέπει να είναι PNG ή JPEG."]);
     expect(state.form.values.street).toBe("ΜΑΙΖΩΝΟΣ");
     expect(files.data.has("pic.png")).toBe(true);
-    expect(appStore.isLoading).toBe(false);
+    expect(state.isBusy).toBe(false);
   });
 
   it("an own account from the sign-in screen (no provider) sends the stored provider or APP and logs in with its stored password", async () => {

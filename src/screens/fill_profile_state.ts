@@ -26,7 +26,7 @@ import {
   type Provider,
 } from "../network/session";
 import { platform } from "../platform";
-import { appStore, preferences } from "../store";
+import { preferences } from "../store";
 import { errorText } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
 
@@ -94,11 +94,6 @@ export class FillProfileState extends ScreenState {
     });
   }
 
-  /** The screen has opened: no loader of an earlier screen stays up. */
-  start(): void {
-    appStore.setLoading(false);
-  }
-
   private rules(): Partial<Record<FillProfileField, Rule>> {
     return {
       fullName: requiredRule,
@@ -149,17 +144,16 @@ export class FillProfileState extends ScreenState {
       this.toast(translate("please_select_gender"));
       return null;
     }
-    if (!this.form.validate()) {
-      appStore.setLoading(false);
-      return null;
-    }
+    if (!this.form.validate()) return null;
     if (this.municipalities.first === "" || this.form.values.zipCode === "") {
       this.toast(translate("please_enter_correct_zip_code"));
       return null;
     }
-    appStore.setLoading(true);
-    await this.municipalities.lookup(this.form.values.zipCode);
-    return this.updateProfile();
+    const outcome = await this.run(async () => {
+      await this.municipalities.lookup(this.form.values.zipCode);
+      return this.updateProfile();
+    });
+    return outcome ?? null;
   }
 
   private async idToken(provider: Provider): Promise<string | undefined> {
@@ -188,15 +182,10 @@ export class FillProfileState extends ScreenState {
         await this.photo(),
       );
     } catch {
-      appStore.setLoading(false);
       return null;
     }
-    if (!this.isShown) {
-      appStore.setLoading(false);
-      return null;
-    }
+    if (!this.isShown) return null;
     if (!isSuccessStatus(answer.status)) {
-      appStore.setLoading(false);
       this.toast(messageOf(answer.bodyText));
       return null;
     }
@@ -212,7 +201,6 @@ export class FillProfileState extends ScreenState {
         provider,
       );
     } catch (error) {
-      appStore.setLoading(false);
       this.toast(errorText(error));
       return null;
     }
@@ -220,7 +208,6 @@ export class FillProfileState extends ScreenState {
     if (idToken) await storeIdentityToken(idToken);
     if (this.args.path) await platform().files.remove(this.args.path);
     startNewSession();
-    appStore.setLoading(false);
     if (login.isProfileFilledUp === "false") {
       return {
         screen: "fillProfile",

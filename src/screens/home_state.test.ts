@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { memoryPush } from "../platform/push";
-import { appEvents, AppEvent, appStore, preferences } from "../store";
+import { appEvents, AppEvent, preferences } from "../store";
 import { freshApp, type FakeAnswer } from "../test/fakes";
 import { DashboardMiddleState } from "../components/dashboard_middle_state";
 import { getBasicData, HomeState } from "./home_state";
@@ -123,12 +123,12 @@ describe("home page push handler", () => {
     mountedHome(acts);
     const dashboard = new DashboardMiddleState();
     dashboard.listen();
-    appStore.setLoading(false);
+    await dashboard.init();
     push.handler?.({ notificationType: "collection" });
-    expect(sent.filter((r) => r.url.endsWith("GetUserSummary"))).toHaveLength(0);
+    expect(sent.filter((r) => r.url.endsWith("GetUserSummary"))).toHaveLength(1);
     closeCodes();
-    await vi.waitFor(() => expect(sent.filter((r) => r.url.endsWith("GetUserSummary"))).toHaveLength(1));
-    expect(appStore.isLoading).toBe(false);
+    await vi.waitFor(() => expect(sent.filter((r) => r.url.endsWith("GetUserSummary"))).toHaveLength(2));
+    expect(dashboard.covered).toBe(false);
   });
 
   it("a page clears the handler only while it is its own, and gives it back to the page below", async () => {
@@ -166,11 +166,10 @@ describe("home page push handler", () => {
 });
 
 describe("home page start", () => {
-  it("turns the loader on and keeps a stored partner list when the service answers an empty one", async () => {
+  it("keeps a stored partner list when the service answers an empty one", async () => {
     const { sent } = await app(() => ({ body: [] }));
     await preferences.set("partnersData", '[{"id":"p1"}]');
     mountedHome();
-    expect(appStore.isLoading).toBe(true);
     await vi.waitFor(() => expect(sent.some((r) => r.url.endsWith("PartnersData"))).toBe(true));
     await Promise.resolve();
     expect(preferences.getString("partnersData")).toBe('[{"id":"p1"}]');

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { platform } from "../platform";
-import { appEvents, AppEvent, appStore } from "../store";
+import { appEvents, AppEvent } from "../store";
 import type { AppEventName } from "../store/app_events";
 import type { OpenedHandler, PushData } from "../platform/push";
 import { refreshPartnerCache } from "../store/partner_cache";
@@ -70,9 +70,8 @@ export class HomeState extends ScreenState {
     this.revision += 1;
   }
 
-  /** The page opens: the loader covers it until the summary arrives; the partner list is cached. */
+  /** The page opens: the partner list is cached (the dashboard's loader covers the page meanwhile). */
   start(): void {
-    appStore.setLoading(true);
     void getBasicData();
   }
 
@@ -96,9 +95,8 @@ export class HomeState extends ScreenState {
     }
   }
 
-  /** Pull-to-refresh: the loader stays until the dashboard has reloaded. */
+  /** Pull-to-refresh: the page's widgets reload (the dashboard covers the page until its summary). */
   refresh(): void {
-    appStore.setLoading(true);
     appEvents.publish(AppEvent.refreshHomePage);
   }
 }

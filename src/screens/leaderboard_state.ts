@@ -4,7 +4,6 @@ import type { Contact, LeaderBoardFriends } from "../models/community";
 import { getAchievements, leaderBoardFriends, leaderBoardMunicipality } from "../network/rest_apis";
 import { appStore } from "../store";
 import { appValues } from "../store/app_values";
-import { errorText } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
 
 /**
@@ -27,33 +26,20 @@ export function achievementText(
   return current === "" ? "" : current.charAt(0).toUpperCase() + current.slice(1);
 }
 
-export type Ranking<E> =
-  { status: "loading" } | { status: "failed"; text: string } | { status: "loaded"; entries: E[] };
-
 /** The two rankings, and the achievement levels their level names are translated with. */
-export class LeaderBoardState extends ScreenState {
-  friends: Ranking<LeaderBoardFriends> = { status: "loading" };
-  municipality: Ranking<Contact> = { status: "loading" };
+export class LeaderboardState extends ScreenState {
+  readonly friends = this.loadable<LeaderBoardFriends[]>(() => leaderBoardFriends());
+  readonly municipality = this.loadable<Contact[]>(
+    async () => (await leaderBoardMunicipality()).contacts ?? [],
+  );
   achievements: readonly Achievement[] = appValues.achievements;
 
   constructor() {
     super();
     makeObservable(this, {
-      friends: observableRef,
-      municipality: observableRef,
       achievements: observableRef,
-      setFriends: action,
-      setMunicipality: action,
       setAchievements: action,
     });
-  }
-
-  setFriends(ranking: Ranking<LeaderBoardFriends>): void {
-    this.friends = ranking;
-  }
-
-  setMunicipality(ranking: Ranking<Contact>): void {
-    this.municipality = ranking;
   }
 
   setAchievements(levels: readonly Achievement[]): void {
@@ -75,16 +61,7 @@ export class LeaderBoardState extends ScreenState {
         this.setAchievements(appValues.achievements);
       });
     }
-    const failed = (error: unknown) => ({ status: "failed" as const, text: errorText(error) });
-    void this.whileShown(
-      leaderBoardFriends(),
-      (entries) => this.setFriends({ status: "loaded", entries }),
-      (error) => this.setFriends(failed(error)),
-    );
-    void this.whileShown(
-      leaderBoardMunicipality(),
-      (answer) => this.setMunicipality({ status: "loaded", entries: answer.contacts ?? [] }),
-      (error) => this.setMunicipality(failed(error)),
-    );
+    void this.friends.load();
+    void this.municipality.load();
   }
 }

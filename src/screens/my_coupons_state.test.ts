@@ -5,7 +5,7 @@ import type { memoryFiles } from "../platform/files";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import { preferences } from "../store";
 import { showToast } from "../utils/common";
-import { MyCouponsScreenState } from "./my_coupons_state";
+import { MyCouponsState } from "./my_coupons_state";
 
 vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
@@ -38,7 +38,7 @@ const reserved = (id: string, partnerId: string) => ({
 async function openScreen(routes: Record<string, FakeRoute>, partners: unknown[] = PARTNERS) {
   const app = await freshApp(routes);
   await preferences.set("partnersData", JSON.stringify(partners));
-  const state = new MyCouponsScreenState();
+  const state = new MyCouponsState();
   await state.init();
   return { app, state, files: platform().files as ReturnType<typeof memoryFiles> };
 }
@@ -163,7 +163,7 @@ describe("my coupons without network", () => {
     expect(receivedAt).toBeGreaterThan(0);
 
     app.connectivity.online = false;
-    const offline = new MyCouponsScreenState();
+    const offline = new MyCouponsState();
     await offline.init();
     expect(offline.showingSaved).toBe(true);
     expect(offline.savedAt).toBe(receivedAt);
@@ -187,13 +187,20 @@ describe("my coupons without network", () => {
     expect(offline.showingSaved).toBe(false);
   });
 
-  it("with no list kept (a first visit, or after logout) shows the failure as before", async () => {
+  it("with no list kept (a first visit, or after logout) shows the offline failure, and loads when the network returns", async () => {
     const { app } = await openScreen({ [LIST]: () => ({ body: [] }) });
     await preferences.remove("couponsData");
     app.connectivity.online = false;
-    const state = new MyCouponsScreenState();
+    const state = new MyCouponsState();
     await state.init();
     expect(state.showingSaved).toBe(false);
-    expect(vi.mocked(showToast).mock.calls).toEqual([["Your internet is not working", { error: true }]]);
+    expect(state.list.state).toEqual({
+      status: "failed",
+      kind: "noNetwork",
+      text: "Your internet is not working",
+    });
+    expect(showToast).not.toHaveBeenCalled();
+    app.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(state.list.state).toEqual({ status: "loaded", value: [] }));
   });
 });

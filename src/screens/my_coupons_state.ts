@@ -1,8 +1,8 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { translate } from "../app_localizations";
 import type { PartnerDataModel } from "../models/partner";
 import { isLocalCoupon, ReservedCouponOnlyModel } from "../models/reserved_coupon";
-import { isNetworkFailure } from "../flows/bag_ledger";
+import { isNetworkFailure } from "../store/bag_ledger";
 import { reservedCouponsOnly, saveAsPdf } from "../network/rest_apis";
 import { platform } from "../platform";
 import { couponPdfFileName, PDF_MIME_TYPE } from "../platform/coupon_pdfs";
@@ -10,7 +10,7 @@ import { preferences } from "../store";
 import { storedPartners } from "../store/partner_cache";
 import { errorText } from "../utils/common";
 import { shopLink, type ShopLink } from "../utils/links";
-import { ScreenState } from "../utils/screen_state";
+import { failureOf, isOffline, ScreenState } from "../utils/screen_state";
 
 /** A reserved coupon whose partner is not in the cached partner list. */
 export class MissingPartnerError extends Error {}
@@ -45,10 +45,13 @@ export function completeCoupons(coupons: ReservedCouponOnlyModel[], partners: Pa
  * whole; a coupon's open row and download bar are observable on its record, so one card
  * re-renders alone.
  */
-export class MyCouponsScreenState extends ScreenState {
-  coupons: ReservedCouponOnlyModel[] = [];
+export class MyCouponsState extends ScreenState {
   partners: PartnerDataModel[] = [];
-  isLoadingCoupons = true;
+  /**
+   * The list: the service's answer, or without network the list received last. Only without
+   * network and with nothing kept does it fail (the offline message, until the network returns).
+   */
+  readonly list = this.loadable(() => this.fetchCoupons(), { keepWhileReloading: true });
   /** True while the list shown is the one kept from an earlier visit (no network now). */
   showingSaved = false;
   /** When the kept list was received, by the device clock; null when unknown. */
@@ -56,76 +59,80 @@ export class MyCouponsScreenState extends ScreenState {
 
   constructor() {
     super();
-    makeObservable(this, {
-      coupons: observableRef,
-      isLoadingCoupons: observable,
+    makeObservable<MyCouponsState, "setSaved">(this, {
       showingSaved: observable,
       savedAt: observable,
-      showSaved: action,
-      applyCoupons: action,
-      finishLoading: action,
+      setSaved: action,
       toggleExpanded: action,
       setDownloading: action,
     });
+  }
+
+  get coupons(): ReservedCouponOnlyModel[] {
+    return this.list.value ?? [];
+  }
+
+  get isLoadingCoupons(): boolean {
+    return this.list.state.status === "idle" || this.list.state.status === "loading";
   }
 
   private showError(error: unknown): void {
     this.toast(errorText(error), { error: true });
   }
 
-  async init(): Promise<void> {
-    const partners = storedPartners();
-    if (partners.length > 0) this.partners = partners;
-    // The service's answer as it came, before the partner details are filled in.
-    let received: string | null = null;
-    await this.whileShown(
-      reservedCouponsOnly(),
-      (answer) => {
-        received = JSON.stringify(answer.map((c) => c.toJson()));
-        this.applyCoupons(answer);
-      },
-      (error) => {
-        if (!isNetworkFailure(error) || !this.showSaved()) this.showError(error);
-      },
-    );
-    if (received !== null) {
-      await preferences.set("couponsData", received);
-      await preferences.set("couponsDataReceivedAt", Date.now());
-    }
-    this.finishLoading();
+  init(): Promise<void> {
+    return this.list.load();
   }
 
-  /**
-   * Without network: the list received last, with the time it was received. False when there is
-   * none (the failure is then shown as usual).
-   */
-  showSaved(): boolean {
+  private async fetchCoupons(): Promise<ReservedCouponOnlyModel[]> {
+    const partners = storedPartners();
+    if (partners.length > 0) this.partners = partners;
+    let answer: ReservedCouponOnlyModel[];
+    try {
+      answer = await reservedCouponsOnly();
+    } catch (error) {
+      const saved = isNetworkFailure(error) ? this.savedCoupons() : null;
+      if (saved !== null) return saved;
+      if (isOffline({ status: "failed", ...failureOf(error) })) throw error;
+      this.showError(error);
+      return this.coupons;
+    }
+    // The service's answer as it came, before the partner details are filled in.
+    const received = JSON.stringify(answer.map((c) => c.toJson()));
+    this.setSaved(false, null);
+    this.complete(answer);
+    await preferences.set("couponsData", received);
+    await preferences.set("couponsDataReceivedAt", Date.now());
+    return answer;
+  }
+
+  private setSaved(showing: boolean, at: number | null): void {
+    this.showingSaved = showing;
+    this.savedAt = at;
+  }
+
+  /** Without network: the list received last, with the time it was received; null when there is none. */
+  private savedCoupons(): ReservedCouponOnlyModel[] | null {
     let saved: unknown;
     try {
       saved = JSON.parse(preferences.getString("couponsData"));
     } catch {
-      return false;
+      return null;
     }
-    if (!Array.isArray(saved)) return false;
-    this.applyCoupons(saved.map((json) => new ReservedCouponOnlyModel(json)));
-    this.showingSaved = true;
-    this.savedAt = preferences.getInt("couponsDataReceivedAt") || null;
-    return true;
+    if (!Array.isArray(saved)) return null;
+    const coupons = saved.map((json) => new ReservedCouponOnlyModel(json));
+    this.complete(coupons);
+    this.setSaved(true, preferences.getInt("couponsDataReceivedAt") || null);
+    return coupons;
   }
 
   /** The answer, completed from the cached partner list before it is shown. */
-  applyCoupons(answer: ReservedCouponOnlyModel[]): void {
-    this.showingSaved = false;
+  private complete(answer: ReservedCouponOnlyModel[]): void {
     try {
       completeCoupons(answer, this.partners);
     } catch (error) {
       this.showError(error);
     }
-    this.coupons = answer;
-  }
-
-  finishLoading(): void {
-    this.isLoadingCoupons = false;
   }
 
   /** Expands the coupon and collapses every other; an expanded coupon collapses. */

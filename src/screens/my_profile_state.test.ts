@@ -8,7 +8,7 @@ import {
   genderText,
   HOBBIES,
   INTERESTS,
-  MyProfileScreenState,
+  MyProfileState,
   saveBody,
   TRANSPORT,
   type ChoiceField,
@@ -165,7 +165,7 @@ const PROFILE = {
 async function openState(routes: Record<string, FakeRoute>) {
   const app = await freshApp({ [VIEW]: () => ({ body: PROFILE }), ...routes });
   await preferences.set("provider", "APP");
-  const state = new MyProfileScreenState();
+  const state = new MyProfileState();
   await state.init();
   return { app, state };
 }
@@ -214,8 +214,7 @@ describe("saving", () => {
     expect(profileSavedSuccessDialog).not.toHaveBeenCalled();
     expect(JSON.stringify(saveBody(state))).toBe(edited);
     expect(state.genderDisplay).toBe("Γυναίκα");
-    expect(appStore.isLoading).toBe(false);
-    expect(state.loaderText).toBe("");
+    expect([state.isBusy, state.busyCaption]).toEqual([false, null]);
     const sent = app.sent.find((r) => r.url.endsWith("/Account/UpdateProfile"));
     expect(JSON.parse(sent?.body ?? "{}")).toMatchObject({
       food: false,
@@ -272,7 +271,7 @@ describe("the picture", () => {
     const gallery = memoryGallery([picked]);
     const { platform } = await import("../platform");
     platform().gallery = gallery;
-    const state = new MyProfileScreenState();
+    const state = new MyProfileState();
     expect(state.isAppUser).toBe(false);
     await state.pickImage();
     expect(gallery.calls).toBe(0);
@@ -296,14 +295,14 @@ describe("reloading", () => {
     });
     const views = () => app.sent.filter((r) => r.url.endsWith(VIEW)).length;
     appEvents.publish(AppEvent.refreshHomePage); // raised before the screen opened
-    const state = new MyProfileScreenState();
+    const state = new MyProfileState();
     state.start();
     await vi.waitFor(() => expect(views()).toBe(1));
     appEvents.publish(AppEvent.refreshHomePage);
     await vi.waitFor(() => expect(views()).toBe(2));
     state.close();
     appEvents.publish(AppEvent.refreshHomePage);
-    await state.init().catch(() => undefined);
-    expect(views()).toBe(3); // only the direct call above; the event no longer reaches the closed screen
+    await state.init();
+    expect(views()).toBe(2); // neither the event nor a direct call reaches the closed screen
   });
 });

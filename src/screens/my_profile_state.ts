@@ -13,7 +13,7 @@ import {
 import { logoutApi, logoutFromApp } from "../network/session";
 import { platform } from "../platform";
 import type { PickedImage } from "../platform/gallery";
-import { apiStore } from "../components/pets_store";
+import { apiStore } from "../store/pets_store";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { ConfirmAction, showConfirmDialogApp } from "../utils/app_widgets";
 import { errorText, showErrorDialog } from "../utils/common";
@@ -145,7 +145,7 @@ export function toBase64(bytes: Uint8Array): string {
 }
 
 /** The my profile screen: the resident's profile, its editing and saving, the picture and the account actions. */
-export class MyProfileScreenState extends ScreenState implements ProfileValues {
+export class MyProfileState extends ScreenState implements ProfileValues {
   profileImage = "";
   zipCode = "";
   city = "";
@@ -160,7 +160,6 @@ export class MyProfileScreenState extends ScreenState implements ProfileValues {
   readonly familySizes = getFamilySizeList();
   familySizeIndex = 0;
   readonly isAppUser: boolean;
-  loaderText = "";
   private noticeOpen = false;
 
   constructor() {
@@ -168,7 +167,7 @@ export class MyProfileScreenState extends ScreenState implements ProfileValues {
     this.profileImage = preferences.getString("profileImage");
     this.gender = preferences.getString("genderPref");
     this.isAppUser = preferences.getString("provider") === "APP";
-    makeObservable<MyProfileScreenState, "fill">(this, {
+    makeObservable<MyProfileState, "fill">(this, {
       profileImage: observable,
       zipCode: observable,
       city: observable,
@@ -180,13 +179,11 @@ export class MyProfileScreenState extends ScreenState implements ProfileValues {
       allowMarketingFromMunicipality: observable,
       acceptPersonalizedInfo: observable,
       familySizeIndex: observable,
-      loaderText: observable,
       fill: action,
       toggleChoice: action,
       setFamilySizeIndex: action,
       setAllowMarketing: action,
       setZipCode: action,
-      setLoaderText: action,
       setProfileImage: action,
     });
   }
@@ -212,17 +209,8 @@ export class MyProfileScreenState extends ScreenState implements ProfileValues {
 
   /** Loads the profile; then the personalised-information notice while it is not accepted. */
   async init(): Promise<void> {
-    appStore.setLoading(true);
-    let profile: ViewProfileResponse;
-    try {
-      profile = await viewProfile();
-    } catch (error) {
-      this.toast(errorText(error), { error: true });
-      return;
-    } finally {
-      appStore.setLoading(false);
-    }
-    if (!this.isShown) return;
+    const profile = await this.run(() => viewProfile());
+    if (!profile) return;
     this.fill(profile);
     if (profile.acceptPersonalizedInfo !== true) await this.askPersonalisedInfo();
   }
@@ -274,10 +262,6 @@ export class MyProfileScreenState extends ScreenState implements ProfileValues {
     this.city = city;
   }
 
-  setLoaderText(text: string): void {
-    this.loaderText = text;
-  }
-
   setProfileImage(image: string): void {
     this.profileImage = image;
   }
@@ -294,19 +278,20 @@ export class MyProfileScreenState extends ScreenState implements ProfileValues {
    */
   async saveProfile(): Promise<boolean> {
     const body = saveBody(this);
-    this.setLoaderText(translate("Save"));
-    appStore.setLoading(true);
-    try {
-      await saveProfileApi(body);
-    } catch (error) {
-      if (this.isShown) showErrorDialog(error, translate("ok"));
-      return false;
-    } finally {
-      this.setLoaderText("");
-      appStore.setLoading(false);
-    }
-    if (this.isShown) void profileSavedSuccessDialog();
-    return true;
+    // A refusal is told in the error dialog (not the screen's toast).
+    const saved = await this.run(
+      () =>
+        saveProfileApi(body).then(
+          () => true,
+          (error: unknown) => {
+            if (this.isShown) showErrorDialog(error, translate("ok"));
+            return false;
+          },
+        ),
+      translate("Save"),
+    );
+    if (saved) void profileSavedSuccessDialog();
+    return saved === true;
   }
 
   /** The postal-code dialog answered: keep the code and its municipality, and save at once. */
@@ -329,22 +314,15 @@ export class MyProfileScreenState extends ScreenState implements ProfileValues {
       this.toast(errorText(error), { error: true });
       return;
     }
-    if (!picked || !this.isShown) return;
-    this.setLoaderText(translate("saving_profile_pic"));
-    appStore.setLoading(true);
-    try {
+    if (!picked) return;
+    const uploaded = await this.run(async () => {
       await postProfileImage(picked);
       const image = toBase64(picked.bytes);
       appStore.setProfileImage(image);
-      if (this.isShown) this.setProfileImage(image);
-    } catch (error) {
-      this.toast(errorText(error), { error: true });
-      return;
-    } finally {
-      this.setLoaderText("");
-      appStore.setLoading(false);
-    }
-    if (this.isShown) void this.init();
+      this.setProfileImage(image);
+      return true;
+    }, translate("saving_profile_pic"));
+    if (uploaded) void this.init();
   }
 
   /** "Log_out": asks first, then signs out on the services and the device. */
@@ -355,14 +333,7 @@ export class MyProfileScreenState extends ScreenState implements ProfileValues {
   }
 
   private async signOut(): Promise<void> {
-    appStore.setLoading(true);
-    try {
-      await logoutApi();
-    } catch (error) {
-      showErrorDialog(error, translate("ok"));
-    } finally {
-      appStore.setLoading(false);
-    }
+    await this.run(() => logoutApi().catch((error: unknown) => showErrorDialog(error, translate("ok"))));
   }
 
   /**
@@ -377,16 +348,11 @@ export class MyProfileScreenState extends ScreenState implements ProfileValues {
       translate("No"),
     );
     if (answer !== ConfirmAction.ACCEPT || !this.isShown) return;
-    appStore.setLoading(true);
-    try {
+    // The session ends once the account is gone, even if the screen has closed meanwhile.
+    await this.run(async () => {
       await deleteAccount();
-    } catch (error) {
-      this.toast(errorText(error), { error: true });
-      return;
-    } finally {
-      appStore.setLoading(false);
-    }
-    platform().push.deleteTags(["userEmail", "zipCode"]);
-    await logoutFromApp();
+      platform().push.deleteTags(["userEmail", "zipCode"]);
+      await logoutFromApp();
+    });
   }
 }

@@ -1,7 +1,4 @@
-import { action, makeObservable, observableRef } from "mobx";
-import type { ActivePollModel } from "../models/community";
 import { getActivePollApi } from "../network/rest_apis";
-import { errorText } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
 
 const asPercent = (percent: number | null): number =>
@@ -16,27 +13,7 @@ export function roundedPercent(percent: number | null): number {
 /** How far the bar is filled, from 0 to 1 (below 0 shows empty, above 100 full). */
 export const barFill = (percent: number | null): number => Math.min(1, Math.max(0, asPercent(percent) / 100));
 
-export type PollState =
-  { status: "loading" } | { status: "failed"; text: string } | { status: "loaded"; poll: ActivePollModel };
-
 /** The active poll of objectives, requested once per visit. */
 export class ObjectivesState extends ScreenState {
-  poll: PollState = { status: "loading" };
-
-  constructor() {
-    super();
-    makeObservable(this, { poll: observableRef, setPoll: action });
-  }
-
-  setPoll(poll: PollState): void {
-    this.poll = poll;
-  }
-
-  load(): Promise<void> {
-    return this.whileShown(
-      getActivePollApi(),
-      (poll) => this.setPoll({ status: "loaded", poll }),
-      (error) => this.setPoll({ status: "failed", text: errorText(error) }),
-    );
-  }
+  readonly poll = this.loadable(() => getActivePollApi());
 }

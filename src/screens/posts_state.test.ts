@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeAnswer, type FakeRoute } from "../test/fakes";
 import { preferences } from "../store";
 import { showToast } from "../utils/common";
-import { PostsScreenState, type WallDialogs } from "./posts_state";
+import { PostsState, type WallDialogs } from "./posts_state";
 
 vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
@@ -54,12 +54,12 @@ function dialogs(overrides: Partial<WallDialogs> = {}): WallDialogs {
 async function open(routes: Record<string, FakeRoute>, asks = dialogs()) {
   const app = await freshApp(routes);
   await preferences.set("userId", ME);
-  const state = new PostsScreenState(asks);
+  const state = new PostsState(asks);
   state.init();
   return { app, state, asks };
 }
 
-const ids = (state: PostsScreenState) => state.posts.map((p) => p.postWallId);
+const ids = (state: PostsState) => state.posts.map((p) => p.postWallId);
 const pagesAsked = (app: { sent: { url: string }[] }) =>
   app.sent
     .filter((r) => r.url.includes("GetRequiredPosts"))

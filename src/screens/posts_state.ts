@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { translate } from "../app_localizations";
 import { Comment, Post, type PostsModel } from "../models/wall";
 import { WallThreads } from "../models/wall_threads";
@@ -12,8 +12,10 @@ import {
 } from "../network/rest_apis/wall";
 import { preferences } from "../store";
 import { errorText } from "../utils/common";
-import { ScreenState } from "../utils/screen_state";
+import { failureOf, isOffline, ScreenState, type Loadable } from "../utils/screen_state";
 import { hideKeyboard } from "../utils/validators";
+
+type WallFailure = Extract<Loadable<never>, { status: "failed" }>;
 
 /** What the resident typed and attached in the publish dialog. */
 export interface PublishInput {
@@ -42,15 +44,17 @@ export interface WallDialogs {
  * the next scroll. A reload or the close-by switch starts a new round, and answers of an older
  * round are dropped.
  */
-export class PostsScreenState extends ScreenState {
+export class PostsState extends ScreenState {
   readonly threads = new WallThreads();
+  /** The items whose answers are shown (a post's comments, a comment's replies), by id. */
+  readonly openThreads = observable.set<number>();
   closeBy = false;
   /** The last page loaded (0: none yet). */
   pageNumber = 0;
   totalPages: number | null = null;
   pageInFlight = false;
-  /** A publish, delete or report is under way. */
-  busy = false;
+  /** The first page failed for want of network: the offline message stands in for the feed. */
+  offline: WallFailure | null = null;
   currentUserId = "";
   /** The item answered by the next publish, set when an answer starts. */
   pendingParentId: number | null = null;
@@ -65,15 +69,16 @@ export class PostsScreenState extends ScreenState {
       pageNumber: observable,
       totalPages: observable,
       pageInFlight: observable,
-      busy: observable,
+      offline: observableRef,
       hasMore: computed,
       isLoadingFirstPage: computed,
       init: action,
       onCloseByClick: action,
       startAnswer: action,
-      setBusy: action,
+      toggleThread: action,
       pageArrived: action,
       pageEnded: action,
+      firstPageOffline: action,
     });
   }
 
@@ -95,9 +100,11 @@ export class PostsScreenState extends ScreenState {
     this.currentUserId = preferences.getString("userId");
     this.round++;
     this.threads.clear();
+    this.openThreads.clear();
     this.pageNumber = 0;
     this.totalPages = null;
     this.pageInFlight = false;
+    this.offline = null;
     void this.loadNextPage();
   }
 
@@ -113,7 +120,11 @@ export class PostsScreenState extends ScreenState {
     } catch (error) {
       if (round !== this.round) return;
       this.pageEnded(false);
-      this.toast(errorText(error), { error: true });
+      const failure = { status: "failed" as const, ...failureOf(error) };
+      if (wanted === 1 && isOffline(failure)) {
+        this.firstPageOffline(failure);
+        this.whenOnline(() => this.init());
+      } else this.toast(errorText(error), { error: true });
       return;
     }
     if (round !== this.round || !this.isShown) return;
@@ -130,6 +141,10 @@ export class PostsScreenState extends ScreenState {
     this.threads.addPage(page);
     this.pageNumber = number;
     this.totalPages = page.totalPages;
+  }
+
+  firstPageOffline(failure: WallFailure): void {
+    this.offline = failure;
   }
 
   pageEnded(inFlight: boolean): void {
@@ -149,19 +164,25 @@ export class PostsScreenState extends ScreenState {
 
   /** The close-by switch: the wall starts again at page 1 with the new filter. */
   onCloseByClick(value: boolean): void {
-    if (this.isLoadingFirstPage || this.busy) return;
+    if (this.isLoadingFirstPage || this.isBusy) return;
     this.closeBy = value;
     this.init();
     this.toast(translate(value ? "close_by_turned_on" : "close_by_turned_off"));
   }
 
+  isOpen(postWallId: number): boolean {
+    return this.openThreads.has(postWallId);
+  }
+
+  /** Opens or closes the answers of a post or comment. */
+  toggleThread(postWallId: number): void {
+    if (this.openThreads.has(postWallId)) this.openThreads.delete(postWallId);
+    else this.openThreads.add(postWallId);
+  }
+
   /** The answer callback: the next publish answers this post, comment or reply. */
   startAnswer(postWallId: number | null): void {
     this.pendingParentId = postWallId;
-  }
-
-  setBusy(value: boolean): void {
-    this.busy = value;
   }
 
   /**
@@ -171,7 +192,7 @@ export class PostsScreenState extends ScreenState {
    */
   async publishPostComment(input: PublishInput): Promise<boolean> {
     hideKeyboard();
-    if (this.busy) return false;
+    if (this.isBusy) return false;
     if (input.body.trim() === "" && !input.image) return false;
     const parentId = input.type === "comment" ? this.pendingParentId : null;
     if (input.type === "comment" && parentId === null) return false;
@@ -181,21 +202,13 @@ export class PostsScreenState extends ScreenState {
       form.append("image", new File([input.image], input.image.name || "image.jpg", { type: "image/jpeg" }));
     if (parentId !== null) form.append("parentId", String(parentId));
     if (input.videoLink !== "") form.append("videoLink", input.videoLink);
-    this.setBusy(true);
-    try {
-      const created = await createPostApi(form);
-      if (!this.isShown) return true;
-      if (created === null) return false;
-      const placed = input.type === "post" ? this.pushPostToList(created) : this.pushCommentToPost(created);
-      if (!placed) this.init();
-      this.startAnswer(null);
-      return true;
-    } catch (error) {
-      this.toast(errorText(error), { error: true });
-      return false;
-    } finally {
-      this.setBusy(false);
-    }
+    const created = await this.run(() => createPostApi(form));
+    // A 401 (null: the renewal is running) or a refusal (told by `run`) keeps the dialog open.
+    if (created === undefined || created === null) return !this.isShown;
+    const placed = input.type === "post" ? this.pushPostToList(created) : this.pushCommentToPost(created);
+    if (!placed) this.init();
+    this.startAnswer(null);
+    return true;
   }
 
   /** A created post goes on top of the wall. */
@@ -219,30 +232,32 @@ export class PostsScreenState extends ScreenState {
   }
 
   async deletePost(id: number): Promise<void> {
-    if (this.busy || !(await this.dialogs.confirmDelete("you_want_to_delete_this_post"))) return;
-    await this.whileBusy(deletePostApi(id), () => this.threads.removePost(id));
+    if (this.isBusy || !(await this.dialogs.confirmDelete("you_want_to_delete_this_post"))) return;
+    await this.whileBusy(
+      () => deletePostApi(id),
+      () => this.threads.removePost(id),
+    );
   }
 
   async deleteComment(id: number): Promise<void> {
-    if (this.busy || !(await this.dialogs.confirmDelete("you_want_to_delete_this_comment"))) return;
-    await this.whileBusy(deleteCommentApi(id), () => this.threads.removeComment(id));
+    if (this.isBusy || !(await this.dialogs.confirmDelete("you_want_to_delete_this_comment"))) return;
+    await this.whileBusy(
+      () => deleteCommentApi(id),
+      () => this.threads.removeComment(id),
+    );
   }
 
   async reportPost(id: number): Promise<void> {
-    if (this.busy || !(await this.dialogs.confirmReport())) return;
-    await this.whileBusy(reportPostApi(id), () => void this.dialogs.reported());
+    if (this.isBusy || !(await this.dialogs.confirmReport())) return;
+    await this.whileBusy(
+      () => reportPostApi(id),
+      () => void this.dialogs.reported(),
+    );
   }
 
   /** One action at a time; a 401 (null: the renewal is running) changes nothing. */
-  private async whileBusy(request: Promise<unknown>, apply: () => void): Promise<void> {
-    this.setBusy(true);
-    await this.whileShown(
-      request,
-      (answer) => {
-        if (answer !== null) apply();
-      },
-      (error) => this.toast(errorText(error), { error: true }),
-    );
-    this.setBusy(false);
+  private async whileBusy(request: () => Promise<unknown>, apply: () => void): Promise<void> {
+    const answer = await this.run(request);
+    if (answer !== undefined && answer !== null) apply();
   }
 }

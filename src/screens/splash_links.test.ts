@@ -4,7 +4,7 @@ import { preferences } from "../store";
 import { freshApp } from "../test/fakes";
 
 vi.mock("../network/session", () => ({ refreshToken: async () => undefined }));
-const { SplashScreenState } = await import("./splash_state");
+const { SplashState } = await import("./splash_state");
 
 describe("launch links", () => {
   it.each([
@@ -22,7 +22,7 @@ describe("launch links", () => {
       await preferences.set("isLoggedIn", true);
       await preferences.set("isLoggedInKarvel", true);
     }
-    expect(await new SplashScreenState().startTime()).toEqual(expected);
+    expect(await new SplashState().startTime()).toEqual(expected);
   });
 
   it("the web build hands a referral code and a registration route over once, and cleans the address", async () => {

@@ -8,7 +8,7 @@ import { memoryRemoteConfig } from "../platform/remote_config";
 const refreshToken = vi.fn(async () => undefined);
 vi.mock("../network/session", () => ({ refreshToken: () => refreshToken() }));
 
-const { SplashScreenState } = await import("./splash_state");
+const { SplashState } = await import("./splash_state");
 
 async function signedIn(probe: FakeAnswer, prefs: Record<string, string | boolean> = {}) {
   const app = await freshApp({ "/bintra/api/Bintra/GetUserSummary": () => probe });
@@ -21,7 +21,7 @@ async function signedIn(probe: FakeAnswer, prefs: Record<string, string | boolea
 describe("splash decision", () => {
   it("goes to sign-in without any request when no session is stored", async () => {
     const app = await freshApp();
-    expect(await new SplashScreenState().navigationPage()).toEqual({ screen: "signIn" });
+    expect(await new SplashState().navigationPage()).toEqual({ screen: "signIn" });
     expect(app.sent).toHaveLength(0);
   });
 
@@ -30,7 +30,7 @@ describe("splash decision", () => {
     ["profile filled, no account session", {}, { screen: "signIn" }],
   ])("probe 200: %s", async (_name, prefs, expected) => {
     const app = await signedIn({ body: {} }, prefs);
-    expect(await new SplashScreenState().navigationPage()).toEqual(expected);
+    expect(await new SplashState().navigationPage()).toEqual(expected);
     expect(app.sent[0].headers.Authorization).toBe("Bearer rw");
   });
 
@@ -43,7 +43,7 @@ describe("splash decision", () => {
       { body: {} },
       { isProfileFilledUp: false, fullName, userName: "e@s.gr", provider: "GOOGLE" },
     );
-    expect(await new SplashScreenState().navigationPage()).toEqual({
+    expect(await new SplashState().navigationPage()).toEqual({
       screen: "fillProfile",
       args: { firstName, lastName, email: "e@s.gr", provider: "GOOGLE" },
     });
@@ -52,17 +52,17 @@ describe("splash decision", () => {
   it("renews after a refused probe and then goes to sign-in, also when the renewal succeeds", async () => {
     refreshToken.mockClear();
     await signedIn({ status: 401, body: { message: "denied" } }, { isLoggedInKarvel: true });
-    expect(await new SplashScreenState().navigationPage()).toEqual({ screen: "signIn" });
+    expect(await new SplashState().navigationPage()).toEqual({ screen: "signIn" });
     expect(refreshToken).toHaveBeenCalledTimes(1);
   });
 
   it("shows the no-internet screen offline, and also when the probe fails while the device reports a network", async () => {
     const offline = await signedIn({ body: {} });
     offline.connectivity.online = false;
-    expect(await new SplashScreenState().navigationPage()).toEqual({ screen: "noInternet" });
+    expect(await new SplashState().navigationPage()).toEqual({ screen: "noInternet" });
     const online = await signedIn(new TypeError("Failed to fetch"));
     expect(online.connectivity.online).toBe(true);
-    expect(await new SplashScreenState().navigationPage()).toEqual({ screen: "noInternet" });
+    expect(await new SplashState().navigationPage()).toEqual({ screen: "noInternet" });
   });
 
   it("gives up on a probe that never answers and shows the no-internet screen", async () => {
@@ -72,13 +72,13 @@ describe("splash decision", () => {
       );
     await freshApp({}, { fetch: unanswered as typeof fetch });
     await preferences.set("isLoggedIn", true);
-    expect(await new SplashScreenState(20).navigationPage()).toEqual({ screen: "noInternet" });
+    expect(await new SplashState(20).navigationPage()).toEqual({ screen: "noInternet" });
   });
 
   it("lets a referral code win over a stored session", async () => {
     await freshApp({}, { referralChannel: memoryReferralChannel("REF123") });
     await preferences.set("isLoggedIn", true);
-    expect(await new SplashScreenState().startTime()).toEqual({ screen: "signUp", referralCode: "REF123" });
+    expect(await new SplashState().startTime()).toEqual({ screen: "signUp", referralCode: "REF123" });
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe("splash decision", () => {
     await freshApp({}, { remoteConfig });
     const stored = new URL("/v2/bintra/api/", builtInRewardsBase()).href; // another base on a service origin
     await preferences.set("baseURLPref", stored);
-    await new SplashScreenState().startTime();
+    await new SplashState().startTime();
     expect(getRewardsBase()).toBe(failing ? stored : builtInRewardsBase());
     expect(preferences.getString("baseURLPref")).toBe(failing ? stored : builtInRewardsBase());
   });

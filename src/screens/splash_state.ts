@@ -2,12 +2,7 @@ import { splitFullName } from "../models/profile_completion";
 import type { Destination } from "../navigation/destinations";
 import { getRewardsBase, setRewardsBase } from "../network/base_url";
 import { setupRemoteConfig } from "../network/in_store_review_service";
-import {
-  buildBaseUrl,
-  buildTokenHeader,
-  isNetworkAvailable,
-  isSuccessStatus,
-} from "../network/network_utils";
+import { addressOf, headersFor, isNetworkAvailable, isSuccessStatus } from "../network/network_utils";
 import { refreshToken } from "../network/session";
 import { platform } from "../platform";
 import { preferences } from "../store";
@@ -19,7 +14,7 @@ export type SplashOutcome = Destination;
 export const PROBE_TIME_LIMIT_MS = 15_000;
 
 /** The splash screen's decision of where a returning user lands. */
-export class SplashScreenState {
+export class SplashState {
   constructor(private readonly probeTimeLimitMs = PROBE_TIME_LIMIT_MS) {}
 
   /** Restores the rewards base, asks the host for a referral code, refreshes the remote configuration. */
@@ -43,8 +38,9 @@ export class SplashScreenState {
   /** Probes the stored session with one direct request to the rewards service. */
   async navigationPage(): Promise<SplashOutcome> {
     if (!preferences.getBool("isLoggedIn")) return { screen: "signIn" };
-    const headers = buildTokenHeader();
-    const address = buildBaseUrl("Bintra/GetUserSummary");
+    const probe = { service: "rewards", path: "Bintra/GetUserSummary" } as const;
+    const headers = headersFor(probe.service);
+    const address = addressOf(probe);
     if (!(await isNetworkAvailable())) return { screen: "noInternet" };
 
     let status: number;

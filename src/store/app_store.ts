@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { PreferenceStore } from "./preferences";
 
-/** The observable application state: session flags, language, the busy indicator, picture, coupon counts. */
+/** The observable application state: session flags, language, picture, coupon counts. */
 export class AppStore {
   selectedLanguage = "el";
-  isLoading = false;
   isLoggedIn = false;
   isKarvelLoggedIn = false;
   profileImage: string | null = "";
@@ -14,7 +13,6 @@ export class AppStore {
   constructor(private readonly preferences: PreferenceStore) {
     makeObservable(this, {
       selectedLanguage: observable,
-      isLoading: observable,
       isLoggedIn: observable,
       isKarvelLoggedIn: observable,
       profileImage: observable,
@@ -25,10 +23,6 @@ export class AppStore {
 
   setLanguage = action("AppStoreBase.setLanguage", (value: string) => {
     this.selectedLanguage = value;
-  });
-
-  setLoading = action("AppStoreBase.setLoading", (value: boolean) => {
-    this.isLoading = value;
   });
 
   setLoggedIn = action("AppStoreBase.setLoggedIn", (value: boolean) => {

@@ -72,7 +72,6 @@ export async function freshApp(routes: Record<string, FakeRoute> = {}, overrides
   await sessionTokens.open(adapters.secureStorage, preferences);
   setRewardsBase(REWARDS);
   appStore.clearProfileImage();
-  appStore.setLoading(false);
   appStore.setLocalCouponCount(0);
   appStore.setNationalCouponCount(0);
   appStore.setLoggedIn(false);

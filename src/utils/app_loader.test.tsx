@@ -1,7 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { appStore } from "../store";
-import { AppLoader, StoreLoader } from "./app_loader";
+import { AppLoader } from "./app_loader";
 
 vi.mock("../app_localizations", () => ({ isEnglishLanguage: () => false }));
 
@@ -41,16 +40,5 @@ describe("AppLoader", () => {
   it("names itself after its caption", () => {
     render(<AppLoader caption="Αποθήκευση…" />);
     expect(screen.getByRole("progressbar", { name: "Αποθήκευση…" })).toBeTruthy();
-  });
-});
-
-describe("StoreLoader", () => {
-  it("is shown exactly while the store is loading", () => {
-    render(<StoreLoader />);
-    expect(screen.queryByRole("progressbar")).toBeNull();
-    act(() => appStore.setLoading(true));
-    expect(screen.getByRole("progressbar")).toBeTruthy();
-    act(() => appStore.setLoading(false));
-    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 });

@@ -1,6 +1,4 @@
-import { observer } from "mobx-react-lite";
 import { kitText } from "./kit_texts";
-import { appStore } from "../store";
 import { primaryTextStyleApp } from "./styles";
 import "./kit.css";
 
@@ -62,8 +60,3 @@ export function AppLoader({
     </div>
   );
 }
-
-/** Shows the loader while the application store's loading flag is set; `contained` keeps it inside a page body. */
-export const StoreLoader = observer(function StoreLoader({ contained = false }: { contained?: boolean }) {
-  return appStore.isLoading ? <AppLoader contained={contained} /> : null;
-});

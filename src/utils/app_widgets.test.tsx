@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { navigator } from "../navigation/navigator";
+import { AppBar } from "./app_bar";
 import {
-  AppBar,
   ConfirmAction,
   showAlertDialog,
   showConfirmDialogApp,

@@ -1,8 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { lazy, Suspense, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { translate } from "../app_localizations";
 import { kitText } from "./kit_texts";
-import { navigator } from "../navigation/navigator";
 import { openDialog } from "./dialog_host";
 import {
   boldTextStyleApp,
@@ -14,77 +12,11 @@ import {
 } from "./styles";
 import "./kit.css";
 
-// ---------------------------------------------------------------------------------------------
-// Title bar
-
-/** Shrinks its content to the available width instead of cutting it (a single line). */
-function FitText({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const text = inner.current;
-    if (!box || !text || typeof ResizeObserver === "undefined") return;
-    const fit = () => {
-      const natural = text.scrollWidth;
-      const scale = natural > box.clientWidth && natural > 0 ? box.clientWidth / natural : 1;
-      text.style.transform = scale < 1 ? `scale(${scale})` : "";
-    };
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    observer.observe(text);
-    return () => observer.disconnect();
-  }, [children]);
-  return (
-    <span ref={outer} className="kit-fit-text">
-      <span ref={inner} className="kit-fit-text-inner">
-        {children}
-      </span>
-    </span>
-  );
-}
-
-export interface AppBarProps {
-  /** A text, or any element (e.g. the logo image with its alt text). */
-  title: ReactNode;
-  /** Trailing elements of the bar. */
-  actions?: ReactNode;
-  /** Scale the title down to fit instead of cutting it. */
-  fitText?: boolean;
-  showBackButton?: boolean;
-}
-
-/** The title bar of the app's inner screens: white, back arrow, bold brand-blue title. */
-export function AppBar({ title, actions, fitText = false, showBackButton = true }: AppBarProps) {
-  return (
-    <IonHeader className="kit-app-bar">
-      <IonToolbar>
-        {showBackButton && (
-          <IonButtons slot="start">
-            <IonButton
-              className="kit-app-bar-back"
-              fill="clear"
-              aria-label={kitText("back")}
-              onClick={() => void navigator.pop()}
-              data-testid="app-bar-back"
-            >
-              <img src="assets/icon/ic_left_arrow.png" alt="" width={24} height={24} />
-            </IonButton>
-          </IonButtons>
-        )}
-        <IonTitle>
-          <h1 className="kit-app-bar-title" style={boldTextStyleApp({ size: 18, color: brandBlue })}>
-            {fitText ? <FitText>{title}</FitText> : title}
-          </h1>
-        </IonTitle>
-        {actions && <IonButtons slot="end">{actions}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Dialogs
+/*
+ * The kit's dialogs: confirmation, notice, error, picture, and the frame and scrolling container
+ * the app's own dialogs are built from. They open through the dialog host (dialog_host.tsx). The
+ * app bar lives in app_bar.tsx, the full-screen zoomable picture in zoomable_picture.tsx.
+ */
 
 /** The answers of a confirmation dialog. */
 export const ConfirmAction = { CANCEL: "CANCEL", ACCEPT: "ACCEPT" } as const;
@@ -320,46 +252,5 @@ export function DialogContainer({ children, label }: { children: ReactNode; labe
       </div>
       <div ref={thumb} className="kit-dialog-container-thumb" aria-hidden="true" hidden />
     </div>
-  );
-}
-
-/** The pan/zoom library is loaded only when a picture is opened full screen. */
-const ZoomablePicture = lazy(async () => {
-  const { TransformWrapper, TransformComponent } = await import("react-zoom-pan-pinch");
-  return {
-    default: function ZoomablePicture({ src, alt }: { src: string; alt: string }) {
-      return (
-        <TransformWrapper centerOnInit fitOnInit="contain" minScale={0.5} maxScale={5}>
-          <TransformComponent wrapperClass="kit-one-tap-zoom" contentClass="kit-one-tap-zoom-content">
-            <img className="kit-one-tap-image" src={src} alt={alt} />
-          </TransformComponent>
-        </TransformWrapper>
-      );
-    },
-  };
-});
-
-/**
- * A picture on a black full-screen page, zoomable and pannable. The first touch on it closes the
- * page (on touch-down, not on release); keyboard users get a close button.
- */
-export function OneTapWrapper({ src, alt }: { src: string; alt: string }) {
-  const closing = useRef(false);
-  const close = () => {
-    if (closing.current) return;
-    closing.current = true;
-    void navigator.pop();
-  };
-  return (
-    <IonPage className="kit-one-tap">
-      <div className="kit-one-tap-stage" onPointerDown={close} data-testid="one-tap-stage">
-        <Suspense fallback={<img className="kit-one-tap-image" src={src} alt={alt} />}>
-          <ZoomablePicture src={src} alt={alt} />
-        </Suspense>
-        <button type="button" className="kit-one-tap-close" onClick={close}>
-          {kitText("close")}
-        </button>
-      </div>
-    </IonPage>
   );
 }

@@ -1,47 +1,73 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { LoadView, type LoadStatus } from "./load_view";
+import { LoadView } from "./load_view";
+import type { Loadable } from "./screen_state";
 
 vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
 
-describe("the load view", () => {
-  it.each<[LoadStatus, boolean, string | null, boolean]>([
-    ["loading", true, null, false],
-    ["failed", false, "Κάτι πήγε στραβά", false],
-    ["loaded", false, null, true],
-  ])("while %s shows the loader %s, the failure %j, the content %s", (status, loader, failure, content) => {
-    const view = render(
-      <LoadView status={status} failureText="Κάτι πήγε στραβά">
-        {() => <p>content</p>}
-      </LoadView>,
-    );
-    expect(view.queryByTestId("app-loader") !== null).toBe(loader);
-    expect(view.queryByTestId("load-failed")?.textContent ?? null).toBe(failure);
-    expect(view.queryByText("content") !== null).toBe(content);
-  });
+const slotOf = <T,>(state: Loadable<T>) => ({ state, load: vi.fn(async () => undefined) });
 
-  it("offers a named retry only where the screen gives one", () => {
-    const onRetry = vi.fn();
-    const view = render(
-      <LoadView status="failed" failureText="x" onRetry={onRetry}>
-        {() => null}
-      </LoadView>,
-    );
+describe("the load view", () => {
+  it.each<[string, Loadable<string>, boolean, string | null, boolean]>([
+    ["idle", { status: "idle" }, true, null, false],
+    ["loading", { status: "loading" }, true, null, false],
+    [
+      "failed",
+      { status: "failed", kind: "service", text: "Η υπηρεσία δεν απαντά" },
+      false,
+      "Η υπηρεσία δεν απαντά",
+      false,
+    ],
+    [
+      "offline",
+      { status: "failed", kind: "noNetwork", text: "Your internet is not working" },
+      false,
+      "load_offlineload_retry",
+      false,
+    ],
+    [
+      "not connected",
+      { status: "failed", kind: "notConnected", text: "x" },
+      false,
+      "load_offlineload_retry",
+      false,
+    ],
+    ["loaded", { status: "loaded", value: "content" }, false, null, true],
+  ])(
+    "while %s shows the loader %s, the failure %j, the content %s",
+    (_case, state, loader, failure, content) => {
+      const view = render(<LoadView slot={slotOf(state)}>{(value) => <p>{value}</p>}</LoadView>);
+      expect(view.queryByTestId("app-loader") !== null).toBe(loader);
+      const failed = view.queryByTestId("load-failed") ?? view.queryByTestId("load-offline");
+      expect(failed?.textContent ?? null).toBe(failure);
+      expect(view.queryByText("content") !== null).toBe(content);
+    },
+  );
+
+  it("offers a named retry offline, and under an ordinary failure only where the screen asks", () => {
+    const offline = slotOf({ status: "failed", kind: "notConnected", text: "x" });
+    const view = render(<LoadView slot={offline}>{() => null}</LoadView>);
     fireEvent.click(view.getByRole("button", { name: "load_retry" }));
-    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(offline.load).toHaveBeenCalledTimes(1);
+
+    const refused = slotOf({ status: "failed", kind: "service", text: "no" });
+    view.rerender(<LoadView slot={refused}>{() => null}</LoadView>);
+    expect(view.queryByRole("button")).toBeNull();
     view.rerender(
-      <LoadView status="failed" failureText="x">
+      <LoadView slot={refused} retry failureText="something_went_wrong">
         {() => null}
       </LoadView>,
     );
-    expect(view.queryByRole("button")).toBeNull();
+    expect(view.getByTestId("load-failed").textContent).toBe("something_went_wrongload_retry");
+    fireEvent.click(view.getByRole("button", { name: "load_retry" }));
+    expect(refused.load).toHaveBeenCalledTimes(1);
   });
 
   it("shows a list replaced under it at once", () => {
     const state = observable({ names: ["a"] });
     const view = render(
-      <LoadView status="loaded" failureText="x">
+      <LoadView slot={slotOf({ status: "loaded", value: null })}>
         {() => <p>{state.names.join(",")}</p>}
       </LoadView>,
     );

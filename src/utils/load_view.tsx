@@ -2,56 +2,65 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { translate } from "../app_localizations";
 import { AppLoader } from "./app_loader";
+import { isOffline, type Loadable, type LoadSlot } from "./screen_state";
+import "./kit.css";
 
-const RETRY_STYLE = {
-  minHeight: 44,
-  minWidth: 44,
-  padding: "0 20px",
-  border: "none",
-  borderRadius: 22,
-  backgroundColor: "#3E7A1F",
-  color: "white",
-  font: "inherit",
-} as const;
+export interface LoadViewProps<T> {
+  /** The data and its reload: the retry button and the return of the network load it again. */
+  slot: Pick<LoadSlot<T>, "state" | "load">;
+  /** Replaces the failure's own text (a screen that shows one fixed text for every refusal). */
+  failureText?: string;
+  /** Offers the retry under an ordinary failure too, not only under the offline message. */
+  retry?: boolean;
+  /** Drawn while idle or loading; the app's loader by default. */
+  loading?: ReactNode;
+  /** The loaded content; only built once the value is there. */
+  children: (value: T) => ReactNode;
+}
 
-/** Where a screen's data stands: still awaited, failed with a text, or there. */
-export type LoadStatus = "loading" | "failed" | "loaded";
-
-export interface LoadViewProps {
-  status: LoadStatus;
-  /** The failure's text, centred in place of the content. */
-  failureText: string;
-  /** Offers a retry button under the failure, where the screen allows one. */
+/** The failure of a load: the offline message with its retry, or the failure's text. */
+export function LoadFailure({
+  load,
+  failureText,
+  onRetry,
+}: {
+  load: Extract<Loadable<unknown>, { status: "failed" }>;
+  failureText?: string;
   onRetry?: () => void;
-  /** The loaded content; only built once the status is "loaded". */
-  children: () => ReactNode;
+}) {
+  const offline = isOffline(load);
+  return (
+    <div className="load-view__failed" data-testid={offline ? "load-offline" : "load-failed"}>
+      <p role={offline ? "status" : undefined}>
+        {offline ? translate("load_offline") : (failureText ?? load.text)}
+      </p>
+      {onRetry && (
+        <button type="button" className="load-view__retry" onClick={onRetry}>
+          {translate("load_retry")}
+        </button>
+      )}
+    </div>
+  );
 }
 
 /**
  * One view for a screen's three states: the loader, the failure (with its retry) or the content.
- * It observes what its content reads, so a list replaced under a screen's state shows at once.
+ * A failure for want of network always shows the offline message and its retry; the slot loads
+ * again by itself when the network returns. It observes what its content reads, so a list
+ * replaced under a screen's state shows at once.
  */
-export const LoadView = observer(function LoadView({
-  status,
-  failureText,
-  onRetry,
-  children,
-}: LoadViewProps) {
-  if (status === "loading") return <AppLoader />;
-  if (status === "failed")
+function LoadViewOf<T>({ slot, failureText, retry = false, loading, children }: LoadViewProps<T>) {
+  const load = slot.state;
+  if (load.status === "idle" || load.status === "loading") return <>{loading ?? <AppLoader />}</>;
+  if (load.status === "failed")
     return (
-      <div
-        className="offers-screen__centre load-view__failed"
-        style={{ flexDirection: "column", gap: 12 }}
-        data-testid="load-failed"
-      >
-        <p>{failureText}</p>
-        {onRetry && (
-          <button type="button" className="load-view__retry" style={RETRY_STYLE} onClick={onRetry}>
-            {translate("load_retry")}
-          </button>
-        )}
-      </div>
+      <LoadFailure
+        load={load}
+        failureText={failureText}
+        onRetry={retry || isOffline(load) ? () => void slot.load() : undefined}
+      />
     );
-  return <>{children()}</>;
-});
+  return <>{children(load.value)}</>;
+}
+
+export const LoadView = observer(LoadViewOf) as typeof LoadViewOf;

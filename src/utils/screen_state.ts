@@ -1,4 +1,83 @@
-import { showToast } from "../utils/common";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import type { FailureKind } from "../network/network_utils";
+import { platform } from "../platform";
+import { errorText, showToast } from "../utils/common";
+
+/**
+ * Where a screen's data stands: not asked for yet, awaited, failed (with the failure's kind and
+ * the text a resident reads), or there. `LoadView` draws each of them.
+ */
+export type Loadable<T> =
+  | { status: "idle" }
+  | { status: "loading" }
+  | { status: "failed"; kind: FailureKind | "other"; text: string }
+  | { status: "loaded"; value: T };
+
+/** The failure kinds that mean the device has no network: they show the offline message. */
+const OFFLINE_KINDS: ReadonlySet<string> = new Set(["noNetwork", "notConnected"]);
+
+/** The kind and text of a thrown failure; anything that is not a request failure is "other". */
+export function failureOf(error: unknown): { kind: FailureKind | "other"; text: string } {
+  const kind = (error as { kind?: unknown } | null)?.kind;
+  return {
+    kind: typeof error === "object" && typeof kind === "string" ? (kind as FailureKind) : "other",
+    text: errorText(error),
+  };
+}
+
+export const isOffline = (load: Loadable<unknown>): boolean =>
+  load.status === "failed" && OFFLINE_KINDS.has(load.kind);
+
+/** The loaded value, or undefined in any other state. */
+export const loadedValue = <T>(load: Loadable<T>): T | undefined =>
+  load.status === "loaded" ? load.value : undefined;
+
+/**
+ * One piece of a screen's data and the request that loads it. Only the newest load's answer is
+ * applied, none once the screen has closed; a load that failed for want of network runs again by
+ * itself when the network returns.
+ */
+export class LoadSlot<T> {
+  state: Loadable<T> = { status: "idle" };
+  private generation = 0;
+
+  constructor(
+    private readonly owner: ScreenState,
+    private readonly request: () => Promise<T>,
+    /** Keeps the loaded value on screen while a reload is under way (pull-to-refresh, a return). */
+    private readonly keepWhileReloading = false,
+  ) {
+    makeObservable<LoadSlot<T>, "set">(this, { state: observableRef, set: action });
+  }
+
+  private set(state: Loadable<T>): void {
+    this.state = state;
+  }
+
+  get value(): T | undefined {
+    return loadedValue(this.state);
+  }
+
+  /** Changes the loaded value in place (an optimistic edit, a deleted row). */
+  update(change: (value: T) => T): void {
+    if (this.state.status === "loaded") this.set({ status: "loaded", value: change(this.state.value) });
+  }
+
+  async load(): Promise<void> {
+    const generation = ++this.generation;
+    if (!(this.keepWhileReloading && this.state.status === "loaded")) this.set({ status: "loading" });
+    let value: T;
+    try {
+      value = await this.request();
+    } catch (error) {
+      if (!this.owner.isShown || generation !== this.generation) return;
+      this.set({ status: "failed", ...failureOf(error) });
+      if (isOffline(this.state)) this.owner.whenOnline(() => void this.load());
+      return;
+    }
+    if (this.owner.isShown && generation === this.generation) this.set({ status: "loaded", value });
+  }
+}
 
 /**
  * The base of every screen's state class. A screen creates its state when it opens and calls
@@ -6,15 +85,33 @@ import { showToast } from "../utils/common";
  * and every subscription the state registered through `own` is released.
  *
  * Subclasses hold observable fields changed by named actions (`makeObservable` in their
- * constructor), so observers re-render exactly what a change touched.
+ * constructor), so observers re-render exactly what a change touched. What they load lives in
+ * `LoadSlot`s made by `loadable`; what they send goes through `run`, which owns the screen's one
+ * busy flag.
  */
 export abstract class ScreenState {
   private shown = true;
   private readonly releases: Array<() => void> = [];
+  private reconnects: Array<() => void> = [];
+  private watchingNetwork = false;
+  /** The caption of the task under way (shown by the screen's loader), or null when idle. */
+  busyCaption: string | null = null;
+
+  constructor() {
+    makeObservable<ScreenState, "setBusyCaption">(this, { busyCaption: observable, setBusyCaption: action });
+  }
 
   /** Whether the screen is still shown. */
   get isShown(): boolean {
     return this.shown;
+  }
+
+  get isBusy(): boolean {
+    return this.busyCaption !== null;
+  }
+
+  private setBusyCaption(caption: string | null): void {
+    this.busyCaption = caption;
   }
 
   /** Keeps an unsubscribe (an event, a push handler, a timer) to be run when the screen closes. */
@@ -27,7 +124,54 @@ export abstract class ScreenState {
   close(): void {
     if (!this.shown) return;
     this.shown = false;
+    this.reconnects = [];
     this.releases.splice(0).forEach((release) => release());
+  }
+
+  /** A piece of data this screen loads with `request` (see `LoadSlot`). */
+  protected loadable<T>(request: () => Promise<T>, options: { keepWhileReloading?: boolean } = {}) {
+    return new LoadSlot(this, request, options.keepWhileReloading ?? false);
+  }
+
+  /** Runs `again` once, the next time the connectivity adapter reports the network back. */
+  whenOnline(again: () => void): void {
+    if (!this.shown) return;
+    this.reconnects.push(again);
+    if (this.watchingNetwork) return;
+    this.watchingNetwork = true;
+    this.own(
+      platform().connectivity.onChange((online) => {
+        if (online) this.reconnects.splice(0).forEach((run) => run());
+      }),
+    );
+  }
+
+  /**
+   * Runs one task of the screen (a submit, a save, an upload) under its busy flag: while one runs,
+   * another is refused (resolves undefined, nothing is sent). A task's answer after the screen has
+   * closed is dropped; a failure goes to `fail`, the screen's message for it.
+   */
+  protected async run<T>(task: () => Promise<T>, caption = ""): Promise<T | undefined> {
+    if (!this.shown || this.busyCaption !== null) return undefined;
+    this.setBusyCaption(caption);
+    try {
+      const value = await task();
+      return this.shown ? value : undefined;
+    } catch (error) {
+      if (this.shown) this.fail(error);
+      return undefined;
+    } finally {
+      this.setBusyCaption(null);
+    }
+  }
+
+  /**
+   * How a failed task is told: an error toast with its text. A "renewed" failure stays silent (the
+   * session renewal decides what the resident sees). Screens whose message differs override it.
+   */
+  protected fail(error: unknown): void {
+    const { kind, text } = failureOf(error);
+    if (kind !== "renewed") this.toast(text, { error: true });
   }
 
   /**

@@ -446,7 +446,8 @@ export async function newPhonePage(
   );
 
   // The connection as the app sees it (navigator.onLine, "online"/"offline" events). While
-  // offline, the app's own files still load and everything else fails, as on a phone.
+  // offline, the app's own files still load and everything else fails, as on a phone. The whole
+  // browser offline (context.setOffline) is offline for the app too.
   // (Init scripts go as text: a function compiled by tsx would call its __name helper in the page.)
   await context.addInitScript({
     content: `(() => {
@@ -456,7 +457,8 @@ export async function newPhonePage(
         if (stored !== null) offline = stored === "1";
       } catch {}
       window.__e2eOffline = offline;
-      Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get() { return !window.__e2eOffline; } });
+      const browserOnLine = Object.getOwnPropertyDescriptor(Navigator.prototype, "onLine").get;
+      Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get() { return !window.__e2eOffline && browserOnLine.call(this); } });
     })();`,
   });
 

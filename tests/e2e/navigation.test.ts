@@ -162,7 +162,7 @@ describe("back and the address follow the stack", () => {
     await page.context().close();
   });
 
-  test("a collection push opened during a browser back: its screen, then the app bar's back, stay in the app", async () => {
+  test("a collection push opened during the pop of a browser back: its screen, then the app bar's back, stay in the app", async () => {
     const page = await open("el");
     const pushChannel = page.waitForResponse((r) => r.url().endsWith("/__push/events") && r.ok());
     await signIn(page, MARIA);
@@ -170,10 +170,9 @@ describe("back and the address follow the stack", () => {
     await pushChannel;
     await page.getByTestId("notifications-bell").tap();
     await page.getByTestId("notification-screen").waitFor();
-    await Promise.all([
-      page.goBack(),
-      services.standIn.control.push({ email: MARIA, notificationType: "collection" }),
-    ]);
+    // The browser's back has arrived; its pop animation is still running when the push opens.
+    await page.goBack();
+    await services.standIn.control.push({ email: MARIA, notificationType: "collection" });
     await page.getByTestId("package-codes-screen").waitFor();
     await page.getByTestId("notification-screen").waitFor({ state: "detached" });
     await page.getByTestId("app-bar-back").last().tap();

@@ -60,6 +60,20 @@ const FIXTURE: Record<string, string> = {
   "src/store/two.ts": 'import { one } from "./one";\nexport const two = () => one();',
   "src/platform/scanner.ts":
     'import { BrowserQRCodeReader } from "@zxing/browser";\nexport const scanner = BrowserQRCodeReader;',
+  // The stand-in: tables below everything, the database opener above them only, queries below routes.
+  "services/src/schema/index.ts":
+    'import { USERS } from "./users.js";\nimport { Db } from "../db.js";\nexport const SCHEMAS = [USERS, Db];',
+  "services/src/schema/users.ts": 'export const USERS = "CREATE TABLE users (id TEXT)";',
+  "services/src/db.ts":
+    'import { SCHEMAS } from "./schema/index.js";\nimport { seed } from "./seed.js";\nexport const Db = [SCHEMAS, seed];',
+  "services/src/seed.ts": "export const seed = () => 1;",
+  "services/src/queries/wall.ts":
+    'import { wallRoutes } from "../routes/wall.js";\nexport const postsPage = () => wallRoutes;',
+  "services/src/queries/users.ts": "export const getUser = () => 1;",
+  "services/src/routes/wall.ts":
+    'import { getUser } from "../queries/users.js";\nexport const wallRoutes = () => getUser();',
+  "services/src/routes/bintra.ts":
+    'import { wallRoutes } from "./wall.js";\nexport const bintraRoutes = () => wallRoutes();',
 };
 
 /**
@@ -85,6 +99,11 @@ const EXPECTED = [
   "plugins-only-in-platform: src/screens/Remote.tsx → firebase",
   "no-unresolvable: src/screens/Typo.tsx → ./Nothing",
   "no-cycles: in src/store",
+  "services-schema-imports-nothing: services/src/schema/index.ts → services/src/db.ts",
+  "services-db-knows-no-feature: services/src/db.ts → services/src/seed.ts",
+  "services-no-cycles: in services/src",
+  "services-queries-below-routes: services/src/queries/wall.ts → services/src/routes/wall.ts",
+  "services-routes-not-each-other: services/src/routes/bintra.ts → services/src/routes/wall.ts",
 ];
 
 interface Violation {
@@ -106,7 +125,7 @@ beforeAll(() => {
     join(dir, "tsconfig.json"),
     JSON.stringify({
       compilerOptions: { module: "ESNext", moduleResolution: "Bundler", jsx: "react-jsx" },
-      include: ["src"],
+      include: ["src", "services/src"],
     }),
   );
   // The project's own rules; the packages come through a link, kept as a link so their paths read node_modules/...
@@ -118,10 +137,14 @@ beforeAll(() => {
   const cli = join(root, "node_modules", "dependency-cruiser", "bin", "dependency-cruise.mjs");
   let output: string;
   try {
-    output = execFileSync(process.execPath, [cli, "src", "--config", "rules.cjs", "--output-type", "json"], {
-      cwd: dir,
-      encoding: "utf8",
-    });
+    output = execFileSync(
+      process.execPath,
+      [cli, "src", "services/src", "--config", "rules.cjs", "--output-type", "json"],
+      {
+        cwd: dir,
+        encoding: "utf8",
+      },
+    );
   } catch (error) {
     // It exits non-zero when it finds violations; the report is still on standard output.
     output = (error as { stdout?: string }).stdout ?? "";
@@ -129,7 +152,7 @@ beforeAll(() => {
   }
   const packageName = (to: string) => /^node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(to)?.[1] ?? to;
   const reported = (JSON.parse(output).summary.violations as Violation[]).map((v) =>
-    v.rule.name.startsWith("no-cycles")
+    v.rule.name.includes("no-cycles")
       ? `${v.rule.name}: in ${dirname(v.from)}`
       : `${v.rule.name}: ${v.from} → ${packageName(v.to)}`,
   );

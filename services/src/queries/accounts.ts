@@ -4,22 +4,7 @@ import { hashPassword, verifyPassword } from "../auth.js";
 import { HttpError } from "../http.js";
 import { municipalitiesFor } from "../seed/municipalities.js";
 import { findUserByEmail, getUser } from "./users.js";
-
-/** What the account service keeps of a resident beyond the login facts. */
-export const ACCOUNT_SCHEMA = `
-CREATE TABLE IF NOT EXISTS user_profiles (
-  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  mobile_phone TEXT NOT NULL DEFAULT '',
-  street TEXT NOT NULL DEFAULT '',
-  street_number TEXT NOT NULL DEFAULT '',
-  birth_year TEXT NOT NULL DEFAULT '',
-  gender TEXT NOT NULL DEFAULT '',
-  family_size TEXT NOT NULL DEFAULT '',
-  allow_marketing INTEGER NOT NULL DEFAULT 0,
-  referral_by TEXT NOT NULL DEFAULT '',
-  registration_source TEXT NOT NULL DEFAULT ''
-);
-`;
+import { decodePicture, MAX_PROFILE_PICTURE_BYTES } from "../pictures.js";
 
 /** Each message in Greek, then English. */
 const both = (el: string, en: string): string => `${el} / ${en}`;
@@ -56,7 +41,7 @@ export const ACCOUNT_MESSAGES = {
     "The sign-in with the social account could not be verified.",
   ),
   photoType: both("Η φωτογραφία πρέπει να είναι PNG ή JPEG.", "The photo must be a PNG or JPEG picture."),
-  photoSize: both("Η φωτογραφία είναι πολύ μεγάλη (έως 1 MB).", "The photo is too large (1 MB at most)."),
+  photoSize: both("Η φωτογραφία είναι πολύ μεγάλη (έως 256 KB).", "The photo is too large (256 KB at most)."),
   passwordChanged: both("Ο κωδικός σας άλλαξε.", "Your password was changed."),
   wrongPassword: both("Ο τρέχων κωδικός είναι λάθος.", "The current password is wrong."),
   noPassword: both(
@@ -71,7 +56,8 @@ const refuse = (message: string): HttpError => new HttpError(400, message);
 const EMAIL = /^[a-zA-Z0-9.!#$%&'*+,\-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 const PHONE = /^(\+9|09)?[0-9]{10,12}$/;
 const ZIP = /^[0-9]{5}$/;
-export const MAX_PHOTO_BYTES = 1024 * 1024;
+/** The photo becomes the resident's profile picture. */
+export const MAX_PHOTO_BYTES = MAX_PROFILE_PICTURE_BYTES;
 
 const textOf = (body: Record<string, unknown>, key: string): string =>
   typeof body[key] === "string" ? (body[key] as string) : "";
@@ -223,15 +209,10 @@ export interface SocialProfileForm {
   photo?: { bytes: Buffer; mimeType: string };
 }
 
-/** PNG or JPEG by their first bytes, whatever the part's label says. */
+/** PNG or JPEG by their decoded header, whatever the part's label says. */
 export function pictureType(bytes: Buffer): "image/png" | "image/jpeg" | undefined {
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return "image/png";
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
-  return undefined;
+  const picture = decodePicture(bytes, ["png", "jpg"]);
+  return picture ? (picture.type === "png" ? "image/png" : "image/jpeg") : undefined;
 }
 
 /**

@@ -3,28 +3,7 @@ import type { Db } from "../db.js";
 import { HttpError } from "../http.js";
 import { municipalitiesFor } from "../seed/municipalities.js";
 import { getUser } from "./users.js";
-
-/** What the rewards service keeps of a resident's profile, and the household's pets. */
-export const PROFILE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS resident_profiles (
-  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  birth_year INTEGER,
-  gender TEXT,
-  family_size INTEGER,
-  choices TEXT NOT NULL DEFAULT '{}',
-  allow_marketing INTEGER NOT NULL DEFAULT 0,
-  accept_personalized_info INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE IF NOT EXISTS pets (
-  id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  type TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS pets_by_user ON pets(user_id, created_at);
-`;
+import { decodePicture, MAX_PROFILE_PICTURE_BYTES } from "../pictures.js";
 
 /** Each message in Greek, then English. */
 const both = (el: string, en: string): string => `${el} / ${en}`;
@@ -52,7 +31,10 @@ export const PROFILE_MESSAGES = {
   pictureSaved: both("Η φωτογραφία αποθηκεύτηκε.", "Your picture was saved."),
   noPicture: both("Επιλέξτε μια φωτογραφία.", "Please choose a picture."),
   pictureType: both("Η φωτογραφία πρέπει να είναι PNG ή JPEG.", "The picture must be a PNG or JPEG image."),
-  pictureSize: both("Η φωτογραφία είναι πολύ μεγάλη (έως 1 MB).", "The picture is too large (1 MB at most)."),
+  pictureSize: both(
+    "Η φωτογραφία είναι πολύ μεγάλη (έως 256 KB).",
+    "The picture is too large (256 KB at most).",
+  ),
   petAdded: both("Το κατοικίδιο προστέθηκε.", "The pet was added."),
   petRemoved: both("Το κατοικίδιο αφαιρέθηκε.", "The pet was removed."),
   badPetName: both(
@@ -73,7 +55,7 @@ export type ChoiceKey = (typeof CHOICE_KEYS)[number];
 
 export const PET_KINDS = ["dog", "cat", "bird", "fish", "other"] as const;
 export const MAX_PETS = 20;
-export const MAX_PICTURE_BYTES = 1024 * 1024;
+export const MAX_PICTURE_BYTES = MAX_PROFILE_PICTURE_BYTES;
 
 const refuse = (message: string): HttpError => new HttpError(400, message);
 
@@ -298,13 +280,8 @@ export function acceptPersonalisedInfo(db: Db, userId: string): void {
   ).run(userId);
 }
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const JPEG = [0xff, 0xd8, 0xff];
-const startsWith = (bytes: Uint8Array, signature: readonly number[]) =>
-  bytes.length >= signature.length && signature.every((b, i) => bytes[i] === b);
-
-/** Whether the bytes are a PNG or JPEG picture, by their signature (the app always says "image/jpeg"). */
-export const isPicture = (bytes: Uint8Array): boolean => startsWith(bytes, PNG) || startsWith(bytes, JPEG);
+/** Whether the bytes are a PNG or JPEG picture, by their decoded header (the app always says "image/jpeg"). */
+export const isPicture = (bytes: Uint8Array): boolean => decodePicture(bytes, ["png", "jpg"]) !== undefined;
 
 /** Stores the resident's own picture (Base64), after checking it is one. */
 export function saveProfilePicture(db: Db, userId: string, bytes: Buffer | undefined): void {

@@ -1,43 +1,5 @@
 import type { Db } from "../db.js";
 
-/** The community wall: posts, comments and replies in one id space, reactions, reports, accepted terms. */
-export const WALL_SCHEMA = `
-CREATE TABLE IF NOT EXISTS wall_items (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  kind TEXT NOT NULL CHECK (kind IN ('post', 'comment', 'reply')),
-  parent_id INTEGER REFERENCES wall_items(id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  body TEXT,
-  image TEXT,
-  video_link TEXT,
-  municipality TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS wall_items_by_kind ON wall_items(kind, created_at);
-CREATE INDEX IF NOT EXISTS wall_items_by_parent ON wall_items(parent_id);
-
-CREATE TABLE IF NOT EXISTS wall_reactions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  post_id INTEGER NOT NULL REFERENCES wall_items(id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  reaction_id INTEGER NOT NULL CHECK (reaction_id BETWEEN 1 AND 6),
-  created_at INTEGER NOT NULL,
-  UNIQUE (post_id, user_id)
-);
-
-CREATE TABLE IF NOT EXISTS wall_reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  post_id INTEGER NOT NULL REFERENCES wall_items(id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS wall_terms (
-  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  accepted_at INTEGER NOT NULL
-);
-`;
-
 export const REACTION_NAMES = ["like", "love", "wow", "haha", "sad", "angry"] as const;
 export const DEFAULT_WALL_PAGE_SIZE = 10;
 
@@ -122,10 +84,21 @@ export function postsPage(db: Db, userId: string, pageNumber: number, closeBy: b
     "comment",
     posts.map((p) => p.id),
   );
-  const replies = children(
-    "reply",
-    comments.map((c) => c.id),
-  );
+  // Replies to comments, and replies to those replies (each keeps the item it answers).
+  const replies: ItemRow[] = [];
+  for (
+    let level = children(
+      "reply",
+      comments.map((c) => c.id),
+    );
+    level.length > 0;
+  ) {
+    replies.push(...level);
+    level = children(
+      "reply",
+      level.map((r) => r.id),
+    );
+  }
   const authorIds = [...new Set([...posts, ...comments, ...replies].map((item) => item.user_id))];
   const users = authorIds.length === 0 ? [] : wallUsers(db, authorIds);
   return {
@@ -190,15 +163,11 @@ export interface NewItem {
  */
 export function addItem(db: Db, item: NewItem): ItemRow | undefined {
   let kind: WallKind = "post";
-  let parentId = item.parentId;
+  const parentId = item.parentId;
   if (parentId !== null) {
     const parent = getItem(db, parentId);
     if (!parent) return undefined;
-    if (parent.kind === "post") kind = "comment";
-    else {
-      kind = "reply";
-      if (parent.kind === "reply") parentId = parent.parent_id;
-    }
+    kind = parent.kind === "post" ? "comment" : "reply";
   }
   const me = db.prepare("SELECT municipality FROM users WHERE id = ?").get(item.userId) as {
     municipality: string;
@@ -258,12 +227,14 @@ export function getReaction(db: Db, id: number): { id: number; user_id: string }
 export const deleteReaction = (db: Db, id: number): void =>
   void db.prepare("DELETE FROM wall_reactions WHERE id = ?").run(id);
 
-export function reportItem(db: Db, postId: number, userId: string, now: number): void {
-  db.prepare("INSERT INTO wall_reports (post_id, user_id, created_at) VALUES (?, ?, ?)").run(
-    postId,
-    userId,
-    now,
-  );
+/** Records a resident's report of a post; false when they had reported it already. */
+export function reportItem(db: Db, postId: number, userId: string, now: number): boolean {
+  const { changes } = db
+    .prepare(
+      "INSERT INTO wall_reports (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (post_id, user_id) DO NOTHING",
+    )
+    .run(postId, userId, now);
+  return changes === 1;
 }
 
 export function reportsOf(db: Db, postId: number): number {

@@ -2,6 +2,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { bearerToken, userForToken, verifyIdentityToken } from "../auth.js";
 import type { StandIn } from "../context.js";
+import { described } from "../contract/description.js";
 import { HttpError, readJsonObject } from "../http.js";
 import {
   ACCOUNT_MESSAGES,
@@ -50,32 +51,36 @@ export function accountRoutes(ctx: StandIn) {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 30, fieldSize: 4000, parts: 31 },
     });
 
-    app.post("/Account/Register", { config: { public: true } }, async (request) => {
+    app.post("/Account/Register", described("registerApi", { public: true }), async (request) => {
       registerResident(db, readJsonObject(request), CAPTCHA_TOKEN, options.now());
       return { message: ACCOUNT_MESSAGES.registered };
     });
 
-    app.post("/Account/SocialSignInSignUp", { config: { public: true } }, async (request) => {
-      const form = await readProfileForm(request);
-      const now = options.now();
-      const signedIn = userForToken(db, ["bintra"], bearerToken(request.headers.authorization), now);
-      if (signedIn) {
-        saveSocialProfile(db, form, { userId: signedIn }, now);
-      } else {
-        const claims = verifyIdentityToken(db, form.fields.get("id_token") ?? "", now);
-        const email = (form.fields.get("email") ?? "").trim();
-        if (
-          !claims ||
-          claims.provider !== form.fields.get("provider") ||
-          claims.email.toLowerCase() !== email.toLowerCase()
-        )
-          throw new HttpError(401, ACCOUNT_MESSAGES.identityRefused);
-        saveSocialProfile(db, form, { identityEmail: claims.email, provider: claims.provider }, now);
-      }
-      return { message: ACCOUNT_MESSAGES.profileSaved };
-    });
+    app.post(
+      "/Account/SocialSignInSignUp",
+      described("socialSignInSignUpApi", { public: true }),
+      async (request) => {
+        const form = await readProfileForm(request);
+        const now = options.now();
+        const signedIn = userForToken(db, ["bintra"], bearerToken(request.headers.authorization), now);
+        if (signedIn) {
+          saveSocialProfile(db, form, { userId: signedIn }, now);
+        } else {
+          const claims = verifyIdentityToken(db, form.fields.get("id_token") ?? "", now);
+          const email = (form.fields.get("email") ?? "").trim();
+          if (
+            !claims ||
+            claims.provider !== form.fields.get("provider") ||
+            claims.email.toLowerCase() !== email.toLowerCase()
+          )
+            throw new HttpError(401, ACCOUNT_MESSAGES.identityRefused);
+          saveSocialProfile(db, form, { identityEmail: claims.email, provider: claims.provider }, now);
+        }
+        return { message: ACCOUNT_MESSAGES.profileSaved };
+      },
+    );
 
-    app.post("/Account/ChangePassword", async (request) => {
+    app.post("/Account/ChangePassword", described("changePasswordApi"), async (request) => {
       await changePassword(db, request.userId, readJsonObject(request));
       return { message: ACCOUNT_MESSAGES.passwordChanged };
     });
@@ -87,7 +92,7 @@ export function municipalityRoutes(_ctx: StandIn) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get<{ Params: { zip: string } }>(
       "/Account/Municipality/:zip",
-      { config: { public: true } },
+      described("getMunicipalityApi", { public: true }),
       async (request) => {
         const zip = request.params.zip;
         if (!/^[0-9]{1,5}$/.test(zip)) throw new HttpError(400, "The postal code must be up to 5 digits.");

@@ -1,7 +1,8 @@
 import { create as contentDisposition } from "content-disposition";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { bearerToken, issueToken, revokeSession } from "../auth.js";
+import { bearerToken, bindIdentityToken, issueToken, revokeSession } from "../auth.js";
 import type { StandIn } from "../context.js";
+import { described } from "../contract/description.js";
 import { HttpError, notFound, readJsonObject, sendJson, sendText } from "../http.js";
 import { httpDate, LOGIN_MESSAGES, readLoginForm, retryAfterHeader, throttledLogin } from "../login.js";
 import { THROTTLE_MESSAGE } from "../throttle.js";
@@ -10,6 +11,7 @@ import { achievements, clearAnnouncement, referralData, userSummary } from "../q
 import { groupCodes } from "../queries/packages.js";
 import {
   availableCoupons,
+  OFFER_MESSAGES,
   couponSheet,
   favouritePartnerIds,
   reserveCoupon,
@@ -26,10 +28,17 @@ export function bintraRoutes(ctx: StandIn) {
 
     app.post(
       "/Token",
-      { config: { public: true } },
+      described("rewardsToken", { public: true }),
       async (request, reply): Promise<FastifyReply | object> => {
         const form = readLoginForm(request);
-        const outcome = await throttledLogin(ctx.loginThrottle, db, form, request.ip, options.now());
+        const outcome = await throttledLogin(
+          ctx.loginThrottle,
+          db,
+          form,
+          request.ip,
+          options.now(),
+          "bintra",
+        );
         if ("retryAfterMs" in outcome) {
           const body = {
             error: "invalid_grant",
@@ -46,6 +55,7 @@ export function bintraRoutes(ctx: StandIn) {
         db.prepare("UPDATE users SET signin_count = signin_count + 1 WHERE id = ?").run(outcome.user.id);
         const user = getUser(db, outcome.user.id);
         const issued = issueToken(db, "bintra", user.id, options.now(), options.tokenLifetimeSeconds);
+        if (form.idToken) bindIdentityToken(db, form.idToken, "bintra", issued.sessionId);
         return {
           access_token: issued.token,
           token_type: "bearer",
@@ -70,51 +80,81 @@ export function bintraRoutes(ctx: StandIn) {
 
     // Ends the whole sign-in: this rewards token, the account token of the same sign-in, and
     // the push streams opened with either.
-    app.post("/Account/Logout", async (request) => {
+    app.post("/Account/Logout", described("logoutApi"), async (request) => {
       ctx.push.closeTokens(revokeSession(db, bearerToken(request.headers.authorization)));
       return { message: "Αποσυνδεθήκατε με επιτυχία." };
     });
 
-    app.get("/Bintra/GetUserSummary", async (request) => userSummary(getUser(db, request.userId)));
-    app.get("/Bintra/ReferralData", async (request) => referralData(getUser(db, request.userId)));
-    app.get("/Bintra/GetAchievements", async (request) => achievements(db, request.userId));
+    app.get("/Bintra/GetUserSummary", described("getUserSummary"), async (request) =>
+      userSummary(getUser(db, request.userId)),
+    );
+    app.get("/Bintra/ReferralData", described("getReferralData"), async (request) =>
+      referralData(getUser(db, request.userId)),
+    );
+    app.get("/Bintra/GetAchievements", described("getAchievements"), async (request) =>
+      achievements(db, request.userId),
+    );
 
-    app.get<{ Params: { type: string } }>("/Bintra/Clicked/:type", async (request) => {
-      clearAnnouncement(db, request.userId, request.params.type);
-      return { message: "OK" };
-    });
+    app.get<{ Params: { type: string } }>(
+      "/Bintra/Clicked/:type",
+      described("monthlyRewardClickedApi"),
+      async (request) => {
+        clearAnnouncement(db, request.userId, request.params.type);
+        return { message: "OK" };
+      },
+    );
 
-    app.get("/Account/GetProfileImage", async (request) => ({
+    app.get("/Account/GetProfileImage", described("getProfileImage"), async (request) => ({
       image: getUser(db, request.userId).profile_image ?? "",
     }));
-    app.get("/Bintra/PartnersData", async () => partnersData(db));
-    app.get("/Bintra/ReservedCouponsOnlyV1", async (request) => reservedCoupons(db, request.userId));
-    app.get("/Bintra/GroupCodes", async (request) => groupCodes(db, request.userId, options.now()));
+    app.get("/Bintra/PartnersData", described("getPartnerData"), async () => partnersData(db));
+    app.get("/Bintra/ReservedCouponsOnlyV1", described("reservedCouponsOnly"), async (request) =>
+      reservedCoupons(db, request.userId),
+    );
+    app.get("/Bintra/GroupCodes", described("getGroupCodes"), async (request) =>
+      groupCodes(db, request.userId, options.now()),
+    );
 
-    app.get<{ Params: { groupCode: string } }>("/Bintra/AvailableCouponsOnly/:groupCode", async (request) =>
-      availableCoupons(db, request.userId, request.params.groupCode, options.now()),
+    app.get<{ Params: { groupCode: string } }>(
+      "/Bintra/AvailableCouponsOnly/:groupCode",
+      described("getAvailableCoupons"),
+      async (request) => availableCoupons(db, request.userId, request.params.groupCode, options.now()),
     );
-    app.post("/Bintra/ReservedCoupons", async (request) =>
-      reserveCoupon(db, request.userId, readJsonObject(request), options.now()),
+    app.post(
+      "/Bintra/ReservedCoupons",
+      described("reservedCoupons", {
+        refusals: {
+          "body/groupCode": OFFER_MESSAGES.noPackage,
+          "body/partnerId": OFFER_MESSAGES.unknownPartner,
+          body: OFFER_MESSAGES.oneCoupon,
+        },
+      }),
+      async (request) => reserveCoupon(db, request.userId, readJsonObject(request), options.now()),
     );
-    app.post("/Bintra/CDFavoriteCoupon", async (request, reply) =>
+    app.post("/Bintra/CDFavoriteCoupon", described("cdFavouriteCouponsApi"), async (request, reply) =>
       sendText(reply, toggleFavouriteCoupon(db, request.userId, readJsonObject(request))),
     );
-    app.get("/Dazedora/GetFavouritePartners", async (request) => favouritePartnerIds(db, request.userId));
-    app.post("/Dazedora/CDFavouritePartner", async (request, reply) =>
+    app.get("/Dazedora/GetFavouritePartners", described("getFavouritePartnersApi"), async (request) =>
+      favouritePartnerIds(db, request.userId),
+    );
+    app.post("/Dazedora/CDFavouritePartner", described("cdFavouritePartnersApi"), async (request, reply) =>
       sendText(reply, toggleFavouritePartner(db, request.userId, readJsonObject(request))),
     );
 
-    app.get<{ Params: { couponId: string } }>("/Bintra/CouponPDF/:couponId", async (request, reply) => {
-      const id = request.params.couponId.trim();
-      const sheet = couponSheet(db, request.userId, id);
-      if (!sheet) throw notFound("Το κουπόνι δεν βρέθηκε.");
-      const pdf = await couponPdf(sheet);
-      // Any id as a file name: a quoted ASCII fallback and the UTF-8 form (filename*=UTF-8''...).
-      return reply
-        .type("application/pdf")
-        .header("Content-Disposition", contentDisposition(`${id}.pdf`))
-        .send(Buffer.from(pdf));
-    });
+    app.get<{ Params: { couponId: string } }>(
+      "/Bintra/CouponPDF/:couponId",
+      described("saveAsPdf"),
+      async (request, reply) => {
+        const id = request.params.couponId.trim();
+        const sheet = couponSheet(db, request.userId, id);
+        if (!sheet) throw notFound("Το κουπόνι δεν βρέθηκε.");
+        const pdf = await couponPdf(sheet);
+        // Any id as a file name: a quoted ASCII fallback and the UTF-8 form (filename*=UTF-8''...).
+        return reply
+          .type("application/pdf")
+          .header("Content-Disposition", contentDisposition(`${id}.pdf`))
+          .send(Buffer.from(pdf));
+      },
+    );
   };
 }

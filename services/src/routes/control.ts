@@ -2,14 +2,13 @@ import type { FastifyInstance } from "fastify";
 import { expireAllTokens, signIdentityToken } from "../auth.js";
 import { DEFAULT_LOGIN_THROTTLE } from "../throttle.js";
 import type { StandIn } from "../context.js";
-import { reseedDatabase } from "../db.js";
-import { parseFaultRule } from "../faults.js";
+import { FAULT_RULE_REFUSALS, FAULT_RULE_SCHEMA, parseFaultRule } from "../faults.js";
 import { badRequest, notFound, own, readJsonObject, requiredText } from "../http.js";
 import { bagCode } from "../seed/history.js";
 import { addNotification } from "../queries/notifications.js";
 import { pendingPackages } from "../queries/packages.js";
 import { findUserByEmail, fullName } from "../queries/users.js";
-import { wallControl } from "./wall_control.js";
+import { wallControl } from "../wall_control.js";
 
 function userByEmail(ctx: StandIn, body: Record<string, unknown>) {
   const user = findUserByEmail(ctx.db, requiredText(body, "email", '"email" is required.'));
@@ -23,11 +22,15 @@ export function controlRoutes(ctx: StandIn) {
     const { db, faults, processor, options } = ctx;
 
     app.get("/faults", async () => ({ faults: faults.list() }));
-    app.post("/faults", async (request, reply) => {
-      const rule = parseFaultRule(readJsonObject(request));
-      faults.add(rule);
-      return reply.code(201).send({ fault: rule });
-    });
+    app.post(
+      "/faults",
+      { schema: { body: FAULT_RULE_SCHEMA }, config: { bodyForm: "json", refusals: FAULT_RULE_REFUSALS } },
+      async (request, reply) => {
+        const rule = parseFaultRule(readJsonObject(request));
+        faults.add(rule);
+        return reply.code(201).send({ fault: rule });
+      },
+    );
     app.delete("/faults", async () => {
       faults.clear();
       return { message: "All faults cleared." };
@@ -65,7 +68,7 @@ export function controlRoutes(ctx: StandIn) {
       processor.cancelAll();
       faults.clear();
       ctx.loginThrottle.clear();
-      reseedDatabase(db, options.now());
+      ctx.reseed();
       return { message: "The database was seeded afresh." };
     });
 

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { issueToken } from "../auth.js";
+import { bindIdentityToken, issueToken } from "../auth.js";
 import type { StandIn } from "../context.js";
+import { described } from "../contract/description.js";
 import {
   badRequest,
   HttpError,
@@ -51,10 +52,17 @@ export function karvelRoutes(ctx: StandIn) {
 
     app.post(
       "/Token",
-      { config: { public: true } },
+      described("buildHttpResponseLogin", { public: true }),
       async (request, reply): Promise<FastifyReply | object> => {
         const form = readLoginForm(request);
-        const outcome = await throttledLogin(ctx.loginThrottle, db, form, request.ip, options.now());
+        const outcome = await throttledLogin(
+          ctx.loginThrottle,
+          db,
+          form,
+          request.ip,
+          options.now(),
+          "karvel",
+        );
         if ("retryAfterMs" in outcome) {
           throw new HttpError(
             429,
@@ -69,6 +77,7 @@ export function karvelRoutes(ctx: StandIn) {
         const { user } = outcome;
         if (user.account_login_refusal) return sendJson(reply, 400, { message: user.account_login_refusal });
         const issued = issueToken(db, "karvel", user.id, options.now(), options.tokenLifetimeSeconds);
+        if (form.idToken) bindIdentityToken(db, form.idToken, "karvel", issued.sessionId);
         return {
           access_token: issued.token,
           token_type: "bearer",
@@ -93,53 +102,67 @@ export function karvelRoutes(ctx: StandIn) {
       },
     );
 
-    app.post("/Account/ResetPassword", { config: { public: true } }, async (request, reply) => {
-      const body = readJsonObject(request);
-      const email = requiredText(body, "email", RESET_MESSAGES.missing);
-      const user = findUserByEmail(db, email);
-      if (!user) return sendText(reply, RESET_MESSAGES.sent);
-      const token = randomBytes(24).toString("base64url");
-      const now = options.now();
-      db.prepare(
-        "INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
-      ).run(createHash("sha256").update(token).digest("hex"), user.id, now, now + RESET_LINK_LIFETIME_MS);
-      const link = resetLink(options, body.hostedURL, token);
-      db.prepare("INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
-        user.email,
-        "Sortavia: επαναφορά κωδικού",
-        `Γεια σας ${user.first_name},\n\nγια να ορίσετε νέο κωδικό, ανοίξτε τον σύνδεσμο:\n${link}\n\nΟ σύνδεσμος ισχύει 24 ώρες.`,
-        now,
-      );
-      return sendText(reply, RESET_MESSAGES.sent);
-    });
+    app.post(
+      "/Account/ResetPassword",
+      described("resetPasswordApi", { public: true, refusals: { body: RESET_MESSAGES.missing } }),
+      async (request, reply) => {
+        const body = readJsonObject(request);
+        const email = requiredText(body, "email", RESET_MESSAGES.missing);
+        const user = findUserByEmail(db, email);
+        if (!user) return sendText(reply, RESET_MESSAGES.sent);
+        const token = randomBytes(24).toString("base64url");
+        const now = options.now();
+        db.prepare(
+          "INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+        ).run(createHash("sha256").update(token).digest("hex"), user.id, now, now + RESET_LINK_LIFETIME_MS);
+        const link = resetLink(options, body.hostedURL, token);
+        db.prepare("INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
+          user.email,
+          "Sortavia: επαναφορά κωδικού",
+          `Γεια σας ${user.first_name},\n\nγια να ορίσετε νέο κωδικό, ανοίξτε τον σύνδεσμο:\n${link}\n\nΟ σύνδεσμος ισχύει 24 ώρες.`,
+          now,
+        );
+        return sendText(reply, RESET_MESSAGES.sent);
+      },
+    );
 
-    app.post("/Karvel/GroupCode", async (request) => {
-      const body = readJsonObject(request);
-      const pkg = registerPackage(db, request.userId, body.groupCode, options.now());
-      ctx.processor.schedule(pkg.group_code, pkg.registered_at ?? options.now());
-      return {
-        message: PACKAGE_MESSAGES.registered,
-        groupCode: pkg.group_code,
-        alternativeName: pkg.alternative_name,
-      };
-    });
+    app.post(
+      "/Karvel/GroupCode",
+      described("scanPackageApi", { refusals: { body: PACKAGE_MESSAGES.malformed } }),
+      async (request) => {
+        const body = readJsonObject(request);
+        const pkg = registerPackage(db, request.userId, body.groupCode, options.now());
+        ctx.processor.schedule(pkg.group_code, pkg.registered_at ?? options.now());
+        return {
+          message: PACKAGE_MESSAGES.registered,
+          groupCode: pkg.group_code,
+          alternativeName: pkg.alternative_name,
+        };
+      },
+    );
 
-    app.post("/Account/SaveHouseholdId", async (request) =>
+    app.post("/Account/SaveHouseholdId", described("saveHouseHoldId"), async (request) =>
       saveHouseholdId(db, request.userId, readJsonObject(request).householdId),
     );
-    app.post("/Account/SaveModalStatus", async (request) =>
+    app.post("/Account/SaveModalStatus", described("saveModelStatusFreeBins"), async (request) =>
       saveModalStatus(db, request.userId, readJsonObject(request).modalStatus),
     );
-    app.post("/Account/SendMobileNumberMail", async (request) =>
+    app.post("/Account/SendMobileNumberMail", described("sendMobileNumberMailFreebins"), async (request) =>
       sendMobileNumberMail(db, request.userId, readJsonObject(request).mobileNumber, options.now()),
     );
 
-    app.get<{ Querystring: { type?: unknown } }>("/karvel/GetUserNotification", async (request) => {
-      // A repeated "type" arrives as a list: refused like any other value.
-      const type = typeof request.query.type === "string" ? request.query.type.toLowerCase() : undefined;
-      if (type !== "read" && type !== "unread")
-        throw badRequest('The query parameter "type" must be "read" or "unread".');
-      return listNotifications(db, request.userId, type === "read");
-    });
+    app.get<{ Querystring: { type?: unknown } }>(
+      "/karvel/GetUserNotification",
+      described("getNotifications", {
+        refusals: { querystring: 'The query parameter "type" must be "read" or "unread".' },
+      }),
+      async (request) => {
+        // A repeated "type" arrives as a list: refused like any other value.
+        const type = typeof request.query.type === "string" ? request.query.type.toLowerCase() : undefined;
+        if (type !== "read" && type !== "unread")
+          throw badRequest('The query parameter "type" must be "read" or "unread".');
+        return listNotifications(db, request.userId, type === "read");
+      },
+    );
   };
 }

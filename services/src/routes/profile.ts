@@ -1,6 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandIn } from "../context.js";
+import { described } from "../contract/description.js";
 import { HttpError, readJsonObject } from "../http.js";
 import {
   acceptPersonalisedInfo,
@@ -40,31 +41,54 @@ export function profileRoutes(ctx: StandIn) {
     const { db, options } = ctx;
     await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 5, parts: 6 } });
 
-    app.get("/Account/ViewProfile", async (request) => viewProfile(db, request.userId, options.now()));
+    app.get("/Account/ViewProfile", described("viewProfile"), async (request) =>
+      viewProfile(db, request.userId, options.now()),
+    );
 
-    app.post("/Account/UpdateProfile", async (request) => {
-      updateProfile(db, request.userId, readJsonObject(request), options.now());
-      return { message: PROFILE_MESSAGES.saved };
-    });
+    app.post(
+      "/Account/UpdateProfile",
+      described("saveProfileApi", {
+        refusals: {
+          "body/firstName": PROFILE_MESSAGES.badName,
+          "body/lastName": PROFILE_MESSAGES.badName,
+          "body/zipCode": PROFILE_MESSAGES.badZip,
+          "body/City": PROFILE_MESSAGES.badCity,
+          "body/birthYear": PROFILE_MESSAGES.badBirthYear,
+          "body/familySize": PROFILE_MESSAGES.badFamilySize,
+          "body/gender": PROFILE_MESSAGES.badGender,
+          body: PROFILE_MESSAGES.badFlag,
+        },
+      }),
+      async (request) => {
+        updateProfile(db, request.userId, readJsonObject(request), options.now());
+        return { message: PROFILE_MESSAGES.saved };
+      },
+    );
 
-    app.get("/Account/AcceptPersonalisedInfo", async (request) => {
+    app.get("/Account/AcceptPersonalisedInfo", described("acceptPersonalisedInfo"), async (request) => {
       acceptPersonalisedInfo(db, request.userId);
       return { message: PROFILE_MESSAGES.accepted };
     });
 
-    app.post("/Account/PostProfileImage", async (request) => {
+    app.post("/Account/PostProfileImage", described("postProfileImage"), async (request) => {
       saveProfilePicture(db, request.userId, await readPicture(request));
       return { message: PROFILE_MESSAGES.pictureSaved };
     });
 
-    app.get("/Account/Pets", async (request) => listPets(db, request.userId));
+    app.get("/Account/Pets", described("getMyPetsApi"), async (request) => listPets(db, request.userId));
 
-    app.post("/Account/AddPets", async (request) => {
-      addPet(db, request.userId, readJsonObject(request), options.now());
-      return { message: PROFILE_MESSAGES.petAdded };
-    });
+    app.post(
+      "/Account/AddPets",
+      described("addPetsApi", {
+        refusals: { "body/name": PROFILE_MESSAGES.badPetName, "body/type": PROFILE_MESSAGES.badPetType },
+      }),
+      async (request) => {
+        addPet(db, request.userId, readJsonObject(request), options.now());
+        return { message: PROFILE_MESSAGES.petAdded };
+      },
+    );
 
-    app.post("/Account/RemovePets", async (request) => {
+    app.post("/Account/RemovePets", described("removePetsApi"), async (request) => {
       removePet(db, request.userId, readJsonObject(request));
       return { message: PROFILE_MESSAGES.petRemoved };
     });
@@ -74,7 +98,7 @@ export function profileRoutes(ctx: StandIn) {
 /** Deleting the account, on the account service (/karvel/api/). */
 export function accountDeletionRoutes(ctx: StandIn) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.get("/Account/DeleteAccount", async (request) => {
+    app.get("/Account/DeleteAccount", described("deleteAccount"), async (request) => {
       ctx.push.closeTokens(deleteResident(ctx.db, request.userId));
       return { message: PROFILE_MESSAGES.deleted };
     });

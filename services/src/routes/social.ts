@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signIdentityToken } from "../auth.js";
 import type { StandIn } from "../context.js";
-import { HttpError } from "../http.js";
+import { HttpError, webOrigin } from "../http.js";
 import { avatar } from "../seed/images.js";
 import { SOCIAL_IDENTITIES, socialIdentity, type SocialIdentity } from "../seed/social_identities.js";
 
@@ -9,16 +9,22 @@ const IDENTITY_LIFETIME_MS = 3_600_000;
 
 const escapeHtml = (text: string): string => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** The app's origin the answer is posted to: an http(s) origin, nothing else. */
-function appOrigin(text: unknown): string {
+/**
+ * The app's origin the answer is posted to: an http(s) origin that is registered (the configured
+ * web app's, or one of the allowed ones), as a provider posts only to an app's registered origins.
+ */
+function appOrigin(text: unknown, registered: ReadonlySet<string | undefined>): string {
   if (typeof text !== "string") throw new HttpError(400, 'The query parameter "origin" is required.');
+  let origin: string | undefined;
   try {
     const url = new URL(text);
-    if ((url.protocol === "http:" || url.protocol === "https:") && url.origin === text) return url.origin;
+    if ((url.protocol === "http:" || url.protocol === "https:") && url.origin === text) origin = url.origin;
   } catch {
     // falls through
   }
-  throw new HttpError(400, 'The query parameter "origin" must be an http(s) origin.');
+  if (!origin) throw new HttpError(400, 'The query parameter "origin" must be an http(s) origin.');
+  if (!registered.has(origin)) throw new HttpError(403, "This origin is not registered for the sign-in.");
+  return origin;
 }
 
 function providerOf(text: unknown): "GOOGLE" | "FACEBOOK" {
@@ -49,10 +55,12 @@ a:focus,a:hover{outline:3px solid #44569C}small{display:block;color:#5F6B86}
 export function socialRoutes(ctx: StandIn) {
   return async (app: FastifyInstance): Promise<void> => {
     const { db, options } = ctx;
+    // Read at each request: the entry point adds the stand-in's own origins once it listens.
+    const registered = () => new Set([webOrigin(options.webAppUrl), ...options.allowedWebOrigins]);
 
     app.get<{ Querystring: { provider?: string; origin?: string } }>("/sign-in", async (request, reply) => {
       const provider = providerOf(request.query.provider);
-      const origin = appOrigin(request.query.origin);
+      const origin = appOrigin(request.query.origin, registered());
       const link = (query: Record<string, string>) =>
         `choose?${new URLSearchParams({ provider, origin, ...query }).toString()}`;
       const items = SOCIAL_IDENTITIES.filter((identity) => identity.provider === provider)
@@ -75,7 +83,7 @@ export function socialRoutes(ctx: StandIn) {
       "/choose",
       async (request, reply) => {
         const provider = providerOf(request.query.provider);
-        const origin = appOrigin(request.query.origin);
+        const origin = appOrigin(request.query.origin, registered());
         let result: object;
         if (request.query.key === "cancel") {
           result = { source: "sortavia-social-sign-in", status: "cancelled" };

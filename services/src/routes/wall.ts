@@ -1,7 +1,9 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandIn } from "../context.js";
-import { HttpError, readJsonObject } from "../http.js";
+import { decodePicture } from "../pictures.js";
+import { described } from "../contract/description.js";
+import { bilingual, HttpError } from "../http.js";
 import {
   acceptTerms,
   addItem,
@@ -9,6 +11,7 @@ import {
   deleteReaction,
   getItem,
   getReaction,
+  hasAcceptedTerms,
   itemJson,
   postsPage,
   reactionsOf,
@@ -20,12 +23,17 @@ import {
 export const WALL_LIMITS = { imageBytes: 1024 * 1024, bodyChars: 5000, videoLinkChars: 500 };
 
 /** Error bodies carry their message in Greek and English. */
-const fail = (status: number, el: string, en: string): HttpError => new HttpError(status, `${el} / ${en}`);
+const fail = bilingual;
 
 const NOT_FOUND = () => fail(404, "Η ανάρτηση δεν βρέθηκε.", "The post was not found.");
 const NOT_YOURS = () =>
   fail(403, "Μπορείτε να διαγράψετε μόνο δικές σας αναρτήσεις.", "You can delete only your own posts.");
 
+const BAD_ID_TEXT = "Μη έγκυρος αριθμός. / Not a valid id.";
+const BAD_CLOSE_BY_TEXT = 'Το "closeBy" πρέπει να είναι true ή false. / "closeBy" must be true or false.';
+const BAD_REACTION_TEXT = "Μη έγκυρη αντίδραση. / Not a valid reaction.";
+
+/** A multipart form's id field (multipart bodies are read by the route, not its schema). */
 function wholeId(text: unknown): number {
   const value =
     typeof text === "string" && /^[0-9]{1,15}$/.test(text)
@@ -35,24 +43,6 @@ function wholeId(text: unknown): number {
         : NaN;
   if (!Number.isSafeInteger(value) || value < 1) throw fail(400, "Μη έγκυρος αριθμός.", "Not a valid id.");
   return value;
-}
-
-/** The picture's type from its first bytes; anything but JPEG, PNG, GIF or WebP is refused (SVG too). */
-function pictureType(bytes: Buffer): string | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpeg";
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return "png";
-  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString("latin1"))) return "gif";
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString("latin1") === "RIFF" &&
-    bytes.subarray(8, 12).toString("latin1") === "WEBP"
-  )
-    return "webp";
-  return null;
 }
 
 interface PublishForm {
@@ -74,7 +64,7 @@ async function readPublishForm(request: FastifyRequest): Promise<PublishForm> {
           throw fail(400, "Επιτρέπεται μία μόνο εικόνα.", "Only one picture is allowed.");
         }
         const bytes = await part.toBuffer();
-        if (pictureType(bytes) === null) {
+        if (!decodePicture(bytes, ["jpg", "png", "gif", "webp"])) {
           throw fail(
             415,
             "Η εικόνα πρέπει να είναι JPEG, PNG, GIF ή WebP.",
@@ -127,59 +117,76 @@ export function wallRoutes(ctx: StandIn) {
       },
     });
 
-    app.get<{ Querystring: Record<string, unknown> }>("/Dazedora/GetRequiredPosts", async (request) => {
-      const { pageNumber, closeBy } = request.query;
-      const page = wholeId(pageNumber);
-      if (closeBy !== "true" && closeBy !== "false") {
-        throw fail(400, 'Το "closeBy" πρέπει να είναι true ή false.', '"closeBy" must be true or false.');
-      }
-      return postsPage(db, request.userId, page, closeBy === "true");
-    });
+    // Ids, page numbers, "closeBy" and the reaction's range are checked by the route schemas.
+    app.get<{ Querystring: { pageNumber: string; closeBy: "true" | "false" } }>(
+      "/Dazedora/GetRequiredPosts",
+      described("getPostsApi", {
+        refusals: {
+          "querystring/pageNumber": BAD_ID_TEXT,
+          "querystring/closeBy": BAD_CLOSE_BY_TEXT,
+        },
+      }),
+      async (request) =>
+        postsPage(db, request.userId, Number(request.query.pageNumber), request.query.closeBy === "true"),
+    );
 
-    app.get("/Dazedora/AcceptPostWall", async (request) => {
+    app.get("/Dazedora/AcceptPostWall", described("acceptPostWallApi"), async (request) => {
       acceptTerms(db, request.userId, options.now());
       return { message: "OK" };
     });
 
-    app.get<{ Params: { id: string } }>("/Dazedora/GetPostReactions/:id", async (request) => {
-      const post = getItem(db, wholeId(request.params.id));
-      if (!post || post.kind !== "post") throw NOT_FOUND();
-      return reactionsOf(db, post.id);
-    });
+    app.get<{ Params: { id: string } }>(
+      "/Dazedora/GetPostReactions/:id",
+      described("getPostReactionsApi", { refusals: { params: BAD_ID_TEXT } }),
+      async (request) => {
+        const post = getItem(db, Number(request.params.id));
+        if (!post || post.kind !== "post") throw NOT_FOUND();
+        return reactionsOf(db, post.id);
+      },
+    );
 
-    app.post("/Dazedora/UpdatePostReaction", async (request) => {
-      const body = readJsonObject(request);
-      const post = getItem(db, wholeId(body.wallPostId));
-      const reaction = body.reaction as { reactionId?: unknown } | null;
-      const reactionId = typeof reaction === "object" && reaction !== null ? reaction.reactionId : undefined;
-      if (
-        typeof reactionId !== "number" ||
-        !Number.isInteger(reactionId) ||
-        reactionId < 1 ||
-        reactionId > 6
-      ) {
-        throw fail(400, "Μη έγκυρη αντίδραση.", "Not a valid reaction.");
-      }
-      if (!post || post.kind !== "post") throw NOT_FOUND();
-      const postReactionId = setReaction(db, post.id, request.userId, reactionId, options.now());
-      return { postReactionId, wallPostId: post.id, reaction: { reactionId } };
-    });
+    app.post<{ Body: { wallPostId: number; reaction: { reactionId: number } } }>(
+      "/Dazedora/UpdatePostReaction",
+      described("updatePostReactionApi", {
+        refusals: { "body/wallPostId": BAD_ID_TEXT, body: BAD_REACTION_TEXT },
+      }),
+      async (request) => {
+        const {
+          wallPostId,
+          reaction: { reactionId },
+        } = request.body;
+        const post = getItem(db, wallPostId);
+        if (!post || post.kind !== "post") throw NOT_FOUND();
+        const postReactionId = setReaction(db, post.id, request.userId, reactionId, options.now());
+        return { postReactionId, wallPostId: post.id, reaction: { reactionId } };
+      },
+    );
 
-    app.delete<{ Params: { id: string } }>("/Dazedora/DeletePostReaction/:id", async (request) => {
-      const reaction = getReaction(db, wholeId(request.params.id));
-      if (!reaction) throw fail(404, "Η αντίδραση δεν βρέθηκε.", "The reaction was not found.");
-      if (reaction.user_id !== request.userId) {
+    app.delete<{ Params: { id: string } }>(
+      "/Dazedora/DeletePostReaction/:id",
+      described("deletePostReactionApi", { refusals: { params: BAD_ID_TEXT } }),
+      async (request) => {
+        const reaction = getReaction(db, Number(request.params.id));
+        if (!reaction) throw fail(404, "Η αντίδραση δεν βρέθηκε.", "The reaction was not found.");
+        if (reaction.user_id !== request.userId) {
+          throw fail(
+            403,
+            "Μπορείτε να αφαιρέσετε μόνο τη δική σας αντίδραση.",
+            "You can remove only your own reaction.",
+          );
+        }
+        deleteReaction(db, reaction.id);
+        return { message: "OK" };
+      },
+    );
+
+    app.post("/Dazedora/CreatePost", described("createPostApi"), async (request) => {
+      if (!hasAcceptedTerms(db, request.userId))
         throw fail(
           403,
-          "Μπορείτε να αφαιρέσετε μόνο τη δική σας αντίδραση.",
-          "You can remove only your own reaction.",
+          "Αποδεχτείτε πρώτα τους όρους του τοίχου.",
+          "Please accept the wall's terms before you publish.",
         );
-      }
-      deleteReaction(db, reaction.id);
-      return { message: "OK" };
-    });
-
-    app.post("/Dazedora/CreatePost", async (request) => {
       const form = await readPublishForm(request);
       const created = addItem(db, {
         userId: request.userId,
@@ -194,20 +201,30 @@ export function wallRoutes(ctx: StandIn) {
       return itemJson(created);
     });
 
-    app.delete<{ Params: { id: string } }>("/Dazedora/DeletePost/:id", async (request) => {
-      const item = getItem(db, wholeId(request.params.id));
-      if (!item) throw NOT_FOUND();
-      if (item.user_id !== request.userId) throw NOT_YOURS();
-      deleteItem(db, item.id);
-      return { message: "OK" };
-    });
+    app.delete<{ Params: { id: string } }>(
+      "/Dazedora/DeletePost/:id",
+      described("deletePostApi", { refusals: { params: BAD_ID_TEXT } }),
+      async (request) => {
+        const item = getItem(db, Number(request.params.id));
+        if (!item) throw NOT_FOUND();
+        if (item.user_id !== request.userId) throw NOT_YOURS();
+        deleteItem(db, item.id);
+        return { message: "OK" };
+      },
+    );
 
-    app.post("/Dazedora/ReportPost", async (request) => {
-      const text = typeof request.body === "string" ? request.body.trim() : "";
-      const post = getItem(db, wholeId(/^[0-9]{1,15}$/.test(text) ? text : ""));
-      if (!post || post.kind !== "post") throw NOT_FOUND();
-      reportItem(db, post.id, request.userId, options.now());
-      return { message: "OK" };
-    });
+    app.post<{ Body: number }>(
+      "/Dazedora/ReportPost",
+      described("reportPostApi", { refusals: { body: BAD_ID_TEXT } }),
+      async (request) => {
+        const post = getItem(db, request.body);
+        if (!post || post.kind !== "post") throw NOT_FOUND();
+        if (post.user_id === request.userId)
+          throw fail(403, "Δεν μπορείτε να αναφέρετε δική σας ανάρτηση.", "You cannot report your own post.");
+        if (!reportItem(db, post.id, request.userId, options.now()))
+          throw fail(409, "Έχετε ήδη αναφέρει αυτή την ανάρτηση.", "You have already reported this post.");
+        return { message: "OK" };
+      },
+    );
   };
 }

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { translate } from "../../app_localizations";
 import { saveHouseHoldId } from "../../network/rest_apis/announcements";
-import { appStore, preferences } from "../../store";
+import { preferences } from "../../store";
 import { appValues } from "../../store/app_values";
 import { errorText, showToast } from "../../utils/common";
 import { useSingleFlight } from "../../utils/single_flight";
@@ -20,10 +20,9 @@ export const HouseHoldComponent = observer(function HouseHoldComponent({ close }
   const [touched, setTouched] = useState(false);
   const message = touched ? householdIdError(value) : null;
 
-  const [save] = useSingleFlight(async () => {
+  const [save, saving] = useSingleFlight(async () => {
     setTouched(true);
     if (householdIdError(value) !== null) return;
-    appStore.setLoading(true);
     try {
       const answer = await saveHouseHoldId({ householdId: value });
       if (answer === null) return; // A 401: the renewal is under way and nothing was saved.
@@ -32,8 +31,6 @@ export const HouseHoldComponent = observer(function HouseHoldComponent({ close }
       close();
     } catch (error) {
       void showToast(errorText(error), { error: true });
-    } finally {
-      appStore.setLoading(false);
     }
   });
 
@@ -83,7 +80,7 @@ export const HouseHoldComponent = observer(function HouseHoldComponent({ close }
         >
           {translate("skip")}
         </button>
-        {appStore.isLoading ? (
+        {saving ? (
           <span className="household__progress" role="progressbar" aria-label={translate("loading")} />
         ) : (
           <button type="submit" className="household__save" style={boldTextStyleApp({ color: "#FFFFFF" })}>

@@ -95,14 +95,11 @@ describe("a notifications tab", () => {
       () => ({ status: 500, body: { message: "Η υπηρεσία δεν απαντά" } }),
       "Η υπηρεσία δεν απαντά",
     ],
-  ] satisfies [string, FakeRoute, string][])(
-    "shows %s as its text, and clears the loading flag",
-    async (_, answer, text) => {
-      const { view } = await show(true, answer);
-      expect(view.getByText(text)).toBeTruthy();
-      expect(appStore.isLoading).toBe(false);
-    },
-  );
+  ] satisfies [string, FakeRoute, string][])("shows %s as its text", async (_, answer, text) => {
+    const { view } = await show(true, answer);
+    expect(view.getByText(text)).toBeTruthy();
+    expect(view.queryByTestId("notifications-loading")).toBeNull();
+  });
 
   it("opens the packages for a collection, then reloads the home page once it is closed", async () => {
     const { view } = await show(false, () => ({ body: [{ title: "Done", notificationType: "collection" }] }));

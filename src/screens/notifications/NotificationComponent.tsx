@@ -4,10 +4,11 @@ import { useEffect, useState } from "react";
 import { translate } from "../../app_localizations";
 import type { NotificationModel } from "../../models/notification";
 import { formatDate } from "../../utils/format_date";
+import { LoadView } from "../../utils/load_view";
 import { brandBlue } from "../../utils/styles";
 import { PullToRefresh, type RefresherEventDetail } from "../../utils/ionic_elements";
 import { SpinKitFadingCircle } from "../../utils/spin_circle_loader_widget";
-import { NotificationListState } from "./notification_state";
+import { NotificationListState } from "./notification_list_state";
 
 function NotificationItem({ notification, onOpen }: { notification: NotificationModel; onOpen: () => void }) {
   const read = notification.isRead;
@@ -34,52 +35,48 @@ export const NotificationComponent = observer(function NotificationComponent({ r
   const [state] = useState(() => new NotificationListState(read));
 
   useEffect(() => {
-    void state.load();
+    void state.list.load();
     return () => state.close();
   }, [state]);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await state.load();
+    await state.list.load();
     event.detail.complete();
   };
 
-  const { list } = state;
-  let body;
-  if (list.status === "loading")
-    body = (
-      <div
-        className="notifications__centre"
-        role="status"
-        aria-label={translate("loading")}
-        data-testid="notifications-loading"
-      >
-        <SpinKitFadingCircle size={32} color={brandBlue} />
-      </div>
-    );
-  else if (list.status === "failed")
-    body = (
-      <p className="notifications__centre notifications__error" role="alert">
-        {list.message}
-      </p>
-    );
-  else if (list.notifications.length === 0)
-    body = (
-      <p className="notifications__centre notifications__empty" data-testid="notification-empty">
-        {translate("notification_empty")}
-      </p>
-    );
-  else
-    body = (
-      <ul className="notifications__list" aria-label={translate(read ? "read" : "unread")}>
-        {list.notifications.map((notification, index) => (
-          <NotificationItem
-            key={index}
-            notification={notification}
-            onOpen={() => void state.open(notification)}
-          />
-        ))}
-      </ul>
-    );
+  const body = (
+    <LoadView
+      slot={state.list}
+      loading={
+        <div
+          className="notifications__centre"
+          role="status"
+          aria-label={translate("loading")}
+          data-testid="notifications-loading"
+        >
+          <SpinKitFadingCircle size={32} color={brandBlue} />
+        </div>
+      }
+    >
+      {(notifications) =>
+        notifications.length === 0 ? (
+          <p className="notifications__centre notifications__empty" data-testid="notification-empty">
+            {translate("notification_empty")}
+          </p>
+        ) : (
+          <ul className="notifications__list" aria-label={translate(read ? "read" : "unread")}>
+            {notifications.map((notification, index) => (
+              <NotificationItem
+                key={index}
+                notification={notification}
+                onOpen={() => void state.open(notification)}
+              />
+            ))}
+          </ul>
+        )
+      }
+    </LoadView>
+  );
 
   return (
     <IonContent

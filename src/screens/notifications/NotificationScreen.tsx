@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { translate } from "../../app_localizations";
-import { AppBar } from "../../utils/app_widgets";
+import { AppBar } from "../../utils/app_bar";
 import { CustomTabView } from "../../utils/custom_tab_view";
 import { NotificationComponent } from "./NotificationComponent";
 import "./NotificationScreen.css";

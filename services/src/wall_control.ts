@@ -1,9 +1,9 @@
 import type { FastifyRequest } from "fastify";
-import type { StandIn } from "../context.js";
-import { badRequest, notFound, readJsonObject } from "../http.js";
-import { findUserByEmail } from "../queries/users.js";
-import { acceptTerms, forgetTerms, setWallPageSize, wallPageSize } from "../queries/wall.js";
-import { seedManyPosts } from "../seed/wall.js";
+import type { StandIn } from "./context.js";
+import { badRequest, notFound, readJsonObject } from "./http.js";
+import { findUserByEmail } from "./queries/users.js";
+import { acceptTerms, forgetTerms, setWallPageSize, wallPageSize } from "./queries/wall.js";
+import { seedManyPosts } from "./seed/wall.js";
 
 const whole = (value: unknown, key: string, max: number): number => {
   if (typeof value !== "number" || !Number.isInteger(value) || value < 1 || value > max) {

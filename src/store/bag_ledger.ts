@@ -3,7 +3,7 @@ import { ServiceError, type FailureKind } from "../network/network_utils";
 import { getGroupCodes, scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
 import type { DeviceRecords } from "../platform/device_records";
-import { preferences } from "../store";
+import { preferences } from "./index";
 import { plausibleTime, shownTime as shownDeviceTime } from "../utils/device_time";
 
 export { EARLIEST_TIME } from "../utils/device_time";

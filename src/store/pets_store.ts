@@ -1,6 +1,6 @@
 import type { PetsModel } from "../models/profile";
 import { getMyPetsApi } from "../network/rest_apis/profile";
-import { ApiStore } from "../store/app_store";
+import { ApiStore } from "./app_store";
 import { errorText, showToast } from "../utils/common";
 
 let instance: ApiStore<PetsModel> | undefined;

@@ -1,0 +1,200 @@
+import { firstDifference, OPERATIONS, type Operation } from "./description.js";
+
+/**
+ * Runs the requests of the description against a running server and compares each answer with
+ * it. Read-only unless `allowWrites`: it signs in (both "Token" endpoints) and sends only the
+ * requests the description marks as reading; with `allowWrites` also the writing requests it can
+ * form from the description alone (no body to invent), ending with the logout.
+ */
+
+export interface ContractTarget {
+  /** Where the rewards service's paths start ("https://host/bintra/api/"). */
+  rewardsBase: string;
+  /** Where the account service's paths start ("https://host/karvel/api/"). */
+  accountBase: string;
+  /** A test resident's own account (provider "APP"). */
+  username: string;
+  password: string;
+  allowWrites?: boolean;
+  fetch?: typeof fetch;
+  /** The time limit of each request. */
+  timeoutMs?: number;
+}
+
+export interface ContractRow {
+  endpoint: string;
+  status: string;
+  /** The first difference from the description, "" when the answer conforms. */
+  difference: string;
+}
+
+/** "https://host" → the two bases under it, as the stand-in and the services lay them out. */
+export function basesUnder(baseUrl: string): Pick<ContractTarget, "rewardsBase" | "accountBase"> {
+  const origin = baseUrl.replace(/\/+$/, "");
+  return { rewardsBase: `${origin}/bintra/api/`, accountBase: `${origin}/karvel/api/` };
+}
+
+const RELATIVE = /^\/(?:bintra|karvel)\/api\//;
+
+function address(target: ContractTarget, op: Operation, values: Record<string, string>): string {
+  const base = op.service === "account" ? target.accountBase : target.rewardsBase;
+  const path = op.path
+    .replace(RELATIVE, "")
+    .replace(/\{([^}]+)\}/g, (_, name: string) => encodeURIComponent(values[name] ?? ""));
+  const query = new URLSearchParams();
+  for (const p of op.parameters)
+    if (p.in === "query" && values[p.name] !== undefined) query.set(p.name, values[p.name]!);
+  const text = query.toString();
+  return `${base}${path}${text ? `?${text}` : ""}`;
+}
+
+/** Values of parameters without an example, taken from earlier answers of the run. */
+const FROM_ANSWERS: Readonly<Record<string, (answers: Map<string, unknown>) => string | undefined>> = {
+  groupCode: (a) => first(a.get("getGroupCodes"), "groupCode"),
+  couponId: (a) => first(a.get("reservedCouponsOnly"), "id"),
+  id: (a) => {
+    const page = a.get("getPostsApi") as { posts?: unknown } | undefined;
+    const id = first(page?.posts, "postWallId");
+    return id;
+  },
+};
+
+function first(list: unknown, key: string): string | undefined {
+  if (!Array.isArray(list)) return undefined;
+  const value = (list[0] as Record<string, unknown> | undefined)?.[key];
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** Requests that read go first, in an order where each finds the values it needs. */
+const ORDER = ["getGroupCodes", "reservedCouponsOnly", "getPostsApi"];
+const rank = (op: Operation) =>
+  ORDER.includes(op.operationId) ? ORDER.indexOf(op.operationId) : ORDER.length;
+
+interface Sent {
+  status: number;
+  contentType: string;
+  body: string;
+  json?: unknown;
+}
+
+export async function runContract(target: ContractTarget): Promise<ContractRow[]> {
+  const send = target.fetch ?? fetch;
+  const timeoutMs = target.timeoutMs ?? 30_000;
+  const rows: ContractRow[] = [];
+  const answers = new Map<string, unknown>();
+  const tokens: Record<Operation["service"], string> = { rewards: "", account: "" };
+
+  async function request(op: Operation, url: string, init: RequestInit): Promise<Sent | undefined> {
+    const endpoint = `${op.method.toUpperCase()} ${op.path} (${op.operationId})`;
+    try {
+      const response = await send(url, {
+        ...init,
+        method: op.method.toUpperCase(),
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      const contentType = response.headers.get("content-type") ?? "";
+      const binary = !/json|text/i.test(contentType);
+      const body = binary ? "" : await response.text();
+      if (binary) await response.arrayBuffer();
+      const difference = firstDifference(op, { status: response.status, contentType, body }) ?? "";
+      rows.push({ endpoint, status: String(response.status), difference });
+      let json: unknown;
+      try {
+        json = JSON.parse(body);
+      } catch {
+        json = undefined;
+      }
+      return { status: response.status, contentType, body, json };
+    } catch (error) {
+      rows.push({ endpoint, status: "-", difference: `no answer: ${(error as Error).message}` });
+      return undefined;
+    }
+  }
+
+  const headers = (op: Operation, contentType = "application/json"): Record<string, string> => ({
+    "Content-Type": contentType,
+    Authorization: `Bearer ${op.public ? "" : tokens[op.service]}`,
+  });
+
+  // Sign in as the app does: the rewards service first, then the account service.
+  for (const operationId of ["rewardsToken", "buildHttpResponseLogin"]) {
+    const op = OPERATIONS.find((o) => o.operationId === operationId)!;
+    const form = new URLSearchParams({
+      grant_type: "password",
+      username: target.username,
+      password: target.password,
+      provider: "APP",
+      ...(op.service === "account" ? { came_from: "0", login_url: `${target.accountBase}login/true` } : {}),
+    });
+    const sent = await request(op, address(target, op, {}), {
+      headers: headers(op),
+      body: form.toString(),
+    });
+    const token = (sent?.json as { access_token?: unknown } | undefined)?.access_token;
+    if (sent?.status === 200 && typeof token === "string") tokens[op.service] = token;
+  }
+
+  // An answer without a token: every protected endpoint answers 401 as described.
+  const probe = OPERATIONS.find((o) => o.operationId === "getUserSummary")!;
+  await request(probe, address(target, probe, {}), {
+    headers: { "Content-Type": "application/json", Authorization: "Bearer " },
+  });
+
+  const reads = OPERATIONS.filter((op) => op.readOnly && op.method === "get").sort(
+    (a, b) => rank(a) - rank(b),
+  );
+  const writes = target.allowWrites
+    ? OPERATIONS.filter(
+        (op) =>
+          !op.readOnly &&
+          op.method === "get" &&
+          op.parameters.every((p) => p.example !== undefined) &&
+          op.operationId !== "deleteAccount",
+      )
+    : [];
+  for (const op of [...reads, ...writes]) {
+    const values: Record<string, string> = {};
+    let missing = "";
+    for (const p of op.parameters) {
+      const value = p.example ?? FROM_ANSWERS[p.name]?.(answers);
+      if (value === undefined) missing = p.name;
+      else values[p.name] = String(value);
+    }
+    if (missing) {
+      rows.push({
+        endpoint: `${op.method.toUpperCase()} ${op.path} (${op.operationId})`,
+        status: "skipped",
+        difference: "",
+      });
+      continue;
+    }
+    const sent = await request(op, address(target, op, values), { headers: headers(op) });
+    if (sent?.json !== undefined) answers.set(op.operationId, sent.json);
+  }
+
+  if (target.allowWrites) {
+    const logout = OPERATIONS.find((o) => o.operationId === "logoutApi")!;
+    await request(logout, address(target, logout, {}), { headers: headers(logout), body: "{}" });
+  }
+  return rows;
+}
+
+/** The rows as a table of endpoint, status and the first difference ("ok" when none). */
+export function formatTable(rows: readonly ContractRow[]): string {
+  const cells = rows.map((r) => [
+    r.endpoint,
+    r.status,
+    r.difference || (r.status === "skipped" ? "no value to send" : "ok"),
+  ]);
+  const head = ["endpoint", "status", "first difference"];
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
+  const line = (c: string[]) =>
+    c
+      .map((text, i) => text.padEnd(widths[i]!))
+      .join("  ")
+      .trimEnd();
+  return [line(head), line(widths.map((w) => "-".repeat(w))), ...cells.map(line)].join("\n");
+}
+
+export const hasDifferences = (rows: readonly ContractRow[]): boolean =>
+  rows.some((r) => r.difference !== "");

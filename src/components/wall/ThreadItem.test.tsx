@@ -1,0 +1,78 @@
+import { act, fireEvent, render } from "@testing-library/react";
+import { observable, runInAction } from "mobx";
+import { describe, expect, it, vi } from "vitest";
+import { Comment, Post } from "../../models/wall";
+import { ThreadItem, type PostCallbacks } from "./ThreadItem";
+
+vi.mock("../../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+}));
+
+/** A post with two comments, the second with one reply of the resident's. */
+function thread() {
+  const post = new Post({ postWallId: 1, userId: "u2", body: "Ανάρτηση" });
+  const first = new Comment({ postWallId: 2, parentId: 1, userId: "u2", body: "Πρώτο" });
+  const second = new Comment({ postWallId: 3, parentId: 1, userId: "u2", body: "Δεύτερο" });
+  const reply = new Comment({ postWallId: 4, parentId: 3, userId: "me", body: "Απάντηση" });
+  runInAction(() => {
+    post.comments = [first, second];
+    second.replies = [reply];
+  });
+  const open = observable.set<number>();
+  const callbacks: PostCallbacks = {
+    onAnswer: vi.fn(),
+    onDeleteOrReport: vi.fn(),
+    onDeleteComment: vi.fn(),
+    onOpenPicture: vi.fn(),
+    isOpen: (id) => open.has(id),
+    onToggle: (id) => runInAction(() => (open.has(id) ? open.delete(id) : open.add(id))),
+  };
+  const view = render(<ThreadItem item={post} level="post" currentUserId="me" callbacks={callbacks} />);
+  return { view, open, callbacks, reply };
+}
+
+describe("a thread item", () => {
+  it("opens its answers by level, newest first, with the flags kept outside the records", () => {
+    const { view, open } = thread();
+    expect(view.getByTestId("comments-toggle").textContent).toBe("3 answers");
+    expect(view.queryByTestId("comment-list")).toBeNull();
+    fireEvent.click(view.getByTestId("comments-toggle"));
+    expect(
+      view.getAllByTestId("comment").map((c) => c.querySelector(".wall-item__body")?.textContent),
+    ).toEqual(["Δεύτερο", "Πρώτο"]);
+    fireEvent.click(view.getByTestId("replies-toggle"));
+    expect(view.getByTestId("reply").textContent).toContain("Απάντηση");
+    expect([...open]).toEqual([1, 3]);
+    // Closed and opened again, the comment's replies are still open: the state holds the flag.
+    fireEvent.click(view.getByTestId("comments-toggle"));
+    fireEvent.click(view.getByTestId("comments-toggle"));
+    expect(view.getByTestId("reply-list")).toBeTruthy();
+    act(() => open.clear());
+    expect(view.queryByTestId("comment-list")).toBeNull();
+  });
+
+  it.each([
+    ["post", "wall-author--post"],
+    ["comment", "wall-author--comment"],
+    ["reply", "wall-author--reply"],
+  ])("draws a %s's author with its level's modifier and no inline size", (_level, modifier) => {
+    const { view } = thread();
+    fireEvent.click(view.getByTestId("comments-toggle"));
+    fireEvent.click(view.getByTestId("replies-toggle"));
+    const authors = [...view.container.querySelectorAll(`.${modifier}`)];
+    expect(authors.length).toBeGreaterThan(0);
+    for (const author of authors) expect(author.querySelectorAll("[style]")).toHaveLength(0);
+  });
+
+  it("offers the resident's own reply for deletion, as a reply, and answers it by its id", () => {
+    const { view, callbacks, reply } = thread();
+    fireEvent.click(view.getByTestId("comments-toggle"));
+    fireEvent.click(view.getByTestId("replies-toggle"));
+    expect(view.queryAllByTestId("comment-delete")).toHaveLength(0);
+    fireEvent.click(view.getByTestId("reply-delete"));
+    expect(callbacks.onDeleteComment).toHaveBeenCalledWith(4, "commentReply", reply);
+    fireEvent.click(view.getByTestId("reply-answer"));
+    expect(callbacks.onAnswer).toHaveBeenCalledWith(4);
+  });
+});

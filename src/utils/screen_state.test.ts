@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from "vitest";
+import { ServiceError } from "../network/network_utils";
+import { freshApp } from "../test/fakes";
+import { ScreenState } from "./screen_state";
+
+vi.mock("./common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+const { showToast } = await import("./common");
+
+/** A screen whose one load answers with the promises the test hands it, in order. */
+class Probe extends ScreenState {
+  readonly answers: Array<{ resolve: (v: string) => void; reject: (e: unknown) => void }> = [];
+  readonly data = this.loadable(
+    () => new Promise<string>((resolve, reject) => this.answers.push({ resolve, reject })),
+  );
+  send<T>(task: () => Promise<T>, caption?: string) {
+    return this.run(task, caption);
+  }
+}
+
+const offline = () => new ServiceError("Your internet is not working", "noNetwork");
+
+describe("a screen's load", () => {
+  it("applies only the newest answer, and none once the screen has closed", async () => {
+    await freshApp();
+    const probe = new Probe();
+    const first = probe.data.load();
+    const second = probe.data.load();
+    probe.answers[1]!.resolve("new");
+    probe.answers[0]!.resolve("old");
+    await Promise.all([first, second]);
+    expect(probe.data.state).toEqual({ status: "loaded", value: "new" });
+
+    const third = probe.data.load();
+    probe.close();
+    probe.answers[2]!.reject(new ServiceError("refused"));
+    await third;
+    expect(probe.data.state).toEqual({ status: "loading" });
+  });
+
+  it.each([
+    ["a refusal", new ServiceError("Η υπηρεσία αρνήθηκε"), "service", false],
+    ["no network", offline(), "noNetwork", true],
+    [
+      "a lost network",
+      new ServiceError("You are not connected to Internet", "notConnected"),
+      "notConnected",
+      true,
+    ],
+    ["a plain error", new Error("boom"), "other", false],
+  ])(
+    "keeps %s with its kind and text, and reloads on reconnection only without network",
+    async (_, error, kind, again) => {
+      const app = await freshApp();
+      app.connectivity.online = false;
+      const probe = new Probe();
+      const load = probe.data.load();
+      probe.answers[0]!.reject(error);
+      await load;
+      expect(probe.data.state).toEqual({ status: "failed", kind, text: error.message });
+      app.connectivity.setOnline(true);
+      expect(probe.answers.length).toBe(again ? 2 : 1);
+      if (again) {
+        probe.answers[1]!.resolve("back");
+        await vi.waitFor(() => expect(probe.data.value).toBe("back"));
+        // The reconnection reloads once: a later change of network asks nothing more.
+        app.connectivity.setOnline(false);
+        app.connectivity.setOnline(true);
+        expect(probe.answers.length).toBe(2);
+      }
+    },
+  );
+
+  it("does not reload a closed screen when the network returns, and releases its listener", async () => {
+    const app = await freshApp();
+    const probe = new Probe();
+    const load = probe.data.load();
+    probe.answers[0]!.reject(offline());
+    await load;
+    probe.close();
+    app.connectivity.setOnline(true);
+    expect(probe.answers.length).toBe(1);
+  });
+});
+
+describe("a screen's task", () => {
+  it("holds the busy caption while it runs, refuses a second one, and drops a late answer", async () => {
+    await freshApp();
+    const probe = new Probe();
+    let finish!: (v: string) => void;
+    const first = probe.send(() => new Promise<string>((resolve) => (finish = resolve)), "saving");
+    const second = vi.fn(async () => "second");
+    expect(await probe.send(second)).toBeUndefined();
+    expect([probe.busyCaption, probe.isBusy, second.mock.calls.length]).toEqual(["saving", true, 0]);
+    finish("done");
+    expect(await first).toBe("done");
+    expect(probe.isBusy).toBe(false);
+
+    const late = probe.send(() => new Promise<string>((resolve) => (finish = resolve)));
+    probe.close();
+    finish("late");
+    expect(await late).toBeUndefined();
+  });
+
+  it.each([
+    ["a refusal", new ServiceError("Η υπηρεσία αρνήθηκε"), [["Η υπηρεσία αρνήθηκε", { error: true }]]],
+    ["a renewal", new ServiceError("Please try again", "renewed"), []],
+  ])("tells %s through the screen's message and clears the busy flag", async (_, error, toasts) => {
+    await freshApp();
+    vi.mocked(showToast).mockClear();
+    const probe = new Probe();
+    expect(await probe.send(() => Promise.reject(error))).toBeUndefined();
+    expect(vi.mocked(showToast).mock.calls).toEqual(toasts);
+    expect(probe.isBusy).toBe(false);
+  });
+});
