@@ -589,28 +589,31 @@ export const A11Y_TAGS = ["wcag2a", "wcag2aa", "wcag21aa", "wcag22aa"];
  * when any violation is serious or critical. Returns the full results for further checks.
  */
 export async function checkA11y(page: Page, label: string) {
-  // A dialog fading in blends its colours with what lies below: check what the resident sees once
-  // every finite animation and transition has ended (spinners run for ever and are left alone).
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-    null,
-    { timeout: 10_000 },
-  );
-  const results = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze();
-  const grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  if (grave.length > 0) {
-    const lines = grave.flatMap((v) => [
-      `- ${v.id} (${v.impact}): ${v.help} [${v.helpUrl}]`,
-      ...v.nodes.map(
-        (node) => `    ${node.target.join(" ")}: ${node.failureSummary?.replace(/\s+/g, " ") ?? ""}`,
-      ),
-    ]);
-    throw new Error(
-      `${label}: ${grave.length} serious or critical accessibility violation(s)\n${lines.join("\n")}`,
+  // A dialog fading in, or a toast fading out, blends its colours with what lies below: check what
+  // the resident sees once every finite animation and transition has ended (spinners run for ever
+  // and are left alone). An overlay may start to leave just as the check runs, so a finding is
+  // reported only when three checks, each after the animations have ended, all make it.
+  let grave: Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"] = [];
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      null,
+      { timeout: 10_000 },
     );
+    const results = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze();
+    grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+    if (grave.length === 0) return results;
   }
-  return results;
+  const lines = grave.flatMap((v) => [
+    `- ${v.id} (${v.impact}): ${v.help} [${v.helpUrl}]`,
+    ...v.nodes.map(
+      (node) => `    ${node.target.join(" ")}: ${node.failureSummary?.replace(/\s+/g, " ") ?? ""}`,
+    ),
+  ]);
+  throw new Error(
+    `${label}: ${grave.length} serious or critical accessibility violation(s)\n${lines.join("\n")}`,
+  );
 }

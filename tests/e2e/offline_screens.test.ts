@@ -36,14 +36,10 @@ const ROADS: Road[] = [
     screen: "my-coupons-screen",
     open: (page) => page.getByTestId("package-codes-screen").last().getByTestId("my-coupons-button").tap(),
     loaded: (screen) => screen.getByTestId("reserved-coupon").first(),
-    // The online visit's list is refused, so no list is kept for the offline one.
+    // The online visit's list is refused (the home page asks for it too), so no list is kept
+    // for the offline one.
     firstVisit: () =>
-      services.standIn.control.fault({
-        path: "Bintra/ReservedCouponsOnlyV1",
-        mode: "status",
-        status: 500,
-        times: 1,
-      }),
+      services.standIn.control.fault({ path: "Bintra/ReservedCouponsOnlyV1", mode: "status", status: 500 }),
   },
   {
     name: "the wall",
@@ -107,6 +103,7 @@ describe("screens without network", () => {
         if (!road.firstVisit) await road.loaded(screenOf(page, road)).waitFor();
         else await screenOf(page, road).getByTestId("app-loader").waitFor({ state: "detached" });
         await closeRoad(page, road);
+        await services.standIn.control.clearFaults();
 
         await context.setOffline(true);
         await openRoad(page, road, lang);
