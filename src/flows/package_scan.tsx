@@ -1,7 +1,7 @@
 import { action, observable } from "mobx";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import { bagLedger, isNetworkFailure } from "../store/bag_ledger";
+import { bagLedger, isNetworkFailure, type BagEntry } from "../store/bag_ledger";
 import { scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
 import { DialogContainer, DialogFrame } from "../utils/app_widgets";
@@ -113,6 +113,16 @@ export function bagNoticeDialog(text: string): Promise<void> {
     ),
     { transparent: true, label: text },
   ).then(() => undefined);
+}
+
+/** How long the refusal of a queued bag stays on screen: it carries the service's own text. */
+export const REFUSAL_TOAST_MS = 6000;
+
+/** Tells the resident, at once, that a bag which waited for the network was refused, and why. */
+export function tellRefusal(entry: BagEntry): void {
+  const text =
+    `${translate("bag_refused_notice").replace("{code}", entry.code)} ${entry.message ?? ""}`.trim();
+  void showToast(text, { error: true, durationMs: REFUSAL_TOAST_MS });
 }
 
 /** Keeps a code that could not be sent; the resident is told it waits, or why it was not kept. */
