@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { compression, defineAlgorithm } from "vite-plugin-compression2";
+import { VitePWA } from "vite-plugin-pwa";
 
 /** The Ionic packages whose modules only define things (custom elements, wrappers) when used. */
 const ionicModules = /node_modules[\\/]@ionic[\\/](react|core)[\\/]/;
@@ -174,9 +176,93 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
+/** The addresses of the two services and the stand-in's own channels: never answered from a cache. */
+const SERVICE_PATHS = /^\/(?:karvel\/api|bintra\/api|__control|__push|__social)(?:\/|$)/i;
+
+/**
+ * The installable web app: its manifest, and a service worker (Workbox) that keeps every file of
+ * the build, so that after one visit the app starts and opens every screen without network. It
+ * answers nothing else: a service answer always goes to the network (what is kept offline on
+ * purpose lives in the device's storage). A new build waits until the resident reloads from the
+ * notice (src/platform/app_updates.ts) or the app next starts.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: "generateSW",
+    registerType: "prompt",
+    // Registered by the app itself once the first screen is drawn (src/platform/app_updates.ts).
+    injectRegister: false,
+    manifestFilename: "manifest.webmanifest",
+    includeAssets: ["assets/icon/apple-touch-icon.png"],
+    manifest: {
+      id: "./",
+      name: "Sortavia — ανακύκλωση με ανταμοιβές",
+      short_name: "Sortavia",
+      description: "Σκανάρετε τις σακούλες ανακύκλωσης και κερδίστε κουπόνια καταστημάτων.",
+      lang: "el",
+      dir: "ltr",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      background_color: "#EAEDF3",
+      theme_color: "#FFFFFF",
+      icons: [
+        { src: "assets/icon/app-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "assets/icon/app-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "assets/icon/app-maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+        { src: "assets/icon/app-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+      // The English names, for browsers that read the manifest's translations.
+      ...({
+        translations: {
+          en: {
+            name: "Sortavia — recycling rewards",
+            short_name: "Sortavia",
+            description: "Scan your recycling bags and earn coupons from local shops.",
+          },
+        },
+      } as object),
+    },
+    workbox: {
+      // Every file of the build: chunks, stylesheets, fonts, pictures, sounds, translations, pages.
+      globPatterns: ["**/*"],
+      // The compressed copies are the server's business; the worker keeps each file once.
+      globIgnores: ["**/*.br", "**/*.gz", ".vite/**", "sw.js", "workbox-*.js", "manifest.webmanifest"],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Hashed file names need no revision of their own.
+      dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+      cleanupOutdatedCaches: true,
+      // The first install takes the open page over at once, so its later screens open offline too.
+      // A later build still waits (no skipWaiting) until the resident reloads or the app restarts.
+      clientsClaim: true,
+      // Any address of the app (a registration link, a screen's address) opens the app's page.
+      navigateFallback: "index.html",
+      navigateFallbackDenylist: [SERVICE_PATHS, /\.\w+$/],
+      runtimeCaching: [],
+    },
+  });
+}
+
+/** Brotli and gzip copies of every text file of the build, served by Accept-Encoding. */
+const compressedCopies = () =>
+  compression({
+    algorithms: [defineAlgorithm("brotliCompress"), defineAlgorithm("gzip", { level: 9 })],
+    include: /\.(?:js|mjs|css|html|json|svg|webmanifest|txt|map)$/,
+    threshold: 512,
+    skipIfLargerOrEqual: true,
+  });
+
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [react(), ionicReactPureMarks(), contentSecurityPolicy(mode), firstScreenPreloads()],
+  plugins: [
+    react(),
+    ionicReactPureMarks(),
+    contentSecurityPolicy(mode),
+    firstScreenPreloads(),
+    installableApp(),
+    compressedCopies(),
+  ],
   build: {
     target: "es2022",
     sourcemap: false,

@@ -468,8 +468,8 @@ function ledgerOf500(now) {
 }
 
 /**
- * The ledger screen with 500 bags against the package codes screen: from the tap to the last row
- * (ledger) or the first entry (package codes) drawn, median of RUNS, 4x CPU.
+ * The ledger screen with 500 bags against the package codes screen: from the tap to the rows in
+ * view of the 500 (ledger) or the first entry (package codes) drawn, median of RUNS, 4x CPU.
  */
 async function ledgerOpen({ browser, standIn }) {
   const email = "maria@sortavia.test";
@@ -495,12 +495,13 @@ async function ledgerOpen({ browser, standIn }) {
     for (let i = 0; i < RUNS; i++) {
       let start = Date.now();
       await page.getByTestId("bag-ledger-link").tap();
+      // The list draws the rows in view of its 500 bags (and of her packages on the service).
       await page.waitForFunction(
-        () => globalThis.document.querySelectorAll('[data-testid="bag-row"]').length === 500,
+        () =>
+          Number(globalThis.document.querySelector('[data-testid="bag-list"]')?.getAttribute("data-count")) >=
+            500 && globalThis.document.querySelectorAll('[data-testid="bag-row"]').length > 0,
         null,
-        {
-          polling: "raf",
-        },
+        { polling: "raf" },
       );
       ledgerRuns.push(Date.now() - start);
       // The browser's back follows the stack, and does not race the push animation for a tap target.
@@ -528,7 +529,7 @@ async function ledgerOpen({ browser, standIn }) {
     },
     {
       key: "ledger500OpenMs",
-      label: `ledger with 500 bags: tap to all rows, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      label: `ledger with 500 bags: tap to the rows in view, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
       value: median(ledgerRuns),
       unit: "ms",
       budget: packageCodes,

@@ -38,6 +38,15 @@ async function main(): Promise<void> {
   if (!isNativePlatform()) navigator.followBrowserHistory();
   navigator.showFirstScreen();
   createRoot(document.getElementById("root")!).render(<MyApp />);
+  // The web build's offline files and its updates; fetched after the first screen.
+  void import("./platform/app_updates").then(({ registerAppWorker }) =>
+    registerAppWorker(
+      (switchToNewBuild) =>
+        void import("./utils/update_notice").then(({ showUpdateNotice }) =>
+          showUpdateNotice(switchToNewBuild),
+        ),
+    ),
+  );
 }
 
 let texts: Promise<void> = Promise.resolve();

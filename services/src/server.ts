@@ -115,14 +115,23 @@ function handleError(
   return reply.code(500).send({ message: "An error has occurred." });
 }
 
-/** Serves the built client: files as they are, other paths without a file extension get index.html. */
+/** The client's files that must be asked for again on every start: a new build changes them in place. */
+const UNVERSIONED_FILE = /(?:^|[\\/])(?:index\.html|sw\.js|manifest\.webmanifest)$/;
+
+/**
+ * Serves the built client: each file as it is, or its brotli (.br) or gzip (.gz) copy made by the
+ * build when the request's Accept-Encoding allows it (with Content-Encoding, and Vary:
+ * Accept-Encoding on every answer); other paths without a file extension get index.html.
+ */
 function registerClient(app: FastifyInstance, dir: string): void {
   app.register(fastifyStatic, {
     root: resolve(dir),
     wildcard: true,
+    preCompressed: true,
     setHeaders(reply, path) {
-      if (path.endsWith(".json")) reply.header("Content-Type", "application/json; charset=utf-8");
-      if (path.endsWith("index.html")) reply.header("Cache-Control", "no-cache");
+      const file = path.replace(/\.(?:br|gz)$/, "");
+      if (file.endsWith(".json")) reply.header("Content-Type", "application/json; charset=utf-8");
+      if (UNVERSIONED_FILE.test(file)) reply.header("Cache-Control", "no-cache");
     },
   });
 }

@@ -1,36 +1,60 @@
-import { lazy, type ComponentType } from "react";
+import { createElement, lazy, type ComponentType } from "react";
 import type { RouteTable } from "../navigation/route_table";
+import type { RetryableLoad } from "../navigation/screen_frame";
 import type { RouteArgs, RouteName } from "../navigation/route_args";
 import { AppLoader } from "../utils/app_loader";
+import { ScreenFailed } from "../utils/screen_failed";
 import { closeAllDialogs } from "../utils/dialog_host";
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
 /**
- * A screen chunk that can be fetched ahead. Once it has arrived, the screen renders at once
- * instead of showing the loading fallback for a frame (React reads a thenable that calls back
- * synchronously as already resolved).
+ * A screen in its own chunk, fetched on first use or ahead (`preload`). Once it has arrived, the
+ * screen renders at once instead of showing the loading fallback for a frame (React reads a
+ * thenable that calls back synchronously as already resolved).
+ *
+ * A fetch that fails (no network, a file gone) is not kept: React.lazy remembers a rejected
+ * import for good, so the failure carries `retryLoad`, which the page frame's retry calls
+ * (src/navigation/screen_frame.tsx) to put a fresh lazy component in its place. Until then the
+ * failed one stays, so React's own second render sees the same failure instead of fetching again.
  */
-function preloadable<P extends object>(load: () => Promise<ScreenModule<P>>) {
+export function screenChunk<P extends object>(load: () => Promise<ScreenModule<P>>) {
   let loaded: ScreenModule<P> | undefined;
   let loading: Promise<ScreenModule<P>> | undefined;
   const preload = () =>
-    (loading ??= load().then((module) => {
-      loaded = module;
-      return module;
-    }));
-  const screen = lazy(() =>
-    loaded
-      ? ({ then: (resolve: (m: ScreenModule<P>) => void) => resolve(loaded!) } as Promise<ScreenModule<P>>)
-      : preload(),
-  );
-  return { preload, screen };
+    (loading ??= load().then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        const retryLoad = () => {
+          if (current === failed) current = fresh();
+        };
+        const failed = current;
+        throw Object.assign(error instanceof Error ? error : new Error(String(error)), {
+          retryLoad,
+        }) satisfies RetryableLoad;
+      },
+    ));
+  const fresh = () =>
+    lazy(() =>
+      loaded
+        ? ({ then: (resolve: (m: ScreenModule<P>) => void) => resolve(loaded!) } as Promise<ScreenModule<P>>)
+        : preload(),
+    );
+  let current = fresh();
+  function Screen(props: P) {
+    return createElement(current as ComponentType<P>, props);
+  }
+  return { preload, screen: Screen as ComponentType<P> };
 }
 
-const splash = preloadable(() => import("../screens/SplashScreen"));
-const signIn = preloadable(() => import("../screens/SignInScreen"));
-const home = preloadable(() => import("../screens/HomePage"));
-const qrScan = preloadable(() => import("../screens/QRScanScreen"));
+const splash = screenChunk(() => import("../screens/SplashScreen"));
+const signIn = screenChunk(() => import("../screens/SignInScreen"));
+const home = screenChunk(() => import("../screens/HomePage"));
+const qrScan = screenChunk(() => import("../screens/QRScanScreen"));
 
 /**
  * The screens drawn from the kit alone, with no Ionic element: they can show before Ionic's
@@ -46,25 +70,25 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   splash: splash.screen,
   signIn: signIn.screen,
   home: home.screen,
-  noInternet: lazy(() => import("../screens/NoInternetScreen")),
-  packageCodes: lazy(() => import("../screens/PackageCodesScreen")),
-  choosePartner: lazy(() => import("../screens/ChoosePartnerScreen")),
-  chooseCoupon: lazy(() => import("../screens/ChooseCouponScreen")),
-  myCoupons: lazy(() => import("../screens/MyCouponsScreen")),
+  noInternet: screenChunk(() => import("../screens/NoInternetScreen")).screen,
+  packageCodes: screenChunk(() => import("../screens/PackageCodesScreen")).screen,
+  choosePartner: screenChunk(() => import("../screens/ChoosePartnerScreen")).screen,
+  chooseCoupon: screenChunk(() => import("../screens/ChooseCouponScreen")).screen,
+  myCoupons: screenChunk(() => import("../screens/MyCouponsScreen")).screen,
   qrScan: qrScan.screen,
-  bagLedger: lazy(() => import("../screens/BagLedgerScreen")),
-  notifications: lazy(() => import("../screens/notifications/NotificationScreen")),
-  wall: lazy(() => import("../screens/PostsScreen")),
-  picture: lazy(() => import("../screens/PictureScreen")),
-  addFriend: lazy(() => import("../screens/AddFriendScreen")),
-  leaderboards: lazy(() => import("../screens/LeaderBoardScreen")),
-  referFriend: lazy(() => import("../screens/ReferFriendScreen")),
-  badges: lazy(() => import("../screens/BadgesScreen")),
-  objectives: lazy(() => import("../screens/ObjectivesScreen")),
-  signUp: lazy(() => import("../screens/SignUpScreen")),
-  fillProfile: lazy(() => import("../screens/FillProfileScreen")),
-  changePassword: lazy(() => import("../screens/ChangePasswordScreen")),
-  myProfile: lazy(() => import("../screens/MyProfileScreen")),
+  bagLedger: screenChunk(() => import("../screens/BagLedgerScreen")).screen,
+  notifications: screenChunk(() => import("../screens/notifications/NotificationScreen")).screen,
+  wall: screenChunk(() => import("../screens/PostsScreen")).screen,
+  picture: screenChunk(() => import("../screens/PictureScreen")).screen,
+  addFriend: screenChunk(() => import("../screens/AddFriendScreen")).screen,
+  leaderboards: screenChunk(() => import("../screens/LeaderBoardScreen")).screen,
+  referFriend: screenChunk(() => import("../screens/ReferFriendScreen")).screen,
+  badges: screenChunk(() => import("../screens/BadgesScreen")).screen,
+  objectives: screenChunk(() => import("../screens/ObjectivesScreen")).screen,
+  signUp: screenChunk(() => import("../screens/SignUpScreen")).screen,
+  fillProfile: screenChunk(() => import("../screens/FillProfileScreen")).screen,
+  changePassword: screenChunk(() => import("../screens/ChangePasswordScreen")).screen,
+  myProfile: screenChunk(() => import("../screens/MyProfileScreen")).screen,
 };
 
 const preloads: RouteTable["preloads"] = {
@@ -78,5 +102,6 @@ export const routeTable: RouteTable = {
   firstScreenRoutes,
   preloads,
   loading: AppLoader,
+  failed: ScreenFailed,
   onReplaced: closeAllDialogs,
 };

@@ -11,6 +11,8 @@ export interface CouponCardProps {
   /** The logo row's picture (or the space kept for it). */
   logo?: ReactNode;
   name: string;
+  /** Whose coupon it is (the shop), said before the name so that equal offers sound different. */
+  owner?: string | null;
   /** The element at the right of the logo row (the favourite star). */
   trailing?: ReactNode;
   offerLine: string;
@@ -64,6 +66,9 @@ export function CouponCard(props: CouponCardProps) {
               {...{ [props.stateAttribute]: raised }}
               aria-disabled={locked || undefined}
             >
+              {props.owner && (
+                <span className="kit-visually-hidden">{`${translate("coupon_of")} ${props.owner}: `}</span>
+              )}
               <Bidi>{name}</Bidi>
             </button>
           </h3>

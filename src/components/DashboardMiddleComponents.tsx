@@ -86,9 +86,14 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
   return (
     <section className="dashboard-middle" aria-label={translate("level")} data-testid="dashboard-summary">
       <div className="dashboard-middle__level">
-        <h2 className="dashboard-middle__badge-name" data-testid="badge-name">
-          <Bidi>{state.currentBadgeName}</Bidi>
-        </h2>
+        {/* A new resident has no level yet: no empty heading for screen readers, the same space kept. */}
+        {state.currentBadgeName ? (
+          <h2 className="dashboard-middle__badge-name" data-testid="badge-name">
+            <Bidi>{state.currentBadgeName}</Bidi>
+          </h2>
+        ) : (
+          <div className="dashboard-middle__badge-name" data-testid="badge-name" />
+        )}
         <div
           className="dashboard-middle__bar"
           role="progressbar"

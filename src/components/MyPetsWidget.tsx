@@ -127,11 +127,15 @@ export const MyPetsWidget = observer(function MyPetsWidget() {
               </label>
             ))}
           </fieldset>
-          <p className="my-pets__label">{translate("pet_name")}</p>
+          <p className="my-pets__label" id={`${kindsId}-name`}>
+            {translate("pet_name")}
+          </p>
           <div className="my-pets__row">
             <AppTextField
               className="my-pets__name"
               label={translate("pet_eg")}
+              labelledBy={`${kindsId}-name`}
+              showHintAsLabel
               value={name}
               onValueChange={(value) => {
                 setName(value);

@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { bagLedger, watchBagQueue } from "../store/bag_ledger";
-import { startPackageRegistration } from "../flows/package_scan";
+import { startPackageRegistration, tellRefusal } from "../flows/package_scan";
 import "./PackageScanDashboardWidget.css";
 
 /** How many of the resident's bags wait for the network; shown beside the ledger's link. */
@@ -20,12 +20,19 @@ const WaitingCount = observer(function WaitingCount() {
 /**
  * The home page card that registers a bag: tapping anywhere on it starts the scan. Below it, the
  * link to the ledger of the resident's bags. While the card is shown, the bags that wait for the
- * network are sent, now and whenever the network returns.
+ * network are sent, now and whenever the network returns, and a refusal of one is told at once.
  */
 export const PackageScanDashboardWidget = observer(function PackageScanDashboardWidget() {
   useEffect(() => {
-    void bagLedger().open();
-    return watchBagQueue();
+    const ledger = bagLedger();
+    void ledger.open();
+    // Subscribed before the queue is sent: a refusal of this very send is told too.
+    const stopTelling = ledger.onRefusal(tellRefusal);
+    const stopWatching = watchBagQueue();
+    return () => {
+      stopWatching();
+      stopTelling();
+    };
   }, []);
   return (
     <div className="package-scan">

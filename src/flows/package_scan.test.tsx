@@ -221,10 +221,12 @@ describe("package registration without signal", () => {
     await preferences.set("userName", "maria@sortavia.test");
   });
 
-  it("keeps the code in the queue without a request and says it will be registered; a second scan is not queued again", async () => {
+  it("keeps the code in the queue without a request and says (and announces) it will be registered; a second scan is not queued again", async () => {
     app.connectivity.online = false;
     await startAndAnswer("ok");
     await waitFor(() => expect(notice()?.textContent).toBe("bag_saved_offline"));
+    // Screen readers hear it from the live region too.
+    expect(screen.getByTestId("announcer").textContent).toBe("bag_saved_offline");
     expect(app.sent).toHaveLength(0);
     expect(registration.pending).toBe(false);
     act(() => closeAllDialogs());

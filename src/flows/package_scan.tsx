@@ -1,12 +1,12 @@
 import { action, observable } from "mobx";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import { bagLedger, isNetworkFailure } from "../store/bag_ledger";
+import { bagLedger, isNetworkFailure, type BagEntry } from "../store/bag_ledger";
 import { scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
 import { DialogContainer, DialogFrame } from "../utils/app_widgets";
 import { errorText, showErrorDialog, showToast } from "../utils/common";
-import { openDialog } from "../utils/dialog_host";
+import { announce, openDialog } from "../utils/dialog_host";
 import { boldTextStyleApp } from "../utils/styles";
 
 /**
@@ -115,19 +115,29 @@ export function bagNoticeDialog(text: string): Promise<void> {
   ).then(() => undefined);
 }
 
+/** How long the refusal of a queued bag stays on screen: it carries the service's own text. */
+export const REFUSAL_TOAST_MS = 6000;
+
+/** Tells the resident, at once, that a bag which waited for the network was refused, and why. */
+export function tellRefusal(entry: BagEntry): void {
+  const text =
+    `${translate("bag_refused_notice").replace("{code}", entry.code)} ${entry.message ?? ""}`.trim();
+  void showToast(text, { error: true, durationMs: REFUSAL_TOAST_MS });
+}
+
 /** Keeps a code that could not be sent; the resident is told it waits, or why it was not kept. */
 async function keepForLater(code: string): Promise<void> {
   try {
     const outcome = await bagLedger().queue(code);
-    void bagNoticeDialog(
-      translate(
-        outcome === "alreadyRegistered"
-          ? "bag_already_registered"
-          : outcome === "alreadyWaiting"
-            ? "bag_already_waiting"
-            : "bag_saved_offline",
-      ),
+    const notice = translate(
+      outcome === "alreadyRegistered"
+        ? "bag_already_registered"
+        : outcome === "alreadyWaiting"
+          ? "bag_already_waiting"
+          : "bag_saved_offline",
     );
+    announce(notice);
+    void bagNoticeDialog(notice);
   } catch (error) {
     platform().crashReporter.recordError(error, "bag ledger");
     // The code is shown so that it is not lost silently.

@@ -14,6 +14,8 @@ export class ReservedCouponOnlyModel extends jsonRecord({
   isExpanded = false;
   isDownloading = false;
   address: string | null = null;
+  /** The offering shop's name, filled from the partner list; never serialised. */
+  partnerName: string | null = null;
 
   constructor(json?: unknown) {
     super(json);

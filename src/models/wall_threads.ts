@@ -37,6 +37,7 @@ export class WallThreads {
       addPage: action,
       clear: action,
       insertCreatedPost: action,
+      addAuthor: action,
       insertCreatedComment: action,
       removePost: action,
       removeComment: action,
@@ -84,6 +85,14 @@ export class WallThreads {
     }
     for (const reply of page.replyComments) this.addReply(reply, "end");
     this.reorder(touched);
+  }
+
+  /**
+   * An author known before any page named them (the resident, whose first post of their own
+   * must show their name at once); a page's record of the same person is then not needed.
+   */
+  addAuthor(user: User): void {
+    this.addUser(user);
   }
 
   /** A post just published: at the top of the wall. */

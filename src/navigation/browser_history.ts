@@ -174,16 +174,16 @@ export class BrowserHistory {
   /** The browser stands below the root's entry (at `pos`, an earlier load's entry or not the app's). */
   private leave(pos: number): void {
     while (this.stack.depth > 0) this.stack.pop("browser");
+    // From here the root's entry is the app's first one; screens pushed meanwhile stack above it.
+    this.rootPos = 0;
+    this.cursor = 0;
     const below = (): void => {
-      this.adopt(0);
+      this.history.replaceState(this.stateAt(0), this.history.baseUrl);
       // Leaves the document when there is anything before the app; else the browser stays here.
       this.history.go(-1);
     };
-    if (pos > 0) {
-      this.cursor = 0;
-      this.rootPos = 0;
-      this.traverse(-pos, below);
-    } else below();
+    if (pos > 0) this.traverse(-pos, below);
+    else this.run(below);
   }
 
   private drain(): void {

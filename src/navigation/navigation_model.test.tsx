@@ -325,6 +325,15 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
+/**
+ * Sequences are drawn afresh on every run, except in CI, where one fixed seed keeps the check the
+ * same on every machine. NAV_SEED (and NAV_PATH) replay a counterexample fast-check printed.
+ */
+function modelSeed(): { seed?: number; path?: string } {
+  if (process.env.NAV_SEED) return { seed: Number(process.env.NAV_SEED), path: process.env.NAV_PATH };
+  return process.env.CI ? { seed: 20261220 } : {};
+}
+
 const op: fc.Arbitrary<Op> = fc.oneof(
   {
     weight: 4,
@@ -354,7 +363,7 @@ describe("the navigator against a model of a stack and of the browser's history"
         firstScreen.clear();
         await runOps(ops);
       }),
-      { numRuns: 150 },
+      { numRuns: 150, ...modelSeed() },
     );
   });
 

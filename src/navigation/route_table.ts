@@ -12,6 +12,8 @@ export interface RouteTable {
   preloads: Partial<Record<RouteName, () => Promise<unknown>>>;
   /** Shown while a screen's code is still arriving. */
   loading: ComponentType;
+  /** Shown when a screen's code could not be fetched or the screen failed to draw; `onRetry` tries again. */
+  failed?: ComponentType<{ onRetry: () => void }>;
   /** Called whenever the stack is replaced (the dialogs of the replaced screens close with them). */
   onReplaced?: () => void;
 }

@@ -7,10 +7,30 @@ import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
 import { SpinKitFadingCircle } from "../utils/spin_circle_loader_widget";
 import { AppTextField } from "../utils/text_field";
-import { AddFriendState, hasAvatar, type FriendCard } from "./add_friend_state";
+import { AddFriendState, hasAvatar, INVITED, type FriendCard } from "./add_friend_state";
 import { Bidi } from "../utils/bidi";
 import "../components/community.css";
 import "./AddFriendScreen.css";
+
+/** How the add button shows each friendship state: icon, accessible name, look. */
+const FRIEND = {
+  state: "friend",
+  label: "already_friend",
+  icon: "assets/icon/ic_accept_friend.png",
+  look: " friend-card__add--friend",
+} as const;
+const INVITED_LOOK = {
+  state: "invited",
+  label: "invited",
+  icon: "assets/icon/ic_clock.png",
+  look: " friend-card__add--invited",
+} as const;
+const NOT_FRIEND = {
+  state: "not-friend",
+  label: "ADD_FRIEND",
+  icon: "assets/icon/ic_plus_green.png",
+  look: "",
+} as const;
 
 /** One hit: picture, name, municipality, badge count, and the add button with its own spinner. */
 const FriendItemWidget = observer(function FriendItemWidget({
@@ -22,11 +42,11 @@ const FriendItemWidget = observer(function FriendItemWidget({
 }) {
   const { hit } = card;
   const name = hit.name ?? "";
-  const isFriend = card.isFriend === "yes";
-  const label = isFriend ? `${translate("already_friend")}: ${name}` : `${translate("ADD_FRIEND")}: ${name}`;
+  const shown = card.isFriend === "yes" ? FRIEND : card.isFriend === INVITED ? INVITED_LOOK : NOT_FRIEND;
+  const label = `${translate(shown.label)}: ${name}`;
   let look = "friend-card__add";
   if (card.inviting) look += " friend-card__add--busy";
-  else if (isFriend) look += " friend-card__add--friend";
+  else look += shown.look;
   return (
     <li className="community-card" data-testid="friend-card">
       <ProfilePicture base64={hasAvatar(hit.avatar) ? hit.avatar : null} shape="rounded" />
@@ -49,17 +69,12 @@ const FriendItemWidget = observer(function FriendItemWidget({
         aria-busy={card.inviting}
         onClick={onInvite}
         data-testid="friend-add"
-        data-state={card.inviting ? "inviting" : isFriend ? "friend" : "not-friend"}
+        data-state={card.inviting ? "inviting" : shown.state}
       >
         {card.inviting ? (
           <SpinKitFadingCircle color="white" size={24} periodMs={1200} />
         ) : (
-          <img
-            src={isFriend ? "assets/icon/ic_accept_friend.png" : "assets/icon/ic_plus_green.png"}
-            width={24}
-            height={24}
-            alt=""
-          />
+          <img src={shown.icon} width={24} height={24} alt="" />
         )}
       </button>
     </li>
@@ -107,6 +122,10 @@ function AddFriendScreen() {
                 data-testid="friend-search"
               />
             </div>
+            {/* Always there, so that screen readers announce the hint when it appears. */}
+            <p className="add-friend__hint" role="status" data-testid="friend-search-hint">
+              {state.needsMoreLetters ? translate("friend_search_hint") : ""}
+            </p>
             {state.cards.length > 0 && (
               <ul className="add-friend__list">
                 {state.cards.map((card, i) => (

@@ -1,7 +1,8 @@
 import { fireEvent, render, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { navigator } from "../navigation/navigator";
 import { bagLedger } from "../store/bag_ledger";
+import * as packageScan from "../flows/package_scan";
 import { preferences } from "../store";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import BagLedgerScreen from "./BagLedgerScreen";
@@ -17,6 +18,12 @@ async function signedIn(routes: Record<string, FakeRoute>) {
   await preferences.set("userName", "maria@sortavia.test");
   return app;
 }
+
+// The virtual list draws what fits in its scroll box: a phone-sized box (happy-dom lays nothing out).
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
+});
 
 describe("the bag ledger screen", () => {
   it("shows each bag newest first with its state, the refusal as plain text, and opens a processed package's partners", async () => {
@@ -45,12 +52,50 @@ describe("the bag ledger screen", () => {
     expect(app.sent.filter((r) => r.method === "POST")).toHaveLength(1);
   });
 
-  it("says when there are no bags, and shows none of another resident's", async () => {
-    await signedIn({});
+  it("says when there are no bags and offers the scan, and shows none of another resident's", async () => {
+    await signedIn({ [GROUP_CODES]: () => ({ body: [] }) });
     await bagLedger().add("SVMA00001001", "sent");
     await preferences.set("userName", "eleni@sortavia.test");
+    const scan = vi.spyOn(packageScan, "startPackageRegistration").mockResolvedValue(undefined);
     const view = render(<BagLedgerScreen />);
     expect(await view.findByText("bag_ledger_empty")).toBeTruthy();
     expect(view.queryByTestId("bag-row")).toBeNull();
+    fireEvent.click(view.getByRole("button", { name: "bag_ledger_scan" }));
+    expect(scan).toHaveBeenCalledTimes(1);
+  });
+
+  it("on a new device shows the resident's registered packages with their offers", async () => {
+    await signedIn({
+      [GROUP_CODES]: () => ({
+        body: [
+          { groupCode: "SVMA00001001", availableCouponsNational: 3 },
+          { groupCode: "SVMA00001002", availableCouponsNational: 0 },
+        ],
+      }),
+    });
+    const push = vi.spyOn(navigator, "push").mockResolvedValue(undefined);
+    const view = render(<BagLedgerScreen />);
+    await vi.waitFor(() =>
+      expect(view.getAllByTestId("bag-row").map((r) => r.dataset.state)).toEqual(["processed", "sent"]),
+    );
+    const [withOffers] = view.getAllByTestId("bag-row");
+    expect(within(withOffers).getByTestId("bag-time").textContent).toBe("bag_time_unknown");
+    fireEvent.click(within(withOffers).getByTestId("bag-open-partners"));
+    expect(push).toHaveBeenCalledWith("choosePartner", { groupCode: "SVMA00001001" });
+  });
+
+  it("draws only the rows in view of a long ledger", async () => {
+    await signedIn({ [GROUP_CODES]: () => ({ body: [] }) });
+    const ledger = bagLedger();
+    for (let i = 1; i <= 60; i++) await ledger.add(`SVMA${String(i).padStart(8, "0")}`, "sent");
+    const view = render(<BagLedgerScreen />);
+    const list = await view.findByTestId("bag-list");
+    expect(list.dataset.count).toBe("60");
+    const drawn = view.getAllByTestId("bag-row");
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(30);
+    // Newest first, and each drawn row says where it stands in the whole list.
+    expect(within(drawn[0]!).getByTestId("bag-code").textContent).toBe("SVMA00000060");
+    expect(drawn[0]!.parentElement!.getAttribute("aria-setsize")).toBe("60");
   });
 });

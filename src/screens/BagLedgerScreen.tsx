@@ -1,9 +1,10 @@
-import { IonContent } from "@ionic/react";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import type { BagEntry, BagState } from "../store/bag_ledger";
+import { startPackageRegistration } from "../flows/package_scan";
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
 import { BagLedgerState, scannedText } from "./bag_ledger_state";
@@ -20,7 +21,7 @@ const STATE_KEYS = {
 const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
   const time = scannedText(entry);
   return (
-    <li
+    <div
       className={`bag-ledger__row bag-ledger__row--${entry.state}`}
       data-testid="bag-row"
       data-state={entry.state}
@@ -52,24 +53,83 @@ const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
           {entry.offers ? <span className="bag-ledger__offers"> ({entry.offers})</span> : null}
         </button>
       ) : null}
-    </li>
+    </div>
+  );
+});
+
+/** A row's height before it is measured (a bag with a message or a button is taller). */
+const ESTIMATED_ROW_HEIGHT = 96;
+/** Rows drawn beyond the visible ones, above and below. */
+const OVERSCAN = 6;
+
+/** The bags, drawing only the rows in view (the ledger keeps up to a thousand). */
+const BagRows = observer(function BagRows({ bags }: { bags: readonly BagEntry[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer measures and places the rows itself.
+  const virtualizer = useVirtualizer({
+    count: bags.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: OVERSCAN,
+    getItemKey: (index) => bags[index]?.code ?? index,
+    // A hidden page (another screen on top) measures its rows as 0 high; they keep their height.
+    measureElement: (element, _entry, instance) => {
+      const height = element.getBoundingClientRect().height;
+      const index = Number((element as HTMLElement).dataset.index);
+      return height > 0 ? height : (instance.measurementsCache[index]?.size ?? ESTIMATED_ROW_HEIGHT);
+    },
+  });
+  return (
+    <div ref={scroller} className="bag-ledger__scroll" data-testid="bag-ledger-scroll">
+      <ul
+        className="bag-ledger__list"
+        style={{ height: virtualizer.getTotalSize() }}
+        aria-label={translate("bag_ledger_title")}
+        data-testid="bag-list"
+        data-count={bags.length}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <li
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="bag-ledger__item"
+            style={{ transform: `translateY(${item.start}px)` }}
+            aria-setsize={bags.length}
+            aria-posinset={item.index + 1}
+          >
+            <BagRow entry={bags[item.index]!} />
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 });
 
 const BagList = observer(function BagList({ state }: { state: BagLedgerState }) {
   if (state.isLoading) return <AppLoader />;
-  if (state.entries.length === 0)
-    return <p className="offers-screen__centre">{translate("bag_ledger_empty")}</p>;
-  return (
-    <ul className="bag-ledger__list" aria-label={translate("bag_ledger_title")}>
-      {state.entries.map((entry) => (
-        <BagRow key={entry.code} entry={entry} />
-      ))}
-    </ul>
-  );
+  const bags = state.bags;
+  if (bags.length === 0)
+    return (
+      <div className="offers-screen__centre bag-ledger__empty">
+        <p>{translate("bag_ledger_empty")}</p>
+        <button
+          type="button"
+          className="bag-ledger__open"
+          onClick={() => void startPackageRegistration()}
+          data-testid="bag-ledger-scan"
+        >
+          {translate("bag_ledger_scan")}
+        </button>
+      </div>
+    );
+  return <BagRows bags={bags} />;
 });
 
-/** Every bag scanned on this device by the signed-in resident, newest first, and what became of it. */
+/**
+ * The signed-in resident's bags: every bag scanned on this device, newest first, with what became
+ * of it, then their other registered packages as the service lists them.
+ */
 function BagLedgerScreen() {
   const [state] = useState(() => new BagLedgerState());
   useEffect(() => {
@@ -80,10 +140,8 @@ function BagLedgerScreen() {
   return (
     <>
       <AppBar title={translate("bag_ledger_title")} />
-      <div className="offers-screen" data-testid="bag-ledger-screen">
-        <IonContent className="offers-screen__content">
-          <BagList state={state} />
-        </IonContent>
+      <div className="offers-screen bag-ledger" data-testid="bag-ledger-screen">
+        <BagList state={state} />
       </div>
     </>
   );

@@ -51,6 +51,7 @@ const ReservedCouponItem = observer(function ReservedCouponItem({
           ) : undefined
         }
         name={coupon.name ?? ""}
+        owner={coupon.partnerName}
         offerLine={offerLine(coupon.giftType, coupon.minValue)}
         giftOfferText={coupon.giftOfferText}
         expirationDate={coupon.expirationDate}

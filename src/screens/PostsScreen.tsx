@@ -117,6 +117,16 @@ function PostsScreen() {
         }
       />
       <div className="wall" data-testid="wall">
+        {/* Before the feed in the Tab order (it floats over it): the feed pages on for ever. */}
+        <button
+          type="button"
+          className="wall__new"
+          aria-label={translate("new_post")}
+          onClick={newPost}
+          data-testid="new-post"
+        >
+          <span aria-hidden="true">+</span>
+        </button>
         <div ref={scroller} className="wall__scroll" data-testid="wall-scroll" onScroll={nearEnd}>
           {offline ? (
             <LoadFailure load={offline} onRetry={() => state.init()} />
@@ -148,15 +158,6 @@ function PostsScreen() {
             {state.pageInFlight && state.pageNumber > 0 && <BusyBar label={translate("recyclers")} />}
           </div>
         </div>
-        <button
-          type="button"
-          className="wall__new"
-          aria-label={translate("new_post")}
-          onClick={newPost}
-          data-testid="new-post"
-        >
-          <span aria-hidden="true">+</span>
-        </button>
         {(state.isLoadingFirstPage || state.isBusy) && <AppLoader />}
       </div>
     </>

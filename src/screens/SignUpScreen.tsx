@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type FormEvent } from "react";
+import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { replaceStackWith } from "../navigation/destinations";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
@@ -17,6 +17,7 @@ import { showToast } from "../utils/common";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
+import { focusFirstInvalid } from "../utils/first_invalid";
 import { enterMovesOn } from "../components/form_fields";
 import { REGISTER_SUCCESS_TOAST_MS, SignUpState, type SignUpField } from "./sign_up_state";
 
@@ -27,6 +28,8 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
   const [socialBusy, setSocialBusy] = useState(false);
   const [inputs] = useState(() => new Map<SignUpField, HTMLInputElement | null>());
   const [, setRemoteConfigReady] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  const termsId = useId();
 
   useEffect(() => {
     void setupRemoteConfig().then(() => state.isShown && setRemoteConfigReady(true));
@@ -40,7 +43,10 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
   const [submit] = useSingleFlight(async () => {
     hideKeyboard();
     const outcome = await state.validate();
-    if (outcome === null) return;
+    if (outcome === null) {
+      if (state.isShown) await focusFirstInvalid(formRef.current);
+      return;
+    }
     void showToast(translate("register_success"), { durationMs: REGISTER_SUCCESS_TOAST_MS });
     if (outcome === "splash") replaceStackWith({ screen: "splash" });
     else void navigator.pop();
@@ -71,6 +77,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
       <AppBar title={translate("sign_up")} />
       <IonContent className="account-screen" data-testid="sign-up-screen">
         <form
+          ref={formRef}
           className="account-screen__form"
           noValidate
           onKeyDown={enterMovesOn}
@@ -130,7 +137,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
               },
             })}
           />
-          <MunicipalitySelect lookup={state.municipalities} />
+          <MunicipalitySelect lookup={state.municipalities} errorText={state.choiceErrors.municipality} />
           <FamilySizeSelect
             sizes={state.familySizes}
             index={state.familySizeIndex}
@@ -190,6 +197,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
             value={state.gender}
             onChange={(g) => state.setGender(g)}
             order={["Male", "Female"]}
+            errorText={state.choiceErrors.gender}
           />
 
           <div className="account-screen__consents">
@@ -203,7 +211,10 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
                 type="button"
                 role="checkbox"
                 aria-checked={state.termsAccepted}
+                id={termsId}
                 aria-labelledby="sign-up-terms-text"
+                aria-invalid={state.choiceErrors.terms ? true : undefined}
+                aria-describedby={state.choiceErrors.terms ? "sign-up-terms-error" : undefined}
                 className="rounded-check account-screen__terms-check"
                 onClick={() => state.setTermsAccepted(!state.termsAccepted)}
                 data-testid="sign-up-terms"
@@ -225,7 +236,8 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
                   )}
                 </span>
               </button>
-              <span id="sign-up-terms-text" className="account-screen__terms-text">
+              {/* A label: tapping its text ticks the box; its two links still open their pages. */}
+              <label id="sign-up-terms-text" htmlFor={termsId} className="account-screen__terms-text">
                 {translate("accept_terms_1")}
                 <button
                   type="button"
@@ -239,8 +251,13 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
                   {translate("accept_terms_4")}
                 </button>
                 {translate("accept_terms_5")}
-              </span>
+              </label>
             </div>
+            {state.choiceErrors.terms && (
+              <p id="sign-up-terms-error" className="account-form__error">
+                {state.choiceErrors.terms}
+              </p>
+            )}
           </div>
 
           <button type="submit" className="app-primary-button sign-up__submit" data-testid="sign-up-submit">

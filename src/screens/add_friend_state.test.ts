@@ -152,7 +152,7 @@ describe("inviting a friend", () => {
   const invitations = (app: Awaited<ReturnType<typeof freshApp>>) =>
     app.sent.filter((r) => r.url.endsWith("NotifyFriend")).map((r) => JSON.parse(r.body ?? "null"));
 
-  it("sends the e-mail, shows that card's spinner only, then shows a friend and the service's message", async () => {
+  it("sends the e-mail, shows that card's spinner only, then shows the person as invited and the service's message", async () => {
     let release: (answer: FakeAnswer) => void = () => undefined;
     const { app, state, cards } = await withCards(() => new Promise((resolve) => (release = resolve)));
     const pending = state.invite(cards[0]!);
@@ -162,7 +162,11 @@ describe("inviting a friend", () => {
     await vi.waitFor(() => expect(invitations(app)).toEqual([{ email: "Άννα@x.test" }]));
     release({ body: { message: "Στάλθηκε" } });
     await pending;
-    expect([cards[0]!.inviting, cards[0]!.isFriend, cards[0]!.hit.isFriend]).toEqual([false, "yes", "yes"]);
+    expect([cards[0]!.inviting, cards[0]!.isFriend, cards[0]!.hit.isFriend]).toEqual([
+      false,
+      "invited",
+      "invited",
+    ]);
     expect(showToast).toHaveBeenCalledWith("Στάλθηκε", {});
   });
 
@@ -178,7 +182,7 @@ describe("inviting a friend", () => {
     expect(cards.map((c) => c.inviting)).toEqual([true, false, false, false]);
     releases[0]!({ body: {} });
     await first;
-    expect(cards.map((c) => c.isFriend)).toEqual(["yes", "yes", "yes", "invited"]);
+    expect(cards.map((c) => c.isFriend)).toEqual(["invited", "invited", "yes", "invited"]);
     expect(showToast).not.toHaveBeenCalled();
   });
 

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { FindFriendModel } from "../models/community";
 import { findFriend, notifyFriend } from "../network/rest_apis";
+import { translate } from "../app_localizations";
 import { errorText } from "../utils/common";
+import { announce } from "../utils/dialog_host";
 import { ScreenState } from "../utils/screen_state";
 
 /** Fewest characters that start a search. */
@@ -25,6 +27,9 @@ export const isCurrentAnswer = (requested: string, fieldText: string): boolean =
 export const NO_AVATAR = "AA==";
 export const hasAvatar = (avatar: string | null): avatar is string => !!avatar && avatar !== NO_AVATAR;
 
+/** The friendship state of a person who has been invited and has not answered yet. */
+export const INVITED = "invited";
+
 /**
  * One hit as its card shows it, with its own inviting flag (its own spinner). The service sends
  * each hit's e-mail because the invitation goes by e-mail; the card keeps it out of the shown
@@ -44,7 +49,7 @@ export class FriendCard {
       inviting: observable,
       isFriend: observable,
       setInviting: action,
-      becomeFriend: action,
+      becomeInvited: action,
     });
   }
 
@@ -57,9 +62,10 @@ export class FriendCard {
     this.inviting = value;
   }
 
-  becomeFriend(): void {
-    this.isFriend = "yes";
-    this.hit.isFriend = "yes";
+  /** An invitation was sent: the person is invited, not yet a friend, and cannot be invited again. */
+  becomeInvited(): void {
+    this.isFriend = INVITED;
+    this.hit.isFriend = INVITED;
   }
 
   /** The address the invitation goes to; never shown. */
@@ -91,6 +97,11 @@ export class AddFriendState extends ScreenState {
   override close(): void {
     super.close();
     this.applyAnswer([]);
+  }
+
+  /** The field holds something, but fewer letters than a search needs. */
+  get needsMoreLetters(): boolean {
+    return this.fieldText.trim() !== "" && this.fieldText.length < MIN_SEARCH_LENGTH;
   }
 
   setFieldText(text: string): void {
@@ -141,8 +152,10 @@ export class AddFriendState extends ScreenState {
         card.setInviting(false);
         // No answer (a 401, the renewal is under way): the person stays invitable.
         if (answer === null) return;
-        card.becomeFriend();
+        card.becomeInvited();
+        // The service's message is a toast (announced itself); without one the state is said.
         if (answer.message !== null) this.toast(answer.message);
+        else announce(`${translate("invited")}: ${card.hit.name ?? ""}`);
       },
       (error) => {
         card.setInviting(false);

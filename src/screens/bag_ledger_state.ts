@@ -12,8 +12,9 @@ export class BagLedgerState extends ScreenState {
     makeObservable<BagLedgerState, "loaded">(this, { isLoading: observable, loaded: action });
   }
 
-  get entries(): readonly BagEntry[] {
-    return this.ledger.entries;
+  /** The device's bags merged with the resident's packages the service lists. */
+  get bags(): readonly BagEntry[] {
+    return this.ledger.bags;
   }
 
   private loaded(): void {

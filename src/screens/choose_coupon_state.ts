@@ -10,6 +10,7 @@ import {
 } from "../network/rest_apis";
 import { appEvents, AppEvent } from "../store";
 import { showErrorDialog } from "../utils/common";
+import { announce } from "../utils/dialog_host";
 import { shopLink, type ShopLink } from "../utils/links";
 import { ScreenState } from "../utils/screen_state";
 import { singleFlight } from "../utils/single_flight";
@@ -136,6 +137,7 @@ export class ChooseCouponState extends ScreenState {
 
   stylePageForCouponReserved(code: string): void {
     this.headingText = translate("coupon_obtained");
+    announce(`${translate("coupon_obtained")} ${translate("coupon_code")} ${code}`);
     for (const coupon of this.coupons) {
       if (this.isSelection(coupon)) {
         coupon.isSelected = false;

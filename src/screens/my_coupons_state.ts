@@ -37,6 +37,7 @@ export function completeCoupons(coupons: ReservedCouponOnlyModel[], partners: Pa
     coupon.url = partner.url;
     coupon.partnerType = partner.partnerType;
     coupon.address = partner.address ?? "";
+    coupon.partnerName = partner.companyName;
   }
 }
 

@@ -177,6 +177,26 @@ describe("publishing, deleting and reporting", () => {
     expect(state.threads.post(12)!.commentCount).toBe(1);
   });
 
+  it("a resident's first own post shows their name at once, before any page has named them", async () => {
+    const othersOnly = {
+      posts: [{ postWallId: 12, userId: "u-other", created: at(99) }],
+      comments: [],
+      users: [{ userId: "u-other", name: "Νίκος" }],
+    };
+    const { state } = await open({
+      [pagePath(1)]: () => ({ body: wallPage(1, othersOnly) }),
+      "/bintra/api/Dazedora/CreatePost": () => ({
+        body: { postWallId: 99, userId: ME, body: "Πρώτη", created: at(200) },
+      }),
+    });
+    await preferences.set("fullName", "Ελένη Νέα");
+    await vi.waitFor(() => expect(state.pageNumber).toBe(1));
+    expect(await state.publishPostComment({ body: "Πρώτη", videoLink: "", type: "post", image: null })).toBe(
+      true,
+    );
+    expect(state.posts[0]!.user?.name).toBe("Ελένη Νέα");
+  });
+
   it("a refused publish shows the service's message and changes nothing", async () => {
     const { state } = await open({
       ...base(),

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { translate } from "../app_localizations";
-import { Comment, Post, type PostsModel } from "../models/wall";
+import { Comment, Post, User, type PostsModel } from "../models/wall";
 import { WallThreads } from "../models/wall_threads";
 import {
   acceptPostWallApi,
@@ -205,6 +205,8 @@ export class PostsState extends ScreenState {
     const created = await this.run(() => createPostApi(form));
     // A 401 (null: the renewal is running) or a refusal (told by `run`) keeps the dialog open.
     if (created === undefined || created === null) return !this.isShown;
+    // The resident may not be among the authors of the pages loaded so far.
+    this.threads.addAuthor(new User({ userId: this.currentUserId, name: preferences.getString("fullName") }));
     const placed = input.type === "post" ? this.pushPostToList(created) : this.pushCommentToPost(created);
     if (!placed) this.init();
     this.startAnswer(null);

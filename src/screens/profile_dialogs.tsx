@@ -3,7 +3,7 @@ import { translate } from "../app_localizations";
 import { getMunicipalityApi } from "../network/rest_apis/registration";
 import { DialogContainer, DialogFrame } from "../utils/app_widgets";
 import { showToast } from "../utils/common";
-import { openDialog } from "../utils/dialog_host";
+import { announce, openDialog } from "../utils/dialog_host";
 import { useSingleFlight } from "../utils/single_flight";
 import { brandBlue, primaryTextStyleApp } from "../utils/styles";
 import { AppTextField } from "../utils/text_field";
@@ -48,6 +48,7 @@ export function profileSaveConfirmDialog(): Promise<boolean | undefined> {
 export function profileSavedSuccessDialog(): Promise<void> {
   const timer = new AbortController();
   const closing = setTimeout(() => timer.abort(), SAVED_NOTICE_MS);
+  announce(translate("profile_saved_success"));
   return openDialog<void>(
     () => (
       <DialogFrame badge={{ src: "assets/gif/successful_profile_changes.gif" }}>

@@ -29,6 +29,7 @@ function filled(state: InstanceType<typeof SignUpState>, overrides: Record<strin
   };
   for (const [key, text] of Object.entries(values)) state.form.set(key as never, text);
   state.setZipCode(overrides.zipCode ?? "19009");
+  state.setGender("Male");
   state.setTermsAccepted(true);
 }
 
@@ -37,7 +38,7 @@ beforeEach(() => {
 });
 
 describe("registration", () => {
-  it("sends the 23 keys in order, upper-cased names, birth year 0, gender Male when none, 9 for 9+", async () => {
+  it("sends the 23 keys in order, upper-cased names, birth year 0, the chosen gender, 9 for 9+", async () => {
     const app = await freshApp({
       ...municipalities,
       "POST /karvel/api/Account/Register": () => ({ body: "" }),
@@ -106,6 +107,7 @@ describe("registration", () => {
       (s: InstanceType<typeof SignUpState>) => s.setTermsAccepted(false),
       ACCEPT_TERMS_MESSAGE,
     ],
+    ["no gender is chosen", (s: InstanceType<typeof SignUpState>) => s.setGender(""), "please_select_gender"],
     [
       "the code has no municipality",
       (s: InstanceType<typeof SignUpState>) => s.setZipCode("99999"),
@@ -122,6 +124,23 @@ describe("registration", () => {
     expect(await state.validate()).toBeNull();
     expect(toasts).toEqual([message]);
     expect(app.sent.some((r) => r.url.endsWith("Account/Register"))).toBe(false);
+  });
+
+  it("a failed submit gives the municipality, the gender and the terms their messages, beside the fields", async () => {
+    await freshApp({ "/bintra/api/Account/Municipality/99999": () => ({ body: [] }) });
+    const state = new SignUpState("");
+    expect(state.choiceErrors).toEqual({});
+    state.setZipCode("99999");
+    expect(await state.validate()).toBeNull();
+    expect(state.form.message("firstName")).toBeTruthy();
+    expect(state.choiceErrors).toEqual({
+      municipality: "please_enter_correct_zip_code",
+      gender: "please_select_gender",
+      terms: "terms_required",
+    });
+    state.setGender("Female");
+    state.setTermsAccepted(true);
+    expect(state.choiceErrors).toEqual({ municipality: "please_enter_correct_zip_code" });
   });
 
   it("keeps every field and shows the service's message when refused; needs no phone or street in store review", async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import { translate } from "../app_localizations";
 import {
   confirmPasswordRule,
@@ -51,6 +51,8 @@ export class SignUpState extends ScreenState {
   marketingConsent = false;
   termsAccepted = false;
   loading = false;
+  /** Set by the first sign-up tap: from then on the gender, municipality and terms show their messages. */
+  submitted = false;
 
   readonly form = new FormFields<SignUpField>(SIGN_UP_FIELDS, () => this.rules(), {
     firstName: upperCase,
@@ -74,11 +76,14 @@ export class SignUpState extends ScreenState {
       marketingConsent: observable,
       termsAccepted: observable,
       loading: observable,
+      submitted: observable,
+      choiceErrors: computed,
       setFamilySizeIndex: action,
       setGender: action,
       setMarketingConsent: action,
       setTermsAccepted: action,
       setLoading: action,
+      setSubmitted: action,
     });
   }
 
@@ -110,6 +115,19 @@ export class SignUpState extends ScreenState {
   }
   setLoading(value: boolean): void {
     this.loading = value;
+  }
+  setSubmitted(value: boolean): void {
+    this.submitted = value;
+  }
+
+  /** The messages of the choices that are not text fields, once the form has been submitted. */
+  get choiceErrors(): { municipality?: string; gender?: string; terms?: string } {
+    if (!this.submitted) return {};
+    return {
+      municipality: this.municipalities.first === "" ? translate("please_enter_correct_zip_code") : undefined,
+      gender: this.gender === "" ? translate("please_select_gender") : undefined,
+      terms: this.termsAccepted ? undefined : translate("terms_required"),
+    };
   }
 
   /** A change of the postal code looks its municipality up. */
@@ -153,15 +171,22 @@ export class SignUpState extends ScreenState {
    * request. Resolves where the screen goes next, or null when it stays (a message was shown).
    */
   async validate(): Promise<SignUpOutcome | null> {
+    this.setSubmitted(true);
+    const zip = this.form.values.zipCode;
     if (!this.form.validate()) {
       this.setLoading(false);
+      // The municipality's message must match the code as typed, so it is looked up all the same.
+      if (zip !== "") await this.municipalities.lookup(zip);
       return null;
     }
-    const zip = this.form.values.zipCode;
     if (zip !== "") await this.municipalities.lookup(zip);
     if (!this.isShown) return null;
     if (zip === "" || this.municipalities.first === "") {
       this.toast(translate("please_enter_correct_zip_code"));
+      return null;
+    }
+    if (this.gender === "") {
+      this.toast(translate("please_select_gender"));
       return null;
     }
     if (!this.termsAccepted) {

@@ -102,9 +102,13 @@ describe("the bag queue and ledger", () => {
     world.online = false;
     const l = ledger();
     for (const code of ["SVMA00001001", "SVMA00001002", "SVMA00001003"]) await l.queue(code);
+    // The resident is told of a refusal the moment it happens, with the service's text.
+    const told: Array<[string, string | null, number]> = [];
+    l.onRefusal((entry) => told.push([entry.code, entry.message, world.sends.length]));
     world.online = true;
     await l.flush();
     expect(world.sends).toEqual(["SVMA00001001", "SVMA00001002", "SVMA00001003"]);
+    expect(told).toEqual([["SVMA00001002", USED, 2]]);
     expect(states(l)).toEqual({ SVMA00001001: "sent", SVMA00001002: "refused", SVMA00001003: "sent" });
     expect(l.find("SVMA00001002")?.message).toBe(USED);
     // Newest first.
@@ -202,8 +206,13 @@ describe("the bag queue and ledger", () => {
     world.failures.set("SVMA00001001", () => {
       throw new ServiceError("Please try again", "unusable");
     });
+    const told: string[] = [];
+    const stop = l.onRefusal((entry) => told.push(entry.code));
     for (let i = 0; i < MAX_ATTEMPTS + 2; i++) await l.flush();
     expect(world.sends.filter((c) => c === "SVMA00001001")).toHaveLength(MAX_ATTEMPTS);
+    // Told once, when the last attempt failed; not for the failures before it.
+    expect(told).toEqual(["SVMA00001001"]);
+    stop();
     expect(l.find("SVMA00001001")).toMatchObject({ state: "refused", message: "Please try again" });
     // The code after it was not held back.
     expect(l.find("SVMA00001002")?.state).toBe("sent");
@@ -234,6 +243,39 @@ describe("the bag queue and ledger", () => {
     const restarted = ledger();
     await restarted.open();
     expect(restarted.find("SVMA00001001")?.state).toBe("processed");
+  });
+
+  it("shows the resident's packages the service lists that this device never scanned, after its own", async () => {
+    const { world, ledger } = device();
+    const l = ledger();
+    await l.add("SVMA00001001", "sent");
+    world.packages = [
+      { groupCode: "SVMA00001001", availableCouponsNational: 2 },
+      { groupCode: "SVEL00002001", availableCouponsNational: 5 },
+      { groupCode: "svel00002001", availableCouponsNational: 5 },
+      { groupCode: "SVEL00002002", availableCouponsNational: 0 },
+      { groupCode: null, availableCouponsNational: 1 },
+    ];
+    await l.refreshPackages();
+    expect(l.bags.map((b) => [b.code, b.state, b.offers, b.scannedAt])).toEqual([
+      ["SVMA00001001", "processed", 2, NOW],
+      ["SVEL00002001", "processed", 5, null],
+      ["SVEL00002002", "sent", null, null],
+    ]);
+    // Only this device's bags are kept on it; the service's list is asked for again.
+    const restarted = ledger();
+    await restarted.open();
+    expect(restarted.bags.map((b) => b.code)).toEqual(["SVMA00001001"]);
+
+    // A new device, and another resident: their lists are their own.
+    const { world: other, ledger: otherLedger } = device();
+    other.packages = [{ groupCode: "SVEL00002001", availableCouponsNational: 5 }];
+    const fresh = otherLedger();
+    await fresh.refreshPackages();
+    expect(fresh.bags.map((b) => b.code)).toEqual(["SVEL00002001"]);
+    other.resident = "eleni@sortavia.test";
+    await fresh.open();
+    expect(fresh.bags).toEqual([]);
   });
 
   it("ignores a stored ledger that is not one", async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from "mobx";
+import { action, computed, makeObservable, observableRef } from "mobx";
 import { ServiceError, type FailureKind } from "../network/network_utils";
 import { getGroupCodes, scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
@@ -109,9 +109,26 @@ function readEntry(raw: unknown): BagEntry | null {
 
 const sameCode = (a: string, b: string) => a.trim().toUpperCase() === b.trim().toUpperCase();
 
+/** A package the service lists that no bag of this device is: registered elsewhere, or before this ledger. */
+function listedBag(pkg: ListedPackage & { groupCode: string }): BagEntry {
+  const offers = pkg.availableCouponsNational ?? 0;
+  return {
+    code: pkg.groupCode,
+    seq: 0,
+    scannedAt: null,
+    state: offers > 0 ? "processed" : "sent",
+    message: null,
+    attempts: 0,
+    offers: offers > 0 ? offers : null,
+  };
+}
+
 export class BagLedger {
   /** The signed-in resident's bags, newest first. */
   entries: readonly BagEntry[] = [];
+  /** The resident's packages as the service listed them last ("Bintra/GroupCodes"); kept in memory only. */
+  listed: readonly ListedPackage[] = [];
+  private readonly refusalListeners = new Set<(entry: BagEntry) => void>();
   private owner: string | null = null;
   private recordName: string | null = null;
   private opening: Promise<void> | null = null;
@@ -119,7 +136,43 @@ export class BagLedger {
   private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: LedgerDeps) {
-    makeObservable<BagLedger, "replace">(this, { entries: observableRef, replace: action });
+    makeObservable<BagLedger, "replace" | "list">(this, {
+      entries: observableRef,
+      listed: observableRef,
+      bags: computed,
+      replace: action,
+      list: action,
+    });
+  }
+
+  private list(packages: readonly ListedPackage[]): void {
+    this.listed = packages;
+  }
+
+  /**
+   * What "My bags" shows: the device's bags, newest first, then the resident's other registered
+   * packages as the service lists them (from another device, or from before this ledger).
+   */
+  get bags(): readonly BagEntry[] {
+    const others = this.listed
+      .filter((p): p is ListedPackage & { groupCode: string } => !!p.groupCode && !this.find(p.groupCode))
+      .filter((p, i, all) => all.findIndex((q) => sameCode(q.groupCode, p.groupCode)) === i)
+      .map(listedBag);
+    return others.length === 0 ? this.entries : [...this.entries, ...others];
+  }
+
+  /**
+   * Hears of each waiting bag that the service refuses when the queue is sent, the moment it is
+   * refused (the resident is told at once, not only in the ledger). Returns the unsubscribe.
+   */
+  onRefusal(listener: (entry: BagEntry) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
+  private refused(code: string): void {
+    const entry = this.find(code);
+    if (entry?.state === "refused") for (const listener of [...this.refusalListeners]) listener(entry);
   }
 
   private replace(entries: readonly BagEntry[]): void {
@@ -133,6 +186,7 @@ export class BagLedger {
     this.owner = resident;
     this.recordName = null;
     this.replace([]);
+    this.list([]);
     this.opening = (async () => {
       if (resident === null) return;
       const name = await residentRecordName("bagLedger", resident);
@@ -269,6 +323,7 @@ export class BagLedger {
           await this.change(
             new Map([[next.code, { state: "refused", message: (error as ServiceError).message }]]),
           );
+          this.refused(next.code);
           continue;
         }
         const attempts = next.attempts + 1;
@@ -283,6 +338,7 @@ export class BagLedger {
             ],
           ]),
         );
+        if (refused) this.refused(next.code);
         continue;
       }
       if (!answered) return;
@@ -290,11 +346,14 @@ export class BagLedger {
     }
   }
 
-  /** Marks the sent bags that the service lists as packages with offers. Silent on failure. */
+  /**
+   * Asks the service for the resident's packages: marks the sent bags it lists with offers, and
+   * keeps the list for the packages this device never scanned (`bags`). Silent on failure.
+   */
   async refreshPackages(): Promise<void> {
     await this.open();
     const owner = this.owner;
-    if (owner === null || !this.entries.some((e) => e.state === "sent" || e.state === "processed")) return;
+    if (owner === null) return;
     let listed: ListedPackage[];
     try {
       listed = await this.deps.packages();
@@ -302,6 +361,7 @@ export class BagLedger {
       return;
     }
     if (this.owner !== owner) return;
+    this.list(listed);
     const changes = new Map<string, Partial<BagEntry>>();
     for (const entry of this.entries) {
       if (entry.state !== "sent" && entry.state !== "processed") continue;

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeAllDialogs, DialogHost, openDialog, type DialogOptions } from "./dialog_host";
+import { announce, closeAllDialogs, DialogHost, openDialog, type DialogOptions } from "./dialog_host";
 
 beforeEach(() => {
   render(<DialogHost />);
@@ -95,6 +96,78 @@ describe("DialogHost", () => {
     await result;
     expect(document.activeElement).toBe(opener);
     opener.remove();
+  });
+
+  it.each([
+    [
+      "its first field",
+      <>
+        <button type="button">Close</button>
+        <input aria-label="E-mail" />
+        <button type="button">Send</button>
+      </>,
+      "E-mail",
+    ],
+    [
+      "its first button when it has no field",
+      <>
+        <p>Saved</p>
+        <button type="button">OK</button>
+        <button type="button">Later</button>
+      </>,
+      "OK",
+    ],
+  ])("focuses %s when it opens", (_, content, focused) => {
+    act(() => void openDialog(() => content, { label: "form" }));
+    expect(document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent).toBe(
+      focused,
+    );
+  });
+
+  it("hands the focus to a control that arrives after the dialog opened", async () => {
+    let show!: () => void;
+    function Late() {
+      const [ready, setReady] = useState(false);
+      show = () => setReady(true);
+      return ready ? <input aria-label="Code" /> : <p>Loading</p>;
+    }
+    act(() => void openDialog(() => <Late />, { label: "late" }));
+    expect(document.activeElement).toBe(screen.getByRole("dialog", { name: "late" }));
+    act(() => show());
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Code" })));
+  });
+
+  it("Tab and Shift+Tab stay inside the top dialog", () => {
+    openNamed("below");
+    act(
+      () =>
+        void openDialog(
+          () => (
+            <>
+              <button type="button">One</button>
+              <button type="button">Two</button>
+            </>
+          ),
+          { label: "top" },
+        ),
+    );
+    const [one, two] = ["One", "Two"].map((name) => screen.getByRole("button", { name }));
+    act(() => two.focus());
+    fireEvent.keyDown(two, { key: "Tab" });
+    expect(document.activeElement).toBe(one);
+    fireEvent.keyDown(one, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(two);
+  });
+
+  it("says an announcement in its one live region, a repeated one as a new node, and a restart empties it", () => {
+    act(() => announce("Αποθηκεύτηκε"));
+    const region = screen.getByRole("status");
+    expect(region.textContent).toBe("Αποθηκεύτηκε");
+    const first = region.firstElementChild;
+    act(() => announce("Αποθηκεύτηκε"));
+    expect(region.firstElementChild).not.toBe(first);
+    act(() => closeAllDialogs());
+    expect(region.textContent).toBe("");
   });
 
   it("closes without a result when its signal is aborted", async () => {

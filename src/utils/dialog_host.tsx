@@ -6,7 +6,8 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { tabbable } from "tabbable";
+import { tabbable, type FocusableElement } from "tabbable";
+import { installFocusKeeper } from "./focus_keeper";
 import { DIALOG_BACK_PRIORITY, useSystemBack } from "./system_back";
 import "./kit.css";
 
@@ -96,6 +97,52 @@ export function openDialog<T>(
 /** Closes every open dialog without a result (e.g. when the whole interface restarts). */
 export function closeAllDialogs(): void {
   [...dialogs].reverse().forEach((dialog) => dialog.close(undefined));
+  setAnnouncement("");
+}
+
+// ---- Announcements ---------------------------------------------------------------------------
+
+/** The text of the one polite live region, with a counter so that the same text is said again. */
+let announcement = { text: "", count: 0 };
+const announcementListeners = new Set<() => void>();
+
+function setAnnouncement(text: string) {
+  if (text === announcement.text && text === "") return;
+  announcement = { text, count: announcement.count + 1 };
+  announcementListeners.forEach((listener) => listener());
+}
+
+/**
+ * Says a result to screen-reader users without moving the focus (a reservation, a saved
+ * profile, a sent invitation, a queued bag): the text goes into the app's one `role="status"`
+ * region, drawn by the DialogHost. A restart or logout empties it.
+ */
+export function announce(text: string): void {
+  setAnnouncement(text);
+}
+
+function subscribeAnnouncement(listener: () => void) {
+  announcementListeners.add(listener);
+  return () => announcementListeners.delete(listener);
+}
+
+const getAnnouncement = () => announcement;
+
+/** The live region; always in the page, so that a change of its text is heard. */
+function Announcer() {
+  const { text, count } = useSyncExternalStore(subscribeAnnouncement, getAnnouncement, getAnnouncement);
+  return (
+    <div
+      className="kit-visually-hidden"
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+      data-testid="announcer"
+    >
+      {/* A new node per announcement: screen readers then say a repeated text again. */}
+      {text && <span key={count}>{text}</span>}
+    </div>
+  );
 }
 
 /** Closes the top dialog on the system back action, when it allows it. */
@@ -151,6 +198,63 @@ function cycleFocus(event: ReactKeyboardEvent, panel: HTMLElement) {
   }
 }
 
+const FIELD_SELECTOR = "input:not([type=hidden]),textarea,select,[contenteditable=''],[contenteditable=true]";
+const BUTTON_SELECTOR = "button,[role=button],ion-button,a[href]";
+const IONIC_FIELDS = "ion-input,ion-textarea,ion-searchbar";
+
+/** The control a dialog focuses when it opens: its first field, else its first button, else its first control. */
+export function initialFocusTarget(panel: HTMLElement): FocusableElement | null {
+  // An Ionic field draws its native input a moment after it is inserted: wait for it.
+  const pendingField = [...panel.querySelectorAll(IONIC_FIELDS)].some(
+    (host) => !host.querySelector("input,textarea"),
+  );
+  if (pendingField) return null;
+  const controls = tabbable(panel, { getShadowRoot: true });
+  return (
+    controls.find((el) => el.matches(FIELD_SELECTOR)) ??
+    controls.find((el) => el.matches(BUTTON_SELECTOR) || !!el.closest("ion-button")) ??
+    controls[0] ??
+    null
+  );
+}
+
+/**
+ * Focuses the dialog's first field or button. A dialog whose content arrives a moment later (a
+ * lazy part, a loaded form) holds the focus on its panel, or on the button it found first,
+ * and hands it on once its first field appears, unless the resident has moved it or pressed a
+ * key by then.
+ */
+function useInitialFocus(panel: RefObject<HTMLDivElement | null>, dialogId: number) {
+  useEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    let placed: Element = el;
+    const place = () => {
+      const target = initialFocusTarget(el);
+      if (target && target !== placed) {
+        target.focus();
+        placed = target;
+      }
+      return !!target && target.matches(FIELD_SELECTOR);
+    };
+    el.focus();
+    if (place()) return;
+    const observer = new MutationObserver(() => {
+      if (document.activeElement !== placed) return stop();
+      if (place()) stop();
+    });
+    const stop = () => {
+      observer.disconnect();
+      el.removeEventListener("keydown", stop);
+      el.removeEventListener("pointerdown", stop);
+    };
+    observer.observe(el, { childList: true, subtree: true, attributes: true });
+    el.addEventListener("keydown", stop);
+    el.addEventListener("pointerdown", stop);
+    return stop;
+  }, [panel, dialogId]);
+}
+
 function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
   const panel = useRef<HTMLDivElement>(null);
   const { label, transparent, dismissOnBackdrop } = dialog.options;
@@ -165,8 +269,9 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
         el.setAttribute("aria-labelledby", heading.id);
       }
     }
-    el.focus();
   }, [dialog.id, label]);
+
+  useInitialFocus(panel, dialog.id);
 
   useFocusContainment(panel, dialog, isTop);
 
@@ -192,16 +297,21 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
   );
 }
 
-/** Draws the open dialogs. Mount exactly one, inside the application root. */
+/** Draws the open dialogs and the announcements' live region. Mount exactly one, inside the application root. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
   useSystemBack(handleBack, DIALOG_BACK_PRIORITY, { active: open.length > 0 });
-  if (open.length === 0) return null;
+  useEffect(() => installFocusKeeper(), []);
   return (
-    <div className="kit-dialog-host">
-      {open.map((dialog, index) => (
-        <DialogLayer key={dialog.id} dialog={dialog} isTop={index === open.length - 1} />
-      ))}
-    </div>
+    <>
+      <Announcer />
+      {open.length > 0 && (
+        <div className="kit-dialog-host">
+          {open.map((dialog, index) => (
+            <DialogLayer key={dialog.id} dialog={dialog} isTop={index === open.length - 1} />
+          ))}
+        </div>
+      )}
+    </>
   );
 }

@@ -42,6 +42,11 @@ export interface AppTextFieldProps {
   width?: number;
   /** true: the text is a hint inside the empty field and there is no visible label. */
   showHintAsLabel?: boolean;
+  /**
+   * The id of a visible text elsewhere that names the field (a caption above it). The field is
+   * then named by that text, and a hint (an example) is only a hint, never the field's name.
+   */
+  labelledBy?: string;
   className?: string;
   "data-testid"?: string;
 }
@@ -77,6 +82,7 @@ export function AppTextField({
   radius = 12,
   width = 1,
   showHintAsLabel = false,
+  labelledBy,
   className,
   "data-testid": testId,
 }: AppTextFieldProps) {
@@ -131,7 +137,8 @@ export function AppTextField({
           maxLength={maxlength}
           name={name}
           placeholder={showHintAsLabel ? label : undefined}
-          aria-label={showHintAsLabel ? label : undefined}
+          aria-label={showHintAsLabel && !labelledBy ? label : undefined}
+          aria-labelledby={labelledBy}
           aria-invalid={invalid || undefined}
           aria-describedby={invalid ? `${id}-error` : undefined}
           autoCapitalize={type === "email" || type === "password" ? "off" : undefined}

@@ -66,7 +66,14 @@ const VALID = {
   confirmPassword: "recycle26",
 };
 
+/** Ticks the terms, and picks a gender first when none is chosen yet (registration needs one). */
 async function acceptTerms(page: Page) {
+  const genders = page.locator("[data-testid=sign-up-screen] input[type=radio]");
+  if (
+    (await genders.count()) > 0 &&
+    !(await genders.evaluateAll((all) => all.some((r) => (r as HTMLInputElement).checked)))
+  )
+    await genders.first().check();
   await page.getByTestId("sign-up-terms").tap();
   assert.equal(await page.getByTestId("sign-up-terms").getAttribute("aria-checked"), "true");
 }

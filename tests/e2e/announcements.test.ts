@@ -149,8 +149,11 @@ describe("announcements on the home page", () => {
     assert.equal(await layers(page).count(), 1);
     await top(page).getByTestId("household-dialog").waitFor();
     // Only the two refused answers were logged by the browser.
+    // (The two requests are sent together: either may be refused first.)
     assert.deepEqual(
-      pageErrors(page).map((line) => line.replace(/^.*\/bintra\/api\/(\S+)\)$/, "$1")),
+      pageErrors(page)
+        .map((line) => line.replace(/^.*\/bintra\/api\/(\S+)\)$/, "$1"))
+        .sort(),
       ["Bintra/GetAchievements", "Bintra/ReferralData"],
     );
   });

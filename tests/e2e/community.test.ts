@@ -290,7 +290,9 @@ describe("friends", () => {
       "not-friend",
     );
     await screenshot(page, "community-friends-inviting-el");
-    await card("Μάριος Βλάχος").locator('[data-state="friend"]').waitFor();
+    // Invited, not yet a friend: the look and the name say so.
+    await card("Μάριος Βλάχος").locator('[data-state="invited"]').waitFor();
+    assert.equal(await marios.getAttribute("aria-label"), `${texts.el.invited}: Μάριος Βλάχος`);
     await expectToast(page, /Η πρόσκληση στάλθηκε στον\/στην Μάριος Βλάχος/);
     assert.deepEqual(notified, [JSON.stringify({ email: "neighbour03@sortavia.test" })]);
     await checkA11y(page, "friends, Greek");

@@ -296,7 +296,10 @@ describe("from a package to a coupon", () => {
     await expectToast(page, t.copied);
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
 
-    await newest.getByRole("button", { name: "5 € έκπτωση στο καλάθι σας", exact: true }).tap();
+    // Named by whose coupon it is, so that two equal offers sound different.
+    await newest
+      .getByRole("button", { name: `${t.coupon_of} Πράσινο Καλάθι: 5 € έκπτωση στο καλάθι σας`, exact: true })
+      .tap();
     const pdfAnswer = page.waitForResponse((r) => r.url().includes("/Bintra/CouponPDF/"));
     const opened = page.context().waitForEvent("page");
     await newest.getByRole("button", { name: t.get_down }).tap();

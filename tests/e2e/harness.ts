@@ -350,6 +350,8 @@ export interface PhonePageOptions {
   width?: number;
   /** The device starts with no connection: the app's own files load, every other request fails (see setOffline). */
   offline?: boolean;
+  /** "block" keeps the web build's service worker out (a browser that has not kept the app's files). */
+  serviceWorkers?: "allow" | "block";
 }
 
 export const PHONE_USER_AGENT =
@@ -424,7 +426,11 @@ export async function newPhonePage(
   options: PhonePageOptions = {},
 ): Promise<Page> {
   const base = new URL(baseUrl);
-  const context = await browser.newContext({ ...phoneContextOptions(options), baseURL: baseUrl });
+  const context = await browser.newContext({
+    ...phoneContextOptions(options),
+    baseURL: baseUrl,
+    serviceWorkers: options.serviceWorkers ?? "allow",
+  });
   context.setDefaultTimeout(10_000);
   const record: PageRecord = { errors: [], blocked: [], offline: !!options.offline };
   records.set(context, record);

@@ -100,8 +100,17 @@ async function openMyCoupons(page: Page): Promise<void> {
   await page.getByTestId("app-loader").first().waitFor({ state: "detached" });
 }
 
+/** The states of the bags scanned on this device (My bags lists the resident's other packages after them). */
 const rowStates = (page: Page) =>
-  page.getByTestId("bag-row").evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.state));
+  page
+    .getByTestId("bag-row")
+    .evaluateAll((rows) =>
+      rows
+        .filter((row) => row.querySelector('[data-testid="bag-time"]')?.textContent?.match(/\d{4}/))
+        .map((row) => (row as HTMLElement).dataset.state),
+    );
+
+const bagRow = (page: Page, code: string) => page.getByTestId("bag-row").filter({ hasText: code });
 
 describe("bags scanned without signal", () => {
   test("wait on the device, are sent once when the signal returns, and the ledger follows them (Greek)", async () => {
@@ -124,9 +133,10 @@ describe("bags scanned without signal", () => {
 
     await openLedger(page);
     assert.deepEqual(await rowStates(page), ["waiting"]);
-    assert.equal(await page.getByTestId("bag-code").innerText(), groupCode);
-    assert.equal(await page.getByTestId("bag-state").innerText(), t.bag_state_waiting);
-    assert.match(await page.getByTestId("bag-time").innerText(), /^\d{2}\/\d{2}\/\d{4}/);
+    const row = page.getByTestId("bag-row").first();
+    assert.equal(await row.getByTestId("bag-code").innerText(), groupCode);
+    assert.equal(await row.getByTestId("bag-state").innerText(), t.bag_state_waiting);
+    assert.match(await row.getByTestId("bag-time").innerText(), /^\d{2}\/\d{2}\/\d{4}/);
     await checkA11y(page, "ledger, el");
     await leaveScreen(page, "bag-ledger-screen");
 
@@ -142,10 +152,14 @@ describe("bags scanned without signal", () => {
     await page.getByTestId("package-codes-screen").waitFor();
     await leaveScreen(page, "package-codes-screen");
     await openLedger(page);
-    await page.locator('[data-testid="bag-row"][data-state="processed"]').waitFor();
-    assert.equal(await page.getByTestId("bag-state").innerText(), t.bag_state_processed);
+    const processed = bagRow(page, groupCode);
+    await page
+      .locator(`[data-testid="bag-row"][data-state="processed"]`)
+      .filter({ hasText: groupCode })
+      .waitFor();
+    assert.equal(await processed.getByTestId("bag-state").innerText(), t.bag_state_processed);
     await screenshot(page, "offline-ledger-processed-el");
-    await page.getByTestId("bag-open-partners").tap();
+    await processed.getByTestId("bag-open-partners").tap();
     await page.getByTestId("choose-partner-screen").waitFor();
     await leaveScreen(page, "choose-partner-screen");
     await leaveScreen(page, "bag-ledger-screen");
@@ -173,7 +187,7 @@ describe("bags scanned without signal", () => {
     assert.deepEqual(await rowStates(page), ["waiting"]);
     await screenshot(page, "offline-ledger-waiting-en-320");
     await checkA11y(page, "ledger, en, 320 px");
-    const row = (await page.getByTestId("bag-row").boundingBox())!;
+    const row = (await page.getByTestId("bag-row").first().boundingBox())!;
     assert.ok(row.x >= 0 && row.x + row.width <= 320, "the row fits the narrow screen");
 
     // The next start sends it (opening the ledger tried once more, and that request was lost too).
@@ -186,8 +200,8 @@ describe("bags scanned without signal", () => {
     await homeReady(page);
     await registered;
     await openLedger(page);
-    await page.locator('[data-testid="bag-row"][data-state="sent"]').waitFor();
-    assert.equal(await page.getByTestId("bag-state").innerText(), t.bag_state_sent);
+    await page.locator('[data-testid="bag-row"][data-state="sent"]').filter({ hasText: groupCode }).waitFor();
+    assert.equal(await bagRow(page, groupCode).getByTestId("bag-state").innerText(), t.bag_state_sent);
     await leaveScreen(page, "bag-ledger-screen");
     assert.deepEqual(sent.slice(beforeStart), [groupCode], "sent once after the start");
 
@@ -211,9 +225,13 @@ describe("bags scanned without signal", () => {
     assert.equal(stored.length, 1, "her ledger stays on the device, under her");
     await signIn(page, NIKOS, NIKOS_PASSWORD, "en");
     await homeReady(page);
+    const listed = page.waitForResponse((r) => r.url().endsWith("/Bintra/GroupCodes"));
     await openLedger(page);
-    await page.getByText(t.bag_ledger_empty).waitFor();
-    assert.equal(await page.getByTestId("bag-row").count(), 0);
+    await listed;
+    // Only his own packages, as the service lists them; no bag of hers.
+    await page.getByTestId("bag-list").or(page.getByText(t.bag_ledger_empty)).waitFor();
+    assert.deepEqual(await rowStates(page), []);
+    assert.equal(await bagRow(page, groupCode).count(), 0);
     await page.context().close();
   });
 

@@ -77,6 +77,8 @@ export async function preference(page: Page, key: string): Promise<unknown> {
  */
 export async function pullToRefresh(page: Page) {
   const list = page.locator(".home__scroll");
+  // The home page may still be sliding back in from a screen just closed.
+  await list.waitFor();
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);

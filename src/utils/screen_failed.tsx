@@ -1,0 +1,82 @@
+import { useEffect } from "react";
+import { translate } from "../app_localizations";
+import { navigator } from "../navigation/navigator";
+import { kitText } from "./kit_texts";
+
+const BAR_STYLE = {
+  display: "flex",
+  alignItems: "center",
+  minHeight: 56,
+  background: "#fff",
+  borderBottom: "1px solid #e2e6ee",
+} as const;
+const BACK_STYLE = {
+  width: 48,
+  height: 48,
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  border: "none",
+  background: "transparent",
+  padding: 0,
+} as const;
+const RETRY_STYLE = {
+  minHeight: 44,
+  minWidth: 44,
+  padding: "0 20px",
+  border: "none",
+  borderRadius: 22,
+  backgroundColor: "#3E7A1F",
+  color: "white",
+  font: "inherit",
+} as const;
+
+/**
+ * The page of a screen that could not be shown: the app bar's back arrow, the message and a retry.
+ * Drawn from plain elements: its own code is already there when the network is not.
+ */
+export function ScreenFailed({ onRetry }: { onRetry: () => void }) {
+  useEffect(() => {
+    window.addEventListener("online", onRetry);
+    return () => window.removeEventListener("online", onRetry);
+  }, [onRetry]);
+  const back = () => void navigator.pop();
+  return (
+    <div
+      className="screen-failed"
+      data-testid="screen-failed"
+      style={{ height: "100%", background: "#EAEDF3" }}
+    >
+      <header style={BAR_STYLE}>
+        <button
+          type="button"
+          style={BACK_STYLE}
+          aria-label={kitText("back")}
+          onClick={back}
+          data-testid="app-bar-back"
+        >
+          {/* Drawn inline: without network the app bar's picture may not have arrived either. */}
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M15 4 7 12l8 8" fill="none" stroke="#44569C" strokeWidth="2.5" strokeLinecap="round" />
+          </svg>
+        </button>
+      </header>
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 16,
+          padding: "48px 24px",
+        }}
+      >
+        <p role="alert" style={{ margin: 0, textAlign: "center", color: "#44569C", fontSize: 16 }}>
+          {translate("screen_not_loaded")}
+        </p>
+        <button type="button" style={RETRY_STYLE} onClick={onRetry} data-testid="screen-retry">
+          {translate("load_retry")}
+        </button>
+      </div>
+    </div>
+  );
+}
