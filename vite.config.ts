@@ -116,7 +116,7 @@ function firstScreenPreloads(): Plugin {
           })),
           ...[...styles].map((file) => ({
             tag: "link",
-            attrs: { rel: "preload", as: "style", href: `./${file}` },
+            attrs: { rel: "preload", as: "style", crossorigin: true, href: `./${file}` },
             injectTo: "head" as const,
           })),
           {
