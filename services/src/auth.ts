@@ -173,11 +173,10 @@ export function signIdentityToken(db: Db, claims: IdentityClaims): string {
 }
 
 /**
- * Takes an identity token for a login of a service. An identity token backs one sign-in: the
- * first login of each service takes it; while that sign-in has a live token of the service, the
- * same identity token opens nothing more (a replay); once its tokens have expired, it renews that
- * sign-in (the app's renewal after a 401); once the sign-in has logged out, never again. Kept
- * until the identity token expires.
+ * Takes an identity token for a login of a service. An identity token backs one sign-in, as a
+ * provider's does: the first login of each service takes it, and it opens nothing more after
+ * that (a replay, a renewal with a stale token, or a login after logout). A renewal brings a
+ * fresh token from the provider. Kept until the identity token expires.
  */
 export function claimIdentityToken(
   db: Db,
@@ -189,21 +188,15 @@ export function claimIdentityToken(
   db.prepare("DELETE FROM identity_token_uses WHERE expires_at <= ?").run(now);
   const digest = tokenDigest(token);
   const use = db
-    .prepare("SELECT session_id, spent FROM identity_token_uses WHERE token_digest = ? AND service = ?")
-    .get(digest, service) as { session_id: string | null; spent: number } | undefined;
-  if (!use) {
-    db.prepare("INSERT INTO identity_token_uses (token_digest, service, expires_at) VALUES (?, ?, ?)").run(
-      digest,
-      service,
-      expiresAt,
-    );
-    return true;
-  }
-  if (use.spent) return false;
-  const live = db
-    .prepare("SELECT 1 FROM tokens WHERE session_id = ? AND service = ? AND expires_at > ?")
-    .get(use.session_id, service, now);
-  return live === undefined;
+    .prepare("SELECT 1 FROM identity_token_uses WHERE token_digest = ? AND service = ?")
+    .get(digest, service);
+  if (use) return false;
+  db.prepare("INSERT INTO identity_token_uses (token_digest, service, expires_at) VALUES (?, ?, ?)").run(
+    digest,
+    service,
+    expiresAt,
+  );
+  return true;
 }
 
 /** Ties a claimed identity token to the sign-in its login opened. */

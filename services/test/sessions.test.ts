@@ -218,7 +218,7 @@ describe("social sign-in", () => {
     }
   });
 
-  it("accepts an identity token for one sign-in: once per service while it lives, to renew it once expired, never after logout", async () => {
+  it("accepts an identity token for one sign-in: once per service, never to renew or after logout", async () => {
     s = standIn();
     const anna = "anna.google@sortavia.test";
     const token = await identityToken(anna, "GOOGLE");
@@ -230,11 +230,12 @@ describe("social sign-in", () => {
       const replay = await login(service);
       expect(replay.statusCode, service).toBe(400);
     }
-    // Its tokens expired: the same identity token renews that sign-in (the app's renewal), once.
+    // Its tokens expired: a renewal needs a fresh identity token, the stale one opens nothing.
     await s.app.inject({ method: "POST", url: "/__control/expire-tokens" });
-    expect((await login("bintra")).statusCode).toBe(200);
-    expect((await login("karvel")).statusCode).toBe(200);
     expect((await login("bintra")).statusCode).toBe(400);
+    expect((await login("karvel")).statusCode).toBe(400);
+    const fresh = await identityToken(anna, "GOOGLE");
+    expect((await postToken(s.app, "bintra", social(anna, "GOOGLE", fresh))).statusCode).toBe(200);
 
     // A sign-in that ends before its account login: the token opens neither service again.
     const second = await identityToken(anna, "GOOGLE");
