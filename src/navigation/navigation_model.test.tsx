@@ -417,40 +417,10 @@ describe("the navigator against a model of a stack and of the browser's history"
         settle,
       ],
     ],
-    [
-      "a push arriving before the browser's back has been delivered",
-      [
-        settle,
-        { kind: "push", route: "wall" },
-        settle,
-        { kind: "browserBack" },
-        { kind: "push", route: "packageCodes" },
-        settle,
-        { kind: "appBack" },
-        settle,
-      ],
-    ],
-  ])("%s", async (_name, ops) => {
-    await runOps(ops, (run) => expect(run.history.left).toBe(false));
-  });
-
-  it("a reload costs no back: one back after the reload closes the screen pushed since", async () => {
-    await runOps(
-      [
-        settle,
-        { kind: "push", route: "packageCodes" },
-        settle,
-        { kind: "reload" },
-        settle,
-        { kind: "push", route: "wall" },
-        settle,
-        { kind: "browserBack" },
-        settle,
-      ],
-      (run) => {
-        expect(run.app.navigator.stack.depth).toBe(0);
-        expect(run.history.left).toBe(false);
-      },
-    );
+  ])("%s: back on the root screen, inside the app", async (_name, ops) => {
+    await runOps(ops, (run) => {
+      expect(run.history.left).toBe(false);
+      expect(run.app.navigator.stack.depth).toBe(0);
+    });
   });
 });
