@@ -111,7 +111,6 @@ describe("searching as the resident types", () => {
     const { held, route } = heldSearches();
     const app = await freshApp(searchRoutes(route, ["μαρ"]));
     const state = new AddFriendState();
-    state.applyAnswer([]);
     const pending = state.search("μαρ");
     await vi.waitFor(() => expect(held).toHaveLength(1));
     await state.search("   ");
@@ -133,6 +132,18 @@ describe("searching as the resident types", () => {
     expect(names(state)).toEqual(["Μάριος"]);
     expect(showToast).toHaveBeenCalledWith("Η αναζήτηση απέτυχε", { error: true });
     expect(state.searching).toBe(false);
+  });
+
+  it("searches again for the text in the field when the network returns after an offline search", async () => {
+    const app = await freshApp(searchRoutes(() => ({ body: [hit("Μαρίνα")] }), ["μαρί"]));
+    app.connectivity.online = false;
+    const state = new AddFriendState();
+    await state.search("μαρ");
+    expect(vi.mocked(showToast).mock.calls).toHaveLength(1);
+    state.setFieldText("μαρί");
+    app.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(names(state)).toEqual(["Μαρίνα"]));
+    expect(vi.mocked(showToast).mock.calls).toHaveLength(1);
   });
 });
 

@@ -26,8 +26,8 @@ export class BagLedgerState extends ScreenState {
   }
 
   /** Opens the ledger. */
-  init(): Promise<void> {
-    return this.ledger.load();
+  async init(): Promise<void> {
+    await this.ledger.load();
   }
 }
 

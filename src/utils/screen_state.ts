@@ -96,7 +96,8 @@ export class LoadSlot<T> {
     this.state = { status: "idle" };
   }
 
-  async load(): Promise<void> {
+  /** Loads again; resolves true when this load's answer (or failure) was applied. */
+  async load(): Promise<boolean> {
     const generation = ++this.generation;
     this.pending = true;
     if (!(this.options.keepWhileReloading && this.state.status === "loaded")) this.set({ status: "loading" });
@@ -106,9 +107,11 @@ export class LoadSlot<T> {
     } catch (error) {
       outcome = { status: "failed", ...failureOf(error) };
     }
-    if (generation !== this.generation) return;
-    this.settle(this.owner.isShown ? outcome : null);
+    if (generation !== this.generation) return false;
+    const shown = this.owner.isShown;
+    this.settle(shown ? outcome : null);
     if (isOffline(this.state)) this.owner.whenOnline(() => void this.load());
+    return shown;
   }
 }
 
