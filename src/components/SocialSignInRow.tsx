@@ -2,34 +2,20 @@ import { observer } from "mobx-react-lite";
 import { translate } from "../app_localizations";
 import type { SocialProvider } from "../platform/social_sign_in";
 import { preferences } from "../store";
-import { errorText, showToast } from "../utils/common";
-import { useSingleFlight } from "../utils/single_flight";
 import "./SocialSignInRow.css";
 
 /**
  * "continue_with", the Facebook and Google buttons, and "( or )"; nothing while the store review is
- * on. A button runs that provider's sign-in (loaded on first use) with the screen's referral code;
- * `onBusyChange` drives the screen's loader, and a failure shows its text as an error toast.
+ * on. A button asks the screen to sign in with that provider (`onProvider`, one of the screen's
+ * tasks); while the screen is `busy` the buttons say they do nothing.
  */
 export const SocialSignInRow = observer(function SocialSignInRow({
-  referralCode = "",
-  onBusyChange,
+  busy,
+  onProvider,
 }: {
-  referralCode?: string;
-  onBusyChange: (busy: boolean) => void;
+  busy: boolean;
+  onProvider: (provider: SocialProvider) => void;
 }) {
-  const [run, disabled] = useSingleFlight(async (provider: SocialProvider) => {
-    onBusyChange(true);
-    try {
-      const { authenticate } = await import("../flows/social_sign_in");
-      await authenticate(provider, referralCode);
-      onBusyChange(false);
-    } catch (error) {
-      onBusyChange(false);
-      void showToast(errorText(error), { error: true });
-    }
-  });
-  const onProvider = (provider: SocialProvider) => void run(provider);
   if (preferences.getBool("HAS_IN_REVIEW")) return null;
   return (
     <div className="social-row" data-testid="social-sign-in-row">
@@ -39,7 +25,7 @@ export const SocialSignInRow = observer(function SocialSignInRow({
           type="button"
           className="social-row__button social-row__button--facebook"
           onClick={() => onProvider("FACEBOOK")}
-          aria-disabled={disabled}
+          aria-disabled={busy}
         >
           <img src="assets/icon/ic_facebook.png" alt="" width={20} height={20} />
           Facebook
@@ -48,7 +34,7 @@ export const SocialSignInRow = observer(function SocialSignInRow({
           type="button"
           className="social-row__button social-row__button--google"
           onClick={() => onProvider("GOOGLE")}
-          aria-disabled={disabled}
+          aria-disabled={busy}
         >
           <img src="assets/icon/ic_google.png" alt="" width={20} height={20} />
           Google

@@ -25,7 +25,6 @@ import { REGISTER_SUCCESS_TOAST_MS, SignUpState, type SignUpField } from "./sign
 function SignUpScreen({ referralCode }: { referralCode?: string }) {
   const [state] = useState(() => new SignUpState(referralCode ?? ""));
   const [welcomeOpen, setWelcomeOpen] = useState(false);
-  const [socialBusy, setSocialBusy] = useState(false);
   const [inputs] = useState(() => new Map<SignUpField, HTMLInputElement | null>());
   const [, setRemoteConfigReady] = useState(false);
   const formRef = useRef<HTMLFormElement>(null);
@@ -86,7 +85,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
           <h2 className="account-screen__title">{translate("register_free")}</h2>
           <p className="account-screen__intro">{translate("now_recycling_is")}</p>
 
-          <SocialSignInRow referralCode={state.referralCode} onBusyChange={setSocialBusy} />
+          <SocialSignInRow busy={state.isBusy} onProvider={(provider) => void state.signInWith(provider)} />
 
           <AppTextField
             {...field("firstName", translate("first_name"), {
@@ -264,7 +263,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
             {translate("sign_up")}
           </button>
         </form>
-        {(state.loading || socialBusy) && <AppLoader />}
+        {state.isBusy && <AppLoader />}
       </IonContent>
       <WelcomeSheet isOpen={welcomeOpen} onClose={() => setWelcomeOpen(false)} />
     </IonPage>
