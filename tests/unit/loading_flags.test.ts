@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-
-const root = join(__dirname, "..", "..");
+import { root, sources } from "./app_sources";
 
 /**
  * A screen loads through its slots and is busy through `run`; it keeps no loader flag of its own.
@@ -47,14 +46,6 @@ function loaderFlags(file: string, source: string): string[] {
     }
   }
   return [...byLine.keys()].sort((a, b) => a - b).map((line) => byLine.get(line)!);
-}
-
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sources(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
 }
 
 describe("loader flags of screens", () => {
