@@ -59,10 +59,11 @@ export class LoadSlot<T> {
     private readonly request: () => Promise<T>,
     private readonly options: LoadOptions<T> = {},
   ) {
-    makeObservable<LoadSlot<T>, "set" | "settle">(this, {
+    makeObservable<LoadSlot<T>, "set" | "begin" | "settle">(this, {
       state: observableRef,
       pending: observable,
       set: action,
+      begin: action,
       settle: action,
       clear: action,
     });
@@ -70,6 +71,12 @@ export class LoadSlot<T> {
 
   private set(state: Loadable<T>): void {
     this.state = state;
+  }
+
+  private begin(): void {
+    this.pending = true;
+    if (!(this.options.keepWhileReloading && this.state.status === "loaded"))
+      this.state = { status: "loading" };
   }
 
   /** The newest load has ended: its outcome shows (none once the screen has closed). */
@@ -99,8 +106,7 @@ export class LoadSlot<T> {
   /** Loads again; resolves true when this load's answer (or failure) was applied. */
   async load(): Promise<boolean> {
     const generation = ++this.generation;
-    this.pending = true;
-    if (!(this.options.keepWhileReloading && this.state.status === "loaded")) this.set({ status: "loading" });
+    this.begin();
     let outcome: Loadable<T>;
     try {
       outcome = { status: "loaded", value: await this.request() };
