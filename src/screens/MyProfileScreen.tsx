@@ -147,7 +147,7 @@ function MyProfileScreen() {
       <AppBar title={translate("My_Profile")} />
       <div className="profile-screen" data-testid="profile-screen">
         <IonContent className="profile-screen__content">
-          <LoadView slot={state.profile} retry loading={null}>
+          <LoadView slot={state.profile} retry>
             {() => (
               <div className="profile-screen__column">
                 <section className="profile-card" aria-label={translate("personal_information")}>

@@ -228,9 +228,9 @@ export class MyProfileState extends ScreenState implements ProfileValues {
     await this.notice;
   }
 
-  /** The screen's loader: a task under way, or the profile loading again under the form. */
+  /** The loader over the form: a task under way, or the profile loading again under it. */
   get showsLoader(): boolean {
-    return this.isBusy || this.profile.pending;
+    return this.isBusy || (this.profile.pending && this.profile.state.status === "loaded");
   }
 
   private fill(profile: ViewProfileResponse): void {
