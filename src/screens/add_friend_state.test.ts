@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeAnswer, type SentRequest } from "../test/fakes";
 import { showToast } from "../utils/common";
-import { AddFriendState, isCurrentAnswer, searchTextFor } from "./add_friend_state";
+import { AddFriendState, searchTextFor } from "./add_friend_state";
 
 vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
@@ -45,19 +45,6 @@ describe("which text a field searches for", () => {
     [" μαρία ", "μαρία"],
   ])("%j searches %j", (field, expected) => {
     expect(searchTextFor(field)).toBe(expected);
-  });
-});
-
-describe("the stale-answer rule", () => {
-  it.each([
-    ["the answer to the text in the field", "μαρ", "μαρ", true],
-    ["the field's text trimmed", "μαρ", " μαρ ", true],
-    ["an answer to an older, shorter text", "μαρ", "μαρί", false],
-    ["an answer to a longer text after deleting", "μαρί", "μαρ", false],
-    ["any answer once the field is too short", "μαρ", "μα", false],
-    ["any answer once the field holds only blanks", "μαρ", "    ", false],
-  ])("%s applies: %j for field %j → %s", (_case, requested, field, applies) => {
-    expect(isCurrentAnswer(requested, field)).toBe(applies);
   });
 });
 

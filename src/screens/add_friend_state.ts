@@ -16,13 +16,6 @@ export function searchTextFor(fieldText: string): string | null {
   return trimmed === "" ? null : trimmed;
 }
 
-/**
- * Whether an answer for `requested` may be shown while the field holds `fieldText`: only the answer
- * to the text now in the field applies, so an older answer that arrives late is dropped.
- */
-export const isCurrentAnswer = (requested: string, fieldText: string): boolean =>
-  searchTextFor(fieldText) === requested;
-
 /** The "no picture" avatar the service sends. */
 export const NO_AVATAR = "AA==";
 export const hasAvatar = (avatar: string | null): avatar is string => !!avatar && avatar !== NO_AVATAR;
