@@ -11,6 +11,8 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { videoFolder, writeCodeVideo } from "./fake_camera.js";
 import {
+  appKept,
+  browserOffline,
   CHROMIUM_ARGS,
   checkA11y,
   expectToast,
@@ -47,13 +49,6 @@ async function browser(extraArgs: string[] = []): Promise<Browser> {
   return launched;
 }
 
-/** Waits until the service worker has kept every file of the build and controls the page. */
-async function appKept(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === "activated", null, {
-    timeout: 30_000,
-  });
-}
-
 /** Maria signed in at home, online, on a fresh phone page whose service worker has kept the app. */
 async function mariaAtHome(on: Browser, lang: Lang, options: PhonePageOptions = {}): Promise<Page> {
   const page = await newPhonePage(on, standIn.url, { language: lang, ...options });
@@ -63,8 +58,6 @@ async function mariaAtHome(on: Browser, lang: Lang, options: PhonePageOptions = 
   if (options.serviceWorkers !== "block") await appKept(page);
   return page;
 }
-
-const offline = (page: Page, value: boolean) => page.context().setOffline(value);
 
 async function leaveScreen(page: Page, testId: string) {
   await page.getByTestId("app-bar-back").last().tap();
@@ -132,7 +125,7 @@ describe("the whole browser offline after one visit", () => {
     const on = await browser(fakeCameraArgs(await writeCodeVideo(videos.dir, "qr", bagCode)));
     const page = await mariaAtHome(on, "el");
 
-    await offline(page, true);
+    await browserOffline(page, true);
     await page.reload();
     const links = page.getByTestId("no-internet-offline");
     await links.waitFor();
@@ -159,7 +152,7 @@ describe("the whole browser offline after one visit", () => {
       body: { message: refusal },
     });
     try {
-      await offline(page, false);
+      await browserOffline(page, false);
       await tapButton(page, "Retry");
       await homeReady(page);
       const toast = await expectToast(
@@ -211,7 +204,7 @@ describe("the whole browser offline after one visit", () => {
     const missing = built.filter((file) => !kept.includes(`/${file}`));
     assert.deepEqual(missing, [], "every file of the build is kept");
 
-    await offline(page, true);
+    await browserOffline(page, true);
     await page.reload();
     await page.getByTestId("no-internet-offline").getByRole("button", { name: t.my_coupons }).tap();
     await page.getByTestId("coupons-saved-note").waitFor();
@@ -226,7 +219,7 @@ describe("the whole browser offline after one visit", () => {
 
   test("every screen's code opens without network, also one never opened before", async () => {
     const page = await mariaAtHome(await browser(), "el");
-    await offline(page, true);
+    await browserOffline(page, true);
     // Neither screen has been opened in this browser; their code comes from the kept files.
     await page.getByTestId("notifications-bell").tap();
     await page.getByTestId("notification-screen").waitFor();
@@ -246,7 +239,7 @@ describe("a screen whose code cannot be fetched", () => {
       const t = texts[lang];
       // A browser that never kept the app's files: the screen's chunk fails to arrive.
       const page = await mariaAtHome(await browser(), lang, { serviceWorkers: "block", width });
-      await offline(page, true);
+      await browserOffline(page, true);
       await page.getByTestId("offers-card").tap();
       const failed = page.getByTestId("screen-failed");
       await failed.waitFor();
@@ -259,13 +252,13 @@ describe("a screen whose code cannot be fetched", () => {
       await failed.waitFor();
 
       // The network returns: the screen opens by itself.
-      await offline(page, false);
+      await browserOffline(page, false);
       await page.getByTestId("package-codes-screen").waitFor();
       await failed.waitFor({ state: "detached" });
       await leaveScreen(page, "package-codes-screen");
 
       // Back from a failed screen returns to the home page.
-      await offline(page, true);
+      await browserOffline(page, true);
       await page.getByTestId("bag-ledger-link").tap();
       await failed.waitFor();
       await leaveScreen(page, "screen-failed");
