@@ -1,17 +1,29 @@
 /**
- * Bags scanned, coupons shown and the app started with the whole browser offline
+ * Bags scanned, coupons shown, the household question and the app started with the whole browser offline
  * (`context.setOffline`), after one online visit in which the service worker kept the app's files.
  */
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
-import { appKept, browserOffline, checkA11y, screenshot, expectToast, tapButton } from "./harness.js";
+import {
+  appKept,
+  browserOffline,
+  checkA11y,
+  expectToast,
+  fillIonInput,
+  ionInputField,
+  screenshot,
+  tapButton,
+} from "./harness.js";
 import { scanServicesForThisFile } from "./scan_setup.js";
 import { homeReady, signedInAtHome, signIn, texts, type Lang } from "./session.js";
+import { expectAnnounced } from "./walk.js";
 
 const REGISTER_PATH = "/karvel/api/Karvel/GroupCode";
 const NIKOS = "nikos@sortavia.test";
 const NIKOS_PASSWORD = "recycle&win=2026";
+/** What the app says when a request finds no network. */
+const NO_INTERNET = "Your internet is not working";
 
 const services = scanServicesForThisFile();
 
@@ -310,4 +322,42 @@ describe("bags scanned without signal", () => {
     await page.getByRole("dialog", { name: t.package_registration }).waitFor();
     await page.context().close();
   });
+});
+
+describe("the household question without network", () => {
+  for (const [lang, width] of [
+    ["el", undefined],
+    ["en", 320],
+  ] as const) {
+    test(`saving says the internet is not working and keeps the dialog with the id typed (${lang}${width ? `, ${width} px` : ""})`, async () => {
+      const t = texts[lang];
+      const page = await signedInAtHome(await services.plain(), services.standIn.url, {
+        email: "household@sortavia.test",
+        language: lang,
+        width,
+      });
+      await appKept(page);
+      const dialog = page.getByTestId("household-dialog");
+      await dialog.waitFor();
+
+      await browserOffline(page, true);
+      await fillIonInput(page, t.house_hold_id_label, "18318299");
+      await dialog.getByRole("button", { name: t.save, exact: true }).tap();
+      // The request layer's own text, the same in both languages.
+      await expectToast(page, NO_INTERNET);
+      await expectAnnounced(page, NO_INTERNET, "the household save without network");
+      assert.equal(await (await ionInputField(page, t.house_hold_id_label)).inputValue(), "18318299");
+      assert.ok(await dialog.isVisible(), "the dialog stays");
+      await checkA11y(page, `household dialog without network, ${lang}`);
+      // The toast lies above the dialog's dimmed backdrop, not under it.
+      const onTop = await page.evaluate(() => {
+        const toast = document.querySelector("ion-toast");
+        const box = toast?.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect();
+        return !!box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === toast;
+      });
+      assert.ok(onTop, "the toast is covered");
+      await screenshot(page, `household-offline-${lang}`);
+      await page.context().close();
+    });
+  }
 });
