@@ -9,7 +9,6 @@ import { join, relative } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { videoFolder, writeCodeVideo } from "./fake_camera.js";
 import {
   appKept,
   browserOffline,
@@ -18,8 +17,6 @@ import {
   expectToast,
   findChromium,
   phoneContextOptions,
-  fakeCameraArgs,
-  launchBrowser,
   newPhonePage,
   repoRoot,
   screenshot,
@@ -28,30 +25,15 @@ import {
   type PhonePageOptions,
   type StandIn,
 } from "./harness.js";
+import { scanServicesForThisFile } from "./scan_setup.js";
 import { homeReady, MARIA, signIn, texts, type Lang } from "./session.js";
 
-let standIn: StandIn;
-const videos = videoFolder();
-const browsers: Browser[] = [];
-
-before(async () => {
-  standIn = await startStandIn({ processingDelayMs: 600_000 });
-});
-
-after(async () => {
-  await Promise.all([...browsers.map((b) => b.close()), standIn?.stop()]);
-  videos.remove();
-});
-
-async function browser(extraArgs: string[] = []): Promise<Browser> {
-  const launched = await launchBrowser(extraArgs);
-  browsers.push(launched);
-  return launched;
-}
+const services = scanServicesForThisFile();
+const browser = () => services.plain();
 
 /** Maria signed in at home, online, on a fresh phone page whose service worker has kept the app. */
 async function mariaAtHome(on: Browser, lang: Lang, options: PhonePageOptions = {}): Promise<Page> {
-  const page = await newPhonePage(on, standIn.url, { language: lang, ...options });
+  const page = await newPhonePage(on, services.standIn.url, { language: lang, ...options });
   await page.goto("/");
   await signIn(page, MARIA, undefined, lang);
   await homeReady(page);
@@ -73,7 +55,7 @@ describe("installable", () => {
       executablePath: findChromium(),
       headless: true,
       args: CHROMIUM_ARGS,
-      baseURL: standIn.url,
+      baseURL: services.standIn.url,
     });
     after(async () => {
       await context.close();
@@ -85,7 +67,7 @@ describe("installable", () => {
     await appKept(page);
 
     const href = await page.locator('link[rel="manifest"]').getAttribute("href");
-    const manifestUrl = new URL(href!, standIn.url).href;
+    const manifestUrl = new URL(href!, services.standIn.url).href;
     const manifest = (await (await fetch(manifestUrl)).json()) as {
       name: string;
       lang: string;
@@ -107,7 +89,7 @@ describe("installable", () => {
       assert.equal(response.headers.get("content-type"), "image/png");
     }
     const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute("href");
-    assert.equal((await fetch(new URL(touchIcon!, standIn.url))).status, 200);
+    assert.equal((await fetch(new URL(touchIcon!, services.standIn.url))).status, 200);
 
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
@@ -120,9 +102,8 @@ describe("installable", () => {
 describe("the whole browser offline after one visit", () => {
   test("a fresh start opens the no-internet screen, the scan road keeps the bag, and its refusal is told at once (Greek)", async () => {
     const t = texts.el;
-    const { groupCode, bagCodes } = await standIn.control.newPackage(MARIA);
-    const bagCode = bagCodes[0]!;
-    const on = await browser(fakeCameraArgs(await writeCodeVideo(videos.dir, "qr", bagCode)));
+    const { groupCode, bagCode } = await services.freshBagCode();
+    const on = await services.showing("qr", bagCode);
     const page = await mariaAtHome(on, "el");
 
     await browserOffline(page, true);
@@ -144,7 +125,7 @@ describe("the whole browser offline after one visit", () => {
 
     // The network returns and the service refuses the waiting bag: the resident hears it at once.
     const refusal = "Ο κωδικός αυτός δεν ανήκει στον δήμο σας.";
-    await standIn.control.fault({
+    await services.standIn.control.fault({
       path: "/karvel/api/Karvel/GroupCode",
       method: "POST",
       mode: "status",
@@ -162,7 +143,7 @@ describe("the whole browser offline after one visit", () => {
       assert.ok(await toast.isVisible());
       await screenshot(page, "bag-refused-toast-el");
     } finally {
-      await standIn.control.clearFaults();
+      await services.standIn.control.clearFaults();
     }
     await page.context().close();
   });
