@@ -92,6 +92,36 @@ function CloseCross({ onClick }: { onClick: () => void }) {
   );
 }
 
+/**
+ * The dialog card's full-width green button. The green is the strong one (#3A721C), so that its
+ * white text reaches 5.8:1.
+ */
+export function FrameButton({
+  text,
+  onClick,
+  testId,
+}: {
+  text: string;
+  onClick?: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="kit-frame-button"
+      style={{
+        ...boldTextStyleApp({ color: white }),
+        ...buttonShape(4),
+        backgroundColor: positiveGreenStrong,
+      }}
+      onClick={onClick}
+      data-testid={testId}
+    >
+      {text}
+    </button>
+  );
+}
+
 export interface DialogFrameProps {
   /** The picture in a white circle centred on the card's top edge. */
   badge?: { src: string; alt?: string; size?: number };
@@ -108,10 +138,7 @@ export interface DialogFrameProps {
   onCloseCross?: () => void;
 }
 
-/**
- * The card of the app's announcement and error dialogs; open it with `{ transparent: true }`.
- * The green button is the strong green (#3A721C) so that its white text reaches 5.8:1.
- */
+/** The card of the app's announcement and error dialogs; open it with `{ transparent: true }`. */
 export function DialogFrame({
   badge,
   title,
@@ -143,20 +170,7 @@ export function DialogFrame({
           </>
         )}
         {children}
-        {buttonText !== undefined && (
-          <button
-            type="button"
-            className="kit-frame-button"
-            style={{
-              ...boldTextStyleApp({ color: white }),
-              ...buttonShape(4),
-              backgroundColor: positiveGreenStrong,
-            }}
-            onClick={onButton}
-          >
-            {buttonText}
-          </button>
-        )}
+        {buttonText !== undefined && <FrameButton text={buttonText} onClick={onButton} />}
         {actions}
       </div>
     </div>
