@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { translate } from "../app_localizations";
 import { kitText } from "./kit_texts";
+import { CrossIcon } from "./cross_icon";
 import { openDialog } from "./dialog_host";
 import {
   boldTextStyleApp,
@@ -85,9 +86,7 @@ function CloseCross({ onClick }: { onClick: () => void }) {
       onClick={onClick}
       data-testid="dialog-close"
     >
-      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d="M6 6l12 12M18 6L6 18" stroke={brandBlue} strokeWidth="2.4" strokeLinecap="round" />
-      </svg>
+      <CrossIcon />
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
 import { translate } from "../../app_localizations";
+import { CrossIcon } from "../../utils/cross_icon";
 import { openDialog, type CloseDialog } from "../../utils/dialog_host";
 import {
   boldTextStyleApp,
@@ -119,9 +120,7 @@ export function FreeBinsComponent({ close }: { close: () => void }) {
             onClick={() => void answer({ close: true })}
             data-testid="free-bins-close"
           >
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-              <path d="M6 6l12 12M18 6L6 18" stroke="#44569C" strokeWidth="2.4" strokeLinecap="round" />
-            </svg>
+            <CrossIcon />
           </button>
         </div>
         <h2 className="free-bins__title" style={boldTextStyleApp()}>
