@@ -24,7 +24,7 @@ export interface LoginForm {
   idToken: string;
 }
 
-export function readLoginForm(request: FastifyRequest): LoginForm {
+function readLoginForm(request: FastifyRequest): LoginForm {
   const form = readForm(request);
   return {
     grantType: form.get("grant_type") ?? "",
@@ -91,7 +91,7 @@ const GUESSES: ReadonlySet<LoginFailure> = new Set(["invalid_credentials", "inva
  * `authenticate` behind the throttle: an account or address with too many recent failures is
  * refused without a check ("retryAfterMs"); a success clears its account's failures.
  */
-export async function throttledLogin(
+async function throttledLogin(
   throttle: LoginThrottle,
   db: Db,
   form: LoginForm,
@@ -119,7 +119,7 @@ export const LOGIN_MESSAGES: Readonly<Record<LoginFailure, string>> = {
 };
 
 /** The 429 of a throttled login: Retry-After in whole seconds. */
-export const retryAfterHeader = (ms: number): Record<string, string> => ({
+const retryAfterHeader = (ms: number): Record<string, string> => ({
   "Retry-After": String(Math.max(1, Math.ceil(ms / 1000))),
 });
 
@@ -171,5 +171,21 @@ export function issueLoginToken(
   return issued;
 }
 
+/**
+ * A granted login's answer: the token fields OAuth servers of this kind send, around the
+ * service's own fields.
+ */
+export function grantAnswer(issued: IssuedToken, userName: string, own: Record<string, unknown>) {
+  return {
+    access_token: issued.token,
+    token_type: "bearer",
+    expires_in: issued.lifetimeSeconds,
+    userName,
+    ...own,
+    ".issued": httpDate(issued.issuedAt),
+    ".expires": httpDate(issued.expiresAt),
+  };
+}
+
 /** ".issued" / ".expires" in the form OAuth servers of this kind send them. */
-export const httpDate = (ms: number): string => new Date(ms).toUTCString();
+const httpDate = (ms: number): string => new Date(ms).toUTCString();

@@ -4,7 +4,7 @@ import { bearerToken, revokeSession } from "../auth.js";
 import type { StandIn } from "../context.js";
 import { described } from "../contract/description.js";
 import { notFound, readJsonObject, sendText } from "../http.js";
-import { grantLogin, httpDate, issueLoginToken, LOGIN_MESSAGES } from "../login.js";
+import { grantAnswer, grantLogin, issueLoginToken, LOGIN_MESSAGES } from "../login.js";
 import { THROTTLE_MESSAGE } from "../throttle.js";
 import { partnersData, reservedCoupons } from "../queries/catalogue.js";
 import { achievements, clearAnnouncement, referralData, userSummary } from "../queries/dashboard.js";
@@ -37,11 +37,7 @@ export function bintraRoutes(ctx: StandIn) {
       db.prepare("UPDATE users SET signin_count = signin_count + 1 WHERE id = ?").run(signedIn.id);
       const user = getUser(db, signedIn.id);
       const issued = issueLoginToken(ctx, "bintra", user.id, form);
-      return {
-        access_token: issued.token,
-        token_type: "bearer",
-        expires_in: issued.lifetimeSeconds,
-        userName: user.email,
+      return grantAnswer(issued, user.email, {
         fullName: fullName(user),
         role: user.role,
         moderator: flagText(user.moderator),
@@ -53,9 +49,7 @@ export function bintraRoutes(ctx: StandIn) {
         isGotReferralOffer: flagText(user.is_got_referral_offer),
         isReferralAdded: flagText(user.is_referral_added),
         signinCount: String(user.signin_count),
-        ".issued": httpDate(issued.issuedAt),
-        ".expires": httpDate(issued.expiresAt),
-      };
+      });
     });
 
     // Ends the whole sign-in: this rewards token, the account token of the same sign-in, and

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { StandIn } from "../context.js";
 import { described } from "../contract/description.js";
 import { badRequest, readJsonObject, requiredText, sendJson, sendText, webOrigin } from "../http.js";
-import { grantLogin, httpDate, issueLoginToken, LOGIN_MESSAGES } from "../login.js";
+import { grantAnswer, grantLogin, issueLoginToken, LOGIN_MESSAGES } from "../login.js";
 import { THROTTLE_MESSAGE } from "../throttle.js";
 import { saveHouseholdId, saveModalStatus, sendMobileNumberMail } from "../queries/household.js";
 import { listNotifications } from "../queries/notifications.js";
@@ -51,11 +51,7 @@ export function karvelRoutes(ctx: StandIn) {
         });
         if (user.account_login_refusal) return sendJson(reply, 400, { message: user.account_login_refusal });
         const issued = issueLoginToken(ctx, "karvel", user.id, form);
-        return {
-          access_token: issued.token,
-          token_type: "bearer",
-          expires_in: issued.lifetimeSeconds,
-          userName: user.email,
+        return grantAnswer(issued, user.email, {
           userId: user.id,
           fullName: fullName(user),
           companyName: user.company_name,
@@ -69,9 +65,7 @@ export function karvelRoutes(ctx: StandIn) {
           userFrom: "Sortavia",
           modalStatus: user.modal_status,
           moderator: flagText(user.moderator),
-          ".issued": httpDate(issued.issuedAt),
-          ".expires": httpDate(issued.expiresAt),
-        };
+        });
       },
     );
 
