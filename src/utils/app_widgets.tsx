@@ -6,10 +6,9 @@ import { openDialog } from "./dialog_host";
 import {
   boldTextStyleApp,
   brandBlue,
-  buttonShape,
   positiveGreenStrong,
   primaryTextStyleApp,
-  white,
+  strongGreenButtonStyle,
 } from "./styles";
 import "./kit.css";
 
@@ -91,10 +90,7 @@ function CloseCross({ onClick }: { onClick: () => void }) {
   );
 }
 
-/**
- * The dialog card's full-width green button. The green is the strong one (#3A721C), so that its
- * white text reaches 5.8:1.
- */
+/** The dialog card's full-width button, in the strong green. */
 export function FrameButton({
   text,
   onClick,
@@ -108,11 +104,7 @@ export function FrameButton({
     <button
       type="button"
       className="kit-frame-button"
-      style={{
-        ...boldTextStyleApp({ color: white }),
-        ...buttonShape(4),
-        backgroundColor: positiveGreenStrong,
-      }}
+      style={strongGreenButtonStyle()}
       onClick={onClick}
       data-testid={testId}
     >

@@ -2,14 +2,7 @@ import { useRef, useState } from "react";
 import { translate } from "../../app_localizations";
 import { CrossIcon } from "../../utils/cross_icon";
 import { openDialog, type CloseDialog } from "../../utils/dialog_host";
-import {
-  boldTextStyleApp,
-  buttonShape,
-  fieldHint,
-  positiveGreenStrong,
-  primaryTextStyleApp,
-  white,
-} from "../../utils/styles";
+import { boldTextStyleApp, fieldHint, primaryTextStyleApp, strongGreenButtonStyle } from "../../utils/styles";
 import { AppTextField } from "../../utils/text_field";
 import { MOBILE_MAX_LENGTH, mobileNumberError, saveFreeBinsAnswer } from "./household_forms";
 
@@ -59,15 +52,7 @@ export function SaveMobileNumberWidget({ onSend }: { onSend: (mobileNumber: stri
         errorText={message === null ? null : translate(message)}
         data-testid="free-bins-mobile"
       />
-      <button
-        type="submit"
-        className="free-bins-phone__send"
-        style={{
-          ...boldTextStyleApp({ color: white }),
-          ...buttonShape(4),
-          backgroundColor: positiveGreenStrong,
-        }}
-      >
+      <button type="submit" className="free-bins-phone__send" style={strongGreenButtonStyle()}>
         {SEND}
       </button>
     </form>
