@@ -16,7 +16,7 @@ import {
   tapButton,
 } from "./harness.js";
 import { scanServicesForThisFile } from "./scan_setup.js";
-import { homeReady, signedInAtHome, signIn, texts, type Lang } from "./session.js";
+import { homeReady, refuseRenewals, signedInAtHome, signIn, texts, type Lang } from "./session.js";
 import { expectAnnounced } from "./walk.js";
 
 const REGISTER_PATH = "/karvel/api/Karvel/GroupCode";
@@ -187,12 +187,7 @@ describe("bags scanned without signal", () => {
 
     // Her session ends and another resident signs in on the same device: none of her bags show.
     await services.standIn.control.expireTokens();
-    await services.standIn.control.fault({
-      path: "/bintra/api/Token",
-      mode: "status",
-      status: 400,
-      body: { error_description: "locked" },
-    });
+    await refuseRenewals(services.standIn.control);
     try {
       await page.reload();
       await page.getByTestId("sign-in-screen").waitFor();
