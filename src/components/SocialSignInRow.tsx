@@ -4,6 +4,12 @@ import type { SocialProvider } from "../platform/social_sign_in";
 import { preferences } from "../store";
 import "./SocialSignInRow.css";
 
+/** The providers in the order shown, each with its name and logo. */
+const PROVIDERS: ReadonlyArray<{ provider: SocialProvider; name: string; icon: string }> = [
+  { provider: "FACEBOOK", name: "Facebook", icon: "assets/icon/ic_facebook.png" },
+  { provider: "GOOGLE", name: "Google", icon: "assets/icon/ic_google.png" },
+];
+
 /**
  * "continue_with", the Facebook and Google buttons, and "( or )"; nothing while the store review is
  * on. A button asks the screen to sign in with that provider (`onProvider`, one of the screen's
@@ -21,24 +27,18 @@ export const SocialSignInRow = observer(function SocialSignInRow({
     <div className="social-row" data-testid="social-sign-in-row">
       <p className="social-row__caption">{translate("continue_with")}</p>
       <div className="social-row__buttons">
-        <button
-          type="button"
-          className="social-row__button social-row__button--facebook"
-          onClick={() => onProvider("FACEBOOK")}
-          aria-disabled={busy}
-        >
-          <img src="assets/icon/ic_facebook.png" alt="" width={20} height={20} />
-          Facebook
-        </button>
-        <button
-          type="button"
-          className="social-row__button social-row__button--google"
-          onClick={() => onProvider("GOOGLE")}
-          aria-disabled={busy}
-        >
-          <img src="assets/icon/ic_google.png" alt="" width={20} height={20} />
-          Google
-        </button>
+        {PROVIDERS.map(({ provider, name, icon }) => (
+          <button
+            key={provider}
+            type="button"
+            className={`social-row__button social-row__button--${name.toLowerCase()}`}
+            onClick={() => onProvider(provider)}
+            aria-disabled={busy}
+          >
+            <img src={icon} alt="" width={20} height={20} />
+            {name}
+          </button>
+        ))}
       </div>
       <p className="social-row__caption">{`( ${translate("or")} )`}</p>
     </div>
