@@ -39,7 +39,7 @@ function firstScreenFiles(bundle: Bundle, entry: Chunk, fail: (message: string) 
   return { scripts: [...scripts], styles: [...styles] };
 }
 
-/** The drawn screens (src/first_paint/drawn_markup.tsx), rendered by a throwaway SSR server. */
+/** The drawn screens (build/drawn_markup.tsx), rendered by a throwaway SSR server. */
 async function renderDrawnScreens(root: string): Promise<string> {
   const server = await createServer({
     configFile: false,
@@ -51,8 +51,8 @@ async function renderDrawnScreens(root: string): Promise<string> {
   });
   try {
     const { drawnSignIn, drawnSplash } = (await server.ssrLoadModule(
-      "/src/first_paint/drawn_markup.tsx",
-    )) as typeof import("../src/first_paint/drawn_markup");
+      "/build/drawn_markup.tsx",
+    )) as typeof import("./drawn_markup");
     const screens = [drawnSplash()];
     // One at a time: each render sets the app's language and texts.
     for (const language of LANGUAGES) {
@@ -116,11 +116,20 @@ const minifyCss = (css: string) =>
  */
 export function firstPaint(): Plugin {
   let root = process.cwd();
+  let bootFile = "";
+  let drawnScreens: Promise<string> | undefined;
   return {
     name: "sortavia-first-paint",
     apply: "build",
     configResolved(config) {
       root = config.root;
+    },
+    async buildStart() {
+      // Both are made beside the app's own build.
+      drawnScreens = renderDrawnScreens(root);
+      const boot = await buildBootScript(root);
+      bootFile = `assets/boot-${createHash("sha256").update(boot).digest("base64url").slice(0, 8)}.js`;
+      this.emitFile({ type: "asset", fileName: bootFile, source: boot });
     },
     transformIndexHtml: {
       order: "post",
@@ -128,9 +137,8 @@ export function firstPaint(): Plugin {
         if (!bundle || !entry) return html;
         const fail = (message: string): never => this.error(`first paint: ${message}`);
         const files = firstScreenFiles(bundle, entry, fail);
-        const [drawn, boot, fonts, ownCss] = await Promise.all([
-          renderDrawnScreens(root),
-          buildBootScript(root),
+        const [drawn, fonts, ownCss] = await Promise.all([
+          drawnScreens ?? fail("the drawn screens were not rendered"),
           readFile(join(root, "public", "fonts", "fonts.css"), "utf8"),
           readFile(join(root, "src", "first_paint", "drawn_page.css"), "utf8"),
         ]);
@@ -145,9 +153,6 @@ export function firstPaint(): Plugin {
           await usedRules(appCss, drawn),
           ownCss,
         ].join("\n");
-
-        const bootFile = `assets/boot-${createHash("sha256").update(boot).digest("base64url").slice(0, 8)}.js`;
-        this.emitFile({ type: "asset", fileName: bootFile, source: boot });
 
         // The entry and its stylesheet as Vite wrote them into the head: started by the first script instead.
         const entryTag = /\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/;
@@ -172,11 +177,20 @@ export function firstPaint(): Plugin {
             { tag: "style", children: minifyCss(css), injectTo: "head" as const },
             {
               tag: "link",
-              attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href: FIRST_SCREEN_FONT },
+              attrs: {
+                rel: "preload",
+                as: "font",
+                type: "font/woff2",
+                crossorigin: true,
+                href: FIRST_SCREEN_FONT,
+              },
               injectTo: "head" as const,
             },
             meta(APP_FILES.styles, styles),
-            meta(APP_FILES.preloads, files.scripts.map((file) => `./${file}`)),
+            meta(
+              APP_FILES.preloads,
+              files.scripts.map((file) => `./${file}`),
+            ),
             meta(APP_FILES.entry, [entrySrc]),
             { tag: "script", attrs: { src: `./${bootFile}` }, injectTo: "head" as const },
           ],

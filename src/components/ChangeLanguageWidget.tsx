@@ -26,7 +26,10 @@ export function ChangeLanguageWidget({ labelledBy }: { labelledBy?: string }) {
   const [selectedIndex, setSelectedIndex] = useState(() =>
     preferences.getInt(
       "selectedLanguageIndex",
-      Math.max(0, languages.findIndex((language) => language.languageCode === appStore.selectedLanguage)),
+      Math.max(
+        0,
+        languages.findIndex((language) => language.languageCode === appStore.selectedLanguage),
+      ),
     ),
   );
   const id = useId();

@@ -7,5 +7,7 @@ import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
  * sign-in screen drawn with the page hands its caret over to this field.
  */
 export function EmailField(props: Omit<AppTextFieldProps, "label" | "type" | "inputMode" | "autocomplete">) {
-  return <AppTextField label={translate("email")} type="text" inputMode="email" autocomplete="email" {...props} />;
+  return (
+    <AppTextField label={translate("email")} type="text" inputMode="email" autocomplete="email" {...props} />
+  );
 }

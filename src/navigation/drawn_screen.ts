@@ -19,7 +19,9 @@ export function takeOverDrawnScreen(screen: HTMLElement): void {
   if (pages.length === 0) return;
   const testId = screen.getAttribute("data-testid");
   const drawn = testId
-    ? pages.map((page) => page.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`)).find(Boolean)
+    ? pages
+        .map((page) => page.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`))
+        .find(Boolean)
     : undefined;
   if (!drawn) {
     // Another screen (the splash over the page's splash picture): the page goes once the
@@ -64,7 +66,11 @@ type Selection = { start: number | null; end: number | null; direction: string |
 function selectionOf(control: HTMLElement): Selection | null {
   if (!(control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement)) return null;
   try {
-    return { start: control.selectionStart, end: control.selectionEnd, direction: control.selectionDirection };
+    return {
+      start: control.selectionStart,
+      end: control.selectionEnd,
+      direction: control.selectionDirection,
+    };
   } catch {
     return null;
   }
@@ -74,7 +80,11 @@ function restoreSelection(control: HTMLElement, { start, end, direction }: Selec
   if (!(control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement)) return;
   if (start === null || end === null) return;
   try {
-    control.setSelectionRange(start, end, (direction ?? undefined) as "forward" | "backward" | "none" | undefined);
+    control.setSelectionRange(
+      start,
+      end,
+      (direction ?? undefined) as "forward" | "backward" | "none" | undefined,
+    );
   } catch {
     // An input type without a selection keeps the browser's own caret.
   }

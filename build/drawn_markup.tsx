@@ -5,10 +5,10 @@
  */
 import { enableStaticRendering } from "mobx-react-lite";
 import { renderToStaticMarkup } from "react-dom/server";
-import { AppLocalizations, localizationState } from "../app_localizations";
-import SignInScreen from "../screens/SignInScreen";
-import { appStore } from "../store";
-import { DRAWN, drawnScreenName } from "./drawn_page";
+import { AppLocalizations, localizationState } from "../src/app_localizations";
+import SignInScreen from "../src/screens/SignInScreen";
+import { appStore } from "../src/store";
+import { DRAWN, drawnScreenName } from "../src/first_paint/drawn_page";
 
 enableStaticRendering(true);
 
@@ -30,4 +30,8 @@ export async function drawnSignIn(language: string, table: Record<string, string
 
 /** The drawn splash: its picture as a background, fetched only when this screen is the one shown. */
 export const drawnSplash = (): string =>
-  asFirstScreen(drawnScreenName("splash", ""), "", '<div class="drawn-splash" data-testid="drawn-splash"></div>');
+  asFirstScreen(
+    drawnScreenName("splash", ""),
+    "",
+    '<div class="drawn-splash" data-testid="drawn-splash"></div>',
+  );
