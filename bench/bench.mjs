@@ -661,7 +661,7 @@ function printTable(measured) {
 
 /**
  * The static page of the same sign-in form, built from the app's own page: the Greek sign-in
- * screen drawn there, with the page's inline rules and faces, its font preload and icon, and no
+ * screen drawn there, with the page's inline rules and faces, its font preloads and icon, and no
  * script. It shows the least time a browser needs to draw this form from this server.
  */
 function staticSignInPage(appPage) {
@@ -680,7 +680,7 @@ function staticSignInPage(appPage) {
     "<title>Sortavia</title>",
     pick(/<link rel="icon"[^>]*>/, "icon"),
     pick(/<style>[\s\S]*?<\/style>/, "inline stylesheet"),
-    pick(/<link rel="preload" as="font"[^>]*>/, "font preload"),
+    ...(appPage.match(/<link rel="preload" as="font"[^>]*>/g) ?? []),
     "</head>",
     "<body>",
     form,

@@ -8,8 +8,12 @@ import { APP_FILES } from "../src/first_paint/drawn_page";
 /** The screens of the first paint: their chunks (with what they import) start with the entry. */
 const FIRST_SCREEN_MODULES = ["src/screens/SplashScreen.tsx", "src/screens/SignInScreen.tsx"];
 
-/** The text face the first screen is drawn in (the caption's bold face follows as it is used). */
-const FIRST_SCREEN_FONT = "fonts/VaziVidRegular.woff2";
+/**
+ * The faces the drawn screen uses (text, and the caption's and buttons' bold), fetched with the
+ * page: a face arriving after the first frame redraws its text wider, and the app's screen, taking
+ * over in the final face, then counts as a new largest paint.
+ */
+const FIRST_SCREEN_FONTS = ["fonts/VaziVidRegular.woff2", "fonts/VaziVidBold.woff2"];
 
 const LANGUAGES = ["el", "en"] as const;
 
@@ -175,17 +179,11 @@ export function firstPaint(): Plugin {
           html: page,
           tags: [
             { tag: "style", children: minifyCss(css), injectTo: "head" as const },
-            {
+            ...FIRST_SCREEN_FONTS.map((href) => ({
               tag: "link",
-              attrs: {
-                rel: "preload",
-                as: "font",
-                type: "font/woff2",
-                crossorigin: true,
-                href: FIRST_SCREEN_FONT,
-              },
+              attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href },
               injectTo: "head" as const,
-            },
+            })),
             meta(APP_FILES.styles, styles),
             meta(
               APP_FILES.preloads,
