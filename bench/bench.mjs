@@ -374,6 +374,9 @@ async function returningResident({ browser, standIn }) {
   ];
 }
 
+/** Lighthouse's errors of a trace it could not read, which it asks to be run again. */
+const TRACE_ERRORS = new Set(["NO_NAVSTART", "NO_TRACING_STARTED"]);
+
 /**
  * Lighthouse's mobile performance audit (its default simulated throttling) of the sign-in screen,
  * run against Debian's Chromium: the median score of LIGHTHOUSE_RUNS runs, with the first and
@@ -386,7 +389,8 @@ async function lighthouseScore({ standIn }) {
   const fcp = [];
   const lcp = [];
   const tbt = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+  // A run whose trace Lighthouse could not read (it says to run it again) is run again, twice at most.
+  for (let i = 0, retries = 2; i < LIGHTHOUSE_RUNS; i++) {
     const chrome = await chromeLauncher.launch({
       chromePath: harness.findChromium(),
       chromeFlags: ["--headless=new", "--no-sandbox", ...harness.CHROMIUM_ARGS],
@@ -399,6 +403,10 @@ async function lighthouseScore({ standIn }) {
         onlyCategories: ["performance"],
       });
       const { lhr } = result;
+      if (lhr.runtimeError && TRACE_ERRORS.has(lhr.runtimeError.code) && retries-- > 0) {
+        i--;
+        continue;
+      }
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
       scores.push(lhr.categories.performance.score);
       fcp.push(Math.round(lhr.audits["first-contentful-paint"].numericValue));

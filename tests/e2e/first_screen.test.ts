@@ -207,10 +207,17 @@ describe("the sign-in screen drawn with the page, before the app's script", () =
       await page.getByRole("button", { name: text("password_show", lang) }).tap();
       await email.focus();
       await email.evaluate((el: HTMLInputElement) => el.setSelectionRange(2, 7, "backward"));
+      const login = page.getByRole("button", { name: text("login", lang), exact: true });
+      const drawnPlace = await login.boundingBox();
 
       app.release();
       await page.locator("#root [data-testid=sign-in-screen]").waitFor();
       assert.equal(await page.locator("[data-drawn]").count(), 0, "the drawn page is gone");
+      assert.deepEqual(
+        await login.boundingBox(),
+        drawnPlace,
+        "the app's screen is drawn where the page's was",
+      );
       assert.equal(await page.getByTestId("sign-in-screen").count(), 1);
       assert.equal(await email.inputValue(), MARIA);
       assert.equal(await password.inputValue(), DEMO_PASSWORD);
