@@ -106,8 +106,16 @@ describe("two residents on one device", () => {
     );
     await page.getByTestId("app-bar-back").last().tap();
     await page.getByTestId("my-coupons-screen").waitFor({ state: "detached" });
+    // Back on the home page, its figures reload: their answers come before her session ends, or
+    // one of them would end it before the pull below.
+    const homeReloaded = Promise.all(
+      ["ReservedCouponsOnlyV1", "GetAchievements", "ReferralData", "GetUserSummary"].map((path) =>
+        page.waitForResponse((r) => r.url().endsWith(`/Bintra/${path}`)),
+      ),
+    );
     await page.getByTestId("app-bar-back").last().tap();
     await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
+    await homeReloaded;
 
     // Her session ends: the service refuses to renew it, and the app signs her out.
     await signedOutByRefusedRenewal(page, services.standIn.control);
