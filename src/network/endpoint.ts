@@ -1,3 +1,4 @@
+import { TRY_AGAIN } from "../config/fixed_texts";
 import { listFromJson } from "../models/json_record";
 import {
   HttpMethod,
@@ -5,7 +6,6 @@ import {
   ResponseType,
   send,
   ServiceError,
-  TRY_AGAIN,
   type AnswerMode,
   type HttpResponse,
   type Service,

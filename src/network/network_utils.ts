@@ -3,6 +3,7 @@ import { platform } from "../platform";
 import { sessionTokens } from "../store";
 import { debugLog } from "../config/debug_log";
 import { getRewardsBase } from "./base_url";
+import { NO_INTERNET, NOT_CONNECTED, TRY_AGAIN } from "../config/fixed_texts";
 
 /**
  * The one request path to the services. A request names its service and its path; `send` looks
@@ -22,10 +23,6 @@ export enum ResponseType {
   STRING_RESPONSE = "STRING_RESPONSE",
   BODY_BYTES = "BODY_BYTES",
 }
-
-export const NO_INTERNET = "Your internet is not working";
-export const NOT_CONNECTED = "You are not connected to Internet";
-export const TRY_AGAIN = "Please try again";
 
 /**
  * Why a call failed. Code decides by the kind, never by the text:

@@ -2,9 +2,10 @@ import { IonContent, IonFooter } from "@ionic/react";
 import { replaceStackWith } from "../navigation/destinations";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
+import { fixedTextLanguage, NO_INTERNET } from "../config/fixed_texts";
 import { startPackageRegistration } from "../flows/package_scan";
 import { preferences } from "../store";
-import { isNetworkAvailable, NO_INTERNET } from "../network/network_utils";
+import { isNetworkAvailable } from "../network/network_utils";
 import { showToast } from "../utils/common";
 import "./NoInternetScreen.css";
 
@@ -20,7 +21,9 @@ export default function NoInternetScreen() {
       <IonContent className="no-internet" data-testid="no-internet-screen">
         <div className="no-internet__body">
           <img src="assets/no_wifi.png" width={120} height={120} alt="" />
-          <h1 className="no-internet__text">{NO_INTERNET}</h1>
+          <h1 className="no-internet__text" lang={fixedTextLanguage(NO_INTERNET)}>
+            {NO_INTERNET}
+          </h1>
           {/* What works without network: scanning into the queue, the ledger, the coupons kept on the device. */}
           {preferences.getBool("isLoggedIn") && (
             <nav className="no-internet__offline" data-testid="no-internet-offline">

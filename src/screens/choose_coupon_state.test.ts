@@ -2,7 +2,7 @@ import { autorun } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { offerLine } from "../components/offer_texts";
 import { Coupon, GiftType, PartnerDataModel } from "../models/partner";
-import { TRY_AGAIN } from "../network/network_utils";
+import { TRY_AGAIN } from "../config/fixed_texts";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import { appEvents, AppEvent } from "../store";
 import { showErrorDialog, showToast } from "../utils/common";

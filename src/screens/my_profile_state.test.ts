@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { TRY_AGAIN } from "../network/network_utils";
+import { TRY_AGAIN } from "../config/fixed_texts";
 import { memoryGallery } from "../platform/gallery";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import { appEvents, AppEvent, appStore, preferences } from "../store";

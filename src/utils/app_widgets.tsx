@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { translate } from "../app_localizations";
+import { fixedTextLanguage } from "../config/fixed_texts";
 import { kitText } from "./kit_texts";
 import { CrossIcon } from "./cross_icon";
 import { openDialog } from "./dialog_host";
@@ -185,6 +186,7 @@ export function showCustomErrorDialog(message: string, buttonText: string): Prom
         <p
           className="kit-frame-message kit-line-clamp"
           data-testid="error-dialog-message"
+          lang={fixedTextLanguage(message)}
           style={{ ...primaryTextStyleApp(), "--kit-max-lines": 5 } as CSSProperties}
         >
           {message}

@@ -1,3 +1,4 @@
+import { fixedTextLanguage } from "../config/fixed_texts";
 import { debugLog } from "./log";
 import "./kit.css";
 
@@ -51,6 +52,8 @@ export async function showToast(
     // Ionic puts its overlays in ion-app, which its page containment makes one layer at z-index 0,
     // below the dialog host: a toast over an open dialog would lie under the dialog's dimmed
     // backdrop. In the body its own z-index (60000+) sets it above the dialogs (19000).
+    const lang = fixedTextLanguage(message);
+    if (lang) toast.lang = lang;
     document.body.append(toast);
     await toast.present();
   } catch (failure) {

@@ -45,6 +45,16 @@ describe("the load view", () => {
     },
   );
 
+  it.each([
+    ["Please try again", "en"],
+    ["Η υπηρεσία δεν απαντά", null],
+  ])("marks the failure %j with its own language (%s) when the app always shows it in one", (text, lang) => {
+    const view = render(
+      <LoadView slot={slotOf({ status: "failed", kind: "timedOut", text })}>{() => null}</LoadView>,
+    );
+    expect(view.getByText(text).getAttribute("lang")).toBe(lang);
+  });
+
   it("offers a named retry offline, and under an ordinary failure only where the screen asks", () => {
     const offline = slotOf({ status: "failed", kind: "notConnected", text: "x" });
     const view = render(<LoadView slot={offline}>{() => null}</LoadView>);

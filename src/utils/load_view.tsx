@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { translate } from "../app_localizations";
+import { fixedTextLanguage } from "../config/fixed_texts";
 import { AppLoader } from "./app_loader";
 import { isOffline, type Loadable, type LoadSlot } from "./screen_state";
 import "./kit.css";
@@ -29,10 +30,11 @@ export function LoadFailure({
   onRetry?: () => void;
 }) {
   const offline = isOffline(load);
+  const shownText = failureText ?? load.text;
   return (
     <div className="load-view__failed" data-testid={offline ? "load-offline" : "load-failed"}>
-      <p role={offline ? "status" : undefined}>
-        {offline ? translate("load_offline") : (failureText ?? load.text)}
+      <p role={offline ? "status" : undefined} lang={offline ? undefined : fixedTextLanguage(shownText)}>
+        {offline ? translate("load_offline") : shownText}
       </p>
       {onRetry && (
         <button type="button" className="load-view__retry" onClick={onRetry}>

@@ -341,6 +341,8 @@ describe("the household question without network", () => {
       // The request layer's own text, the same in both languages.
       await expectToast(page, NO_INTERNET);
       await expectAnnounced(page, NO_INTERNET, "the household save without network");
+      // A screen reader speaks it in English on a Greek screen too.
+      assert.equal(await page.locator("body > ion-toast").last().getAttribute("lang"), "en");
       assert.equal(await (await ionInputField(page, t.house_hold_id_label)).inputValue(), "18318299");
       assert.ok(await dialog.isVisible(), "the dialog stays");
       await checkA11y(page, `household dialog without network, ${lang}`);

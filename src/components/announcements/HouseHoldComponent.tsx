@@ -8,7 +8,8 @@ import { errorText, showToast } from "../../utils/common";
 import { useSingleFlight } from "../../utils/single_flight";
 import { boldTextStyleApp, fieldHint, primaryTextStyleApp } from "../../utils/styles";
 import { AppTextField } from "../../utils/text_field";
-import { HOUSEHOLD_ID_LENGTH, HOUSEHOLD_SAVED, householdIdError } from "./household_forms";
+import { HOUSEHOLD_SAVED } from "../../config/fixed_texts";
+import { HOUSEHOLD_ID_LENGTH, householdIdError } from "./household_forms";
 
 /**
  * Asks an account without household id for its 8-digit id, or lets the resident skip the question

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { preferences } from "../../store";
 import { freshApp, type FakeRoute } from "../../test/fakes";
 import { showToast } from "../../utils/common";
-import { householdIdError, mobileNumberError, NO_INTERNET, saveFreeBinsAnswer } from "./household_forms";
+import { NO_INTERNET } from "../../config/fixed_texts";
+import { householdIdError, mobileNumberError, saveFreeBinsAnswer } from "./household_forms";
 
 vi.mock("../../utils/common", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../utils/common")>()),

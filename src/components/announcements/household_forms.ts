@@ -1,4 +1,5 @@
 import type { TranslationKey } from "../../app_localizations";
+import { NO_INTERNET } from "../../config/fixed_texts";
 import { saveModelStatusFreeBins, sendMobileNumberMailFreebins } from "../../network/rest_apis/announcements";
 import { platform } from "../../platform";
 import { preferences } from "../../store";
@@ -10,8 +11,6 @@ export const HOUSEHOLD_ID_LENGTH = 8;
 export const MOBILE_MAX_LENGTH = 10;
 /** The modal status that marks the free-bins offer as answered (sign-in checks the same text). */
 export const FREE_BINS_STATUS = "freebins_82023";
-export const HOUSEHOLD_SAVED = "Το αναγνωριστικό νοικοκυριού αποθηκεύτηκε με επιτυχία";
-export const NO_INTERNET = "Your internet is not working";
 
 const MOBILE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
 
