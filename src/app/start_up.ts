@@ -37,6 +37,9 @@ export async function startUp(
 ): Promise<void> {
   installPlatform(adapters);
   installSessionInterface();
+  // The splash first asks whether the device is online: the answer's plugin code (a chunk of its
+  // own in the web build) arrives while start-up runs, not after the splash has been drawn.
+  void adapters.connectivity.isAvailable();
   await preferences.open(adapters.preferences);
   appStore.setLanguage(preferences.getString("selectedLanguageCode", "el"));
   appStore.setLoggedIn(preferences.getBool("isLoggedIn"));
