@@ -1,15 +1,19 @@
 import type { FastifyRequest } from "fastify";
+import type { StandIn } from "./context.js";
 import type { Db } from "./db.js";
 import {
+  bindIdentityToken,
   claimIdentityToken,
   hashPassword,
+  issueToken,
   verifyIdentityToken,
   verifyPassword,
+  type IssuedToken,
   type Service,
 } from "./auth.js";
-import { readForm } from "./http.js";
+import { HttpError, readForm } from "./http.js";
 import { findUserByEmail, type UserRow } from "./queries/users.js";
-import { throttleKeys, type LoginThrottle } from "./throttle.js";
+import { THROTTLE_MESSAGE, throttleKeys, type LoginThrottle } from "./throttle.js";
 
 /** The password grant shared by both "Token" endpoints. */
 export interface LoginForm {
@@ -20,7 +24,7 @@ export interface LoginForm {
   idToken: string;
 }
 
-export function readLoginForm(request: FastifyRequest): LoginForm {
+function readLoginForm(request: FastifyRequest): LoginForm {
   const form = readForm(request);
   return {
     grantType: form.get("grant_type") ?? "",
@@ -87,7 +91,7 @@ const GUESSES: ReadonlySet<LoginFailure> = new Set(["invalid_credentials", "inva
  * `authenticate` behind the throttle: an account or address with too many recent failures is
  * refused without a check ("retryAfterMs"); a success clears its account's failures.
  */
-export async function throttledLogin(
+async function throttledLogin(
   throttle: LoginThrottle,
   db: Db,
   form: LoginForm,
@@ -115,9 +119,73 @@ export const LOGIN_MESSAGES: Readonly<Record<LoginFailure, string>> = {
 };
 
 /** The 429 of a throttled login: Retry-After in whole seconds. */
-export const retryAfterHeader = (ms: number): Record<string, string> => ({
+const retryAfterHeader = (ms: number): Record<string, string> => ({
   "Retry-After": String(Math.max(1, Math.ceil(ms / 1000))),
 });
 
+/** How a service words the refusals of its "Token" endpoint; the two services differ. */
+export interface GrantRefusals {
+  /** The body of the 429 of a throttled login. */
+  throttled: object;
+  /** The body of the 400 of a login that failed. */
+  failed(failure: LoginFailure): object;
+}
+
+/**
+ * The password grant of either "Token" endpoint: the form read and checked behind the throttle.
+ * A refusal is thrown in the service's words; a success gives the user and the form.
+ */
+export async function grantLogin(
+  ctx: StandIn,
+  request: FastifyRequest,
+  service: Service,
+  refusals: GrantRefusals,
+): Promise<{ form: LoginForm; user: UserRow }> {
+  const form = readLoginForm(request);
+  const outcome = await throttledLogin(
+    ctx.loginThrottle,
+    ctx.db,
+    form,
+    request.ip,
+    ctx.options.now(),
+    service,
+  );
+  if ("retryAfterMs" in outcome) {
+    throw new HttpError(429, THROTTLE_MESSAGE, refusals.throttled, retryAfterHeader(outcome.retryAfterMs));
+  }
+  if ("failure" in outcome) {
+    throw new HttpError(400, LOGIN_MESSAGES[outcome.failure], refusals.failed(outcome.failure));
+  }
+  return { form, user: outcome.user };
+}
+
+/** The bearer token a granted login gets; a social login's identity token is bound to its sign-in. */
+export function issueLoginToken(
+  ctx: StandIn,
+  service: Service,
+  userId: string,
+  form: LoginForm,
+): IssuedToken {
+  const issued = issueToken(ctx.db, service, userId, ctx.options.now(), ctx.options.tokenLifetimeSeconds);
+  if (form.idToken) bindIdentityToken(ctx.db, form.idToken, service, issued.sessionId);
+  return issued;
+}
+
+/**
+ * A granted login's answer: the token fields OAuth servers of this kind send, around the
+ * service's own fields.
+ */
+export function grantAnswer(issued: IssuedToken, userName: string, own: Record<string, unknown>) {
+  return {
+    access_token: issued.token,
+    token_type: "bearer",
+    expires_in: issued.lifetimeSeconds,
+    userName,
+    ...own,
+    ".issued": httpDate(issued.issuedAt),
+    ".expires": httpDate(issued.expiresAt),
+  };
+}
+
 /** ".issued" / ".expires" in the form OAuth servers of this kind send them. */
-export const httpDate = (ms: number): string => new Date(ms).toUTCString();
+const httpDate = (ms: number): string => new Date(ms).toUTCString();

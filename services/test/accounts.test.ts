@@ -1,7 +1,16 @@
 import { FORGED, PNG_1PX } from "./pictures.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { ACCOUNT_MESSAGES } from "../src/queries/accounts.js";
-import { call, DEMO_PASSWORD, MARIA, postToken, standIn, tokenFor, type TestStandIn } from "./helpers.js";
+import {
+  call,
+  DEMO_PASSWORD,
+  identityToken,
+  MARIA,
+  postToken,
+  standIn,
+  tokenFor,
+  type TestStandIn,
+} from "./helpers.js";
 
 let s: TestStandIn;
 afterEach(async () => s?.app.close());
@@ -128,15 +137,6 @@ describe("profile completion of a social resident", () => {
     ...(idToken ? { id_token: idToken } : {}),
   });
 
-  async function identityToken(email: string, provider: string): Promise<string> {
-    const response = await s.app.inject({
-      method: "POST",
-      url: "/__control/identity-token",
-      payload: { email, provider },
-    });
-    return response.json().id_token;
-  }
-
   const send = async (
     fields: Record<string, string>,
     photo?: { bytes: Uint8Array; type: string },
@@ -154,7 +154,7 @@ describe("profile completion of a social resident", () => {
   it("registers a verified new person with the photo, who can then sign in with the provider", async () => {
     s = standIn();
     const email = "new.person@example.org";
-    const idToken = await identityToken(email, "GOOGLE");
+    const idToken = await identityToken(s.app, email, "GOOGLE");
     const response = await send(profile(email, "GOOGLE", idToken), { bytes: PNG, type: "image/png" });
     expect(response.statusCode, response.body).toBe(200);
     const login = await postToken(s.app, "bintra", {
@@ -169,7 +169,7 @@ describe("profile completion of a social resident", () => {
 
   it("refuses a profile without a bearer or a matching identity token", async () => {
     s = standIn();
-    const annaToken = await identityToken("anna.google@sortavia.test", "GOOGLE");
+    const annaToken = await identityToken(s.app, "anna.google@sortavia.test", "GOOGLE");
     for (const fields of [profile("x@example.org", "GOOGLE"), profile(MARIA, "GOOGLE", annaToken)]) {
       const response = await send(fields);
       expect(response.statusCode).toBe(401);
@@ -194,7 +194,7 @@ describe("profile completion of a social resident", () => {
     ],
   ])("refuses %s with a message", async (_case, photo, message) => {
     s = standIn();
-    const idToken = await identityToken("p@example.org", "FACEBOOK");
+    const idToken = await identityToken(s.app, "p@example.org", "FACEBOOK");
     const response = await send(profile("p@example.org", "FACEBOOK", idToken), photo);
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toBe(message);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { call, DEMO_PASSWORD, postToken, standIn, tokenFor, type TestStandIn } from "./helpers.js";
+import { call, loginAnswer, standIn, tokenFor, type TestStandIn } from "./helpers.js";
 
 let s: TestStandIn;
 afterEach(() => s?.app.close());
@@ -14,14 +14,7 @@ async function due(email: string): Promise<string[]> {
   const summary = await get(rewards, "Bintra/GetUserSummary");
   const referral = await get(rewards, "Bintra/ReferralData");
   const achievements = await get(rewards, "Bintra/GetAchievements");
-  const account = (
-    await postToken(s.app, "karvel", {
-      grant_type: "password",
-      username: email,
-      password: DEMO_PASSWORD,
-      provider: "APP",
-    })
-  ).json();
+  const account = await loginAnswer(s.app, "karvel", email);
   const freeBins =
     account.muncipality === "ΠΕΙΡΑΙΑΣ" && !String(account.modalStatus).split(",").includes("freebins_82023");
   return [

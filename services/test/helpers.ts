@@ -84,12 +84,13 @@ export function postToken(
   });
 }
 
-export async function tokenFor(
+/** What a password login of the resident answers; anything but a 200 fails the test. */
+export async function loginAnswer(
   app: FastifyInstance,
   service: "bintra" | "karvel",
   username: string,
   password = DEMO_PASSWORD,
-): Promise<string> {
+): Promise<Record<string, unknown>> {
   const extra: Record<string, string> =
     service === "karvel" ? { came_from: "0", login_url: "http://127.0.0.1/login/true" } : {};
   const response = await postToken(app, service, {
@@ -101,7 +102,26 @@ export async function tokenFor(
   });
   if (response.statusCode !== 200)
     throw new Error(`login of ${username} answered ${response.statusCode}: ${response.body}`);
-  return (response.json() as { access_token: string }).access_token;
+  return response.json();
+}
+
+export async function tokenFor(
+  app: FastifyInstance,
+  service: "bintra" | "karvel",
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  return (await loginAnswer(app, service, username, password)).access_token as string;
+}
+
+/** A signed identity token of a social provider for the e-mail, as the provider's sign-in gives it. */
+export async function identityToken(app: FastifyInstance, email: string, provider: string): Promise<string> {
+  const response = await app.inject({
+    method: "POST",
+    url: "/__control/identity-token",
+    payload: { email, provider },
+  });
+  return response.json().id_token;
 }
 
 /** A request as the app makes it: always the two headers, JSON body text when given. */

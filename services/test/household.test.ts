@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { call, GIORGOS, postToken, standIn, tokenFor, type TestStandIn, DEMO_PASSWORD } from "./helpers.js";
+import { call, GIORGOS, loginAnswer, standIn, tokenFor, type TestStandIn } from "./helpers.js";
 
 let s: TestStandIn;
 afterEach(() => s?.app.close());
@@ -8,15 +8,6 @@ afterEach(() => s?.app.close());
 const ELENI = "eleni@sortavia.test";
 const post = (token: string, path: string, body: unknown) =>
   call(s.app, "POST", `/karvel/api/Account/${path}`, token, body);
-const accountLogin = async (email: string) =>
-  (
-    await postToken(s.app, "karvel", {
-      grant_type: "password",
-      username: email,
-      password: DEMO_PASSWORD,
-      provider: "APP",
-    })
-  ).json();
 
 describe("household id and free-bins answers", () => {
   it("stores the household id, which the next login reports", async () => {
@@ -24,7 +15,7 @@ describe("household id and free-bins answers", () => {
     const token = await tokenFor(s.app, "karvel", ELENI);
     const saved = await post(token, "SaveHouseholdId", { householdId: " 4A7B9C2D " });
     expect(saved.json()).toEqual({ message: "Ο αριθμός νοικοκυριού αποθηκεύτηκε.", status: true });
-    expect((await accountLogin(ELENI)).householdId).toBe("4A7B9C2D");
+    expect((await loginAnswer(s.app, "karvel", ELENI)).householdId).toBe("4A7B9C2D");
   });
 
   it("adds an answered announcement to the login's modal status once", async () => {
@@ -32,7 +23,7 @@ describe("household id and free-bins answers", () => {
     const token = await tokenFor(s.app, "karvel", GIORGOS);
     for (let i = 0; i < 2; i++)
       expect((await post(token, "SaveModalStatus", { modalStatus: "freebins_82023" })).statusCode).toBe(200);
-    expect((await accountLogin(GIORGOS)).modalStatus).toBe("household_2023,freebins_82023");
+    expect((await loginAnswer(s.app, "karvel", GIORGOS)).modalStatus).toBe("household_2023,freebins_82023");
   });
 
   it("mails the free-bins request with the mobile number to the municipality", async () => {

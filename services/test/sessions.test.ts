@@ -8,6 +8,7 @@ import {
   call,
   DEMO_PASSWORD,
   GIORGOS,
+  identityToken,
   MARIA,
   postToken,
   standIn,
@@ -149,14 +150,6 @@ describe("password grant of the account service", () => {
 });
 
 describe("social sign-in", () => {
-  async function identityToken(email: string, provider: string): Promise<string> {
-    const response = await s.app.inject({
-      method: "POST",
-      url: "/__control/identity-token",
-      payload: { email, provider },
-    });
-    return response.json().id_token;
-  }
   const social = (username: string, provider: string, idToken?: string) => ({
     grant_type: "password",
     username,
@@ -167,7 +160,7 @@ describe("social sign-in", () => {
 
   it("signs in a known person whose identity token names them", async () => {
     s = standIn();
-    const token = await identityToken("anna.google@sortavia.test", "GOOGLE");
+    const token = await identityToken(s.app, "anna.google@sortavia.test", "GOOGLE");
     for (const service of ["bintra", "karvel"] as const) {
       const response = await postToken(s.app, service, social("anna.google@sortavia.test", "GOOGLE", token));
       expect(response.statusCode, service).toBe(200);
@@ -176,7 +169,7 @@ describe("social sign-in", () => {
 
   it('answers "not_registered" for a verified person the programme does not know', async () => {
     s = standIn();
-    const token = await identityToken("new.person@example.org", "FACEBOOK");
+    const token = await identityToken(s.app, "new.person@example.org", "FACEBOOK");
     const rewards = await postToken(s.app, "bintra", social("new.person@example.org", "FACEBOOK", token));
     expect(rewards.json().error_description).toBe("not_registered");
     const account = await postToken(s.app, "karvel", social("new.person@example.org", "FACEBOOK", token));
@@ -185,7 +178,7 @@ describe("social sign-in", () => {
 
   it("refuses a social login without, with a forged, or with another person's identity token", async () => {
     s = standIn();
-    const annaToken = await identityToken("anna.google@sortavia.test", "GOOGLE");
+    const annaToken = await identityToken(s.app, "anna.google@sortavia.test", "GOOGLE");
     const [payload] = annaToken.split(".");
     const cases = [
       social(MARIA, "GOOGLE"),
@@ -210,7 +203,7 @@ describe("social sign-in", () => {
       ["anna.google@sortavia.test", "FACEBOOK"],
     ];
     for (const [email, provider] of cases) {
-      const token = await identityToken(email, provider);
+      const token = await identityToken(s.app, email, provider);
       for (const service of ["bintra", "karvel"] as const) {
         const response = await postToken(s.app, service, social(email, provider, token));
         expect(response.statusCode, `${email} ${provider} ${service}`).toBe(400);
@@ -221,7 +214,7 @@ describe("social sign-in", () => {
   it("accepts an identity token for one sign-in: once per service, never to renew or after logout", async () => {
     s = standIn();
     const anna = "anna.google@sortavia.test";
-    const token = await identityToken(anna, "GOOGLE");
+    const token = await identityToken(s.app, anna, "GOOGLE");
     const login = (service: "bintra" | "karvel") => postToken(s.app, service, social(anna, "GOOGLE", token));
     const rewards = await login("bintra");
     expect(rewards.statusCode).toBe(200);
@@ -234,11 +227,11 @@ describe("social sign-in", () => {
     await s.app.inject({ method: "POST", url: "/__control/expire-tokens" });
     expect((await login("bintra")).statusCode).toBe(400);
     expect((await login("karvel")).statusCode).toBe(400);
-    const fresh = await identityToken(anna, "GOOGLE");
+    const fresh = await identityToken(s.app, anna, "GOOGLE");
     expect((await postToken(s.app, "bintra", social(anna, "GOOGLE", fresh))).statusCode).toBe(200);
 
     // A sign-in that ends before its account login: the token opens neither service again.
-    const second = await identityToken(anna, "GOOGLE");
+    const second = await identityToken(s.app, anna, "GOOGLE");
     const first = await postToken(s.app, "bintra", social(anna, "GOOGLE", second));
     const bearer = first.json().access_token as string;
     expect((await call(s.app, "POST", "/bintra/api/Account/Logout", bearer, {})).statusCode).toBe(200);
@@ -246,14 +239,14 @@ describe("social sign-in", () => {
     expect((await postToken(s.app, "bintra", social(anna, "GOOGLE", second))).statusCode).toBe(400);
     // A fresh token from the provider signs in as before.
     expect(
-      (await postToken(s.app, "bintra", social(anna, "GOOGLE", await identityToken(anna, "GOOGLE"))))
+      (await postToken(s.app, "bintra", social(anna, "GOOGLE", await identityToken(s.app, anna, "GOOGLE"))))
         .statusCode,
     ).toBe(200);
   });
 
   it("refuses an identity token once it has expired", async () => {
     s = standIn();
-    const token = await identityToken("anna.google@sortavia.test", "GOOGLE");
+    const token = await identityToken(s.app, "anna.google@sortavia.test", "GOOGLE");
     s.clock.advance(11 * 60_000);
     expect(
       (await postToken(s.app, "bintra", social("anna.google@sortavia.test", "GOOGLE", token))).statusCode,

@@ -4,6 +4,7 @@ import { translate } from "../app_localizations";
 import { PET_KINDS, petPicture, type PetKind, type PetsModel } from "../models/profile";
 import { addPetsApi, removePetsApi } from "../network/rest_apis/profile";
 import { errorText, showToast } from "../utils/common";
+import { CrossIcon } from "../utils/cross_icon";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
@@ -173,15 +174,7 @@ export const MyPetsWidget = observer(function MyPetsWidget() {
               }}
               aria-label={translate("cancel_add_pet")}
             >
-              <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-                <path
-                  d="M6 6l12 12M18 6L6 18"
-                  fill="none"
-                  stroke="#fff"
-                  strokeWidth="3"
-                  strokeLinecap="round"
-                />
-              </svg>
+              <CrossIcon size={20} colour="#fff" weight={3} />
             </button>
           </div>
         </div>

@@ -6,6 +6,12 @@ import { errorText, showToast } from "../utils/common";
 import { useSingleFlight } from "../utils/single_flight";
 import "./SocialSignInRow.css";
 
+/** The providers in the order shown, each with its name and logo. */
+const PROVIDERS: ReadonlyArray<{ provider: SocialProvider; name: string; icon: string }> = [
+  { provider: "FACEBOOK", name: "Facebook", icon: "assets/icon/ic_facebook.png" },
+  { provider: "GOOGLE", name: "Google", icon: "assets/icon/ic_google.png" },
+];
+
 /**
  * "continue_with", the Facebook and Google buttons, and "( or )"; nothing while the store review is
  * on. A button runs that provider's sign-in (loaded on first use) with the screen's referral code;
@@ -29,30 +35,23 @@ export const SocialSignInRow = observer(function SocialSignInRow({
       void showToast(errorText(error), { error: true });
     }
   });
-  const onProvider = (provider: SocialProvider) => void run(provider);
   if (preferences.getBool("HAS_IN_REVIEW")) return null;
   return (
     <div className="social-row" data-testid="social-sign-in-row">
       <p className="social-row__caption">{translate("continue_with")}</p>
       <div className="social-row__buttons">
-        <button
-          type="button"
-          className="social-row__button social-row__button--facebook"
-          onClick={() => onProvider("FACEBOOK")}
-          aria-disabled={disabled}
-        >
-          <img src="assets/icon/ic_facebook.png" alt="" width={20} height={20} />
-          Facebook
-        </button>
-        <button
-          type="button"
-          className="social-row__button social-row__button--google"
-          onClick={() => onProvider("GOOGLE")}
-          aria-disabled={disabled}
-        >
-          <img src="assets/icon/ic_google.png" alt="" width={20} height={20} />
-          Google
-        </button>
+        {PROVIDERS.map(({ provider, name, icon }) => (
+          <button
+            key={provider}
+            type="button"
+            className={`social-row__button social-row__button--${name.toLowerCase()}`}
+            onClick={() => void run(provider)}
+            aria-disabled={disabled}
+          >
+            <img src={icon} alt="" width={20} height={20} />
+            {name}
+          </button>
+        ))}
       </div>
       <p className="social-row__caption">{`( ${translate("or")} )`}</p>
     </div>

@@ -1,5 +1,6 @@
 import { IonModal } from "@ionic/react";
 import { translate, type TranslationKey } from "../app_localizations";
+import { CrossIcon } from "../utils/cross_icon";
 import "./WelcomeSheet.css";
 
 const POINTS: TranslationKey[] = [
@@ -30,9 +31,7 @@ export function WelcomeSheet({ isOpen, onClose }: { isOpen: boolean; onClose: ()
           onClick={onClose}
           data-testid="welcome-sheet-close"
         >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d="M6 6l12 12M18 6L6 18" stroke="#44569C" strokeWidth="2.5" strokeLinecap="round" />
-          </svg>
+          <CrossIcon weight={2.5} />
         </button>
         <h2 id="welcome-sheet-title" className="welcome-sheet__title">
           {translate("worth_info_title")}

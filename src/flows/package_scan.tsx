@@ -1,4 +1,5 @@
 import { action, observable } from "mobx";
+import type { ReactNode } from "react";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { bagLedger, isNetworkFailure, type BagEntry } from "../store/bag_ledger";
@@ -6,7 +7,7 @@ import { scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
 import { DialogContainer, DialogFrame } from "../utils/app_widgets";
 import { errorText, showErrorDialog, showToast } from "../utils/common";
-import { announce, openDialog } from "../utils/dialog_host";
+import { announce, openDialog, type CloseDialog } from "../utils/dialog_host";
 import { boldTextStyleApp } from "../utils/styles";
 
 /**
@@ -30,20 +31,29 @@ export class CameraPermissionRefused extends Error {
 
 const centredBold = { ...boldTextStyleApp(), textAlign: "center", margin: 0 } as const;
 
+/** The instruction dialog's frame: the scan label, "ok" (true) and the close cross (false). */
+function ScanLabelFrame({ close, children }: { close: CloseDialog<boolean>; children: ReactNode }) {
+  return (
+    <DialogFrame
+      badge={{ src: "assets/icon/scan-label.png" }}
+      buttonText={translate("ok")}
+      onButton={() => close(true)}
+      onCloseCross={() => close(false)}
+    >
+      {children}
+    </DialogFrame>
+  );
+}
+
 /** The instruction dialog: true from its button, false from the close cross, undefined from the back action. */
 export function packageScanDialog(): Promise<boolean | undefined> {
   return openDialog<boolean>(
     (close) => (
-      <DialogFrame
-        badge={{ src: "assets/icon/scan-label.png" }}
-        buttonText={translate("ok")}
-        onButton={() => close(true)}
-        onCloseCross={() => close(false)}
-      >
+      <ScanLabelFrame close={close}>
         <DialogContainer label={translate("package_registration")}>
           <p style={centredBold}>{translate("bardCodeScanAlertMsg")}</p>
         </DialogContainer>
-      </DialogFrame>
+      </ScanLabelFrame>
     ),
     { transparent: true, label: translate("package_registration") },
   );
@@ -102,16 +112,11 @@ export async function getQRCode(): Promise<string> {
 export function bagNoticeDialog(text: string): Promise<void> {
   return openDialog<boolean>(
     (close) => (
-      <DialogFrame
-        badge={{ src: "assets/icon/scan-label.png" }}
-        buttonText={translate("ok")}
-        onButton={() => close(true)}
-        onCloseCross={() => close(false)}
-      >
+      <ScanLabelFrame close={close}>
         <p style={{ ...centredBold, padding: "8px 0 16px" }} data-testid="bag-notice-message">
           {text}
         </p>
-      </DialogFrame>
+      </ScanLabelFrame>
     ),
     { transparent: true, label: text },
   ).then(() => undefined);

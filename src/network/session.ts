@@ -52,6 +52,13 @@ function formBody(fields: Array<[string, string]>): string {
   return fields.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join("&");
 }
 
+/** The password grant's own fields, first in both login bodies. */
+const grantFields = (userName: string, password: string): Array<[string, string]> => [
+  ["grant_type", "password"],
+  ["username", userName],
+  ["password", password],
+];
+
 /** A social login also carries the provider's identity token ("id_token"), which the services check. */
 const identityField = (idToken?: string): Array<[string, string]> => (idToken ? [["id_token", idToken]] : []);
 
@@ -61,13 +68,7 @@ export function rewardsLoginBody(
   provider: Provider,
   idToken?: string,
 ): string {
-  return formBody([
-    ["grant_type", "password"],
-    ["username", userName],
-    ["password", password],
-    ["provider", provider],
-    ...identityField(idToken),
-  ]);
+  return formBody([...grantFields(userName, password), ["provider", provider], ...identityField(idToken)]);
 }
 
 export function accountLoginBody(
@@ -77,9 +78,7 @@ export function accountLoginBody(
   idToken?: string,
 ): string {
   return formBody([
-    ["grant_type", "password"],
-    ["username", userName],
-    ["password", password],
+    ...grantFields(userName, password),
     ["came_from", "0"],
     ["provider", provider],
     ["login_url", settings.partnerPortalLoginUrl],

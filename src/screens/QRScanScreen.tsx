@@ -4,6 +4,7 @@ import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { platform } from "../platform";
 import { showToast } from "../utils/common";
+import { CrossIcon } from "../utils/cross_icon";
 import { kitText } from "../utils/kit_texts";
 import { SCREEN_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
 import "./QRScanScreen.css";
@@ -79,9 +80,7 @@ export default function QRScanScreen({ onResult }: QRScanArgs) {
         </div>
       </div>
       <button type="button" className="qr-scan__close" aria-label={kitText("closeCamera")} onClick={close}>
-        <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d="M6 6l12 12M18 6L6 18" stroke="#FFFFFF" strokeWidth="2.6" strokeLinecap="round" />
-        </svg>
+        <CrossIcon size={28} colour="#FFFFFF" weight={2.6} />
       </button>
     </div>
   );

@@ -59,6 +59,16 @@ function device(records = memoryDeviceRecords()) {
   return { world, ledger };
 }
 
+/** A ledger holding these codes, scanned while the device was offline; the device is online again. */
+async function scannedOffline(codes: string[], records = memoryDeviceRecords()) {
+  const { world, ledger } = device(records);
+  world.online = false;
+  const l = ledger();
+  for (const code of codes) await l.queue(code);
+  world.online = true;
+  return { world, ledger, l };
+}
+
 const states = (ledger: BagLedger) => Object.fromEntries(ledger.entries.map((e) => [e.code, e.state]));
 
 describe("the bag queue and ledger", () => {
@@ -97,15 +107,11 @@ describe("the bag queue and ledger", () => {
   });
 
   it("on reconnect sends three codes in order, one request each, and records the refusal verbatim", async () => {
-    const { world, ledger } = device();
+    const { world, l } = await scannedOffline(["SVMA00001001", "SVMA00001002", "SVMA00001003"]);
     world.registered.push("SVMA00001002"); // already used: the service refuses it
-    world.online = false;
-    const l = ledger();
-    for (const code of ["SVMA00001001", "SVMA00001002", "SVMA00001003"]) await l.queue(code);
     // The resident is told of a refusal the moment it happens, with the service's text.
     const told: Array<[string, string | null, number]> = [];
     l.onRefusal((entry) => told.push([entry.code, entry.message, world.sends.length]));
-    world.online = true;
     await l.flush();
     expect(world.sends).toEqual(["SVMA00001001", "SVMA00001002", "SVMA00001003"]);
     expect(told).toEqual([["SVMA00001002", USED, 2]]);
@@ -118,12 +124,7 @@ describe("the bag queue and ledger", () => {
   });
 
   it("a 401 while sending stops the queue; after the renewal each code is sent once", async () => {
-    const { world, ledger } = device();
-    world.online = false;
-    const l = ledger();
-    await l.queue("SVMA00001001");
-    await l.queue("SVMA00001002");
-    world.online = true;
+    const { world, ledger, l } = await scannedOffline(["SVMA00001001", "SVMA00001002"]);
     world.tokenExpired = true;
     await l.flush();
     expect(world.sends).toEqual(["SVMA00001001"]);
@@ -137,11 +138,7 @@ describe("the bag queue and ledger", () => {
 
   it("a restart mid-queue resumes with the codes not yet sent", async () => {
     const records = memoryDeviceRecords();
-    const { world, ledger } = device(records);
-    world.online = false;
-    const l = ledger();
-    for (const code of ["SVMA00001001", "SVMA00001002", "SVMA00001003"]) await l.queue(code);
-    world.online = true;
+    const { world, l } = await scannedOffline(["SVMA00001001", "SVMA00001002", "SVMA00001003"], records);
     // The app is killed as the second request leaves: what the device holds then is what a restart finds.
     let atKill: Map<string, string> | null = null;
     world.onSend = (code) => {
@@ -183,12 +180,7 @@ describe("the bag queue and ledger", () => {
   });
 
   it("stops sending when the resident signs out while the queue is being sent", async () => {
-    const { world, ledger } = device();
-    world.online = false;
-    const l = ledger();
-    await l.queue("SVMA00001001");
-    await l.queue("SVMA00001002");
-    world.online = true;
+    const { world, l } = await scannedOffline(["SVMA00001001", "SVMA00001002"]);
     world.onSend = () => {
       world.resident = "eleni@sortavia.test";
     };
@@ -197,12 +189,7 @@ describe("the bag queue and ledger", () => {
   });
 
   it("a code the service keeps failing on without a message is tried a few times, then marked refused", async () => {
-    const { world, ledger } = device();
-    world.online = false;
-    const l = ledger();
-    await l.queue("SVMA00001001");
-    await l.queue("SVMA00001002");
-    world.online = true;
+    const { world, l } = await scannedOffline(["SVMA00001001", "SVMA00001002"]);
     world.failures.set("SVMA00001001", () => {
       throw new ServiceError("Please try again", "unusable");
     });

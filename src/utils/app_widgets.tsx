@@ -1,14 +1,14 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { translate } from "../app_localizations";
 import { kitText } from "./kit_texts";
+import { CrossIcon } from "./cross_icon";
 import { openDialog } from "./dialog_host";
 import {
   boldTextStyleApp,
   brandBlue,
-  buttonShape,
   positiveGreenStrong,
   primaryTextStyleApp,
-  white,
+  strongGreenButtonStyle,
 } from "./styles";
 import "./kit.css";
 
@@ -85,9 +85,30 @@ function CloseCross({ onClick }: { onClick: () => void }) {
       onClick={onClick}
       data-testid="dialog-close"
     >
-      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d="M6 6l12 12M18 6L6 18" stroke={brandBlue} strokeWidth="2.4" strokeLinecap="round" />
-      </svg>
+      <CrossIcon />
+    </button>
+  );
+}
+
+/** The dialog card's full-width button, in the strong green. */
+export function FrameButton({
+  text,
+  onClick,
+  testId,
+}: {
+  text: string;
+  onClick?: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="kit-frame-button"
+      style={strongGreenButtonStyle()}
+      onClick={onClick}
+      data-testid={testId}
+    >
+      {text}
     </button>
   );
 }
@@ -108,10 +129,7 @@ export interface DialogFrameProps {
   onCloseCross?: () => void;
 }
 
-/**
- * The card of the app's announcement and error dialogs; open it with `{ transparent: true }`.
- * The green button is the strong green (#3A721C) so that its white text reaches 5.8:1.
- */
+/** The card of the app's announcement and error dialogs; open it with `{ transparent: true }`. */
 export function DialogFrame({
   badge,
   title,
@@ -143,20 +161,7 @@ export function DialogFrame({
           </>
         )}
         {children}
-        {buttonText !== undefined && (
-          <button
-            type="button"
-            className="kit-frame-button"
-            style={{
-              ...boldTextStyleApp({ color: white }),
-              ...buttonShape(4),
-              backgroundColor: positiveGreenStrong,
-            }}
-            onClick={onButton}
-          >
-            {buttonText}
-          </button>
-        )}
+        {buttonText !== undefined && <FrameButton text={buttonText} onClick={onButton} />}
         {actions}
       </div>
     </div>

@@ -48,3 +48,8 @@ export function boldTextStyleApp({ color = brandBlue, size = 16 }: TextStyleOpti
 export function buttonShape(radius = 4): CSSProperties {
   return { borderRadius: radius };
 }
+
+/** A button in the strong green (#3A721C) with white bold text, which reaches 5.8:1 on it. */
+export function strongGreenButtonStyle(): CSSProperties {
+  return { ...boldTextStyleApp({ color: white }), ...buttonShape(4), backgroundColor: positiveGreenStrong };
+}

@@ -9,7 +9,7 @@ import {
   servicesForThisFile,
   tapButton,
 } from "./harness.js";
-import { pullToRefresh, signIn, texts } from "./session.js";
+import { pullToRefresh, refuseRenewals, signIn, texts } from "./session.js";
 
 const services = servicesForThisFile();
 const EMAIL = "maria@sortavia.test";
@@ -212,12 +212,7 @@ describe("home page listeners", () => {
       body: { message: "expired" },
       times: 1,
     });
-    await services.standIn.control.fault({
-      path: "/bintra/api/Token",
-      mode: "status",
-      status: 400,
-      body: { error_description: "locked" },
-    });
+    await refuseRenewals(services.standIn.control);
     try {
       assert.ok((await push("collection")) > 0, "the home page listens for opened notifications");
       await page.getByTestId("sign-in-screen").waitFor();

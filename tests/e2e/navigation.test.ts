@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { fillIonInput, newPhonePage, pageErrors, servicesForThisFile } from "./harness.js";
-import { homeReady, MARIA, pullToRefresh, signIn, texts, type Lang } from "./session.js";
+import { homeReady, MARIA, pullToRefresh, refuseRenewals, signIn, texts, type Lang } from "./session.js";
 
 /**
  * The browser's back button, the app bar's back and the address follow the navigation stack in the
@@ -129,13 +129,7 @@ describe("back and the address follow the stack", () => {
     await homeReady(page);
     // Later a renewal that is refused signs the resident out.
     await services.standIn.control.expireTokens();
-    await services.standIn.control.fault({
-      path: "/bintra/api/Token",
-      mode: "status",
-      status: 400,
-      body: { error_description: "locked" },
-      times: 1,
-    });
+    await refuseRenewals(services.standIn.control, 1);
     await pullToRefresh(page);
     await page.getByTestId("sign-in-screen").waitFor();
     await signInOnTop(page, "el");

@@ -5,7 +5,14 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { fillIonInput, newPhonePage, repoRoot, tapButton, type PhonePageOptions } from "./harness.js";
+import {
+  fillIonInput,
+  newPhonePage,
+  repoRoot,
+  tapButton,
+  type PhonePageOptions,
+  type StandInControl,
+} from "./harness.js";
 
 /** A key of the translation tables (public/lang/en.json): a mistyped key fails the type check. */
 export type TextKey = keyof typeof import("../../public/lang/en.json");
@@ -97,5 +104,31 @@ export async function pullToRefresh(page: Page) {
     await touch("touchEnd", box.y + 360);
   } finally {
     await cdp.detach();
+  }
+}
+
+/** The rewards service refuses each renewal as it does for a locked account (only `times` of them when given). */
+export function refuseRenewals(control: StandInControl, times?: number): Promise<void> {
+  return control.fault({
+    path: "/bintra/api/Token",
+    mode: "status",
+    status: 400,
+    body: { error_description: "locked" },
+    ...(times === undefined ? {} : { times }),
+  });
+}
+
+/**
+ * The resident's session ends on the home page: every token expires, the renewal is refused, and a
+ * pull to refresh lands on the sign-in screen. The refusal is lifted again afterwards.
+ */
+export async function signedOutByRefusedRenewal(page: Page, control: StandInControl): Promise<void> {
+  await control.expireTokens();
+  await refuseRenewals(control);
+  try {
+    await pullToRefresh(page);
+    await page.getByTestId("sign-in-screen").waitFor();
+  } finally {
+    await control.clearFaults();
   }
 }

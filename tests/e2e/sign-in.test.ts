@@ -12,7 +12,14 @@ import {
   tapButton,
   servicesForThisFile,
 } from "./harness.js";
-import { DEMO_PASSWORD, preference, pullToRefresh, signIn, texts } from "./session.js";
+import {
+  DEMO_PASSWORD,
+  preference,
+  pullToRefresh,
+  signedOutByRefusedRenewal,
+  signIn,
+  texts,
+} from "./session.js";
 
 const services = servicesForThisFile();
 
@@ -265,21 +272,9 @@ describe("sessions", () => {
     await signIn(page, "maria@sortavia.test");
     await homeGreeting(page).waitFor();
     await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
-    await services.standIn.control.expireTokens();
-    await services.standIn.control.fault({
-      path: "/bintra/api/Token",
-      mode: "status",
-      status: 400,
-      body: { error_description: "locked" },
-    });
-    try {
-      await pullToRefresh(page);
-      await page.getByTestId("sign-in-screen").waitFor();
-      assert.equal(await preference(page, "isLoggedIn"), null);
-      assert.equal(await preference(page, "access_token"), null);
-    } finally {
-      await services.standIn.control.clearFaults();
-    }
+    await signedOutByRefusedRenewal(page, services.standIn.control);
+    assert.equal(await preference(page, "isLoggedIn"), null);
+    assert.equal(await preference(page, "access_token"), null);
     await page.context().close();
   });
 

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { newPhonePage, pageErrors, servicesForThisFile, tapButton } from "./harness.js";
-import { pullToRefresh, signIn, texts } from "./session.js";
+import { signedOutByRefusedRenewal, signIn, texts } from "./session.js";
 
 /**
  * Two residents on one device, one after the other. The first signs out (here through a renewal
@@ -110,19 +110,7 @@ describe("two residents on one device", () => {
     await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
 
     // Her session ends: the service refuses to renew it, and the app signs her out.
-    await services.standIn.control.expireTokens();
-    await services.standIn.control.fault({
-      path: "/bintra/api/Token",
-      mode: "status",
-      status: 400,
-      body: { error_description: "locked" },
-    });
-    try {
-      await pullToRefresh(page);
-      await page.getByTestId("sign-in-screen").waitFor();
-    } finally {
-      await services.standIn.control.clearFaults();
-    }
+    await signedOutByRefusedRenewal(page, services.standIn.control);
 
     // Nothing of hers is left on the device.
     const storage = await page.evaluate(() => Object.keys(localStorage));

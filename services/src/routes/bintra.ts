@@ -1,10 +1,10 @@
 import { create as contentDisposition } from "content-disposition";
-import type { FastifyInstance, FastifyReply } from "fastify";
-import { bearerToken, bindIdentityToken, issueToken, revokeSession } from "../auth.js";
+import type { FastifyInstance } from "fastify";
+import { bearerToken, revokeSession } from "../auth.js";
 import type { StandIn } from "../context.js";
 import { described } from "../contract/description.js";
-import { HttpError, notFound, readJsonObject, sendJson, sendText } from "../http.js";
-import { httpDate, LOGIN_MESSAGES, readLoginForm, retryAfterHeader, throttledLogin } from "../login.js";
+import { notFound, readJsonObject, sendText } from "../http.js";
+import { grantAnswer, grantLogin, issueLoginToken, LOGIN_MESSAGES } from "../login.js";
 import { THROTTLE_MESSAGE } from "../throttle.js";
 import { partnersData, reservedCoupons } from "../queries/catalogue.js";
 import { achievements, clearAnnouncement, referralData, userSummary } from "../queries/dashboard.js";
@@ -26,57 +26,31 @@ export function bintraRoutes(ctx: StandIn) {
   return async (app: FastifyInstance): Promise<void> => {
     const { db, options } = ctx;
 
-    app.post(
-      "/Token",
-      described("rewardsToken", { public: true }),
-      async (request, reply): Promise<FastifyReply | object> => {
-        const form = readLoginForm(request);
-        const outcome = await throttledLogin(
-          ctx.loginThrottle,
-          db,
-          form,
-          request.ip,
-          options.now(),
-          "bintra",
-        );
-        if ("retryAfterMs" in outcome) {
-          const body = {
-            error: "invalid_grant",
-            error_description: THROTTLE_MESSAGE,
-            message: THROTTLE_MESSAGE,
-          };
-          throw new HttpError(429, THROTTLE_MESSAGE, body, retryAfterHeader(outcome.retryAfterMs));
-        }
-        if ("failure" in outcome) {
-          const error =
-            outcome.failure === "unsupported_grant_type" ? "unsupported_grant_type" : "invalid_grant";
-          return sendJson(reply, 400, { error, error_description: LOGIN_MESSAGES[outcome.failure] });
-        }
-        db.prepare("UPDATE users SET signin_count = signin_count + 1 WHERE id = ?").run(outcome.user.id);
-        const user = getUser(db, outcome.user.id);
-        const issued = issueToken(db, "bintra", user.id, options.now(), options.tokenLifetimeSeconds);
-        if (form.idToken) bindIdentityToken(db, form.idToken, "bintra", issued.sessionId);
-        return {
-          access_token: issued.token,
-          token_type: "bearer",
-          expires_in: issued.lifetimeSeconds,
-          userName: user.email,
-          fullName: fullName(user),
-          role: user.role,
-          moderator: flagText(user.moderator),
-          companyName: user.company_name,
-          businessType: "",
-          userId: user.id,
-          isNewsUser: "false",
-          isProfileFilledUp: flagText(user.is_profile_filled_up),
-          isGotReferralOffer: flagText(user.is_got_referral_offer),
-          isReferralAdded: flagText(user.is_referral_added),
-          signinCount: String(user.signin_count),
-          ".issued": httpDate(issued.issuedAt),
-          ".expires": httpDate(issued.expiresAt),
-        };
-      },
-    );
+    app.post("/Token", described("rewardsToken", { public: true }), async (request) => {
+      const { form, user: signedIn } = await grantLogin(ctx, request, "bintra", {
+        throttled: { error: "invalid_grant", error_description: THROTTLE_MESSAGE, message: THROTTLE_MESSAGE },
+        failed: (failure) => ({
+          error: failure === "unsupported_grant_type" ? "unsupported_grant_type" : "invalid_grant",
+          error_description: LOGIN_MESSAGES[failure],
+        }),
+      });
+      db.prepare("UPDATE users SET signin_count = signin_count + 1 WHERE id = ?").run(signedIn.id);
+      const user = getUser(db, signedIn.id);
+      const issued = issueLoginToken(ctx, "bintra", user.id, form);
+      return grantAnswer(issued, user.email, {
+        fullName: fullName(user),
+        role: user.role,
+        moderator: flagText(user.moderator),
+        companyName: user.company_name,
+        businessType: "",
+        userId: user.id,
+        isNewsUser: "false",
+        isProfileFilledUp: flagText(user.is_profile_filled_up),
+        isGotReferralOffer: flagText(user.is_got_referral_offer),
+        isReferralAdded: flagText(user.is_referral_added),
+        signinCount: String(user.signin_count),
+      });
+    });
 
     // Ends the whole sign-in: this rewards token, the account token of the same sign-in, and
     // the push streams opened with either.

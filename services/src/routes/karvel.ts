@@ -1,18 +1,9 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { bindIdentityToken, issueToken } from "../auth.js";
 import type { StandIn } from "../context.js";
 import { described } from "../contract/description.js";
-import {
-  badRequest,
-  HttpError,
-  readJsonObject,
-  requiredText,
-  sendJson,
-  sendText,
-  webOrigin,
-} from "../http.js";
-import { httpDate, LOGIN_MESSAGES, readLoginForm, retryAfterHeader, throttledLogin } from "../login.js";
+import { badRequest, readJsonObject, requiredText, sendJson, sendText, webOrigin } from "../http.js";
+import { grantAnswer, grantLogin, issueLoginToken, LOGIN_MESSAGES } from "../login.js";
 import { THROTTLE_MESSAGE } from "../throttle.js";
 import { saveHouseholdId, saveModalStatus, sendMobileNumberMail } from "../queries/household.js";
 import { listNotifications } from "../queries/notifications.js";
@@ -54,35 +45,13 @@ export function karvelRoutes(ctx: StandIn) {
       "/Token",
       described("buildHttpResponseLogin", { public: true }),
       async (request, reply): Promise<FastifyReply | object> => {
-        const form = readLoginForm(request);
-        const outcome = await throttledLogin(
-          ctx.loginThrottle,
-          db,
-          form,
-          request.ip,
-          options.now(),
-          "karvel",
-        );
-        if ("retryAfterMs" in outcome) {
-          throw new HttpError(
-            429,
-            THROTTLE_MESSAGE,
-            { message: THROTTLE_MESSAGE },
-            retryAfterHeader(outcome.retryAfterMs),
-          );
-        }
-        if ("failure" in outcome) {
-          return sendJson(reply, 400, { error: "invalid_grant", message: LOGIN_MESSAGES[outcome.failure] });
-        }
-        const { user } = outcome;
+        const { form, user } = await grantLogin(ctx, request, "karvel", {
+          throttled: { message: THROTTLE_MESSAGE },
+          failed: (failure) => ({ error: "invalid_grant", message: LOGIN_MESSAGES[failure] }),
+        });
         if (user.account_login_refusal) return sendJson(reply, 400, { message: user.account_login_refusal });
-        const issued = issueToken(db, "karvel", user.id, options.now(), options.tokenLifetimeSeconds);
-        if (form.idToken) bindIdentityToken(db, form.idToken, "karvel", issued.sessionId);
-        return {
-          access_token: issued.token,
-          token_type: "bearer",
-          expires_in: issued.lifetimeSeconds,
-          userName: user.email,
+        const issued = issueLoginToken(ctx, "karvel", user.id, form);
+        return grantAnswer(issued, user.email, {
           userId: user.id,
           fullName: fullName(user),
           companyName: user.company_name,
@@ -96,9 +65,7 @@ export function karvelRoutes(ctx: StandIn) {
           userFrom: "Sortavia",
           modalStatus: user.modal_status,
           moderator: flagText(user.moderator),
-          ".issued": httpDate(issued.issuedAt),
-          ".expires": httpDate(issued.expiresAt),
-        };
+        });
       },
     );
 

@@ -377,6 +377,10 @@ const level = (quantity: number, description: string, descriptionEN: string) => 
   descriptionEN,
 });
 
+/** Levels whose texts (Greek, English) name the quantity, so that a text never says another number. */
+const counted = (quantities: readonly number[], texts: (quantity: number) => [string, string]) =>
+  quantities.map((quantity) => level(quantity, ...texts(quantity)));
+
 /** The badges in display order; the first three have hidden codes (counted, never listed). */
 export const SEED_BADGES: readonly SeedBadge[] = [
   {
@@ -416,12 +420,7 @@ export const SEED_BADGES: readonly SeedBadge[] = [
     titleEN: "Recycling bags",
     metric: "recycled_bags",
     colour: "#3E7A1F",
-    levels: [
-      level(5, "Ανακυκλώσατε 5 σακούλες", "You recycled 5 bags"),
-      level(25, "Ανακυκλώσατε 25 σακούλες", "You recycled 25 bags"),
-      level(50, "Ανακυκλώσατε 50 σακούλες", "You recycled 50 bags"),
-      level(100, "Ανακυκλώσατε 100 σακούλες", "You recycled 100 bags"),
-    ],
+    levels: counted([5, 25, 50, 100], (n) => [`Ανακυκλώσατε ${n} σακούλες`, `You recycled ${n} bags`]),
   },
   {
     code: "kilos",
@@ -430,11 +429,7 @@ export const SEED_BADGES: readonly SeedBadge[] = [
     titleEN: "Kilos recycled",
     metric: "recycled_kg",
     colour: "#D35400",
-    levels: [
-      level(10, "10 κιλά ανακυκλώσιμα", "10 kilos of recyclables"),
-      level(100, "100 κιλά ανακυκλώσιμα", "100 kilos of recyclables"),
-      level(250, "250 κιλά ανακυκλώσιμα", "250 kilos of recyclables"),
-    ],
+    levels: counted([10, 100, 250], (n) => [`${n} κιλά ανακυκλώσιμα`, `${n} kilos of recyclables`]),
   },
   {
     code: "friends",
@@ -455,10 +450,7 @@ export const SEED_BADGES: readonly SeedBadge[] = [
     titleEN: "Loyalty",
     metric: "signin_count",
     colour: "#2980B9",
-    levels: [
-      level(10, "10 επισκέψεις στην εφαρμογή", "10 visits to the app"),
-      level(50, "50 επισκέψεις στην εφαρμογή", "50 visits to the app"),
-    ],
+    levels: counted([10, 50], (n) => [`${n} επισκέψεις στην εφαρμογή`, `${n} visits to the app`]),
   },
 ];
 

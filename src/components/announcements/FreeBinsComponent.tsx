@@ -1,14 +1,8 @@
 import { useRef, useState } from "react";
 import { translate } from "../../app_localizations";
+import { CrossIcon } from "../../utils/cross_icon";
 import { openDialog, type CloseDialog } from "../../utils/dialog_host";
-import {
-  boldTextStyleApp,
-  buttonShape,
-  fieldHint,
-  positiveGreenStrong,
-  primaryTextStyleApp,
-  white,
-} from "../../utils/styles";
+import { boldTextStyleApp, fieldHint, primaryTextStyleApp, strongGreenButtonStyle } from "../../utils/styles";
 import { AppTextField } from "../../utils/text_field";
 import { MOBILE_MAX_LENGTH, mobileNumberError, saveFreeBinsAnswer } from "./household_forms";
 
@@ -58,15 +52,7 @@ export function SaveMobileNumberWidget({ onSend }: { onSend: (mobileNumber: stri
         errorText={message === null ? null : translate(message)}
         data-testid="free-bins-mobile"
       />
-      <button
-        type="submit"
-        className="free-bins-phone__send"
-        style={{
-          ...boldTextStyleApp({ color: white }),
-          ...buttonShape(4),
-          backgroundColor: positiveGreenStrong,
-        }}
-      >
+      <button type="submit" className="free-bins-phone__send" style={strongGreenButtonStyle()}>
         {SEND}
       </button>
     </form>
@@ -119,9 +105,7 @@ export function FreeBinsComponent({ close }: { close: () => void }) {
             onClick={() => void answer({ close: true })}
             data-testid="free-bins-close"
           >
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-              <path d="M6 6l12 12M18 6L6 18" stroke="#44569C" strokeWidth="2.4" strokeLinecap="round" />
-            </svg>
+            <CrossIcon />
           </button>
         </div>
         <h2 className="free-bins__title" style={boldTextStyleApp()}>

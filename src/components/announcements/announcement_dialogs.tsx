@@ -2,15 +2,9 @@ import { useRef, type ReactNode } from "react";
 import { translate, type TranslationKey } from "../../app_localizations";
 import type { AnnouncementDialogKind } from "../../flows/announcements";
 import { badgeClickedApi } from "../../network/rest_apis/announcements";
-import { DialogFrame } from "../../utils/app_widgets";
+import { DialogFrame, FrameButton } from "../../utils/app_widgets";
 import { openDialog, type CloseDialog } from "../../utils/dialog_host";
-import {
-  boldTextStyleApp,
-  buttonShape,
-  positiveGreenStrong,
-  primaryTextStyleApp,
-  white,
-} from "../../utils/styles";
+import { primaryTextStyleApp } from "../../utils/styles";
 import "./announcements.css";
 
 /** A dialog's second button: what it reports and where it leads; it closes without a result. */
@@ -48,24 +42,6 @@ export interface AnnouncementNavigation {
   openPackageCodes(): void;
 }
 
-function GreenButton({ text, onClick, testId }: { text: string; onClick: () => void; testId: string }) {
-  return (
-    <button
-      type="button"
-      className="kit-frame-button"
-      style={{
-        ...boldTextStyleApp({ color: white }),
-        ...buttonShape(4),
-        backgroundColor: positiveGreenStrong,
-      }}
-      onClick={onClick}
-      data-testid={testId}
-    >
-      {text}
-    </button>
-  );
-}
-
 function AnnouncementCard({
   kind,
   message,
@@ -86,7 +62,7 @@ function AnnouncementCard({
     run();
   };
   const main = (
-    <GreenButton
+    <FrameButton
       text={translate(look.button)}
       onClick={once(() => close(true))}
       testId="announcement-accept"
@@ -102,7 +78,7 @@ function AnnouncementCard({
     });
     buttons = (
       <div className="announcement__buttons">
-        <GreenButton text={translate(second.text)} onClick={pressSecond} testId="announcement-second" />
+        <FrameButton text={translate(second.text)} onClick={pressSecond} testId="announcement-second" />
         {main}
       </div>
     );
