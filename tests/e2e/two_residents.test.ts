@@ -58,6 +58,14 @@ const loginToken = async (page: Page, path: string) =>
     }
   ).access_token;
 
+/** What the home page's dashboard asks for again when the package codes screen closes. */
+const DASHBOARD_RELOAD = [
+  "/Bintra/ReservedCouponsOnlyV1",
+  "/Bintra/GetAchievements",
+  "/Bintra/ReferralData",
+  "/Bintra/GetUserSummary",
+];
+
 async function openMyCoupons(page: Page): Promise<void> {
   const list = page.waitForResponse((r) => r.url().endsWith("/Bintra/ReservedCouponsOnlyV1"));
   await page.getByTestId("offers-card").tap();
@@ -106,8 +114,14 @@ describe("two residents on one device", () => {
     );
     await page.getByTestId("app-bar-back").last().tap();
     await page.getByTestId("my-coupons-screen").waitFor({ state: "detached" });
+    // Back on the home page, the dashboard reloads; its requests are answered before her tokens
+    // expire, so that it is the pull to refresh that meets the refused renewal.
+    const reloaded = Promise.all(
+      DASHBOARD_RELOAD.map((path) => page.waitForResponse((r) => r.url().endsWith(path))),
+    );
     await page.getByTestId("app-bar-back").last().tap();
     await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
+    await reloaded;
 
     // Her session ends: the service refuses to renew it, and the app signs her out.
     await signedOutByRefusedRenewal(page, services.standIn.control);
