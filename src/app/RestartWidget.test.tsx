@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DialogHost, openDialog } from "../utils/dialog_host";
 import { navigator } from "../navigation/navigator";
 import { installRoutes } from "../navigation/route_table";
@@ -38,5 +38,19 @@ describe("restart and stack replacement", () => {
     act(() => change());
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
     expect(screen.queryAllByRole("dialog", { hidden: true })).toHaveLength(0);
+  });
+
+  it("a restart takes every toast away", () => {
+    render(
+      <RestartWidget>
+        <DialogHost />
+      </RestartWidget>,
+    );
+    const dismiss = vi.fn(() => Promise.resolve(true));
+    const toast = Object.assign(document.createElement("ion-toast"), { dismiss });
+    document.body.append(toast);
+    act(() => navigator.restart());
+    expect(dismiss).toHaveBeenCalledOnce();
+    toast.remove();
   });
 });

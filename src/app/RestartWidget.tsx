@@ -1,11 +1,12 @@
 import { Fragment, useEffect, useState, type ReactNode } from "react";
 import { navigator } from "../navigation/navigator";
+import { dismissToasts } from "../utils/common";
 import { closeAllDialogs } from "../utils/dialog_host";
 
 /**
  * Wraps the whole interface in a keyed subtree. A restart (`navigator.restart()`) replaces the
  * key, so the navigation stack and every screen's state are discarded and the application is
- * built anew from the splash screen. Every open dialog closes with them. Stores, preferences and
+ * built anew from the splash screen. Every open dialog closes with them, and every toast. Stores, preferences and
  * the event bus are untouched.
  */
 export function RestartWidget({ children }: { children: ReactNode }) {
@@ -14,6 +15,7 @@ export function RestartWidget({ children }: { children: ReactNode }) {
     () =>
       navigator.onRestart(() => {
         closeAllDialogs();
+        dismissToasts();
         setKey((k) => k + 1);
       }),
     [],

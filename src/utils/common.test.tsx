@@ -11,7 +11,11 @@ vi.mock("@ionic/core/components", () => ({ toastController: { create: toast.crea
 vi.mock("@ionic/core/components/ion-toast.js", () => ({ defineCustomElement: toast.define }));
 vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
 
+/** A toast element as the controller creates it, presenting through the spy. */
+const toastElement = () => Object.assign(document.createElement("ion-toast"), { present: toast.present });
+
 afterEach(() => {
+  document.querySelectorAll("ion-toast").forEach((element) => element.remove());
   act(() => closeAllDialogs());
   vi.clearAllMocks();
 });
@@ -28,7 +32,7 @@ describe("showToast", () => {
     ["Ο κωδικός αποθηκεύτηκε", "Ο κωδικός αποθηκεύτηκε"],
     ["Nullable είναι άλλο", "Nullable είναι άλλο"],
   ])("%s → shows %s", async (text, shown) => {
-    toast.create.mockResolvedValue({ present: toast.present });
+    toast.create.mockResolvedValue(toastElement());
     await showToast(text);
     if (shown === undefined) {
       expect(toast.create).not.toHaveBeenCalled();
@@ -45,7 +49,7 @@ describe("showToast", () => {
     [{}, "kit-toast-success"],
     [{ error: true }, "kit-toast-error"],
   ])("options %j give the %s colours", async (options, colourClass) => {
-    toast.create.mockResolvedValue({ present: toast.present });
+    toast.create.mockResolvedValue(toastElement());
     await showToast("Μήνυμα", options);
     expect(toast.create.mock.calls[0][0].cssClass.split(" ")).toContain(colourClass);
   });

@@ -48,10 +48,20 @@ export async function showToast(
       position: "bottom",
       cssClass: options.error ? "kit-toast kit-toast-error" : "kit-toast kit-toast-success",
     });
+    // Ionic puts its overlays in ion-app, which its page containment makes one layer at z-index 0,
+    // below the dialog host: a toast over an open dialog would lie under the dialog's dimmed
+    // backdrop. In the body its own z-index (60000+) sets it above the dialogs (19000).
+    document.body.append(toast);
     await toast.present();
   } catch (failure) {
     debugLog("toast not shown", failure);
   }
+}
+
+/** Takes every toast away at once (a restart leaves no message of the resident's behind). */
+export function dismissToasts(): void {
+  for (const toast of document.querySelectorAll("body > ion-toast"))
+    void (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss();
 }
 
 /** Shows the error dialog with the error's text and returns at once. */

@@ -12,13 +12,14 @@ import { DIALOG_BACK_PRIORITY, useSystemBack } from "./system_back";
 import "./kit.css";
 
 /**
- * The app's modal dialogs. Any code may call `openDialog`; the one `<DialogHost />` mounted inside
- * the application root (inside IonApp, beside the navigator) draws the open dialogs, newest on
+ * The app's modal dialogs. Any code may call `openDialog`; the one `<DialogHost />` mounted in
+ * the application root (beside ion-app, above its screens) draws the open dialogs, newest on
  * top. The system back action (Escape on the web, the Android back button on a phone) closes the
  * top dialog without a result.
  *
- * The dialogs are drawn by the kit itself rather than as ion-modal so that Ionic's own overlays
- * (select popovers, toasts) opened while a dialog is up still appear above it.
+ * The dialogs are drawn by the kit itself rather than as ion-modal. Ionic's overlays stay inside
+ * ion-app, one layer below the dialogs; a toast is moved to the body (showToast), so that one
+ * shown while a dialog is up appears above it.
  */
 
 export interface DialogOptions {

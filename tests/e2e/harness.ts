@@ -348,7 +348,7 @@ export interface PhonePageOptions {
   language?: "el" | "en";
   /** Viewport width in CSS pixels (390 unless given; 320 for the narrowest phones). */
   width?: number;
-  /** The device starts with no connection: the app's own files load, every other request fails (see setOffline). */
+  /** The device starts with no connection: the app's own files load, every other request fails (see cutServices). */
   offline?: boolean;
   /** "block" keeps the web build's service worker out (a browser that has not kept the app's files). */
   serviceWorkers?: "allow" | "block";
@@ -374,7 +374,8 @@ export function phoneContextOptions(
   };
 }
 
-const LANGUAGE_INDEX = { el: 0, en: 1 } as const;
+/** The position of each language in the app's language chooser. */
+export const LANGUAGE_INDEX = { el: 0, en: 1 } as const;
 const OFFLINE_KEY = "e2e.offline";
 const distDir = join(repoRoot, "dist");
 
@@ -502,10 +503,12 @@ export function blockedRequests(page: Page): string[] {
 }
 
 /**
- * Takes the connection away or gives it back: the app's own files keep loading, every other
- * request fails, and the page gets the browser's "offline"/"online" event. Lasts across reloads.
+ * Cuts the two services off, or joins them again, as a phone without signal sees it: the app's
+ * own files keep loading (on a phone they are on the device), every other request fails, and the
+ * app hears "offline"/"online" and reads `navigator.onLine` false. Lasts across reloads. A test of
+ * the browser without network uses `browserOffline` instead, which takes the app's files too.
  */
-export async function setOffline(page: Page, offline: boolean): Promise<void> {
+export async function cutServices(page: Page, offline: boolean): Promise<void> {
   recordOf(page).offline = offline;
   await page.evaluate(
     ({ key, value }) => {
@@ -515,6 +518,21 @@ export async function setOffline(page: Page, offline: boolean): Promise<void> {
     },
     { key: OFFLINE_KEY, value: offline },
   );
+}
+
+/**
+ * The whole browser without network, or back online (`context.setOffline`): the app's own files
+ * too, so only what the service worker kept can start the app.
+ */
+export async function browserOffline(page: Page, offline: boolean): Promise<void> {
+  await page.context().setOffline(offline);
+}
+
+/** Waits until the web build's service worker has kept every file of the build and controls the page. */
+export async function appKept(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === "activated", null, {
+    timeout: 30_000,
+  });
 }
 
 // --- Ionic helpers ------------------------------------------------------------------------------

@@ -1,56 +1,36 @@
+/**
+ * Bags scanned, coupons shown, the household question and the app started with the whole browser offline
+ * (`context.setOffline`), after one online visit in which the service worker kept the app's files.
+ */
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
-import { videoFolder, writeCodeVideo } from "./fake_camera.js";
 import {
+  appKept,
+  browserOffline,
   checkA11y,
-  fakeCameraArgs,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  setOffline,
-  startStandIn,
   expectToast,
+  fillIonInput,
+  ionInputField,
+  screenshot,
   tapButton,
-  type StandIn,
 } from "./harness.js";
-import { homeReady, MARIA, signIn, texts, type Lang } from "./session.js";
+import { scanServicesForThisFile } from "./scan_setup.js";
+import { homeReady, refuseRenewals, signedInAtHome, signIn, texts, type Lang } from "./session.js";
+import { expectAnnounced } from "./walk.js";
 
 const REGISTER_PATH = "/karvel/api/Karvel/GroupCode";
 const NIKOS = "nikos@sortavia.test";
 const NIKOS_PASSWORD = "recycle&win=2026";
+/** What the app says when a request finds no network. */
+const NO_INTERNET = "Your internet is not working";
 
-let standIn: StandIn;
-const videos = videoFolder();
-const browsers: Browser[] = [];
+const services = scanServicesForThisFile();
 
-before(async () => {
-  // Packages are processed when the test says so.
-  standIn = await startStandIn({ processingDelayMs: 600_000 });
-});
-
-after(async () => {
-  await Promise.all([...browsers.map((b) => b.close()), standIn?.stop()]);
-  videos.remove();
-});
-
-/** A fresh package of Maria's: its group code and the 20-character code of its first bag. */
-async function freshBagCode(): Promise<{ groupCode: string; bagCode: string }> {
-  const { groupCode, bagCodes } = await standIn.control.newPackage(MARIA);
-  return { groupCode, bagCode: bagCodes[0] };
-}
-
-async function browserShowing(text: string): Promise<Browser> {
-  const browser = await launchBrowser(fakeCameraArgs(await writeCodeVideo(videos.dir, "qr", text)));
-  browsers.push(browser);
-  return browser;
-}
-
+/** Maria signed in at home, online, once the service worker has kept the app's files. */
 async function maria(browser: Browser, lang: Lang, width?: number): Promise<Page> {
-  const page = await newPhonePage(browser, standIn.url, { language: lang, width });
-  await page.goto("/");
-  await signIn(page, MARIA, undefined, lang);
-  await homeReady(page);
+  const page = await signedInAtHome(browser, services.standIn.url, { language: lang, width });
+  await appKept(page);
   return page;
 }
 
@@ -115,11 +95,11 @@ const bagRow = (page: Page, code: string) => page.getByTestId("bag-row").filter(
 describe("bags scanned without signal", () => {
   test("wait on the device, are sent once when the signal returns, and the ledger follows them (Greek)", async () => {
     const t = texts.el;
-    const { groupCode, bagCode } = await freshBagCode();
-    const page = await maria(await browserShowing(bagCode), "el");
+    const { groupCode, bagCode } = await services.freshBagCode();
+    const page = await maria(await services.showing("qr", bagCode), "el");
     const sent = registrations(page);
 
-    await setOffline(page, true);
+    await browserOffline(page, true);
     await scanExpectingNotice(page, "el", t.bag_saved_offline);
     await screenshot(page, "offline-saved-el");
     await checkA11y(page, "bag saved offline notice, el");
@@ -141,13 +121,13 @@ describe("bags scanned without signal", () => {
     await leaveScreen(page, "bag-ledger-screen");
 
     const registered = page.waitForResponse((r) => new URL(r.url()).pathname === REGISTER_PATH);
-    await setOffline(page, false);
+    await browserOffline(page, false);
     assert.equal((await registered).status(), 200);
     await page.getByTestId("bags-waiting").waitFor({ state: "detached" });
     assert.deepEqual(sent, [groupCode], "sent once, as its group code");
 
     // The service processes it into a package with offers; the ledger opens its partners.
-    await fetch(`${standIn.url}/__control/process-packages`, { method: "POST" });
+    await fetch(`${services.standIn.url}/__control/process-packages`, { method: "POST" });
     // Its push notification opens the package codes screen.
     await page.getByTestId("package-codes-screen").waitFor();
     await leaveScreen(page, "package-codes-screen");
@@ -165,7 +145,7 @@ describe("bags scanned without signal", () => {
     await leaveScreen(page, "bag-ledger-screen");
 
     // Registered now: a further scan without signal is told so and queues nothing.
-    await setOffline(page, true);
+    await browserOffline(page, true);
     await scanExpectingNotice(page, "el", t.bag_already_registered);
     await closeNotice(page, "el");
     assert.deepEqual(sent, [groupCode]);
@@ -174,8 +154,8 @@ describe("bags scanned without signal", () => {
 
   test("a code whose request was lost is sent on the next start; the ledger stays with its resident (English, 320 px)", async () => {
     const t = texts.en;
-    const { groupCode, bagCode } = await freshBagCode();
-    const page = await maria(await browserShowing(bagCode), "en", 320);
+    const { groupCode, bagCode } = await services.freshBagCode();
+    const page = await maria(await services.showing("qr", bagCode), "en", 320);
     const sent = registrations(page);
 
     // The connection drops while the request is on its way.
@@ -206,18 +186,13 @@ describe("bags scanned without signal", () => {
     assert.deepEqual(sent.slice(beforeStart), [groupCode], "sent once after the start");
 
     // Her session ends and another resident signs in on the same device: none of her bags show.
-    await standIn.control.expireTokens();
-    await standIn.control.fault({
-      path: "/bintra/api/Token",
-      mode: "status",
-      status: 400,
-      body: { error_description: "locked" },
-    });
+    await services.standIn.control.expireTokens();
+    await refuseRenewals(services.standIn.control);
     try {
       await page.reload();
       await page.getByTestId("sign-in-screen").waitFor();
     } finally {
-      await standIn.control.clearFaults();
+      await services.standIn.control.clearFaults();
     }
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.includes("bagLedger.")),
@@ -237,10 +212,10 @@ describe("bags scanned without signal", () => {
 
   test("my coupons opens without network with the list received last; codes copy, a downloaded PDF opens, another needs the network", async () => {
     const t = texts.el;
-    const browser = await launchBrowser();
-    browsers.push(browser);
-    const page = await maria(browser, "el");
-    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: standIn.url });
+    const page = await maria(await services.plain(), "el");
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: services.standIn.url });
     await openMyCoupons(page);
     const coupons = page.getByTestId("reserved-coupon");
     const count = await coupons.count();
@@ -257,7 +232,7 @@ describe("bags scanned without signal", () => {
     await leaveScreen(page, "my-coupons-screen");
     await leaveScreen(page, "package-codes-screen");
 
-    await setOffline(page, true);
+    await browserOffline(page, true);
     let requests = 0;
     page.on("request", (r) => void (new URL(r.url()).pathname.includes("/api/") && requests++));
     await page.getByTestId("offers-card").tap();
@@ -289,9 +264,7 @@ describe("bags scanned without signal", () => {
   });
 
   test("the browser's back button pops screens in step with the address, and never leaves the app", async () => {
-    const browser = await launchBrowser();
-    browsers.push(browser);
-    const page = await maria(browser, "en");
+    const page = await maria(await services.plain(), "en");
     const home = page.url();
     await openLedger(page);
     assert.match(page.url(), /#bagLedger$/);
@@ -321,14 +294,12 @@ describe("bags scanned without signal", () => {
 
   test("a start without network offers the scan, the bags and the coupons kept on the device", async () => {
     const t = texts.el;
-    const browser = await launchBrowser();
-    browsers.push(browser);
-    const page = await maria(browser, "el");
+    const page = await maria(await services.plain(), "el");
     await openMyCoupons(page);
     await leaveScreen(page, "my-coupons-screen");
     await leaveScreen(page, "package-codes-screen");
 
-    await setOffline(page, true);
+    await browserOffline(page, true);
     await page.reload();
     const offline = page.getByTestId("no-internet-offline");
     await offline.waitFor();
@@ -346,4 +317,42 @@ describe("bags scanned without signal", () => {
     await page.getByRole("dialog", { name: t.package_registration }).waitFor();
     await page.context().close();
   });
+});
+
+describe("the household question without network", () => {
+  for (const [lang, width] of [
+    ["el", undefined],
+    ["en", 320],
+  ] as const) {
+    test(`saving says the internet is not working and keeps the dialog with the id typed (${lang}${width ? `, ${width} px` : ""})`, async () => {
+      const t = texts[lang];
+      const page = await signedInAtHome(await services.plain(), services.standIn.url, {
+        email: "household@sortavia.test",
+        language: lang,
+        width,
+      });
+      await appKept(page);
+      const dialog = page.getByTestId("household-dialog");
+      await dialog.waitFor();
+
+      await browserOffline(page, true);
+      await fillIonInput(page, t.house_hold_id_label, "18318299");
+      await dialog.getByRole("button", { name: t.save, exact: true }).tap();
+      // The request layer's own text, the same in both languages.
+      await expectToast(page, NO_INTERNET);
+      await expectAnnounced(page, NO_INTERNET, "the household save without network");
+      assert.equal(await (await ionInputField(page, t.house_hold_id_label)).inputValue(), "18318299");
+      assert.ok(await dialog.isVisible(), "the dialog stays");
+      await checkA11y(page, `household dialog without network, ${lang}`);
+      // The toast lies above the dialog's dimmed backdrop, not under it.
+      const onTop = await page.evaluate(() => {
+        const toast = document.querySelector("ion-toast");
+        const box = toast?.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect();
+        return !!box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === toast;
+      });
+      assert.ok(onTop, "the toast is covered");
+      await screenshot(page, `household-offline-${lang}`);
+      await page.context().close();
+    });
+  }
 });

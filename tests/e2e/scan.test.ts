@@ -1,55 +1,20 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
-import { CAMERA_STREAM_RECORDER, videoFolder, writeCodeVideo, type CodeKind } from "./fake_camera.js";
-import {
-  checkA11y,
-  fakeCameraArgs,
-  launchBrowser,
-  newPhonePage,
-  pageErrors,
-  screenshot,
-  startStandIn,
-  tapButton,
-  type StandIn,
-} from "./harness.js";
-import { DEMO_PASSWORD, signIn, texts } from "./session.js";
+import { CAMERA_STREAM_RECORDER, type CodeKind } from "./fake_camera.js";
+import { checkA11y, newPhonePage, pageErrors, screenshot, tapButton } from "./harness.js";
+import { DEMO_PASSWORD, MARIA, signIn, texts } from "./session.js";
+import { scanServicesForThisFile } from "./scan_setup.js";
 
-const MARIA = "maria@sortavia.test";
 /** What the stand-in answers for a package registered a second time. */
 const ALREADY_REGISTERED = "Η συσκευασία αυτή έχει ήδη καταχωριστεί.";
 const REGISTER_PATH = "/karvel/api/Karvel/GroupCode";
 
-let standIn: StandIn;
-const videos = videoFolder();
-const browsers: Browser[] = [];
-
-before(async () => {
-  // Packages are processed when the test says so, not behind its back.
-  standIn = await startStandIn({ processingDelayMs: 600_000 });
-});
-
-after(async () => {
-  await Promise.all([...browsers.map((b) => b.close()), standIn?.stop()]);
-  videos.remove();
-});
-
-/** A fresh package of Maria's from the stand-in: its group code and the 20-character code of its first bag. */
-async function freshBagCode(): Promise<{ groupCode: string; bagCode: string }> {
-  const { groupCode, bagCodes } = await standIn.control.newPackage(MARIA);
-  return { groupCode, bagCode: bagCodes[0] };
-}
-
-/** A browser whose camera shows the code. */
-async function browserShowing(kind: CodeKind, text: string): Promise<Browser> {
-  const browser = await launchBrowser(fakeCameraArgs(await writeCodeVideo(videos.dir, kind, text)));
-  browsers.push(browser);
-  return browser;
-}
+const services = scanServicesForThisFile();
 
 /** Maria signed in, on the home page with the dashboard loaded; every camera stream the page opens is kept. */
 async function maria(browser: Browser, lang: "el" | "en", width?: number): Promise<Page> {
-  const page = await newPhonePage(browser, standIn.url, { language: lang, width });
+  const page = await newPhonePage(browser, services.standIn.url, { language: lang, width });
   await page.context().addInitScript({ content: CAMERA_STREAM_RECORDER });
   await page.goto("/");
   await signIn(page, MARIA, undefined, lang);
@@ -104,9 +69,9 @@ const unexpectedErrors = (page: Page) =>
  */
 async function registerTwice(kind: CodeKind, lang: "el" | "en") {
   const t = texts[lang];
-  const { groupCode, bagCode } = await freshBagCode();
+  const { groupCode, bagCode } = await services.freshBagCode();
   assert.equal(bagCode.length, 20);
-  const page = await maria(await browserShowing(kind, bagCode), lang);
+  const page = await maria(await services.showing(kind, bagCode), lang);
   const sent = registrations(page);
 
   await card(page, lang).waitFor();
@@ -148,9 +113,9 @@ async function registerTwice(kind: CodeKind, lang: "el" | "en") {
   await assertCameraReleased(page);
 
   // The stand-in has the package under its 12-character group code.
-  await fetch(`${standIn.url}/__control/process-packages`, { method: "POST" });
+  await fetch(`${services.standIn.url}/__control/process-packages`, { method: "POST" });
   // The app keeps its token encrypted; the test signs in on its own to read the list.
-  const login = await fetch(`${standIn.url}/bintra/api/Token`, {
+  const login = await fetch(`${services.standIn.url}/bintra/api/Token`, {
     method: "POST",
     body: new URLSearchParams({
       grant_type: "password",
@@ -160,7 +125,7 @@ async function registerTwice(kind: CodeKind, lang: "el" | "en") {
     }).toString(),
   });
   const { access_token: token } = (await login.json()) as { access_token: string };
-  const response = await fetch(`${standIn.url}/bintra/api/Bintra/GroupCodes`, {
+  const response = await fetch(`${services.standIn.url}/bintra/api/Bintra/GroupCodes`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   const listed = ((await response.json()) as Array<{ groupCode: string }>).map((p) => p.groupCode);
@@ -176,7 +141,7 @@ describe("package registration by scanning", () => {
   test("a Code 128 bar code does the same, in English", () => registerTwice("code128", "en"));
 
   test("a code too short to be a bag's keeps the scanner open; closing it sends nothing and frees the camera (320 px)", async () => {
-    const page = await maria(await browserShowing("qr", "SVMA0000100"), "el", 320);
+    const page = await maria(await services.showing("qr", "SVMA0000100"), "el", 320);
     const sent = registrations(page);
     await card(page, "el").tap();
     await tapButton(page, texts.el.ok);

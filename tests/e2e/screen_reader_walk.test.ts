@@ -1,29 +1,38 @@
 /**
  * The screen-reader walk: every screen of the walk table, in Greek and English on the narrowest
- * phone, read as a screen reader reads it (title first, no page below the top one, every
- * control named in the screen's language and never by its example), measured for text size,
- * touch targets and sideways overflow, and checked by axe; then the results that must be
- * announced without moving the focus.
+ * phone and on a large one, read as a screen reader reads it (title first, no page below the top
+ * one, every control named in the screen's language and never by its example), measured for text
+ * size, touch targets, sideways overflow and how text wraps, and checked by axe; then the results
+ * that must be announced without moving the focus.
  */
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import {
+  appKept,
+  browserOffline,
   checkA11y,
   expectToast,
   fillIonInput,
+  LANGUAGE_INDEX,
   newPhonePage,
   pageErrors,
   screenshot,
   servicesForThisFile,
+  tapButton,
 } from "./harness.js";
-import { signedInAtHome, texts, type Lang } from "./session.js";
+import { cameraBrowsersForThisFile } from "./scan_setup.js";
+import { MARIA, signedInAtHome, texts, type Lang } from "./session.js";
 import { auditLayout, expectAnnounced, hearScreen } from "./walk.js";
 import { titleOf, topPage, WALK_SCREENS, type WalkScreen } from "./walk_screens.js";
 
 const services = servicesForThisFile();
+const cameras = cameraBrowsersForThisFile();
 const NARROW = 320;
+/** The narrowest phones, and a large one. */
+const WIDTHS = [NARROW, 412];
 const LANGS: Lang[] = ["el", "en"];
+const OTHER: Record<Lang, Lang> = { el: "en", en: "el" };
 
 /** Goes back to the home page by the browser's back button, which follows the stack. */
 async function backHome(page: Page, depth: number) {
@@ -50,66 +59,92 @@ async function openScreen(page: Page, screen: WalkScreen, lang: Lang) {
   await page.getByTestId("app-loader").waitFor({ state: "detached" });
 }
 
-async function hearAndMeasure(page: Page, name: string, title: string, lang: Lang) {
-  const label = `${name} (${lang}, ${NARROW} px)`;
+async function hearAndMeasure(page: Page, label: string, title: string, lang: Lang) {
   await checkA11y(page, label);
   await hearScreen(page, { title, lang });
-  await auditLayout(page, label);
+  await auditLayout(page, label, lang);
 }
 
-describe("what a screen reader hears, at 320 px", () => {
+/** Picks the language in the sign-in screen's chooser and waits for the screen to speak it. */
+async function switchLanguage(page: Page, lang: Lang) {
+  await page.getByTestId("language-chooser").selectOption(String(LANGUAGE_INDEX[lang]));
+  await page.getByRole("button", { name: texts[lang].login, exact: true }).waitFor();
+}
+
+describe("what a screen reader hears, at 320 and 412 px", () => {
   for (const lang of LANGS) {
-    test(`sign-in and registration (${lang})`, async () => {
-      const t = texts[lang];
-      const page = await newPhonePage(services.browser, services.standIn.url, {
-        language: lang,
-        width: NARROW,
-      });
-      await page.goto("/");
-      await page.getByTestId("sign-in-screen").waitFor();
-      await checkA11y(page, `sign-in (${lang})`);
-      await auditLayout(page, `sign-in (${lang})`);
+    for (const width of WIDTHS) {
+      const at = `${lang}, ${width} px`;
 
-      await page.getByRole("button", { name: t.or_create_an_account, exact: true }).click();
-      await page.getByTestId("sign-up-screen").waitFor();
-      await page.keyboard.press("Escape"); // the welcome sheet
-      await page.locator("ion-modal.show-modal").waitFor({ state: "detached" });
-      await hearAndMeasure(page, "registration", t.sign_up, lang);
-      // A failed submit: every required choice says what it needs, each tied to its control.
-      await page.getByTestId("sign-up-submit").click();
-      const invalid = page.locator("[aria-invalid=true]");
-      await invalid.first().waitFor();
-      const described = await invalid.evaluateAll((all) =>
-        all.map((el) => {
-          const ids = (el.getAttribute("aria-describedby") ?? "").split(" ").filter(Boolean);
-          return ids.map((id) => document.getElementById(id)?.textContent ?? "").join(" ");
-        }),
-      );
-      for (const message of [t.please_enter_correct_zip_code, t.please_select_gender, t.terms_required])
-        assert.ok(
-          described.includes(message),
-          `no control is described by "${message}": ${JSON.stringify(described)}`,
+      test(`sign-in and registration (${at})`, async () => {
+        const t = texts[lang];
+        const page = await newPhonePage(services.browser, services.standIn.url, { language: lang, width });
+        await page.goto("/");
+        await page.getByTestId("sign-in-screen").waitFor();
+        await checkA11y(page, `sign-in (${at})`);
+        await auditLayout(page, `sign-in (${at})`, lang);
+        // The page's language follows the chooser, there and back.
+        await switchLanguage(page, OTHER[lang]);
+        await auditLayout(page, `sign-in switched to ${OTHER[lang]} (${at})`, OTHER[lang]);
+        await switchLanguage(page, lang);
+
+        await page.getByRole("button", { name: t.or_create_an_account, exact: true }).click();
+        await page.getByTestId("sign-up-screen").waitFor();
+        await page.keyboard.press("Escape"); // the welcome sheet
+        await page.locator("ion-modal.show-modal").waitFor({ state: "detached" });
+        await hearAndMeasure(page, `registration (${at})`, t.sign_up, lang);
+        // A failed submit: every required choice says what it needs, each tied to its control.
+        await page.getByTestId("sign-up-submit").click();
+        const invalid = page.locator("[aria-invalid=true]");
+        await invalid.first().waitFor();
+        const described = await invalid.evaluateAll((all) =>
+          all.map((el) => {
+            const ids = (el.getAttribute("aria-describedby") ?? "").split(" ").filter(Boolean);
+            return ids.map((id) => document.getElementById(id)?.textContent ?? "").join(" ");
+          }),
         );
-      await auditLayout(page, `registration with its messages (${lang})`);
-      assert.deepEqual(pageErrors(page), []);
-    });
-
-    test(`every screen of the walk (${lang})`, async () => {
-      const page = await signedInAtHome(services.browser, services.standIn.url, {
-        language: lang,
-        width: NARROW,
+        for (const message of [t.please_enter_correct_zip_code, t.please_select_gender, t.terms_required])
+          assert.ok(
+            described.includes(message),
+            `no control is described by "${message}": ${JSON.stringify(described)}`,
+          );
+        await auditLayout(page, `registration with its messages (${at})`, lang);
+        assert.deepEqual(pageErrors(page), []);
+        await page.context().close();
       });
-      for (const screen of WALK_SCREENS) {
-        try {
-          await openScreen(page, screen, lang);
-          await hearAndMeasure(page, screen.name, titleOf(screen, lang), lang);
-          if (screen.path.length > 0) await backHome(page, screen.path.length);
-        } catch (error) {
-          await screenshot(page, `screen-reader-walk-${screen.name}-${lang}`);
-          throw new Error(`${screen.name} (${lang}): ${(error as Error).message}`, { cause: error });
+
+      test(`every screen of the walk (${at})`, async () => {
+        const page = await signedInAtHome(services.browser, services.standIn.url, { language: lang, width });
+        for (const screen of WALK_SCREENS) {
+          try {
+            await openScreen(page, screen, lang);
+            await hearAndMeasure(page, `${screen.name} (${at})`, titleOf(screen, lang), lang);
+            if (screen.path.length > 0) await backHome(page, screen.path.length);
+          } catch (error) {
+            await screenshot(page, `screen-reader-walk-${screen.name}-${lang}-${width}`);
+            throw new Error(`${screen.name} (${at}): ${(error as Error).message}`, { cause: error });
+          }
         }
-      }
+        assert.deepEqual(pageErrors(page), []);
+        await page.context().close();
+      });
+    }
+
+    test(`a bag scanned without network is announced as kept for later (${lang})`, async () => {
+      const t = texts[lang];
+      const { bagCodes } = await services.standIn.control.newPackage(MARIA);
+      const camera = await cameras.showing("qr", bagCodes[0]!);
+      const page = await signedInAtHome(camera, services.standIn.url, { language: lang, width: NARROW });
+      await appKept(page);
+      await browserOffline(page, true);
+      await page.getByTestId("package-scan-card").click();
+      await page.getByRole("dialog", { name: t.package_registration }).waitFor();
+      await tapButton(page, t.ok);
+      await expectAnnounced(page, t.bag_saved_offline, "the queued bag");
+      assert.equal(await page.getByTestId("bag-notice-message").innerText(), t.bag_saved_offline);
+      await screenshot(page, `screen-reader-walk-queued-bag-${lang}`);
       assert.deepEqual(pageErrors(page), []);
+      await page.context().close();
     });
   }
 

@@ -8,7 +8,7 @@ import {
   newPhonePage,
   pageErrors,
   screenshot,
-  setOffline,
+  cutServices,
   tapButton,
   servicesForThisFile,
 } from "./harness.js";
@@ -288,7 +288,7 @@ describe("sessions", () => {
     await probe;
     await homeGreeting(page).waitFor();
 
-    await setOffline(page, true);
+    await cutServices(page, true);
     await page.reload();
     await page.getByTestId("no-internet-screen").waitFor();
     await screenshot(page, "no-internet");
@@ -296,7 +296,7 @@ describe("sessions", () => {
     await tapButton(page, "Retry");
     await expectToast(page, "Your internet is not working");
 
-    await setOffline(page, false);
+    await cutServices(page, false);
     await tapButton(page, "Retry");
     await homeGreeting(page).waitFor();
     await page.context().close();

@@ -58,14 +58,6 @@ const loginToken = async (page: Page, path: string) =>
     }
   ).access_token;
 
-/** What the home page's dashboard asks for again when the package codes screen closes. */
-const DASHBOARD_RELOAD = [
-  "/Bintra/ReservedCouponsOnlyV1",
-  "/Bintra/GetAchievements",
-  "/Bintra/ReferralData",
-  "/Bintra/GetUserSummary",
-];
-
 async function openMyCoupons(page: Page): Promise<void> {
   const list = page.waitForResponse((r) => r.url().endsWith("/Bintra/ReservedCouponsOnlyV1"));
   await page.getByTestId("offers-card").tap();
@@ -114,14 +106,16 @@ describe("two residents on one device", () => {
     );
     await page.getByTestId("app-bar-back").last().tap();
     await page.getByTestId("my-coupons-screen").waitFor({ state: "detached" });
-    // Back on the home page, the dashboard reloads; its requests are answered before her tokens
-    // expire, so that it is the pull to refresh that meets the refused renewal.
-    const reloaded = Promise.all(
-      DASHBOARD_RELOAD.map((path) => page.waitForResponse((r) => r.url().endsWith(path))),
+    // Back on the home page, its figures reload: their answers come before her session ends, or
+    // one of them would end it before the pull below.
+    const homeReloaded = Promise.all(
+      ["ReservedCouponsOnlyV1", "GetAchievements", "ReferralData", "GetUserSummary"].map((path) =>
+        page.waitForResponse((r) => r.url().endsWith(`/Bintra/${path}`)),
+      ),
     );
     await page.getByTestId("app-bar-back").last().tap();
     await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
-    await reloaded;
+    await homeReloaded;
 
     // Her session ends: the service refuses to renew it, and the app signs her out.
     await signedOutByRefusedRenewal(page, services.standIn.control);

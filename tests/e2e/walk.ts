@@ -333,13 +333,18 @@ export const MIN_TARGET_PX = 44;
  * Measures what is shown now (the top screen and any dialog): text under 12 px, touch targets
  * under 44 × 44 (a control inline in a sentence is exempt, as WCAG exempts it; a control inside
  * a label that is large enough counts as that label), elements past the viewport's sides outside
- * a scrolling strip, and codes broken over lines. Fails with one line per problem.
+ * a scrolling strip, codes broken over lines, and how text wraps: the page says the screen's
+ * language, every text that wraps onto several lines may hyphenate (`hyphens: auto`) in that
+ * language, and no word of the language is cut by an emergency break (`overflow-wrap: anywhere`
+ * or `break-word`, `word-break: break-all`) where only hyphenation may break it. Whether the
+ * browser has hyphenation patterns is its own affair: a word split while none of those rules
+ * applies can only be the browser's hyphenation. Fails with one line per problem.
  */
-export async function auditLayout(page: Page, label: string): Promise<void> {
+export async function auditLayout(page: Page, label: string, lang: Lang): Promise<void> {
   // tsx names the helper functions below with its __name; the page needs it too.
   await page.evaluate("globalThis.__name ??= (f) => f");
   const problems = await page.evaluate(
-    ({ minText, minTarget }) => {
+    ({ minText, minTarget, lang }) => {
       const found: string[] = [];
       const width = document.documentElement.clientWidth;
       const describe = (el: Element) =>
@@ -402,9 +407,65 @@ export async function auditLayout(page: Page, label: string): Promise<void> {
       }
       if (document.documentElement.scrollWidth > width + 1)
         found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+
+      // How text wraps. A text node's lines are the distinct tops of its boxes.
+      const pageLang = document.documentElement.lang;
+      if (pageLang !== lang) found.push(`the page's language is "${pageLang}", not "${lang}"`);
+      const lineCount = (range: Range, fontSize: number) => {
+        const tops: number[] = [];
+        for (const rect of range.getClientRects()) {
+          if (rect.width === 0) continue;
+          if (!tops.some((top) => Math.abs(top - rect.top) < fontSize / 2)) tops.push(rect.top);
+        }
+        return tops.length;
+      };
+      // The visually hidden texts of screen readers sit in a 1-px box, one word a line.
+      const visuallyHidden = (el: Element) => {
+        for (let p: Element | null = el; p; p = p.parentElement) {
+          const box = p.getBoundingClientRect();
+          if ((box.width <= 1 || box.height <= 1) && getComputedStyle(p).overflow !== "visible") return true;
+        }
+        return false;
+      };
+      const emergencyBreak = (style: CSSStyleDeclaration) =>
+        style.overflowWrap === "anywhere" ||
+        style.overflowWrap === "break-word" ||
+        style.wordBreak === "break-all" ||
+        style.wordBreak === "break-word";
+      // A word of a language: letters only (a code, an address or a number may break anywhere).
+      const languageWord = /^[\p{L}\p{M}]{2,}$/u;
+      const wrapped = new Set<Element>();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        const text = node.textContent ?? "";
+        if (!el || !text.trim() || wrapped.has(el) || !shown(el) || visuallyHidden(el)) continue;
+        const style = getComputedStyle(el);
+        const fontSize = parseFloat(style.fontSize);
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        if (lineCount(range, fontSize) < 2) continue;
+        wrapped.add(el);
+        if (style.hyphens !== "auto")
+          found.push(`wraps without hyphens: auto (${style.hyphens}): ${describe(el)}`);
+        const own = el.closest("[lang]")?.getAttribute("lang") ?? "";
+        if (own.split("-")[0]!.toLowerCase() !== lang)
+          found.push(`wraps in the language "${own}", not "${lang}": ${describe(el)}`);
+        // Words split after a hyphen are broken where the text itself allows it.
+        for (const match of text.matchAll(/[^\s\-\u00AD\u2010]+/g)) {
+          const word = match[0].replace(/^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu, "");
+          if (!languageWord.test(word)) continue;
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          if (lineCount(range, fontSize) > 1 && emergencyBreak(style))
+            found.push(
+              `"${word}" cut by ${style.overflowWrap !== "normal" ? `overflow-wrap: ${style.overflowWrap}` : `word-break: ${style.wordBreak}`}: ${describe(el)}`,
+            );
+        }
+      }
       return found;
     },
-    { minText: MIN_TEXT_PX, minTarget: MIN_TARGET_PX },
+    { minText: MIN_TEXT_PX, minTarget: MIN_TARGET_PX, lang },
   );
   assert.deepEqual(problems, [], `${label}: ${problems.length} layout problem(s)\n${problems.join("\n")}`);
 }

@@ -9,15 +9,14 @@ import { join, relative } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { videoFolder, writeCodeVideo } from "./fake_camera.js";
 import {
+  appKept,
+  browserOffline,
   CHROMIUM_ARGS,
   checkA11y,
   expectToast,
   findChromium,
   phoneContextOptions,
-  fakeCameraArgs,
-  launchBrowser,
   newPhonePage,
   repoRoot,
   screenshot,
@@ -26,45 +25,21 @@ import {
   type PhonePageOptions,
   type StandIn,
 } from "./harness.js";
+import { scanServicesForThisFile } from "./scan_setup.js";
 import { homeReady, MARIA, signIn, texts, type Lang } from "./session.js";
 
-let standIn: StandIn;
-const videos = videoFolder();
-const browsers: Browser[] = [];
-
-before(async () => {
-  standIn = await startStandIn({ processingDelayMs: 600_000 });
-});
-
-after(async () => {
-  await Promise.all([...browsers.map((b) => b.close()), standIn?.stop()]);
-  videos.remove();
-});
-
-async function browser(extraArgs: string[] = []): Promise<Browser> {
-  const launched = await launchBrowser(extraArgs);
-  browsers.push(launched);
-  return launched;
-}
-
-/** Waits until the service worker has kept every file of the build and controls the page. */
-async function appKept(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === "activated", null, {
-    timeout: 30_000,
-  });
-}
+const services = scanServicesForThisFile();
+const browser = () => services.plain();
 
 /** Maria signed in at home, online, on a fresh phone page whose service worker has kept the app. */
 async function mariaAtHome(on: Browser, lang: Lang, options: PhonePageOptions = {}): Promise<Page> {
-  const page = await newPhonePage(on, standIn.url, { language: lang, ...options });
+  const page = await newPhonePage(on, services.standIn.url, { language: lang, ...options });
   await page.goto("/");
   await signIn(page, MARIA, undefined, lang);
   await homeReady(page);
   if (options.serviceWorkers !== "block") await appKept(page);
   return page;
 }
-
-const offline = (page: Page, value: boolean) => page.context().setOffline(value);
 
 async function leaveScreen(page: Page, testId: string) {
   await page.getByTestId("app-bar-back").last().tap();
@@ -80,7 +55,7 @@ describe("installable", () => {
       executablePath: findChromium(),
       headless: true,
       args: CHROMIUM_ARGS,
-      baseURL: standIn.url,
+      baseURL: services.standIn.url,
     });
     after(async () => {
       await context.close();
@@ -92,7 +67,7 @@ describe("installable", () => {
     await appKept(page);
 
     const href = await page.locator('link[rel="manifest"]').getAttribute("href");
-    const manifestUrl = new URL(href!, standIn.url).href;
+    const manifestUrl = new URL(href!, services.standIn.url).href;
     const manifest = (await (await fetch(manifestUrl)).json()) as {
       name: string;
       lang: string;
@@ -114,7 +89,7 @@ describe("installable", () => {
       assert.equal(response.headers.get("content-type"), "image/png");
     }
     const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute("href");
-    assert.equal((await fetch(new URL(touchIcon!, standIn.url))).status, 200);
+    assert.equal((await fetch(new URL(touchIcon!, services.standIn.url))).status, 200);
 
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
@@ -127,12 +102,11 @@ describe("installable", () => {
 describe("the whole browser offline after one visit", () => {
   test("a fresh start opens the no-internet screen, the scan road keeps the bag, and its refusal is told at once (Greek)", async () => {
     const t = texts.el;
-    const { groupCode, bagCodes } = await standIn.control.newPackage(MARIA);
-    const bagCode = bagCodes[0]!;
-    const on = await browser(fakeCameraArgs(await writeCodeVideo(videos.dir, "qr", bagCode)));
+    const { groupCode, bagCode } = await services.freshBagCode();
+    const on = await services.showing("qr", bagCode);
     const page = await mariaAtHome(on, "el");
 
-    await offline(page, true);
+    await browserOffline(page, true);
     await page.reload();
     const links = page.getByTestId("no-internet-offline");
     await links.waitFor();
@@ -151,7 +125,7 @@ describe("the whole browser offline after one visit", () => {
 
     // The network returns and the service refuses the waiting bag: the resident hears it at once.
     const refusal = "Ο κωδικός αυτός δεν ανήκει στον δήμο σας.";
-    await standIn.control.fault({
+    await services.standIn.control.fault({
       path: "/karvel/api/Karvel/GroupCode",
       method: "POST",
       mode: "status",
@@ -159,7 +133,7 @@ describe("the whole browser offline after one visit", () => {
       body: { message: refusal },
     });
     try {
-      await offline(page, false);
+      await browserOffline(page, false);
       await tapButton(page, "Retry");
       await homeReady(page);
       const toast = await expectToast(
@@ -169,7 +143,7 @@ describe("the whole browser offline after one visit", () => {
       assert.ok(await toast.isVisible());
       await screenshot(page, "bag-refused-toast-el");
     } finally {
-      await standIn.control.clearFaults();
+      await services.standIn.control.clearFaults();
     }
     await page.context().close();
   });
@@ -211,7 +185,7 @@ describe("the whole browser offline after one visit", () => {
     const missing = built.filter((file) => !kept.includes(`/${file}`));
     assert.deepEqual(missing, [], "every file of the build is kept");
 
-    await offline(page, true);
+    await browserOffline(page, true);
     await page.reload();
     await page.getByTestId("no-internet-offline").getByRole("button", { name: t.my_coupons }).tap();
     await page.getByTestId("coupons-saved-note").waitFor();
@@ -226,7 +200,7 @@ describe("the whole browser offline after one visit", () => {
 
   test("every screen's code opens without network, also one never opened before", async () => {
     const page = await mariaAtHome(await browser(), "el");
-    await offline(page, true);
+    await browserOffline(page, true);
     // Neither screen has been opened in this browser; their code comes from the kept files.
     await page.getByTestId("notifications-bell").tap();
     await page.getByTestId("notification-screen").waitFor();
@@ -246,7 +220,7 @@ describe("a screen whose code cannot be fetched", () => {
       const t = texts[lang];
       // A browser that never kept the app's files: the screen's chunk fails to arrive.
       const page = await mariaAtHome(await browser(), lang, { serviceWorkers: "block", width });
-      await offline(page, true);
+      await browserOffline(page, true);
       await page.getByTestId("offers-card").tap();
       const failed = page.getByTestId("screen-failed");
       await failed.waitFor();
@@ -259,13 +233,13 @@ describe("a screen whose code cannot be fetched", () => {
       await failed.waitFor();
 
       // The network returns: the screen opens by itself.
-      await offline(page, false);
+      await browserOffline(page, false);
       await page.getByTestId("package-codes-screen").waitFor();
       await failed.waitFor({ state: "detached" });
       await leaveScreen(page, "package-codes-screen");
 
       // Back from a failed screen returns to the home page.
-      await offline(page, true);
+      await browserOffline(page, true);
       await page.getByTestId("bag-ledger-link").tap();
       await failed.waitFor();
       await leaveScreen(page, "screen-failed");
