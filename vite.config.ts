@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstPaint } from "./build/first_paint";
 
 /** The Ionic packages whose modules only define things (custom elements, wrappers) when used. */
 const ionicModules = /node_modules[\\/]@ionic[\\/](react|core)[\\/]/;
@@ -70,68 +71,6 @@ function ionicReactPureMarks(): Plugin {
         );
       }
       return { code: classes.code, map: null };
-    },
-  };
-}
-
-/** The screens of the first paint: the splash, and the sign-in screen that a new resident sees. */
-const FIRST_SCREEN_MODULES = ["src/screens/SplashScreen.tsx", "src/screens/SignInScreen.tsx"];
-
-/** The text face the first screen is drawn in (the caption's bold face follows as it is used). */
-const FIRST_SCREEN_FONT = "fonts/VaziVidRegular.woff2";
-
-/**
- * Preloads exactly the first screen's chunks (the splash and sign-in screens, the chunks they
- * import and their stylesheets) and its font, so that they arrive with the entry instead of one
- * round trip after another; Vite itself preloads only the entry's static imports.
- */
-function firstScreenPreloads(): Plugin {
-  return {
-    name: "sortavia-first-screen-preloads",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (file: string) => {
-          const chunk = chunks.find((c) => c.fileName === file);
-          if (!chunk || chunk.isEntry || scripts.has(file)) return;
-          scripts.add(file);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(visit);
-        };
-        for (const module of FIRST_SCREEN_MODULES) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(`/${module}`));
-          if (!chunk) this.error(`no chunk of ${module} to preload`);
-          visit(chunk.fileName);
-        }
-        return [
-          ...[...scripts].map((file) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
-            injectTo: "head" as const,
-          })),
-          ...[...styles].map((file) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "style", crossorigin: true, href: `./${file}` },
-            injectTo: "head" as const,
-          })),
-          {
-            tag: "link",
-            attrs: {
-              rel: "preload",
-              as: "font",
-              type: "font/woff2",
-              crossorigin: true,
-              href: FIRST_SCREEN_FONT,
-            },
-            injectTo: "head" as const,
-          },
-        ];
-      },
     },
   };
 }
@@ -259,7 +198,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     ionicReactPureMarks(),
     contentSecurityPolicy(mode),
-    firstScreenPreloads(),
+    firstPaint(),
     installableApp(),
     compressedCopies(),
   ],

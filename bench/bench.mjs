@@ -8,10 +8,11 @@
 // The figures also go to bench/out/latest.json. To add a measurement, write an async function
 // (context) => [figure, ...] and list it in `measurements`.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
 import { createHash } from "node:crypto";
 import { SIGN_IN_FIRST_LOAD_GZIP_BUDGET } from "./budgets.mjs";
@@ -22,12 +23,18 @@ const fakeCamera = await tsImport("../tests/e2e/fake_camera.ts", import.meta.url
 const session = await tsImport("../tests/e2e/session.ts", import.meta.url);
 
 const SIGN_IN_SELECTOR = process.env.BENCH_SIGN_IN_SELECTOR ?? '[data-testid="sign-in-screen"]';
+// The app's own sign-in screen, once it has taken the one drawn with the page over.
+const APP_SIGN_IN_SELECTOR = '#root [data-testid="sign-in-screen"]';
 const HOME_SELECTOR = '[data-testid="dashboard-header"]';
+/** The static page of the same sign-in form the benchmark builds beside the app (staticSignInPage). */
+const STATIC_PAGE = "bench-static-sign-in.html";
 // `--smoke` (run by `npm test`): one run of each measurement and no budgets, so that the script
 // cannot break unseen; its figures mean nothing.
 const SMOKE = process.argv.includes("--smoke");
 const LIGHTHOUSE_RUNS = SMOKE ? 1 : Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const RUNS = SMOKE ? 1 : 5;
+/** The sign-in figures, each beside the static page's: median of 7. */
+const SIGN_IN_RUNS = SMOKE ? 1 : 7;
 const CPU_SLOWDOWN = 4;
 const VISIBLE_TIMEOUT_MS = 30_000;
 const KB = 1024;
@@ -43,6 +50,7 @@ const visibilityProbe = (selectors) => `(() => {
   performance.setResourceTimingBufferSize(2000);
   const selectors = ${JSON.stringify(selectors)};
   window.__benchVisible = {};
+  window.__benchLoadedBefore = {};
   const shown = (el) => {
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
@@ -58,10 +66,8 @@ const visibilityProbe = (selectors) => `(() => {
       const el = document.querySelector(selector);
       if (el && shown(el)) {
         window.__benchVisible[selector] = performance.now();
-        if (selector === selectors[0]) {
-          window.__benchVisibleAt = window.__benchVisible[selector];
-          window.__benchLoadedBefore = performance.getEntriesByType("resource").map((entry) => entry.name);
-        }
+        window.__benchLoadedBefore[selector] = performance.getEntriesByType("resource").map((entry) => entry.name);
+        if (selector === selectors[0]) window.__benchVisibleAt = window.__benchVisible[selector];
       }
     }
     if (selectors.some((selector) => window.__benchVisible[selector] === undefined)) requestAnimationFrame(check);
@@ -72,7 +78,9 @@ const visibilityProbe = (selectors) => `(() => {
 /** A fresh phone context with no stored session, the probe installed; optionally CPU-throttled and uncached. */
 async function openPhonePage(browser, baseUrl, { throttle = false } = {}) {
   const context = await browser.newContext({ ...harness.phoneContextOptions(), baseURL: baseUrl });
-  await context.addInitScript({ content: visibilityProbe([SIGN_IN_SELECTOR, HOME_SELECTOR]) });
+  await context.addInitScript({
+    content: visibilityProbe([SIGN_IN_SELECTOR, HOME_SELECTOR, APP_SIGN_IN_SELECTOR]),
+  });
   return { context, page: await measuredPage(context, { throttle }) };
 }
 
@@ -86,9 +94,9 @@ async function measuredPage(context, { throttle = false } = {}) {
   return page;
 }
 
-/** Navigates and waits until the sign-in screen is visible; returns the in-page time in ms. */
-async function openSignIn(page) {
-  await page.goto("/", { waitUntil: "commit" });
+/** Navigates to `path` and waits until the sign-in screen is visible; returns the in-page time in ms. */
+async function openSignIn(page, path = "/") {
+  await page.goto(path, { waitUntil: "commit" });
   try {
     await page.waitForFunction(() => globalThis.__benchVisibleAt !== undefined, null, {
       timeout: VISIBLE_TIMEOUT_MS,
@@ -106,7 +114,10 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Every script and stylesheet of the app's own origin that arrived before the sign-in screen showed. */
+/**
+ * Every script and stylesheet of the app's own origin that arrived before the app's own sign-in
+ * screen showed (the one drawn with the page needs none; this is what makes it work).
+ */
 async function signInFirstLoad({ browser, standIn }) {
   const { context, page } = await openPhonePage(browser, standIn.url);
   const origin = new URL(standIn.url).origin;
@@ -119,7 +130,13 @@ async function signInFirstLoad({ browser, standIn }) {
   });
   try {
     await openSignIn(page);
-    const loadedBefore = new Set(await page.evaluate(() => globalThis.__benchLoadedBefore));
+    await page.waitForFunction((selector) => globalThis.__benchLoadedBefore[selector], APP_SIGN_IN_SELECTOR, {
+      timeout: VISIBLE_TIMEOUT_MS,
+      polling: 100,
+    });
+    const loadedBefore = new Set(
+      await page.evaluate((selector) => globalThis.__benchLoadedBefore[selector], APP_SIGN_IN_SELECTOR),
+    );
     const files = [];
     for (const entry of bodies) {
       if (!loadedBefore.has(entry.url)) continue;
@@ -163,25 +180,60 @@ async function signInFirstLoad({ browser, standIn }) {
   }
 }
 
-/** Navigation start to the sign-in screen visible, 4x CPU slowdown, fresh uncached context per run. */
-async function signInVisible({ browser, standIn }) {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await openPhonePage(browser, standIn.url, { throttle: true });
-    try {
-      runs.push(Math.round(await openSignIn(page)));
-    } finally {
-      await context.close();
+/** The app's page and the static page, visible time of each run (ms), measured in turns. */
+async function visibleRuns(context) {
+  context.visible ??= (async () => {
+    const app = [];
+    const page = [];
+    for (let i = 0; i < SIGN_IN_RUNS; i++) {
+      for (const [runs, path] of [
+        [app, "/"],
+        [page, `/${STATIC_PAGE}`],
+      ]) {
+        const { context: phone, page: tab } = await openPhonePage(context.browser, context.standIn.url, {
+          throttle: true,
+        });
+        try {
+          runs.push(Math.round(await openSignIn(tab, path)));
+        } finally {
+          await phone.close();
+        }
+      }
     }
-  }
+    return { app, page };
+  })();
+  return context.visible;
+}
+
+const ratio = (value, of) => Math.round((value / of) * 100) / 100;
+
+/**
+ * Navigation start to the sign-in screen visible, 4x CPU slowdown, fresh uncached context per run,
+ * the app's page and the static page of the same form in turns (same machine, same moment).
+ */
+async function signInVisible(context) {
+  const { app, page } = await visibleRuns(context);
   return [
     {
       key: "signInVisibleMs",
-      label: `sign-in visible, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
-      value: median(runs),
+      label: `sign-in visible, median of ${SIGN_IN_RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(app),
       unit: "ms",
-      budget: 800,
-      runs,
+      runs: app,
+    },
+    {
+      key: "staticSignInVisibleMs",
+      label: `static page of the same form visible, median of ${SIGN_IN_RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(page),
+      unit: "ms",
+      runs: page,
+    },
+    {
+      key: "signInVisibleRatio",
+      label: "sign-in visible / static page visible",
+      value: ratio(median(app), median(page)),
+      unit: "x",
+      budget: 1.3,
     },
   ];
 }
@@ -232,11 +284,12 @@ const formPlaces = ({ emailLabel, loginText }) => {
  * their own at 4x). The figure is the in-page time at which the typed address stands in the field
  * and the tap has been answered (the empty password's "required" message shows).
  */
-async function signInUsable({ browser, standIn }) {
+async function signInUsable(context) {
+  const { browser, standIn } = context;
   const runs = [];
   const want = { email: "maria@sortavia.test", required: session.text("the_field_is_required") };
   const names = { emailLabel: session.text("email"), loginText: session.text("login") };
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < SIGN_IN_RUNS; i++) {
     const { context, page } = await openPhonePage(browser, standIn.url, { throttle: true });
     try {
       await context.addInitScript({ content: usableProbe });
@@ -262,14 +315,21 @@ async function signInUsable({ browser, standIn }) {
       await context.close();
     }
   }
+  const { page: staticRuns } = await visibleRuns(context);
   return [
     {
       key: "signInUsableMs",
-      label: `sign-in usable (typed and tapped), median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      label: `sign-in usable (typed and tapped), median of ${SIGN_IN_RUNS} (${CPU_SLOWDOWN}x CPU)`,
       value: median(runs),
       unit: "ms",
-      budget: 1000,
       runs,
+    },
+    {
+      key: "signInUsableRatio",
+      label: "sign-in usable / static page visible",
+      value: ratio(median(runs), median(staticRuns)),
+      unit: "x",
+      budget: 1.5,
     },
   ];
 }
@@ -308,11 +368,14 @@ async function returningResident({ browser, standIn }) {
       label: `returning resident: home greeting visible, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
       value: median(runs),
       unit: "ms",
-      budget: 1300,
+      budget: 900,
       runs,
     },
   ];
 }
+
+/** Lighthouse's errors of a trace it could not read, which it asks to be run again. */
+const TRACE_ERRORS = new Set(["NO_NAVSTART", "NO_TRACING_STARTED"]);
 
 /**
  * Lighthouse's mobile performance audit (its default simulated throttling) of the sign-in screen,
@@ -326,7 +389,8 @@ async function lighthouseScore({ standIn }) {
   const fcp = [];
   const lcp = [];
   const tbt = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+  // A run whose trace Lighthouse could not read (it says to run it again) is run again, twice at most.
+  for (let i = 0, retries = 2; i < LIGHTHOUSE_RUNS; i++) {
     const chrome = await chromeLauncher.launch({
       chromePath: harness.findChromium(),
       chromeFlags: ["--headless=new", "--no-sandbox", ...harness.CHROMIUM_ARGS],
@@ -339,6 +403,10 @@ async function lighthouseScore({ standIn }) {
         onlyCategories: ["performance"],
       });
       const { lhr } = result;
+      if (lhr.runtimeError && TRACE_ERRORS.has(lhr.runtimeError.code) && retries-- > 0) {
+        i--;
+        continue;
+      }
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
       scores.push(lhr.categories.performance.score);
       fcp.push(Math.round(lhr.audits["first-contentful-paint"].numericValue));
@@ -355,7 +423,7 @@ async function lighthouseScore({ standIn }) {
       label: label("performance score"),
       value: median(scores),
       unit: "",
-      budget: 0.95,
+      budget: 0.98,
       runs: scores,
       atLeast: true,
     },
@@ -448,6 +516,7 @@ async function scanToRequest({ standIn }) {
       label: `scan: ok tapped to registration sent, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
       value: median(runs),
       unit: "ms",
+      budget: 700,
       runs,
     },
   ];
@@ -599,6 +668,47 @@ function printTable(measured) {
   }
 }
 
+/**
+ * The static page of the same sign-in form, built from the app's own page: the Greek sign-in
+ * screen drawn there, with the page's inline rules and faces, its font preloads and icon, and no
+ * script. It shows the least time a browser needs to draw this form from this server.
+ */
+function staticSignInPage(appPage) {
+  const pick = (pattern, what) => {
+    const found = pattern.exec(appPage)?.[0];
+    if (!found) throw new Error(`dist/index.html has no ${what} to build the static page from`);
+    return found;
+  };
+  const form = pick(/<div class="first-screen-layer" data-drawn="sign-in-el".*$/m, "drawn sign-in screen");
+  return [
+    "<!doctype html>",
+    '<html lang="el" data-first-paint="sign-in">',
+    "<head>",
+    '<meta charset="utf-8" />',
+    pick(/<meta name="viewport"[^>]*>/, "viewport"),
+    "<title>Sortavia</title>",
+    pick(/<link rel="icon"[^>]*>/, "icon"),
+    pick(/<style>[\s\S]*?<\/style>/, "inline stylesheet"),
+    ...(appPage.match(/<link rel="preload" as="font"[^>]*>/g) ?? []),
+    "</head>",
+    "<body>",
+    form,
+    "</body>",
+    "</html>",
+  ].join("\n");
+}
+
+/** A copy of dist/ with the static page beside the app, compressed as the build compresses. */
+function servedFolder() {
+  const folder = mkdtempSync(join(tmpdir(), "sortavia-bench-"));
+  cpSync(join(root, "dist"), folder, { recursive: true });
+  const page = Buffer.from(staticSignInPage(readFileSync(join(root, "dist", "index.html"), "utf8")));
+  writeFileSync(join(folder, STATIC_PAGE), page);
+  writeFileSync(join(folder, `${STATIC_PAGE}.br`), brotliCompressSync(page));
+  writeFileSync(join(folder, `${STATIC_PAGE}.gz`), gzipSync(page, { level: 9 }));
+  return folder;
+}
+
 function gitCommit() {
   try {
     return execFileSync("git", ["rev-parse", "--short", "HEAD"], {
@@ -617,14 +727,17 @@ async function main() {
   }
   // Packages are processed only when a measurement says so (as in the end-to-end tests): a bag
   // registered by one run must not become a package, with its push, during the next.
+  const folder = servedFolder();
   const [standIn, browser] = await Promise.all([
-    harness.startStandIn({ processingDelayMs: 600_000 }),
+    harness.startStandIn({ processingDelayMs: 600_000, staticDir: folder }),
     harness.launchBrowser(),
   ]);
   const figures = [];
   try {
+    // One context for every measurement: the sign-in figures share the static page's runs.
+    const context = { browser, standIn };
     for (const measurement of measurements) {
-      figures.push(...(await measurement.run({ browser, standIn })));
+      figures.push(...(await measurement.run(context)));
     }
     const report = {
       measuredAt: new Date().toISOString(),
@@ -657,6 +770,7 @@ async function main() {
     console.log("\nwritten to bench/out/latest.json");
   } finally {
     await Promise.all([browser.close(), standIn.stop()]);
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 

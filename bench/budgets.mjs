@@ -6,7 +6,8 @@ export const SIGN_IN_FIRST_LOAD_GZIP_BUDGET = 150 * 1024;
 
 /**
  * The source modules whose chunks (with everything they import statically) load before the
- * sign-in screen shows: the start-up entry, the splash and the sign-in screen itself.
+ * sign-in screen works (the page draws it before any of them): the start-up entry, the splash and
+ * the sign-in screen itself. The page's first script is counted beside them (scripts/byte_budget.mjs).
  */
 export const SIGN_IN_FIRST_LOAD_MODULES = [
   "index.html",

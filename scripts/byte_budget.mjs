@@ -1,7 +1,7 @@
 // Fails when the first-load JavaScript of the sign-in screen (gzip) exceeds its budget. Reads the
-// build's manifest (dist/.vite/manifest.json): the chunks of the start-up entry, the splash and
-// the sign-in screen, with every chunk they import statically, are what a phone fetches before
-// the sign-in screen shows. Run after `npm run build`:
+// build's manifest (dist/.vite/manifest.json): the page's first script, the chunks of the start-up
+// entry, the splash and the sign-in screen, with every chunk they import statically, are what a
+// phone fetches before the sign-in screen works. Run after `npm run build`:
 //
 //   node scripts/byte_budget.mjs
 import { existsSync, readFileSync } from "node:fs";
@@ -28,6 +28,11 @@ export function firstLoadFiles(manifest, entries) {
   return [...files].filter((file) => file.endsWith(".js"));
 }
 
+/** The classic scripts the page itself names (its first script, which the manifest does not list). */
+export function pageScripts(html) {
+  return [...html.matchAll(/<script src="\.\/([^"]+\.js)"><\/script>/g)].map((match) => match[1]);
+}
+
 /** Gzip size (level 9, as the benchmark counts) of each file under dist/, largest first. */
 export function measure(distDir, files) {
   return files
@@ -46,7 +51,9 @@ function main() {
     process.exit(2);
   }
   const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
-  const sizes = measure(distDir, firstLoadFiles(manifest, SIGN_IN_FIRST_LOAD_MODULES));
+  const page = readFileSync(join(distDir, "index.html"), "utf8");
+  const files = [...pageScripts(page), ...firstLoadFiles(manifest, SIGN_IN_FIRST_LOAD_MODULES)];
+  const sizes = measure(distDir, files);
   const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   for (const s of sizes) console.log(`  ${String(s.gzip).padStart(8)} B gzip  ${s.file}`);

@@ -4,19 +4,28 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./app/theme.css";
 import { createRoot } from "react-dom/client";
+import { ROAD } from "./first_paint/drawn_page";
 import { loadIonicNavigator, MyApp } from "./app/MyApp";
 import { firstScreens, routeTable } from "./app/routes";
 import { navigator } from "./navigation/navigator";
 import { installRoutes } from "./navigation/route_table";
 import { startUp } from "./app/start_up";
 import { localizationState } from "./app_localizations";
+import { getRewardsBase, setRewardsBase } from "./network/base_url";
 import { defaultPlatform } from "./platform";
 import { isNativePlatform } from "./platform/native";
 import { appStore, preferences, sessionTokens } from "./store";
 
+/**
+ * The road the page's first script chose (src/first_paint/boot.ts): "sign-in" when no session is
+ * stored and the address hands the app nothing, so the sign-in screen drawn with the page is the
+ * first screen and no splash comes between; otherwise the splash decides.
+ */
+const straightToSignIn = document.documentElement.getAttribute(ROAD) === "sign-in";
+
 async function main(): Promise<void> {
   installRoutes(routeTable);
-  void firstScreens.splash();
+  void (straightToSignIn ? firstScreens.signIn() : firstScreens.splash());
   await startUp(
     defaultPlatform(() => sessionTokens.get("access_token")),
     () => {
@@ -36,6 +45,11 @@ async function main(): Promise<void> {
   await texts;
   // In a browser, its back button and address follow the stack from the first screen on.
   if (!isNativePlatform()) navigator.followBrowserHistory();
+  if (straightToSignIn) {
+    // What the splash does first on its way to the sign-in screen.
+    setRewardsBase(preferences.getString("baseURLPref", getRewardsBase()));
+    navigator.replaceAll("signIn", {});
+  }
   navigator.showFirstScreen();
   createRoot(document.getElementById("root")!).render(<MyApp />);
   // The web build's offline files and its updates; fetched after the first screen.

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from "react";
+import { useId, useState } from "react";
 import { translate } from "../app_localizations";
 import { Language } from "../models/language";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
@@ -21,16 +21,18 @@ export async function chooseLanguage(index: number, currentIndex: number): Promi
  * so it works from the keyboard.
  */
 export function ChangeLanguageWidget({ labelledBy }: { labelledBy?: string }) {
-  const [selectedIndex, setSelectedIndex] = useState(1);
-  const [languages, setLanguages] = useState<Language[]>([]);
+  // Drawn with its choice from the first frame (the page drawn at build time has it too).
+  const [languages] = useState(Language.getLanguages);
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    preferences.getInt(
+      "selectedLanguageIndex",
+      Math.max(
+        0,
+        languages.findIndex((language) => language.languageCode === appStore.selectedLanguage),
+      ),
+    ),
+  );
   const id = useId();
-
-  useEffect(() => {
-    setSelectedIndex(preferences.getInt("selectedLanguageIndex", 0));
-    setLanguages(Language.getLanguages());
-  }, []);
-
-  if (languages.length === 0) return null;
 
   return (
     <select

@@ -30,8 +30,7 @@ export function replaceStackWith(destination: Destination): void {
       return navigator.replaceAll("fillProfile", destination.args);
     case "signUp":
       // Registration sits over the sign-in screen: its back and its success return there.
-      navigator.replaceAll("signIn", {});
-      void navigator.push("signUp", { referralCode: destination.referralCode });
+      void navigator.replaceAllUnder("signIn", {}, "signUp", { referralCode: destination.referralCode });
       return;
   }
 }

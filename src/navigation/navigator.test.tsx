@@ -140,12 +140,14 @@ describe("destinations", () => {
     ["a launch link", { screen: "signUp", referralCode: undefined }],
     ["a referral link", { screen: "signUp", referralCode: "FRIEND42" }],
   ] as const)(
-    "%s opens registration over sign-in, so its back and its success return there",
+    "%s opens registration over sign-in, so its back and its success return there; sign-in never shows on the way",
     async (_name, to) => {
       const { replaceStackWith } = await import("./destinations");
       navigator.showFirstScreen();
+      const splash = firstScreen.current();
       replaceStackWith(to);
       expect(navigator.stack.entries.map((entry) => entry.name)).toEqual(["signIn", "signUp"]);
+      expect(firstScreen.current()).toBe(splash);
       expect(navigator.stack.top.args).toEqual({ referralCode: to.referralCode });
       expect(await navigator.pop()).toBe(true);
       expect(navigator.stack.entries.map((entry) => entry.name)).toEqual(["signIn"]);

@@ -81,6 +81,8 @@ export class StackNavigator {
   private adoptedId: number | null = null;
   /** The entries this navigator has shown as the first screen. */
   private readonly shownFirst = new Set<number>();
+  /** A root is being replaced with a screen pushed over it at once (replaceAllUnder). */
+  private replacingUnder = false;
 
   constructor() {
     this.stack.observe((change) => this.follow(change));
@@ -113,6 +115,26 @@ export class StackNavigator {
   replaceAll<N extends RouteName>(name: N, args: RouteArgs[N]): void {
     routeTable().onReplaced?.();
     this.stack.replaceAll(name, args);
+  }
+
+  /**
+   * Makes `root` the only screen and pushes `top` over it at once (registration over the sign-in
+   * screen): before ion-nav has arrived, `root` does not show on its own on the way; the screen
+   * shown stays up until ion-nav draws both.
+   */
+  replaceAllUnder<R extends RouteName, T extends RouteName>(
+    root: R,
+    rootArgs: RouteArgs[R],
+    top: T,
+    topArgs: RouteArgs[T],
+  ): Promise<void> {
+    this.replacingUnder = true;
+    try {
+      this.replaceAll(root, rootArgs);
+    } finally {
+      this.replacingUnder = false;
+    }
+    return this.push(top, topArgs);
   }
 
   /** Fetches a screen's code ahead of its first push (for instance the scanner while its instructions show). */
@@ -196,8 +218,15 @@ export class StackNavigator {
     if (adopting && above.length === 0) this.focus.keep();
     this.adoptedId = adopting ? root.id : null;
     const rootPage = adopting ? this.adoptedPage() : this.page(root);
-    void this.settle(host.setRoot(rootPage, null, { animated: false }));
-    for (const entry of above) void this.settle(host.push(this.page(entry), null, { animated: false }));
+    const rootDrawn = host.setRoot(rootPage, null, { animated: false });
+    const pushes = above.map((entry) => host.push(this.page(entry), null, { animated: false }));
+    if (pushes.length === 0) return void this.settle(rootDrawn);
+    // Screens pushed before ion-nav arrived: ion-nav draws the root a frame before the screens over
+    // it, so it stays hidden (the first screen shown meanwhile stays up) until the top one is drawn.
+    host.style.visibility = "hidden";
+    void this.settle(
+      Promise.all([rootDrawn, ...pushes]).finally(() => host.style.removeProperty("visibility")),
+    );
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -220,7 +249,8 @@ export class StackNavigator {
 
   /** Before ion-nav: a kit-drawn root shows as the first screen; anything else needs Ionic. */
   private followWithoutIonic(): void {
-    if (this.restarting) return;
+    // The push that follows at once asks for Ionic.
+    if (this.restarting || this.replacingUnder) return;
     if (this.stack.depth === 0 && routeTable().firstScreenRoutes.has(this.stack.root.name)) {
       this.showRoot();
       // Ionic follows once the resident starts using this screen.

@@ -1,4 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
+import { isLaunchLink } from "./launch_links";
 import { isNativePlatform } from "./native";
 
 /** The native method channel "referralChannel": answers the referral code handed over by the host. */
@@ -47,12 +48,7 @@ export function webReferralChannel(
   const consume = () => {
     if (consumed) return;
     consumed = true;
-    const { search, pathname } = location();
-    const handedOver =
-      new URLSearchParams(search).has("referral") ||
-      pathname.includes("deeplink") ||
-      pathname.endsWith("/change-password");
-    if (typeof history !== "undefined" && handedOver) {
+    if (typeof history !== "undefined" && isLaunchLink(location())) {
       history.replaceState(history.state, "", "/");
     }
   };

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { replaceStackWith } from "../navigation/destinations";
+import { useDrawnScreenTakeover } from "../navigation/drawn_screen";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
@@ -43,6 +44,9 @@ function SignInScreen() {
   const [, setRemoteConfigReady] = useState(false);
   const passwordInput = useRef<HTMLInputElement>(null);
   const languageLabel = useId();
+  const screen = useRef<HTMLDivElement>(null);
+  // The page may have drawn this screen before the app arrived: what was typed there comes along.
+  useDrawnScreenTakeover(screen);
 
   useEffect(() => {
     void setupRemoteConfig().then(() => state.isShown && setRemoteConfigReady(true));
@@ -73,7 +77,7 @@ function SignInScreen() {
   };
 
   return (
-    <div className="sign-in kit-screen" data-testid="sign-in-screen">
+    <div ref={screen} className="sign-in kit-screen" data-testid="sign-in-screen">
       <div className="sign-in__column">
         <img className="sign-in__logo" src="assets/img/logo.png" height={70} alt="" />
         <h1 className="sign-in__caption">Sortavia</h1>

@@ -89,6 +89,8 @@ export function AppTextField({
   const id = useId();
   const [revealed, setRevealed] = useState(false);
   const invalid = !!errorText;
+  // Addresses and passwords are typed as they are: no capitals, no spelling marks.
+  const plain = type === "email" || type === "password" || inputMode === "email";
   const style = {
     ...primaryTextStyleApp({ size: 16 }),
     "--kit-field-border": color,
@@ -141,8 +143,8 @@ export function AppTextField({
           aria-labelledby={labelledBy}
           aria-invalid={invalid || undefined}
           aria-describedby={invalid ? `${id}-error` : undefined}
-          autoCapitalize={type === "email" || type === "password" ? "off" : undefined}
-          spellCheck={type === "email" || type === "password" ? false : undefined}
+          autoCapitalize={plain ? "off" : undefined}
+          spellCheck={plain ? false : undefined}
           onChange={(event) => onValueChange(event.target.value)}
           onBlur={onBlur ? () => onBlur() : undefined}
           onKeyDown={onKeyDown}

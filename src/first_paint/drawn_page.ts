@@ -1,0 +1,31 @@
+/**
+ * The names shared by the page drawn at build time (vite.config.ts renders it into index.html),
+ * the page's first script (boot.ts) and the screens that take the drawn page over
+ * (src/navigation/drawn_screen.ts). Nothing here may import anything: the first script is built
+ * from it on its own.
+ */
+
+/** On each drawn screen: which one it is ("sign-in-el", "sign-in-en", "splash"). */
+export const DRAWN = "data-drawn";
+
+/** On a drawn screen: the places (see CONTROLS) of the controls tapped before the app arrived. */
+export const HELD = "data-held";
+
+/** On <html>, set by the first script: the road of this start, "sign-in" or "splash". */
+export const ROAD = "data-first-paint";
+
+export type Road = "sign-in" | "splash";
+
+/** The controls of a screen, in document order: a control's place is its index in this list. */
+export const CONTROLS = "input, select, textarea, button, a[href]";
+
+/** The drawn screen of a road in a language. */
+export const drawnScreenName = (road: Road, language: string): string =>
+  road === "sign-in" ? `sign-in-${language}` : "splash";
+
+/** <meta> names of the files the first script starts the app with, once the page is drawn. */
+export const APP_FILES = {
+  entry: "app-entry",
+  styles: "app-styles",
+  preloads: "app-preloads",
+} as const;

@@ -1,0 +1,134 @@
+import { isLaunchLink } from "../platform/launch_links";
+import { APP_FILES, CONTROLS, DRAWN, drawnScreenName, HELD, ROAD, type Road } from "./drawn_page";
+
+/** What the first script reads: the page, its address, the web build's storage, the shell. */
+export interface FirstPaintPage {
+  document: Document;
+  location: Pick<Location, "search" | "pathname">;
+  storage: Pick<Storage, "getItem">;
+  /** True inside the Android or iOS shell, whose preferences the page cannot read. */
+  native: boolean;
+}
+
+/** Runs the first script on `page` (see boot.ts); returns the road and language it chose. */
+export function startFirstPaint({ document, location, storage, native }: FirstPaintPage): {
+  road: Road;
+  language: string;
+} {
+  /** A preference as the web build stores it (@capacitor/preferences: JSON under "CapacitorStorage."). */
+  const storedPreference = (key: string): unknown => {
+    try {
+      const raw = storage.getItem(`CapacitorStorage.${key}`);
+      return raw === null ? undefined : JSON.parse(raw);
+    } catch {
+      return undefined;
+    }
+  };
+
+  const html = document.documentElement;
+  const language = storedPreference("selectedLanguageCode") === "en" ? "en" : "el";
+  const road: Road =
+    !native && storedPreference("isLoggedIn") !== true && !isLaunchLink(location) ? "sign-in" : "splash";
+  const chosen = drawnScreenName(road, language);
+  html.lang = language;
+  html.setAttribute(ROAD, road);
+
+  // Only the chosen drawn screen stays in the page (the stylesheet hides the others until then).
+  const drop = (node: Node) => {
+    if (node instanceof Element && node.hasAttribute(DRAWN) && node.getAttribute(DRAWN) !== chosen)
+      node.remove();
+  };
+  const parsing = new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(drop)));
+  parsing.observe(html, { childList: true, subtree: true });
+
+  const drawnScreen = (target: EventTarget | null): Element | null =>
+    target instanceof Element ? target.closest(`[${DRAWN}]`) : null;
+
+  /** Notes a tap on `control` of the drawn screen, for the app to replay on its own control there. */
+  function hold(screen: Element, control: Element): void {
+    const place = [...screen.querySelectorAll(CONTROLS)].indexOf(control);
+    if (place < 0) return;
+    const held = screen.getAttribute(HELD);
+    screen.setAttribute(HELD, held ? `${held} ${place}` : String(place));
+  }
+
+  document.addEventListener(
+    "click",
+    (event) => {
+      const screen = drawnScreen(event.target);
+      const control = screen && (event.target as Element).closest("button, a[href]");
+      if (!screen || !control) return;
+      event.preventDefault();
+      hold(screen, control);
+    },
+    true,
+  );
+
+  // Enter moves on from a field whose key says "next", and is the form's button in the last one.
+  document.addEventListener(
+    "keydown",
+    (event) => {
+      const screen = drawnScreen(event.target);
+      const field = event.target;
+      if (!screen || event.key !== "Enter" || !(field instanceof HTMLInputElement)) return;
+      event.preventDefault();
+      const fields = [...screen.querySelectorAll("input")];
+      const next = fields[fields.indexOf(field) + 1];
+      if (field.getAttribute("enterkeyhint") === "next" && next) next.focus();
+      else {
+        const button = field.form?.querySelector('button[type="submit"]');
+        if (button) hold(screen, button);
+      }
+    },
+    true,
+  );
+
+  // Whatever else would submit the drawn form (there is no app yet to send it) is held back too.
+  document.addEventListener(
+    "submit",
+    (event) => {
+      if (drawnScreen(event.target)) event.preventDefault();
+    },
+    true,
+  );
+
+  const meta = (name: string) =>
+    document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content.split(" ").filter(Boolean) ?? [];
+
+  function startApp(): void {
+    parsing.disconnect();
+    const entries = meta(APP_FILES.entry);
+    if (entries.length === 0) return;
+    const head = document.head;
+    const link = (rel: string, href: string, extra: Record<string, string> = {}) => {
+      const element = document.createElement("link");
+      element.rel = rel;
+      element.href = href;
+      for (const [name, value] of Object.entries(extra)) element.setAttribute(name, value);
+      head.append(element);
+    };
+    for (const href of meta(APP_FILES.styles)) link("stylesheet", href);
+    for (const href of meta(APP_FILES.preloads)) link("modulepreload", href);
+    // The texts of the stored language, read by the app as soon as it has opened its preferences.
+    link("preload", `lang/${language}.json`, { as: "fetch", crossorigin: "anonymous" });
+    for (const src of entries) {
+      const script = document.createElement("script");
+      script.type = "module";
+      script.src = src;
+      head.append(script);
+    }
+  }
+
+  // After the first frame of the parsed page: the frame comes first, then the app's files. A page
+  // opened in the background draws no frame until it is shown, and starts at once.
+  const parsed = new Promise<void>((resolve) =>
+    document.readyState === "loading"
+      ? document.addEventListener("DOMContentLoaded", () => resolve(), { once: true })
+      : resolve(),
+  );
+  const drawn = new Promise<void>((resolve) =>
+    document.visibilityState === "hidden" ? resolve() : requestAnimationFrame(() => setTimeout(resolve, 0)),
+  );
+  void Promise.all([parsed, drawn]).then(startApp);
+  return { road, language };
+}

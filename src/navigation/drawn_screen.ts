@@ -1,0 +1,120 @@
+import { useLayoutEffect, type RefObject } from "react";
+import { CONTROLS, DRAWN, HELD } from "../first_paint/drawn_page";
+
+/**
+ * The first screen drawn with the page (index.html carries the sign-in screen's markup, rendered
+ * at build time, and the splash picture) stays up until the app's own first screen mounts. That
+ * screen takes it over in the same frame: the drawn page goes, and what the resident did on it
+ * moves to the same places of the app's screen (same markup, so a control's place is its index
+ * among the screen's controls):
+ *
+ * - the text typed into a field, and a changed choice, sent to the app's field as typing is
+ *   (its own change handler runs);
+ * - the focus, the caret and the selection, and the scroll position;
+ * - the taps held on the drawn screen's buttons (src/first_paint/boot.ts), replayed in order on
+ *   the app's buttons, so a login tapped before the app arrived is sent once, now.
+ */
+export function takeOverDrawnScreen(screen: HTMLElement): void {
+  const pages = [...document.querySelectorAll<HTMLElement>(`[${DRAWN}]`)];
+  if (pages.length === 0) return;
+  const testId = screen.getAttribute("data-testid");
+  const drawn = testId
+    ? pages
+        .map((page) => page.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`))
+        .find(Boolean)
+    : undefined;
+  if (!drawn) {
+    // Another screen (the splash over the page's splash picture): the page goes once the
+    // screen's own pictures can be drawn, so nothing blank shows between the two.
+    const pictures = [...screen.querySelectorAll("img")].map((img) => img.decode().catch(() => undefined));
+    void Promise.all(pictures).then(() => pages.forEach((page) => page.remove()));
+    return;
+  }
+  const from = [...drawn.querySelectorAll<HTMLElement>(CONTROLS)];
+  const to = [...screen.querySelectorAll<HTMLElement>(CONTROLS)];
+  const same = (i: number) => to[i] !== undefined && to[i].tagName === from[i].tagName;
+  const focused = from.indexOf(document.activeElement as HTMLElement);
+  const caret = focused >= 0 ? selectionOf(from[focused]) : null;
+  const held = (drawn.closest(`[${DRAWN}]`)?.getAttribute(HELD) ?? "").split(" ").filter(Boolean).map(Number);
+  const scrollTop = drawn.scrollTop;
+  pages.forEach((page) => page.remove());
+
+  from.forEach((control, i) => {
+    if (same(i)) sendChange(control, to[i]);
+  });
+  screen.scrollTop = scrollTop;
+  // After the app's screen has drawn the values sent (React renders them before this task ends):
+  // a value written afterwards would move the caret to its end.
+  queueMicrotask(() => {
+    if (focused >= 0 && same(focused)) {
+      to[focused].focus({ preventScroll: true });
+      if (caret) restoreSelection(to[focused], caret);
+    }
+    for (const place of held) if (same(place)) to[place].click();
+  });
+}
+
+/** Takes the drawn first screen over when `screen` mounts (before its first frame is shown). */
+export function useDrawnScreenTakeover(screen: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    if (screen.current) takeOverDrawnScreen(screen.current);
+  }, [screen]);
+}
+
+type Selection = { start: number | null; end: number | null; direction: string | null };
+
+function selectionOf(control: HTMLElement): Selection | null {
+  if (!(control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement)) return null;
+  try {
+    return {
+      start: control.selectionStart,
+      end: control.selectionEnd,
+      direction: control.selectionDirection,
+    };
+  } catch {
+    return null;
+  }
+}
+
+function restoreSelection(control: HTMLElement, { start, end, direction }: Selection): void {
+  if (!(control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement)) return;
+  if (start === null || end === null) return;
+  try {
+    control.setSelectionRange(
+      start,
+      end,
+      (direction ?? undefined) as "forward" | "backward" | "none" | undefined,
+    );
+  } catch {
+    // An input type without a selection keeps the browser's own caret.
+  }
+}
+
+/**
+ * Writes what the resident changed on a drawn control into the app's one, as the browser does
+ * when they type: through the element's own value setter, then the event its handler listens to.
+ */
+function sendChange(from: HTMLElement, to: HTMLElement): void {
+  if (from instanceof HTMLInputElement && to instanceof HTMLInputElement) {
+    if (from.type === "checkbox" || from.type === "radio") {
+      if (from.checked !== from.defaultChecked && to.checked !== from.checked) to.click();
+      return;
+    }
+    if (from.value === from.defaultValue) return;
+    setValue(HTMLInputElement.prototype, to, from.value);
+    to.dispatchEvent(new Event("input", { bubbles: true }));
+  } else if (from instanceof HTMLTextAreaElement && to instanceof HTMLTextAreaElement) {
+    if (from.value === from.defaultValue) return;
+    setValue(HTMLTextAreaElement.prototype, to, from.value);
+    to.dispatchEvent(new Event("input", { bubbles: true }));
+  } else if (from instanceof HTMLSelectElement && to instanceof HTMLSelectElement) {
+    const initial = [...from.options].find((option) => option.defaultSelected) ?? from.options[0];
+    if (!initial || from.value === initial.value || from.value === to.value) return;
+    setValue(HTMLSelectElement.prototype, to, from.value);
+    to.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+}
+
+function setValue(prototype: object, element: HTMLElement, value: string): void {
+  Object.getOwnPropertyDescriptor(prototype, "value")?.set?.call(element, value);
+}
