@@ -54,6 +54,19 @@ describe("showToast", () => {
     expect(toast.create.mock.calls[0][0].cssClass.split(" ")).toContain(colourClass);
   });
 
+  it("puts the toast out of ion-app and before every overlay in it, which Ionic's Escape and back button close", async () => {
+    const app = document.body.appendChild(document.createElement("ion-app"));
+    const sheet = app.appendChild(document.createElement("ion-modal"));
+    const element = toastElement();
+    toast.create.mockResolvedValue(element);
+    await showToast("Your internet is not working");
+    // Ionic takes the last overlay of the page as the top one.
+    expect([...document.querySelectorAll("ion-modal, ion-toast")].at(-1)).toBe(sheet);
+    expect(app.contains(element)).toBe(false);
+    expect(element.lang).toBe("en");
+    app.remove();
+  });
+
   it("swallows a toast that cannot be created", async () => {
     toast.create.mockRejectedValue(new Error("no app root"));
     await expect(showToast("Μήνυμα")).resolves.toBeUndefined();

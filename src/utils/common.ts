@@ -51,10 +51,12 @@ export async function showToast(
     });
     // Ionic puts its overlays in ion-app, which its page containment makes one layer at z-index 0,
     // below the dialog host: a toast over an open dialog would lie under the dialog's dimmed
-    // backdrop. In the body its own z-index (60000+) sets it above the dialogs (19000).
+    // backdrop. In the body its own z-index (60000+) sets it above the dialogs (19000). It goes
+    // first in the body: Ionic takes the last overlay in the page as the top one, the one Escape
+    // and the back button close, and a toast (which neither closes) must not hide a sheet from them.
     const lang = fixedTextLanguage(message);
     if (lang) toast.lang = lang;
-    document.body.append(toast);
+    document.body.prepend(toast);
     await toast.present();
   } catch (failure) {
     debugLog("toast not shown", failure);
