@@ -10,6 +10,7 @@ import { SocialSignInRow } from "../components/SocialSignInRow";
 import { setupRemoteConfig } from "../network/in_store_review_service";
 import { AppLoader } from "../utils/app_loader";
 import { errorText, showToast } from "../utils/common";
+import { focusFirstInvalid } from "../utils/first_invalid";
 import { openDialog } from "../utils/dialog_host";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField } from "../utils/text_field";
@@ -45,12 +46,18 @@ function SignInScreen() {
   const [loading, setLoading] = useState(false);
   const [loadingText, setLoadingText] = useState("");
   const [, setRemoteConfigReady] = useState(false);
+  const emailInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
+  const form = useRef<HTMLFormElement>(null);
   const shown = useRef(true);
   const languageLabel = useId();
   const screen = useRef<HTMLDivElement>(null);
-  // The page may have drawn this screen before the app arrived: what was typed there comes along.
-  useDrawnScreenTakeover(screen);
+  // The page may have drawn this screen before the app arrived: what was typed there comes along,
+  // and the messages it showed.
+  useDrawnScreenTakeover(screen, (field) => {
+    if (field === emailInput.current) email.touch();
+    if (field === passwordInput.current) password.touch();
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -65,7 +72,10 @@ function SignInScreen() {
     hideKeyboard();
     email.touch();
     password.touch();
-    if (email.invalid || password.invalid) return;
+    if (email.invalid || password.invalid) {
+      await focusFirstInvalid(form.current);
+      return;
+    }
     setLoading(true);
     setLoadingText(translate("login_loading"));
     try {
@@ -103,9 +113,10 @@ function SignInScreen() {
 
         <SocialSignInRow onBusyChange={setLoading} />
 
-        <form className="sign-in__form" noValidate onSubmit={onSubmit}>
+        <form ref={form} className="sign-in__form" noValidate onSubmit={onSubmit}>
           <EmailField
             {...email.props}
+            inputRef={emailInput}
             enterKeyHint="next"
             onEnter={() => void passwordInput.current?.focus()}
           />
