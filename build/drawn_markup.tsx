@@ -35,7 +35,9 @@ export async function drawnSignIn(language: string, table: Record<string, string
     renderToStaticMarkup(<SignInScreen />, { identifierPrefix: `drawn-${language}-` }),
   );
   // What the screen shows at once on a valid login tap, as the app's screen does.
-  const busy = withoutPreloads(renderToStaticMarkup(<AppLoader caption={texts.translate("login_loading")} />));
+  const busy = withoutPreloads(
+    renderToStaticMarkup(<AppLoader caption={texts.translate("login_loading")} />),
+  );
   const formTexts = Object.fromEntries(DRAWN_FORM_TEXTS.map((key) => [key, texts.translate(key)]));
   return asFirstScreen(
     drawnScreenName("sign-in", language),

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from "react";
+import { useEffectEvent, useLayoutEffect, type RefObject } from "react";
 import { CONTROLS, DRAWN, HELD, TOUCHED } from "../first_paint/drawn_page";
 
 /**
@@ -66,10 +66,9 @@ export function useDrawnScreenTakeover(
   screen: RefObject<HTMLElement | null>,
   touch?: (field: HTMLElement) => void,
 ): void {
-  const touchField = useRef(touch);
-  touchField.current = touch;
+  const touchField = useEffectEvent((field: HTMLElement) => touch?.(field));
   useLayoutEffect(() => {
-    if (screen.current) takeOverDrawnScreen(screen.current, (field) => touchField.current?.(field));
+    if (screen.current) takeOverDrawnScreen(screen.current, touchField);
   }, [screen]);
 }
 
