@@ -368,7 +368,7 @@ async function returningResident({ browser, standIn }) {
       label: `returning resident: home greeting visible, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
       value: median(runs),
       unit: "ms",
-      budget: 1300,
+      budget: 900,
       runs,
     },
   ];
@@ -516,6 +516,7 @@ async function scanToRequest({ standIn }) {
       label: `scan: ok tapped to registration sent, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
       value: median(runs),
       unit: "ms",
+      budget: 700,
       runs,
     },
   ];

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { localizationState } from "../app_localizations";
 import { platform } from "../platform";
 import { appStore } from "../store";
@@ -8,18 +8,47 @@ import { navigator } from "../navigation/navigator";
 import { FirstScreenLayer } from "../navigation/first_screen_layer";
 import { RestartWidget } from "./RestartWidget";
 
-/** Ionic and its navigator, fetched while the first screen is already shown. */
-export const loadIonicNavigator = () => import("./ionic_navigator");
-const IonicNavigator = lazy(loadIonicNavigator);
+type IonicNavigatorModule = typeof import("./ionic_navigator");
+let ionicNavigator: IonicNavigatorModule | null = null;
+let ionicLoading: Promise<IonicNavigatorModule> | null = null;
 
-/** Ionic's navigator, mounted once the navigator asks for it. */
+/** Ionic and its navigator, fetched once while the first screen is already shown (again after a failure). */
+export const loadIonicNavigator = (): Promise<IonicNavigatorModule> =>
+  (ionicLoading ??= import("./ionic_navigator").then(
+    (module) => (ionicNavigator = module),
+    (error: unknown) => {
+      ionicLoading = null;
+      throw error;
+    },
+  ));
+
+/**
+ * Ionic's navigator, mounted once the navigator asks for it and its code has arrived; a fetch
+ * that failed is tried again when the network returns. Not through Suspense: React holds a
+ * boundary's content back for a while after it has shown the fallback, and the home page of a
+ * returning resident would wait that long for ion-nav.
+ */
 function IonicGate() {
   const wanted = useSyncExternalStore(navigator.subscribeIonic, navigator.wantsIonic);
-  return wanted ? (
-    <Suspense fallback={null}>
-      <IonicNavigator />
-    </Suspense>
-  ) : null;
+  const [module, setModule] = useState(ionicNavigator);
+  useEffect(() => {
+    if (!wanted || module) return;
+    let mounted = true;
+    const load = () =>
+      void loadIonicNavigator().then(
+        (arrived) => mounted && setModule(arrived),
+        () => undefined,
+      );
+    load();
+    window.addEventListener("online", load);
+    return () => {
+      mounted = false;
+      window.removeEventListener("online", load);
+    };
+  }, [wanted, module]);
+  if (!wanted || !module) return null;
+  const Navigator = module.default;
+  return <Navigator />;
 }
 
 /** The application root: follows the selected language at once and hosts the navigator and dialogs. */

@@ -18,6 +18,9 @@ export function installSessionInterface(): void {
   });
 }
 
+/** The text face of the home page's greeting (fonts.css). */
+const GREETING_FACE = '700 16px "VaziVidBold"';
+
 /** Sends the two push tags of the signed-in user. */
 export function setOneSignalTags(): void {
   platform().push.setTags({
@@ -37,11 +40,19 @@ export async function startUp(
 ): Promise<void> {
   installPlatform(adapters);
   installSessionInterface();
+  // The splash first asks whether the device is online: the answer's plugin code (a chunk of its
+  // own in the web build) arrives while start-up runs, not after the splash has been drawn.
+  void adapters.connectivity.isAvailable();
   await preferences.open(adapters.preferences);
   appStore.setLanguage(preferences.getString("selectedLanguageCode", "el"));
   appStore.setLoggedIn(preferences.getBool("isLoggedIn"));
   appStore.setKarvelLoggedIn(preferences.getBool("isLoggedInKarvel"));
-  if (appStore.isLoggedIn) appStore.setProfileImage(preferences.getString("profileImage"));
+  if (appStore.isLoggedIn) {
+    appStore.setProfileImage(preferences.getString("profileImage"));
+    // The home page greets in the bold face: fetched now, it is there when the greeting is first
+    // drawn, which is then not drawn a second time when the face arrives.
+    void globalThis.document?.fonts?.load(GREETING_FACE).catch(() => undefined);
+  }
   // The first screen's files and texts start loading while the credential storage opens.
   onPreferencesOpen();
   await sessionTokens.open(adapters.secureStorage, preferences);

@@ -127,6 +127,8 @@ describe("package registration flow", () => {
       }
       expect(push).not.toHaveBeenCalled();
       expect(scanner.starts).toBe(0);
+      // Nor is the camera started ahead of a screen that does not open.
+      expect(scanner.warmUps).toBe(0);
     },
   );
 
@@ -134,6 +136,7 @@ describe("package registration flow", () => {
     scanned = undefined;
     await startAndAnswer("ok");
     expect(push).toHaveBeenCalledOnce();
+    expect(scanner.warmUps).toBe(1);
     expect(audio.played).toEqual([]);
     expect(app.sent).toHaveLength(0);
   });

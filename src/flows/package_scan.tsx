@@ -98,6 +98,8 @@ export async function getQRCode(): Promise<string> {
     await scanner.openSettings().catch(() => undefined);
     throw new CameraPermissionRefused();
   }
+  // The camera starts while its screen slides in.
+  scanner.warmUp();
   // The code arrives as soon as the scanner accepts it, while the screen is still closing.
   const code = await new Promise<string>((resolve) => {
     void navigator.push("qrScan", { onResult: resolve }).then(() => resolve(""));

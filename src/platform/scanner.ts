@@ -13,6 +13,11 @@ export interface CodeScanner {
   readonly hasSettingsPage: boolean;
   /** Starts loading what the scanner needs, so that `start` does not wait for it. */
   prepare(): void;
+  /**
+   * Once the camera may be used and its screen is opening: starts the camera, so that `start`
+   * finds it running. `stop` releases it, and so does the scanner itself when no `start` follows soon.
+   */
+  warmUp(): void;
   /** Asks for the camera (the system asks the user only when needed); true when it may be used. */
   requestPermission(): Promise<boolean>;
   /** Opens the app's page in the system settings, where there is one. */
@@ -37,6 +42,9 @@ function mlKitScanner(): CodeScanner {
     hasSettingsPage: true,
     prepare() {
       void plugin();
+    },
+    warmUp() {
+      // The camera is drawn behind the web view: started early, it would show behind the page below.
     },
     async requestPermission() {
       const { BarcodeScanner } = await plugin();
@@ -76,6 +84,43 @@ const BACK_CAMERA: MediaStreamConstraints = { video: { facingMode: { ideal: "env
 const stopTracks = (stream: MediaStream | null | undefined) =>
   stream?.getTracks().forEach((track) => track.stop());
 
+/** How long a camera started ahead of its screen waits for `start` before it is released. */
+export const WARM_CAMERA_MS = 5000;
+
+type ZxingLibrary = typeof import("@zxing/library");
+
+/**
+ * Every symbology, QR codes first: a bag's label carries a QR code, and ZXing's reader of every
+ * format runs all of its line-code readers over each frame before it looks for one.
+ */
+function qrFirstReader({
+  BarcodeFormat,
+  DecodeHintType,
+  MultiFormatReader,
+  QRCodeReader,
+}: ZxingLibrary): import("@zxing/library").Reader {
+  const qr = new QRCodeReader();
+  const others = new MultiFormatReader();
+  const otherFormats = Object.values(BarcodeFormat).filter(
+    (format) => typeof format === "number" && format !== BarcodeFormat.QR_CODE,
+  );
+  others.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, otherFormats]]));
+  return {
+    decode(image) {
+      try {
+        return qr.decode(image);
+      } catch {
+        // Not a QR code (or not a readable one): the other readers try, as ZXing's own reader does.
+        return others.decodeWithState(image);
+      }
+    },
+    reset() {
+      qr.reset();
+      others.reset();
+    },
+  };
+}
+
 /** Browsers: ZXing decodes the frames of the back camera, read with getUserMedia. */
 function zxingScanner(): CodeScanner {
   interface Session {
@@ -85,7 +130,17 @@ function zxingScanner(): CodeScanner {
     stopped: boolean;
   }
   let current: Session | null = null;
-  let libraries: Promise<[typeof import("@zxing/browser"), typeof import("@zxing/library")]> | undefined;
+  /** The camera started ahead of `start`, until `start` takes it or it is released. */
+  let warm: { stream: Promise<MediaStream>; timer: ReturnType<typeof setTimeout> } | null = null;
+  const takeWarm = (): Promise<MediaStream> | null => {
+    if (!warm) return null;
+    clearTimeout(warm.timer);
+    const { stream } = warm;
+    warm = null;
+    return stream;
+  };
+  const releaseWarm = () => void takeWarm()?.then(stopTracks, () => undefined);
+  let libraries: Promise<[typeof import("@zxing/browser"), ZxingLibrary]> | undefined;
   /** Loaded once; a failed load (a dropped connection) is tried again next time. */
   const loadLibraries = () =>
     (libraries ??= Promise.all([import("@zxing/browser"), import("@zxing/library")]).catch(
@@ -106,6 +161,13 @@ function zxingScanner(): CodeScanner {
     hasSettingsPage: false,
     prepare() {
       loadLibraries().catch(() => undefined);
+    },
+    warmUp() {
+      if (warm || current || !navigator.mediaDevices?.getUserMedia) return;
+      const stream = navigator.mediaDevices.getUserMedia(BACK_CAMERA);
+      // A camera that fails to start fails `start` in its turn, which tells the resident.
+      stream.catch(() => undefined);
+      warm = { stream, timer: setTimeout(releaseWarm, WARM_CAMERA_MS) };
     },
     async requestPermission() {
       if (!navigator.mediaDevices?.getUserMedia) return false;
@@ -131,8 +193,8 @@ function zxingScanner(): CodeScanner {
       if (current) end(current);
       const session: Session = { stopped: false, video };
       current = session;
-      // The camera starts while the decoder loads.
-      const camera = navigator.mediaDevices.getUserMedia(BACK_CAMERA).then((stream) => {
+      // The camera starts (unless it already has) while the decoder loads.
+      const camera = (takeWarm() ?? navigator.mediaDevices.getUserMedia(BACK_CAMERA)).then((stream) => {
         session.stream = stream;
         // The screen may have closed while the camera was starting.
         if (session.stopped) stopTracks(stream);
@@ -147,9 +209,8 @@ function zxingScanner(): CodeScanner {
         throw error;
       }
       if (session.stopped) return end(session);
-      const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = zxing;
-      const everyFormat = Object.values(BarcodeFormat).filter((value) => typeof value === "number");
-      const reader = new BrowserMultiFormatReader(new Map([[DecodeHintType.POSSIBLE_FORMATS, everyFormat]]), {
+      const [{ BrowserCodeReader }, library] = zxing;
+      const reader = new BrowserCodeReader(qrFirstReader(library), undefined, {
         delayBetweenScanAttempts: 150,
         delayBetweenScanSuccess: 300,
       });
@@ -164,6 +225,7 @@ function zxingScanner(): CodeScanner {
       if (session.stopped) end(session);
     },
     async stop() {
+      releaseWarm();
       if (current) end(current);
       current = null;
     },
@@ -174,6 +236,7 @@ function zxingScanner(): CodeScanner {
 export interface MemoryScanner extends CodeScanner {
   permission: boolean;
   settingsOpened: number;
+  warmUps: number;
   starts: number;
   stops: number;
   /** True between `start` and `stop`. */
@@ -187,12 +250,16 @@ export function memoryScanner({ permission = true, hasSettingsPage = true } = {}
     hasSettingsPage,
     permission,
     settingsOpened: 0,
+    warmUps: 0,
     starts: 0,
     stops: 0,
     get running() {
       return listener !== null;
     },
     prepare() {},
+    warmUp() {
+      this.warmUps++;
+    },
     async requestPermission() {
       return this.permission;
     },
