@@ -54,6 +54,14 @@ describe("the first screen before Ionic's navigator", () => {
       await page.getByText(text("the_field_is_required", lang)).waitFor();
       await checkA11y(page, `sign-in before ion-nav, ${lang}, 320 px`);
       const password = page.getByLabel(text("password", lang), { exact: true });
+      // The failed login moves the focus to the first invalid field, as the drawn form does.
+      await page.waitForFunction(
+        (field) => document.activeElement === field,
+        await password.elementHandle(),
+        {
+          polling: "raf",
+        },
+      );
       await password.fill("Sortavia2026");
       await page.getByRole("button", { name: text("password_show", lang) }).tap();
       assert.equal(await password.getAttribute("type"), "text");
