@@ -1,7 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useId } from "react";
+import { useId, useState } from "react";
 import { translate } from "../app_localizations";
+import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
+import { hideKeyboard } from "../utils/validators";
 import type { MunicipalityLookup } from "./account_form";
+import type { FormFields } from "./form_fields";
 import "./AccountFormControls.css";
 
 /** The gender radio buttons; a tap on a label selects it too. */
@@ -114,5 +117,77 @@ export const FamilySizeSelect = observer(function FamilySizeSelect({
         ))}
       </select>
     </div>
+  );
+});
+
+/**
+ * The text fields of an account form: `field` builds a field's props from the form (its value,
+ * its message, its name and test id `prefix-key`), `focus` moves to a field by its key.
+ */
+export function useAccountFields<K extends string>(form: FormFields<K>, testIdPrefix: string) {
+  const [inputs] = useState(() => new Map<K, HTMLInputElement | null>());
+  const focus = (key: K) => () => inputs.get(key)?.focus();
+  const field = (key: K, label: string, props: Partial<AppTextFieldProps> = {}): AppTextFieldProps => ({
+    label,
+    value: form.values[key],
+    onValueChange: (text) => form.set(key, text),
+    errorText: form.message(key),
+    inputRef: (element) => {
+      inputs.set(key, element);
+    },
+    name: key,
+    "data-testid": `${testIdPrefix}-${key}`,
+    ...props,
+  });
+  return { field, focus };
+}
+
+/** What the phone and address part of an account form reads and changes. */
+export interface AddressForm {
+  readonly municipalities: MunicipalityLookup;
+  readonly familySizes: readonly string[];
+  readonly familySizeIndex: number;
+  setZipCode(text: string): void;
+  setFamilySizeIndex(index: number): void;
+}
+
+/**
+ * The mobile phone, the postal code with its municipality (looked up on Enter, which also closes
+ * the keyboard, and on leaving the field) and the household size, as every account form asks them.
+ */
+export const PhoneAndAddress = observer(function PhoneAndAddress({
+  state,
+  phone,
+  zipCode,
+  municipalityError,
+}: {
+  state: AddressForm;
+  phone: AppTextFieldProps;
+  zipCode: AppTextFieldProps;
+  municipalityError?: string;
+}) {
+  const lookup = () => void state.municipalities.lookupTyped();
+  return (
+    <>
+      <AppTextField {...phone} type="tel" inputMode="tel" autocomplete="tel" enterKeyHint="next" />
+      <AppTextField
+        {...zipCode}
+        inputMode="numeric"
+        autocomplete="postal-code"
+        enterKeyHint="done"
+        onValueChange={(text) => state.setZipCode(text)}
+        onEnter={() => {
+          hideKeyboard();
+          lookup();
+        }}
+        onBlur={lookup}
+      />
+      <MunicipalitySelect lookup={state.municipalities} errorText={municipalityError} />
+      <FamilySizeSelect
+        sizes={state.familySizes}
+        index={state.familySizeIndex}
+        onChange={(i) => state.setFamilySizeIndex(i)}
+      />
+    </>
   );
 });

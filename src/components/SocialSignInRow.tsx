@@ -2,8 +2,6 @@ import { observer } from "mobx-react-lite";
 import { translate } from "../app_localizations";
 import type { SocialProvider } from "../platform/social_sign_in";
 import { preferences } from "../store";
-import { errorText, showToast } from "../utils/common";
-import { useSingleFlight } from "../utils/single_flight";
 import "./SocialSignInRow.css";
 
 /** The providers in the order shown, each with its name and logo. */
@@ -14,27 +12,16 @@ const PROVIDERS: ReadonlyArray<{ provider: SocialProvider; name: string; icon: s
 
 /**
  * "continue_with", the Facebook and Google buttons, and "( or )"; nothing while the store review is
- * on. A button runs that provider's sign-in (loaded on first use) with the screen's referral code;
- * `onBusyChange` drives the screen's loader, and a failure shows its text as an error toast.
+ * on. A button asks the screen to sign in with that provider (`onProvider`, one of the screen's
+ * tasks); while the screen is `busy` the buttons say they do nothing.
  */
 export const SocialSignInRow = observer(function SocialSignInRow({
-  referralCode = "",
-  onBusyChange,
+  busy,
+  onProvider,
 }: {
-  referralCode?: string;
-  onBusyChange: (busy: boolean) => void;
+  busy: boolean;
+  onProvider: (provider: SocialProvider) => void;
 }) {
-  const [run, disabled] = useSingleFlight(async (provider: SocialProvider) => {
-    onBusyChange(true);
-    try {
-      const { authenticate } = await import("../flows/social_sign_in");
-      await authenticate(provider, referralCode);
-      onBusyChange(false);
-    } catch (error) {
-      onBusyChange(false);
-      void showToast(errorText(error), { error: true });
-    }
-  });
   if (preferences.getBool("HAS_IN_REVIEW")) return null;
   return (
     <div className="social-row" data-testid="social-sign-in-row">
@@ -45,8 +32,8 @@ export const SocialSignInRow = observer(function SocialSignInRow({
             key={provider}
             type="button"
             className={`social-row__button social-row__button--${name.toLowerCase()}`}
-            onClick={() => void run(provider)}
-            aria-disabled={disabled}
+            onClick={() => onProvider(provider)}
+            aria-disabled={busy}
           >
             <img src={icon} alt="" width={20} height={20} />
             {name}

@@ -107,6 +107,12 @@ export class MunicipalityLookup {
     return this.names[0] ?? "";
   }
 
+  /** Looks up the code now in the form; nothing while the field is empty. */
+  lookupTyped(): Promise<void> {
+    const zip = this.currentZip();
+    return zip === "" ? Promise.resolve() : this.lookup(zip);
+  }
+
   /** Looks the code up; resolves once the answer has been applied (or dropped). A failure keeps the list. */
   async lookup(zip: string): Promise<void> {
     let answer: string[] | null;

@@ -1,6 +1,7 @@
 import { fireEvent, render, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { navigator } from "../navigation/navigator";
+import { ServiceError } from "../network/network_utils";
 import { bagLedger } from "../store/bag_ledger";
 import * as packageScan from "../flows/package_scan";
 import { preferences } from "../store";
@@ -97,5 +98,26 @@ describe("the bag ledger screen", () => {
     // Newest first, and each drawn row says where it stands in the whole list.
     expect(within(drawn[0]!).getByTestId("bag-code").textContent).toBe("SVMA00000060");
     expect(drawn[0]!.parentElement!.getAttribute("aria-setsize")).toBe("60");
+  });
+
+  it("shows the offline message when the ledger cannot be opened, and its retry opens it and sends what waits", async () => {
+    const app = await signedIn({
+      [GROUP_CODES]: () => ({ body: [] }),
+      [REGISTER]: () => ({ body: {} }),
+    });
+    const ledger = bagLedger();
+    app.connectivity.online = false;
+    await ledger.queue("SVMA00001002");
+    app.connectivity.online = true;
+    vi.spyOn(ledger, "open").mockRejectedValueOnce(new ServiceError("offline", "noNetwork"));
+
+    const view = render(<BagLedgerScreen />);
+    expect(await view.findByText("load_offline")).toBeTruthy();
+    expect(app.sent.filter((r) => r.method === "POST")).toHaveLength(0);
+    fireEvent.click(view.getByRole("button", { name: "load_retry" }));
+    await vi.waitFor(() =>
+      expect(view.getAllByTestId("bag-row").map((r) => r.dataset.state)).toEqual(["sent"]),
+    );
+    expect(app.sent.filter((r) => r.method === "POST")).toHaveLength(1);
   });
 });

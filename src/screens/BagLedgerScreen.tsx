@@ -3,10 +3,10 @@ import { observer } from "mobx-react-lite";
 import { memo, useEffect, useRef, useState } from "react";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import type { BagEntry, BagState } from "../store/bag_ledger";
+import type { BagEntry, BagLedger, BagState } from "../store/bag_ledger";
 import { startPackageRegistration } from "../flows/package_scan";
-import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
+import { LoadView } from "../utils/load_view";
 import { BagLedgerState, scannedText } from "./bag_ledger_state";
 import "../components/coupons.css";
 import "./BagLedgerScreen.css";
@@ -106,9 +106,8 @@ const BagRows = observer(function BagRows({ bags }: { bags: readonly BagEntry[] 
   );
 });
 
-const BagList = observer(function BagList({ state }: { state: BagLedgerState }) {
-  if (state.isLoading) return <AppLoader />;
-  const bags = state.bags;
+const BagList = observer(function BagList({ ledger }: { ledger: BagLedger }) {
+  const bags = ledger.bags;
   if (bags.length === 0)
     return (
       <div className="offers-screen__centre bag-ledger__empty">
@@ -141,7 +140,9 @@ function BagLedgerScreen() {
     <>
       <AppBar title={translate("bag_ledger_title")} />
       <div className="offers-screen bag-ledger" data-testid="bag-ledger-screen">
-        <BagList state={state} />
+        <LoadView slot={state.ledger} retry>
+          {(ledger) => <BagList ledger={ledger} />}
+        </LoadView>
       </div>
     </>
   );

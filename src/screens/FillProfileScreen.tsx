@@ -4,12 +4,12 @@ import { useEffect, useState, type FormEvent } from "react";
 import { replaceStackWith } from "../navigation/destinations";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import { FamilySizeSelect, GenderChoice, MunicipalitySelect } from "../components/AccountFormControls";
+import { GenderChoice, PhoneAndAddress, useAccountFields } from "../components/AccountFormControls";
 import { logoutApi } from "../network/session";
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
 import { useSingleFlight } from "../utils/single_flight";
-import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
+import { AppTextField } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
 import { enterMovesOn } from "../components/form_fields";
 import type { FillProfileArgs } from "../models/profile_completion";
@@ -18,7 +18,7 @@ import { FillProfileState, type FillProfileField } from "./fill_profile_state";
 /** Collects what the account service needs before a social resident may use the programme. */
 function FillProfileScreen(args: FillProfileArgs) {
   const [state] = useState(() => new FillProfileState({ ...args }));
-  const [inputs] = useState(() => new Map<FillProfileField, HTMLInputElement | null>());
+  const { field, focus } = useAccountFields<FillProfileField>(state.form, "fill-profile");
   useEffect(() => {
     void state.start();
     return () => state.close();
@@ -28,27 +28,6 @@ function FillProfileScreen(args: FillProfileArgs) {
     const outcome = await state.validate();
     hideKeyboard();
     if (outcome) replaceStackWith(outcome);
-  });
-
-  const lookup = () => {
-    if (state.form.values.zipCode !== "") void state.municipalities.lookup(state.form.values.zipCode);
-  };
-  const focus = (key: FillProfileField) => () => inputs.get(key)?.focus();
-  const field = (
-    key: FillProfileField,
-    label: string,
-    props: Partial<AppTextFieldProps> = {},
-  ): AppTextFieldProps => ({
-    label,
-    value: state.form.values[key],
-    onValueChange: (text) => state.form.set(key, text),
-    errorText: state.form.message(key),
-    inputRef: (element) => {
-      inputs.set(key, element);
-    },
-    name: key,
-    "data-testid": `fill-profile-${key}`,
-    ...props,
   });
 
   return (
@@ -82,33 +61,10 @@ function FillProfileScreen(args: FillProfileArgs) {
               onEnter: focus("mobilePhone"),
             })}
           />
-          <AppTextField
-            {...field("mobilePhone", translate("HINT_MOBILE_PHONE"), {
-              type: "tel",
-              inputMode: "tel",
-              autocomplete: "tel",
-              enterKeyHint: "next",
-              onEnter: focus("zipCode"),
-            })}
-          />
-          <AppTextField
-            {...field("zipCode", translate("zip_code"), {
-              inputMode: "numeric",
-              autocomplete: "postal-code",
-              enterKeyHint: "done",
-              onValueChange: (text) => state.setZipCode(text),
-              onEnter: () => {
-                hideKeyboard();
-                lookup();
-              },
-              onBlur: lookup,
-            })}
-          />
-          <MunicipalitySelect lookup={state.municipalities} />
-          <FamilySizeSelect
-            sizes={state.familySizes}
-            index={state.familySizeIndex}
-            onChange={(i) => state.setFamilySizeIndex(i)}
+          <PhoneAndAddress
+            state={state}
+            phone={field("mobilePhone", translate("HINT_MOBILE_PHONE"), { onEnter: focus("zipCode") })}
+            zipCode={field("zipCode", translate("zip_code"))}
           />
           <AppTextField
             {...field("number", translate("HINT_STREET_NUMBER"), {

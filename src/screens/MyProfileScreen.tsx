@@ -7,6 +7,7 @@ import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
 import { MyPetsWidget } from "../components/MyPetsWidget";
 import { preferences } from "../store";
 import { AppLoader } from "../utils/app_loader";
+import { LoadView } from "../utils/load_view";
 import { AppBar } from "../utils/app_bar";
 import { useSingleFlight } from "../utils/single_flight";
 import {
@@ -146,152 +147,156 @@ function MyProfileScreen() {
       <AppBar title={translate("My_Profile")} />
       <div className="profile-screen" data-testid="profile-screen">
         <IonContent className="profile-screen__content">
-          <div className="profile-screen__column">
-            <section className="profile-card" aria-label={translate("personal_information")}>
-              <div className="profile-card__top">
-                <ProfilePicture state={state} />
-                <div className="profile-card__who">
-                  <strong className="profile-card__name">{preferences.getString("fullName")}</strong>
-                  <span>{`${translate("TOTAL_SIGN_IN")}: ${preferences.getString("signinCount")}`}</span>
-                </div>
-              </div>
-              <Row label={translate("email")}>{preferences.getString("userName")}</Row>
-              <Row label={translate("T.K.")}>
-                <span data-testid="profile-zip">{state.zipCode}</span>
+          <LoadView slot={state.profile} retry>
+            {() => (
+              <div className="profile-screen__column">
+                <section className="profile-card" aria-label={translate("personal_information")}>
+                  <div className="profile-card__top">
+                    <ProfilePicture state={state} />
+                    <div className="profile-card__who">
+                      <strong className="profile-card__name">{preferences.getString("fullName")}</strong>
+                      <span>{`${translate("TOTAL_SIGN_IN")}: ${preferences.getString("signinCount")}`}</span>
+                    </div>
+                  </div>
+                  <Row label={translate("email")}>{preferences.getString("userName")}</Row>
+                  <Row label={translate("T.K.")}>
+                    <span data-testid="profile-zip">{state.zipCode}</span>
+                    <button
+                      type="button"
+                      className="profile-row__icon"
+                      onClick={() => void editZip()}
+                      aria-label={translate("edit_zip_code")}
+                      data-testid="edit-zip"
+                    >
+                      <img src="assets/icon/ic_edit.png" alt="" width={20} height={20} />
+                    </button>
+                  </Row>
+                  <Row label={translate("municipality")}>
+                    <span data-testid="profile-city">{state.city}</span>
+                  </Row>
+                  {state.birthYear !== "" && (
+                    <Row label={translate("birth_year")}>
+                      <span data-testid="profile-birth-year">{state.birthYear}</span>
+                    </Row>
+                  )}
+                  <Row label={translate("gender")}>
+                    <span data-testid="profile-gender">{state.genderDisplay}</span>
+                  </Row>
+                  <Row label={translate("app_language")} labelId={`${ids}-language`}>
+                    <ChangeLanguageWidget labelledBy={`${ids}-language`} />
+                  </Row>
+                  {links.changePassword && (
+                    <button type="button" className="profile-link" onClick={links.changePassword}>
+                      <span>{translate("Change_password")}</span>
+                      <img src="assets/icon/ic_right_arrow.png" alt="" width={20} height={20} />
+                    </button>
+                  )}
+                </section>
+
+                <section className="profile-card" aria-labelledby={`${ids}-household`}>
+                  <Row label={translate("my_household")} labelId={`${ids}-household`}>
+                    <select
+                      className="profile-select"
+                      aria-labelledby={`${ids}-household`}
+                      value={state.familySizeIndex}
+                      onChange={(event) => state.setFamilySizeIndex(Number(event.target.value))}
+                      data-testid="family-size"
+                    >
+                      {state.familySizes.map((entry, index) => (
+                        <option key={entry} value={index}>
+                          {familySizeLabel(entry)}
+                        </option>
+                      ))}
+                    </select>
+                  </Row>
+                  <MyPetsWidget />
+                </section>
+
+                {(links.addFriend || links.referFriend) && (
+                  <div className="profile-buttons">
+                    {links.addFriend && (
+                      <button type="button" className="profile-button" onClick={links.addFriend}>
+                        <img src="assets/icon/ic_add_friend.png" alt="" width={24} height={24} />
+                        <span>{translate("ADD_FRIEND")}</span>
+                      </button>
+                    )}
+                    {links.referFriend && (
+                      <button type="button" className="profile-button" onClick={links.referFriend}>
+                        <img src="assets/icon/ic_refer_friend.png" alt="" width={24} height={24} />
+                        <span>{translate("refer_friend")}</span>
+                      </button>
+                    )}
+                  </div>
+                )}
+
+                <ChoiceGroup
+                  title={translate("Offers_that_interest_me")}
+                  id={`${ids}-interests`}
+                  className="profile-tiles--wrap"
+                >
+                  {INTERESTS.map((choice) => (
+                    <ChoiceTile key={choice.field} state={state} choice={choice} kind="interest" />
+                  ))}
+                </ChoiceGroup>
+                <ChoiceGroup
+                  title={translate("I_use_it_for_my_trips")}
+                  id={`${ids}-transport`}
+                  className="profile-tiles--row"
+                >
+                  {TRANSPORT.map((choice) => (
+                    <ChoiceTile key={choice.field} state={state} choice={choice} kind="transport" />
+                  ))}
+                </ChoiceGroup>
+                <ChoiceGroup
+                  title={translate("my_hobbies")}
+                  id={`${ids}-hobbies`}
+                  className="profile-tiles--wrap"
+                >
+                  {HOBBIES.map((choice) => (
+                    <ChoiceTile key={choice.field} state={state} choice={choice} kind="hobby" />
+                  ))}
+                </ChoiceGroup>
+
+                <label className="profile-card profile-consent">
+                  <input
+                    type="checkbox"
+                    checked={state.allowMarketingFromMunicipality}
+                    onChange={(event) => state.setAllowMarketing(event.target.checked)}
+                    data-testid="consent"
+                  />
+                  <span>{translate("i_would_like_to_receive_update")}</span>
+                </label>
+
                 <button
                   type="button"
-                  className="profile-row__icon"
-                  onClick={() => void editZip()}
-                  aria-label={translate("edit_zip_code")}
-                  data-testid="edit-zip"
+                  className="profile-action profile-action--save"
+                  onClick={() => void save()}
+                  data-testid="profile-save"
                 >
-                  <img src="assets/icon/ic_edit.png" alt="" width={20} height={20} />
+                  {translate("Save")}
                 </button>
-              </Row>
-              <Row label={translate("municipality")}>
-                <span data-testid="profile-city">{state.city}</span>
-              </Row>
-              {state.birthYear !== "" && (
-                <Row label={translate("birth_year")}>
-                  <span data-testid="profile-birth-year">{state.birthYear}</span>
-                </Row>
-              )}
-              <Row label={translate("gender")}>
-                <span data-testid="profile-gender">{state.genderDisplay}</span>
-              </Row>
-              <Row label={translate("app_language")} labelId={`${ids}-language`}>
-                <ChangeLanguageWidget labelledBy={`${ids}-language`} />
-              </Row>
-              {links.changePassword && (
-                <button type="button" className="profile-link" onClick={links.changePassword}>
-                  <span>{translate("Change_password")}</span>
-                  <img src="assets/icon/ic_right_arrow.png" alt="" width={20} height={20} />
-                </button>
-              )}
-            </section>
-
-            <section className="profile-card" aria-labelledby={`${ids}-household`}>
-              <Row label={translate("my_household")} labelId={`${ids}-household`}>
-                <select
-                  className="profile-select"
-                  aria-labelledby={`${ids}-household`}
-                  value={state.familySizeIndex}
-                  onChange={(event) => state.setFamilySizeIndex(Number(event.target.value))}
-                  data-testid="family-size"
+                <button
+                  type="button"
+                  className="profile-action profile-action--delete"
+                  onClick={() => void remove()}
+                  data-testid="delete-account"
                 >
-                  {state.familySizes.map((entry, index) => (
-                    <option key={entry} value={index}>
-                      {familySizeLabel(entry)}
-                    </option>
-                  ))}
-                </select>
-              </Row>
-              <MyPetsWidget />
-            </section>
-
-            {(links.addFriend || links.referFriend) && (
-              <div className="profile-buttons">
-                {links.addFriend && (
-                  <button type="button" className="profile-button" onClick={links.addFriend}>
-                    <img src="assets/icon/ic_add_friend.png" alt="" width={24} height={24} />
-                    <span>{translate("ADD_FRIEND")}</span>
-                  </button>
-                )}
-                {links.referFriend && (
-                  <button type="button" className="profile-button" onClick={links.referFriend}>
-                    <img src="assets/icon/ic_refer_friend.png" alt="" width={24} height={24} />
-                    <span>{translate("refer_friend")}</span>
-                  </button>
-                )}
+                  {translate("delete_account")}
+                </button>
+                <button
+                  type="button"
+                  className="profile-logout"
+                  onClick={() => void logout()}
+                  data-testid="logout"
+                >
+                  <img src="assets/icon/ic_logout.png" alt="" width={24} height={24} />
+                  <span>{translate("Log_out")}</span>
+                </button>
               </div>
             )}
-
-            <ChoiceGroup
-              title={translate("Offers_that_interest_me")}
-              id={`${ids}-interests`}
-              className="profile-tiles--wrap"
-            >
-              {INTERESTS.map((choice) => (
-                <ChoiceTile key={choice.field} state={state} choice={choice} kind="interest" />
-              ))}
-            </ChoiceGroup>
-            <ChoiceGroup
-              title={translate("I_use_it_for_my_trips")}
-              id={`${ids}-transport`}
-              className="profile-tiles--row"
-            >
-              {TRANSPORT.map((choice) => (
-                <ChoiceTile key={choice.field} state={state} choice={choice} kind="transport" />
-              ))}
-            </ChoiceGroup>
-            <ChoiceGroup
-              title={translate("my_hobbies")}
-              id={`${ids}-hobbies`}
-              className="profile-tiles--wrap"
-            >
-              {HOBBIES.map((choice) => (
-                <ChoiceTile key={choice.field} state={state} choice={choice} kind="hobby" />
-              ))}
-            </ChoiceGroup>
-
-            <label className="profile-card profile-consent">
-              <input
-                type="checkbox"
-                checked={state.allowMarketingFromMunicipality}
-                onChange={(event) => state.setAllowMarketing(event.target.checked)}
-                data-testid="consent"
-              />
-              <span>{translate("i_would_like_to_receive_update")}</span>
-            </label>
-
-            <button
-              type="button"
-              className="profile-action profile-action--save"
-              onClick={() => void save()}
-              data-testid="profile-save"
-            >
-              {translate("Save")}
-            </button>
-            <button
-              type="button"
-              className="profile-action profile-action--delete"
-              onClick={() => void remove()}
-              data-testid="delete-account"
-            >
-              {translate("delete_account")}
-            </button>
-            <button
-              type="button"
-              className="profile-logout"
-              onClick={() => void logout()}
-              data-testid="logout"
-            >
-              <img src="assets/icon/ic_logout.png" alt="" width={24} height={24} />
-              <span>{translate("Log_out")}</span>
-            </button>
-          </div>
+          </LoadView>
         </IonContent>
-        {state.isBusy && <AppLoader caption={state.busyCaption} />}
+        {state.showsLoader && <AppLoader caption={state.busyCaption} />}
       </div>
     </>
   );

@@ -9,14 +9,12 @@ import { EmailField } from "../components/EmailField";
 import { SocialSignInRow } from "../components/SocialSignInRow";
 import { setupRemoteConfig } from "../network/in_store_review_service";
 import { AppLoader } from "../utils/app_loader";
-import { errorText, showToast } from "../utils/common";
 import { focusFirstInvalid } from "../utils/first_invalid";
 import { openDialog } from "../utils/dialog_host";
-import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
 import { ForgotPasswordDialog } from "./ForgotPasswordDialog";
-import { login, validateEmail, validatePassword } from "./sign_in_state";
+import { SignInState, validateEmail, validatePassword } from "./sign_in_state";
 import "./SignInScreen.css";
 
 /** A form field validated as the user types: its message shows once the field has been used or submitted. */
@@ -43,13 +41,11 @@ function useValidatedField(validate: (value: string) => string | null) {
 function SignInScreen() {
   const email = useValidatedField(validateEmail);
   const password = useValidatedField(validatePassword);
-  const [loading, setLoading] = useState(false);
-  const [loadingText, setLoadingText] = useState("");
+  const [state] = useState(() => new SignInState());
   const [, setRemoteConfigReady] = useState(false);
   const emailInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const form = useRef<HTMLFormElement>(null);
-  const shown = useRef(true);
   const languageLabel = useId();
   const screen = useRef<HTMLDivElement>(null);
   // The page may have drawn this screen before the app arrived: what was typed there comes along,
@@ -60,15 +56,12 @@ function SignInScreen() {
   });
 
   useEffect(() => {
-    shown.current = true;
-    void setupRemoteConfig().then(() => shown.current && setRemoteConfigReady(true));
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+    void setupRemoteConfig().then(() => state.isShown && setRemoteConfigReady(true));
+    return () => state.close();
+  }, [state]);
 
-  // One sign-in in flight: a second Enter or tap while it is pending sends nothing.
-  const [submit] = useSingleFlight(async () => {
+  // One sign-in in flight (the state's task): a second Enter or tap while it is pending sends nothing.
+  const submit = async () => {
     hideKeyboard();
     email.touch();
     password.touch();
@@ -76,21 +69,9 @@ function SignInScreen() {
       await focusFirstInvalid(form.current);
       return;
     }
-    setLoading(true);
-    setLoadingText(translate("login_loading"));
-    try {
-      const outcome = await login(email.value, password.value);
-      if (!shown.current) return;
-      setLoading(false);
-      setLoadingText("");
-      if (outcome) replaceStackWith(outcome);
-    } catch (error) {
-      if (!shown.current) return;
-      setLoading(false);
-      setLoadingText("");
-      showToast(errorText(error), { error: true });
-    }
-  });
+    const outcome = await state.signIn(email.value, password.value);
+    if (outcome) replaceStackWith(outcome);
+  };
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -111,7 +92,7 @@ function SignInScreen() {
         <img className="sign-in__logo" src="assets/img/logo.png" height={70} alt="" />
         <h1 className="sign-in__caption">Sortavia</h1>
 
-        <SocialSignInRow onBusyChange={setLoading} />
+        <SocialSignInRow busy={state.isBusy} onProvider={(provider) => void state.signInWith(provider)} />
 
         <form ref={form} className="sign-in__form" noValidate onSubmit={onSubmit}>
           <EmailField
@@ -152,7 +133,7 @@ function SignInScreen() {
           <ChangeLanguageWidget labelledBy={languageLabel} />
         </div>
       </div>
-      {loading && <AppLoader caption={loadingText} />}
+      {state.isBusy && <AppLoader caption={state.busyCaption} />}
     </div>
   );
 }

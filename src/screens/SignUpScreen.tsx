@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { replaceStackWith } from "../navigation/destinations";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import { FamilySizeSelect, GenderChoice, MunicipalitySelect } from "../components/AccountFormControls";
+import { GenderChoice, PhoneAndAddress, useAccountFields } from "../components/AccountFormControls";
 import { CustomRoundedCheckBox } from "../components/CustomRoundedCheckBox";
 import { SocialSignInRow } from "../components/SocialSignInRow";
 import { WelcomeSheet } from "../components/WelcomeSheet";
@@ -15,7 +15,7 @@ import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
 import { showToast } from "../utils/common";
 import { useSingleFlight } from "../utils/single_flight";
-import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
+import { AppTextField } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
 import { focusFirstInvalid } from "../utils/first_invalid";
 import { enterMovesOn } from "../components/form_fields";
@@ -25,8 +25,7 @@ import { REGISTER_SUCCESS_TOAST_MS, SignUpState, type SignUpField } from "./sign
 function SignUpScreen({ referralCode }: { referralCode?: string }) {
   const [state] = useState(() => new SignUpState(referralCode ?? ""));
   const [welcomeOpen, setWelcomeOpen] = useState(false);
-  const [socialBusy, setSocialBusy] = useState(false);
-  const [inputs] = useState(() => new Map<SignUpField, HTMLInputElement | null>());
+  const { field, focus } = useAccountFields<SignUpField>(state.form, "sign-up");
   const [, setRemoteConfigReady] = useState(false);
   const formRef = useRef<HTMLFormElement>(null);
   const termsId = useId();
@@ -52,24 +51,6 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
     else void navigator.pop();
   });
 
-  const focus = (key: SignUpField) => () => inputs.get(key)?.focus();
-  const field = (
-    key: SignUpField,
-    label: string,
-    props: Partial<AppTextFieldProps> = {},
-  ): AppTextFieldProps => ({
-    label,
-    value: state.form.values[key],
-    onValueChange: (text) => state.form.set(key, text),
-    errorText: state.form.message(key),
-    inputRef: (element) => {
-      inputs.set(key, element);
-    },
-    name: key,
-    "data-testid": `sign-up-${key}`,
-    ...props,
-  });
-
   const openPage = (url: string) => () => void platform().urlLauncher.open(url);
 
   return (
@@ -86,7 +67,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
           <h2 className="account-screen__title">{translate("register_free")}</h2>
           <p className="account-screen__intro">{translate("now_recycling_is")}</p>
 
-          <SocialSignInRow referralCode={state.referralCode} onBusyChange={setSocialBusy} />
+          <SocialSignInRow busy={state.isBusy} onProvider={(provider) => void state.signInWith(provider)} />
 
           <AppTextField
             {...field("firstName", translate("first_name"), {
@@ -111,37 +92,11 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
               onEnter: focus("mobilePhone"),
             })}
           />
-          <AppTextField
-            {...field("mobilePhone", translate("HINT_MOBILE_PHONE"), {
-              type: "tel",
-              inputMode: "tel",
-              autocomplete: "tel",
-              enterKeyHint: "next",
-              onEnter: focus("zipCode"),
-            })}
-          />
-          <AppTextField
-            {...field("zipCode", translate("T.K."), {
-              inputMode: "numeric",
-              autocomplete: "postal-code",
-              enterKeyHint: "done",
-              onValueChange: (text) => state.setZipCode(text),
-              onEnter: () => {
-                hideKeyboard();
-                if (state.form.values.zipCode !== "")
-                  void state.municipalities.lookup(state.form.values.zipCode);
-              },
-              onBlur: () => {
-                if (state.form.values.zipCode !== "")
-                  void state.municipalities.lookup(state.form.values.zipCode);
-              },
-            })}
-          />
-          <MunicipalitySelect lookup={state.municipalities} errorText={state.choiceErrors.municipality} />
-          <FamilySizeSelect
-            sizes={state.familySizes}
-            index={state.familySizeIndex}
-            onChange={(i) => state.setFamilySizeIndex(i)}
+          <PhoneAndAddress
+            state={state}
+            phone={field("mobilePhone", translate("HINT_MOBILE_PHONE"), { onEnter: focus("zipCode") })}
+            zipCode={field("zipCode", translate("T.K."))}
+            municipalityError={state.choiceErrors.municipality}
           />
           <AppTextField
             {...field("street", translate("HINT_STREET"), {
@@ -264,7 +219,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
             {translate("sign_up")}
           </button>
         </form>
-        {(state.loading || socialBusy) && <AppLoader />}
+        {state.isBusy && <AppLoader />}
       </IonContent>
       <WelcomeSheet isOpen={welcomeOpen} onClose={() => setWelcomeOpen(false)} />
     </IonPage>

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeAnswer, type SentRequest } from "../test/fakes";
 import { showToast } from "../utils/common";
-import { AddFriendState, isCurrentAnswer, searchTextFor } from "./add_friend_state";
+import { AddFriendState, searchTextFor } from "./add_friend_state";
 
 vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
@@ -45,19 +45,6 @@ describe("which text a field searches for", () => {
     [" μαρία ", "μαρία"],
   ])("%j searches %j", (field, expected) => {
     expect(searchTextFor(field)).toBe(expected);
-  });
-});
-
-describe("the stale-answer rule", () => {
-  it.each([
-    ["the answer to the text in the field", "μαρ", "μαρ", true],
-    ["the field's text trimmed", "μαρ", " μαρ ", true],
-    ["an answer to an older, shorter text", "μαρ", "μαρί", false],
-    ["an answer to a longer text after deleting", "μαρί", "μαρ", false],
-    ["any answer once the field is too short", "μαρ", "μα", false],
-    ["any answer once the field holds only blanks", "μαρ", "    ", false],
-  ])("%s applies: %j for field %j → %s", (_case, requested, field, applies) => {
-    expect(isCurrentAnswer(requested, field)).toBe(applies);
   });
 });
 
@@ -111,7 +98,6 @@ describe("searching as the resident types", () => {
     const { held, route } = heldSearches();
     const app = await freshApp(searchRoutes(route, ["μαρ"]));
     const state = new AddFriendState();
-    state.applyAnswer([]);
     const pending = state.search("μαρ");
     await vi.waitFor(() => expect(held).toHaveLength(1));
     await state.search("   ");
@@ -133,6 +119,18 @@ describe("searching as the resident types", () => {
     expect(names(state)).toEqual(["Μάριος"]);
     expect(showToast).toHaveBeenCalledWith("Η αναζήτηση απέτυχε", { error: true });
     expect(state.searching).toBe(false);
+  });
+
+  it("searches again for the text in the field when the network returns after an offline search", async () => {
+    const app = await freshApp(searchRoutes(() => ({ body: [hit("Μαρίνα")] }), ["μαρί"]));
+    app.connectivity.online = false;
+    const state = new AddFriendState();
+    await state.search("μαρ");
+    expect(vi.mocked(showToast).mock.calls).toHaveLength(1);
+    state.setFieldText("μαρί");
+    app.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(names(state)).toEqual(["Μαρίνα"]));
+    expect(vi.mocked(showToast).mock.calls).toHaveLength(1);
   });
 });
 

@@ -16,13 +16,6 @@ export function searchTextFor(fieldText: string): string | null {
   return trimmed === "" ? null : trimmed;
 }
 
-/**
- * Whether an answer for `requested` may be shown while the field holds `fieldText`: only the answer
- * to the text now in the field applies, so an older answer that arrives late is dropped.
- */
-export const isCurrentAnswer = (requested: string, fieldText: string): boolean =>
-  searchTextFor(fieldText) === requested;
-
 /** The "no picture" avatar the service sends. */
 export const NO_AVATAR = "AA==";
 export const hasAvatar = (avatar: string | null): avatar is string => !!avatar && avatar !== NO_AVATAR;
@@ -74,29 +67,45 @@ export class FriendCard {
   }
 }
 
-/** The friend search as the resident types, and the invitations of its cards. */
+/**
+ * The friend search as the resident types, and the invitations of its cards. Each search is a
+ * load of `hits` (only the newest one's answer applies); the list keeps the last answer that came,
+ * so a failed search (told in a toast) or one left unanswered leaves the previous cards.
+ */
 export class AddFriendState extends ScreenState {
   fieldText = "";
   cards: FriendCard[] = [];
-  /** A search for the text now in the field is under way. */
-  searching = false;
+
+  /** The cards of the text now in the field; null when the service left it unanswered (a renewal). */
+  readonly hits = this.loadable(
+    async () => {
+      const wanted = searchTextFor(this.fieldText);
+      const hits = wanted === null ? [] : await findFriend(wanted);
+      return hits?.map((hit) => new FriendCard(hit)) ?? null;
+    },
+    { onLoaded: (cards) => cards !== null && this.setCards(cards) },
+  );
 
   constructor() {
     super();
     makeObservable(this, {
       fieldText: observable,
       cards: observableRef,
-      searching: observable,
       setFieldText: action,
-      applyAnswer: action,
-      setSearching: action,
+      setCards: action,
     });
   }
 
   /** Closing drops the list: strangers' hits are kept no longer than the search. */
   override close(): void {
     super.close();
-    this.applyAnswer([]);
+    this.hits.clear();
+    this.setCards([]);
+  }
+
+  /** A search for the text now in the field is under way (the screen's loader). */
+  get searching(): boolean {
+    return this.hits.state.status === "loading";
   }
 
   /** The field holds something, but fewer letters than a search needs. */
@@ -108,38 +117,20 @@ export class AddFriendState extends ScreenState {
     this.fieldText = text;
   }
 
-  setSearching(value: boolean): void {
-    this.searching = value;
-  }
-
-  applyAnswer(hits: FindFriendModel[]): void {
-    this.cards = hits.map((hit) => new FriendCard(hit));
-    this.searching = false;
+  setCards(cards: FriendCard[]): void {
+    this.cards = cards;
   }
 
   /** On every change of the field's text, and again when it is submitted. */
-  search(fieldText: string): Promise<void> {
+  async search(fieldText: string): Promise<void> {
     this.setFieldText(fieldText);
-    const wanted = searchTextFor(fieldText);
-    if (wanted === null) {
-      this.applyAnswer([]);
-      return Promise.resolve();
+    if (searchTextFor(fieldText) === null) {
+      this.hits.clear();
+      this.setCards([]);
+      return;
     }
-    this.setSearching(true);
-    const current = () => isCurrentAnswer(wanted, this.fieldText);
-    return this.whileShown(
-      findFriend(wanted),
-      (hits) => {
-        if (!current()) return;
-        if (hits === null) this.setSearching(false);
-        else this.applyAnswer(hits);
-      },
-      (error) => {
-        if (!current()) return;
-        this.setSearching(false);
-        this.toast(errorText(error), { error: true });
-      },
-    );
+    const applied = await this.hits.load();
+    if (applied && this.hits.state.status === "failed") this.toast(this.hits.state.text, { error: true });
   }
 
   /** Invites the card's person; a second tap while it is inviting sends nothing. */

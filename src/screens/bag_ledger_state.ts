@@ -1,32 +1,33 @@
-import { action, makeObservable, observable } from "mobx";
 import { bagLedger, shownTime, type BagEntry, type BagLedger } from "../store/bag_ledger";
 import { formatDeviceTime } from "../utils/device_time";
 import { ScreenState } from "../utils/screen_state";
 
 /** The ledger screen: the signed-in resident's bags, newest first, with what became of each. */
 export class BagLedgerState extends ScreenState {
-  isLoading = true;
+  /**
+   * The opened ledger (its `bags` follow every later change). Once it is there, what waits is sent
+   * and the packages with offers are looked up.
+   */
+  readonly ledger = this.loadable(
+    async () => {
+      await this.store.open();
+      return this.store;
+    },
+    { onLoaded: () => void this.sendAndRefresh() },
+  );
 
-  constructor(private readonly ledger: BagLedger = bagLedger()) {
+  constructor(private readonly store: BagLedger = bagLedger()) {
     super();
-    makeObservable<BagLedgerState, "loaded">(this, { isLoading: observable, loaded: action });
   }
 
-  /** The device's bags merged with the resident's packages the service lists. */
-  get bags(): readonly BagEntry[] {
-    return this.ledger.bags;
+  private async sendAndRefresh(): Promise<void> {
+    await this.store.flush();
+    if (this.isShown) await this.store.refreshPackages();
   }
 
-  private loaded(): void {
-    this.isLoading = false;
-  }
-
-  /** Loads the ledger, shows it, then sends what waits and looks up which packages have offers. */
+  /** Opens the ledger. */
   async init(): Promise<void> {
-    await this.whileShown(this.ledger.open(), () => this.loaded());
-    if (!this.isShown) return;
-    await this.ledger.flush();
-    if (this.isShown) await this.ledger.refreshPackages();
+    await this.ledger.load();
   }
 }
 

@@ -81,8 +81,8 @@ export class MyCouponsState extends ScreenState {
     this.toast(errorText(error), { error: true });
   }
 
-  init(): Promise<void> {
-    return this.list.load();
+  async init(): Promise<void> {
+    await this.list.load();
   }
 
   private async fetchCoupons(): Promise<ReservedCouponOnlyModel[]> {

@@ -308,6 +308,17 @@ describe("reloading", () => {
     await state.init();
     expect(views()).toBe(2); // neither the event nor a direct call reaches the closed screen
   });
+  it("a load that failed without network loads again when the network returns and fills the form", async () => {
+    const app = await freshApp({ [VIEW]: () => ({ body: PROFILE }) });
+    app.connectivity.online = false;
+    const state = new MyProfileState();
+    await state.init();
+    expect(state.profile.state).toMatchObject({ status: "failed", kind: "noNetwork" });
+    expect([state.zipCode, state.showsLoader]).toEqual(["", false]);
+    app.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(state.zipCode).toBe("11521"));
+    expect(state.profile.state.status).toBe("loaded");
+  });
 });
 
 describe("deleting the account", () => {

@@ -161,6 +161,20 @@ export class MyProfileState extends ScreenState implements ProfileValues {
   familySizeIndex = 0;
   readonly isAppUser: boolean;
   private noticeOpen = false;
+  /** The personalised-information notice asked after the latest load, while it is open. */
+  private notice: Promise<void> = Promise.resolve();
+
+  /**
+   * The profile as the service has it; each answer fills the fields the screen edits. A reload (a
+   * new picture, "refreshHomePage") keeps the form on screen under the loader.
+   */
+  readonly profile = this.loadable(() => viewProfile(), {
+    keepWhileReloading: true,
+    onLoaded: (profile) => {
+      this.fill(profile);
+      if (profile.acceptPersonalizedInfo !== true) this.notice = this.askPersonalisedInfo();
+    },
+  });
 
   constructor() {
     super();
@@ -209,10 +223,14 @@ export class MyProfileState extends ScreenState implements ProfileValues {
 
   /** Loads the profile; then the personalised-information notice while it is not accepted. */
   async init(): Promise<void> {
-    const profile = await this.run(() => viewProfile());
-    if (!profile) return;
-    this.fill(profile);
-    if (profile.acceptPersonalizedInfo !== true) await this.askPersonalisedInfo();
+    if (!this.isShown) return;
+    await this.profile.load();
+    await this.notice;
+  }
+
+  /** The loader over the form: a task under way, or the profile loading again under it. */
+  get showsLoader(): boolean {
+    return this.isBusy || (this.profile.pending && this.profile.state.status === "loaded");
   }
 
   private fill(profile: ViewProfileResponse): void {

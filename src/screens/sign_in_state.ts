@@ -8,7 +8,10 @@ import {
   storePassword,
   token,
 } from "../network/session";
+import type { SocialProvider } from "../platform/social_sign_in";
 import { preferences } from "../store";
+import { errorText } from "../utils/common";
+import { ScreenState } from "../utils/screen_state";
 import { signInEmailMessage, signInPasswordMessage } from "../utils/validators";
 
 /** The message of an invalid e-mail field, or null (the rules are in utils/validators.ts). */
@@ -34,4 +37,30 @@ export async function login(email: string, password: string): Promise<SignInOutc
     return { screen: "fillProfile", args: { ...splitFullName(preferences.getString("fullName")), email } };
   }
   return preferences.getBool("isLoggedInKarvel") ? { screen: "home" } : null;
+}
+
+/** Signs in with Facebook or Google (its flow is fetched on first use), with a referral code or "". */
+export async function socialSignIn(provider: SocialProvider, referralCode: string): Promise<void> {
+  const { authenticate } = await import("../flows/social_sign_in");
+  await authenticate(provider, referralCode);
+}
+
+/**
+ * The sign-in screen's tasks: the e-mail sign-in and the social ones, one at a time under the
+ * screen's loader. Every failure is told in an error toast: nobody is signed in yet, so no session
+ * renewal speaks for a refused login.
+ */
+export class SignInState extends ScreenState {
+  /** "login": resolves where to go next; undefined when it failed, was refused or the screen has gone. */
+  signIn(email: string, password: string): Promise<SignInOutcome | undefined> {
+    return this.run(() => login(email, password), translate("login_loading"));
+  }
+
+  async signInWith(provider: SocialProvider): Promise<void> {
+    await this.run(() => socialSignIn(provider, ""));
+  }
+
+  protected override fail(error: unknown): void {
+    this.toast(errorText(error), { error: true });
+  }
 }

@@ -153,7 +153,7 @@ describe("registration", () => {
     filled(state, { mobilePhone: "", street: "" });
     expect(await state.validate()).toBeNull();
     expect(toasts).toEqual(["Υπάρχει ήδη / exists"]);
-    expect(state.loading).toBe(false);
+    expect(state.isBusy).toBe(false);
     expect(state.form.values.email).toBe("eleni.nea@example.org");
   });
 });

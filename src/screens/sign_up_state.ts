@@ -17,7 +17,10 @@ import {
 import { FormFields } from "../components/form_fields";
 import { settings } from "../config/settings";
 import { getFamilySizeList, registerApi, type RegisterRequest } from "../network/rest_apis/registration";
+import type { SocialProvider } from "../platform/social_sign_in";
+import { errorText } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
+import { socialSignIn } from "./sign_in_state";
 
 export const SIGN_UP_FIELDS = [
   "firstName",
@@ -50,7 +53,6 @@ export class SignUpState extends ScreenState {
   gender: Gender = "";
   marketingConsent = false;
   termsAccepted = false;
-  loading = false;
   /** Set by the first sign-up tap: from then on the gender, municipality and terms show their messages. */
   submitted = false;
 
@@ -75,14 +77,12 @@ export class SignUpState extends ScreenState {
       gender: observable,
       marketingConsent: observable,
       termsAccepted: observable,
-      loading: observable,
       submitted: observable,
       choiceErrors: computed,
       setFamilySizeIndex: action,
       setGender: action,
       setMarketingConsent: action,
       setTermsAccepted: action,
-      setLoading: action,
       setSubmitted: action,
     });
   }
@@ -112,9 +112,6 @@ export class SignUpState extends ScreenState {
   }
   setTermsAccepted(value: boolean): void {
     this.termsAccepted = value;
-  }
-  setLoading(value: boolean): void {
-    this.loading = value;
   }
   setSubmitted(value: boolean): void {
     this.submitted = value;
@@ -174,7 +171,6 @@ export class SignUpState extends ScreenState {
     this.setSubmitted(true);
     const zip = this.form.values.zipCode;
     if (!this.form.validate()) {
-      this.setLoading(false);
       // The municipality's message must match the code as typed, so it is looked up all the same.
       if (zip !== "") await this.municipalities.lookup(zip);
       return null;
@@ -193,23 +189,18 @@ export class SignUpState extends ScreenState {
       this.toast(ACCEPT_TERMS_MESSAGE);
       return null;
     }
-    this.setLoading(true);
-    return this.signUp();
+    const registered = await this.run(() => registerApi(this.request()));
+    if (!registered) return null;
+    return this.referralCode !== "" ? "splash" : "back";
   }
 
-  private async signUp(): Promise<SignUpOutcome | null> {
-    let outcome: SignUpOutcome | null = null;
-    await this.whileShown(
-      registerApi(this.request()),
-      () => {
-        this.setLoading(false);
-        outcome = this.referralCode !== "" ? "splash" : "back";
-      },
-      (error) => {
-        this.setLoading(false);
-        this.toast(error, { error: true });
-      },
-    );
-    return outcome;
+  /** Facebook or Google, with the screen's referral code; one task at a time with the registration. */
+  async signInWith(provider: SocialProvider): Promise<void> {
+    await this.run(() => socialSignIn(provider, this.referralCode));
+  }
+
+  /** Every failure is told in an error toast: nobody is signed in, so no session renewal speaks for it. */
+  protected override fail(error: unknown): void {
+    this.toast(errorText(error), { error: true });
   }
 }

@@ -3,12 +3,12 @@ import type { ReactNode } from "react";
 import { translate } from "../app_localizations";
 import { fixedTextLanguage } from "../config/fixed_texts";
 import { AppLoader } from "./app_loader";
-import { isOffline, type Loadable, type LoadSlot } from "./screen_state";
+import { isOffline, type Loadable } from "./screen_state";
 import "./kit.css";
 
 export interface LoadViewProps<T> {
   /** The data and its reload: the retry button and the return of the network load it again. */
-  slot: Pick<LoadSlot<T>, "state" | "load">;
+  slot: { state: Loadable<T>; load: () => Promise<unknown> };
   /** Replaces the failure's own text (a screen that shows one fixed text for every refusal). */
   failureText?: string;
   /** Offers the retry under an ordinary failure too, not only under the offline message. */

@@ -9,8 +9,10 @@ const { showToast } = await import("./common");
 /** A screen whose one load answers with the promises the test hands it, in order. */
 class Probe extends ScreenState {
   readonly answers: Array<{ resolve: (v: string) => void; reject: (e: unknown) => void }> = [];
+  readonly applied: string[] = [];
   readonly data = this.loadable(
     () => new Promise<string>((resolve, reject) => this.answers.push({ resolve, reject })),
+    { onLoaded: (value) => this.applied.push(value) },
   );
   send<T>(task: () => Promise<T>, caption?: string) {
     return this.run(task, caption);
@@ -20,7 +22,7 @@ class Probe extends ScreenState {
 const offline = () => new ServiceError("Your internet is not working", "noNetwork");
 
 describe("a screen's load", () => {
-  it("applies only the newest answer, and none once the screen has closed", async () => {
+  it("applies only the newest answer, none once cleared or once the screen has closed", async () => {
     await freshApp();
     const probe = new Probe();
     const first = probe.data.load();
@@ -29,10 +31,23 @@ describe("a screen's load", () => {
     probe.answers[0]!.resolve("old");
     await Promise.all([first, second]);
     expect(probe.data.state).toEqual({ status: "loaded", value: "new" });
+    expect([probe.applied, probe.data.pending]).toEqual([["new"], false]);
+
+    // Cleared while a load is under way: its answer is dropped.
+    const cleared = probe.data.load();
+    expect(probe.data.pending).toBe(true);
+    probe.data.clear();
+    probe.answers[2]!.resolve("stale");
+    await cleared;
+    expect([probe.data.state, probe.data.pending, probe.applied]).toEqual([
+      { status: "idle" },
+      false,
+      ["new"],
+    ]);
 
     const third = probe.data.load();
     probe.close();
-    probe.answers[2]!.reject(new ServiceError("refused"));
+    probe.answers[3]!.reject(new ServiceError("refused"));
     await third;
     expect(probe.data.state).toEqual({ status: "loading" });
   });

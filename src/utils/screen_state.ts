@@ -32,6 +32,17 @@ export const isOffline = (load: Loadable<unknown>): boolean =>
 export const loadedValue = <T>(load: Loadable<T>): T | undefined =>
   load.status === "loaded" ? load.value : undefined;
 
+/** How a slot behaves beyond loading its request. */
+export interface LoadOptions<T> {
+  /** Keeps the loaded value on screen while a reload is under way (pull-to-refresh, a return). */
+  keepWhileReloading?: boolean;
+  /**
+   * Runs with each answer that is applied (the first load, a retry, a reload on reconnection):
+   * for a screen that copies the answer into fields it edits, or acts once the data is there.
+   */
+  onLoaded?(value: T): void;
+}
+
 /**
  * One piece of a screen's data and the request that loads it. Only the newest load's answer is
  * applied, none once the screen has closed; a load that failed for want of network runs again by
@@ -39,19 +50,41 @@ export const loadedValue = <T>(load: Loadable<T>): T | undefined =>
  */
 export class LoadSlot<T> {
   state: Loadable<T> = { status: "idle" };
+  /** A load is under way (also while a kept value stays on screen). */
+  pending = false;
   private generation = 0;
 
   constructor(
     private readonly owner: ScreenState,
     private readonly request: () => Promise<T>,
-    /** Keeps the loaded value on screen while a reload is under way (pull-to-refresh, a return). */
-    private readonly keepWhileReloading = false,
+    private readonly options: LoadOptions<T> = {},
   ) {
-    makeObservable<LoadSlot<T>, "set">(this, { state: observableRef, set: action });
+    makeObservable<LoadSlot<T>, "set" | "begin" | "settle">(this, {
+      state: observableRef,
+      pending: observable,
+      set: action,
+      begin: action,
+      settle: action,
+      clear: action,
+    });
   }
 
   private set(state: Loadable<T>): void {
     this.state = state;
+  }
+
+  private begin(): void {
+    this.pending = true;
+    if (!(this.options.keepWhileReloading && this.state.status === "loaded"))
+      this.state = { status: "loading" };
+  }
+
+  /** The newest load has ended: its outcome shows (none once the screen has closed). */
+  private settle(state: Loadable<T> | null): void {
+    this.pending = false;
+    if (state === null) return;
+    this.state = state;
+    if (state.status === "loaded") this.options.onLoaded?.(state.value);
   }
 
   get value(): T | undefined {
@@ -63,19 +96,28 @@ export class LoadSlot<T> {
     if (this.state.status === "loaded") this.set({ status: "loaded", value: change(this.state.value) });
   }
 
-  async load(): Promise<void> {
+  /** Back to nothing asked for: an answer still under way is dropped. */
+  clear(): void {
+    this.generation++;
+    this.pending = false;
+    this.state = { status: "idle" };
+  }
+
+  /** Loads again; resolves true when this load's answer (or failure) was applied. */
+  async load(): Promise<boolean> {
     const generation = ++this.generation;
-    if (!(this.keepWhileReloading && this.state.status === "loaded")) this.set({ status: "loading" });
-    let value: T;
+    this.begin();
+    let outcome: Loadable<T>;
     try {
-      value = await this.request();
+      outcome = { status: "loaded", value: await this.request() };
     } catch (error) {
-      if (!this.owner.isShown || generation !== this.generation) return;
-      this.set({ status: "failed", ...failureOf(error) });
-      if (isOffline(this.state)) this.owner.whenOnline(() => void this.load());
-      return;
+      outcome = { status: "failed", ...failureOf(error) };
     }
-    if (this.owner.isShown && generation === this.generation) this.set({ status: "loaded", value });
+    if (generation !== this.generation) return false;
+    const shown = this.owner.isShown;
+    this.settle(shown ? outcome : null);
+    if (isOffline(this.state)) this.owner.whenOnline(() => void this.load());
+    return shown;
   }
 }
 
@@ -129,8 +171,8 @@ export abstract class ScreenState {
   }
 
   /** A piece of data this screen loads with `request` (see `LoadSlot`). */
-  protected loadable<T>(request: () => Promise<T>, options: { keepWhileReloading?: boolean } = {}) {
-    return new LoadSlot(this, request, options.keepWhileReloading ?? false);
+  protected loadable<T>(request: () => Promise<T>, options: LoadOptions<T> = {}): LoadSlot<T> {
+    return new LoadSlot(this, request, options);
   }
 
   /** Runs `again` once, the next time the connectivity adapter reports the network back. */

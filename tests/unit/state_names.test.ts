@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-
-const root = join(__dirname, "..", "..");
+import { root, sources } from "./app_sources";
 
 /**
  * The naming rule of state classes: a class extending `ScreenState` lives in `name_state.ts` and
@@ -16,14 +15,6 @@ function misnamed(file: string, source: string): string | null {
   const wanted =
     base === undefined ? null : base.replace(/(^|_)(\w)/g, (_m, _u, c: string) => c.toUpperCase()) + "State";
   return found[1] === wanted ? null : `${file}: ${found[1]} (wanted ${wanted ?? "a file named *_state.ts"})`;
-}
-
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sources(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
 }
 
 describe("state class names", () => {
