@@ -8,7 +8,8 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { AppLocalizations, localizationState } from "../src/app_localizations";
 import SignInScreen from "../src/screens/SignInScreen";
 import { appStore } from "../src/store";
-import { DRAWN, drawnScreenName } from "../src/first_paint/drawn_page";
+import { BUSY, DRAWN, drawnScreenName, TEXTS } from "../src/first_paint/drawn_page";
+import { AppLoader } from "../src/utils/app_loader";
 
 enableStaticRendering(true);
 
@@ -16,16 +17,33 @@ enableStaticRendering(true);
 const asFirstScreen = (name: string, attributes: string, inner: string) =>
   `<div class="first-screen-layer" ${DRAWN}="${name}"${attributes}><div class="first-screen">${inner}</div></div>`;
 
+/** The keys of the texts the drawn form's messages use (src/first_paint/drawn_form.ts). */
+const DRAWN_FORM_TEXTS = ["the_field_is_required"] as const;
+
+const attribute = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
 /** The drawn sign-in screen in `language`, with the texts of `table` (the app's lang/<code>.json). */
 export async function drawnSignIn(language: string, table: Record<string, string>): Promise<string> {
   const texts = new AppLocalizations(language, async () => table);
   await texts.load();
   localizationState.use(texts);
   appStore.setLanguage(language);
-  const markup = renderToStaticMarkup(<SignInScreen />, { identifierPrefix: `drawn-${language}-` })
-    // React's own image preloads: the page's preload scanner finds the images in the markup.
-    .replace(/<link rel="preload"[^>]*>/g, "");
-  return asFirstScreen(drawnScreenName("sign-in", language), ` lang="${language}"`, markup);
+  // React's own image preloads: the page's preload scanner finds the images in the markup.
+  const withoutPreloads = (markup: string) => markup.replace(/<link rel="preload"[^>]*>/g, "");
+  const screen = withoutPreloads(
+    renderToStaticMarkup(<SignInScreen />, { identifierPrefix: `drawn-${language}-` }),
+  );
+  // What the screen shows at once on a valid login tap, as the app's screen does.
+  const busy = withoutPreloads(
+    renderToStaticMarkup(<AppLoader caption={texts.translate("login_loading")} />),
+  );
+  const formTexts = Object.fromEntries(DRAWN_FORM_TEXTS.map((key) => [key, texts.translate(key)]));
+  return asFirstScreen(
+    drawnScreenName("sign-in", language),
+    ` lang="${language}" ${TEXTS}="${attribute(JSON.stringify(formTexts))}"`,
+    `${screen}<template ${BUSY}>${busy}</template>`,
+  );
 }
 
 /** The drawn splash: its picture as a background, fetched only when this screen is the one shown. */

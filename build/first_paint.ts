@@ -94,7 +94,8 @@ async function usedRules(css: string, markup: string): Promise<string> {
   const [result] = await new PurgeCSS().purge({
     content: [{ raw: `<html><body>${markup}<div id="root"></div></body></html>`, extension: "html" }],
     css: [{ raw: css }],
-    safelist: { standard: ["html", "body"] },
+    // The drawn form draws its fields' messages itself (src/first_paint/drawn_form.ts).
+    safelist: { standard: ["html", "body", "kit-text-field--invalid", "kit-text-field__error"] },
     variables: true,
     keyframes: true,
   });

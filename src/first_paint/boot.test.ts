@@ -1,15 +1,43 @@
-import { describe, expect, it, vi } from "vitest";
-import { DRAWN, HELD, ROAD } from "./drawn_page";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
+import { EMAIL_INVALID, PASSWORD_TOO_SHORT } from "../utils/validators";
+import { BUSY, DRAWN, HELD, ROAD, TEXTS } from "./drawn_page";
 import { startFirstPaint } from "./first_script";
+
+const REQUIRED = "Το πεδίο είναι υποχρεωτικό";
 
 /** The drawn screens as the build writes them (one control of each kind the first script handles). */
 const DRAWN_PAGE = `
   <div ${DRAWN}="splash"></div>
-  <div ${DRAWN}="sign-in-el" lang="el"><form>
-    <input id="email" enterkeyhint="next" /><input id="password" enterkeyhint="go" />
-    <button type="button" id="toggle">show</button><button type="submit" id="login">login</button>
-  </form></div>
+  <div ${DRAWN}="sign-in-el" lang="el" ${TEXTS}='{"the_field_is_required":"${REQUIRED}"}'>
+    <div><div id="screen"><form>
+      <div class="kit-text-field"><div class="kit-text-field__box">
+        <input id="email" autocomplete="email" enterkeyhint="next" /></div></div>
+      <div class="kit-text-field"><div class="kit-text-field__box">
+        <input id="password" autocomplete="current-password" enterkeyhint="go" />
+        <button type="button" id="toggle">show</button></div></div>
+      <button type="submit" id="login">login</button>
+    </form></div><template ${BUSY}><div class="kit-loader">busy</div></template></div>
+  </div>
   <div ${DRAWN}="sign-in-en" lang="en"></div>`;
+
+/** Types `text` into a drawn field as the browser does: the value, then its input event. */
+function type(field: HTMLInputElement, text: string) {
+  field.value = text;
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+/** What a drawn field shows: its message (through aria-describedby) and whether it is marked invalid. */
+function shown(field: HTMLInputElement) {
+  const message = field.getAttribute("aria-describedby");
+  return {
+    message: message ? (field.ownerDocument.getElementById(message)?.textContent ?? "(missing)") : null,
+    invalid: field.getAttribute("aria-invalid") === "true",
+    drawnInvalid: field.closest(".kit-text-field")!.classList.contains("kit-text-field--invalid"),
+  };
+}
+
+const valid = { message: null, invalid: false, drawnInvalid: false };
+const invalid = (message: string) => ({ message, invalid: true, drawnInvalid: true });
 
 /** Runs the first script on a fresh page at `path` with these stored preferences, then parses the body. */
 async function boot(
@@ -19,6 +47,13 @@ async function boot(
   document = window.document.implementation.createHTMLDocument(""),
 ) {
   const url = new URL(path, "http://app.test");
+  // The first script's listeners on a page used again (the test's own window's) go after the test.
+  const listen = vi.spyOn(document, "addEventListener");
+  onTestFinished(() => {
+    for (const [type, listener, options] of listen.mock.calls)
+      document.removeEventListener(type, listener, options);
+    listen.mockRestore();
+  });
   const storage = new Map(
     Object.entries(stored).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)]),
   );
@@ -86,6 +121,8 @@ describe("the page's first script", () => {
     const submitted = vi.fn();
     screen.querySelector("form")!.addEventListener("submit", submitted);
     const [email, password] = [...screen.querySelectorAll("input")];
+    type(email, "maria@sortavia.test");
+    type(password, "secret1");
 
     email.focus();
     email.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
@@ -99,5 +136,74 @@ describe("the page's first script", () => {
     // Places among the screen's controls: the toggle (2), then the login button (3) twice.
     expect(screen.getAttribute(HELD)).toBe("2 3 3");
     expect(submitted).not.toHaveBeenCalled();
+  });
+});
+
+describe("the drawn form answers its login before the app has arrived", () => {
+  /** The drawn Greek sign-in screen of a fresh page in the test's window (only it moves the focus). */
+  async function drawnForm() {
+    document.body.innerHTML = "";
+    const { document: page } = await boot("/", {}, false, window.document);
+    const screen = page.querySelector(`[${DRAWN}="sign-in-el"]`)!;
+    const [email, password] = [...screen.querySelectorAll("input")];
+    const login = screen.querySelector<HTMLButtonElement>("#login")!;
+    return { page, screen, email, password, login };
+  }
+
+  it.each([
+    ["an empty form", "", "", invalid(REQUIRED), invalid(REQUIRED), "email"],
+    [
+      "a bad address and a short password",
+      "maria@",
+      "12345",
+      invalid(EMAIL_INVALID),
+      invalid(PASSWORD_TOO_SHORT),
+      "email",
+    ],
+    ["only spaces", "   ", "      ", invalid(REQUIRED), invalid(REQUIRED), "email"],
+    ["a good address, no password", " maria@sortavia.test ", "", valid, invalid(REQUIRED), "password"],
+  ])(
+    "%s: the messages show, the first invalid field has the focus, nothing is held",
+    async (_name, address, secret, emailShows, passwordShows, focused) => {
+      const { page, screen, email, password, login } = await drawnForm();
+      email.value = address;
+      password.value = secret;
+      login.click();
+      expect([shown(email), shown(password)]).toEqual([emailShows, passwordShows]);
+      expect(page.activeElement?.id).toBe(focused);
+      expect(screen.hasAttribute(HELD)).toBe(false);
+      expect(screen.querySelector(".kit-loader")).toBeNull();
+    },
+  );
+
+  it("a valid form: the tap is held, the loader shows once and the keyboard goes", async () => {
+    const { page, screen, email, password, login } = await drawnForm();
+    type(email, "maria@sortavia.test");
+    type(password, "secret1");
+    password.focus();
+    login.click();
+    password.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+    expect([shown(email), shown(password)]).toEqual([valid, valid]);
+    expect(screen.getAttribute(HELD)).toBe("3 3");
+    expect(screen.querySelectorAll("#screen > .kit-loader")).toHaveLength(1);
+    expect(page.activeElement).not.toBe(password);
+  });
+
+  it("a field is checked as it is typed once touched, and typing fixes the messages of a tap", async () => {
+    const { screen, email, password } = await drawnForm();
+    type(email, "maria");
+    expect([shown(email), shown(password)]).toEqual([invalid(EMAIL_INVALID), valid]);
+
+    password.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+    expect(shown(password)).toEqual(invalid(REQUIRED));
+    type(email, "maria@sortavia.test");
+    type(password, "sec");
+    expect([shown(email), shown(password)]).toEqual([valid, invalid(PASSWORD_TOO_SHORT)]);
+    // One message element per field, replaced as it changes.
+    expect(screen.querySelectorAll(".kit-text-field__error")).toHaveLength(1);
+    type(password, "secret1");
+    expect(shown(password)).toEqual(valid);
+    expect(screen.querySelectorAll(".kit-text-field__error")).toHaveLength(0);
+    expect(screen.hasAttribute(HELD)).toBe(false);
   });
 });

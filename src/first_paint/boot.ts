@@ -15,7 +15,8 @@
  *    page has been drawn.
  *
  * It is built on its own into an immediately run script (build/first_paint.ts), from first_script.ts
- * and what that imports (names and the launch-link rule, nothing of the app).
+ * and what that imports (names, the launch-link rule and the sign-in form's rules, nothing else of
+ * the app).
  */
 import { startFirstPaint } from "./first_script";
 

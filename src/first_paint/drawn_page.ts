@@ -11,6 +11,18 @@ export const DRAWN = "data-drawn";
 /** On a drawn screen: the places (see CONTROLS) of the controls tapped before the app arrived. */
 export const HELD = "data-held";
 
+/** On a drawn field the resident has typed in, or whose form they tried to send: it shows its message. */
+export const TOUCHED = "data-touched";
+
+/**
+ * On a drawn screen: the texts (JSON, key to text in the screen's language) its form's messages
+ * are drawn from before the app has arrived.
+ */
+export const TEXTS = "data-texts";
+
+/** A <template> on a drawn screen: what the screen shows at once when its form is sent (its loader). */
+export const BUSY = "data-busy";
+
 /** On <html>, set by the first script: the road of this start, "sign-in" or "splash". */
 export const ROAD = "data-first-paint";
 

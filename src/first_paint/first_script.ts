@@ -1,4 +1,5 @@
 import { isLaunchLink } from "../platform/launch_links";
+import { answerDrawnLogin, typedInDrawnField } from "./drawn_form";
 import { APP_FILES, CONTROLS, DRAWN, drawnScreenName, HELD, ROAD, type Road } from "./drawn_page";
 
 /** What the first script reads: the page, its address, the web build's storage, the shell. */
@@ -52,6 +53,11 @@ export function startFirstPaint({ document, location, storage, native }: FirstPa
     screen.setAttribute(HELD, held ? `${held} ${place}` : String(place));
   }
 
+  /** The form's own button (a tap, or Enter in its last field): answered at once, held if valid. */
+  function login(screen: Element, form: HTMLFormElement, button: Element): void {
+    if (answerDrawnLogin(screen, form)) hold(screen, button);
+  }
+
   document.addEventListener(
     "click",
     (event) => {
@@ -59,7 +65,18 @@ export function startFirstPaint({ document, location, storage, native }: FirstPa
       const control = screen && (event.target as Element).closest("button, a[href]");
       if (!screen || !control) return;
       event.preventDefault();
-      hold(screen, control);
+      const form = control instanceof HTMLButtonElement && control.type === "submit" ? control.form : null;
+      if (form) login(screen, form, control);
+      else hold(screen, control);
+    },
+    true,
+  );
+
+  document.addEventListener(
+    "input",
+    (event) => {
+      const screen = drawnScreen(event.target);
+      if (screen && event.target instanceof HTMLInputElement) typedInDrawnField(screen, event.target);
     },
     true,
   );
@@ -77,7 +94,7 @@ export function startFirstPaint({ document, location, storage, native }: FirstPa
       if (field.getAttribute("enterkeyhint") === "next" && next) next.focus();
       else {
         const button = field.form?.querySelector('button[type="submit"]');
-        if (button) hold(screen, button);
+        if (button && field.form) login(screen, field.form, button);
       }
     },
     true,

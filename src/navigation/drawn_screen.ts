@@ -1,5 +1,5 @@
-import { useLayoutEffect, type RefObject } from "react";
-import { CONTROLS, DRAWN, HELD } from "../first_paint/drawn_page";
+import { useEffectEvent, useLayoutEffect, type RefObject } from "react";
+import { CONTROLS, DRAWN, HELD, TOUCHED } from "../first_paint/drawn_page";
 
 /**
  * The first screen drawn with the page (index.html carries the sign-in screen's markup, rendered
@@ -10,11 +10,13 @@ import { CONTROLS, DRAWN, HELD } from "../first_paint/drawn_page";
  *
  * - the text typed into a field, and a changed choice, sent to the app's field as typing is
  *   (its own change handler runs);
+ * - the fields the drawn form marked touched (typed in, or checked by a login tap), handed to
+ *   `touch` so the app's screen shows the same messages;
  * - the focus, the caret and the selection, and the scroll position;
  * - the taps held on the drawn screen's buttons (src/first_paint/boot.ts), replayed in order on
  *   the app's buttons, so a login tapped before the app arrived is sent once, now.
  */
-export function takeOverDrawnScreen(screen: HTMLElement): void {
+export function takeOverDrawnScreen(screen: HTMLElement, touch?: (field: HTMLElement) => void): void {
   const pages = [...document.querySelectorAll<HTMLElement>(`[${DRAWN}]`)];
   if (pages.length === 0) return;
   const testId = screen.getAttribute("data-testid");
@@ -40,7 +42,9 @@ export function takeOverDrawnScreen(screen: HTMLElement): void {
   pages.forEach((page) => page.remove());
 
   from.forEach((control, i) => {
-    if (same(i)) sendChange(control, to[i]);
+    if (!same(i)) return;
+    sendChange(control, to[i]);
+    if (control.hasAttribute(TOUCHED)) touch?.(to[i]);
   });
   screen.scrollTop = scrollTop;
   // After the app's screen has drawn the values sent (React renders them before this task ends):
@@ -54,10 +58,17 @@ export function takeOverDrawnScreen(screen: HTMLElement): void {
   });
 }
 
-/** Takes the drawn first screen over when `screen` mounts (before its first frame is shown). */
-export function useDrawnScreenTakeover(screen: RefObject<HTMLElement | null>): void {
+/**
+ * Takes the drawn first screen over when `screen` mounts (before its first frame is shown);
+ * `touch` marks a field of the screen touched (see takeOverDrawnScreen).
+ */
+export function useDrawnScreenTakeover(
+  screen: RefObject<HTMLElement | null>,
+  touch?: (field: HTMLElement) => void,
+): void {
+  const touchField = useEffectEvent((field: HTMLElement) => touch?.(field));
   useLayoutEffect(() => {
-    if (screen.current) takeOverDrawnScreen(screen.current);
+    if (screen.current) takeOverDrawnScreen(screen.current, touchField);
   }, [screen]);
 }
 

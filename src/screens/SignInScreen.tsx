@@ -9,6 +9,7 @@ import { EmailField } from "../components/EmailField";
 import { SocialSignInRow } from "../components/SocialSignInRow";
 import { setupRemoteConfig } from "../network/in_store_review_service";
 import { AppLoader } from "../utils/app_loader";
+import { focusFirstInvalid } from "../utils/first_invalid";
 import { openDialog } from "../utils/dialog_host";
 import { AppTextField } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
@@ -42,11 +43,17 @@ function SignInScreen() {
   const password = useValidatedField(validatePassword);
   const [state] = useState(() => new SignInState());
   const [, setRemoteConfigReady] = useState(false);
+  const emailInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
+  const form = useRef<HTMLFormElement>(null);
   const languageLabel = useId();
   const screen = useRef<HTMLDivElement>(null);
-  // The page may have drawn this screen before the app arrived: what was typed there comes along.
-  useDrawnScreenTakeover(screen);
+  // The page may have drawn this screen before the app arrived: what was typed there comes along,
+  // and the messages it showed.
+  useDrawnScreenTakeover(screen, (field) => {
+    if (field === emailInput.current) email.touch();
+    if (field === passwordInput.current) password.touch();
+  });
 
   useEffect(() => {
     void setupRemoteConfig().then(() => state.isShown && setRemoteConfigReady(true));
@@ -58,7 +65,10 @@ function SignInScreen() {
     hideKeyboard();
     email.touch();
     password.touch();
-    if (email.invalid || password.invalid) return;
+    if (email.invalid || password.invalid) {
+      await focusFirstInvalid(form.current);
+      return;
+    }
     const outcome = await state.signIn(email.value, password.value);
     if (outcome) replaceStackWith(outcome);
   };
@@ -84,9 +94,10 @@ function SignInScreen() {
 
         <SocialSignInRow busy={state.isBusy} onProvider={(provider) => void state.signInWith(provider)} />
 
-        <form className="sign-in__form" noValidate onSubmit={onSubmit}>
+        <form ref={form} className="sign-in__form" noValidate onSubmit={onSubmit}>
           <EmailField
             {...email.props}
+            inputRef={emailInput}
             enterKeyHint="next"
             onEnter={() => void passwordInput.current?.focus()}
           />

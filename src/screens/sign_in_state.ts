@@ -12,22 +12,12 @@ import type { SocialProvider } from "../platform/social_sign_in";
 import { preferences } from "../store";
 import { errorText } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
-import { EMAIL_INVALID, isValidEmail, PASSWORD_TOO_SHORT, MIN_PASSWORD_LENGTH } from "../utils/validators";
+import { signInEmailMessage, signInPasswordMessage } from "../utils/validators";
 
-/** The message of an invalid e-mail field, or null. Rules apply to the trimmed text. */
-export function validateEmail(value: string): string | null {
-  const trimmed = value.trim();
-  if (trimmed === "") return translate("the_field_is_required");
-  if (!isValidEmail(trimmed)) return EMAIL_INVALID;
-  return null;
-}
+/** The message of an invalid e-mail field, or null (the rules are in utils/validators.ts). */
+export const validateEmail = (value: string): string | null => signInEmailMessage(value, translate);
 
-export function validatePassword(value: string): string | null {
-  const trimmed = value.trim();
-  if (trimmed === "") return translate("the_field_is_required");
-  if (trimmed.length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
-  return null;
-}
+export const validatePassword = (value: string): string | null => signInPasswordMessage(value, translate);
 
 /** Where a successful sign-in leads; null keeps the sign-in screen. */
 export type SignInOutcome = Destination | null;

@@ -10,6 +10,28 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const EMAIL_INVALID = "Email is invalid";
 export const PASSWORD_TOO_SHORT = `Minimum password length should be ${MIN_PASSWORD_LENGTH}`;
 
+/** The translated texts the sign-in rules answer with: the app's table, or the drawn page's. */
+export type RuleTexts = (key: "the_field_is_required") => string;
+
+/**
+ * The sign-in form's rules, shared by the app's screen and the page's first script (which draws
+ * the same messages before the app has arrived): the message of an invalid field, or null. Rules
+ * apply to the trimmed text.
+ */
+export function signInEmailMessage(value: string, texts: RuleTexts): string | null {
+  const trimmed = value.trim();
+  if (trimmed === "") return texts("the_field_is_required");
+  if (!isValidEmail(trimmed)) return EMAIL_INVALID;
+  return null;
+}
+
+export function signInPasswordMessage(value: string, texts: RuleTexts): string | null {
+  const trimmed = value.trim();
+  if (trimmed === "") return texts("the_field_is_required");
+  if (trimmed.length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
+  return null;
+}
+
 /**
  * Hides the on-screen keyboard by taking the focus off the text field that has it. A button
  * (or anything else) keeps the focus: only text fields bring the keyboard up, and a keyboard

@@ -54,6 +54,14 @@ describe("the first screen before Ionic's navigator", () => {
       await page.getByText(text("the_field_is_required", lang)).waitFor();
       await checkA11y(page, `sign-in before ion-nav, ${lang}, 320 px`);
       const password = page.getByLabel(text("password", lang), { exact: true });
+      // The failed login moves the focus to the first invalid field, as the drawn form does.
+      await page.waitForFunction(
+        (field) => document.activeElement === field,
+        await password.elementHandle(),
+        {
+          polling: "raf",
+        },
+      );
       await password.fill("Sortavia2026");
       await page.getByRole("button", { name: text("password_show", lang) }).tap();
       assert.equal(await password.getAttribute("type"), "text");
@@ -245,31 +253,138 @@ describe("the sign-in screen drawn with the page, before the app's script", () =
     });
   }
 
-  test("a login tapped twice and Enter pressed before the app arrived is sent once, when it arrives", async () => {
-    const page = await newPhonePage(services.browser, services.standIn.url);
-    const sent = serviceRequests(page);
-    const app = await holdApp(page);
-    await page.goto("/", { waitUntil: "commit" });
-    await page.locator("[data-drawn] [data-testid=sign-in-screen]").waitFor();
-    await page.getByLabel(text("email"), { exact: true }).fill(MARIA);
-    const password = page.getByLabel(text("password"), { exact: true });
-    await password.fill(DEMO_PASSWORD);
-    const login = page.getByRole("button", { name: text("login"), exact: true });
-    await login.tap();
-    await login.tap();
-    await password.press("Enter");
-    assert.equal(sent.join(", "), "", "held until the app is there");
-    assert.equal(new URL(page.url()).search, "", "the drawn form never submitted itself");
+  /**
+   * From now on, notes at every frame the messages the sign-in screen shows (its fields' and their
+   * ties to them) and whether it is the app's: a frame without them, or with others, is a flicker.
+   */
+  const recordMessages = (page: Page) =>
+    page.evaluate(`(() => {
+      const frames = (window.__messageFrames = []);
+      const look = () => {
+        const screen = document.querySelector('[data-testid="sign-in-screen"]');
+        const shown = [...(screen ? screen.querySelectorAll("input") : [])]
+          .map((field) => {
+            const tie = field.getAttribute("aria-describedby");
+            const message = tie ? document.getElementById(tie)?.textContent : "";
+            return (field.getAttribute("aria-invalid") ?? "-") + ":" + (message ?? "(no message)");
+          })
+          .join(" | ");
+        frames.push({ app: !!screen?.closest("#root"), shown });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
 
-    app.release();
-    await homeReady(page);
-    assert.deepEqual(
-      sent.filter((request) => request.endsWith("/Token")),
-      ["POST /bintra/api/Token", "POST /karvel/api/Token"],
-      "one login",
+  const messageFrames = (page: Page) =>
+    page.evaluate(
+      () =>
+        (globalThis as unknown as { __messageFrames: Array<{ app: boolean; shown: string }> })
+          .__messageFrames,
     );
-    await page.context().close();
-  });
+
+  for (const lang of ["el", "en"] as Lang[]) {
+    test(`the drawn form answers a login tap as the app does, and the app takes its messages over (${lang}, 320 px)`, async () => {
+      const page = await newPhonePage(services.browser, services.standIn.url, { language: lang, width: 320 });
+      const sent = serviceRequests(page);
+      const app = await holdApp(page);
+      await page.goto("/", { waitUntil: "commit" });
+      await app.requested;
+      await page.locator("[data-drawn] [data-testid=sign-in-screen]").waitFor();
+      const email = page.getByLabel(text("email", lang), { exact: true });
+      const password = page.getByLabel(text("password", lang), { exact: true });
+      const required = text("the_field_is_required", lang);
+
+      await page.getByRole("button", { name: text("login", lang), exact: true }).tap();
+      for (const field of [email, password]) {
+        assert.equal(await field.getAttribute("aria-invalid"), "true");
+        assert.equal(
+          await field.evaluate(
+            (el) => document.getElementById(el.getAttribute("aria-describedby") ?? "")?.textContent,
+          ),
+          required,
+        );
+      }
+      assert.ok(
+        await email.evaluate((el) => el === document.activeElement),
+        "the first invalid field has the focus",
+      );
+      await checkA11y(page, `drawn sign-in with its messages, ${lang}, 320 px`);
+
+      // A touched field is checked as it is typed.
+      await email.pressSequentially("maria@");
+      await page.getByText("Email is invalid").waitFor();
+      await email.pressSequentially("sortavia.test");
+      await page.getByText("Email is invalid").waitFor({ state: "detached" });
+      assert.equal(await email.getAttribute("aria-invalid"), null);
+      assert.equal(await page.getByText(required).count(), 1, "the password's message stays");
+      assert.equal(await page.getByTestId("app-loader").count(), 0, "nothing was sent: no loader");
+
+      await recordMessages(page);
+      const framesSeen = (count: number, app: boolean) =>
+        page.waitForFunction(
+          ({ count, app }) =>
+            (globalThis as unknown as { __messageFrames: Array<{ app: boolean }> }).__messageFrames.filter(
+              (frame) => frame.app === app,
+            ).length >= count,
+          { count, app },
+          { polling: "raf" },
+        );
+      await framesSeen(1, false);
+      const before = (await messageFrames(page))[0].shown;
+      assert.equal(before, `-: | true:${required}`, "the drawn form's state");
+      app.release();
+      await page.locator("#root [data-testid=sign-in-screen]").waitFor();
+      await framesSeen(3, true);
+      assert.deepEqual(
+        (await messageFrames(page)).filter((frame) => frame.shown !== before),
+        [],
+        "every frame, before, across and after the take-over, shows the same messages",
+      );
+      assert.ok(await email.evaluate((el) => el === document.activeElement), "the focus stayed");
+
+      // The app's own fields go on from there.
+      await password.fill("secret");
+      assert.equal(await page.getByText(required).count(), 0);
+      await password.fill("");
+      await page.getByText(required).waitFor();
+      assert.equal(sent.join(", "), "", "nothing was sent");
+      assert.deepEqual(pageErrors(page), []);
+      await page.context().close();
+    });
+  }
+
+  for (const lang of ["el", "en"] as Lang[]) {
+    test(`a valid login tapped, then Enter pressed, before the app arrived shows the loader at once and is sent once, when it arrives (${lang}, 320 px)`, async () => {
+      const page = await newPhonePage(services.browser, services.standIn.url, { language: lang, width: 320 });
+      const sent = serviceRequests(page);
+      const app = await holdApp(page);
+      await page.goto("/", { waitUntil: "commit" });
+      await page.locator("[data-drawn] [data-testid=sign-in-screen]").waitFor();
+      await page.getByLabel(text("email", lang), { exact: true }).fill(MARIA);
+      const password = page.getByLabel(text("password", lang), { exact: true });
+      await password.fill(DEMO_PASSWORD);
+      const login = page.getByRole("button", { name: text("login", lang), exact: true });
+      await login.tap();
+      // The loader covers the form, as the app's does: a keyboard can still press Enter again.
+      await password.press("Enter");
+      assert.equal(sent.join(", "), "", "held until the app is there");
+      assert.equal(
+        await page.getByRole("progressbar", { name: text("login_loading", lang) }).count(),
+        1,
+        "the drawn screen shows the app's loader",
+      );
+      assert.equal(new URL(page.url()).search, "", "the drawn form never submitted itself");
+
+      app.release();
+      await homeReady(page);
+      assert.deepEqual(
+        sent.filter((request) => request.endsWith("/Token")),
+        ["POST /bintra/api/Token", "POST /karvel/api/Token"],
+        "one login",
+      );
+      await page.context().close();
+    });
+  }
 });
 
 describe("each road of a start shows its own first screen and never another", () => {
