@@ -1,5 +1,6 @@
 import { useEffectEvent, useLayoutEffect, type RefObject } from "react";
 import { CONTROLS, DRAWN, HELD, TOUCHED } from "../first_paint/drawn_page";
+import { restoreSelection, selectionOf } from "./selection";
 
 /**
  * The first screen drawn with the page (index.html carries the sign-in screen's markup, rendered
@@ -70,35 +71,6 @@ export function useDrawnScreenTakeover(
   useLayoutEffect(() => {
     if (screen.current) takeOverDrawnScreen(screen.current, touchField);
   }, [screen]);
-}
-
-type Selection = { start: number | null; end: number | null; direction: string | null };
-
-function selectionOf(control: HTMLElement): Selection | null {
-  if (!(control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement)) return null;
-  try {
-    return {
-      start: control.selectionStart,
-      end: control.selectionEnd,
-      direction: control.selectionDirection,
-    };
-  } catch {
-    return null;
-  }
-}
-
-function restoreSelection(control: HTMLElement, { start, end, direction }: Selection): void {
-  if (!(control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement)) return;
-  if (start === null || end === null) return;
-  try {
-    control.setSelectionRange(
-      start,
-      end,
-      (direction ?? undefined) as "forward" | "backward" | "none" | undefined,
-    );
-  } catch {
-    // An input type without a selection keeps the browser's own caret.
-  }
 }
 
 /**

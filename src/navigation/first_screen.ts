@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { restoreSelection, selectionOf } from "./selection";
 
 /**
  * The first screen of a start (the splash, then the sign-in screen) is drawn before Ionic's
@@ -64,20 +65,11 @@ class FirstScreen {
     if (container.parentElement === place) return;
     const focused = document.activeElement;
     const refocus = focused instanceof HTMLElement && container.contains(focused) ? focused : null;
-    const selection =
-      refocus instanceof HTMLInputElement || refocus instanceof HTMLTextAreaElement
-        ? { start: refocus.selectionStart, end: refocus.selectionEnd, direction: refocus.selectionDirection }
-        : null;
+    const selection = selectionOf(refocus);
     place.appendChild(container);
     if (refocus) {
       refocus.focus({ preventScroll: true });
-      if (selection && (refocus instanceof HTMLInputElement || refocus instanceof HTMLTextAreaElement)) {
-        try {
-          refocus.setSelectionRange(selection.start, selection.end, selection.direction ?? undefined);
-        } catch {
-          // Some input types (email) have no selection to restore.
-        }
-      }
+      if (selection) restoreSelection(refocus, selection);
     }
   }
 
