@@ -56,7 +56,8 @@ async function openScreen(page: Page, screen: WalkScreen, lang: Lang) {
     await topPage(page)
       .getByRole("heading", { level: 1, name: titleOf(screen, lang), exact: true })
       .waitFor();
-  await page.getByTestId("app-loader").waitFor({ state: "detached" });
+  // Every loader gone: a screen with two loads (the leaderboard's tabs) may show two at once.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="app-loader"]'));
 }
 
 async function hearAndMeasure(page: Page, label: string, title: string, lang: Lang) {
