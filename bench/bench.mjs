@@ -537,14 +537,46 @@ function ledgerOf500(now) {
 }
 
 /**
- * The ledger screen with 500 bags against the package codes screen: from the tap to the rows in
- * view of the 500 (ledger) or the first entry (package codes) drawn, median of RUNS, 4x CPU.
+ * In the page, armed before each tap: from the thumb's touch to the end of the first frame in which
+ * the opened screen shows what it is for (`ready`), in ms, as `__benchOpenedMs`. Both screens are
+ * timed the same way, in the page, so that neither figure carries the time the test driver takes
+ * to hear of it (which grows with whatever the page does after the frame).
+ */
+const armOpenProbe = (ready) => {
+  const shows = {
+    // The rows in view of the 500 bags (and of her packages on the service).
+    ledger: () =>
+      Number(globalThis.document.querySelector('[data-testid="bag-list"]')?.getAttribute("data-count")) >=
+        500 && globalThis.document.querySelector('[data-testid="bag-row"]') !== null,
+    packages: () => globalThis.document.querySelector('[data-testid="package-entry"]') !== null,
+  }[ready];
+  globalThis.__benchOpenedMs = undefined;
+  globalThis.addEventListener(
+    "touchstart",
+    () => {
+      const touched = globalThis.performance.now();
+      const check = () => {
+        if (!shows()) return globalThis.requestAnimationFrame(check);
+        // The frame is drawn once its animation-frame callbacks have run: the next task is after it.
+        const after = new globalThis.MessageChannel();
+        after.port1.onmessage = () => (globalThis.__benchOpenedMs = globalThis.performance.now() - touched);
+        after.port2.postMessage(null);
+      };
+      globalThis.requestAnimationFrame(check);
+    },
+    { capture: true, once: true },
+  );
+};
+
+/**
+ * The ledger screen with 500 bags against the package codes screen: from the tap to the end of the
+ * first frame with the rows in view of the 500 (ledger) or the first entry (package codes), median
+ * of RUNS, 4x CPU.
  */
 async function ledgerOpen({ browser, standIn }) {
   const email = "maria@sortavia.test";
   const digest = createHash("sha256").update(email).digest().subarray(0, 16).toString("hex");
-  const ledgerRuns = [];
-  const packageRuns = [];
+  const runs = { ledger: [], packages: [] };
   const context = await browser.newContext({ ...harness.phoneContextOptions(), baseURL: standIn.url });
   try {
     const page = await context.newPage();
@@ -561,48 +593,40 @@ async function ledgerOpen({ browser, standIn }) {
     await session.homeReady(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const screens = [
+      { ready: "ledger", card: "bag-ledger-link", screen: "bag-ledger-screen" },
+      { ready: "packages", card: "offers-card", screen: "package-codes-screen" },
+    ];
     for (let i = 0; i < RUNS; i++) {
-      let start = Date.now();
-      await page.getByTestId("bag-ledger-link").tap();
-      // The list draws the rows in view of its 500 bags (and of her packages on the service).
-      await page.waitForFunction(
-        () =>
-          Number(globalThis.document.querySelector('[data-testid="bag-list"]')?.getAttribute("data-count")) >=
-            500 && globalThis.document.querySelectorAll('[data-testid="bag-row"]').length > 0,
-        null,
-        { polling: "raf" },
-      );
-      ledgerRuns.push(Date.now() - start);
-      // The browser's back follows the stack, and does not race the push animation for a tap target.
-      await page.goBack();
-      await page.getByTestId("bag-ledger-screen").waitFor({ state: "detached" });
-
-      start = Date.now();
-      await page.getByTestId("offers-card").tap();
-      await page.getByTestId("package-entry").first().waitFor();
-      packageRuns.push(Date.now() - start);
-      await page.goBack();
-      await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
+      for (const { ready, card, screen } of screens) {
+        await page.evaluate(armOpenProbe, ready);
+        await page.getByTestId(card).tap();
+        const opened = await page.waitForFunction(() => globalThis.__benchOpenedMs, null, { polling: 50 });
+        runs[ready].push(Math.round(await opened.jsonValue()));
+        // The browser's back follows the stack, and does not race the push animation for a tap target.
+        await page.goBack();
+        await page.getByTestId(screen).waitFor({ state: "detached" });
+      }
     }
   } finally {
     await context.close();
   }
-  const packageCodes = median(packageRuns);
+  const packageCodes = median(runs.packages);
   return [
     {
       key: "packageCodesOpenMs",
-      label: `package codes screen: tap to first entry, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      label: `package codes screen: tap to first entry drawn, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
       value: packageCodes,
       unit: "ms",
-      runs: packageRuns,
+      runs: runs.packages,
     },
     {
       key: "ledger500OpenMs",
-      label: `ledger with 500 bags: tap to the rows in view, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
-      value: median(ledgerRuns),
+      label: `ledger with 500 bags: tap to the rows in view drawn, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(runs.ledger),
       unit: "ms",
       budget: packageCodes,
-      runs: ledgerRuns,
+      runs: runs.ledger,
     },
   ];
 }

@@ -1,23 +1,27 @@
 import { bagLedger, shownTime, type BagEntry, type BagLedger } from "../store/bag_ledger";
 import { formatDeviceTime } from "../utils/device_time";
-import { ScreenState } from "../utils/screen_state";
+import { ScreenState, type LoadSlot } from "../utils/screen_state";
 
 /** The ledger screen: the signed-in resident's bags, newest first, with what became of each. */
 export class BagLedgerState extends ScreenState {
   /**
-   * The opened ledger (its `bags` follow every later change). Once it is there, what waits is sent
-   * and the packages with offers are looked up.
+   * The opened ledger (its `bags` follow every later change), drawn at once when the app has it
+   * open already. Once it is there, what waits is sent and the packages with offers are looked up.
    */
-  readonly ledger = this.loadable(
-    async () => {
-      await this.store.open();
-      return this.store;
-    },
-    { onLoaded: () => void this.sendAndRefresh() },
-  );
+  readonly ledger: LoadSlot<BagLedger>;
 
   constructor(private readonly store: BagLedger = bagLedger()) {
     super();
+    this.ledger = this.loadable(
+      async () => {
+        await store.open();
+        return store;
+      },
+      {
+        atHand: () => (store.isOpen ? store : undefined),
+        onLoaded: () => void this.sendAndRefresh(),
+      },
+    );
   }
 
   private async sendAndRefresh(): Promise<void> {

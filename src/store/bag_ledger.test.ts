@@ -162,11 +162,14 @@ describe("the bag queue and ledger", () => {
     world.online = false;
     const l = ledger();
     await l.queue("SVMA00001001");
-    // Logout, then another resident signs in on the same device.
+    expect(l.isOpen).toBe(true);
+    // Logout, then another resident signs in on the same device: what is in memory is not theirs.
     world.resident = null;
+    expect(l.isOpen).toBe(false);
     await l.open();
     expect(l.entries).toEqual([]);
     world.resident = "eleni@sortavia.test";
+    expect(l.isOpen).toBe(false);
     world.online = true;
     await l.flush();
     expect(l.entries).toEqual([]);

@@ -132,6 +132,7 @@ export class BagLedger {
   private owner: string | null = null;
   private recordName: string | null = null;
   private opening: Promise<void> | null = null;
+  private opened = false;
   private flushing: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
 
@@ -184,6 +185,7 @@ export class BagLedger {
     const resident = this.deps.currentResident();
     if (resident === this.owner && this.opening) return this.opening;
     this.owner = resident;
+    this.opened = false;
     this.recordName = null;
     this.replace([]);
     this.list([]);
@@ -205,8 +207,14 @@ export class BagLedger {
         list = [];
       }
       this.replace((Array.isArray(list) ? list : []).map(readEntry).filter((e): e is BagEntry => e !== null));
+      this.opened = true;
     })();
     return this.opening;
+  }
+
+  /** Whether the ledger of the resident signed in now is loaded (`open` would change nothing). */
+  get isOpen(): boolean {
+    return this.opened && this.owner === this.deps.currentResident();
   }
 
   /** A ledger an earlier build kept under an unsalted digest moves to its keyed name once. */

@@ -85,6 +85,25 @@ describe("a screen's load", () => {
     },
   );
 
+  it("draws a value at hand from the first frame and keeps it while the first load runs", async () => {
+    await freshApp();
+    class AtHand extends Probe {
+      readonly held = this.loadable(
+        () => new Promise<string>((resolve, reject) => this.answers.push({ resolve, reject })),
+        { atHand: () => "in memory", onLoaded: (value) => this.applied.push(value) },
+      );
+    }
+    const probe = new AtHand();
+    expect(probe.held.state).toEqual({ status: "loaded", value: "in memory" });
+    const load = probe.held.load();
+    expect([probe.held.value, probe.held.pending]).toEqual(["in memory", true]);
+    probe.answers[0]!.resolve("loaded");
+    await load;
+    expect([probe.held.value, probe.applied]).toEqual(["loaded", ["loaded"]]);
+    // Nothing at hand: the slot waits as any other.
+    expect(new Probe().data.state).toEqual({ status: "idle" });
+  });
+
   it("does not reload a closed screen when the network returns, and releases its listener", async () => {
     const app = await freshApp();
     const probe = new Probe();

@@ -41,6 +41,11 @@ export interface LoadOptions<T> {
    * for a screen that copies the answer into fields it edits, or acts once the data is there.
    */
   onLoaded?(value: T): void;
+  /**
+   * The value when it is already at hand as the slot is made (data the app holds in memory): drawn
+   * from the first frame, and kept while the first load runs, as a reload would keep it.
+   */
+  atHand?(): T | undefined;
 }
 
 /**
@@ -59,6 +64,8 @@ export class LoadSlot<T> {
     private readonly request: () => Promise<T>,
     private readonly options: LoadOptions<T> = {},
   ) {
+    const atHand = options.atHand?.();
+    if (atHand !== undefined) this.state = { status: "loaded", value: atHand };
     makeObservable<LoadSlot<T>, "set" | "begin" | "settle">(this, {
       state: observableRef,
       pending: observable,
@@ -75,8 +82,8 @@ export class LoadSlot<T> {
 
   private begin(): void {
     this.pending = true;
-    if (!(this.options.keepWhileReloading && this.state.status === "loaded"))
-      this.state = { status: "loading" };
+    const keep = this.options.keepWhileReloading || this.options.atHand !== undefined;
+    if (!(keep && this.state.status === "loaded")) this.state = { status: "loading" };
   }
 
   /** The newest load has ended: its outcome shows (none once the screen has closed). */
