@@ -287,33 +287,10 @@ const formPlaces = ({ emailLabel, loginText }) => {
 async function signInUsable(context) {
   const { browser, standIn } = context;
   const runs = [];
-  const want = { email: "maria@sortavia.test", required: session.text("the_field_is_required") };
-  const names = { emailLabel: session.text("email"), loginText: session.text("login") };
+  const heldRuns = [];
   for (let i = 0; i < SIGN_IN_RUNS; i++) {
-    const { context, page } = await openPhonePage(browser, standIn.url, { throttle: true });
-    try {
-      await context.addInitScript({ content: usableProbe });
-      await page.addInitScript((w) => (globalThis.__benchUsableWant = w), want);
-      const input = await context.newCDPSession(page);
-      const tap = async ({ x, y }) => {
-        await input.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-        await input.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      };
-      await page.goto("/", { waitUntil: "commit" });
-      const places = await (
-        await page.waitForFunction(formPlaces, names, { polling: "raf", timeout: VISIBLE_TIMEOUT_MS })
-      ).jsonValue();
-      await tap(places.field);
-      await input.send("Input.insertText", { text: want.email });
-      await tap(places.button);
-      const at = await page.waitForFunction(() => globalThis.__benchUsableAt ?? false, null, {
-        polling: 100,
-        timeout: VISIBLE_TIMEOUT_MS,
-      });
-      runs.push(Math.round(await at.jsonValue()));
-    } finally {
-      await context.close();
-    }
+    runs.push(await usableRun(browser, standIn));
+    heldRuns.push(await usableRun(browser, standIn, { holdApp: true }));
   }
   const { page: staticRuns } = await visibleRuns(context);
   return [
@@ -331,7 +308,64 @@ async function signInUsable(context) {
       unit: "x",
       budget: 1.5,
     },
+    {
+      key: "drawnPageUsableMs",
+      label: `the same with the app's script held back (the drawn page alone), median of ${SIGN_IN_RUNS}`,
+      value: median(heldRuns),
+      unit: "ms",
+      runs: heldRuns,
+    },
+    {
+      key: "drawnPageUsableRatio",
+      label: "drawn page alone usable / static page visible",
+      value: ratio(median(heldRuns), median(staticRuns)),
+      unit: "x",
+    },
   ];
+}
+
+/**
+ * One run of the usable measurement (see signInUsable). `holdApp` refuses the app's entry script,
+ * so that the drawn page and its first script answer alone: what the same taps and typing cost
+ * with no app at all.
+ */
+async function usableRun(browser, standIn, { holdApp = false } = {}) {
+  const want = { email: "maria@sortavia.test", required: session.text("the_field_is_required") };
+  const names = { emailLabel: session.text("email"), loginText: session.text("login") };
+  const { context, page } = await openPhonePage(browser, standIn.url, { throttle: true });
+  try {
+    await context.addInitScript({ content: usableProbe });
+    await page.addInitScript((w) => (globalThis.__benchUsableWant = w), want);
+    if (holdApp) {
+      const entry = /<meta name="app-entry" content="\.\/([^"]+)"/.exec(
+        readFileSync(join(root, "dist", "index.html"), "utf8"),
+      )?.[1];
+      if (!entry) throw new Error("dist/index.html names no app entry");
+      await page.route(
+        (url) => url.pathname.endsWith(`/${entry}`),
+        (route) => route.abort(),
+      );
+    }
+    const input = await context.newCDPSession(page);
+    const tap = async ({ x, y }) => {
+      await input.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      await input.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    await page.goto("/", { waitUntil: "commit" });
+    const places = await (
+      await page.waitForFunction(formPlaces, names, { polling: "raf", timeout: VISIBLE_TIMEOUT_MS })
+    ).jsonValue();
+    await tap(places.field);
+    await input.send("Input.insertText", { text: want.email });
+    await tap(places.button);
+    const at = await page.waitForFunction(() => globalThis.__benchUsableAt ?? false, null, {
+      polling: 100,
+      timeout: VISIBLE_TIMEOUT_MS,
+    });
+    return Math.round(await at.jsonValue());
+  } finally {
+    await context.close();
+  }
 }
 
 /**

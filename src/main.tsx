@@ -3,6 +3,7 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./app/theme.css";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { ROAD } from "./first_paint/drawn_page";
 import { loadIonicNavigator, MyApp } from "./app/MyApp";
@@ -51,7 +52,11 @@ async function main(): Promise<void> {
     navigator.replaceAll("signIn", {});
   }
   navigator.showFirstScreen();
-  createRoot(document.getElementById("root")!).render(<MyApp />);
+  const root = createRoot(document.getElementById("root")!);
+  // Over the drawn sign-in screen the resident may already be typing: the first render gives way
+  // to their input between its slices, and takes the drawn screen over once it is whole.
+  if (straightToSignIn) startTransition(() => root.render(<MyApp />));
+  else root.render(<MyApp />);
   // The web build's offline files and its updates; fetched after the first screen.
   void import("./platform/app_updates").then(({ registerAppWorker }) =>
     registerAppWorker(
