@@ -8,6 +8,9 @@ import { APP_FILES } from "../src/first_paint/drawn_page";
 /** The screens of the first paint: their chunks (with what they import) start with the entry. */
 const FIRST_SCREEN_MODULES = ["src/screens/SplashScreen.tsx", "src/screens/SignInScreen.tsx"];
 
+/** What a returning resident's splash opens next: fetched with the entry when a session is stored. */
+const RETURNING_MODULES = ["src/screens/HomePage.tsx", "src/app/ionic_navigator.tsx"];
+
 /**
  * The faces the drawn screen uses (text, and the caption's and buttons' bold), fetched with the
  * page: a face arriving after the first frame redraws its text wider, and the app's screen, taking
@@ -23,8 +26,8 @@ type Chunk = Rolldown.OutputChunk;
 const chunksOf = (bundle: Bundle) =>
   Object.values(bundle).filter((output): output is Chunk => output.type === "chunk");
 
-/** The first screens' chunks (not the entry's) and every stylesheet they, or the entry, bring. */
-function firstScreenFiles(bundle: Bundle, entry: Chunk, fail: (message: string) => never) {
+/** The chunks of `modules` (not the entry's) and every stylesheet they, or the entry, bring. */
+function chunkFiles(bundle: Bundle, entry: Chunk, modules: string[], fail: (message: string) => never) {
   const chunks = chunksOf(bundle);
   const scripts = new Set<string>();
   const styles = new Set<string>(entry.viteMetadata?.importedCss ?? []);
@@ -35,7 +38,7 @@ function firstScreenFiles(bundle: Bundle, entry: Chunk, fail: (message: string) 
     chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
     chunk.imports.forEach(visit);
   };
-  for (const module of FIRST_SCREEN_MODULES) {
+  for (const module of modules) {
     const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(`/${module}`));
     if (!chunk) fail(`no chunk of ${module}`);
     visit(chunk.fileName);
@@ -141,7 +144,10 @@ export function firstPaint(): Plugin {
       async handler(html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return html;
         const fail = (message: string): never => this.error(`first paint: ${message}`);
-        const files = firstScreenFiles(bundle, entry, fail);
+        const files = chunkFiles(bundle, entry, FIRST_SCREEN_MODULES, fail);
+        const returning = chunkFiles(bundle, entry, RETURNING_MODULES, fail).scripts.filter(
+          (file) => !files.scripts.includes(file),
+        );
         const [drawn, fonts, ownCss] = await Promise.all([
           drawnScreens ?? fail("the drawn screens were not rendered"),
           readFile(join(root, "public", "fonts", "fonts.css"), "utf8"),
@@ -189,6 +195,10 @@ export function firstPaint(): Plugin {
             meta(
               APP_FILES.preloads,
               files.scripts.map((file) => `./${file}`),
+            ),
+            meta(
+              APP_FILES.returning,
+              returning.map((file) => `./${file}`),
             ),
             meta(APP_FILES.entry, [entrySrc]),
             { tag: "script", attrs: { src: `./${bootFile}` }, injectTo: "head" as const },

@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { EMAIL_INVALID, PASSWORD_TOO_SHORT } from "../utils/validators";
-import { BUSY, DRAWN, HELD, ROAD, TEXTS } from "./drawn_page";
+import { APP_FILES, BUSY, DRAWN, HELD, ROAD, TEXTS } from "./drawn_page";
 import { startFirstPaint } from "./first_script";
 
 const REQUIRED = "Το πεδίο είναι υποχρεωτικό";
@@ -136,6 +136,29 @@ describe("the page's first script", () => {
     // Places among the screen's controls: the toggle (2), then the login button (3) twice.
     expect(screen.getAttribute(HELD)).toBe("2 3 3");
     expect(submitted).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["no session", {}, ["first.js"]],
+    ["a stored session", { isLoggedIn: true }, ["first.js", "home.js", "ionic.js"]],
+    ["a signed-out resident", { isLoggedIn: false }, ["first.js"]],
+  ])("once drawn, starts the app with its files; %s", async (_name, stored, preloads) => {
+    const document = window.document.implementation.createHTMLDocument("");
+    const meta = (name: string, content: string) =>
+      document.head.insertAdjacentHTML("beforeend", `<meta name="${name}" content="${content}">`);
+    meta(APP_FILES.styles, "app.css");
+    meta(APP_FILES.preloads, "first.js");
+    meta(APP_FILES.returning, "home.js ionic.js");
+    meta(APP_FILES.entry, "entry.js");
+    await boot("/", stored, false, document);
+    await vi.waitFor(() => expect(document.head.querySelector("script")).not.toBeNull());
+    const links = (rel: string) =>
+      [...document.head.querySelectorAll(`link[rel="${rel}"]`)].map((el) => el.getAttribute("href"));
+    expect(links("stylesheet")).toEqual(["app.css"]);
+    expect(links("modulepreload")).toEqual(preloads);
+    expect(links("preload")).toEqual(["lang/el.json"]);
+    const scripts = [...document.head.querySelectorAll("script")];
+    expect(scripts.map((el) => [el.type, el.getAttribute("src")])).toEqual([["module", "entry.js"]]);
   });
 });
 

@@ -11,8 +11,8 @@
  *    on one of its buttons (including Enter in the password field, which is the login button's)
  *    is noted on the screen for the app to replay; nothing is sent, and the form never submits
  *    by itself;
- * 4. starts the app (its stylesheet, its entry script and the first screen's chunks) once the
- *    page has been drawn.
+ * 4. starts the app (its stylesheet, its entry script and the first screen's chunks, with a stored
+ *    session also the home page's and Ionic's) once the page has been drawn.
  *
  * It is built on its own into an immediately run script (build/first_paint.ts), from first_script.ts
  * and what that imports (names, the launch-link rule and the sign-in form's rules, nothing else of

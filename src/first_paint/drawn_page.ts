@@ -40,4 +40,6 @@ export const APP_FILES = {
   entry: "app-entry",
   styles: "app-styles",
   preloads: "app-preloads",
+  /** The home page's and Ionic's chunks, fetched too when a session is stored. */
+  returning: "app-returning-preloads",
 } as const;

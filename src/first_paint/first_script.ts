@@ -28,8 +28,8 @@ export function startFirstPaint({ document, location, storage, native }: FirstPa
 
   const html = document.documentElement;
   const language = storedPreference("selectedLanguageCode") === "en" ? "en" : "el";
-  const road: Road =
-    !native && storedPreference("isLoggedIn") !== true && !isLaunchLink(location) ? "sign-in" : "splash";
+  const signedIn = storedPreference("isLoggedIn") === true;
+  const road: Road = !native && !signedIn && !isLaunchLink(location) ? "sign-in" : "splash";
   const chosen = drawnScreenName(road, language);
   html.lang = language;
   html.setAttribute(ROAD, road);
@@ -126,6 +126,8 @@ export function startFirstPaint({ document, location, storage, native }: FirstPa
     };
     for (const href of meta(APP_FILES.styles)) link("stylesheet", href);
     for (const href of meta(APP_FILES.preloads)) link("modulepreload", href);
+    // A stored session most likely opens the home page: its code comes with the entry's.
+    if (signedIn) for (const href of meta(APP_FILES.returning)) link("modulepreload", href);
     // The texts of the stored language, read by the app as soon as it has opened its preferences.
     link("preload", `lang/${language}.json`, { as: "fetch", crossorigin: "anonymous" });
     for (const src of entries) {
