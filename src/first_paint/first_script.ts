@@ -125,17 +125,18 @@ export function startFirstPaint({ document, location, storage, native }: FirstPa
       head.append(element);
     };
     for (const href of meta(APP_FILES.styles)) link("stylesheet", href);
-    for (const href of meta(APP_FILES.preloads)) link("modulepreload", href);
-    // A stored session most likely opens the home page: its code comes with the entry's.
-    if (signedIn) for (const href of meta(APP_FILES.returning)) link("modulepreload", href);
-    // The texts of the stored language, read by the app as soon as it has opened its preferences.
-    link("preload", `lang/${language}.json`, { as: "fetch", crossorigin: "anonymous" });
+    // The entry first: it runs as soon as it has arrived, and asks for everything else.
     for (const src of entries) {
       const script = document.createElement("script");
       script.type = "module";
       script.src = src;
       head.append(script);
     }
+    // The texts of the stored language, read by the app as soon as it has opened its preferences.
+    link("preload", `lang/${language}.json`, { as: "fetch", crossorigin: "anonymous" });
+    for (const href of meta(APP_FILES.preloads)) link("modulepreload", href);
+    // A stored session most likely opens the home page: its code comes with the entry's.
+    if (signedIn) for (const href of meta(APP_FILES.returning)) link("modulepreload", href);
   }
 
   // After the first frame of the parsed page: the frame comes first, then the app's files. A page
