@@ -372,40 +372,55 @@ async function usableRun(browser, standIn, { holdApp = false } = {}) {
  * A returning resident: navigation start to the home page's greeting visible, with a stored
  * session and the stand-in answering at once, 4x CPU slowdown, cache disabled. Each run signs in
  * (unthrottled) in a fresh context, then opens the app again in a new page of that context, as a
- * phone does when the resident opens the app the next day.
+ * phone does when the resident opens the app the next day. The second figure waits, before that,
+ * for the web app's service worker to have taken its files, so that they come from it.
  */
 async function returningResident({ browser, standIn }) {
-  const runs = [];
+  const runs = { network: [], worker: [] };
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await openPhonePage(browser, standIn.url);
-    try {
-      page.setDefaultTimeout(VISIBLE_TIMEOUT_MS);
-      await page.goto("/");
-      await session.signIn(page, "maria@sortavia.test");
-      await session.homeReady(page);
-      await page.close();
-      const again = await measuredPage(context, { throttle: true });
-      await again.goto("/", { waitUntil: "commit" });
-      const at = await again.waitForFunction(
-        (selector) => globalThis.__benchVisible?.[selector] ?? false,
-        HOME_SELECTOR,
-        { polling: 250, timeout: VISIBLE_TIMEOUT_MS },
-      );
-      runs.push(Math.round(await at.jsonValue()));
-    } finally {
-      await context.close();
-    }
+    for (const from of ["network", "worker"]) runs[from].push(await returningRun(browser, standIn, from));
   }
   return [
     {
       key: "returningHomeVisibleMs",
       label: `returning resident: home greeting visible, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
-      value: median(runs),
+      value: median(runs.network),
       unit: "ms",
       budget: 900,
-      runs,
+      runs: runs.network,
+    },
+    {
+      key: "returningFromWorkerMs",
+      label: `the same with the files from the service worker, median of ${RUNS}`,
+      value: median(runs.worker),
+      unit: "ms",
+      runs: runs.worker,
     },
   ];
+}
+
+/** One run of the returning resident (see returningResident), its files from `from`. */
+async function returningRun(browser, standIn, from) {
+  const { context, page } = await openPhonePage(browser, standIn.url);
+  try {
+    page.setDefaultTimeout(VISIBLE_TIMEOUT_MS);
+    await page.goto("/");
+    await session.signIn(page, "maria@sortavia.test");
+    await session.homeReady(page);
+    if (from === "worker")
+      await page.evaluate(() => globalThis.navigator.serviceWorker.ready.then(() => true));
+    await page.close();
+    const again = await measuredPage(context, { throttle: true });
+    await again.goto("/", { waitUntil: "commit" });
+    const at = await again.waitForFunction(
+      (selector) => globalThis.__benchVisible?.[selector] ?? false,
+      HOME_SELECTOR,
+      { polling: 250, timeout: VISIBLE_TIMEOUT_MS },
+    );
+    return Math.round(await at.jsonValue());
+  } finally {
+    await context.close();
+  }
 }
 
 /** Lighthouse's errors of a trace it could not read, which it asks to be run again. */
