@@ -372,13 +372,15 @@ async function usableRun(browser, standIn, { holdApp = false } = {}) {
  * A returning resident: navigation start to the home page's greeting visible, with a stored
  * session and the stand-in answering at once, 4x CPU slowdown, cache disabled. Each run signs in
  * (unthrottled) in a fresh context, then opens the app again in a new page of that context, as a
- * phone does when the resident opens the app the next day. The second figure waits, before that,
- * for the web app's service worker to have taken its files, so that they come from it.
+ * phone does when the resident opens the app the next day. The other two wait, before that, for
+ * the web app's service worker to have taken its files, so that they come from it: on the first
+ * start served by the worker Chromium also writes the scripts' code caches (once), so the third
+ * figure is a start after that one.
  */
 async function returningResident({ browser, standIn }) {
-  const runs = { network: [], worker: [] };
+  const runs = { network: [], worker: [], workerAgain: [] };
   for (let i = 0; i < RUNS; i++) {
-    for (const from of ["network", "worker"]) runs[from].push(await returningRun(browser, standIn, from));
+    for (const from of Object.keys(runs)) runs[from].push(await returningRun(browser, standIn, from));
   }
   return [
     {
@@ -391,15 +393,25 @@ async function returningResident({ browser, standIn }) {
     },
     {
       key: "returningFromWorkerMs",
-      label: `the same with the files from the service worker, median of ${RUNS}`,
+      label: `the same, the first start with the files from the service worker, median of ${RUNS}`,
       value: median(runs.worker),
       unit: "ms",
       runs: runs.worker,
     },
+    {
+      key: "returningFromWorkerAgainMs",
+      label: `the same, a later start with the files from the service worker, median of ${RUNS}`,
+      value: median(runs.workerAgain),
+      unit: "ms",
+      runs: runs.workerAgain,
+    },
   ];
 }
 
-/** One run of the returning resident (see returningResident), its files from `from`. */
+/**
+ * One run of the returning resident (see returningResident), its files from `from`: "network",
+ * "worker" (its first start served by the service worker) or "workerAgain" (a later one).
+ */
 async function returningRun(browser, standIn, from) {
   const { context, page } = await openPhonePage(browser, standIn.url);
   try {
@@ -407,9 +419,15 @@ async function returningRun(browser, standIn, from) {
     await page.goto("/");
     await session.signIn(page, "maria@sortavia.test");
     await session.homeReady(page);
-    if (from === "worker")
+    if (from !== "network")
       await page.evaluate(() => globalThis.navigator.serviceWorker.ready.then(() => true));
     await page.close();
+    if (from === "workerAgain") {
+      const first = await context.newPage();
+      await first.goto("/");
+      await session.homeReady(first);
+      await first.close();
+    }
     const again = await measuredPage(context, { throttle: true });
     await again.goto("/", { waitUntil: "commit" });
     const at = await again.waitForFunction(
