@@ -132,7 +132,6 @@ export class BagLedger {
   private owner: string | null = null;
   private recordName: string | null = null;
   private opening: Promise<void> | null = null;
-  private opened = false;
   private flushing: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
 
@@ -185,7 +184,6 @@ export class BagLedger {
     const resident = this.deps.currentResident();
     if (resident === this.owner && this.opening) return this.opening;
     this.owner = resident;
-    this.opened = false;
     this.recordName = null;
     this.replace([]);
     this.list([]);
@@ -207,14 +205,14 @@ export class BagLedger {
         list = [];
       }
       this.replace((Array.isArray(list) ? list : []).map(readEntry).filter((e): e is BagEntry => e !== null));
-      this.opened = true;
     })();
     return this.opening;
   }
 
   /** Whether the ledger of the resident signed in now is loaded (`open` would change nothing). */
   get isOpen(): boolean {
-    return this.opened && this.owner === this.deps.currentResident();
+    // The record is named once the owner's stored ledger has been read, in the same step it is applied.
+    return this.recordName !== null && this.owner === this.deps.currentResident();
   }
 
   /** A ledger an earlier build kept under an unsalted digest moves to its keyed name once. */
