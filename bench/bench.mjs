@@ -288,9 +288,13 @@ async function signInUsable(context) {
   const { browser, standIn } = context;
   const runs = [];
   const heldRuns = [];
+  const entry = /<meta name="app-entry" content="\.\/([^"]+)"/.exec(
+    readFileSync(join(root, "dist", "index.html"), "utf8"),
+  )?.[1];
+  if (!entry) throw new Error("dist/index.html names no app entry");
   for (let i = 0; i < SIGN_IN_RUNS; i++) {
     runs.push(await usableRun(browser, standIn));
-    heldRuns.push(await usableRun(browser, standIn, { holdApp: true }));
+    heldRuns.push(await usableRun(browser, standIn, { refuse: entry }));
   }
   const { page: staticRuns } = await visibleRuns(context);
   return [
@@ -325,27 +329,22 @@ async function signInUsable(context) {
 }
 
 /**
- * One run of the usable measurement (see signInUsable). `holdApp` refuses the app's entry script,
- * so that the drawn page and its first script answer alone: what the same taps and typing cost
- * with no app at all.
+ * One run of the usable measurement (see signInUsable). `refuse` names the app's entry script to
+ * refuse, so that the drawn page and its first script answer alone: what the same taps and typing
+ * cost with no app at all.
  */
-async function usableRun(browser, standIn, { holdApp = false } = {}) {
+async function usableRun(browser, standIn, { refuse = null } = {}) {
   const want = { email: "maria@sortavia.test", required: session.text("the_field_is_required") };
   const names = { emailLabel: session.text("email"), loginText: session.text("login") };
   const { context, page } = await openPhonePage(browser, standIn.url, { throttle: true });
   try {
     await context.addInitScript({ content: usableProbe });
     await page.addInitScript((w) => (globalThis.__benchUsableWant = w), want);
-    if (holdApp) {
-      const entry = /<meta name="app-entry" content="\.\/([^"]+)"/.exec(
-        readFileSync(join(root, "dist", "index.html"), "utf8"),
-      )?.[1];
-      if (!entry) throw new Error("dist/index.html names no app entry");
+    if (refuse)
       await page.route(
-        (url) => url.pathname.endsWith(`/${entry}`),
+        (url) => url.pathname.endsWith(`/${refuse}`),
         (route) => route.abort(),
       );
-    }
     const input = await context.newCDPSession(page);
     const tap = async ({ x, y }) => {
       await input.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
