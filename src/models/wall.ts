@@ -27,12 +27,12 @@ const reaction = (id: number, label: string, color: string): ReactionEntry =>
 
 /** The six reactions; reaction id n is the entry at position n - 1. */
 export const postReactions: readonly ReactionEntry[] = Object.freeze([
-  reaction(1, "Like", "#3b5998"),
-  reaction(2, "Love", "#c2185b"),
-  reaction(3, "Wow", "#8a6d00"),
-  reaction(4, "Haha", "#8a6d00"),
-  reaction(5, "Sad", "#8a6d00"),
-  reaction(6, "Angry", "#c62828"),
+  reaction(1, "Like", "var(--color-facebook)"),
+  reaction(2, "Love", "var(--color-love)"),
+  reaction(3, "Wow", "var(--color-warning)"),
+  reaction(4, "Haha", "var(--color-warning)"),
+  reaction(5, "Sad", "var(--color-warning)"),
+  reaction(6, "Angry", "var(--color-error)"),
 ]);
 
 /** The table entry of a reaction id, or null when it is not 1 to 6. */

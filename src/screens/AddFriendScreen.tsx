@@ -72,7 +72,7 @@ const FriendItemWidget = observer(function FriendItemWidget({
         data-state={card.inviting ? "inviting" : shown.state}
       >
         {card.inviting ? (
-          <SpinKitFadingCircle color="white" size={24} periodMs={1200} />
+          <SpinKitFadingCircle color="var(--color-on-action)" size={24} periodMs={1200} />
         ) : (
           <img src={shown.icon} width={24} height={24} alt="" />
         )}

@@ -183,7 +183,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
                       <path
                         d="M5 12.5l4.5 4.5L19 7.5"
                         fill="none"
-                        stroke="#ffffff"
+                        style={{ stroke: "var(--color-on-action)" }}
                         strokeWidth="3"
                         strokeLinecap="round"
                       />

@@ -35,7 +35,7 @@ function DialogTextButton({ text, color, onClick }: { text: string; color: strin
 /**
  * Asks a yes/no question. Completes with ACCEPT or CANCEL, or undefined when the back action
  * closed it; callers act on ACCEPT only. Tapping outside does not close it.
- * The accept text is the strong green (#3A721C); the brand green is too pale for text.
+ * The accept text is the strong green (var(--color-positive)); the brand green is too pale for text.
  */
 export function showConfirmDialogApp(
   question: string,

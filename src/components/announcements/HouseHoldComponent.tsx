@@ -84,7 +84,11 @@ export const HouseHoldComponent = observer(function HouseHoldComponent({ close }
         {saving ? (
           <span className="household__progress" role="progressbar" aria-label={translate("loading")} />
         ) : (
-          <button type="submit" className="household__save" style={boldTextStyleApp({ color: "#FFFFFF" })}>
+          <button
+            type="submit"
+            className="household__save"
+            style={boldTextStyleApp({ color: "var(--color-on-action)" })}
+          >
             {translate("save")}
           </button>
         )}
