@@ -59,6 +59,7 @@ const AFTER: Record<
   referCode: { logout: "kept", deletion: "gone" },
   referralFriends: { logout: "kept", deletion: "gone" },
   partnersData: { logout: "kept", deletion: "gone" },
+  personalizedOffersDeclined: { logout: "kept", deletion: "gone" },
   [LEDGER]: { logout: "kept", deletion: "gone" },
   // Coupon PDFs and the social photo (logout removes those two); anything else of the app's folder.
   files: { logout: "kept", deletion: "gone" },

@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../app_localizations";
 import { ProfilePicture } from "../components/ProfilePicture";
-import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
 import { SpinKitFadingCircle } from "../utils/spin_circle_loader_widget";
 import { AppTextField } from "../utils/text_field";
@@ -124,7 +123,16 @@ function AddFriendScreen() {
             </div>
             {/* Always there, so that screen readers announce the hint when it appears. */}
             <p className="add-friend__hint" role="status" data-testid="friend-search-hint">
-              {state.needsMoreLetters ? translate("friend_search_hint") : ""}
+              {state.searching ? (
+                <span className="add-friend__searching" data-testid="friend-searching">
+                  <SpinKitFadingCircle color="var(--color-text)" size={20} periodMs={1200} />
+                  {translate("friend_searching")}
+                </span>
+              ) : state.needsMoreLetters ? (
+                translate("friend_search_hint")
+              ) : (
+                ""
+              )}
             </p>
             {state.cards.length > 0 && (
               <ul className="add-friend__list">
@@ -139,7 +147,6 @@ function AddFriendScreen() {
             )}
           </div>
         </IonContent>
-        {state.searching && <AppLoader backdropColor="transparent" />}
       </div>
     </>
   );

@@ -53,7 +53,11 @@ export default function NoInternetScreen() {
         </div>
       </IonContent>
       <IonFooter className="no-internet__footer">
-        <button type="button" className="app-primary-button no-internet__retry" onClick={() => void retry()}>
+        <button
+          type="button"
+          className="kit-button kit-button--primary no-internet__retry"
+          onClick={() => void retry()}
+        >
           Retry
         </button>
       </IonFooter>

@@ -26,7 +26,7 @@ vi.mock("../utils/common", async (original) => ({
   showErrorDialog: vi.fn(),
 }));
 vi.mock("./profile_dialogs", () => ({
-  acceptPersonalizedDialog: vi.fn(async () => false),
+  acceptPersonalizedDialog: vi.fn(async () => "later" as const),
   profileSavedSuccessDialog: vi.fn(async () => undefined),
 }));
 
@@ -190,7 +190,7 @@ describe("loading", () => {
     });
     expect(acceptPersonalizedDialog).toHaveBeenCalledTimes(1);
     expect(app.sent.filter((r) => r.url.endsWith(ACCEPT))).toHaveLength(0);
-    vi.mocked(acceptPersonalizedDialog).mockResolvedValueOnce(true);
+    vi.mocked(acceptPersonalizedDialog).mockResolvedValueOnce("accepted");
     await state.init();
     expect(app.sent.filter((r) => r.url.endsWith(ACCEPT))).toHaveLength(1);
   });

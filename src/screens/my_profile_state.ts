@@ -18,6 +18,7 @@ import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { ConfirmAction, showConfirmDialogApp } from "../utils/app_widgets";
 import { errorText, showErrorDialog, showToast } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
+import { declineOffersNotice, hasDeclinedOffersNotice } from "../store/offers_notice";
 import { acceptPersonalizedDialog, profileSavedSuccessDialog } from "./profile_dialogs";
 
 export type InterestField = "food" | "fun" | "beauty" | "clothing" | "products" | "services";
@@ -253,7 +254,12 @@ export class MyProfileState extends ScreenState implements ProfileValues {
     if (this.noticeOpen) return;
     this.noticeOpen = true;
     try {
-      if ((await acceptPersonalizedDialog()) !== true || !this.isShown) return;
+      const resident = preferences.getString("userName");
+      if (await hasDeclinedOffersNotice(resident)) return;
+      if (!this.isShown) return;
+      const answer = await acceptPersonalizedDialog();
+      if (answer === "declined") return void (await declineOffersNotice(resident));
+      if (answer !== "accepted" || !this.isShown) return;
       await acceptPersonalisedInfo();
       if (this.isShown) this.acceptPersonalizedInfo = true;
     } catch (error) {
@@ -364,6 +370,9 @@ export class MyProfileState extends ScreenState implements ProfileValues {
       translate("want_delete_account"),
       translate("yes"),
       translate("No"),
+      {
+        destructive: true,
+      },
     );
     if (answer !== ConfirmAction.ACCEPT || !this.isShown) return;
     // The session ends once the account is gone, even if the screen has closed meanwhile.

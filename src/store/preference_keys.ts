@@ -67,6 +67,8 @@ export const preferenceIndex = {
   couponsData: spec("text", true),
   // When that list was received, shown with it when the screen opens without network.
   couponsDataReceivedAt: spec("integer", true),
+  // The residents of this device who declined the personalised-offers notice (offers_notice.ts).
+  personalizedOffersDeclined: spec("text", false),
   // The device's own secret behind the names of per-resident records (see resident_records.ts).
   deviceSecret: spec("text", false, true),
 } satisfies Record<string, KeySpec>;
@@ -125,6 +127,11 @@ export const keptAtLogout: Readonly<Record<KeptAtLogout, { owner: "resident" | "
     },
     referCode: { owner: "resident", reason: "the next dashboard summary writes it" },
     referralFriends: { owner: "resident", reason: "the next dashboard summary writes it" },
+    personalizedOffersDeclined: {
+      owner: "resident",
+      reason:
+        "each resident's own choice not to be asked about personalised offers again, kept as a keyed digest of whoever made it",
+    },
     partnersData: {
       owner: "resident",
       reason: "the partner list shown while the network is missing; the next load replaces it",

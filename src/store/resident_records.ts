@@ -46,10 +46,15 @@ function deviceKey(): Promise<CryptoKey> {
 
 const normalised = (userName: string) => new TextEncoder().encode(userName.trim().toLowerCase());
 
+/** Who a resident is on this device without saying it: the keyed digest of the user name. */
+export async function residentTag(userName: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.sign("HMAC", await deviceKey(), normalised(userName)));
+  return hex(digest.slice(0, 16));
+}
+
 /** The record's name for this resident on this device. */
 export async function residentRecordName(record: ResidentRecord, userName: string): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.sign("HMAC", await deviceKey(), normalised(userName)));
-  return `${record}.${hex(digest.slice(0, 16))}`;
+  return `${record}.${await residentTag(userName)}`;
 }
 
 /** The name an earlier build gave the record: an unsalted SHA-256 of the user name, which anyone can recompute. */

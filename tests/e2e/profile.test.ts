@@ -176,7 +176,7 @@ describe("my profile", () => {
     // An HTML error page: the form stays as edited and the error says "Please try again".
     await services.standIn.control.fault({ path: "Account/UpdateProfile", mode: "html", times: 1 });
     await profile(page).getByTestId("profile-save").dblclick();
-    await dialog(page).getByTestId("confirm-save").tap();
+    await dialog(page).getByTestId("dialog-yes").tap();
     await page.getByTestId("error-dialog-message").filter({ hasText: "Please try again" }).waitFor();
     assert.equal(saves(), 1, "one request for a double tap");
     await dialog(page).getByRole("button", { name: texts.en.ok }).tap();
@@ -186,7 +186,7 @@ describe("my profile", () => {
     assert.equal(await profile(page).getByTestId("consent").isChecked(), false);
 
     await profile(page).getByTestId("profile-save").tap();
-    await dialog(page).getByTestId("confirm-save").tap();
+    await dialog(page).getByTestId("dialog-yes").tap();
     await page.getByTestId("profile-saved").filter({ hasText: texts.en.profile_saved_success }).waitFor();
     await checkA11y(page, "profile saved, English");
     await page.getByTestId("profile-saved").waitFor({ state: "detached" });
@@ -352,7 +352,7 @@ describe("my profile", () => {
     await profile(greek).getByTestId("profile-save").tap();
     await dialog(greek).getByText(texts.el.want_save_changes).waitFor();
     await checkA11y(greek, "save confirmation, Greek, 320 px");
-    await dialog(greek).getByTestId("confirm-save").tap();
+    await dialog(greek).getByTestId("dialog-yes").tap();
     await greek.getByTestId("profile-saved").waitFor();
     await checkA11y(greek, "profile saved, Greek, 320 px");
     await profile(greek).getByTestId("delete-account").tap();
