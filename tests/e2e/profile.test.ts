@@ -9,7 +9,7 @@ import {
   screenshot,
   servicesForThisFile,
 } from "./harness.js";
-import { preference, signedInAtHome, texts, type Lang } from "./session.js";
+import { homeReady, preference, signedInAtHome, signIn, texts, type Lang } from "./session.js";
 
 const services = servicesForThisFile();
 
@@ -17,6 +17,7 @@ const MARIA = "maria@sortavia.test";
 const GIORGOS = "giorgos@sortavia.test";
 const NIKOS = "nikos@sortavia.test";
 const NIKOS_PASSWORD = "recycle&win=2026";
+const QUIET = "quiet@sortavia.test";
 
 /** A tiny PNG (1 x 1, green). */
 const PNG = Buffer.from(
@@ -154,6 +155,58 @@ describe("my profile", () => {
     await noLoader(page);
     assert.equal(await page.getByRole("dialog").count(), 0);
     assert.equal(accepts(), 1);
+    await page.close();
+  });
+
+  test("the personalised-offers notice declined for good: not asked again of that resident, still asked of another on the device", async () => {
+    const t = texts.en;
+    const page = await openProfile("en", QUIET);
+    const accepts = countRequests(page, "/Account/AcceptPersonalisedInfo");
+    const decline = dialog(page).getByRole("button", { name: t.personalized_offers_decline, exact: true });
+    await decline.waitFor();
+    await screenshot(page, "profile-notice-decline-en");
+    await checkA11y(page, "personalised-information notice with its decline, English");
+    await decline.tap();
+    await dialog(page).waitFor({ state: "detached" });
+    // Kept on the device as a keyed digest, never the address itself.
+    const stored = await preference(page, "personalizedOffersDeclined");
+    assert.ok(typeof stored === "string" && /^\["[0-9a-f]{32}"\]$/.test(stored), String(stored));
+
+    const reopen = async () => {
+      await page.getByTestId("app-bar-back").last().tap();
+      await page.getByTestId("dashboard-header").tap();
+      await profile(page).getByTestId("profile-zip").filter({ hasText: /\d{5}/ }).waitFor();
+      await noLoader(page);
+    };
+    await reopen();
+    assert.equal(await page.getByRole("dialog").count(), 0);
+
+    const signOut = async () => {
+      await profile(page).getByTestId("logout").tap();
+      await dialog(page).getByRole("button", { name: t.yes, exact: true }).tap();
+      await page.getByRole("button", { name: t.login, exact: true }).waitFor();
+    };
+    // Another resident on the same phone is asked as before.
+    await signOut();
+    await signIn(page, GIORGOS, undefined, "en");
+    await homeReady(page);
+    await page.getByTestId("free-bins-close").tap();
+    await page.getByTestId("free-bins-dialog").waitFor({ state: "detached" });
+    await page.getByTestId("dashboard-header").tap();
+    await dialog(page).getByText(t.acceptPersonalizedInfoMsg).waitFor();
+    await dialog(page).getByTestId("dialog-close").tap();
+    await dialog(page).waitFor({ state: "detached" });
+
+    // The first resident, back on the phone, is not asked again.
+    await signOut();
+    await signIn(page, QUIET, undefined, "en");
+    await homeReady(page);
+    await page.getByTestId("dashboard-header").tap();
+    await profile(page).getByTestId("profile-zip").filter({ hasText: /\d{5}/ }).waitFor();
+    await noLoader(page);
+    assert.equal(await page.getByRole("dialog").count(), 0);
+    assert.equal(accepts(), 0);
+    assert.deepEqual(pageErrors(page), []);
     await page.close();
   });
 
