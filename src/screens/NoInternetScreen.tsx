@@ -26,24 +26,31 @@ export default function NoInternetScreen() {
           </h1>
           {/* What works without network: scanning into the queue, the ledger, the coupons kept on the device. */}
           {preferences.getBool("isLoggedIn") && (
-            <nav className="no-internet__offline" data-testid="no-internet-offline">
+            <nav
+              className="no-internet__offline"
+              aria-labelledby="no-internet-still"
+              data-testid="no-internet-offline"
+            >
+              <p id="no-internet-still" className="no-internet__still">
+                {translate("no_internet_still_works")}
+              </p>
               <button
                 type="button"
-                className="no-internet__link"
+                className="kit-button kit-button--secondary kit-button--wide"
                 onClick={() => void startPackageRegistration()}
               >
                 {translate("package_registration")}
               </button>
               <button
                 type="button"
-                className="no-internet__link"
+                className="kit-button kit-button--secondary kit-button--wide"
                 onClick={() => void navigator.push("bagLedger", {})}
               >
                 {translate("bag_ledger_title")}
               </button>
               <button
                 type="button"
-                className="no-internet__link"
+                className="kit-button kit-button--secondary kit-button--wide"
                 onClick={() => void navigator.push("myCoupons", {})}
               >
                 {translate("my_coupons")}
