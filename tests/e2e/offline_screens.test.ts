@@ -50,7 +50,7 @@ const ROADS: Road[] = [
   {
     name: "notifications",
     screen: "notification-screen",
-    open: (page, lang) => page.getByRole("button", { name: texts[lang].notifications, exact: true }).tap(),
+    open: (page) => page.getByTestId("notifications-bell").tap(),
     loaded: (screen) => screen.getByTestId("notification-item").first(),
   },
   {

@@ -188,10 +188,8 @@ describe("my profile", () => {
     };
     // Another resident on the same phone is asked as before.
     await signOut();
-    await signIn(page, GIORGOS, undefined, "en");
+    await signIn(page, NIKOS, NIKOS_PASSWORD, "en");
     await homeReady(page);
-    await page.getByTestId("free-bins-close").tap();
-    await page.getByTestId("free-bins-dialog").waitFor({ state: "detached" });
     await page.getByTestId("dashboard-header").tap();
     await dialog(page).getByText(t.acceptPersonalizedInfoMsg).waitFor();
     await dialog(page).getByTestId("dialog-close").tap();
