@@ -97,6 +97,13 @@ export function setSessionRenewal(handler: RenewalHandler): void {
   renewSession = handler;
 }
 
+/**
+ * Every request to a service goes through here: its answer names a resident, so the browser's
+ * HTTP cache must never keep it for the next person on the device, whatever headers the service sends.
+ */
+export const serviceFetch = (address: string, init: RequestInit): Promise<Response> =>
+  platform().fetch(address, { ...init, cache: "no-store" });
+
 export const isNetworkAvailable = (): Promise<boolean> => platform().connectivity.isAvailable();
 
 /** Which service answers a request. */
@@ -233,7 +240,7 @@ async function exchange(
   });
   try {
     const answer = (async () =>
-      readResponse(await platform().fetch(address, { method, headers, body, signal: controller.signal })))();
+      readResponse(await serviceFetch(address, { method, headers, body, signal: controller.signal })))();
     answer.catch(() => undefined); // a late failure after the limit is not reported twice
     return await Promise.race([answer, limit]);
   } catch (error) {

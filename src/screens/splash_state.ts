@@ -2,7 +2,13 @@ import { splitFullName } from "../models/profile_completion";
 import type { Destination } from "../navigation/destinations";
 import { getRewardsBase, setRewardsBase } from "../network/base_url";
 import { setupRemoteConfig } from "../network/in_store_review_service";
-import { addressOf, headersFor, isNetworkAvailable, isSuccessStatus } from "../network/network_utils";
+import {
+  addressOf,
+  headersFor,
+  isNetworkAvailable,
+  isSuccessStatus,
+  serviceFetch,
+} from "../network/network_utils";
 import { refreshToken } from "../network/session";
 import { platform } from "../platform";
 import { preferences } from "../store";
@@ -45,7 +51,7 @@ export class SplashState {
 
     let status: number;
     try {
-      const response = await platform().fetch(address, {
+      const response = await serviceFetch(address, {
         method: "GET",
         headers,
         signal: AbortSignal.timeout(this.probeTimeLimitMs),
