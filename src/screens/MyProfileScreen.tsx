@@ -21,6 +21,7 @@ import {
 } from "./my_profile_state";
 import { editZipCodeDialog, profileSaveConfirmDialog } from "./profile_dialogs";
 import "./MyProfileScreen.css";
+import { resident } from "../session/resident";
 
 /** Where the link rows lead; a row whose screen is not in the app is not shown. */
 interface ProfileLinks {
@@ -154,11 +155,11 @@ function MyProfileScreen() {
                   <div className="profile-card__top">
                     <ProfilePicture state={state} />
                     <div className="profile-card__who">
-                      <strong className="profile-card__name">{preferences.getString("fullName")}</strong>
+                      <strong className="profile-card__name">{resident.fullName}</strong>
                       <span>{`${translate("TOTAL_SIGN_IN")}: ${preferences.getString("signinCount")}`}</span>
                     </div>
                   </div>
-                  <Row label={translate("email")}>{preferences.getString("userName")}</Row>
+                  <Row label={translate("email")}>{resident.userName}</Row>
                   <Row label={translate("T.K.")}>
                     <span data-testid="profile-zip">{state.zipCode}</span>
                     <button

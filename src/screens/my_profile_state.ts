@@ -19,6 +19,7 @@ import { ConfirmAction, showConfirmDialogApp } from "../utils/app_widgets";
 import { errorText, showErrorDialog, showToast } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
 import { acceptPersonalizedDialog, profileSavedSuccessDialog } from "./profile_dialogs";
+import { resident } from "../session/resident";
 
 export type InterestField = "food" | "fun" | "beauty" | "clothing" | "products" | "services";
 export type TransportField = "mmm" | "car" | "bike";
@@ -180,7 +181,7 @@ export class MyProfileState extends ScreenState implements ProfileValues {
     super();
     this.profileImage = preferences.getString("profileImage");
     this.gender = preferences.getString("genderPref");
-    this.isAppUser = preferences.getString("provider") === "APP";
+    this.isAppUser = resident.provider === "APP";
     makeObservable<MyProfileState, "fill">(this, {
       profileImage: observable,
       zipCode: observable,
