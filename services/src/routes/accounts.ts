@@ -1,6 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { bearerToken, userForToken, verifyIdentityToken } from "../auth.js";
+import { bearerToken, endOtherSessions, userForToken, verifyIdentityToken } from "../auth.js";
 import type { StandIn } from "../context.js";
 import { described } from "../contract/description.js";
 import { HttpError, readJsonObject } from "../http.js";
@@ -82,6 +82,9 @@ export function accountRoutes(ctx: StandIn) {
 
     app.post("/Account/ChangePassword", described("changePasswordApi"), async (request) => {
       await changePassword(db, request.userId, readJsonObject(request));
+      // Whoever knew the old password is signed out everywhere else at once.
+      const ended = endOtherSessions(db, request.userId, bearerToken(request.headers.authorization));
+      ctx.push.closeTokens(ended);
       return { message: ACCOUNT_MESSAGES.passwordChanged };
     });
   };
