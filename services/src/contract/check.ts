@@ -96,7 +96,13 @@ export async function runContract(target: ContractTarget): Promise<ContractRow[]
       const binary = !/json|text/i.test(contentType);
       const body = binary ? "" : await response.text();
       if (binary) await response.arrayBuffer();
-      const difference = firstDifference(op, { status: response.status, contentType, body }) ?? "";
+      const difference =
+        firstDifference(op, {
+          status: response.status,
+          contentType,
+          body,
+          header: (name) => response.headers.get(name) ?? undefined,
+        }) ?? "";
       rows.push({ endpoint, status: String(response.status), difference });
       let json: unknown;
       try {

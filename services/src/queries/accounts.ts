@@ -294,13 +294,20 @@ export function saveSocialProfile(
   return getUser(db, userId).id;
 }
 
-/** "Account/ChangePassword" of the signed-in resident. */
-export async function changePassword(db: Db, userId: string, body: Record<string, unknown>): Promise<void> {
-  const user = getUser(db, userId);
-  if (!user.password_hash) throw refuse(ACCOUNT_MESSAGES.noPassword);
-  const oldPassword = textOf(body, "oldPassword");
+/** Whether "oldPassword" of "Account/ChangePassword" is the resident's; "none" for an account without one. */
+export async function checkCurrentPassword(
+  db: Db,
+  userId: string,
+  body: Record<string, unknown>,
+): Promise<"right" | "wrong" | "none"> {
+  const { password_hash: hash } = getUser(db, userId);
+  if (!hash) return "none";
+  return (await verifyPassword(textOf(body, "oldPassword"), hash)) ? "right" : "wrong";
+}
+
+/** The new password of "Account/ChangePassword", once the current one was checked. */
+export function setNewPassword(db: Db, userId: string, body: Record<string, unknown>): void {
   const newPassword = textOf(body, "newPassword");
-  if (!(await verifyPassword(oldPassword, user.password_hash))) throw refuse(ACCOUNT_MESSAGES.wrongPassword);
   if (!isStrongPassword(newPassword)) throw refuse(ACCOUNT_MESSAGES.weakPassword);
   if (newPassword !== textOf(body, "confirmNewPassword")) throw refuse(ACCOUNT_MESSAGES.passwordsDiffer);
   db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashPassword(newPassword), userId);
