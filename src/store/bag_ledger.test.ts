@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../network/network_utils";
 import { memoryDeviceRecords } from "../platform/device_records";
 import { legacyRecordName, residentRecordName } from "../store/resident_records";
@@ -280,7 +280,7 @@ describe("the bag queue and ledger", () => {
     };
     world.gate = new Promise<void>((resolve) => (release = resolve));
     const first = l.send("SVMA00001001", { live: true });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(world.sends).toEqual(["SVMA00001001"]));
     // What the device holds while the request is away: a reload now finds the bag.
     const reloaded = ledger();
     await reloaded.open();
