@@ -578,6 +578,27 @@ export async function expectToast(page: Page, text: string | RegExp, timeoutMs =
   return toast;
 }
 
+/**
+ * Runs `action` and waits for a toast with the text that was not on the page before it: a toast an
+ * earlier step left (same text, still fading) does not count.
+ */
+export async function expectNewToast(
+  page: Page,
+  text: string,
+  action: () => Promise<unknown>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  await page.evaluate(() => {
+    for (const toast of document.querySelectorAll("ion-toast")) toast.setAttribute("data-e2e-earlier", "");
+  });
+  await action();
+  await page
+    .locator("ion-toast:not([data-e2e-earlier])")
+    .getByText(text)
+    .first()
+    .waitFor({ state: "visible", timeout: timeoutMs });
+}
+
 /** Saves a picture of the viewport to test-results/screenshots/NAME.png and returns the path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = join(repoRoot, "test-results", "screenshots");
