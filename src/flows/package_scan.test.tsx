@@ -7,8 +7,8 @@ import type { CrashReporter } from "../platform/crash_reporter";
 import { memoryScanner, type MemoryScanner } from "../platform/scanner";
 import type { QRScanArgs } from "../navigation/route_args";
 import { memoryDeviceRecords } from "../platform/device_records";
-import { preferences, sessionTokens } from "../store";
-import { freshApp, type FakeAnswer } from "../test/fakes";
+import { sessionTokens } from "../store";
+import { freshApp, type FakeAnswer, storedSession } from "../test/fakes";
 import { showToast } from "../utils/common";
 import { closeAllDialogs, DialogHost } from "../utils/dialog_host";
 import {
@@ -43,8 +43,7 @@ beforeEach(async () => {
   answer = () => ({ body: { message: "Η συσκευασία καταχωρίστηκε." } });
   app = await freshApp({ [REGISTER]: () => answer() }, { scanner, audio, crashReporter });
   await sessionTokens.set("access_token_karvel", "account-token");
-  await preferences.set("isLoggedIn", true);
-  await preferences.set("userName", "maria@sortavia.test");
+  await storedSession({ isLoggedIn: true, userName: "maria@sortavia.test" });
   setSessionRenewal(async () => undefined);
   push = vi.spyOn(navigator, "push").mockImplementation(async (_screen, args) => {
     if (scanned !== undefined) (args as QRScanArgs).onResult(scanned);
