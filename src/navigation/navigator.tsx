@@ -104,6 +104,11 @@ export class StackNavigator {
     return this.stack.pop("app") !== null;
   }
 
+  /** Closes every screen above the root (a notification that leads home never stacks a second one). */
+  popToRoot(): void {
+    while (this.stack.pop("app") !== null);
+  }
+
   async canGoBack(): Promise<boolean> {
     return this.stack.depth > 0;
   }

@@ -166,7 +166,7 @@ describe("back and the address follow the stack", () => {
     await page.getByTestId("notification-screen").waitFor();
     // The browser's back has arrived; its pop animation is still running when the push opens.
     await page.goBack();
-    await services.standIn.control.push({ email: MARIA, notificationType: "collection" });
+    await services.standIn.control.push({ email: MARIA, notificationType: "collection", opened: true });
     await page.getByTestId("package-codes-screen").waitFor();
     await page.getByTestId("notification-screen").waitFor({ state: "detached" });
     await page.getByTestId("app-bar-back").last().tap();
