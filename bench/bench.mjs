@@ -8,9 +8,20 @@
 // The figures also go to bench/out/latest.json. To add a measurement, write an async function
 // (context) => [figure, ...] and list it in `measurements`.
 import { execFileSync } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
@@ -697,6 +708,126 @@ async function ledgerOpen({ browser, standIn }) {
   ];
 }
 
+/**
+ * One-line changes a release might make, each to one screen's module. The update after each is
+ * measured against the build without it.
+ */
+const ONE_LINE_CHANGES = [
+  {
+    label: "the wall screen",
+    file: "src/screens/PostsScreen.tsx",
+    from: "const OVERSCAN = 2;",
+    to: "const OVERSCAN = 3;",
+  },
+  {
+    label: "the leaderboard screen",
+    file: "src/screens/LeaderBoardScreen.tsx",
+    from: "const ESTIMATED_ROW_HEIGHT = 91;",
+    to: "const ESTIMATED_ROW_HEIGHT = 92;",
+  },
+];
+/** What a build writes: every file but the compressed copies and the build manifest. */
+const BUILT_FILES = (folder) =>
+  readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && !/\.(br|gz)$/.test(e.name) && !join(e.parentPath, e.name).includes(".vite"))
+    .map((e) => relative(folder, join(e.parentPath, e.name)));
+/** A file's bytes as the stand-in serves them: its brotli copy where the build made one. */
+const servedBytes = (folder, file) =>
+  statSync(join(folder, existsSync(join(folder, `${file}.br`)) ? `${file}.br` : file)).size;
+/**
+ * A file's substance: its text with every hashed file name it names (and every precache
+ * revision) made plain, in pieces put in order (a renamed file moves in the worker's sorted list).
+ */
+const substanceOf = (bytes) =>
+  bytes
+    .toString("latin1")
+    .replace(/([A-Za-z0-9_.-]+?)-[A-Za-z0-9_-]{8}\.(js|css)\b/g, "$1.$2")
+    .replace(/revision:"[0-9a-f]+"/g, "revision")
+    .split(/[,;{}\n]/)
+    .sort()
+    .join("\n");
+
+/**
+ * An update after a one-line change to one screen: what a device that has the earlier release
+ * fetches (every file whose name is new, or whose content changed under the same name: the page
+ * and the service worker), against the bytes that changed in substance (the files whose content
+ * differs once every hashed name in them is made plain). Both as served, brotli. Each change is
+ * built in a copy of the sources beside the release built without it.
+ */
+async function updateAfterOneLineChange() {
+  const work = mkdtempSync(join(tmpdir(), "sortavia-update-"));
+  try {
+    const copy = join(work, "src-copy");
+    mkdirSync(copy);
+    for (const item of [
+      "src",
+      "public",
+      "build",
+      "index.html",
+      "vite.config.ts",
+      "tsconfig.json",
+      "package.json",
+    ])
+      cpSync(join(root, item), join(copy, item), { recursive: true });
+    symlinkSync(join(root, "node_modules"), join(copy, "node_modules"));
+    const build = (out) =>
+      execFileSync(join(root, "node_modules", ".bin", "vite"), ["build", "--outDir", out, "--emptyOutDir"], {
+        cwd: copy,
+        stdio: ["ignore", "ignore", "pipe"],
+      });
+    const before = join(work, "before");
+    build(before);
+    const earlier = new Map(BUILT_FILES(before).map((f) => [f, readFileSync(join(before, f))]));
+    const substance = new Set([...earlier.values()].map(substanceOf));
+    const figures = [];
+    for (const [i, change] of ONE_LINE_CHANGES.entries()) {
+      const file = join(copy, change.file);
+      const source = readFileSync(file, "utf8");
+      if (!source.includes(change.from)) throw new Error(`${change.file} no longer has "${change.from}"`);
+      writeFileSync(file, source.replace(change.from, change.to));
+      const after = join(work, `after-${i}`);
+      try {
+        build(after);
+      } finally {
+        writeFileSync(file, source);
+      }
+      let fetched = 0;
+      let changed = 0;
+      const fetchedFiles = [];
+      for (const f of BUILT_FILES(after)) {
+        const bytes = readFileSync(join(after, f));
+        if (earlier.get(f)?.equals(bytes)) continue;
+        fetched += servedBytes(after, f);
+        fetchedFiles.push(f);
+        if (!substance.has(substanceOf(bytes))) changed += servedBytes(after, f);
+      }
+      figures.push(
+        {
+          key: `updateChanged${i}`,
+          label: `update after a one-line change to ${change.label}: bytes changed in substance (brotli)`,
+          value: changed,
+          unit: "B",
+        },
+        {
+          key: `updateFetched${i}`,
+          label: `update after a one-line change to ${change.label}: bytes fetched, ${fetchedFiles.length} files (brotli)`,
+          value: fetched,
+          unit: "B",
+          budget: 2 * changed,
+          files: fetchedFiles.map((f) => ({
+            path: f,
+            brotli: servedBytes(after, f),
+            raw: statSync(join(after, f)).size,
+          })),
+        },
+      );
+    }
+    return figures;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 const allMeasurements = [
   { name: "sign-in first load", run: signInFirstLoad },
   { name: "sign-in time to visible", run: signInVisible },
@@ -705,6 +836,7 @@ const allMeasurements = [
   { name: "lighthouse", run: lighthouseScore },
   { name: "scan to registration request", run: scanToRequest },
   { name: "ledger with 500 bags", run: ledgerOpen },
+  { name: "update after a one-line change", run: updateAfterOneLineChange },
 ];
 // BENCH_ONLY="sign-in first load,lighthouse" runs only the measurements whose names contain one of
 // these texts.
@@ -752,7 +884,7 @@ function printTable(measured) {
     console.log(`\n${f.label}, by file:`);
     for (const file of f.files) {
       console.log(
-        `  ${String(file.gzip).padStart(9)} B gzip  ${String(file.raw).padStart(9)} B raw  ${file.path}`,
+        `  ${String(file.gzip ?? file.brotli).padStart(9)} B ${file.gzip === undefined ? "brotli" : "gzip"}  ${String(file.raw).padStart(9)} B raw  ${file.path}`,
       );
     }
   }
