@@ -708,6 +708,149 @@ async function ledgerOpen({ browser, standIn }) {
   ];
 }
 
+/** A small real picture for every third ranked resident or hit: the lists decode pictures too. */
+const TINY_PNG =
+  "iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAIElEQVR4nGNkaPjPQApgIkn1qIZRDaMaRjWMahjVQE8NAGu6AiMOy5sMAAAAAElFTkSuQmCC";
+
+/** The three answers the long lists draw, with `rows` entries each. */
+function longListAnswers(rows) {
+  const people = Array.from({ length: rows }, (_, i) => ({
+    id: `bench-${i}`,
+    userId: `bench-${i}`,
+    name: `Κάτοικος Μαρίας ${i + 1}`,
+    image: i % 3 === 0 ? TINY_PNG : null,
+    avatar: i % 3 === 0 ? TINY_PNG : null,
+    achievement: "Recycler",
+    muncipalityName: "Αθήνα",
+    badges: i % 7,
+    isFriend: "no",
+    email: `bench${i}@sortavia.test`,
+    recycledKg: rows - i,
+    totalSignIns: 3,
+  }));
+  return {
+    "Bintra/LeaderboardFriends": people,
+    "Bintra/LeaderboardMunicipality": { all: rows, contacts: people, municipality: "Αθήνα", position: 1 },
+    "Bintra/GetAllUserData": people,
+  };
+}
+
+/**
+ * In the page: every long task (over 50 ms) from now on, and, once the page has drawn two frames
+ * and gone idle, the longest of them (0 when there was none) as `__benchLongestTask`.
+ */
+const armLongTasks = () => {
+  globalThis.__benchTasks = [];
+  globalThis.__benchObserver?.disconnect();
+  globalThis.__benchObserver = new globalThis.PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) globalThis.__benchTasks.push(entry.duration);
+  });
+  globalThis.__benchObserver.observe({ type: "longtask" });
+};
+const longestTaskOnceIdle = () =>
+  new Promise((resolve) =>
+    globalThis.requestAnimationFrame(() =>
+      globalThis.requestAnimationFrame(() =>
+        globalThis.requestIdleCallback(() => resolve(Math.round(Math.max(0, ...globalThis.__benchTasks))), {
+          timeout: 5000,
+        }),
+      ),
+    ),
+  );
+
+/**
+ * The leaderboards and the friend search at 50 and at 5,000 rows, in turns, 4x CPU: the longest
+ * task from the tap that opens the leaderboards until their first list is drawn and the page is
+ * idle, the same for the tap on the second tab, and for a key typed in the friend search (a
+ * fourth letter after a search of three), each a median of RUNS. The answers are the stand-in's
+ * shapes with `rows` residents, served by the test driver.
+ */
+async function longLists({ browser, standIn }) {
+  const sizes = [50, 5000];
+  const runs = Object.fromEntries(sizes.map((n) => [n, { open: [], tab: [], key: [] }]));
+  const context = await browser.newContext({ ...harness.phoneContextOptions(), baseURL: standIn.url });
+  let answers = longListAnswers(sizes[0]);
+  await context.route(
+    /\/bintra\/api\/Bintra\/(LeaderboardFriends|LeaderboardMunicipality|GetAllUserData)/,
+    (route) => {
+      const path = Object.keys(answers).find((p) => route.request().url().includes(p));
+      return route.fulfill({ json: answers[path], headers: { "Cache-Control": "no-store" } });
+    },
+  );
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(VISIBLE_TIMEOUT_MS);
+    await page.goto("/");
+    await session.signIn(page, "maria@sortavia.test");
+    await session.homeReady(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const rows = (testId) => page.getByTestId(testId).locator('[data-testid="leaderboard-row"]').first();
+    const measure = async (act, drawn) => {
+      await page.evaluate(armLongTasks);
+      await act();
+      await drawn();
+      return page.evaluate(longestTaskOnceIdle);
+    };
+    for (let i = 0; i < RUNS; i++) {
+      for (const n of sizes) {
+        answers = longListAnswers(n);
+        const run = runs[n];
+        run.open.push(
+          await measure(
+            () => page.getByTestId("tile-leaderboard").tap(),
+            () => rows("friends-ranking").waitFor(),
+          ),
+        );
+        run.tab.push(
+          await measure(
+            () => page.getByRole("tab", { name: session.texts.el.in_my_municipality }).tap(),
+            () => rows("municipality-ranking").waitFor(),
+          ),
+        );
+        await page.goBack();
+        await page.getByTestId("leaderboard-screen").waitFor({ state: "detached" });
+        await page.getByTestId("dashboard-header").tap();
+        await page.getByRole("button", { name: session.texts.el.ADD_FRIEND }).tap();
+        const field = page.getByLabel(session.texts.el.SEARCH_FRIEND, { exact: true });
+        await field.fill("μαρ");
+        await page.getByTestId("friend-card").first().waitFor();
+        await page.getByTestId("app-loader").waitFor({ state: "detached" });
+        run.key.push(
+          await measure(
+            () => field.pressSequentially("ι"),
+            async () => {
+              await page.waitForResponse((r) => r.url().includes("findName=%CE%BC%CE%B1%CF%81%CE%B9"));
+              await page.getByTestId("app-loader").waitFor({ state: "detached" });
+            },
+          ),
+        );
+        await page.goBack();
+        await page.getByTestId("add-friend-screen").waitFor({ state: "detached" });
+        await page.goBack();
+        await page.getByTestId("home-page").waitFor();
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  const what = {
+    open: "opening the leaderboards",
+    tab: "their second tab",
+    key: "a key in the friend search",
+  };
+  return Object.entries(what).flatMap(([step, label]) =>
+    sizes.map((n) => ({
+      key: `longestTask_${step}_${n}`,
+      label: `${label} at ${n.toLocaleString("en")} rows: longest task, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(runs[n][step]),
+      unit: "ms",
+      budget: n === sizes[1] ? 50 : undefined,
+      runs: runs[n][step],
+    })),
+  );
+}
+
 /**
  * One-line changes a release might make, each to one screen's module. The update after each is
  * measured against the build without it.
@@ -836,6 +979,7 @@ const allMeasurements = [
   { name: "lighthouse", run: lighthouseScore },
   { name: "scan to registration request", run: scanToRequest },
   { name: "ledger with 500 bags", run: ledgerOpen },
+  { name: "long lists", run: longLists },
   { name: "update after a one-line change", run: updateAfterOneLineChange },
 ];
 // BENCH_ONLY="sign-in first load,lighthouse" runs only the measurements whose names contain one of

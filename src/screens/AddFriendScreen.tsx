@@ -84,8 +84,6 @@ const FriendItemWidget = observer(function FriendItemWidget({
 /** A card's height before it is measured, with the gap below it. */
 const ESTIMATED_CARD_HEIGHT = 106;
 
-const cardKey = (card: FriendCard, index: number) => `${card.hit.userId ?? "hit"}-${index}`;
-
 /** Dragging the list hides the keyboard. */
 const hideKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
@@ -140,7 +138,6 @@ function AddFriendScreen() {
           {state.cards.length > 0 && (
             <VirtualList
               items={state.cards}
-              itemKey={cardKey}
               renderItem={drawCard}
               estimatedHeight={ESTIMATED_CARD_HEIGHT}
               className="add-friend__scroll"

@@ -24,8 +24,6 @@ interface RankedEntry {
 /** A ranked row's height before it is measured: the picture and its padding. */
 const ESTIMATED_ROW_HEIGHT = 91;
 
-const rankedKey = (entry: RankedEntry, index: number) => `${entry.id ?? "entry"}-${index}`;
-
 /** One ranked resident: rank, picture, name and level; the resident's own row stands out. */
 const RankingRow = observer(function RankingRow({
   state,
@@ -76,7 +74,6 @@ const RankingList = observer(function RankingList({
         <VirtualList
           as="ol"
           items={entries}
-          itemKey={rankedKey}
           renderItem={drawRow}
           estimatedHeight={ESTIMATED_ROW_HEIGHT}
           className="leaderboard__scroll"

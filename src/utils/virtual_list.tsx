@@ -1,12 +1,15 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { memo, useRef, type ReactNode, type UIEvent } from "react";
+import { memo, useCallback, useRef, type ReactNode, type UIEvent } from "react";
 import "./kit.css";
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  /** A key per item that stays with it when items come or go before it. */
-  itemKey: (item: T, index: number) => string | number;
+  /**
+   * A key per item that stays with it when items come or go before it; without one, a row's key
+   * is its place (a ranking, drawn again whole when it changes).
+   */
+  itemKey?: (item: T) => string | number;
   /** Draws one item; called only for the items in view and a few beyond. */
   renderItem: (item: T, index: number) => ReactNode;
   /** A row's height before it is measured. */
@@ -38,13 +41,19 @@ export interface VirtualListProps<T> {
 export const VirtualList = observer(function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, itemKey, estimatedHeight, overscan = 6, as: List = "ul" } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  // The same function while the items are the same: the virtualizer works out every row's place
+  // again (all of them) whenever it changes.
+  const getItemKey = useCallback(
+    (index: number) => (itemKey ? itemKey(items[index]!) : index),
+    [items, itemKey],
+  );
   // The virtualizer measures and places the rows itself.
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedHeight,
     overscan,
-    getItemKey: (index) => itemKey(items[index]!, index),
+    getItemKey,
     // A re-render for a new range waits for React's next slice instead of running inside the
     // scroll event: the overscan rows cover the moment between.
     useFlushSync: false,
