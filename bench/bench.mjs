@@ -851,6 +851,144 @@ async function longLists({ browser, standIn }) {
   );
 }
 
+/** In the page: the interval of every frame from now on, in ms, in `__benchFrames`. */
+const recordFrames = () => {
+  globalThis.__benchFrames = [];
+  const token = {};
+  globalThis.__benchFramesToken = token;
+  let last;
+  const tick = (time) => {
+    if (globalThis.__benchFramesToken !== token) return;
+    if (last !== undefined) globalThis.__benchFrames.push(time - last);
+    last = time;
+    globalThis.requestAnimationFrame(tick);
+  };
+  globalThis.requestAnimationFrame(tick);
+};
+const FRAME_MS = 1000 / 60;
+/** Frames a run of intervals missed: an interval of two frames' length missed one. */
+const droppedFrames = (intervals) =>
+  intervals.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / FRAME_MS) - 1), 0);
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+/** How long the frames of a screen's opening are watched, from the tap: its push animation and first loads. */
+const OPENING_MS = 1200;
+const WALL_SCROLL_PX = 12_000;
+const WALL_SCROLL_SPEED = 2_400;
+
+/**
+ * The wall at 4x CPU: the frames dropped while a screen opens (from the tap, for OPENING_MS), the
+ * seeded wall against two other screens of the home page, median of RUNS each; then the 95th
+ * percentile of the frame intervals while a finger scrolls the wall (a touch gesture of
+ * WALL_SCROLL_PX at WALL_SCROLL_SPEED px/s) once 1,000 posts have been loaded, median of RUNS.
+ */
+async function wallFrames({ browser, standIn }) {
+  const screens = [
+    { name: "wall", tile: "tile-recyclers", screen: "wall", ready: '[data-testid="post-card"]' },
+    {
+      name: "leaderboards",
+      tile: "tile-leaderboard",
+      screen: "leaderboard-screen",
+      ready: '[data-testid="leaderboard-row"]',
+    },
+    {
+      name: "badges",
+      tile: "tile-discrimination",
+      screen: "badges-screen",
+      ready: '[data-testid="badges-screen"]',
+    },
+  ];
+  const dropped = Object.fromEntries(screens.map((s) => [s.name, []]));
+  const scrolling = [];
+  await standIn.control.wall({ email: session.MARIA, termsAccepted: true });
+  const context = await browser.newContext({ ...harness.phoneContextOptions(), baseURL: standIn.url });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(VISIBLE_TIMEOUT_MS);
+    await page.goto("/");
+    await session.signIn(page, session.MARIA);
+    await session.homeReady(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const open = async ({ tile, ready }) => {
+      await page.evaluate(recordFrames);
+      const tapped = Date.now();
+      await page.getByTestId(tile).tap();
+      await page.locator(ready).first().waitFor();
+      await page.waitForTimeout(Math.max(0, OPENING_MS - (Date.now() - tapped)));
+      return droppedFrames(await page.evaluate(() => globalThis.__benchFrames));
+    };
+    const close = async ({ screen }) => {
+      await page.goBack();
+      await page.getByTestId(screen).waitFor({ state: "detached" });
+    };
+    for (let i = 0; i < RUNS; i++) {
+      for (const screen of screens) {
+        dropped[screen.name].push(await open(screen));
+        await close(screen);
+      }
+    }
+    await standIn.control.wall({ manyPosts: 1000, pageSize: 100 });
+    for (let i = 0; i < RUNS; i++) {
+      await open(screens[0]);
+      // Every page of the wall, then a finger's scroll through it from a third of the way down.
+      const scroller = page.getByTestId("wall-scroll");
+      for (let round = 0; round < 200; round++) {
+        const end = await scroller.evaluate(async (el) => {
+          el.scrollTo(0, el.scrollHeight);
+          await new Promise((resolve) => globalThis.requestAnimationFrame(resolve));
+          const feed = globalThis.document.querySelector('[role="feed"]');
+          return (
+            feed?.getAttribute("aria-busy") !== "true" && el.textContent.includes("One year of recycling")
+          );
+        });
+        if (end) break;
+        await page.waitForFunction(
+          () => globalThis.document.querySelector('[role="feed"]')?.getAttribute("aria-busy") === "false",
+        );
+      }
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 3));
+      await page.locator(screens[0].ready).first().waitFor();
+      await page.evaluate(recordFrames);
+      await cdp.send("Input.synthesizeScrollGesture", {
+        x: 180,
+        y: 500,
+        yDistance: -WALL_SCROLL_PX,
+        speed: WALL_SCROLL_SPEED,
+        gestureSourceType: "touch",
+      });
+      scrolling.push(
+        Math.round(percentile(await page.evaluate(() => globalThis.__benchFrames), 95) * 10) / 10,
+      );
+      await close(screens[0]);
+    }
+  } finally {
+    await context.close();
+    await standIn.control.reset();
+  }
+  const others = Math.max(...screens.slice(1).map((s) => median(dropped[s.name])));
+  return [
+    ...screens.map((s, i) => ({
+      key: `opening_${s.name}_droppedFrames`,
+      label: `opening the ${s.name}: frames dropped in ${OPENING_MS} ms from the tap, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(dropped[s.name]),
+      unit: "",
+      budget: i === 0 ? others : undefined,
+      runs: dropped[s.name],
+    })),
+    {
+      key: "wallScrollFrameP95Ms",
+      label: `the wall of 1,000 posts scrolled by a finger: frame p95, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(scrolling),
+      unit: "ms",
+      budget: 20,
+      runs: scrolling,
+    },
+  ];
+}
+
 /**
  * One-line changes a release might make, each to one screen's module. The update after each is
  * measured against the build without it.
@@ -980,6 +1118,8 @@ const allMeasurements = [
   { name: "scan to registration request", run: scanToRequest },
   { name: "ledger with 500 bags", run: ledgerOpen },
   { name: "long lists", run: longLists },
+  // Last of those in the browser: it fills the wall with 1,000 posts, and resets the stand-in after.
+  { name: "wall frames", run: wallFrames },
   { name: "update after a one-line change", run: updateAfterOneLineChange },
 ];
 // BENCH_ONLY="sign-in first load,lighthouse" runs only the measurements whose names contain one of
