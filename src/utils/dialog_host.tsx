@@ -14,8 +14,8 @@ import "./kit.css";
 /**
  * The app's modal dialogs. Any code may call `openDialog`; the one `<DialogHost />` mounted in
  * the application root (beside ion-app, above its screens) draws the open dialogs, newest on
- * top. The system back action (Escape on the web, the Android back button on a phone) closes the
- * top dialog without a result.
+ * top. The system back action (Escape on the web, the Android back button on a phone, the
+ * browser's back button) closes the top dialog without a result, and never the screen under it.
  *
  * The dialogs are drawn by the kit itself rather than as ion-modal. Ionic's overlays stay inside
  * ion-app, one layer below the dialogs; a toast is moved to the body (showToast), so that one
@@ -324,7 +324,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
 /** Draws the open dialogs and the announcements' live region. Mount exactly one, inside the application root. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
-  useSystemBack(handleBack, DIALOG_BACK_PRIORITY, { active: open.length > 0 });
+  useSystemBack(handleBack, DIALOG_BACK_PRIORITY, { active: open.length > 0, browser: true });
   useEffect(() => installFocusKeeper(), []);
   return (
     <>
