@@ -1,7 +1,5 @@
 import { platform } from "../platform";
 import type { SecureStorage } from "../platform/secure_storage";
-import { preferences } from "./index";
-import { keysRemovedAtDeletion } from "./preference_keys";
 
 /**
  * Records kept on the device per resident, outside the preference store's key index (their names
@@ -12,6 +10,7 @@ import { keysRemovedAtDeletion } from "./preference_keys";
  */
 export const RESIDENT_RECORDS = {
   bagLedger: "bags scanned without network wait there for the same resident to sign in again",
+  offersNoticeDeclined: "the resident's own choice not to be asked about personalised offers again",
 } as const;
 
 export type ResidentRecord = keyof typeof RESIDENT_RECORDS;
@@ -46,15 +45,10 @@ function deviceKey(): Promise<CryptoKey> {
 
 const normalised = (userName: string) => new TextEncoder().encode(userName.trim().toLowerCase());
 
-/** Who a resident is on this device without saying it: the keyed digest of the user name. */
-export async function residentTag(userName: string): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.sign("HMAC", await deviceKey(), normalised(userName)));
-  return hex(digest.slice(0, 16));
-}
-
 /** The record's name for this resident on this device. */
 export async function residentRecordName(record: ResidentRecord, userName: string): Promise<string> {
-  return `${record}.${await residentTag(userName)}`;
+  const digest = new Uint8Array(await crypto.subtle.sign("HMAC", await deviceKey(), normalised(userName)));
+  return `${record}.${hex(digest.slice(0, 16))}`;
 }
 
 /** The name an earlier build gave the record: an unsalted SHA-256 of the user name, which anyone can recompute. */
@@ -64,9 +58,9 @@ export async function legacyRecordName(record: ResidentRecord, userName: string)
 }
 
 /**
- * A deleted account leaves nothing of the resident on the device: their records (under either
- * name), the preference keys logout keeps for a returning resident, and every file of the app's
- * folder (coupon PDFs, the social photo). Logout itself then removes the session.
+ * A deleted account leaves nothing of the resident on the device: beyond what every sign-out
+ * drops, their records (under either name, which a logout keeps for the same resident's return)
+ * and every file of the app's folder. Sign-out itself then removes the session.
  */
 export async function forgetResident(userName: string): Promise<void> {
   const on = platform();
@@ -76,7 +70,6 @@ export async function forgetResident(userName: string): Promise<void> {
       await on.records.remove(await legacyRecordName(record, userName));
     }
   }
-  for (const key of keysRemovedAtDeletion) await preferences.remove(key);
   const files = await on.files.list().catch(() => [] as string[]);
   for (const name of files) await on.files.remove(name).catch(() => undefined);
 }
