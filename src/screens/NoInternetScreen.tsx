@@ -6,10 +6,10 @@ import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { fixedTextLanguage, NO_INTERNET } from "../config/fixed_texts";
 import { startPackageRegistration } from "../flows/package_scan";
-import { preferences } from "../store";
 import { isNetworkAvailable } from "../network/network_utils";
 import { showToast } from "../utils/common";
 import "./NoInternetScreen.css";
+import { resident } from "../session/resident";
 
 const recover = () => replaceStackWith({ screen: "splash" });
 
@@ -38,7 +38,7 @@ export default function NoInternetScreen() {
             {NO_INTERNET}
           </h1>
           {/* What works without network: scanning into the queue, the ledger, the coupons kept on the device. */}
-          {preferences.getBool("isLoggedIn") && (
+          {resident.signedIn && (
             <nav className="no-internet__offline" data-testid="no-internet-offline">
               <button
                 type="button"
