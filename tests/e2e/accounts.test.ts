@@ -244,12 +244,13 @@ describe("Facebook and Google", () => {
     for (let renewal = 1; renewal <= 2; renewal++) {
       await services.standIn.control.expireTokens();
       await page.reload();
-      // The splash's probe gets a 401, the renewal logs in again as Google, and the splash leads to sign-in.
-      await page.getByTestId("sign-in-screen").waitFor();
+      // The splash's probe gets a 401, the renewal logs in again as Google, and the splash goes on
+      // as after a good probe: her profile is not filled up, so to profile completion.
+      await page.getByTestId("fill-profile-screen").waitFor();
       assert.equal(await preference(page, "provider"), "GOOGLE", `after renewal ${renewal}`);
       assert.equal(await preference(page, "isLoggedIn"), true, `after renewal ${renewal}`);
     }
-    // Still signed in after both renewals; her profile is not filled up, so this start completes it.
+    // Still signed in after both renewals; the next start completes her profile too.
     await page.reload();
     await page.getByTestId("fill-profile-screen").waitFor();
     assert.equal(await (await field(page, "fill-profile-email")).inputValue(), "anna.google@sortavia.test");
