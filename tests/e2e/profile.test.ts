@@ -406,3 +406,38 @@ describe("my profile", () => {
     await page.close();
   });
 });
+
+describe("a profile that fails to load", () => {
+  for (const lang of ["el", "en"] as const) {
+    test(`shows the error, the stored values and every account action; a retry fills it (${lang})`, async () => {
+      const t = texts[lang];
+      const page = await signedInAtHome(services.browser, services.standIn.url, { language: lang });
+      const refusal = lang === "el" ? "Η υπηρεσία προφίλ δεν απαντά." : "The profile service is down.";
+      await services.standIn.control.fault({
+        path: "/bintra/api/Account/ViewProfile",
+        mode: "status",
+        status: 500,
+        body: { message: refusal },
+      });
+      try {
+        await page.getByTestId("dashboard-header").tap();
+        const screen = profile(page);
+        await screen.getByTestId("load-failed").filter({ hasText: refusal }).waitFor();
+        await expectToast(page, refusal);
+        await screen.getByText(MARIA).waitFor();
+        for (const testId of ["logout", "delete-account", "profile-zip"])
+          assert.equal(await screen.getByTestId(testId).isVisible(), true, testId);
+        assert.equal(await screen.getByRole("button", { name: t.Change_password }).isVisible(), true);
+        assert.equal(await screen.getByLabel(t.app_language).isVisible(), true);
+        assert.equal(await screen.getByTestId("profile-save").count(), 0, "nothing unloaded can be saved");
+        await checkA11y(page, `profile that failed to load (${lang})`);
+        await screenshot(page, `profile-failed-${lang}`);
+      } finally {
+        await services.standIn.control.clearFaults();
+      }
+      await profile(page).getByRole("button", { name: t.load_retry }).tap();
+      await profile(page).getByTestId("profile-save").waitFor();
+      await page.close();
+    });
+  }
+});

@@ -1,7 +1,14 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import type { Page } from "playwright-core";
-import { newPhonePage, pageErrors, screenshot, servicesForThisFile, tapButton } from "./harness.js";
+import type { Page, Response } from "playwright-core";
+import {
+  newPhonePage,
+  pageErrors,
+  phoneContextOptions,
+  screenshot,
+  servicesForThisFile,
+  tapButton,
+} from "./harness.js";
 import { homeReady, signedOutByRefusedRenewal, signIn, texts } from "./session.js";
 
 /**
@@ -242,13 +249,32 @@ const deviceStorage = (page: Page) =>
 
 describe("two residents on one browser, the second one's summary failing", () => {
   test("leaves no trace of the first in storage, on screen, in the HTTP cache or in Cache Storage", async () => {
-    const page = await newPhonePage(services.browser, services.standIn.url);
-    const getsOfHers: string[] = [];
-    let hers = true;
-    page.on("request", (r) => {
-      const path = new URL(r.url()).pathname;
-      if (hers && r.method() === "GET" && /^\/(bintra|karvel)\/api\//.test(path)) getsOfHers.push(r.url());
+    // A context of its own without request routing: routing would switch the browser's HTTP cache
+    // off, and this test looks into it. The page talks to the stand-in on loopback only.
+    const context = await services.browser.newContext({
+      ...phoneContextOptions({}),
+      baseURL: services.standIn.url,
+      serviceWorkers: "allow",
     });
+    context.setDefaultTimeout(10_000);
+    const page = await context.newPage();
+    const getsOfHers: string[] = [];
+    const storable: string[] = [];
+    let hers = true;
+    const checked: Array<Promise<void>> = [];
+    page.on("response", (response) => checked.push(noteStorable(response)));
+    const noteStorable = async (response: Response) => {
+      const request = response.request();
+      const url = new URL(request.url());
+      if (url.origin !== new URL(services.standIn.url).origin) storable.push(`left loopback: ${url.href}`);
+      if (!/^\/(bintra|karvel)\/api\//.test(url.pathname)) return;
+      if (hers && request.method() === "GET") getsOfHers.push(request.url());
+      // Asked with cache "no-store", the browser sends "Cache-Control: no-cache"; the answer says no-store.
+      const asked = (await request.allHeaders())["cache-control"];
+      if (asked !== "no-cache") storable.push(`asked storable: ${url.pathname} (${asked})`);
+      if (response.headers()["cache-control"] !== "no-store")
+        storable.push(`answered storable: ${url.pathname}`);
+    };
     await page.goto("/");
     const tokenAnswer = page.waitForResponse((r) => r.url().endsWith("/bintra/api/Token"));
     const summary = page.waitForResponse((r) => r.url().endsWith("/Bintra/GetUserSummary"));
@@ -312,6 +338,8 @@ describe("two residents on one browser, the second one's summary failing", () =>
         getsOfHers.some((url) => url.endsWith("/Account/ViewProfile")),
         "her profile was asked for",
       );
+      await Promise.all(checked);
+      assert.deepEqual(storable, [], "every service request and answer keeps out of the HTTP cache");
       assert.deepEqual(
         workerCache.filter((entry) => /\/(bintra|karvel)\/api\//.test(entry)),
         [],
