@@ -73,6 +73,18 @@ const PROTECTION_HEADERS: Readonly<Record<string, string>> = {
 };
 
 const API_PATH = /^\/(?:karvel\/api|bintra\/api|__control|__push|__social)(?:\/|$)/i;
+const TOKEN_PATH = /^\/(?:karvel|bintra)\/api\/token\/?(?:\?|$)/i;
+
+/**
+ * No service answer may stay in the browser's HTTP cache: it names a resident, and the next person
+ * on the device would read it. Token answers also carry the older "Pragma" form (RFC 6749, 5.1).
+ */
+function cacheHeaders(url: string): Record<string, string> {
+  if (!API_PATH.test(url)) return {};
+  return TOKEN_PATH.test(url)
+    ? { "Cache-Control": "no-store", Pragma: "no-cache" }
+    : { "Cache-Control": "no-store" };
+}
 const BODY_LIMIT = 2 * 1024 * 1024;
 
 /**
@@ -180,8 +192,11 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
     // A stop ends every connection at once, push streams and idle keep-alive ones alike.
     forceCloseConnections: true,
     // An address that cannot be decoded is answered before any hook runs: same headers, same body form.
-    frameworkErrors: (error, _request, reply: FastifyReply) =>
-      reply.code(400).headers(PROTECTION_HEADERS).send({ message: error.message }),
+    frameworkErrors: (error, request, reply: FastifyReply) =>
+      reply
+        .code(400)
+        .headers({ ...PROTECTION_HEADERS, ...cacheHeaders(request.url) })
+        .send({ message: error.message }),
     // Route schemas come from the description of the services: values are checked as they are
     // sent, never coerced or stripped.
     ajv: {
@@ -219,8 +234,8 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
   app.addHook("onRequest", ctx.faults.hook);
   app.addHook("onRequest", rejectRepeatedQuery);
   app.addHook("preValidation", decodeBody);
-  app.addHook("onSend", async (_request, reply) => {
-    reply.headers(PROTECTION_HEADERS);
+  app.addHook("onSend", async (request, reply) => {
+    reply.headers({ ...PROTECTION_HEADERS, ...cacheHeaders(request.url) });
   });
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(notFoundHandler(options.staticDir));

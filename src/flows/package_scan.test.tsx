@@ -7,8 +7,8 @@ import type { CrashReporter } from "../platform/crash_reporter";
 import { memoryScanner, type MemoryScanner } from "../platform/scanner";
 import type { QRScanArgs } from "../navigation/route_args";
 import { memoryDeviceRecords } from "../platform/device_records";
-import { preferences, sessionTokens } from "../store";
-import { freshApp, type FakeAnswer } from "../test/fakes";
+import { sessionTokens } from "../store";
+import { freshApp, type FakeAnswer, storedSession } from "../test/fakes";
 import { showToast } from "../utils/common";
 import { closeAllDialogs, DialogHost } from "../utils/dialog_host";
 import {
@@ -220,8 +220,8 @@ describe("package registration without signal", () => {
   const notice = () => screen.queryByTestId("bag-notice-message");
 
   beforeEach(async () => {
-    await preferences.set("isLoggedIn", true);
-    await preferences.set("userName", "maria@sortavia.test");
+    await storedSession({ isLoggedIn: true });
+    await storedSession({ userName: "maria@sortavia.test" });
   });
 
   it("keeps the code in the queue without a request and says (and announces) it will be registered; a second scan is not queued again", async () => {

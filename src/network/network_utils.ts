@@ -43,6 +43,8 @@ export class ServiceError extends Error {
   constructor(
     readonly value: unknown,
     readonly kind: FailureKind = "service",
+    /** The answer's status, when the failure is an answer with an error status. */
+    readonly status?: number,
   ) {
     super(typeof value === "string" ? value : JSON.stringify(value));
     this.name = "ServiceError";
@@ -96,6 +98,13 @@ let renewSession: RenewalHandler = async () => undefined;
 export function setSessionRenewal(handler: RenewalHandler): void {
   renewSession = handler;
 }
+
+/**
+ * Every request to a service goes through here: its answer names a resident, so the browser's
+ * HTTP cache must never keep it for the next person on the device, whatever headers the service sends.
+ */
+export const serviceFetch = (address: string, init: RequestInit): Promise<Response> =>
+  platform().fetch(address, { ...init, cache: "no-store" });
 
 export const isNetworkAvailable = (): Promise<boolean> => platform().connectivity.isAvailable();
 
@@ -200,7 +209,28 @@ export async function handleResponse(
     await renewSession();
     return null;
   }
-  throw errorFromBody(response.bodyText, mode.messageKeys);
+  const error = errorFromBody(response.bodyText, mode.messageKeys);
+  throw new ServiceError(error.value, error.kind, response.status);
+}
+
+/** Kinds of failure in which no answer of the service was read: the network's or the service's passing trouble. */
+const PASSING_KINDS: ReadonlySet<FailureKind> = new Set([
+  "noNetwork",
+  "notConnected",
+  "timedOut",
+  "unreachable",
+]);
+
+/**
+ * Whether a failure may be passing trouble (a 5xx, a 429, a dropped or cut answer, the time limit)
+ * rather than the service's refusal (any other 4xx). Anything that is not a request failure counts
+ * as passing: only a refusal may have a caller give up for good.
+ */
+export function isPassingFault(error: unknown): boolean {
+  if (!(error instanceof ServiceError)) return true;
+  if (PASSING_KINDS.has(error.kind)) return true;
+  if (error.status === undefined) return error.kind === "unusable";
+  return error.status >= 500 || error.status === 429 || error.status < 400;
 }
 
 /**
@@ -233,7 +263,7 @@ async function exchange(
   });
   try {
     const answer = (async () =>
-      readResponse(await platform().fetch(address, { method, headers, body, signal: controller.signal })))();
+      readResponse(await serviceFetch(address, { method, headers, body, signal: controller.signal })))();
     answer.catch(() => undefined); // a late failure after the limit is not reported twice
     return await Promise.race([answer, limit]);
   } catch (error) {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshApp, type FakeAnswer, type FakeRoute } from "../test/fakes";
-import { preferences } from "../store";
+import { freshApp, type FakeAnswer, type FakeRoute, storedSession } from "../test/fakes";
 import { showToast } from "../utils/common";
 import { PostsState, type WallDialogs } from "./posts_state";
 
@@ -53,7 +52,7 @@ function dialogs(overrides: Partial<WallDialogs> = {}): WallDialogs {
 
 async function open(routes: Record<string, FakeRoute>, asks = dialogs()) {
   const app = await freshApp(routes);
-  await preferences.set("userId", ME);
+  await storedSession({ userId: ME });
   const state = new PostsState(asks);
   state.init();
   return { app, state, asks };
@@ -189,7 +188,7 @@ describe("publishing, deleting and reporting", () => {
         body: { postWallId: 99, userId: ME, body: "Πρώτη", created: at(200) },
       }),
     });
-    await preferences.set("fullName", "Ελένη Νέα");
+    await storedSession({ fullName: "Ελένη Νέα" });
     await vi.waitFor(() => expect(state.pageNumber).toBe(1));
     expect(await state.publishPostComment({ body: "Πρώτη", videoLink: "", type: "post", image: null })).toBe(
       true,

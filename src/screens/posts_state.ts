@@ -10,10 +10,10 @@ import {
   getPostsApi,
   reportPostApi,
 } from "../network/rest_apis/wall";
-import { preferences } from "../store";
 import { errorText } from "../utils/common";
 import { failureOf, isOffline, ScreenState, type Loadable } from "../utils/screen_state";
 import { hideKeyboard } from "../utils/validators";
+import { resident } from "../session/resident";
 
 type WallFailure = Extract<Loadable<never>, { status: "failed" }>;
 
@@ -97,7 +97,7 @@ export class PostsState extends ScreenState {
 
   /** Starts the wall afresh from page 1. */
   init(): void {
-    this.currentUserId = preferences.getString("userId");
+    this.currentUserId = resident.userId;
     this.round++;
     this.threads.clear();
     this.openThreads.clear();
@@ -206,7 +206,7 @@ export class PostsState extends ScreenState {
     // A 401 (null: the renewal is running) or a refusal (told by `run`) keeps the dialog open.
     if (created === undefined || created === null) return !this.isShown;
     // The resident may not be among the authors of the pages loaded so far.
-    this.threads.addAuthor(new User({ userId: this.currentUserId, name: preferences.getString("fullName") }));
+    this.threads.addAuthor(new User({ userId: this.currentUserId, name: resident.fullName }));
     const placed = input.type === "post" ? this.pushPostToList(created) : this.pushCommentToPost(created);
     if (!placed) this.init();
     this.startAnswer(null);

@@ -3,9 +3,9 @@ import { ServiceError, type FailureKind } from "../network/network_utils";
 import { getGroupCodes, scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
 import type { DeviceRecords } from "../platform/device_records";
-import { preferences } from "./index";
 import { legacyRecordName, residentRecordName } from "./resident_records";
 import { plausibleTime, shownTime as shownDeviceTime } from "../utils/device_time";
+import { resident } from "../session/resident";
 
 export { EARLIEST_TIME } from "../utils/device_time";
 
@@ -381,8 +381,7 @@ export class BagLedger {
 }
 
 /** The signed-in resident's user name, or null when nobody is signed in. */
-const signedInResident = (): string | null =>
-  preferences.getBool("isLoggedIn") ? preferences.getString("userName") || null : null;
+const signedInResident = (): string | null => (resident.signedIn ? resident.userName || null : null);
 
 let shared: { ledger: BagLedger; on: ReturnType<typeof platform> } | null = null;
 

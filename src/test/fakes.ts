@@ -5,6 +5,8 @@ import { memorySecureStorage } from "../platform/secure_storage";
 import { appStore, preferences, sessionTokens } from "../store";
 import { setRewardsBase } from "../network/base_url";
 import { settings } from "../config/settings";
+import { resident } from "../session/resident";
+import type { PreferenceKey } from "../store/preference_keys";
 
 /** The rewards base of the tests: the configured one (a stored base elsewhere is not trusted). */
 export const REWARDS = settings.rewardsBase;
@@ -74,6 +76,15 @@ export async function freshApp(routes: Record<string, FakeRoute> = {}, overrides
   appStore.clearProfileImage();
   appStore.setLocalCouponCount(0);
   appStore.setNationalCouponCount(0);
-  appStore.setLoggedIn(false);
+  resident.load();
   return { ...transport, connectivity, secureStorage, backend, adapters };
+}
+
+/**
+ * A session the device kept from an earlier start: the preferences as a sign-in left them, read by
+ * the resident as start-up reads them.
+ */
+export async function storedSession(values: Partial<Record<PreferenceKey, string | boolean>>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) await preferences.set(key as PreferenceKey, value);
+  resident.load();
 }
