@@ -209,6 +209,31 @@ describe("publishing, deleting and reporting", () => {
     expect(ids(state)).toEqual([11, 12]);
   });
 
+  it("a publish tapped again after a lost answer carries the same key; other text or a success takes a new one", async () => {
+    let answer: FakeRoute = () => new TypeError("Failed to fetch");
+    const { app, state } = await open({
+      ...base(),
+      "/bintra/api/Dazedora/CreatePost": (request) => answer(request),
+    });
+    await vi.waitFor(() => expect(state.pageNumber).toBe(1));
+    const publish = (body: string) =>
+      state.publishPostComment({ body, videoLink: "", type: "post", image: null });
+    expect(await publish("Καθαρή γειτονιά")).toBe(false);
+    expect(await publish("Καθαρή γειτονιά")).toBe(false);
+    expect(await publish("Καθαρή γειτονιά!")).toBe(false);
+    answer = () => ({ body: { postWallId: 99, userId: ME, body: "Καθαρή γειτονιά!", created: at(200) } });
+    expect(await publish("Καθαρή γειτονιά!")).toBe(true);
+    expect(await publish("Καθαρή γειτονιά!")).toBe(true);
+    const keys = app.sent
+      .filter((r) => r.url.endsWith("CreatePost"))
+      .map((r) => r.headers["Idempotency-Key"]);
+    expect(keys).toHaveLength(5);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(keys[3]).toBe(keys[2]);
+    expect(keys[4]).not.toBe(keys[3]);
+  });
+
   it("an answer to an item not loaded reloads the wall from page 1", async () => {
     const { app, state } = await open({
       ...base(),

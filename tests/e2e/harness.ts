@@ -58,6 +58,8 @@ export interface PushSpec {
   notificationType?: "custom" | "collection";
   title?: string;
   message?: string;
+  /** As if the resident tapped it in the phone's tray; otherwise it arrives in the open app. */
+  opened?: boolean;
 }
 
 /** A mail the stand-in would have sent (password resets, registrations). */
@@ -576,6 +578,27 @@ export async function expectToast(page: Page, text: string | RegExp, timeoutMs =
   const toast = page.locator("ion-toast").getByText(text).first();
   await toast.waitFor({ state: "visible", timeout: timeoutMs });
   return toast;
+}
+
+/**
+ * Runs `action` and waits for a toast with the text that was not on the page before it: a toast an
+ * earlier step left (same text, still fading) does not count.
+ */
+export async function expectNewToast(
+  page: Page,
+  text: string,
+  action: () => Promise<unknown>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  await page.evaluate(() => {
+    for (const toast of document.querySelectorAll("ion-toast")) toast.setAttribute("data-e2e-earlier", "");
+  });
+  await action();
+  await page
+    .locator("ion-toast:not([data-e2e-earlier])")
+    .getByText(text)
+    .first()
+    .waitFor({ state: "visible", timeout: timeoutMs });
 }
 
 /** Saves a picture of the viewport to test-results/screenshots/NAME.png and returns the path. */

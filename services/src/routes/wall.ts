@@ -4,6 +4,7 @@ import type { StandIn } from "../context.js";
 import { checkPicture, TOO_MANY_PIXELS_MESSAGE } from "../pictures.js";
 import { described } from "../contract/description.js";
 import { bilingual, HttpError } from "../http.js";
+import { answerOnce, fingerprint, idempotencyKey } from "../queries/idempotency.js";
 import {
   acceptTerms,
   addItem,
@@ -190,18 +191,36 @@ export function wallRoutes(ctx: StandIn) {
           "Αποδεχτείτε πρώτα τους όρους του τοίχου.",
           "Please accept the wall's terms before you publish.",
         );
+      const key = idempotencyKey(request);
       const form = await readPublishForm(request);
-      const created = addItem(db, {
-        userId: request.userId,
-        parentId: form.parentId,
-        body: form.body,
-        image: form.image,
-        videoLink: form.videoLink === "" ? null : form.videoLink,
-        now: options.now(),
-      });
-      if (!created)
-        throw fail(404, "Η ανάρτηση που απαντάτε δεν υπάρχει πια.", "The post you answer no longer exists.");
-      return itemJson(created);
+      // One post per tap: the same key answers the item it created the first time.
+      return answerOnce(
+        db,
+        {
+          userId: request.userId,
+          operation: "createPostApi",
+          key,
+          fingerprint: fingerprint(form),
+          now: options.now(),
+        },
+        () => {
+          const created = addItem(db, {
+            userId: request.userId,
+            parentId: form.parentId,
+            body: form.body,
+            image: form.image,
+            videoLink: form.videoLink === "" ? null : form.videoLink,
+            now: options.now(),
+          });
+          if (!created)
+            throw fail(
+              404,
+              "Η ανάρτηση που απαντάτε δεν υπάρχει πια.",
+              "The post you answer no longer exists.",
+            );
+          return itemJson(created);
+        },
+      );
     });
 
     app.delete<{ Params: { id: string } }>(
