@@ -134,6 +134,14 @@ module.exports = {
     forbid("services-no-unresolvable", "An import that resolves to nothing.", "^services/src/", {
       couldNotResolve: true,
     }),
+    forbid(
+      "runtime-packages-are-dependencies",
+      "What the stand-in and the app run is a dependency, not a devDependency, so that an audit of " +
+        "what serves (`npm audit --omit=dev`) and an install without dev packages cover it. Type-only " +
+        "imports vanish at run time; tests and their set-up may use dev packages.",
+      { path: "^(src|services/src)/", pathNot: "\\.test\\.tsx?$|\\.d\\.ts$|^src/test/" },
+      { dependencyTypes: ["npm-dev"], dependencyTypesNot: ["type-only"] },
+    ),
   ],
   options: {
     doNotFollow: { path: "node_modules" },

@@ -12,7 +12,7 @@ import {
   servicesForThisFile,
   tapButton,
 } from "./harness.js";
-import { DEMO_PASSWORD, preference, signIn, texts } from "./session.js";
+import { DEMO_PASSWORD, homeReady, preference, pullToRefresh, signIn, texts } from "./session.js";
 
 const services = servicesForThisFile();
 type Lang = "el" | "en";
@@ -432,4 +432,33 @@ describe("change password", () => {
       assert.ok(await tokenWorks(email, "fresh2027x"));
     });
   }
+
+  test("signs the resident out on their other device at once, and this one goes on", async () => {
+    await services.standIn.control.reset();
+    const email = "quiet@sortavia.test";
+    const [phone, tablet] = [await open("en"), await open("en")];
+    for (const page of [phone, tablet]) {
+      await signIn(page, email, DEMO_PASSWORD, "en");
+      await homeReady(page);
+    }
+    await phone.goto("/change-password");
+    await phone.getByTestId("change-password-screen").waitFor();
+    await fill(phone, "change-password-current", DEMO_PASSWORD);
+    await fill(phone, "change-password-next", "fresh2027x");
+    await fill(phone, "change-password-confirm", "fresh2027x");
+    await tapButton(phone, texts.en.Save);
+    await phone.getByTestId("change-password-screen").waitFor({ state: "detached" });
+    await homeReady(phone);
+
+    // The tablet's next request is refused, and its renewal with the old password too.
+    await pullToRefresh(tablet);
+    await tablet.getByTestId("sign-in-screen").waitFor();
+
+    const summary = phone.waitForResponse((r) => r.url().includes("/Bintra/GetUserSummary"));
+    await pullToRefresh(phone);
+    assert.equal((await summary).status(), 200);
+    assert.equal(await phone.getByTestId("sign-in-screen").count(), 0);
+    await phone.context().close();
+    await tablet.context().close();
+  });
 });
