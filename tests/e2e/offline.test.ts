@@ -158,19 +158,21 @@ describe("bags scanned without signal", () => {
     const page = await maria(await services.showing("qr", bagCode), "en", 320);
     const sent = registrations(page);
 
-    // The connection drops while the request is on its way.
+    // The connection drops while the request is on its way: with signal, that is the service's
+    // passing trouble, not "no signal"; the bag waits to be tried again.
     await page.route(`**${REGISTER_PATH}`, (route) => route.abort("connectionreset"));
-    await scanExpectingNotice(page, "en", t.bag_saved_offline);
-    await checkA11y(page, "bag saved offline notice, en, 320 px");
+    await scanExpectingNotice(page, "en", t.bag_saved_retrying);
+    await checkA11y(page, "bag kept to be tried again notice, en, 320 px");
     await closeNotice(page, "en");
     await openLedger(page);
     assert.deepEqual(await rowStates(page), ["waiting"]);
+    assert.equal(await bagRow(page, groupCode).getByTestId("bag-state").innerText(), t.bag_state_retrying);
     await screenshot(page, "offline-ledger-waiting-en-320");
     await checkA11y(page, "ledger, en, 320 px");
     const row = (await page.getByTestId("bag-row").first().boundingBox())!;
     assert.ok(row.x >= 0 && row.x + row.width <= 320, "the row fits the narrow screen");
 
-    // The next start sends it (opening the ledger tried once more, and that request was lost too).
+    // The next start sends it once its retry is due.
     await page.unroute(`**${REGISTER_PATH}`);
     const beforeStart = sent.length;
     const registered = page.waitForResponse(
