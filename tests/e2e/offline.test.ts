@@ -212,6 +212,39 @@ describe("bags scanned without signal", () => {
     await page.context().close();
   });
 
+  test("a bag whose registration is under way when the app closes is in My bags after the start, and is registered (Greek)", async () => {
+    const t = texts.el;
+    const { groupCode, bagCode } = await services.freshBagCode();
+    const page = await maria(await services.showing("qr", bagCode), "el");
+    const sent = registrations(page);
+    // The service answers late, and the resident closes the app while the request is away.
+    await services.standIn.control.fault({
+      path: "Karvel/GroupCode",
+      method: "POST",
+      mode: "delay",
+      delayMs: 4000,
+      times: 1,
+    });
+    await page.getByTestId("package-scan-card").tap();
+    await page.getByRole("dialog", { name: t.package_registration }).waitFor();
+    const away = page.waitForRequest(
+      (r) => r.method() === "POST" && new URL(r.url()).pathname === REGISTER_PATH,
+    );
+    await tapButton(page, t.ok);
+    await away;
+    await page.reload();
+    await homeReady(page);
+    await openLedger(page);
+    // The start found it waiting and sent it; the service has it (a second registration answers 409).
+    await page
+      .locator('[data-testid="bag-row"][data-state="sent"]')
+      .filter({ hasText: groupCode })
+      .waitFor({ timeout: 15_000 });
+    assert.equal(await bagRow(page, groupCode).getByTestId("bag-state").innerText(), t.bag_state_sent);
+    assert.ok(sent.length >= 1 && sent.every((code) => code === groupCode));
+    await page.context().close();
+  });
+
   test("my coupons opens without network with the list received last; codes copy, a downloaded PDF opens, another needs the network", async () => {
     const t = texts.el;
     const page = await maria(await services.plain(), "el");
