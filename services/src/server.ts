@@ -25,7 +25,7 @@ import { socialRoutes } from "./routes/social.js";
 import { wallRoutes } from "./routes/wall.js";
 import { accountDeletionRoutes, profileRoutes } from "./routes/profile.js";
 import { seedDatabase } from "./seed/index.js";
-import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from "./throttle.js";
+import { DEFAULT_THROTTLE, GuessThrottle } from "./throttle.js";
 
 /** Routes of one service: `(ctx) => plugin`, registered under the service's prefix behind its bearer check. */
 type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;
@@ -57,7 +57,7 @@ const DEFAULTS: StandInOptions = {
   logger: false,
   webAppUrl: "http://127.0.0.1:8080/",
   allowedWebOrigins: [],
-  loginThrottle: DEFAULT_LOGIN_THROTTLE,
+  loginThrottle: DEFAULT_THROTTLE,
   pushStreamsPerToken: DEFAULT_PUSH_STREAMS_PER_TOKEN,
 };
 
@@ -180,7 +180,7 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
     push,
     faults: new FaultSwitchboard(),
     processor: new PackageProcessor(db, push, options.processingDelayMs, options.now),
-    loginThrottle: new LoginThrottle(options.loginThrottle, options.now),
+    guessThrottle: new GuessThrottle(options.loginThrottle, options.now),
     reseed: () => {
       emptyDatabase(db);
       seedDatabase(db, options.now());

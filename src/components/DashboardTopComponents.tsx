@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { translate } from "../app_localizations";
 import { getProfileImage } from "../network/rest_apis";
 import { appStore } from "../store";
+import { drawablePictureAddress } from "../utils/pictures";
 import "./DashboardTopComponents.css";
 import { resident } from "../session/resident";
 
@@ -22,13 +23,13 @@ export const DashboardTopComponents = observer(function DashboardTopComponents({
 
   // A picture whose bytes cannot be shown gives way to the grey circle, until another one arrives.
   const [unreadable, setUnreadable] = useState<string | null>(null);
-  const image = appStore.profileImage;
+  const image = drawablePictureAddress(appStore.profileImage);
   return (
     <button type="button" className="dashboard-top" onClick={onOpenProfile} data-testid="dashboard-header">
       {image && image !== unreadable ? (
         <img
           className="dashboard-top__picture"
-          src={`data:image/png;base64,${image}`}
+          src={image}
           width={40}
           height={40}
           alt=""

@@ -9,6 +9,7 @@ import { preferences } from "../store";
 import { AppLoader } from "../utils/app_loader";
 import { LoadFailure } from "../utils/load_view";
 import { AppBar } from "../utils/app_bar";
+import { drawablePictureAddress } from "../utils/pictures";
 import { useSingleFlight } from "../utils/single_flight";
 import {
   familySizeLabel,
@@ -96,13 +97,9 @@ const ChoiceTile = observer(function ChoiceTile<F extends ChoiceField>({
 
 function ProfilePicture({ state }: { state: MyProfileState }) {
   const [pick, picking] = useSingleFlight(() => state.pickImage());
-  const picture = state.profileImage ? (
-    <img
-      className="profile-picture__image"
-      src={`data:image/png;base64,${state.profileImage}`}
-      alt=""
-      data-testid="profile-picture"
-    />
+  const drawable = drawablePictureAddress(state.profileImage);
+  const picture = drawable ? (
+    <img className="profile-picture__image" src={drawable} alt="" data-testid="profile-picture" />
   ) : (
     <img
       className="profile-picture__image"

@@ -58,6 +58,8 @@ export interface PushSpec {
   notificationType?: "custom" | "collection";
   title?: string;
   message?: string;
+  /** As if the resident tapped it in the phone's tray; otherwise it arrives in the open app. */
+  opened?: boolean;
 }
 
 /** A mail the stand-in would have sent (password resets, registrations). */
@@ -91,10 +93,16 @@ export interface StandInControl {
   /** The mails sent so far, oldest first. */
   outbox(): Promise<OutboxMessage[]>;
   /**
-   * Lifts the login throttle (false) or sets it (true; 10 failed logins per account and per
-   * address in 300 s unless given); either way the failures counted so far are forgotten.
+   * Lifts the throttle of wrong passwords (false) or sets it (true; unless given, 10 free failures
+   * per account from one address and per resident, 30 per address, waits up to 900 s); either way
+   * the failures counted so far are forgotten.
    */
-  loginThrottle(spec: { enabled: boolean; maxFailures?: number; windowSeconds?: number }): Promise<void>;
+  loginThrottle(spec: {
+    enabled: boolean;
+    freeFailures?: number;
+    freeFailuresPerAddress?: number;
+    maxDelaySeconds?: number;
+  }): Promise<void>;
   /** Wall settings: page size, that many more plain posts, whether a resident has accepted the terms. */
   wall(spec: {
     pageSize?: number;

@@ -1,7 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandIn } from "../context.js";
-import { decodePicture } from "../pictures.js";
+import { checkPicture, TOO_MANY_PIXELS_MESSAGE } from "../pictures.js";
 import { described } from "../contract/description.js";
 import { bilingual, HttpError } from "../http.js";
 import { answerOnce, fingerprint, idempotencyKey } from "../queries/idempotency.js";
@@ -65,7 +65,10 @@ async function readPublishForm(request: FastifyRequest): Promise<PublishForm> {
           throw fail(400, "Επιτρέπεται μία μόνο εικόνα.", "Only one picture is allowed.");
         }
         const bytes = await part.toBuffer();
-        if (!decodePicture(bytes, ["jpg", "png", "gif", "webp"])) {
+        const check = checkPicture(bytes, ["jpg", "png", "gif", "webp"]);
+        if ("refused" in check && check.refused === "too_many_pixels")
+          throw new HttpError(413, TOO_MANY_PIXELS_MESSAGE);
+        if ("refused" in check) {
           throw fail(
             415,
             "Η εικόνα πρέπει να είναι JPEG, PNG, GIF ή WebP.",
