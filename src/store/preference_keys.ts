@@ -46,6 +46,8 @@ export const preferenceIndex = {
   isProfileFilledUp: spec("boolean", true),
   isGotReferralOffer: spec("boolean", true),
   isReferralAdded: spec("boolean", true),
+  // The home page's figures at the last visit, drawn at the next start until the answers come.
+  lastHome: spec("text", true),
   // The account session goes too: the next resident on the device must never send its token.
   access_token_karvel: spec("text", true, true),
   isLoggedInKarvel: spec("boolean", true),
