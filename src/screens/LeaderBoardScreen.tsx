@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useState } from "react";
 import { translate } from "../app_localizations";
 import { ProfilePicture } from "../components/ProfilePicture";
-import { preferences } from "../store";
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
 import { CustomTabView } from "../utils/custom_tab_view";
@@ -13,6 +12,7 @@ import { LeaderboardState } from "./leaderboard_state";
 import { Bidi } from "../utils/bidi";
 import "../components/community.css";
 import "./LeaderBoardScreen.css";
+import { resident } from "../session/resident";
 
 interface RankedEntry {
   id: string | null;
@@ -34,7 +34,7 @@ const RankingRow = observer(function RankingRow({
   entry: RankedEntry;
   rank: number;
 }) {
-  const me = preferences.getString("userId");
+  const me = resident.userId;
   const own = me !== "" && entry.id === me;
   return (
     <div
