@@ -239,6 +239,42 @@ describe("saving", () => {
   });
 });
 
+describe("leaving with unsaved changes", () => {
+  const saves = (app: Awaited<ReturnType<typeof openState>>["app"]) =>
+    app.sent.filter((r) => r.url.endsWith("/Account/UpdateProfile")).length;
+
+  it("leaves at once with nothing changed, or with a change undone", async () => {
+    const { state } = await openState({});
+    const ask = vi.fn(async () => undefined);
+    expect(await state.mayLeave(ask)).toBe(true);
+    state.toggleChoice("swim");
+    state.toggleChoice("swim");
+    expect(await state.mayLeave(ask)).toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["stays on the profile when the question is closed", undefined, 200, false, 0],
+    ["leaves without saving when asked to", "discard", 200, true, 0],
+    ["saves, then leaves", "save", 200, true, 1],
+    ["stays when the save fails, with the changes kept", "save", 500, false, 1],
+  ] as const)("%s", async (_what, answer, status, leaves, saved) => {
+    const { app, state } = await openState({ [UPDATE]: () => ({ status, body: { message: "ok" } }) });
+    state.setFamilySizeIndex(0);
+    expect(state.hasUnsavedChanges).toBe(true);
+    expect(await state.mayLeave(async () => answer)).toBe(leaves);
+    expect(saves(app)).toBe(saved);
+    expect(state.hasUnsavedChanges).toBe(!(answer === "save" && status === 200));
+  });
+
+  it("a reload of the profile is what later changes are measured by", async () => {
+    const { state } = await openState({});
+    state.setFamilySizeIndex(0);
+    await state.init();
+    expect(state.hasUnsavedChanges).toBe(false);
+  });
+});
+
 describe("the picture", () => {
   const picked = { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]), fileName: "me.png" };
 

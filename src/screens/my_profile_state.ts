@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import { translate, type TranslationKey } from "../app_localizations";
 import type { ViewProfileResponse } from "../models/profile";
 import { getFamilySizeList } from "../network/rest_apis/registration";
@@ -161,6 +161,8 @@ export class MyProfileState extends ScreenState implements ProfileValues {
   readonly familySizes = getFamilySizeList();
   familySizeIndex = 0;
   readonly isAppUser: boolean;
+  /** The body of the values as the service last had them (loaded or saved): what "unsaved" is measured by. */
+  private savedBody = "";
   private noticeOpen = false;
   /** The personalised-information notice asked after the latest load, while it is open. */
   private notice: Promise<void> = Promise.resolve();
@@ -185,7 +187,7 @@ export class MyProfileState extends ScreenState implements ProfileValues {
     this.zipCode = preferences.getString("zipcode");
     this.birthYear = preferences.getString("birthYearPref");
     this.isAppUser = resident.provider === "APP";
-    makeObservable<MyProfileState, "fill">(this, {
+    makeObservable<MyProfileState, "fill" | "savedBody" | "markSaved">(this, {
       profileImage: observable,
       zipCode: observable,
       city: observable,
@@ -197,6 +199,9 @@ export class MyProfileState extends ScreenState implements ProfileValues {
       allowMarketingFromMunicipality: observable,
       acceptPersonalizedInfo: observable,
       familySizeIndex: observable,
+      savedBody: observable,
+      hasUnsavedChanges: computed,
+      markSaved: action,
       fill: action,
       toggleChoice: action,
       setFamilySizeIndex: action,
@@ -259,6 +264,28 @@ export class MyProfileState extends ScreenState implements ProfileValues {
     this.acceptPersonalizedInfo = profile.acceptPersonalizedInfo;
     if (profile.familySize !== null)
       this.familySizeIndex = Math.min(Math.max(profile.familySize, 1), this.familySizes.length) - 1;
+    this.markSaved();
+  }
+
+  private markSaved(body: SaveProfileBody = saveBody(this)): void {
+    this.savedBody = JSON.stringify(body);
+  }
+
+  /** Whether the form holds choices the service does not have yet (once the profile has loaded). */
+  get hasUnsavedChanges(): boolean {
+    return this.savedBody !== "" && JSON.stringify(saveBody(this)) !== this.savedBody;
+  }
+
+  /**
+   * Leaving with unsaved changes asks first: save (and leave once saved), leave without saving,
+   * or stay. Resolves whether the screen may close now.
+   */
+  async mayLeave(ask: () => Promise<"save" | "discard" | undefined>): Promise<boolean> {
+    if (!this.hasUnsavedChanges) return true;
+    const answer = await ask();
+    if (!this.isShown) return false;
+    if (answer === "discard") return true;
+    return answer === "save" && (await this.saveProfile());
   }
 
   private async askPersonalisedInfo(): Promise<void> {
@@ -320,7 +347,10 @@ export class MyProfileState extends ScreenState implements ProfileValues {
         ),
       translate("Save"),
     );
-    if (saved) void profileSavedSuccessDialog();
+    if (saved) {
+      this.markSaved(body);
+      void profileSavedSuccessDialog();
+    }
     return saved === true;
   }
 

@@ -458,3 +458,54 @@ describe("a profile that fails to load", () => {
     });
   }
 });
+
+describe("leaving the profile with unsaved changes", () => {
+  const question = (page: Page, lang: Lang) =>
+    page.getByRole("dialog").filter({ hasText: texts[lang].profile_unsaved_changes });
+
+  test("Greek: the back arrow and the browser's back ask first; closing the question stays, saving saves and leaves", async () => {
+    const page = await openProfile("el");
+    const saves = countRequests(page, "/Account/UpdateProfile");
+    const before = await pressed(page, "swim");
+    await tile(page, "swim").tap();
+
+    await page.getByTestId("app-bar-back").last().tap();
+    await question(page, "el").waitFor();
+    await checkA11y(page, "unsaved changes question, Greek");
+    await screenshot(page, "profile-unsaved-question-el");
+    await question(page, "el").getByTestId("dialog-close").tap();
+    await question(page, "el").waitFor({ state: "detached" });
+    assert.equal(await pressed(page, "swim"), !before, "the change is still there");
+
+    await page.goBack();
+    await question(page, "el").waitFor();
+    assert.equal(await profile(page).count(), 1, "the browser's back asked before closing the profile");
+    await question(page, "el").getByTestId("save-and-leave").tap();
+    await profile(page).waitFor({ state: "detached" });
+    await page.getByTestId("dashboard-header").waitFor();
+    assert.equal(saves(), 1);
+    assert.doesNotMatch(page.url(), /#/);
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  test("English, 320 px: the phone's back button asks too; leaving without saving sends nothing, and an unchanged profile leaves at once", async () => {
+    const page = await openProfile("en", MARIA, { width: 320 });
+    const saves = countRequests(page, "/Account/UpdateProfile");
+    await tile(page, "gym").tap();
+    await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await question(page, "en").waitFor();
+    await checkA11y(page, "unsaved changes question, English, 320 px");
+    await question(page, "en").getByTestId("leave-without-saving").tap();
+    await profile(page).waitFor({ state: "detached" });
+    assert.equal(saves(), 0);
+
+    await page.getByTestId("dashboard-header").tap();
+    await profile(page).getByTestId("profile-zip").filter({ hasText: /\d{5}/ }).waitFor();
+    await noLoader(page);
+    await page.getByTestId("app-bar-back").last().tap();
+    await profile(page).waitFor({ state: "detached" });
+    assert.equal(await page.getByRole("dialog").count(), 0);
+    await page.context().close();
+  });
+});
