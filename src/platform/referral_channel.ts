@@ -7,6 +7,8 @@ export interface ReferralChannel {
   referral(): Promise<string | null>;
   /** The route the app was opened at ("/deeplink" for a registration link, "/change-password"); "" when none. */
   launchRoute(): Promise<string>;
+  /** The token of a password-reset link the app was opened with ("?resetToken=…"), or null. */
+  resetToken(): Promise<string | null>;
 }
 
 interface ReferralPlugin {
@@ -27,6 +29,10 @@ function nativeReferralChannel(): ReferralChannel {
     async launchRoute() {
       return "";
     },
+    async resetToken() {
+      // A reset mail's link opens the web app in the phone's browser, not the installed app.
+      return null;
+    },
   };
 }
 
@@ -40,10 +46,10 @@ export function webReferralChannel(
 ): ReferralChannel {
   let consumed = false;
   const launch = () => {
-    if (consumed) return { code: null, route: "" };
+    if (consumed) return { code: null, route: "", resetToken: null };
     const { search, pathname } = location();
-    const code = new URLSearchParams(search).get("referral");
-    return { code, route: pathname };
+    const query = new URLSearchParams(search);
+    return { code: query.get("referral"), route: pathname, resetToken: query.get("resetToken") || null };
   };
   const consume = () => {
     if (consumed) return;
@@ -61,11 +67,21 @@ export function webReferralChannel(
       consume();
       return route;
     },
+    async resetToken() {
+      return launch().resetToken;
+    },
   };
 }
 
-export function memoryReferralChannel(code: string | null = null, route = ""): ReferralChannel {
+export function memoryReferralChannel(
+  code: string | null = null,
+  route = "",
+  resetToken: string | null = null,
+): ReferralChannel {
   return {
+    async resetToken() {
+      return resetToken;
+    },
     async referral() {
       return code;
     },

@@ -13,10 +13,15 @@ describe("launch links", () => {
     ["/change-password", null, true, { screen: "home", push: "changePassword" }],
     ["/change-password", null, false, { screen: "signIn" }],
     ["/", null, true, { screen: "home" }],
+    // A reset link opens its page whoever is signed in on the device.
+    ["/?resetToken=T0k", null, false, { screen: "resetPassword", resetToken: "T0k" }],
+    ["/?resetToken=T0k", null, true, { screen: "resetPassword", resetToken: "T0k" }],
   ])("%s (referral %j, signed in %j) leads to %j", async (route, code, signedIn, expected) => {
+    const [path, query] = route.split("?");
+    const resetToken = new URLSearchParams(query).get("resetToken");
     await freshApp(
       { "/bintra/api/Bintra/GetUserSummary": () => ({ body: {} }) },
-      { referralChannel: memoryReferralChannel(code, route) },
+      { referralChannel: memoryReferralChannel(code, path, resetToken) },
     );
     if (signedIn) {
       await preferences.set("isLoggedIn", true);
@@ -32,5 +37,14 @@ describe("launch links", () => {
     expect(await channel.launchRoute()).toBe("/deeplink");
     expect(window.location.pathname + window.location.search).toBe("/");
     expect([await channel.referral(), await channel.launchRoute()]).toEqual([null, ""]);
+  });
+
+  it("the web build hands a reset link's token over once, and cleans the address", async () => {
+    history.replaceState(null, "", "/?resetToken=abc-DEF_1");
+    const channel = webReferralChannel();
+    expect(await channel.resetToken()).toBe("abc-DEF_1");
+    await channel.launchRoute();
+    expect(window.location.pathname + window.location.search).toBe("/");
+    expect(await channel.resetToken()).toBeNull();
   });
 });
