@@ -2,8 +2,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { translate } from "../app_localizations";
 import { getProfileImage } from "../network/rest_apis";
-import { appStore, preferences } from "../store";
+import { appStore } from "../store";
+import { drawablePictureAddress } from "../utils/pictures";
 import "./DashboardTopComponents.css";
+import { resident } from "../session/resident";
 
 /** The greeting always ends with a space: the welcome text, a space, the name, a space. */
 export const greeting = (welcome: string, fullName: string): string => `${welcome} ${fullName} `;
@@ -21,13 +23,13 @@ export const DashboardTopComponents = observer(function DashboardTopComponents({
 
   // A picture whose bytes cannot be shown gives way to the grey circle, until another one arrives.
   const [unreadable, setUnreadable] = useState<string | null>(null);
-  const image = appStore.profileImage;
+  const image = drawablePictureAddress(appStore.profileImage);
   return (
     <button type="button" className="dashboard-top" onClick={onOpenProfile} data-testid="dashboard-header">
       {image && image !== unreadable ? (
         <img
           className="dashboard-top__picture"
-          src={`data:image/png;base64,${image}`}
+          src={image}
           width={40}
           height={40}
           alt=""
@@ -40,9 +42,7 @@ export const DashboardTopComponents = observer(function DashboardTopComponents({
           data-testid="profile-picture-empty"
         />
       )}
-      <span className="dashboard-top__greeting">
-        {greeting(translate("welcome"), preferences.getString("fullName"))}
-      </span>
+      <span className="dashboard-top__greeting">{greeting(translate("welcome"), resident.fullName)}</span>
       <img
         className="dashboard-top__arrow"
         src="assets/icon/ic_right_arrow.png"

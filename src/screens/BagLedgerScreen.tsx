@@ -18,6 +18,12 @@ const STATE_KEYS = {
   processed: "bag_state_processed",
 } as const satisfies Record<BagState, string>;
 
+/** A waiting bag says what it waits for: the network (or the session), or the service to answer again. */
+const stateKey = (entry: BagEntry) =>
+  entry.state === "waiting" && entry.waitingFor === "service"
+    ? "bag_state_retrying"
+    : STATE_KEYS[entry.state];
+
 const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
   const time = scannedText(entry);
   return (
@@ -25,13 +31,14 @@ const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
       className={`bag-ledger__row bag-ledger__row--${entry.state}`}
       data-testid="bag-row"
       data-state={entry.state}
+      data-waiting-for={entry.waitingFor ?? undefined}
     >
       <span className="bag-ledger__line">
         <span className="bag-ledger__code" data-testid="bag-code">
           {entry.code.slice(0, 12)}
         </span>
         <span className="bag-ledger__state" data-testid="bag-state">
-          {translate(STATE_KEYS[entry.state])}
+          {translate(stateKey(entry))}
         </span>
       </span>
       <span className="bag-ledger__time" data-testid="bag-time">

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { translate } from "../app_localizations";
 import { ProfilePicture } from "../components/ProfilePicture";
-import { preferences } from "../store";
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
 import { CustomTabView } from "../utils/custom_tab_view";
@@ -12,6 +11,7 @@ import { LeaderboardState } from "./leaderboard_state";
 import { Bidi } from "../utils/bidi";
 import "../components/community.css";
 import "./LeaderBoardScreen.css";
+import { resident } from "../session/resident";
 
 interface RankedEntry {
   id: string | null;
@@ -32,7 +32,7 @@ const RankingList = observer(function RankingList({
   testId: string;
 }) {
   const slot: LoadSlot<RankedEntry[]> = state[which];
-  const me = preferences.getString("userId");
+  const me = resident.userId;
   return (
     <LoadView slot={slot} loading={<AppLoader backdropColor="transparent" />}>
       {(entries) => (

@@ -4,10 +4,10 @@ import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { fixedTextLanguage, NO_INTERNET } from "../config/fixed_texts";
 import { startPackageRegistration } from "../flows/package_scan";
-import { preferences } from "../store";
 import { isNetworkAvailable } from "../network/network_utils";
 import { showToast } from "../utils/common";
 import "./NoInternetScreen.css";
+import { resident } from "../session/resident";
 
 /** Shown when the network is missing; "Retry" runs the splash decision again once it is back. */
 export default function NoInternetScreen() {
@@ -25,7 +25,7 @@ export default function NoInternetScreen() {
             {NO_INTERNET}
           </h1>
           {/* What works without network: scanning into the queue, the ledger, the coupons kept on the device. */}
-          {preferences.getBool("isLoggedIn") && (
+          {resident.signedIn && (
             <nav className="no-internet__offline" data-testid="no-internet-offline">
               <button
                 type="button"

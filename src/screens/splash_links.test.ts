@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { memoryReferralChannel, webReferralChannel } from "../platform/referral_channel";
-import { preferences } from "../store";
-import { freshApp } from "../test/fakes";
+import { freshApp, storedSession } from "../test/fakes";
 
-vi.mock("../network/session", () => ({ refreshToken: async () => undefined }));
+vi.mock("../network/session", async (original) => ({
+  ...(await original<typeof import("../network/session")>()),
+  refreshToken: async () => "refused",
+}));
 const { SplashState } = await import("./splash_state");
 
 describe("launch links", () => {
@@ -24,8 +26,8 @@ describe("launch links", () => {
       { referralChannel: memoryReferralChannel(code, path, resetToken) },
     );
     if (signedIn) {
-      await preferences.set("isLoggedIn", true);
-      await preferences.set("isLoggedInKarvel", true);
+      await storedSession({ isLoggedIn: true });
+      await storedSession({ isLoggedInKarvel: true });
     }
     expect(await new SplashState().startTime()).toEqual(expected);
   });

@@ -10,6 +10,7 @@ import {
   tapButton,
 } from "./harness.js";
 import { pullToRefresh, refuseRenewals, signIn, texts } from "./session.js";
+import { blankPng } from "../../services/test/pictures.js";
 
 const services = servicesForThisFile();
 const EMAIL = "maria@sortavia.test";
@@ -117,23 +118,29 @@ describe("home page layout", () => {
     await page.context().close();
   });
 
-  test("an unreadable picture gives way to the grey circle", async () => {
-    await services.standIn.control.fault({
-      path: "Account/GetProfileImage",
-      mode: "status",
-      status: 200,
-      body: { image: Buffer.from("not a picture").toString("base64") },
+  for (const [what, bytes] of [
+    ["an unreadable picture", Buffer.from("not a picture")],
+    // A light file a browser would decode into 400 MB, from a service that ignores the limit.
+    ["a picture of 10000 x 10000 pixels", blankPng(10_000, 10_000)],
+  ] as const) {
+    test(`${what} gives way to the grey circle`, async () => {
+      await services.standIn.control.fault({
+        path: "Account/GetProfileImage",
+        mode: "status",
+        status: 200,
+        body: { image: bytes.toString("base64") },
+      });
+      try {
+        const page = await onHomePage({ width: 320, language: "en" });
+        await page.getByTestId("profile-picture-empty").waitFor();
+        assert.equal(await page.getByTestId("profile-picture").count(), 0);
+        await checkA11y(page, "home page, English, 320 px");
+        await page.context().close();
+      } finally {
+        await services.standIn.control.clearFaults();
+      }
     });
-    try {
-      const page = await onHomePage({ width: 320, language: "en" });
-      await page.getByTestId("profile-picture-empty").waitFor();
-      assert.equal(await page.getByTestId("profile-picture").count(), 0);
-      await checkA11y(page, "home page, English, 320 px");
-      await page.context().close();
-    } finally {
-      await services.standIn.control.clearFaults();
-    }
-  });
+  }
 });
 
 describe("home page listeners", () => {

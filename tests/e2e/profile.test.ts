@@ -3,6 +3,7 @@ import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import {
   checkA11y,
+  expectNewToast,
   expectToast,
   fillIonInput,
   pageErrors,
@@ -229,10 +230,13 @@ describe("my profile", () => {
       await save.tap();
       await expectToast(page, message);
     }
-    // A code the municipality list does not know.
+    // A code the municipality list does not know: its own toast, after the lookup's answer.
     await fillIonInput(page, texts.el.zip_code, "99999");
-    await save.tap();
-    await page.locator("ion-toast").getByText(texts.el.please_enter_correct_zip_code).last().waitFor();
+    const lookedUp = page.waitForResponse((r) => r.url().includes("/Account/Municipality/99999"));
+    await expectNewToast(page, texts.el.please_enter_correct_zip_code, async () => {
+      await save.tap();
+      await lookedUp;
+    });
     assert.equal(lookups(), 1);
     assert.equal(saves(), 0);
 

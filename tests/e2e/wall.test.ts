@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { checkA11y, expectToast, pageErrors, screenshot, servicesForThisFile } from "./harness.js";
-import { MARIA, signedInAtHome, texts, type Lang } from "./session.js";
+import { DEMO_PASSWORD, MARIA, signedInAtHome, texts, type Lang } from "./session.js";
+import { blankPng } from "../../services/test/pictures.js";
 
 const services = servicesForThisFile({ staticDir: process.env.E2E_STATIC_DIR });
 
@@ -326,6 +327,66 @@ describe("the community wall", () => {
       [],
     );
     await page.close();
+  });
+
+  test("pictures of 10000 x 10000 pixels from a service that ignores the limit are not drawn; the posts and the other pictures are", async () => {
+    await services.standIn.control.reset();
+    await services.standIn.control.wall({ email: MARIA, termsAccepted: true });
+    const { url } = services.standIn;
+    const login = await fetch(`${url}/bintra/api/Token`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer " },
+      body: new URLSearchParams({
+        grant_type: "password",
+        username: MARIA,
+        password: DEMO_PASSWORD,
+        provider: "APP",
+      }),
+    });
+    const { access_token: token } = (await login.json()) as { access_token: string };
+    const answer = await fetch(`${url}/bintra/api/Dazedora/GetRequiredPosts?pageNumber=1&closeBy=false`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const wall = (await answer.json()) as {
+      posts: { body: string; image: string | null }[];
+      users: { avatar: string | null }[];
+    };
+    // A light file (some 20 KB) that a browser would decode into 400 MB, as each author's picture
+    // and as the first post's picture.
+    const huge = blankPng(10_000, 10_000).toString("base64");
+    wall.posts[0]!.image = huge;
+    for (const user of wall.users) user.avatar = huge;
+    assert.ok(
+      wall.posts.slice(1).some((post) => post.image),
+      "another post of the page has a picture",
+    );
+    await services.standIn.control.fault({
+      path: "Dazedora/GetRequiredPosts",
+      mode: "status",
+      status: 200,
+      body: wall,
+    });
+    try {
+      const { page } = await openWall("en");
+      await wallLoaded(page);
+      const first = card(page, wall.posts[0]!.body);
+      await first.waitFor();
+      assert.equal(await first.getByTestId("post-picture").count(), 0);
+      await page.getByTestId("post-picture").first().waitFor();
+      const drawn = await page.evaluate(
+        (header) => [...document.images].filter((img) => img.src.includes(header)).length,
+        huge.slice(0, 40),
+      );
+      assert.equal(drawn, 0);
+      const avatars = await page
+        .locator("img.wall-avatar")
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute("src")));
+      assert.ok(avatars.length > 0);
+      assert.deepEqual(new Set(avatars), new Set(["assets/img/default-profile.svg"]));
+      await page.close();
+    } finally {
+      await services.standIn.control.clearFaults();
+    }
   });
 
   test("a thousand posts scroll with few cards mounted; a failed page is asked for again; the place survives a dialog", async () => {

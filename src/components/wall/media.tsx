@@ -1,34 +1,15 @@
 import { useMemo } from "react";
 import { translate } from "../../app_localizations";
+import { drawablePictureAddress } from "../../utils/pictures";
 import { playerAddress } from "./video_link";
 
-/** The picture type of Base64 image bytes from their first bytes; null for anything else (SVG included). */
-export function pictureMime(base64: string): string | null {
-  let head: string;
-  try {
-    head = atob(base64.slice(0, 24).replace(/[^A-Za-z0-9+/]/g, ""));
-  } catch {
-    return null;
-  }
-  const byte = (i: number) => head.charCodeAt(i);
-  if (byte(0) === 0xff && byte(1) === 0xd8 && byte(2) === 0xff) return "image/jpeg";
-  if (head.startsWith("\x89PNG\r\n\x1a\n")) return "image/png";
-  if (head.startsWith("GIF87a") || head.startsWith("GIF89a")) return "image/gif";
-  if (head.startsWith("RIFF") && head.slice(8, 12) === "WEBP") return "image/webp";
-  return null;
-}
-
-/** The address of a Base64 picture, or null when the bytes are not a picture the wall shows. */
-export function pictureAddress(base64: string | null | undefined): string | null {
-  if (!base64) return null;
-  const clean = base64.trim();
-  const mime = pictureMime(clean);
-  return mime && /^[A-Za-z0-9+/=\s]+$/.test(clean) ? `data:${mime};base64,${clean}` : null;
-}
+/** The address of a Base64 picture, or null when the bytes are not a picture the wall draws. */
+export const pictureAddress = drawablePictureAddress;
 
 /**
  * A picture from Base64 bytes. It is decoded when its card mounts (the wall mounts only the cards
- * near the screen), and draws nothing when the bytes are no picture.
+ * near the screen), and draws nothing when the bytes are no picture or one with more pixels than
+ * the app draws.
  */
 export function Base64Picture({
   data,
