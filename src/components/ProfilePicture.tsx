@@ -6,7 +6,8 @@ export const DEFAULT_PROFILE_PICTURE = "assets/img/default-profile.svg";
 
 /**
  * A resident's picture from the service's base64 text, or the placeholder when there is none or
- * it is not one the app draws. Decorative: the name beside it says whose it is.
+ * it is not one the app draws. Decorative: the name beside it says whose it is. Decoded off the
+ * main thread, and only once near the screen.
  */
 export function ProfilePicture({
   base64,
@@ -26,6 +27,8 @@ export function ProfilePicture({
       height={size}
       style={{ width: size, height: size }}
       alt=""
+      loading="lazy"
+      decoding="async"
       data-testid="profile-picture"
     />
   );

@@ -215,11 +215,6 @@ describe("package registration flow", () => {
 describe("package registration without signal", () => {
   const notice = () => screen.queryByTestId("bag-notice-message");
 
-  beforeEach(async () => {
-    await storedSession({ isLoggedIn: true });
-    await storedSession({ userName: "maria@sortavia.test" });
-  });
-
   it("keeps the code in the queue without a request and says (and announces) it will be registered; a second scan is not queued again", async () => {
     app.connectivity.online = false;
     await startAndAnswer("ok");

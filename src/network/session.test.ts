@@ -199,7 +199,7 @@ describe("logout", () => {
     appStore.setProfileImage("iVBORw0KGgo=");
     appStore.setLocalCouponCount(3);
     const push = app.adapters.push as ReturnType<typeof memoryPush>;
-    push.setOpenedHandler(() => undefined);
+    push.setHandler(() => undefined);
 
     await session.logoutApi();
     await vi.waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1));

@@ -7,6 +7,11 @@ export interface ReferralChannel {
   referral(): Promise<string | null>;
   /** The route the app was opened at ("/deeplink" for a registration link, "/change-password"); "" when none. */
   launchRoute(): Promise<string>;
+  /**
+   * The fragment of the address the page was loaded at ("#wall" after a reload on the wall): the
+   * screen that was on top. "" when none, and always in the phone shells.
+   */
+  startFragment(): Promise<string>;
   /** The token of a password-reset link the app was opened with ("?resetToken=…"), or null. */
   resetToken(): Promise<string | null>;
 }
@@ -29,6 +34,9 @@ function nativeReferralChannel(): ReferralChannel {
     async launchRoute() {
       return "";
     },
+    async startFragment() {
+      return "";
+    },
     async resetToken() {
       // A reset mail's link opens the web app in the phone's browser, not the installed app.
       return null;
@@ -42,14 +50,16 @@ function nativeReferralChannel(): ReferralChannel {
  * registration, or a reload, does not open registration again.
  */
 export function webReferralChannel(
-  location: () => Pick<Location, "search" | "pathname"> = () => window.location,
+  location: () => Pick<Location, "search" | "pathname" | "hash"> = () => window.location,
 ): ReferralChannel {
   let consumed = false;
+  // Read now: the history follower makes the entry the page stands on the root's, without it.
+  const fragment = location().hash;
+  const resetToken = new URLSearchParams(location().search).get("resetToken") || null;
   const launch = () => {
     if (consumed) return { code: null, route: "", resetToken: null };
     const { search, pathname } = location();
-    const query = new URLSearchParams(search);
-    return { code: query.get("referral"), route: pathname, resetToken: query.get("resetToken") || null };
+    return { code: new URLSearchParams(search).get("referral"), route: pathname, resetToken };
   };
   const consume = () => {
     if (consumed) return;
@@ -67,6 +77,9 @@ export function webReferralChannel(
       consume();
       return route;
     },
+    async startFragment() {
+      return fragment;
+    },
     async resetToken() {
       return launch().resetToken;
     },
@@ -76,6 +89,7 @@ export function webReferralChannel(
 export function memoryReferralChannel(
   code: string | null = null,
   route = "",
+  fragment = "",
   resetToken: string | null = null,
 ): ReferralChannel {
   return {
@@ -87,6 +101,9 @@ export function memoryReferralChannel(
     },
     async launchRoute() {
       return route;
+    },
+    async startFragment() {
+      return fragment;
     },
   };
 }

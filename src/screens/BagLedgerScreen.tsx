@@ -1,12 +1,12 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import type { BagEntry, BagLedger, BagState } from "../store/bag_ledger";
 import { startPackageRegistration } from "../flows/package_scan";
 import { AppBar } from "../utils/app_bar";
 import { LoadView } from "../utils/load_view";
+import { VirtualList } from "../utils/virtual_list";
 import { BagLedgerState, scannedText } from "./bag_ledger_state";
 import "../components/coupons.css";
 import "./BagLedgerScreen.css";
@@ -66,52 +66,9 @@ const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
 
 /** A row's height before it is measured (a bag with a message or a button is taller). */
 const ESTIMATED_ROW_HEIGHT = 96;
-/** Rows drawn beyond the visible ones, above and below. */
-const OVERSCAN = 6;
 
-/** The bags, drawing only the rows in view (the ledger keeps up to a thousand). */
-const BagRows = observer(function BagRows({ bags }: { bags: readonly BagEntry[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  // The virtualizer measures and places the rows itself.
-  const virtualizer = useVirtualizer({
-    count: bags.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    overscan: OVERSCAN,
-    getItemKey: (index) => bags[index]?.code ?? index,
-    // A hidden page (another screen on top) measures its rows as 0 high; they keep their height.
-    measureElement: (element, _entry, instance) => {
-      const height = element.getBoundingClientRect().height;
-      const index = Number((element as HTMLElement).dataset.index);
-      return height > 0 ? height : (instance.measurementsCache[index]?.size ?? ESTIMATED_ROW_HEIGHT);
-    },
-  });
-  return (
-    <div ref={scroller} className="bag-ledger__scroll" data-testid="bag-ledger-scroll">
-      <ul
-        className="bag-ledger__list"
-        style={{ height: virtualizer.getTotalSize() }}
-        aria-label={translate("bag_ledger_title")}
-        data-testid="bag-list"
-        data-count={bags.length}
-      >
-        {virtualizer.getVirtualItems().map((item) => (
-          <li
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="bag-ledger__item"
-            style={{ transform: `translateY(${item.start}px)` }}
-            aria-setsize={bags.length}
-            aria-posinset={item.index + 1}
-          >
-            <BagRow entry={bags[item.index]!} />
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-});
+const bagKey = (entry: BagEntry) => entry.code;
+const drawBag = (entry: BagEntry) => <BagRow entry={entry} />;
 
 const BagList = observer(function BagList({ ledger }: { ledger: BagLedger }) {
   const bags = ledger.bags;
@@ -129,7 +86,19 @@ const BagList = observer(function BagList({ ledger }: { ledger: BagLedger }) {
         </button>
       </div>
     );
-  return <BagRows bags={bags} />;
+  return (
+    <VirtualList
+      items={bags}
+      itemKey={bagKey}
+      renderItem={drawBag}
+      estimatedHeight={ESTIMATED_ROW_HEIGHT}
+      className="bag-ledger__scroll"
+      rowClassName="bag-ledger__item"
+      aria-label={translate("bag_ledger_title")}
+      data-testid="bag-list"
+      scrollTestId="bag-ledger-scroll"
+    />
+  );
 });
 
 /**

@@ -1,4 +1,6 @@
 import { IonContent, IonFooter } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { NoInternetState } from "./no_internet_state";
 import { replaceStackWith } from "../navigation/destinations";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
@@ -9,8 +11,19 @@ import { showToast } from "../utils/common";
 import "./NoInternetScreen.css";
 import { resident } from "../session/resident";
 
-/** Shown when the network is missing; "Retry" runs the splash decision again once it is back. */
+const recover = () => replaceStackWith({ screen: "splash" });
+
+/**
+ * Shown when the network is missing; "Retry" runs the splash decision again once it is back, and
+ * so does the network's return by itself while nothing lies over this screen.
+ */
 export default function NoInternetScreen() {
+  const [watch] = useState(() => new NoInternetState(recover));
+  useEffect(() => {
+    watch.watch();
+    return () => watch.close();
+  }, [watch]);
+
   const retry = async () => {
     if (await isNetworkAvailable()) replaceStackWith({ screen: "splash" });
     else showToast(NO_INTERNET, { error: true });

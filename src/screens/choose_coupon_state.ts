@@ -12,6 +12,8 @@ import {
 import { IdempotencyKeys } from "../network/idempotency";
 import { ServiceError } from "../network/network_utils";
 import { appEvents, AppEvent } from "../store";
+import { keepReservedCoupon, keptCouponsOwner } from "../store/kept_coupons";
+import { ReservedCouponOnlyModel } from "../models/reserved_coupon";
 import { showErrorDialog } from "../utils/common";
 import { announce } from "../utils/dialog_host";
 import { shopLink, type ShopLink } from "../utils/links";
@@ -142,8 +144,10 @@ export class ChooseCouponState extends ScreenState {
   private readonly reservationKeys = new IdempotencyKeys();
 
   async reserveCoupon(body: ReservationRequest): Promise<void> {
+    const askedBy = keptCouponsOwner();
     const code = await this.run(() => this.reserveOnce(body), translate("coupon_acquisition"));
     if (code !== undefined) {
+      void this.keepReserved(code, askedBy);
       this.stylePageForCouponReserved(code);
       try {
         await updateAvailableCoupons(body.groupCode);
@@ -176,6 +180,15 @@ export class ChooseCouponState extends ScreenState {
       this.reservationKeys.done();
       return found;
     }
+  }
+
+  /** The coupon and its code go on the device at once: the counter may have no signal. */
+  private keepReserved(code: string, askedBy: string | null): Promise<void> {
+    const coupon = this.coupons.find((c) => this.isSelection(c));
+    if (!coupon) return Promise.resolve();
+    // The reservation's own id (for its PDF) comes with the list's next answer.
+    const reserved = new ReservedCouponOnlyModel({ ...coupon.toJson(), id: null, couponCode: code });
+    return keepReservedCoupon(reserved, askedBy);
   }
 
   stylePageForCouponReserved(code: string): void {

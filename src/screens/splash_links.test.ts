@@ -12,18 +12,37 @@ describe("launch links", () => {
   it.each([
     ["/deeplink", null, false, { screen: "signUp" }],
     ["/deeplink?x=1", "CODE1", false, { screen: "signUp", referralCode: "CODE1" }],
-    ["/change-password", null, true, { screen: "home", push: "changePassword" }],
+    ["/change-password", null, true, { screen: "home", push: { name: "changePassword", args: {} } }],
     ["/change-password", null, false, { screen: "signIn" }],
     ["/", null, true, { screen: "home" }],
+    ["/#wall", null, true, { screen: "home", push: { name: "wall", args: {} } }],
+    ["/#wall", null, false, { screen: "signIn" }],
+    [
+      "/#choosePartner?groupCode=SV%2001",
+      null,
+      true,
+      { screen: "home", push: { name: "choosePartner", args: { groupCode: "SV 01" } } },
+    ],
+    ["/#choosePartner", null, true, { screen: "home" }],
+    ["/#chooseCoupon", null, true, { screen: "home" }],
+    ["/#qrScan", null, true, { screen: "home" }],
+    ["/#signUp", null, true, { screen: "home" }],
     // A reset link opens its page whoever is signed in on the device.
     ["/?resetToken=T0k", null, false, { screen: "resetPassword", resetToken: "T0k" }],
     ["/?resetToken=T0k", null, true, { screen: "resetPassword", resetToken: "T0k" }],
-  ])("%s (referral %j, signed in %j) leads to %j", async (route, code, signedIn, expected) => {
-    const [path, query] = route.split("?");
-    const resetToken = new URLSearchParams(query).get("resetToken");
+  ])("%s (referral %j, signed in %j) leads to %j", async (address, code, signedIn, expected) => {
+    const [location, fragment = ""] = address.split("#");
+    const [route, query] = location!.split("?");
     await freshApp(
       { "/bintra/api/Bintra/GetUserSummary": () => ({ body: {} }) },
-      { referralChannel: memoryReferralChannel(code, path, resetToken) },
+      {
+        referralChannel: memoryReferralChannel(
+          code,
+          route,
+          fragment && `#${fragment}`,
+          new URLSearchParams(query).get("resetToken"),
+        ),
+      },
     );
     if (signedIn) {
       await storedSession({ isLoggedIn: true });

@@ -1,4 +1,5 @@
 import type { Destination } from "../navigation/destinations";
+import { screenAtAddress } from "../navigation/route_address";
 import { getRewardsBase, setRewardsBase } from "../network/base_url";
 import { setupRemoteConfig } from "../network/in_store_review_service";
 import {
@@ -30,6 +31,7 @@ export class SplashState {
     const referralCode = (await platform().referralChannel.referral()) ?? "";
     const resetToken = await platform().referralChannel.resetToken();
     const launchRoute = await platform().referralChannel.launchRoute();
+    const reloaded = screenAtAddress(await platform().referralChannel.startFragment());
     await setupRemoteConfig();
     void platform().systemUi.setLightStatusBar();
     if (referralCode !== "") return { screen: "signUp", referralCode };
@@ -38,11 +40,12 @@ export class SplashState {
     // A registration link without a code ("/deeplink") opens registration too.
     if (launchRoute.includes("deeplink")) return { screen: "signUp" };
     const outcome = await this.navigationPage();
-    // The password-change link opens that screen above the home page of a signed-in resident.
-    if ("screen" in outcome && outcome.screen === "home" && launchRoute.endsWith("/change-password")) {
-      return { screen: "home", push: "changePassword" };
-    }
-    return outcome;
+    if (outcome.screen !== "home") return outcome;
+    // The password-change link opens that screen above the home page of a signed-in resident, and
+    // so does a reload the screen that was on top, when the address says all it needs.
+    if (launchRoute.endsWith("/change-password"))
+      return { screen: "home", push: { name: "changePassword", args: {} } };
+    return reloaded ? { screen: "home", push: reloaded } : outcome;
   }
 
   /** Probes the stored session with one direct request to the rewards service. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../config/settings";
 import { setSessionRenewal } from "../network/network_utils";
-import { preferences, sessionTokens } from "../store";
-import { freshApp, type FakeAnswer } from "../test/fakes";
+import { sessionTokens } from "../store";
+import { freshApp, storedSession, type FakeAnswer } from "../test/fakes";
 import { bagLedger, FIRST_RETRY_MS, type BagEntry } from "./bag_ledger";
 
 const REGISTER = "POST /karvel/api/Karvel/GroupCode";
@@ -76,8 +76,7 @@ beforeEach(async () => {
   app = await freshApp({
     [REGISTER]: () => (answer === "no answer" ? new Promise<FakeAnswer>(() => {}) : answer),
   });
-  await preferences.set("isLoggedIn", true);
-  await preferences.set("userName", "maria@sortavia.test");
+  await storedSession({ isLoggedIn: true, userName: "maria@sortavia.test" });
   await sessionTokens.set("access_token_karvel", "account-token");
   renewals = 0;
   setSessionRenewal(async () => void renewals++);

@@ -13,6 +13,7 @@ import { PostsState } from "../screens/posts_state";
 import { preferences, sessionTokens } from "../store";
 import { bagLedger, LONGEST_RETRY_MS, watchBagQueue } from "../store/bag_ledger";
 import { setRewardsBase } from "../network/base_url";
+import { resident } from "../session/resident";
 import { cutResponse, REWARDS } from "./fakes";
 
 /**
@@ -232,15 +233,14 @@ class Device {
     installPlatform(this.platform);
     await preferences.open(this.platform.preferences);
     await sessionTokens.open(this.platform.secureStorage, preferences);
+    resident.load();
     setRewardsBase(REWARDS);
     setSessionRenewal(async () => this.renew());
-    if (preferences.getBool("isLoggedIn")) this.stopWatching = watchBagQueue();
+    if (resident.signedIn) this.stopWatching = watchBagQueue();
   }
 
   async signIn(): Promise<void> {
-    await preferences.set("isLoggedIn", true);
-    await preferences.set("userName", ME);
-    await preferences.set("userId", USER_ID);
+    await resident.signedInAs({ userName: ME, fullName: "Μαρία", userId: USER_ID, provider: "APP" });
     await sessionTokens.set("access_token", "rewards-token");
     await sessionTokens.set("access_token_karvel", "account-token");
   }
@@ -251,7 +251,7 @@ class Device {
       this.faults.refusedRenewal += 1;
       this.road.renewalRefused = true;
       this.stopWatching?.();
-      await preferences.set("isLoggedIn", false);
+      await resident.forget();
     }
   }
 
@@ -410,9 +410,9 @@ export async function soak(seed: number, { steps = 20, faultRate = 0.25 } = {}):
     if (offlineFor > 0 && --offlineFor === 0) device.connectivity.setOnline(true);
     const step = rng.pick(STEPS);
     drawn.push(step);
-    if (process.env.SOAK_TRACE) console.log(`step ${step} signedIn=${preferences.getBool("isLoggedIn")}`);
+    if (process.env.SOAK_TRACE) console.log(`step ${step} signedIn=${resident.signedIn}`);
     service.tap += 1;
-    const signedIn = preferences.getBool("isLoggedIn");
+    const signedIn = resident.signedIn;
     switch (step) {
       case "scan":
       case "scanAgain": {
@@ -513,8 +513,8 @@ export async function soak(seed: number, { steps = 20, faultRate = 0.25 } = {}):
   device.faultsOn = false;
   device.connectivity.setOnline(true);
   if (road.renewalRefused) {
-    if (!preferences.getBool("isLoggedIn")) await device.signIn();
-  } else if (!preferences.getBool("isLoggedIn")) {
+    if (!resident.signedIn) await device.signIn();
+  } else if (!resident.signedIn) {
     road.violations.push("signed out without a refused renewal");
     await device.signIn();
   }

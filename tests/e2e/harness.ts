@@ -58,6 +58,8 @@ export interface PushSpec {
   notificationType?: "custom" | "collection";
   title?: string;
   message?: string;
+  /** As if the resident tapped it in the phone's tray; otherwise it arrives in the open app. */
+  opened?: boolean;
 }
 
 /** A mail the stand-in would have sent (password resets, registrations). */

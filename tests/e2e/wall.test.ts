@@ -114,9 +114,12 @@ describe("the community wall", () => {
     assert.match(await first.innerText(), /πριν από 20 λεπτά/);
     assert.match(await first.innerText(), /Νίκος/);
     assert.match(await cards(page).nth(1).innerText(), /How to sort your recycling/);
+    // A video card shows a still, and no player, until it is tapped; the tap starts the player.
+    assert.equal(await page.getByTestId("video-frame").count(), 0);
+    await cards(page).nth(1).getByTestId("video-still").tap();
     assert.equal(
       await cards(page).nth(1).getByTestId("video-frame").getAttribute("src"),
-      "https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ",
+      "https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ?autoplay=1",
     );
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
     assert.match(
@@ -276,6 +279,9 @@ describe("the community wall", () => {
     await publish(page, "Our new compost bin");
     await expectToast(page, "Service busy, try later");
     assert.equal(await dialog.getByTestId("publish-body").inputValue(), "Our new compost bin");
+    // The dialog names the longest text the service takes, and takes no more.
+    assert.equal(await dialog.getByTestId("publish-length").innerText(), "19 of 5,000 characters");
+    assert.equal(await dialog.getByTestId("publish-body").getAttribute("maxlength"), "5000");
     assert.equal(await dialog.getByTestId("publish-video").inputValue(), "https://youtu.be/aqz-KE-bpKQ");
     await dialog.getByTestId("publish-remove-attachment").waitFor();
     await a11y(page, "post dialog, English, 320 px");
@@ -284,9 +290,10 @@ describe("the community wall", () => {
     const mine = cards(page).first();
     assert.match(await mine.innerText(), /Our new compost bin/);
     await mine.getByTestId("post-picture").waitFor();
+    await mine.getByTestId("video-still").tap();
     assert.equal(
       await mine.getByTestId("video-frame").getAttribute("src"),
-      "https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ",
+      "https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ?autoplay=1",
     );
 
     // Deleting one's own post after the question.

@@ -11,6 +11,7 @@ import {
   type JsonSchema,
   type Operation,
 } from "../../services/src/contract/description.js";
+import { PUBLISH_LIMITS } from "../../src/models/wall";
 import * as rest from "../../src/network/rest_apis";
 import {
   acceptPostWallApi,
@@ -387,6 +388,16 @@ describe("the client against the description of the services", () => {
       }
     },
   );
+
+  it("limits the publish dialog's text and video link to what the service takes", () => {
+    const form = operation("createPostApi").requestBody["multipart/form-data"] as {
+      properties: Record<string, { maxLength?: number }>;
+    };
+    expect(PUBLISH_LIMITS).toEqual({
+      bodyChars: form.properties.body!.maxLength,
+      videoLinkChars: form.properties.videoLink!.maxLength,
+    });
+  });
 
   it.each(SHARED)("%s: the other functions on the same endpoint send it too", async (id, call) => {
     const seen = await appAnswering((o) => ({

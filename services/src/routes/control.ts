@@ -102,7 +102,11 @@ export function controlRoutes(ctx: StandIn) {
       return reply.code(201).send({ groupCode, bagCodes: [bagCode(groupCode, 1), bagCode(groupCode, 2)] });
     });
 
-    /** Sends a push (and stores the notification): {"email", "notificationType"?, "title"?, "message"?}. */
+    /**
+     * Sends a push (and stores the notification): {"email", "notificationType"?, "title"?,
+     * "message"?, "opened"?}. With "opened": true the event stands for the resident tapping the
+     * notification in the phone's tray; without it, for a notification arriving in the open app.
+     */
     app.post("/push", async (request) => {
       const body = readJsonObject(request);
       const user = userByEmail(ctx, body);
@@ -112,7 +116,14 @@ export function controlRoutes(ctx: StandIn) {
       const title = typeof body.title === "string" ? body.title : "Μήνυμα από το Sortavia";
       const message = typeof body.message === "string" ? body.message : "Δείτε τα νέα του προγράμματος.";
       const note = addNotification(db, { userId: user.id, type, title, message, now: options.now() });
-      ctx.push.publish(user.id, { notificationType: type, title, message, createdUTC: note.createdUTC });
+      const opened = body.opened === true ? { opened: true } : {};
+      ctx.push.publish(user.id, {
+        notificationType: type,
+        title,
+        message,
+        createdUTC: note.createdUTC,
+        ...opened,
+      });
       return { subscribers: ctx.push.subscriberCount(user.id) };
     });
 

@@ -1,10 +1,13 @@
-import { useMemo } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../app_localizations";
 import { drawablePictureAddress } from "../../utils/pictures";
 import { playerAddress } from "./video_link";
 
 /** The address of a Base64 picture, or null when the bytes are not a picture the wall draws. */
 export const pictureAddress = drawablePictureAddress;
+
+/** The height of the player, and of the still that stands for it until tapped. */
+const VIDEO_HEIGHT = 250;
 
 /**
  * A picture from Base64 bytes. It is decoded when its card mounts (the wall mounts only the cards
@@ -34,9 +37,16 @@ export function Avatar({ data, size }: { data: string | null | undefined; size: 
 
 /**
  * The embedded YouTube or Vimeo player of a link, built only from the validated video id on the
- * player's own host, in a sandboxed frame. Any other link is shown as plain text.
+ * player's own host, in a sandboxed frame. Any other link is shown as plain text. Until it is
+ * tapped the card shows a still with a play button: no player is fetched for a card scrolled
+ * past, and none again each time the card comes back into view.
  */
 export function VideoPlayerWidget({ link }: { link: string }) {
+  const [playing, setPlaying] = useState(false);
+  const player = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    if (playing) player.current?.focus();
+  }, [playing]);
   const address = playerAddress(link);
   if (!address) {
     return (
@@ -45,18 +55,33 @@ export function VideoPlayerWidget({ link }: { link: string }) {
       </p>
     );
   }
+  if (!playing) {
+    return (
+      <div className="wall-video">
+        <button
+          type="button"
+          className="wall-video__still"
+          onClick={() => setPlaying(true)}
+          data-testid="video-still"
+        >
+          <span className="wall-video__play" aria-hidden="true" />
+          <span>{translate("play_video")}</span>
+        </button>
+      </div>
+    );
+  }
   return (
     <div className="wall-video">
       <iframe
-        src={address}
+        ref={player}
+        src={`${address}?autoplay=1`}
         title={translate("video_player")}
         width="100%"
-        height={250}
+        height={VIDEO_HEIGHT}
         sandbox="allow-scripts allow-same-origin allow-presentation allow-popups"
-        allow="accelerometer; fullscreen; encrypted-media; picture-in-picture"
+        allow="accelerometer; autoplay; fullscreen; encrypted-media; picture-in-picture"
         allowFullScreen
         referrerPolicy="strict-origin-when-cross-origin"
-        loading="lazy"
         data-testid="video-frame"
       />
     </div>
