@@ -12,6 +12,7 @@ const PLUGINS = [
   "@codetrix-studio",
   "@aparajita",
   "@zxing",
+  "zxing-wasm",
   "@firebase",
   "firebase",
   "onesignal[^/]*",
@@ -98,7 +99,8 @@ module.exports = {
       "no-unresolvable",
       "An import that resolves to nothing (a typo, or a package missing from package.json).",
       "^src/",
-      { couldNotResolve: true },
+      // A file asked for as an address ("?url") is Vite's to resolve; the build fails when it is missing.
+      { couldNotResolve: true, pathNot: "[?]url$" },
     ),
     // ---- the stand-in (services/src/) ----
     forbid(

@@ -303,14 +303,16 @@ describe("my profile", () => {
     const header = page.locator("img.dashboard-top__picture");
     const before = await profile(page).getByTestId("profile-picture").getAttribute("src");
 
-    // Not a picture: the service's message, and the old picture stays.
+    // Not a picture: refused on the device, nothing sent, and the old picture stays.
+    const uploads = countRequests(page, "Account/PostProfileImage");
     let chooser = page.waitForEvent("filechooser");
     await profile(page).getByTestId("change-picture").tap();
     await (
       await chooser
     ).setFiles({ name: "notes.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture") });
-    await expectToast(page, /The picture must be a PNG or JPEG image/);
+    await expectToast(page, texts.en.picture_unreadable);
     assert.equal(await profile(page).getByTestId("profile-picture").getAttribute("src"), before);
+    assert.equal(uploads(), 0);
 
     await services.standIn.control.fault({
       path: "Account/PostProfileImage",
@@ -327,15 +329,18 @@ describe("my profile", () => {
       before,
       "not before the answer",
     );
-    const expected = `data:image/png;base64,${PNG.toString("base64")}`;
     await page.waitForFunction(
-      (src) =>
+      (old) =>
         document
           .querySelector("[data-testid=profile-screen] [data-testid=profile-picture]")
-          ?.getAttribute("src") === src,
-      expected,
+          ?.getAttribute("src") !== old,
+      before,
     );
-    assert.equal(await preference(page, "profileImage"), PNG.toString("base64"));
+    // What was sent and kept is the picture re-encoded on the device (a JPEG), shown as it is kept.
+    const kept = await preference(page, "profileImage");
+    assert.match(String(kept), /^\/9j\//);
+    const expected = `data:image/png;base64,${kept}`;
+    assert.equal(await profile(page).getByTestId("profile-picture").getAttribute("src"), expected);
     await noLoader(page);
     await page.getByTestId("app-bar-back").last().tap();
     assert.equal(await header.getAttribute("src"), expected);
