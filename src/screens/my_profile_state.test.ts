@@ -297,11 +297,25 @@ describe("the picture", () => {
 
     status = 200;
     await state.pickImage();
+    // What was sent and kept is the picture made to fit on the device: 640 × 480 at quality 85
+    // (the in-memory codec writes that into its bytes), not the file as picked.
+    const fitted = "/9j/AoAB4FU=";
     expect([state.profileImage, appStore.profileImage, preferences.getString("profileImage")]).toEqual([
-      "iVBORw==",
-      "iVBORw==",
-      "iVBORw==",
+      fitted,
+      fitted,
+      fitted,
     ]);
+  });
+
+  it("a file that is no picture is refused with a message, and nothing is sent", async () => {
+    const { app, state } = await openState({});
+    const { platform } = await import("../platform");
+    platform().gallery = memoryGallery([
+      { bytes: new TextEncoder().encode("%PDF-1.7"), fileName: "bill.pdf" },
+    ]);
+    await state.pickImage();
+    expect(showToast).toHaveBeenCalledWith("picture_unreadable", { error: true });
+    expect(app.sent.filter((r) => r.url.endsWith("PostProfileImage"))).toHaveLength(0);
   });
 
   it("a resident of a social sign-in cannot change the picture", async () => {

@@ -17,6 +17,7 @@ import { apiStore } from "../store/pets_store";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { ConfirmAction, showConfirmDialogApp } from "../utils/app_widgets";
 import { errorText, showErrorDialog, showToast } from "../utils/common";
+import { fitPicture, PICTURE_LIMITS, renamedFor } from "../utils/fit_picture";
 import { isOffline, ScreenState } from "../utils/screen_state";
 import { acceptPersonalizedDialog, profileSavedSuccessDialog } from "./profile_dialogs";
 import { resident } from "../session/resident";
@@ -362,8 +363,10 @@ export class MyProfileState extends ScreenState implements ProfileValues {
   }
 
   /**
-   * A new picture from the gallery. It becomes the shown and stored picture only once the upload
-   * succeeded; a failed upload keeps the old one and shows the error. A cancelled pick does nothing.
+   * A new picture from the gallery, made to fit the service's limit on the device first (a photo
+   * that cannot be made to fit is refused with a message, nothing sent). It becomes the shown and
+   * stored picture only once the upload succeeded; a failed upload keeps the old one and shows the
+   * error. A cancelled pick does nothing.
    */
   async pickImage(): Promise<void> {
     if (!this.isAppUser) return;
@@ -376,8 +379,9 @@ export class MyProfileState extends ScreenState implements ProfileValues {
     }
     if (!picked) return;
     const uploaded = await this.run(async () => {
-      await postProfileImage(picked);
-      const image = toBase64(picked.bytes);
+      const fitted = await fitPicture(picked.bytes, PICTURE_LIMITS.profile);
+      await postProfileImage({ bytes: fitted.bytes, fileName: renamedFor(picked.fileName, fitted.type) });
+      const image = toBase64(fitted.bytes);
       appStore.setProfileImage(image);
       this.setProfileImage(image);
       return true;

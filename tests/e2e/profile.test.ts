@@ -303,14 +303,16 @@ describe("my profile", () => {
     const header = page.locator("img.dashboard-top__picture");
     const before = await profile(page).getByTestId("profile-picture").getAttribute("src");
 
-    // Not a picture: the service's message, and the old picture stays.
+    // Not a picture: refused on the device, nothing sent, and the old picture stays.
+    const uploads = countRequests(page, "Account/PostProfileImage");
     let chooser = page.waitForEvent("filechooser");
     await profile(page).getByTestId("change-picture").tap();
     await (
       await chooser
     ).setFiles({ name: "notes.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture") });
-    await expectToast(page, /The picture must be a PNG or JPEG image/);
+    await expectToast(page, texts.en.picture_unreadable);
     assert.equal(await profile(page).getByTestId("profile-picture").getAttribute("src"), before);
+    assert.equal(uploads(), 0);
 
     await services.standIn.control.fault({
       path: "Account/PostProfileImage",
@@ -327,15 +329,18 @@ describe("my profile", () => {
       before,
       "not before the answer",
     );
-    const expected = `data:image/png;base64,${PNG.toString("base64")}`;
     await page.waitForFunction(
-      (src) =>
+      (old) =>
         document
           .querySelector("[data-testid=profile-screen] [data-testid=profile-picture]")
-          ?.getAttribute("src") === src,
-      expected,
+          ?.getAttribute("src") !== old,
+      before,
     );
-    assert.equal(await preference(page, "profileImage"), PNG.toString("base64"));
+    // What was sent and kept is the picture re-encoded on the device (a JPEG), shown as it is kept.
+    const kept = await preference(page, "profileImage");
+    assert.match(String(kept), /^\/9j\//);
+    const expected = `data:image/png;base64,${kept}`;
+    assert.equal(await profile(page).getByTestId("profile-picture").getAttribute("src"), expected);
     await noLoader(page);
     await page.getByTestId("app-bar-back").last().tap();
     assert.equal(await header.getAttribute("src"), expected);
@@ -422,6 +427,41 @@ describe("my profile", () => {
     assert.equal(answer.status, 400);
     await page.close();
   });
+});
+
+describe("a profile that fails to load", () => {
+  for (const lang of ["el", "en"] as const) {
+    test(`shows the error, the stored values and every account action; a retry fills it (${lang})`, async () => {
+      const t = texts[lang];
+      const page = await signedInAtHome(services.browser, services.standIn.url, { language: lang });
+      const refusal = lang === "el" ? "Η υπηρεσία προφίλ δεν απαντά." : "The profile service is down.";
+      await services.standIn.control.fault({
+        path: "/bintra/api/Account/ViewProfile",
+        mode: "status",
+        status: 500,
+        body: { message: refusal },
+      });
+      try {
+        await page.getByTestId("dashboard-header").tap();
+        const screen = profile(page);
+        await screen.getByTestId("load-failed").filter({ hasText: refusal }).waitFor();
+        await expectToast(page, refusal);
+        await screen.getByText(MARIA).waitFor();
+        for (const testId of ["logout", "delete-account", "profile-zip"])
+          assert.equal(await screen.getByTestId(testId).isVisible(), true, testId);
+        assert.equal(await screen.getByRole("button", { name: t.Change_password }).isVisible(), true);
+        assert.equal(await screen.getByLabel(t.app_language).isVisible(), true);
+        assert.equal(await screen.getByTestId("profile-save").count(), 0, "nothing unloaded can be saved");
+        await checkA11y(page, `profile that failed to load (${lang})`);
+        await screenshot(page, `profile-failed-${lang}`);
+      } finally {
+        await services.standIn.control.clearFaults();
+      }
+      await profile(page).getByRole("button", { name: t.load_retry }).tap();
+      await profile(page).getByTestId("profile-save").waitFor();
+      await page.close();
+    });
+  }
 });
 
 describe("leaving the profile with unsaved changes", () => {

@@ -175,14 +175,19 @@ describe("sign-in and languages", () => {
     await page.context().close();
   });
 
-  test("an account-service failure leaves the resident on the sign-in screen; a suspended account shows its picture", async () => {
+  test("a refused account login is told and leaves the resident signed out on the sign-in screen; a suspended account shows its picture", async () => {
     const page = await openApp();
     const accountAnswer = page.waitForResponse((r) => r.url().endsWith("/karvel/api/Token"));
     await signIn(page, "kostas@sortavia.test");
-    await accountAnswer;
+    const refusal = (await (await accountAnswer).json()) as Record<string, string | undefined>;
+    await expectToast(
+      page,
+      refusal.message ?? refusal.error ?? refusal.error_description ?? "Please try again",
+    );
     // The sign-in has ended once its loader is gone and the rewards token it got is dropped.
     await page.getByTestId("app-loader").waitFor({ state: "detached" });
     await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.access_token") === null);
+    assert.equal(await page.evaluate(() => localStorage.getItem("CapacitorStorage.isLoggedIn")), null);
     assert.ok(await page.getByTestId("sign-in-screen").isVisible());
     assert.equal(await page.getByTestId("home-page").count(), 0);
 

@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import bwipjs from "bwip-js/node";
+import { PNG } from "pngjs";
+import QRCode from "qrcode";
+import { describe, expect, it } from "vitest";
+import { wasmDecoder } from "./code_decoder";
+
+const require = createRequire(import.meta.url);
+const wasmBinary = readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm")).buffer as ArrayBuffer;
+
+/** The label as the stand-in prints it, in the shape a camera frame has (RGBA pixels). */
+async function labelFrame(kind: "qr" | "code128", text: string): Promise<ImageData> {
+  const png = PNG.sync.read(
+    kind === "qr"
+      ? await QRCode.toBuffer(text, { type: "png", errorCorrectionLevel: "M", margin: 4, scale: 6 })
+      : await bwipjs.toBuffer({
+          bcid: "code128",
+          text,
+          scale: 2,
+          height: 22,
+          paddingwidth: 12,
+          paddingheight: 12,
+          backgroundcolor: "FFFFFF",
+        }),
+  );
+  return { data: new Uint8ClampedArray(png.data), width: png.width, height: png.height, colorSpace: "srgb" };
+}
+
+describe("the WebAssembly code decoder", () => {
+  // SVMA00001003B0000001's QR code is the one the JavaScript port of ZXing refuses at every scale.
+  it.each([
+    ["qr", "SVMA00001003B0000001"],
+    ["code128", "SVMA00001003B0000001"],
+    ["qr", "SVMA00001001B0000001"],
+  ] as const)("reads the %s label of %s", async (kind, text) => {
+    const decoder = await wasmDecoder({ wasmBinary });
+    expect(await decoder.decode(await labelFrame(kind, text))).toEqual([text]);
+  });
+
+  it("reads nothing in a frame without a code", async () => {
+    const decoder = await wasmDecoder({ wasmBinary });
+    const blank = {
+      data: new Uint8ClampedArray(320 * 240 * 4).fill(255),
+      width: 320,
+      height: 240,
+      colorSpace: "srgb",
+    };
+    expect(await decoder.decode(blank as ImageData)).toEqual([]);
+  });
+});
