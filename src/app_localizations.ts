@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 import type enTable from "../public/lang/en.json";
+import { fixedTextKey } from "./config/fixed_texts";
 import { Language } from "./models/language";
 import { appStore, preferences } from "./store";
 
@@ -107,3 +108,33 @@ export function translate(key: TranslationKey): string {
 }
 
 export const isEnglishLanguage = (): boolean => appStore.selectedLanguage === "en";
+
+/** A Greek letter, of the modern or the polytonic block. */
+export const GREEK_LETTER = /[\u0370-\u03FF\u1F00-\u1FFF]/;
+const LATIN_LETTER = /[A-Za-z]/;
+const HALVES = " / ";
+
+/**
+ * One language of a message that comes in both, written "Greek / English" (or the other way
+ * round) as the services write some of theirs: the half in the chosen language. A message whose
+ * halves are not one of each is not such a pair and is kept whole.
+ */
+function halfInLanguage(message: string, english: boolean): string | null {
+  for (let at = message.indexOf(HALVES); at >= 0; at = message.indexOf(HALVES, at + 1)) {
+    const halves = [message.slice(0, at).trim(), message.slice(at + HALVES.length).trim()];
+    const greek = halves.findIndex((half) => GREEK_LETTER.test(half));
+    const latin = halves.findIndex((half) => !GREEK_LETTER.test(half) && LATIN_LETTER.test(half));
+    if (greek >= 0 && latin >= 0 && greek !== latin) return halves[english ? latin : greek]!;
+  }
+  return null;
+}
+
+/**
+ * A message as a resident reads it in the chosen language: a fixed message of the app by its
+ * translation key, a service message written in both languages by its half, anything else as it is.
+ */
+export function inChosenLanguage(message: string): string {
+  const key = fixedTextKey(message);
+  if (key) return translate(key);
+  return halfInLanguage(message, isEnglishLanguage()) ?? message;
+}

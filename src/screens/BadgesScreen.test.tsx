@@ -3,7 +3,11 @@ import { describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import BadgesScreen from "./BadgesScreen";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 
 const BADGES = "/bintra/api/Bintra/Badges";
 const level = (quantity: number, acquired: boolean) => ({

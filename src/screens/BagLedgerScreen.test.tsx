@@ -8,7 +8,11 @@ import { preferences } from "../store";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import BagLedgerScreen from "./BagLedgerScreen";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 
 const GROUP_CODES = "/bintra/api/Bintra/GroupCodes";
 const REGISTER = "POST /karvel/api/Karvel/GroupCode";

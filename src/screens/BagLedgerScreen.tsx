@@ -2,7 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useRef, useState } from "react";
 import { navigator } from "../navigation/navigator";
-import { translate } from "../app_localizations";
+import { inChosenLanguage, translate } from "../app_localizations";
 import type { BagEntry, BagLedger, BagState } from "../store/bag_ledger";
 import { startPackageRegistration } from "../flows/package_scan";
 import { AppBar } from "../utils/app_bar";
@@ -39,7 +39,7 @@ const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
       </span>
       {entry.state === "refused" && entry.message ? (
         <span className="bag-ledger__message" data-testid="bag-message">
-          {entry.message}
+          {inChosenLanguage(entry.message)}
         </span>
       ) : null}
       {entry.state === "processed" ? (

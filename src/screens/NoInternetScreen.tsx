@@ -2,14 +2,14 @@ import { IonContent, IonFooter } from "@ionic/react";
 import { replaceStackWith } from "../navigation/destinations";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import { fixedTextLanguage, NO_INTERNET } from "../config/fixed_texts";
+import { NO_INTERNET } from "../config/fixed_texts";
 import { startPackageRegistration } from "../flows/package_scan";
 import { preferences } from "../store";
 import { isNetworkAvailable } from "../network/network_utils";
 import { showToast } from "../utils/common";
 import "./NoInternetScreen.css";
 
-/** Shown when the network is missing; "Retry" runs the splash decision again once it is back. */
+/** Shown when the network is missing; its retry runs the splash decision again once it is back. */
 export default function NoInternetScreen() {
   const retry = async () => {
     if (await isNetworkAvailable()) replaceStackWith({ screen: "splash" });
@@ -21,9 +21,7 @@ export default function NoInternetScreen() {
       <IonContent className="no-internet" data-testid="no-internet-screen">
         <div className="no-internet__body">
           <img src="assets/no_wifi.png" width={120} height={120} alt="" />
-          <h1 className="no-internet__text" lang={fixedTextLanguage(NO_INTERNET)}>
-            {NO_INTERNET}
-          </h1>
+          <h1 className="no-internet__text">{translate("no_internet")}</h1>
           {/* What works without network: scanning into the queue, the ledger, the coupons kept on the device. */}
           {preferences.getBool("isLoggedIn") && (
             <nav className="no-internet__offline" data-testid="no-internet-offline">
@@ -54,7 +52,7 @@ export default function NoInternetScreen() {
       </IonContent>
       <IonFooter className="no-internet__footer">
         <button type="button" className="app-primary-button no-internet__retry" onClick={() => void retry()}>
-          Retry
+          {translate("retry")}
         </button>
       </IonFooter>
     </>

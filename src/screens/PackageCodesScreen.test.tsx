@@ -7,6 +7,7 @@ import PackageCodesScreen from "./PackageCodesScreen";
 vi.mock("../app_localizations", () => ({
   translate: (key: string) => (key === "empty_package_msg" ? "<b>Nothing</b> yet" : key),
   isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
   localizationState: { current: { translate: (key: string) => (key === "bag_one" ? "First bag" : key) } },
 }));
 

@@ -19,7 +19,11 @@ import {
   whatsAppUrl,
 } from "./refer_friend_state";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 beforeEach(() => vi.mocked(showToast).mockClear());

@@ -11,7 +11,11 @@ import {
 } from "./app_widgets";
 import { closeAllDialogs, DialogHost } from "./dialog_host";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 
 afterEach(() => act(() => closeAllDialogs()));
 

@@ -159,7 +159,7 @@ describe("sign-in and languages", () => {
     const page = await openApp();
     const logins = tokenRequests(page);
     await signIn(page, "maria@sortavia.test", "12345");
-    await page.getByText("Minimum password length should be 6").waitFor();
+    await page.getByText(texts.el.password_too_short).waitFor();
     assert.equal(logins.length, 0, "nothing is sent");
 
     await fillIonInput(page, texts.el.password, "wrong-password");
@@ -170,7 +170,9 @@ describe("sign-in and languages", () => {
     assert.equal(logins.length, 1);
     const answer = await logins[0].response();
     const body = (await answer!.json()) as Record<string, string>;
-    assert.equal(message.trim(), (body.message ?? body.error_description).trim());
+    // The service says it in both languages ("Greek / English"); the Greek screen shows the Greek half.
+    const [greek] = (body.message ?? body.error_description).split(" / ");
+    assert.equal(message.trim(), greek!.trim());
     assert.equal(await page.getByLabel(texts.el.email, { exact: true }).inputValue(), "maria@sortavia.test");
     await page.context().close();
   });
