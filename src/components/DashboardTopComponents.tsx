@@ -3,10 +3,8 @@ import { useEffect, useState } from "react";
 import { translate } from "../app_localizations";
 import { getProfileImage } from "../network/rest_apis";
 import { appStore, preferences } from "../store";
+import { Bidi } from "../utils/bidi";
 import "./DashboardTopComponents.css";
-
-/** The greeting always ends with a space: the welcome text, a space, the name, a space. */
-export const greeting = (welcome: string, fullName: string): string => `${welcome} ${fullName} `;
 
 /** The dashboard header: the user's picture and greeting; the row opens the profile. */
 export const DashboardTopComponents = observer(function DashboardTopComponents({
@@ -41,7 +39,9 @@ export const DashboardTopComponents = observer(function DashboardTopComponents({
         />
       )}
       <span className="dashboard-top__greeting">
-        {greeting(translate("welcome"), preferences.getString("fullName"))}
+        {/* The welcome text, a space, the resident's name (isolated, as every name is), a space. */}
+        {`${translate("welcome")} `}
+        <Bidi>{preferences.getString("fullName")}</Bidi>{" "}
       </span>
       <img
         className="dashboard-top__arrow"

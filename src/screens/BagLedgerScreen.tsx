@@ -3,11 +3,12 @@ import { observer } from "mobx-react-lite";
 import { memo, useEffect, useRef, useState } from "react";
 import { navigator } from "../navigation/navigator";
 import { inChosenLanguage, translate } from "../app_localizations";
-import type { BagEntry, BagLedger, BagState } from "../store/bag_ledger";
+import type { BagLedger, BagState, ShownBag } from "../store/bag_ledger";
 import { startPackageRegistration } from "../flows/package_scan";
 import { AppBar } from "../utils/app_bar";
 import { LoadView } from "../utils/load_view";
 import { BagLedgerState, scannedText } from "./bag_ledger_state";
+import { packageNameText } from "./package_codes_state";
 import "../components/coupons.css";
 import "./BagLedgerScreen.css";
 
@@ -18,8 +19,11 @@ const STATE_KEYS = {
   processed: "bag_state_processed",
 } as const satisfies Record<BagState, string>;
 
-const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
+const BagRow = memo(function BagRow({ entry }: { entry: ShownBag }) {
   const time = scannedText(entry);
+  // A bag never scanned here has no scan time on this device; one scanned here may lack it when
+  // the device clock was plainly wrong.
+  const when = entry.elsewhere ? translate("bag_time_elsewhere") : (time ?? translate("bag_time_unknown"));
   return (
     <div
       className={`bag-ledger__row bag-ledger__row--${entry.state}`}
@@ -27,15 +31,23 @@ const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
       data-state={entry.state}
     >
       <span className="bag-ledger__line">
-        <span className="bag-ledger__code" data-testid="bag-code">
-          {entry.code.slice(0, 12)}
+        {/* Named as the package codes screen names it, once the service has listed it. */}
+        <span className="bag-ledger__label">
+          {entry.name ? (
+            <span className="bag-ledger__name" data-testid="bag-name">
+              {packageNameText(entry.name)}
+            </span>
+          ) : null}
+          <span className="bag-ledger__code" data-testid="bag-code">
+            {entry.code.slice(0, 12)}
+          </span>
         </span>
         <span className="bag-ledger__state" data-testid="bag-state">
           {translate(STATE_KEYS[entry.state])}
         </span>
       </span>
       <span className="bag-ledger__time" data-testid="bag-time">
-        {time ?? translate("bag_time_unknown")}
+        {when}
       </span>
       {entry.state === "refused" && entry.message ? (
         <span className="bag-ledger__message" data-testid="bag-message">
@@ -63,7 +75,7 @@ const ESTIMATED_ROW_HEIGHT = 96;
 const OVERSCAN = 6;
 
 /** The bags, drawing only the rows in view (the ledger keeps up to a thousand). */
-const BagRows = observer(function BagRows({ bags }: { bags: readonly BagEntry[] }) {
+const BagRows = observer(function BagRows({ bags }: { bags: readonly ShownBag[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer measures and places the rows itself.
   const virtualizer = useVirtualizer({

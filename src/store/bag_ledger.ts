@@ -42,6 +42,16 @@ export interface BagEntry {
 export interface ListedPackage {
   groupCode: string | null;
   availableCouponsNational: number | null;
+  /** The service's name for it ("Πακέτο 3"). */
+  alternativeName?: string | null;
+}
+
+/** A bag as "My bags" shows it. */
+export interface ShownBag extends BagEntry {
+  /** The package's name as the service lists it, once it is listed. */
+  readonly name?: string;
+  /** Listed by the service but not scanned on this device: on another one, or before this ledger. */
+  readonly elsewhere?: true;
 }
 
 export interface LedgerDeps {
@@ -110,9 +120,11 @@ function readEntry(raw: unknown): BagEntry | null {
 const sameCode = (a: string, b: string) => a.trim().toUpperCase() === b.trim().toUpperCase();
 
 /** A package the service lists that no bag of this device is: registered elsewhere, or before this ledger. */
-function listedBag(pkg: ListedPackage & { groupCode: string }): BagEntry {
+function listedBag(pkg: ListedPackage & { groupCode: string }): ShownBag {
   const offers = pkg.availableCouponsNational ?? 0;
   return {
+    ...(pkg.alternativeName ? { name: pkg.alternativeName } : {}),
+    elsewhere: true,
     code: pkg.groupCode,
     seq: 0,
     scannedAt: null,
@@ -153,12 +165,25 @@ export class BagLedger {
    * What "My bags" shows: the device's bags, newest first, then the resident's other registered
    * packages as the service lists them (from another device, or from before this ledger).
    */
-  get bags(): readonly BagEntry[] {
+  get bags(): readonly ShownBag[] {
     const others = this.listed
       .filter((p): p is ListedPackage & { groupCode: string } => !!p.groupCode && !this.find(p.groupCode))
       .filter((p, i, all) => all.findIndex((q) => sameCode(q.groupCode, p.groupCode)) === i)
       .map(listedBag);
-    return others.length === 0 ? this.entries : [...this.entries, ...others];
+    // A device's bag the service lists takes the service's name; the others stay as they are.
+    const names = new Map(
+      this.listed.flatMap((p) =>
+        p.groupCode && p.alternativeName ? [[p.groupCode.toUpperCase(), p.alternativeName]] : [],
+      ),
+    );
+    const own =
+      names.size === 0
+        ? this.entries
+        : this.entries.map((entry) => {
+            const name = names.get(entry.code.trim().toUpperCase());
+            return name ? { ...entry, name } : entry;
+          });
+    return others.length === 0 ? own : [...own, ...others];
   }
 
   /**

@@ -47,7 +47,7 @@ describe("sign-in and languages", () => {
     await screenshot(page, "sign-in-el-320");
     await checkA11y(page, "sign-in screen, Greek, 320 px");
 
-    await page.getByTestId("language-chooser").selectOption({ label: "Αγγλικά" });
+    await page.getByTestId("language-chooser").selectOption({ label: "English" });
     await page.getByRole("button", { name: texts.en.login, exact: true }).waitFor();
     assert.equal(await page.locator("html").getAttribute("lang"), "en");
     await checkA11y(page, "sign-in screen, English, 320 px");
@@ -295,11 +295,11 @@ describe("sessions", () => {
     await page.getByTestId("no-internet-screen").waitFor();
     await screenshot(page, "no-internet");
     await checkA11y(page, "no-internet screen");
-    await tapButton(page, "Retry");
-    await expectToast(page, "Your internet is not working");
+    await tapButton(page, texts.el.retry);
+    await expectToast(page, texts.el.no_internet);
 
     await cutServices(page, false);
-    await tapButton(page, "Retry");
+    await tapButton(page, texts.el.retry);
     await homeGreeting(page).waitFor();
     await page.context().close();
   });
@@ -316,7 +316,7 @@ describe("sessions", () => {
     } finally {
       await services.standIn.control.clearFaults();
     }
-    await tapButton(page, "Retry");
+    await tapButton(page, texts.el.retry);
     await homeGreeting(page).waitFor();
     await page.context().close();
   });
