@@ -89,6 +89,11 @@ describe("a message as the chosen language shows it", () => {
       "Ο κωδικός SVMA00001001 λήγει.",
       "The code SVMA00001001 expires.",
     ],
+    [
+      "Το Φούρνος Γη προσφέρει κουπόνια. / Φούρνος Γη now offers coupons.",
+      "Το Φούρνος Γη προσφέρει κουπόνια.",
+      "Φούρνος Γη now offers coupons.",
+    ],
     // Not one half of each language: kept whole.
     ["Αθήνα / Πειραιάς", "Αθήνα / Πειραιάς", "Αθήνα / Πειραιάς"],
     ["either / or", "either / or", "either / or"],

@@ -109,22 +109,30 @@ export function translate(key: TranslationKey): string {
 
 export const isEnglishLanguage = (): boolean => appStore.selectedLanguage === "en";
 
-/** A Greek letter, of the modern or the polytonic block. */
-export const GREEK_LETTER = /[\u0370-\u03FF\u1F00-\u1FFF]/;
-const LATIN_LETTER = /[A-Za-z]/;
+const GREEK_LETTERS = /[\u0370-\u03FF\u1F00-\u1FFF]/g;
+const LATIN_LETTERS = /[A-Za-z]/g;
 const HALVES = " / ";
+
+/** The script most of a text's letters are in; null for a text without letters of either. */
+function scriptOf(text: string): "greek" | "latin" | null {
+  const greek = text.match(GREEK_LETTERS)?.length ?? 0;
+  const latin = text.match(LATIN_LETTERS)?.length ?? 0;
+  if (greek === latin) return null;
+  return greek > latin ? "greek" : "latin";
+}
 
 /**
  * One language of a message that comes in both, written "Greek / English" (or the other way
- * round) as the services write some of theirs: the half in the chosen language. A message whose
- * halves are not one of each is not such a pair and is kept whole.
+ * round) as the services write some of theirs: the half in the chosen language. Each half is
+ * told by the script of most of its letters, so a Greek name in the English half is no matter. A
+ * message whose halves are not one of each is not such a pair and is kept whole.
  */
 function halfInLanguage(message: string, english: boolean): string | null {
   for (let at = message.indexOf(HALVES); at >= 0; at = message.indexOf(HALVES, at + 1)) {
     const halves = [message.slice(0, at).trim(), message.slice(at + HALVES.length).trim()];
-    const greek = halves.findIndex((half) => GREEK_LETTER.test(half));
-    const latin = halves.findIndex((half) => !GREEK_LETTER.test(half) && LATIN_LETTER.test(half));
-    if (greek >= 0 && latin >= 0 && greek !== latin) return halves[english ? latin : greek]!;
+    const scripts = halves.map(scriptOf);
+    const wanted = scripts.indexOf(english ? "latin" : "greek");
+    if (wanted >= 0 && scripts.includes(english ? "greek" : "latin")) return halves[wanted]!;
   }
   return null;
 }

@@ -20,6 +20,7 @@ import {
   type ChoiceField,
 } from "./my_profile_state";
 import { editZipCodeDialog, profileSaveConfirmDialog } from "./profile_dialogs";
+import { Bidi } from "../utils/bidi";
 import "./MyProfileScreen.css";
 
 /** Where the link rows lead; a row whose screen is not in the app is not shown. */
@@ -154,7 +155,9 @@ function MyProfileScreen() {
                   <div className="profile-card__top">
                     <ProfilePicture state={state} />
                     <div className="profile-card__who">
-                      <strong className="profile-card__name">{preferences.getString("fullName")}</strong>
+                      <strong className="profile-card__name">
+                        <Bidi>{preferences.getString("fullName")}</Bidi>
+                      </strong>
                       <span>{`${translate("TOTAL_SIGN_IN")}: ${preferences.getString("signinCount")}`}</span>
                     </div>
                   </div>
@@ -172,7 +175,7 @@ function MyProfileScreen() {
                     </button>
                   </Row>
                   <Row label={translate("municipality")}>
-                    <span data-testid="profile-city">{state.city}</span>
+                    <Bidi data-testid="profile-city">{state.city}</Bidi>
                   </Row>
                   {state.birthYear !== "" && (
                     <Row label={translate("birth_year")}>

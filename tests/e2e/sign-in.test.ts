@@ -235,7 +235,9 @@ describe("sign-in and languages", () => {
     await dialog.getByLabel(texts.el.email).press("Enter");
     await first;
     await dialog.getByLabel(texts.el.email).press("Enter");
-    await expectToast(page, (await (await accepted).text()).trim());
+    // The service answers in both languages ("Greek / English"); the Greek screen shows its Greek half.
+    const [greekAnswer] = (await (await accepted).text()).trim().split(" / ");
+    await expectToast(page, greekAnswer!);
     await dialog.waitFor({ state: "detached" });
     assert.equal(resets.length, 1, "one reset e-mail");
     await page.context().close();
