@@ -77,8 +77,8 @@ module.exports = {
     forbid(
       "screens-through-routes",
       "Only the route table loads screen modules; everything else navigates by route name " +
-        "(type-only imports of a screen's arguments aside, and tests).",
-      { path: "^src/", pathNot: "^src/(screens/|app/routes\\.ts$)|\\.test\\.tsx?$" },
+        "(type-only imports of a screen's arguments aside, and tests and their helpers in src/test/).",
+      { path: "^src/", pathNot: "^src/(screens/|test/|app/routes\\.ts$)|\\.test\\.tsx?$" },
       { path: "^src/screens/", dependencyTypesNot: ["type-only"] },
     ),
     forbid(

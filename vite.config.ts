@@ -1,9 +1,13 @@
 /// <reference types="vitest/config" />
 import react from "@vitejs/plugin-react";
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 import { firstPaint } from "./build/first_paint";
+import { sharedChunk } from "./build/shared_chunk";
 
 /** The Ionic packages whose modules only define things (custom elements, wrappers) when used. */
 const ionicModules = /node_modules[\\/]@ionic[\\/](react|core)[\\/]/;
@@ -192,6 +196,36 @@ const compressedCopies = () =>
     skipIfLargerOrEqual: true,
   });
 
+/**
+ * The same copies of the service worker and its Workbox runtime, which the installable app writes
+ * once the bundle is closed (after the copies above): the browser fetches the worker on every
+ * update check.
+ */
+function serviceWorkerCopies(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "sortavia-service-worker-copies",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      async handler() {
+        const files = (await readdir(outDir)).filter((f) => /^(sw|workbox-[\w-]+)\.js$/.test(f));
+        for (const file of files) {
+          const source = await readFile(join(outDir, file));
+          await writeFile(join(outDir, `${file}.br`), brotliCompressSync(source));
+          await writeFile(join(outDir, `${file}.gz`), gzipSync(source, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
+const shared = sharedChunk();
+
 export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [
@@ -201,6 +235,8 @@ export default defineConfig(({ mode }) => ({
     firstPaint(),
     installableApp(),
     compressedCopies(),
+    serviceWorkerCopies(),
+    shared.plugin,
   ],
   build: {
     target: "es2022",
@@ -218,6 +254,8 @@ export default defineConfig(({ mode }) => ({
         // Ionic React's wrapper factories, called at module level: unused wrappers drop (about 1 KB gzip).
         manualPureFunctions: ["createReactComponent", "createForwardRef"],
       },
+      // The start-up's code in a chunk of its own, apart from the lazy screens' map (shared_chunk.ts).
+      output: { codeSplitting: { groups: [shared.group] } },
     },
   },
   test: {

@@ -8,9 +8,20 @@
 // The figures also go to bench/out/latest.json. To add a measurement, write an async function
 // (context) => [figure, ...] and list it in `measurements`.
 import { execFileSync } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
@@ -697,6 +708,407 @@ async function ledgerOpen({ browser, standIn }) {
   ];
 }
 
+/** A small real picture for every third ranked resident or hit: the lists decode pictures too. */
+const TINY_PNG =
+  "iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAIElEQVR4nGNkaPjPQApgIkn1qIZRDaMaRjWMahjVQE8NAGu6AiMOy5sMAAAAAElFTkSuQmCC";
+
+/** The three answers the long lists draw, with `rows` entries each. */
+function longListAnswers(rows) {
+  const people = Array.from({ length: rows }, (_, i) => ({
+    id: `bench-${i}`,
+    userId: `bench-${i}`,
+    name: `Κάτοικος Μαρίας ${i + 1}`,
+    image: i % 3 === 0 ? TINY_PNG : null,
+    avatar: i % 3 === 0 ? TINY_PNG : null,
+    achievement: "Recycler",
+    muncipalityName: "Αθήνα",
+    badges: i % 7,
+    isFriend: "no",
+    email: `bench${i}@sortavia.test`,
+    recycledKg: rows - i,
+    totalSignIns: 3,
+  }));
+  return {
+    "Bintra/LeaderboardFriends": people,
+    "Bintra/LeaderboardMunicipality": { all: rows, contacts: people, municipality: "Αθήνα", position: 1 },
+    "Bintra/GetAllUserData": people,
+  };
+}
+
+/**
+ * In the page: every long task (over 50 ms) from now on, and, once the page has drawn two frames
+ * and gone idle, the longest of them (0 when there was none) as `__benchLongestTask`.
+ */
+const armLongTasks = () => {
+  globalThis.__benchTasks = [];
+  globalThis.__benchObserver?.disconnect();
+  globalThis.__benchObserver = new globalThis.PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) globalThis.__benchTasks.push(entry.duration);
+  });
+  globalThis.__benchObserver.observe({ type: "longtask" });
+};
+const longestTaskOnceIdle = () =>
+  new Promise((resolve) =>
+    globalThis.requestAnimationFrame(() =>
+      globalThis.requestAnimationFrame(() =>
+        globalThis.requestIdleCallback(() => resolve(Math.round(Math.max(0, ...globalThis.__benchTasks))), {
+          timeout: 5000,
+        }),
+      ),
+    ),
+  );
+
+/**
+ * The leaderboards and the friend search at 50 and at 5,000 rows, in turns, 4x CPU: the longest
+ * task from the tap that opens the leaderboards until their first list is drawn and the page is
+ * idle, the same for the tap on the second tab, and for a key typed in the friend search (a
+ * fourth letter after a search of three), each a median of RUNS. The answers are the stand-in's
+ * shapes with `rows` residents, served by the test driver.
+ */
+async function longLists({ browser, standIn }) {
+  const sizes = [50, 5000];
+  const runs = Object.fromEntries(sizes.map((n) => [n, { open: [], tab: [], key: [] }]));
+  const context = await browser.newContext({ ...harness.phoneContextOptions(), baseURL: standIn.url });
+  let answers = longListAnswers(sizes[0]);
+  await context.route(
+    /\/bintra\/api\/Bintra\/(LeaderboardFriends|LeaderboardMunicipality|GetAllUserData)/,
+    (route) => {
+      const path = Object.keys(answers).find((p) => route.request().url().includes(p));
+      return route.fulfill({ json: answers[path], headers: { "Cache-Control": "no-store" } });
+    },
+  );
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(VISIBLE_TIMEOUT_MS);
+    await page.goto("/");
+    await session.signIn(page, "maria@sortavia.test");
+    await session.homeReady(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const rows = (testId) => page.getByTestId(testId).locator('[data-testid="leaderboard-row"]').first();
+    const measure = async (act, drawn) => {
+      await page.evaluate(armLongTasks);
+      await act();
+      await drawn();
+      return page.evaluate(longestTaskOnceIdle);
+    };
+    for (let i = 0; i < RUNS; i++) {
+      for (const n of sizes) {
+        answers = longListAnswers(n);
+        const run = runs[n];
+        run.open.push(
+          await measure(
+            () => page.getByTestId("tile-leaderboard").tap(),
+            () => rows("friends-ranking").waitFor(),
+          ),
+        );
+        run.tab.push(
+          await measure(
+            () => page.getByRole("tab", { name: session.texts.el.in_my_municipality }).tap(),
+            () => rows("municipality-ranking").waitFor(),
+          ),
+        );
+        await page.goBack();
+        await page.getByTestId("leaderboard-screen").waitFor({ state: "detached" });
+        await page.getByTestId("dashboard-header").tap();
+        await page.getByRole("button", { name: session.texts.el.ADD_FRIEND }).tap();
+        const field = page.getByLabel(session.texts.el.SEARCH_FRIEND, { exact: true });
+        await field.fill("μαρ");
+        await page.getByTestId("friend-card").first().waitFor();
+        await page.getByTestId("app-loader").waitFor({ state: "detached" });
+        run.key.push(
+          await measure(
+            () => field.pressSequentially("ι"),
+            async () => {
+              await page.waitForResponse((r) => r.url().includes("findName=%CE%BC%CE%B1%CF%81%CE%B9"));
+              await page.getByTestId("app-loader").waitFor({ state: "detached" });
+            },
+          ),
+        );
+        await page.goBack();
+        await page.getByTestId("add-friend-screen").waitFor({ state: "detached" });
+        await page.goBack();
+        await page.getByTestId("home-page").waitFor();
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  const what = {
+    open: "opening the leaderboards",
+    tab: "their second tab",
+    key: "a key in the friend search",
+  };
+  return Object.entries(what).flatMap(([step, label]) =>
+    sizes.map((n) => ({
+      key: `longestTask_${step}_${n}`,
+      label: `${label} at ${n.toLocaleString("en")} rows: longest task, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(runs[n][step]),
+      unit: "ms",
+      budget: n === sizes[1] ? 50 : undefined,
+      runs: runs[n][step],
+    })),
+  );
+}
+
+/** In the page: the interval of every frame from now on, in ms, in `__benchFrames`. */
+const recordFrames = () => {
+  globalThis.__benchFrames = [];
+  const token = {};
+  globalThis.__benchFramesToken = token;
+  let last;
+  const tick = (time) => {
+    if (globalThis.__benchFramesToken !== token) return;
+    if (last !== undefined) globalThis.__benchFrames.push(time - last);
+    last = time;
+    globalThis.requestAnimationFrame(tick);
+  };
+  globalThis.requestAnimationFrame(tick);
+};
+const FRAME_MS = 1000 / 60;
+/** Frames a run of intervals missed: an interval of two frames' length missed one. */
+const droppedFrames = (intervals) =>
+  intervals.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / FRAME_MS) - 1), 0);
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+/** How long the frames of a screen's opening are watched, from the tap: its push animation and first loads. */
+const OPENING_MS = 1200;
+const WALL_SCROLL_PX = 12_000;
+const WALL_SCROLL_SPEED = 2_400;
+
+/**
+ * The wall at 4x CPU: the frames dropped while a screen opens (from the tap, for OPENING_MS), the
+ * seeded wall against two other screens of the home page, median of RUNS each; then the 95th
+ * percentile of the frame intervals while a finger scrolls the wall (a touch gesture of
+ * WALL_SCROLL_PX at WALL_SCROLL_SPEED px/s) once 1,000 posts have been loaded, median of RUNS.
+ */
+async function wallFrames({ browser, standIn }) {
+  const screens = [
+    { name: "wall", tile: "tile-recyclers", screen: "wall", ready: '[data-testid="post-card"]' },
+    {
+      name: "leaderboards",
+      tile: "tile-leaderboard",
+      screen: "leaderboard-screen",
+      ready: '[data-testid="leaderboard-row"]',
+    },
+    {
+      name: "badges",
+      tile: "tile-discrimination",
+      screen: "badges-screen",
+      ready: '[data-testid="badges-screen"]',
+    },
+  ];
+  const dropped = Object.fromEntries(screens.map((s) => [s.name, []]));
+  const scrolling = [];
+  await standIn.control.wall({ email: session.MARIA, termsAccepted: true });
+  const context = await browser.newContext({ ...harness.phoneContextOptions(), baseURL: standIn.url });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(VISIBLE_TIMEOUT_MS);
+    await page.goto("/");
+    await session.signIn(page, session.MARIA);
+    await session.homeReady(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const open = async ({ tile, ready }) => {
+      await page.evaluate(recordFrames);
+      const tapped = Date.now();
+      await page.getByTestId(tile).tap();
+      await page.locator(ready).first().waitFor();
+      await page.waitForTimeout(Math.max(0, OPENING_MS - (Date.now() - tapped)));
+      return droppedFrames(await page.evaluate(() => globalThis.__benchFrames));
+    };
+    const close = async ({ screen }) => {
+      await page.goBack();
+      await page.getByTestId(screen).waitFor({ state: "detached" });
+    };
+    for (let i = 0; i < RUNS; i++) {
+      for (const screen of screens) {
+        dropped[screen.name].push(await open(screen));
+        await close(screen);
+      }
+    }
+    await standIn.control.wall({ manyPosts: 1000, pageSize: 100 });
+    for (let i = 0; i < RUNS; i++) {
+      await open(screens[0]);
+      // Every page of the wall, then a finger's scroll through it from a third of the way down.
+      const scroller = page.getByTestId("wall-scroll");
+      for (let round = 0; round < 200; round++) {
+        const end = await scroller.evaluate(async (el) => {
+          el.scrollTo(0, el.scrollHeight);
+          await new Promise((resolve) => globalThis.requestAnimationFrame(resolve));
+          const feed = globalThis.document.querySelector('[role="feed"]');
+          return (
+            feed?.getAttribute("aria-busy") !== "true" && el.textContent.includes("One year of recycling")
+          );
+        });
+        if (end) break;
+        await page.waitForFunction(
+          () => globalThis.document.querySelector('[role="feed"]')?.getAttribute("aria-busy") === "false",
+        );
+      }
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 3));
+      await page.locator(screens[0].ready).first().waitFor();
+      await page.evaluate(recordFrames);
+      await cdp.send("Input.synthesizeScrollGesture", {
+        x: 180,
+        y: 500,
+        yDistance: -WALL_SCROLL_PX,
+        speed: WALL_SCROLL_SPEED,
+        gestureSourceType: "touch",
+      });
+      scrolling.push(
+        Math.round(percentile(await page.evaluate(() => globalThis.__benchFrames), 95) * 10) / 10,
+      );
+      await close(screens[0]);
+    }
+  } finally {
+    await context.close();
+    await standIn.control.reset();
+  }
+  const others = Math.max(...screens.slice(1).map((s) => median(dropped[s.name])));
+  return [
+    ...screens.map((s, i) => ({
+      key: `opening_${s.name}_droppedFrames`,
+      label: `opening the ${s.name}: frames dropped in ${OPENING_MS} ms from the tap, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(dropped[s.name]),
+      unit: "",
+      budget: i === 0 ? others : undefined,
+      runs: dropped[s.name],
+    })),
+    {
+      key: "wallScrollFrameP95Ms",
+      label: `the wall of 1,000 posts scrolled by a finger: frame p95, median of ${RUNS} (${CPU_SLOWDOWN}x CPU)`,
+      value: median(scrolling),
+      unit: "ms",
+      budget: 20,
+      runs: scrolling,
+    },
+  ];
+}
+
+/**
+ * One-line changes a release might make, each to one screen's module. The update after each is
+ * measured against the build without it.
+ */
+const ONE_LINE_CHANGES = [
+  {
+    label: "the wall screen",
+    file: "src/screens/PostsScreen.tsx",
+    from: "const OVERSCAN = 2;",
+    to: "const OVERSCAN = 3;",
+  },
+  {
+    label: "the leaderboard screen",
+    file: "src/screens/LeaderBoardScreen.tsx",
+    from: "const ESTIMATED_ROW_HEIGHT = 91;",
+    to: "const ESTIMATED_ROW_HEIGHT = 92;",
+  },
+];
+/** What a build writes: every file but the compressed copies and the build manifest. */
+const BUILT_FILES = (folder) =>
+  readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && !/\.(br|gz)$/.test(e.name) && !join(e.parentPath, e.name).includes(".vite"))
+    .map((e) => relative(folder, join(e.parentPath, e.name)));
+/** A file's bytes as the stand-in serves them: its brotli copy where the build made one. */
+const servedBytes = (folder, file) =>
+  statSync(join(folder, existsSync(join(folder, `${file}.br`)) ? `${file}.br` : file)).size;
+/**
+ * A file's substance: its text with every hashed file name it names (and every precache
+ * revision) made plain, in pieces put in order (a renamed file moves in the worker's sorted list).
+ */
+const substanceOf = (bytes) =>
+  bytes
+    .toString("latin1")
+    .replace(/([A-Za-z0-9_.-]+?)-[A-Za-z0-9_-]{8}\.(js|css)\b/g, "$1.$2")
+    .replace(/revision:"[0-9a-f]+"/g, "revision")
+    .split(/[,;{}\n]/)
+    .sort()
+    .join("\n");
+
+/**
+ * An update after a one-line change to one screen: what a device that has the earlier release
+ * fetches (every file whose name is new, or whose content changed under the same name: the page
+ * and the service worker), against the bytes that changed in substance (the files whose content
+ * differs once every hashed name in them is made plain). Both as served, brotli. Each change is
+ * built in a copy of the sources beside the release built without it.
+ */
+async function updateAfterOneLineChange() {
+  const work = mkdtempSync(join(tmpdir(), "sortavia-update-"));
+  try {
+    const copy = join(work, "src-copy");
+    mkdirSync(copy);
+    for (const item of [
+      "src",
+      "public",
+      "build",
+      "index.html",
+      "vite.config.ts",
+      "tsconfig.json",
+      "package.json",
+    ])
+      cpSync(join(root, item), join(copy, item), { recursive: true });
+    symlinkSync(join(root, "node_modules"), join(copy, "node_modules"));
+    const build = (out) =>
+      execFileSync(join(root, "node_modules", ".bin", "vite"), ["build", "--outDir", out, "--emptyOutDir"], {
+        cwd: copy,
+        stdio: ["ignore", "ignore", "pipe"],
+      });
+    const before = join(work, "before");
+    build(before);
+    const earlier = new Map(BUILT_FILES(before).map((f) => [f, readFileSync(join(before, f))]));
+    const substance = new Set([...earlier.values()].map(substanceOf));
+    const figures = [];
+    for (const [i, change] of ONE_LINE_CHANGES.entries()) {
+      const file = join(copy, change.file);
+      const source = readFileSync(file, "utf8");
+      if (!source.includes(change.from)) throw new Error(`${change.file} no longer has "${change.from}"`);
+      writeFileSync(file, source.replace(change.from, change.to));
+      const after = join(work, `after-${i}`);
+      try {
+        build(after);
+      } finally {
+        writeFileSync(file, source);
+      }
+      let fetched = 0;
+      let changed = 0;
+      const fetchedFiles = [];
+      for (const f of BUILT_FILES(after)) {
+        const bytes = readFileSync(join(after, f));
+        if (earlier.get(f)?.equals(bytes)) continue;
+        fetched += servedBytes(after, f);
+        fetchedFiles.push(f);
+        if (!substance.has(substanceOf(bytes))) changed += servedBytes(after, f);
+      }
+      figures.push(
+        {
+          key: `updateChanged${i}`,
+          label: `update after a one-line change to ${change.label}: bytes changed in substance (brotli)`,
+          value: changed,
+          unit: "B",
+        },
+        {
+          key: `updateFetched${i}`,
+          label: `update after a one-line change to ${change.label}: bytes fetched, ${fetchedFiles.length} files (brotli)`,
+          value: fetched,
+          unit: "B",
+          budget: 2 * changed,
+          files: fetchedFiles.map((f) => ({
+            path: f,
+            brotli: servedBytes(after, f),
+            raw: statSync(join(after, f)).size,
+          })),
+        },
+      );
+    }
+    return figures;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 const allMeasurements = [
   { name: "sign-in first load", run: signInFirstLoad },
   { name: "sign-in time to visible", run: signInVisible },
@@ -705,6 +1117,10 @@ const allMeasurements = [
   { name: "lighthouse", run: lighthouseScore },
   { name: "scan to registration request", run: scanToRequest },
   { name: "ledger with 500 bags", run: ledgerOpen },
+  { name: "long lists", run: longLists },
+  // Last of those in the browser: it fills the wall with 1,000 posts, and resets the stand-in after.
+  { name: "wall frames", run: wallFrames },
+  { name: "update after a one-line change", run: updateAfterOneLineChange },
 ];
 // BENCH_ONLY="sign-in first load,lighthouse" runs only the measurements whose names contain one of
 // these texts.
@@ -752,7 +1168,7 @@ function printTable(measured) {
     console.log(`\n${f.label}, by file:`);
     for (const file of f.files) {
       console.log(
-        `  ${String(file.gzip).padStart(9)} B gzip  ${String(file.raw).padStart(9)} B raw  ${file.path}`,
+        `  ${String(file.gzip ?? file.brotli).padStart(9)} B ${file.gzip === undefined ? "brotli" : "gzip"}  ${String(file.raw).padStart(9)} B raw  ${file.path}`,
       );
     }
   }

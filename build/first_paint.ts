@@ -26,7 +26,10 @@ type Chunk = Rolldown.OutputChunk;
 const chunksOf = (bundle: Bundle) =>
   Object.values(bundle).filter((output): output is Chunk => output.type === "chunk");
 
-/** The chunks of `modules` (not the entry's) and every stylesheet they, or the entry, bring. */
+/**
+ * The chunks the entry imports, then those of `modules` (not the entry itself), and every
+ * stylesheet they, or the entry, bring.
+ */
 function chunkFiles(bundle: Bundle, entry: Chunk, modules: string[], fail: (message: string) => never) {
   const chunks = chunksOf(bundle);
   const scripts = new Set<string>();
@@ -38,6 +41,8 @@ function chunkFiles(bundle: Bundle, entry: Chunk, modules: string[], fail: (mess
     chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
     chunk.imports.forEach(visit);
   };
+  // The entry's own imports first (the shared chunk): the entry waits for them before it runs.
+  entry.imports.forEach(visit);
   for (const module of modules) {
     const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(`/${module}`));
     if (!chunk) fail(`no chunk of ${module}`);

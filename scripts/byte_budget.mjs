@@ -1,4 +1,5 @@
-// Fails when the first-load JavaScript of the sign-in screen (gzip) exceeds its budget. Reads the
+// Fails when the first-load JavaScript of the sign-in screen (gzip) exceeds its budget, or when a
+// chunk imports the start-up entry (see entryImporters). Reads the
 // build's manifest (dist/.vite/manifest.json): the page's first script, the chunks of the start-up
 // entry, the splash and the sign-in screen, with every chunk they import statically, are what a
 // phone fetches before the sign-in screen works. Run after `npm run build`:
@@ -26,6 +27,17 @@ export function firstLoadFiles(manifest, entries) {
   };
   for (const entry of entries) visit(entry);
   return [...files].filter((file) => file.endsWith(".js"));
+}
+
+/**
+ * The chunks that import the entry chunk. There must be none: the entry holds the lazy screens'
+ * file names, so it is renamed whenever a screen changes, and every chunk importing it would be
+ * renamed with it (an update would download the whole app).
+ */
+export function entryImporters(manifest, entry = "index.html") {
+  return Object.entries(manifest)
+    .filter(([, chunk]) => (chunk.imports ?? []).includes(entry))
+    .map(([, chunk]) => chunk.file);
 }
 
 /** The classic scripts the page itself names (its first script, which the manifest does not list). */
@@ -61,7 +73,14 @@ function main() {
   console.log(
     `sign-in first-load JS: ${total} B gzip (${kb(total)}), ${verdict} the budget of ${kb(SIGN_IN_FIRST_LOAD_GZIP_BUDGET)}`,
   );
-  if (total > SIGN_IN_FIRST_LOAD_GZIP_BUDGET) process.exit(1);
+  const importers = entryImporters(manifest);
+  if (importers.length > 0)
+    console.log(
+      `OVER: ${importers.length} chunks import the entry, and change with every screen: ${importers.join(", ")}`,
+    );
+  else
+    console.log("no chunk imports the entry: a change to one screen renames that screen and the entry only");
+  if (total > SIGN_IN_FIRST_LOAD_GZIP_BUDGET || importers.length > 0) process.exit(1);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

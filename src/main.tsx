@@ -15,6 +15,7 @@ import { localizationState } from "./app_localizations";
 import { getRewardsBase, setRewardsBase } from "./network/base_url";
 import { defaultPlatform } from "./platform";
 import { isNativePlatform } from "./platform/native";
+import { resident } from "./session/resident";
 import { appStore, preferences, sessionTokens } from "./store";
 
 /**
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
       // Once the stored session is known: fetch the screen the splash will most likely open, and
       // the texts of the stored language, while the rest of start-up runs.
       // A stored session most likely leads to the home page, which needs Ionic: fetch it now too.
-      if (preferences.getBool("isLoggedIn")) {
+      if (resident.signedIn) {
         void firstScreens.home();
         void loadIonicNavigator();
         navigator.requestIonic();

@@ -121,6 +121,31 @@ export function revokeSession(db: Db, token: string): string[] {
   })();
 }
 
+/**
+ * Ends every sign-in of the user but the one this token belongs to (a password change keeps the
+ * device that made it signed in and signs every other one out). Answers the digests that stopped
+ * working, so that their push streams can be closed.
+ */
+export function endOtherSessions(db: Db, userId: string, keptToken: string): string[] {
+  const kept = tokenDigest(keptToken);
+  return db.transaction(() => {
+    const row = db
+      .prepare("SELECT session_id FROM tokens WHERE token_hash = ? AND user_id = ?")
+      .get(kept, userId) as { session_id: string | null } | undefined;
+    const ended = (
+      db
+        .prepare(
+          `SELECT token_hash, session_id FROM tokens
+           WHERE user_id = ? AND token_hash <> ? AND (session_id IS NULL OR session_id IS NOT ?)`,
+        )
+        .all(userId, kept, row?.session_id ?? null) as { token_hash: string; session_id: string | null }[]
+    ).map((r) => r.token_hash);
+    const remove = db.prepare("DELETE FROM tokens WHERE token_hash = ?");
+    for (const digest of ended) remove.run(digest);
+    return ended;
+  })();
+}
+
 /** Whether the token with this digest still works (for streams opened with it). */
 export function isLiveDigest(db: Db, digest: string, now: number): boolean {
   const row = db.prepare("SELECT expires_at FROM tokens WHERE token_hash = ?").get(digest) as

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { webOrigin } from "./http.js";
 import { DEFAULT_PUSH_STREAMS_PER_TOKEN } from "./push.js";
-import { DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from "./throttle.js";
+import { DEFAULT_THROTTLE, type ThrottleSettings } from "./throttle.js";
 
 // Only main.ts and types import this module: DEFAULT_DB_FILE needs a file address of the module.
 
@@ -30,8 +30,8 @@ export interface StandInOptions {
   webAppUrl: string;
   /** Further origins ("https://host[:port]") whose "hostedURL" a reset mail may link to. */
   allowedWebOrigins: readonly string[];
-  /** Failed logins allowed per account and per address within the window, or false for no limit. */
-  loginThrottle: LoginThrottleSettings | false;
+  /** How wrong passwords (logins, password changes) are slowed down, or false for not at all. */
+  loginThrottle: ThrottleSettings | false;
   /** Push streams one bearer token may hold open at once. */
   pushStreamsPerToken: number;
 }
@@ -69,26 +69,34 @@ export function parseOrigins(text: string | undefined): string[] {
     });
 }
 
-function loginThrottleFromEnv(env: NodeJS.ProcessEnv): LoginThrottleSettings | false {
-  const maxFailures = wholeNumber(
-    env.LOGIN_THROTTLE_MAX_FAILURES,
-    DEFAULT_LOGIN_THROTTLE.maxFailures,
-    "LOGIN_THROTTLE_MAX_FAILURES",
-  );
-  if (maxFailures === 0) return false;
-  const windowSeconds = wholeNumber(
-    env.LOGIN_THROTTLE_WINDOW_SECONDS,
-    DEFAULT_LOGIN_THROTTLE.windowMs / 1000,
-    "LOGIN_THROTTLE_WINDOW_SECONDS",
-    1,
-  );
-  return { maxFailures, windowMs: windowSeconds * 1000 };
+function loginThrottleFromEnv(env: NodeJS.ProcessEnv): ThrottleSettings | false {
+  if (env.LOGIN_THROTTLE?.trim() === "off") return false;
+  return {
+    freeFailures: wholeNumber(
+      env.LOGIN_THROTTLE_FREE_FAILURES,
+      DEFAULT_THROTTLE.freeFailures,
+      "LOGIN_THROTTLE_FREE_FAILURES",
+    ),
+    freeFailuresPerAddress: wholeNumber(
+      env.LOGIN_THROTTLE_FREE_FAILURES_PER_ADDRESS,
+      DEFAULT_THROTTLE.freeFailuresPerAddress,
+      "LOGIN_THROTTLE_FREE_FAILURES_PER_ADDRESS",
+    ),
+    maxDelayMs:
+      wholeNumber(
+        env.LOGIN_THROTTLE_MAX_DELAY_SECONDS,
+        DEFAULT_THROTTLE.maxDelayMs / 1000,
+        "LOGIN_THROTTLE_MAX_DELAY_SECONDS",
+        1,
+      ) * 1000,
+  };
 }
 
 /**
  * Options from the environment: STANDIN_DB, TOKEN_LIFETIME_SECONDS, PROCESSING_DELAY_MS,
  * STANDIN_TEST_CONTROL, STANDIN_LOG, STANDIN_WEB_APP_URL, STANDIN_ALLOWED_ORIGINS,
- * LOGIN_THROTTLE_MAX_FAILURES (0 = off), LOGIN_THROTTLE_WINDOW_SECONDS, PUSH_STREAMS_PER_TOKEN.
+ * LOGIN_THROTTLE ("off"), LOGIN_THROTTLE_FREE_FAILURES, LOGIN_THROTTLE_FREE_FAILURES_PER_ADDRESS,
+ * LOGIN_THROTTLE_MAX_DELAY_SECONDS, PUSH_STREAMS_PER_TOKEN.
  * Without STANDIN_WEB_APP_URL the web app is the stand-in's own address (main.ts sets it).
  */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInOptions {

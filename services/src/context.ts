@@ -6,7 +6,7 @@ import type { Db } from "./db.js";
 import type { FaultSwitchboard } from "./faults.js";
 import type { PackageProcessor } from "./processing.js";
 import type { PushHub } from "./push.js";
-import type { LoginThrottle } from "./throttle.js";
+import type { GuessThrottle } from "./throttle.js";
 import { bearerToken, userForToken, type Service } from "./auth.js";
 import { HttpError, UNAUTHORISED_MESSAGE } from "./http.js";
 
@@ -19,7 +19,8 @@ export interface StandIn {
   push: PushHub;
   faults: FaultSwitchboard;
   processor: PackageProcessor;
-  loginThrottle: LoginThrottle;
+  /** Wrong passwords (logins, password changes) and the waits they cost. */
+  guessThrottle: GuessThrottle;
   /** Empties the database and seeds the demo data again. */
   reseed(): void;
 }

@@ -13,7 +13,7 @@ import {
 } from "./auth.js";
 import { HttpError, inBothLanguages, readForm } from "./http.js";
 import { findUserByEmail, type UserRow } from "./queries/users.js";
-import { THROTTLE_MESSAGE, throttleKeys, type LoginThrottle } from "./throttle.js";
+import { loginKeys, retryAfterHeader, THROTTLE_MESSAGE, type GuessThrottle } from "./throttle.js";
 
 /** The password grant shared by both "Token" endpoints. */
 export interface LoginForm {
@@ -88,26 +88,23 @@ export async function authenticate(
 const GUESSES: ReadonlySet<LoginFailure> = new Set(["invalid_credentials", "invalid_identity"]);
 
 /**
- * `authenticate` behind the throttle: an account or address with too many recent failures is
- * refused without a check ("retryAfterMs"); a success clears its account's failures.
+ * `authenticate` behind the throttle: an account from an address, or an address, that owes a wait
+ * is refused without a check ("retryAfterMs"); a success clears that account's failures there.
  */
 async function throttledLogin(
-  throttle: LoginThrottle,
+  throttle: GuessThrottle,
   db: Db,
   form: LoginForm,
   address: string,
   now: number,
   service: Service,
 ): Promise<LoginOutcome | { retryAfterMs: number }> {
-  const keys = throttleKeys(form.username, address);
-  const retryAfterMs = throttle.retryAfterMs(keys);
-  if (retryAfterMs > 0) return { retryAfterMs };
-  const attempt = throttle.recordFailure(keys);
-  const outcome = await authenticate(db, form, now, service);
-  if ("user" in outcome) {
-    throttle.discard(keys, attempt);
-    throttle.forget(keys[0]!);
-  } else if (!GUESSES.has(outcome.failure)) throttle.discard(keys, attempt);
+  const keys = loginKeys(form.username, address);
+  const outcome = await throttle.guarded(keys, async () => {
+    const result = await authenticate(db, form, now, service);
+    return { result, guessedWrong: "failure" in result && GUESSES.has(result.failure) };
+  });
+  if ("user" in outcome) throttle.forget(keys[0]!);
   return outcome;
 }
 
@@ -126,11 +123,6 @@ export const LOGIN_MESSAGES: Readonly<Record<LoginFailure, string>> = {
   ),
   not_registered: "not_registered",
 };
-
-/** The 429 of a throttled login: Retry-After in whole seconds. */
-const retryAfterHeader = (ms: number): Record<string, string> => ({
-  "Retry-After": String(Math.max(1, Math.ceil(ms / 1000))),
-});
 
 /** How a service words the refusals of its "Token" endpoint; the two services differ. */
 export interface GrantRefusals {
@@ -152,7 +144,7 @@ export async function grantLogin(
 ): Promise<{ form: LoginForm; user: UserRow }> {
   const form = readLoginForm(request);
   const outcome = await throttledLogin(
-    ctx.loginThrottle,
+    ctx.guessThrottle,
     ctx.db,
     form,
     request.ip,

@@ -7,8 +7,9 @@ const USAGE = `Usage: tsx services/src/main.ts [--port N] [--host 127.0.0.1] [--
 
 Environment: PORT (8080), STANDIN_DB (services/data/sortavia.sqlite), TOKEN_LIFETIME_SECONDS (3600),
 PROCESSING_DELAY_MS (4000), STANDIN_TEST_CONTROL=1 (enables /__control/), STANDIN_LOG=1 (request log),
-STANDIN_WEB_APP_URL (this address), STANDIN_ALLOWED_ORIGINS (none), LOGIN_THROTTLE_MAX_FAILURES (10; 0 = off),
-LOGIN_THROTTLE_WINDOW_SECONDS (300), PUSH_STREAMS_PER_TOKEN (3).`;
+STANDIN_WEB_APP_URL (this address), STANDIN_ALLOWED_ORIGINS (none), LOGIN_THROTTLE (off to switch it off),
+LOGIN_THROTTLE_FREE_FAILURES (10), LOGIN_THROTTLE_FREE_FAILURES_PER_ADDRESS (30),
+LOGIN_THROTTLE_MAX_DELAY_SECONDS (900), PUSH_STREAMS_PER_TOKEN (3).`;
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
 

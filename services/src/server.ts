@@ -25,7 +25,7 @@ import { socialRoutes } from "./routes/social.js";
 import { wallRoutes } from "./routes/wall.js";
 import { accountDeletionRoutes, profileRoutes } from "./routes/profile.js";
 import { seedDatabase } from "./seed/index.js";
-import { DEFAULT_LOGIN_THROTTLE, LoginThrottle } from "./throttle.js";
+import { DEFAULT_THROTTLE, GuessThrottle } from "./throttle.js";
 
 /** Routes of one service: `(ctx) => plugin`, registered under the service's prefix behind its bearer check. */
 type ServiceRoutes = (ctx: StandIn) => (app: FastifyInstance) => Promise<void>;
@@ -57,7 +57,7 @@ const DEFAULTS: StandInOptions = {
   logger: false,
   webAppUrl: "http://127.0.0.1:8080/",
   allowedWebOrigins: [],
-  loginThrottle: DEFAULT_LOGIN_THROTTLE,
+  loginThrottle: DEFAULT_THROTTLE,
   pushStreamsPerToken: DEFAULT_PUSH_STREAMS_PER_TOKEN,
 };
 
@@ -73,6 +73,18 @@ const PROTECTION_HEADERS: Readonly<Record<string, string>> = {
 };
 
 const API_PATH = /^\/(?:karvel\/api|bintra\/api|__control|__push|__social)(?:\/|$)/i;
+const TOKEN_PATH = /^\/(?:karvel|bintra)\/api\/token\/?(?:\?|$)/i;
+
+/**
+ * No service answer may stay in the browser's HTTP cache: it names a resident, and the next person
+ * on the device would read it. Token answers also carry the older "Pragma" form (RFC 6749, 5.1).
+ */
+function cacheHeaders(url: string): Record<string, string> {
+  if (!API_PATH.test(url)) return {};
+  return TOKEN_PATH.test(url)
+    ? { "Cache-Control": "no-store", Pragma: "no-cache" }
+    : { "Cache-Control": "no-store" };
+}
 const BODY_LIMIT = 2 * 1024 * 1024;
 
 /**
@@ -168,7 +180,7 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
     push,
     faults: new FaultSwitchboard(),
     processor: new PackageProcessor(db, push, options.processingDelayMs, options.now),
-    loginThrottle: new LoginThrottle(options.loginThrottle, options.now),
+    guessThrottle: new GuessThrottle(options.loginThrottle, options.now),
     reseed: () => {
       emptyDatabase(db);
       seedDatabase(db, options.now());
@@ -180,8 +192,11 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
     // A stop ends every connection at once, push streams and idle keep-alive ones alike.
     forceCloseConnections: true,
     // An address that cannot be decoded is answered before any hook runs: same headers, same body form.
-    frameworkErrors: (error, _request, reply: FastifyReply) =>
-      reply.code(400).headers(PROTECTION_HEADERS).send({ message: error.message }),
+    frameworkErrors: (error, request, reply: FastifyReply) =>
+      reply
+        .code(400)
+        .headers({ ...PROTECTION_HEADERS, ...cacheHeaders(request.url) })
+        .send({ message: error.message }),
     // Route schemas come from the description of the services: values are checked as they are
     // sent, never coerced or stripped.
     ajv: {
@@ -219,8 +234,8 @@ export function buildServer(overrides: BuildOptions = {}): FastifyInstance {
   app.addHook("onRequest", ctx.faults.hook);
   app.addHook("onRequest", rejectRepeatedQuery);
   app.addHook("preValidation", decodeBody);
-  app.addHook("onSend", async (_request, reply) => {
-    reply.headers(PROTECTION_HEADERS);
+  app.addHook("onSend", async (request, reply) => {
+    reply.headers({ ...PROTECTION_HEADERS, ...cacheHeaders(request.url) });
   });
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(notFoundHandler(options.staticDir));

@@ -1,9 +1,11 @@
-import { FORGED, PNG_1PX } from "./pictures.js";
+import { blankPng, FORGED, PNG_1PX } from "./pictures.js";
+import { TOO_MANY_PIXELS_MESSAGE } from "../src/pictures.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { ACCOUNT_MESSAGES } from "../src/queries/accounts.js";
 import {
   call,
   DEMO_PASSWORD,
+  GIORGOS,
   identityToken,
   MARIA,
   postToken,
@@ -192,6 +194,11 @@ describe("profile completion of a social resident", () => {
       { bytes: new Uint8Array(FORGED.png), type: "image/png" },
       ACCOUNT_MESSAGES.photoType,
     ],
+    [
+      "a 10000 x 10000 picture of a few KB",
+      { bytes: new Uint8Array(blankPng(10_000, 10_000)), type: "image/png" },
+      TOO_MANY_PIXELS_MESSAGE,
+    ],
   ])("refuses %s with a message", async (_case, photo, message) => {
     s = standIn();
     const idToken = await identityToken(s.app, "p@example.org", "FACEBOOK");
@@ -241,6 +248,32 @@ describe("password change", () => {
     });
     expect(ok.statusCode).toBe(200);
     expect(await tokenFor(s.app, "bintra", MARIA, "fresh2027")).not.toBe("");
+  });
+
+  it("ends every other sign-in of the resident at once, and the one that changed it goes on", async () => {
+    s = standIn();
+    const signIn = async (who = MARIA) => {
+      const rewards = await tokenFor(s.app, "bintra", who);
+      const account = await tokenFor(s.app, "karvel", who);
+      s.clock.advance(3 * 60_000);
+      return { rewards, account };
+    };
+    const phone = await signIn();
+    const tablet = await signIn();
+    const giorgos = await signIn(GIORGOS);
+    const ok = await change(phone.account, {
+      oldPassword: DEMO_PASSWORD,
+      newPassword: "fresh2027",
+      confirmNewPassword: "fresh2027",
+    });
+    expect(ok.statusCode).toBe(200);
+    const works = async ({ rewards, account }: { rewards: string; account: string }) => [
+      (await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", rewards)).statusCode,
+      (await call(s.app, "GET", "/karvel/api/karvel/GetUserNotification?type=read", account)).statusCode,
+    ];
+    expect(await works(phone)).toEqual([200, 200]);
+    expect(await works(tablet)).toEqual([401, 401]);
+    expect(await works(giorgos)).toEqual([200, 200]);
   });
 
   it("needs an account-service token", async () => {

@@ -41,6 +41,10 @@ function checkAnswersAgainstDescription(app: FastifyInstance): void {
       status: reply.statusCode,
       contentType: String(reply.getHeader("content-type") ?? ""),
       body,
+      header: (name) => {
+        const value = reply.getHeader(name);
+        return value === undefined ? undefined : String(value);
+      },
     });
     if (difference)
       differences.set(

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RESET_MESSAGES } from "../src/routes/karvel.js";
-import { call, MARIA, standIn, tokenFor, type TestStandIn } from "./helpers.js";
+import { call, DEMO_PASSWORD, MARIA, postToken, standIn, tokenFor, type TestStandIn } from "./helpers.js";
 
 let s: TestStandIn;
 afterEach(() => s?.app.close());
@@ -122,6 +122,57 @@ describe("errors", () => {
     s = standIn();
     const token = await tokenFor(s.app, "bintra", MARIA);
     expect((await call(s.app, "GET", "/BINTRA/api/bintra/getusersummary", token)).statusCode).toBe(200);
+  });
+});
+
+describe("answers kept by no browser cache", () => {
+  const noStore = (headers: Record<string, unknown>) => [headers["cache-control"], headers["pragma"]];
+
+  it("marks every service answer no-store, successes and failures alike, token answers also no-cache", async () => {
+    s = standIn();
+    const token = await tokenFor(s.app, "bintra", MARIA);
+    const karvel = await tokenFor(s.app, "karvel", MARIA);
+    const answers = [
+      ["summary", await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", token), 200],
+      ["profile", await call(s.app, "GET", "/bintra/api/Account/ViewProfile", token), 200],
+      ["no token", await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", ""), 401],
+      ["unknown path", await call(s.app, "GET", "/karvel/api/Nothing", karvel), 404],
+      ["undecodable path", await s.app.inject({ method: "GET", url: "/bintra/api/%E0%A4%A" }), 400],
+    ] as const;
+    for (const [what, response, status] of answers) {
+      expect(response.statusCode, what).toBe(status);
+      expect(noStore(response.headers), what).toEqual(["no-store", undefined]);
+    }
+    const login = await postToken(s.app, "bintra", {
+      grant_type: "password",
+      username: MARIA,
+      password: "x",
+    });
+    expect(login.statusCode).toBe(400);
+    expect(noStore(login.headers)).toEqual(["no-store", "no-cache"]);
+    const granted = await postToken(s.app, "karvel", {
+      grant_type: "password",
+      username: MARIA,
+      password: DEMO_PASSWORD,
+      provider: "APP",
+      came_from: "0",
+      login_url: "http://127.0.0.1/login/true",
+    });
+    expect(granted.statusCode).toBe(200);
+    expect(noStore(granted.headers)).toEqual(["no-store", "no-cache"]);
+  });
+
+  it("marks an answer made by a fault switch no-store too", async () => {
+    s = standIn();
+    await s.app.inject({
+      method: "POST",
+      url: "/__control/faults",
+      payload: { path: "Bintra/GetUserSummary", mode: "html" },
+    });
+    const token = await tokenFor(s.app, "bintra", MARIA);
+    const response = await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", token);
+    expect(response.statusCode).toBe(500);
+    expect(response.headers["cache-control"]).toBe("no-store");
   });
 });
 

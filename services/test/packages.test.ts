@@ -35,7 +35,7 @@ describe("package registration", () => {
     expect(first.statusCode).toBe(200);
     expect(first.json().groupCode).toBe(FRESH);
     const again = await register(account, FRESH);
-    expect(again.statusCode).toBe(400);
+    expect(again.statusCode).toBe(409);
     expect(again.json().message).toBe(PACKAGE_MESSAGES.used);
   });
 

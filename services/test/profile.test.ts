@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { FORGED, PNG_1PX } from "./pictures.js";
+import { blankPng, FORGED, PNG_1PX } from "./pictures.js";
+import { TOO_MANY_PIXELS_MESSAGE } from "../src/pictures.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { call, GIORGOS, MARIA, standIn, tokenFor, type TestStandIn } from "./helpers.js";
 import { MAX_PICTURE_BYTES, PROFILE_MESSAGES } from "../src/queries/profile.js";
@@ -101,6 +102,11 @@ describe("profile", () => {
     ["a postal code with a letter", { zipCode: "5462A" }, PROFILE_MESSAGES.badZip],
     ["no municipality", { City: "" }, PROFILE_MESSAGES.badCity],
     ["another postal code's municipality", { City: "ΠΕΙΡΑΙΑΣ" }, PROFILE_MESSAGES.badMunicipality],
+    [
+      "any text as the municipality of a code the lookup does not know",
+      { zipCode: "99999", City: "<b>ΔΗΜΟΣ ΠΟΥ ΔΕΝ ΥΠΑΡΧΕΙ</b>" },
+      PROFILE_MESSAGES.unknownZip,
+    ],
     ["a birth year in the future", { birthYear: "2999" }, PROFILE_MESSAGES.badBirthYear],
     ["a household of ten", { familySize: "10" }, PROFILE_MESSAGES.badFamilySize],
     ["a household of 9+", { familySize: "9+" }, PROFILE_MESSAGES.badFamilySize],
@@ -210,6 +216,7 @@ describe("profile picture", () => {
     ],
     ["a web page behind a PNG signature", FORGED.png, PROFILE_MESSAGES.pictureType],
     ["a web page behind a JPEG signature", FORGED.jpeg, PROFILE_MESSAGES.pictureType],
+    ["a 10000 x 10000 picture of a few KB", blankPng(10_000, 10_000), TOO_MANY_PIXELS_MESSAGE],
   ])("refuses %s with its message and keeps the old picture", async (_what, bytes, message) => {
     const before = await pictureOf(maria);
     const answer = await upload(maria, bytes);

@@ -34,13 +34,18 @@ async function stream(token: string) {
   let text = "";
   while (!text.includes(": connected")) text += decoder.decode((await reader.read()).value);
   return {
-    /** The next data event, or "closed" when the stand-in ended the stream first. */
+    /** The title of the next data event, or "closed" when the stand-in ended the stream first. */
     async next(): Promise<string> {
+      const event = await this.nextEvent();
+      return event === "closed" ? event : (event.title as string);
+    },
+    /** The next data event, or "closed" when the stand-in ended the stream first. */
+    async nextEvent(): Promise<Record<string, unknown> | "closed"> {
       for (;;) {
         const match = /data: (.*)\n/.exec(text);
         if (match) {
           text = text.slice(match.index + match[0].length);
-          return JSON.parse(match[1]!).title;
+          return JSON.parse(match[1]!);
         }
         const chunk = await reader.read();
         if (chunk.done) return "closed";
@@ -96,5 +101,22 @@ describe("push streams and sign-outs", () => {
       if (again.status !== 200) await again.text();
       return again.status === 200;
     }, "a place for a new stream");
+  });
+
+  it("a control push arrives in the open app unless it says it was tapped in the tray", async () => {
+    await listening();
+    const device = await stream(await tokenFor(s.app, "bintra", MARIA));
+    const send = (payload: object) =>
+      s.app.inject({ method: "POST", url: "/__control/push", payload: { email: MARIA, ...payload } });
+    await send({ notificationType: "collection", title: "arrived" });
+    await send({ notificationType: "custom", title: "tapped", opened: true });
+    const arrived = await device.nextEvent();
+    expect(arrived).toMatchObject({ notificationType: "collection", title: "arrived" });
+    expect(arrived).not.toHaveProperty("opened");
+    expect(await device.nextEvent()).toMatchObject({
+      notificationType: "custom",
+      title: "tapped",
+      opened: true,
+    });
   });
 });

@@ -344,8 +344,8 @@ describe("bearer tokens", () => {
   });
 });
 
-describe("login throttle", () => {
-  const THROTTLED = /Πάρα πολλές αποτυχημένες .* \/ Too many failed sign-in attempts/;
+describe("the throttle of wrong passwords", () => {
+  const THROTTLED = /Πάρα πολλές αποτυχημένες .* \/ Too many failed attempts/;
   const wrong = (username = MARIA) => grant(username, "wrong-password");
   const from = (service: "bintra" | "karvel", fields: Record<string, string>, remoteAddress = "127.0.0.1") =>
     s.app.inject({
@@ -361,54 +361,55 @@ describe("login throttle", () => {
       expect((await from(service, fields, remoteAddress?.(i))).statusCode).toBe(400);
     }
   };
+  const retryAfter = (response: { statusCode: number; headers: Record<string, unknown> }) =>
+    response.statusCode === 429 ? Number(response.headers["retry-after"]) : response.statusCode;
 
-  it("after 10 failures in 5 minutes refuses even the right password with 429, on both services, until time lifts it", async () => {
+  it("after 10 free failures each wrong login doubles the wait of that account from that address, up to 15 minutes, on both services", async () => {
     s = standIn();
     await fail(10);
-    for (const service of ["bintra", "karvel"] as const) {
-      const response = await from(service, grant(MARIA));
-      expect(response.statusCode, service).toBe(429);
-      expect(response.json().message, service).toMatch(THROTTLED);
-      expect(Number(response.headers["retry-after"])).toBe(300);
+    const waits: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const service = i % 2 === 0 ? "bintra" : "karvel";
+      const held = await from(service, grant(MARIA));
+      expect(held.statusCode, service).toBe(429);
+      expect(held.json().message, service).toMatch(THROTTLED);
+      waits.push(retryAfter(held));
+      s.clock.advance(waits.at(-1)! * 1000);
+      expect((await from(service, wrong())).statusCode).toBe(400);
     }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900]);
     expect((await from("bintra", grant(MARIA))).json().error_description).toMatch(THROTTLED);
-    s.clock.advance(5 * 60_000);
+    s.clock.advance(900_000);
+    expect((await from("karvel", grant(MARIA))).statusCode).toBe(200);
+  });
+
+  it("never locks the resident out from everywhere: the right password from another address signs in at once", async () => {
+    s = standIn();
+    await fail(10, wrong(), () => "127.0.0.7");
+    s.clock.advance(1000);
+    await fail(1, wrong(), () => "127.0.0.7");
+    expect(retryAfter(await from("bintra", grant(MARIA), "127.0.0.7"))).toBe(2);
+    expect((await from("bintra", grant(MARIA), "127.0.0.8")).statusCode).toBe(200);
+    expect((await from("karvel", grant(MARIA), "127.0.0.8")).statusCode).toBe(200);
+  });
+
+  it("slows an address that tries many accounts, whatever the accounts, after 30 failures", async () => {
+    s = standIn();
+    for (let i = 0; i < 30; i++)
+      expect((await from("bintra", wrong(`n${i}@sortavia.test`), "127.0.0.7")).statusCode).toBe(400);
+    expect(retryAfter(await from("bintra", grant(GIORGOS), "127.0.0.7"))).toBe(1);
+    expect((await from("bintra", grant(GIORGOS), "127.0.0.9")).statusCode).toBe(200);
+  });
+
+  it("a successful login clears its account's failures from that address", async () => {
+    s = standIn();
+    await fail(9);
+    expect((await from("bintra", grant(MARIA))).statusCode).toBe(200);
+    await fail(9);
     expect((await from("bintra", grant(MARIA))).statusCode).toBe(200);
   });
 
-  it.each([
-    [
-      "per account, whatever the address",
-      (i: number) => `127.0.0.${i + 2}`,
-      () => MARIA,
-      "127.0.0.99",
-      MARIA,
-    ],
-    [
-      "per address, whatever the account",
-      () => "127.0.0.7",
-      (i: number) => `n${i}@sortavia.test`,
-      "127.0.0.7",
-      GIORGOS,
-    ],
-  ])("counts failures %s", async (_case, address, account, lastAddress, lastAccount) => {
-    s = standIn();
-    for (let i = 0; i < 10; i++)
-      expect((await from("bintra", wrong(account(i)), address(i))).statusCode).toBe(400);
-    expect((await from("bintra", grant(lastAccount), lastAddress)).statusCode).toBe(429);
-    // Another account from another address is not held back.
-    expect((await from("bintra", grant("sofia@sortavia.test"), "127.0.0.200")).statusCode).toBe(200);
-  });
-
-  it("a successful login clears its account's failures", async () => {
-    s = standIn();
-    await fail(9, wrong(), () => "127.0.0.2");
-    expect((await from("bintra", grant(MARIA), "127.0.0.3")).statusCode).toBe(200);
-    await fail(9, wrong(), () => "127.0.0.4");
-    expect((await from("bintra", grant(MARIA), "127.0.0.5")).statusCode).toBe(200);
-  });
-
-  it("attempts sent all at once cannot pass the limit while the passwords are checked", async () => {
+  it("attempts sent all at once cannot pass the free failures while the passwords are checked", async () => {
     s = standIn();
     const answers = await Promise.all(Array.from({ length: 25 }, () => from("bintra", wrong())));
     const statuses = answers.map((r) => r.statusCode);
@@ -424,7 +425,7 @@ describe("login throttle", () => {
 
   it("can be switched off by an option", async () => {
     s = standIn({ loginThrottle: false });
-    await fail(11);
+    await fail(40);
     expect((await from("bintra", grant(MARIA))).statusCode).toBe(200);
   });
 
@@ -436,12 +437,52 @@ describe("login throttle", () => {
       s.app.inject({ method: "POST", url: "/__control/login-throttle", payload });
     expect((await control({ enabled: false })).json()).toEqual({ loginThrottle: false });
     expect((await from("bintra", grant(MARIA))).statusCode).toBe(200);
-    expect((await control({ enabled: true, maxFailures: 2 })).json()).toEqual({
-      loginThrottle: { maxFailures: 2, windowMs: 300_000 },
+    expect((await control({ enabled: true, freeFailures: 2, maxDelaySeconds: 60 })).json()).toEqual({
+      loginThrottle: { freeFailures: 2, freeFailuresPerAddress: 30, maxDelayMs: 60_000 },
     });
     await fail(2);
-    expect((await from("bintra", grant(MARIA))).statusCode).toBe(429);
+    expect(retryAfter(await from("bintra", grant(MARIA)))).toBe(1);
     expect((await control({ enabled: "yes" })).statusCode).toBe(400);
+  });
+
+  describe("of the password change", () => {
+    const change = (token: string, oldPassword: string, remoteAddress = "127.0.0.1") =>
+      s.app.inject({
+        method: "POST",
+        url: "/karvel/api/Account/ChangePassword",
+        remoteAddress,
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        payload: JSON.stringify({ oldPassword, newPassword: "fresh2027", confirmNewPassword: "fresh2027" }),
+      });
+
+    it("slows a resident who guesses the current password, whatever the device and address, with a Retry-After", async () => {
+      s = standIn();
+      const token = await tokenFor(s.app, "karvel", MARIA);
+      for (let i = 0; i < 10; i++)
+        expect((await change(token, `guess${i}`, `127.0.1.${i}`)).statusCode).toBe(400);
+      const held = await change(token, DEMO_PASSWORD, "127.0.2.1");
+      expect(held.statusCode).toBe(429);
+      expect(held.json().message).toMatch(THROTTLED);
+      expect(held.headers["retry-after"]).toBe("1");
+      s.clock.advance(1000);
+      expect((await change(token, "guess10")).statusCode).toBe(400);
+      expect(retryAfter(await change(token, DEMO_PASSWORD))).toBe(2);
+      // Another resident changes theirs from elsewhere as ever.
+      const giorgos = await tokenFor(s.app, "karvel", GIORGOS);
+      expect((await change(giorgos, DEMO_PASSWORD, "127.0.3.1")).statusCode).toBe(200);
+      s.clock.advance(2000);
+      expect((await change(token, DEMO_PASSWORD)).statusCode).toBe(200);
+    });
+
+    it("counts towards the address's logins: guesses through either road add up", async () => {
+      s = standIn();
+      const token = await tokenFor(s.app, "karvel", MARIA);
+      for (let i = 0; i < 5; i++)
+        expect((await change(token, `guess${i}`, "127.0.0.7")).statusCode).toBe(400);
+      for (let i = 0; i < 25; i++)
+        expect((await from("bintra", wrong(`n${i}@sortavia.test`), "127.0.0.7")).statusCode).toBe(400);
+      expect(retryAfter(await from("bintra", grant(GIORGOS), "127.0.0.7"))).toBe(1);
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { FORGED, JPEG_1PX } from "./pictures.js";
+import { blankPng, FORGED, JPEG_1PX } from "./pictures.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { call, GIORGOS, MARIA, standIn, tokenFor, type TestStandIn } from "./helpers.js";
 
@@ -142,6 +142,12 @@ describe("the community wall", () => {
     ["a picture over 1 MB", { body: "x" }, { bytes: Buffer.concat([JPEG, Buffer.alloc(1024 * 1024)]) }, 413],
     ["a web page behind a PNG signature", { body: "x" }, { bytes: FORGED.png, name: "p.png" }, 415],
     ["a web page behind a JPEG signature", { body: "x" }, { bytes: FORGED.jpeg }, 415],
+    [
+      "a 10000 x 10000 picture of a few KB",
+      { body: "x" },
+      { bytes: blankPng(10_000, 10_000), name: "p.png" },
+      413,
+    ],
     ["a text over 5000 characters", { body: "α".repeat(5001) }, undefined, 413],
     ["a parent that does not exist", { body: "x", parentId: "999999" }, undefined, 404],
     ["a parent id that is not a number", { body: "x", parentId: "1 OR 1=1" }, undefined, 400],

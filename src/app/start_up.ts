@@ -5,6 +5,7 @@ import { installSessionHandlers } from "../network/session";
 import { installPlatform, platform, type Platform } from "../platform";
 import { appStore, preferences, sessionTokens } from "../store";
 import { navigator } from "../navigation/navigator";
+import { resident } from "../session/resident";
 
 /** What the session asks of the interface: the sign-in screen, and the suspended-account picture. */
 export function installSessionInterface(): void {
@@ -13,6 +14,11 @@ export function installSessionInterface(): void {
     accountSuspended: () => {
       void import("../utils/app_widgets").then(({ showImageDialog }) =>
         showImageDialog("assets/stop_ridiverez.png", translate("account_suspended")),
+      );
+    },
+    serviceNotAnswering: () => {
+      void import("../utils/common").then(({ showToast }) =>
+        showToast(translate("service_not_answering"), { error: true }),
       );
     },
   });
@@ -24,7 +30,7 @@ const GREETING_FACE = '700 16px "VaziVidBold"';
 /** Sends the two push tags of the signed-in user. */
 export function setOneSignalTags(): void {
   platform().push.setTags({
-    userEmail: preferences.getString("userName"),
+    userEmail: resident.userName,
     zipCode: preferences.getString("zipcode"),
   });
 }
@@ -45,9 +51,8 @@ export async function startUp(
   void adapters.connectivity.isAvailable();
   await preferences.open(adapters.preferences);
   appStore.setLanguage(preferences.getString("selectedLanguageCode", "el"));
-  appStore.setLoggedIn(preferences.getBool("isLoggedIn"));
-  appStore.setKarvelLoggedIn(preferences.getBool("isLoggedInKarvel"));
-  if (appStore.isLoggedIn) {
+  resident.load();
+  if (resident.startedSignedIn) {
     appStore.setProfileImage(preferences.getString("profileImage"));
     // The home page greets in the bold face: fetched now, it is there when the greeting is first
     // drawn, which is then not drawn a second time when the face arrives.
@@ -73,7 +78,7 @@ export async function startUp(
   void adapters.push
     .start(settings.oneSignalAppId)
     .then(() => {
-      if (appStore.isLoggedIn) setOneSignalTags();
+      if (resident.signedIn) setOneSignalTags();
     })
     .catch((error) => adapters.crashReporter.recordError(error, "push"));
 

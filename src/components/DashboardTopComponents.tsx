@@ -2,9 +2,11 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { translate } from "../app_localizations";
 import { getProfileImage } from "../network/rest_apis";
-import { appStore, preferences } from "../store";
+import { appStore } from "../store";
 import { Bidi } from "../utils/bidi";
+import { drawablePictureAddress } from "../utils/pictures";
 import "./DashboardTopComponents.css";
+import { resident } from "../session/resident";
 
 /** The dashboard header: the user's picture and greeting; the row opens the profile. */
 export const DashboardTopComponents = observer(function DashboardTopComponents({
@@ -19,13 +21,13 @@ export const DashboardTopComponents = observer(function DashboardTopComponents({
 
   // A picture whose bytes cannot be shown gives way to the grey circle, until another one arrives.
   const [unreadable, setUnreadable] = useState<string | null>(null);
-  const image = appStore.profileImage;
+  const image = drawablePictureAddress(appStore.profileImage);
   return (
     <button type="button" className="dashboard-top" onClick={onOpenProfile} data-testid="dashboard-header">
       {image && image !== unreadable ? (
         <img
           className="dashboard-top__picture"
-          src={`data:image/png;base64,${image}`}
+          src={image}
           width={40}
           height={40}
           alt=""
@@ -41,7 +43,7 @@ export const DashboardTopComponents = observer(function DashboardTopComponents({
       <span className="dashboard-top__greeting">
         {/* The welcome text, a space, the resident's name (isolated, as every name is), a space. */}
         {`${translate("welcome")} `}
-        <Bidi>{preferences.getString("fullName")}</Bidi>{" "}
+        <Bidi>{resident.fullName}</Bidi>{" "}
       </span>
       <img
         className="dashboard-top__arrow"

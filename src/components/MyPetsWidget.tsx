@@ -12,12 +12,21 @@ import { apiStore } from "../store/pets_store";
 import { Bidi } from "../utils/bidi";
 import "./MyPetsWidget.css";
 
-/** What a confirmed add form sends, or the text key of what is missing. */
+/** What the add form misses, field by field: the text key shown under each missing one. */
+export interface PetFormProblems {
+  kind?: "pet_kind_required";
+  name?: "the_field_is_required";
+}
+
+/** What a confirmed add form sends, or what it misses. */
 export function newPetBody(
   name: string,
   kind: PetKind | "",
-): { name: string; type: string } | "the_field_is_required" {
-  if (kind === "" || name.trim() === "") return "the_field_is_required";
+): { name: string; type: string } | PetFormProblems {
+  const problems: PetFormProblems = {};
+  if (kind === "") problems.kind = "pet_kind_required";
+  if (name.trim() === "") problems.name = "the_field_is_required";
+  if (kind === "" || problems.name) return problems;
   return { name, type: kind.toLowerCase() };
 }
 
@@ -67,7 +76,7 @@ export const MyPetsWidget = observer(function MyPetsWidget() {
   const [formShown, setFormShown] = useState(false);
   const [kind, setKind] = useState<PetKind | "">("");
   const [name, setName] = useState("");
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problems, setProblems] = useState<PetFormProblems>({});
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const kindsId = useId();
 
@@ -75,12 +84,12 @@ export const MyPetsWidget = observer(function MyPetsWidget() {
     hideKeyboard();
     setName("");
     setKind("");
-    setProblem(null);
+    setProblems({});
   };
 
   const [confirm] = useSingleFlight(async () => {
     const body = newPetBody(name, kind);
-    if (typeof body === "string") return setProblem(translate(body));
+    if (!("type" in body)) return setProblems(body);
     reset();
     setFormShown(false);
     try {
@@ -112,7 +121,11 @@ export const MyPetsWidget = observer(function MyPetsWidget() {
       </div>
       {formShown && (
         <div className="my-pets__form" data-testid="pet-form">
-          <fieldset className="my-pets__kinds">
+          <fieldset
+            className="my-pets__kinds"
+            aria-invalid={problems.kind ? true : undefined}
+            aria-describedby={problems.kind ? `${kindsId}-kind-error` : undefined}
+          >
             <legend className="my-pets__label">{translate("pet_kind")}</legend>
             {PET_KINDS.map((option) => (
               <label key={option} className="my-pets__kind">
@@ -123,11 +136,24 @@ export const MyPetsWidget = observer(function MyPetsWidget() {
                   name={`${kindsId}-kind`}
                   value={option}
                   checked={kind === option}
-                  onChange={() => setKind(option)}
+                  onChange={() => {
+                    setKind(option);
+                    setProblems(({ name }) => ({ name }));
+                  }}
                 />
               </label>
             ))}
           </fieldset>
+          {problems.kind && (
+            <p
+              className="my-pets__problem"
+              id={`${kindsId}-kind-error`}
+              role="alert"
+              data-testid="pet-kind-error"
+            >
+              {translate(problems.kind)}
+            </p>
+          )}
           <p className="my-pets__label" id={`${kindsId}-name`}>
             {translate("pet_name")}
           </p>
@@ -140,10 +166,10 @@ export const MyPetsWidget = observer(function MyPetsWidget() {
               value={name}
               onValueChange={(value) => {
                 setName(value);
-                setProblem(null);
+                setProblems(({ kind }) => ({ kind }));
               }}
               onEnter={() => void confirm()}
-              errorText={problem}
+              errorText={problems.name ? translate(problems.name) : null}
               maxlength={40}
               data-testid="pet-name"
             />

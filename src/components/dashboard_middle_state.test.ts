@@ -23,16 +23,17 @@ describe("dashboard summary", () => {
     expect([state.savingsText, state.badgesText, state.friendsText]).toEqual([text, "3", "2"]);
   });
 
-  it("stops after the savings when savedMoney is absent", async () => {
+  it("stops after the savings when savedMoney is absent, the resident's own referral link still taken", async () => {
     await freshApp();
     await preferences.set("referCode", "OLD");
+    appValues.referralCode = "OLD";
     const state = new DashboardMiddleState();
     state.applySummary(
       new UserSummaryData({ badgeAdded: true, monthlyReward: true, referralLink: "NEW", badgesOwned: 1 }),
     );
     expect(state.badgeAddedPending).toBe(true);
     expect(state.monthlyRewardPending).toBe(false);
-    expect(preferences.getString("referCode")).toBe("OLD");
+    expect([preferences.getString("referCode"), appValues.referralCode]).toEqual(["NEW", "NEW"]);
     expect(state.savingsText).toBe("");
   });
 

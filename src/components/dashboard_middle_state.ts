@@ -100,13 +100,16 @@ export class DashboardMiddleState extends ScreenState {
     this.badgesText = summary.badgesOwned === null ? "" : String(summary.badgesOwned);
     this.friendsText = summary.registeredFriends === null ? "" : String(summary.registeredFriends);
     this.badgeAddedPending = summary.badgeAdded ?? false;
+    // Whatever else the summary lacks, the referral facts are this resident's own: never an earlier one's.
+    appValues.referralCode = summary.referralLink ?? "";
+    if (summary.referralLink === null) void preferences.remove("referCode");
+    else void preferences.set("referCode", summary.referralLink);
+    if (summary.referralFriends === null) void preferences.remove("referralFriends");
+    else void preferences.set("referralFriends", summary.referralFriends);
     if (summary.savedMoney === null) return;
     this.savingsText = String(Math.trunc(summary.savedMoney));
-    appValues.referralCode = summary.referralLink ?? "";
     this.monthlyRewardPending = summary.monthlyReward ?? false;
     this.ecoBonusPending = summary.ecoBonus ?? false;
-    void preferences.set("referCode", summary.referralLink);
-    void preferences.set("referralFriends", summary.referralFriends);
     this.showNextDialog();
   }
 

@@ -1,7 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { star, starOutline } from "ionicons/icons";
-import type { CSSProperties } from "react";
+import { useEffect, type CSSProperties } from "react";
 import { translate } from "../app_localizations";
+import { drawablePictureAddress } from "../utils/pictures";
 import "./coupons.css";
 
 /** A one-colour picture from a PNG's shape, painted in the given colour. */
@@ -47,7 +48,10 @@ export function FavouriteStar({ isFavourite, onToggle, name, disabled = false }:
   );
 }
 
-/** A logo from Base64 image bytes; it draws nothing when the bytes are not a picture. */
+/**
+ * A logo from Base64 image bytes; it draws nothing (and says so through `onUnreadable`) when the
+ * bytes are not a picture, or one with more pixels than the app draws.
+ */
 export function Base64Logo({
   imageSource,
   alt,
@@ -59,10 +63,15 @@ export function Base64Logo({
   className?: string;
   onUnreadable?: () => void;
 }) {
+  const src = drawablePictureAddress(imageSource);
+  useEffect(() => {
+    if (!src) onUnreadable?.();
+  }, [src, onUnreadable]);
+  if (!src) return null;
   return (
     <img
       className={className}
-      src={`data:image/png;base64,${imageSource}`}
+      src={src}
       alt={alt}
       decoding="async"
       onError={(event) => {

@@ -9,13 +9,14 @@ vi.mock("../app_localizations", () => ({
   inChosenLanguage: (text: string) => text,
 }));
 
-describe("a new pet", () => {
+describe("a new pet: the body, or each missing field named", () => {
   it.each([
     ["a name and a kind", "Ρεξ", "dog", { name: "Ρεξ", type: "dog" }],
     ["blanks around the name, sent as typed", "  Ρεξ ", "cat", { name: "  Ρεξ ", type: "cat" }],
-    ["an empty name", "", "dog", "the_field_is_required"],
-    ["a name of blanks", "   ", "dog", "the_field_is_required"],
-    ["no kind", "Ρεξ", "", "the_field_is_required"],
+    ["an empty name", "", "dog", { name: "the_field_is_required" }],
+    ["a name of blanks", "   ", "dog", { name: "the_field_is_required" }],
+    ["no kind", "Ρεξ", "", { kind: "pet_kind_required" }],
+    ["neither", "", "", { kind: "pet_kind_required", name: "the_field_is_required" }],
   ] as const)("%s", (_what, name, kind, expected) => {
     expect(newPetBody(name, kind)).toEqual(expected);
   });

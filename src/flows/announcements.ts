@@ -11,10 +11,10 @@ import { isolated } from "../utils/bidi";
 
 /**
  * The chain of announcement dialogs of the dashboard. One pass (`showNextDialog`) runs the checks
- * in a fixed order; every check that holds opens its dialog at once, on top of what is already on
- * screen, without waiting for it. So when several are due in one pass the resident meets them in
- * the reverse order: the free-bins dialog first, the badge dialog last. Each dialog, once closed,
- * starts a new pass.
+ * in a fixed order; every check that holds asks the host for its dialog at once, without waiting
+ * for it. The app's host shows them one at a time in the order asked for (the badge first, the
+ * free-bins dialog last when all are due in one pass), so no dialog shows through another. Each
+ * dialog, once closed, starts a new pass.
  */
 
 /** The pending flags and the two once-per-dashboard marks the chain reads and clears. */

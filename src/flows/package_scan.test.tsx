@@ -7,8 +7,8 @@ import type { CrashReporter } from "../platform/crash_reporter";
 import { memoryScanner, type MemoryScanner } from "../platform/scanner";
 import type { QRScanArgs } from "../navigation/route_args";
 import { memoryDeviceRecords } from "../platform/device_records";
-import { preferences, sessionTokens } from "../store";
-import { freshApp, type FakeAnswer } from "../test/fakes";
+import { sessionTokens } from "../store";
+import { freshApp, type FakeAnswer, storedSession } from "../test/fakes";
 import { showToast } from "../utils/common";
 import { closeAllDialogs, DialogHost } from "../utils/dialog_host";
 import {
@@ -47,6 +47,7 @@ beforeEach(async () => {
   answer = () => ({ body: { message: "Η συσκευασία καταχωρίστηκε." } });
   app = await freshApp({ [REGISTER]: () => answer() }, { scanner, audio, crashReporter });
   await sessionTokens.set("access_token_karvel", "account-token");
+  await storedSession({ isLoggedIn: true, userName: "maria@sortavia.test" });
   setSessionRenewal(async () => undefined);
   push = vi.spyOn(navigator, "push").mockImplementation(async (_screen, args) => {
     if (scanned !== undefined) (args as QRScanArgs).onResult(scanned);
@@ -189,11 +190,6 @@ describe("package registration flow", () => {
       "Η συσκευασία αυτή έχει ήδη καταχωριστεί.",
     ],
     ["its error_description", { status: 400, body: { error_description: "Unknown code" } }, "Unknown code"],
-    [
-      "'Please try again' for an unreadable answer",
-      { status: 502, body: "<html>Bad gateway</html>", contentType: "text/html" },
-      "Please try again",
-    ],
   ])(
     "a registration error shows %s with the ok button, and the loader goes off",
     async (_case, reply, text) => {
@@ -223,11 +219,6 @@ describe("package registration flow", () => {
 describe("package registration without signal", () => {
   const notice = () => screen.queryByTestId("bag-notice-message");
 
-  beforeEach(async () => {
-    await preferences.set("isLoggedIn", true);
-    await preferences.set("userName", "maria@sortavia.test");
-  });
-
   it("keeps the code in the queue without a request and says (and announces) it will be registered; a second scan is not queued again", async () => {
     app.connectivity.online = false;
     await startAndAnswer("ok");
@@ -244,12 +235,32 @@ describe("package registration without signal", () => {
     expect(ledger.entries.map((e) => [e.code, e.state])).toEqual([["SVMA00001001", "waiting"]]);
   });
 
-  it("a connection that drops during the request keeps the code too", async () => {
-    answer = () => new TypeError("Failed to fetch");
-    await startAndAnswer("ok");
-    await waitFor(() => expect(notice()?.textContent).toBe("bag_saved_offline"));
-    expect(bagLedger().find("SVMA00001001")?.state).toBe("waiting");
-  });
+  it.each([
+    // With signal, a dropped connection is the service's passing trouble, not "no signal".
+    ["a dropped connection", new TypeError("Failed to fetch"), "bag_saved_retrying", "waiting"],
+    [
+      "an unreadable 502",
+      { status: 502, body: "<html>Bad gateway</html>", contentType: "text/html" },
+      "bag_saved_retrying",
+      "waiting",
+    ],
+    [
+      "a 429",
+      { status: 429, body: { message: "Slow down" }, headers: { "Retry-After": "30" } },
+      "bag_saved_retrying",
+      "waiting",
+    ],
+  ] as const)(
+    "%s keeps the bag, tells what became of it, and shows no error",
+    async (_case, reply, told, state) => {
+      answer = () => reply as FakeAnswer;
+      await startAndAnswer("ok");
+      await waitFor(() => expect(notice()?.textContent).toBe(told));
+      expect(errorMessage()).toBeNull();
+      expect(registration.pending).toBe(false);
+      expect(bagLedger().find("SVMA00001001")?.state).toBe(state);
+    },
+  );
 
   it("storage that refuses the code shows an error with the code, so it is not lost silently", async () => {
     app.connectivity.online = false;
@@ -271,7 +282,8 @@ describe("package registration without signal", () => {
     vi.useRealTimers();
     expect(bagLedger().find("SVMA00001001")?.state).toBe("sent");
 
-    answer = () => ({ status: 400, body: { message: "Η συσκευασία αυτή έχει ήδη καταχωριστεί." } });
+    // The service's words for a bag it has, told as its refusals are.
+    answer = () => ({ status: 409, body: { message: "Η συσκευασία αυτή έχει ήδη καταχωριστεί." } });
     await startAndAnswer("ok");
     await waitFor(() => expect(errorMessage()?.textContent).toBe("Η συσκευασία αυτή έχει ήδη καταχωριστεί."));
     expect(bagLedger().find("SVMA00001001")?.state).toBe("sent");

@@ -1,12 +1,11 @@
 import { action, observable } from "mobx";
 import type { ReactNode } from "react";
 import { navigator } from "../navigation/navigator";
-import { inChosenLanguage, translate } from "../app_localizations";
-import { bagLedger, isNetworkFailure, type BagEntry } from "../store/bag_ledger";
-import { scanPackageApi } from "../network/rest_apis";
+import { inChosenLanguage, translate, type TranslationKey } from "../app_localizations";
+import { bagLedger, type BagEntry, type SendOutcome, type WaitingFor } from "../store/bag_ledger";
 import { platform } from "../platform";
 import { DialogContainer, DialogFrame } from "../utils/app_widgets";
-import { errorText, showErrorDialog, showToast } from "../utils/common";
+import { showErrorDialog, showToast } from "../utils/common";
 import { announce, openDialog, type CloseDialog } from "../utils/dialog_host";
 import { boldTextStyleApp } from "../utils/styles";
 
@@ -131,80 +130,70 @@ export function tellRefusal(entry: BagEntry): void {
   void showToast(text, { error: true, durationMs: REFUSAL_TOAST_MS });
 }
 
-/** Keeps a code that could not be sent; the resident is told it waits, or why it was not kept. */
-async function keepForLater(code: string): Promise<void> {
-  try {
-    const outcome = await bagLedger().queue(code);
-    const notice = translate(
-      outcome === "alreadyRegistered"
-        ? "bag_already_registered"
-        : outcome === "alreadyWaiting"
-          ? "bag_already_waiting"
-          : "bag_saved_offline",
-    );
-    announce(notice);
-    void bagNoticeDialog(notice);
-  } catch (error) {
-    platform().crashReporter.recordError(error, "bag ledger");
-    // The code is shown so that it is not lost silently.
-    showErrorDialog(`${translate("bag_not_saved")} ${code}`, translate("ok"));
-  }
-}
-
-/** Notes an outcome in the ledger; the registration itself has already happened or failed. */
-function note(code: string, state: "sent" | "refused", message: string | null = null): Promise<void> {
-  return bagLedger()
-    .add(code, state, message)
-    .then(() => undefined)
-    .catch((error: unknown) => platform().crashReporter.recordError(error, "bag ledger"));
-}
-
 /** A scanned code is on its way to the service (the home page's loader covers it meanwhile). */
 export const registration = observable({ pending: false });
 const setRegistering = action((pending: boolean) => {
   registration.pending = pending;
 });
 
+/** The notice for a bag that was kept to be sent later, by what it waits for. */
+const WAITING_NOTICES: Record<WaitingFor, TranslationKey | null> = {
+  network: "bag_saved_offline",
+  service: "bag_saved_retrying",
+  // The renewal that a 401 started restarts the app, which sends the bag; nothing to tell yet.
+  session: null,
+};
+
+function tellNotice(key: TranslationKey): void {
+  const notice = translate(key);
+  announce(notice);
+  void bagNoticeDialog(notice);
+}
+
 /**
- * Registers the code under the home loader; then the success dialog for 2 seconds, or the error
- * dialog. Without network the code is kept in the ledger's queue and sent when the network
- * returns, and a code already waiting there is not sent again.
+ * Registers the code under the home loader, through the ledger's one sender (the code is kept
+ * as waiting before it is sent): then the success dialog for 2 seconds, the error dialog with the
+ * service's refusal, or a notice that the bag waits and will be sent by itself.
  */
 export async function scanBarcode(code: string): Promise<void> {
   const ledger = bagLedger();
   await ledger.open();
-  const known = ledger.find(code);
-  // A code waiting in the queue is sent from there, once.
-  if (known?.state === "waiting") {
-    void bagNoticeDialog(translate("bag_already_waiting"));
-    return;
-  }
   setRegistering(true);
-  let registered: boolean;
+  let outcome: SendOutcome;
   try {
-    registered = await scanPackageApi(code);
+    outcome = await ledger.send(code, { live: true });
   } catch (error) {
+    platform().crashReporter.recordError(error, "bag ledger");
+    outcome = { kind: "notKept" };
+  } finally {
     setRegistering(false);
-    if (isNetworkFailure(error)) {
-      await keepForLater(code);
+  }
+  switch (outcome.kind) {
+    case "known":
+      return tellNotice("bag_already_registered");
+    case "notKept":
+      // The code is shown so that it is not lost silently.
+      showErrorDialog(`${translate("bag_not_saved")} ${code}`, translate("ok"));
+      return;
+    case "refused":
+      showErrorDialog(outcome.message, translate("ok"));
+      return;
+    case "waiting": {
+      const key =
+        outcome.before && outcome.waitingFor === "network"
+          ? "bag_already_waiting"
+          : WAITING_NOTICES[outcome.waitingFor];
+      if (key) tellNotice(key);
       return;
     }
-    // A registered bag scanned again stays registered in the ledger; the refusal is only shown.
-    if (known?.state !== "sent" && known?.state !== "processed")
-      await note(code, "refused", errorText(error));
-    showErrorDialog(errorText(error), translate("ok"));
-    return;
+    case "registered":
+      // Scanned again: the service's own words, as for a refusal; the bag stays registered.
+      if (outcome.already) {
+        showErrorDialog(outcome.message || translate("bag_already_registered"), translate("ok"));
+        return;
+      }
+      break;
   }
-  setRegistering(false);
-  // Unanswered because of a 401: nothing was registered, and the session renewal restarts the app.
-  // The code waits in the queue and is sent after the restart.
-  if (!registered) {
-    await ledger
-      .queue(code)
-      .catch((error: unknown) => platform().crashReporter.recordError(error, "bag ledger"));
-    return;
-  }
-  await note(code, "sent");
   const timer = new AbortController();
   void voteSuccessfullyRegisteredDialog(timer.signal);
   await new Promise((resolve) => setTimeout(resolve, SUCCESS_DIALOG_MS));

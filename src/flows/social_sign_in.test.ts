@@ -58,8 +58,9 @@ beforeEach(() => {
 describe("Google sign-in", () => {
   it.each([
     ["Emma", { firstName: "Emma", lastName: "" }],
-    ["Δημήτρης Αλέξανδρος Κωνσταντίνου", { firstName: "Δημήτρης", lastName: "Αλέξανδρος" }],
-    ["Άννα Μιχαηλίδου", { firstName: "Άννα", lastName: "Μιχαηλίδου" }],
+    // Nothing of the name is lost: every word after the first is the last name.
+    ["Δημήτρης Αλέξανδρος Κωνσταντίνου", { firstName: "Δημήτρης", lastName: "Αλέξανδρος Κωνσταντίνου" }],
+    ["  Άννα   Μιχαηλίδου ", { firstName: "Άννα", lastName: "Μιχαηλίδου" }],
   ])(
     "splits the display name %j into first and last name for profile completion",
     async (displayName, names) => {
@@ -76,12 +77,25 @@ describe("Google sign-in", () => {
     },
   );
 
+  it("sends a known person whose profile the services find incomplete to profile completion", async () => {
+    await setUp([account({ displayName: "Sophie Anne Martin" })]);
+    await authenticateGoogle("");
+    expect(replaceAll).toHaveBeenCalledWith("fillProfile", {
+      firstName: "",
+      lastName: "",
+      email: "s@example.org",
+      provider: "GOOGLE",
+    });
+    expect(preferences.getBool("isProfileFilledUp", true)).toBe(false);
+  });
+
   it("lands a known person on the home page as a Google resident, the photo gone", async () => {
-    const { app, files } = await setUp([account({ displayName: "Sophie Martin" })]);
+    const { app, files } = await setUp([account({ displayName: "Sophie Martin" })], () => ({
+      body: { ...loggedIn, isProfileFilledUp: "true" },
+    }));
     await authenticateGoogle("");
     expect(replaceAll).toHaveBeenCalledWith("home", {});
     expect(preferences.getString("provider")).toBe("GOOGLE");
-    expect(preferences.getBool("isProfileFilledUp", true)).toBe(false);
     expect(files.data.has("pic.png")).toBe(false);
     const login = new URLSearchParams(app.sent.find((r) => r.url.endsWith("bintra/api/Token"))!.body);
     expect([login.get("password"), login.get("provider"), login.get("id_token")]).toEqual([

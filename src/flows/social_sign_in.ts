@@ -2,16 +2,10 @@ import { splitFullName } from "../models/profile_completion";
 import { replaceStackWith } from "../navigation/destinations";
 import { translate } from "../app_localizations";
 import { ServiceError } from "../network/network_utils";
-import {
-  accountLoginBody,
-  rewardsLoginBody,
-  SOCIAL_PHOTO_FILE,
-  startNewSession,
-  token,
-} from "../network/session";
 import { platform } from "../platform";
 import type { SocialProvider } from "../platform/social_sign_in";
-import { preferences } from "../store";
+import { ALREADY_TOLD, signIn } from "../session/sign_in";
+import { SOCIAL_PHOTO_FILE } from "../session/sign_out";
 import { errorText, showToast } from "../utils/common";
 
 /**
@@ -51,20 +45,19 @@ export async function downloadAndSaveImage(address: string): Promise<string> {
 /** The two-service login of a social account; completes after its navigation or message. */
 export async function socialSignInSignUp(data: SocialUserData): Promise<void> {
   try {
-    const answer = await token(
-      rewardsLoginBody(data.email, "", data.provider, data.idToken),
-      accountLoginBody(data.email, "", data.provider, data.idToken),
-      data.provider,
+    replaceStackWith(
+      await signIn({
+        userName: data.email,
+        password: "",
+        provider: data.provider,
+        idToken: data.idToken,
+        photoPath: data.path,
+      }),
     );
-    await preferences.set("isProfileFilledUp", answer.isProfileFilledUp === "true");
-    if (data.path !== "") await platform().files.remove(data.path);
-    startNewSession();
-    // The home page now, whatever the profile says; the next start routes to profile completion while it is not filled up.
-    replaceStackWith({ screen: "home" });
   } catch (error) {
     if (error instanceof ServiceError && error.value === NOT_REGISTERED) {
       replaceStackWith({ screen: "fillProfile", args: { ...data } });
-    } else {
+    } else if (!(error instanceof ServiceError && error.kind === ALREADY_TOLD)) {
       void showToast(errorText(error));
     }
   }
@@ -87,8 +80,10 @@ export async function authenticateFacebook(referralCode: string): Promise<void> 
     if (!account.photoUrl) return;
     const path = await downloadAndSaveImage(account.photoUrl);
     await socialSignInSignUp({
-      firstName: account.firstName ?? "",
-      lastName: account.lastName ?? "",
+      // Facebook names both; where it does not, the display name is split as Google's is.
+      ...(account.firstName || account.lastName
+        ? { firstName: account.firstName ?? "", lastName: account.lastName ?? "" }
+        : splitFullName(account.displayName ?? "")),
       email: account.email,
       provider: "FACEBOOK",
       path,

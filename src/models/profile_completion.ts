@@ -16,8 +16,12 @@ export interface FillProfileArgs {
   [key: string]: string | undefined;
 }
 
-/** First and second word of a full name split at single spaces; a third word is dropped. */
+/**
+ * A full name as a provider gives it, split so that nothing is lost: the first word is the first
+ * name, every word after it the last name ("Δημήτρης Αλέξανδρος Κωνσταντίνου" has the last name
+ * "Αλέξανδρος Κωνσταντίνου"). Profile completion lets the resident correct both.
+ */
 export function splitFullName(fullName: string): { firstName: string; lastName: string } {
-  const pieces = fullName.split(" ");
-  return { firstName: pieces[0] ?? "", lastName: pieces.length >= 2 ? pieces[1] : "" };
+  const [firstName = "", ...rest] = fullName.trim().split(/\s+/u).filter(Boolean);
+  return { firstName, lastName: rest.join(" ") };
 }

@@ -72,6 +72,9 @@ export class ReactionRecord extends jsonRecord({
 }
 
 /** Milliseconds since the epoch of an ISO-8601 date-time, or NaN. */
+/** The longest text and video link the service takes in a publish (longer ones are refused). */
+export const PUBLISH_LIMITS = { bodyChars: 5000, videoLinkChars: 500 } as const;
+
 export const timeOf = (created: string | null): number => (created ? Date.parse(created) : NaN);
 
 /**

@@ -1,4 +1,5 @@
-import type { NavigationStack, StackChange } from "./stack";
+import { routeAddress } from "./route_address";
+import type { NavigationStack, StackChange, StackEntry } from "./stack";
 
 /** The part of the browser's session history the follower uses (window.history, or a model in tests). */
 export interface HistoryPort {
@@ -21,6 +22,8 @@ interface EntryState {
     load: string;
     /** The entry's place in the session history, counted from the app's first entry. */
     pos: number;
+    /** The guard entry above the top screen's (see `setGuard`). */
+    guard?: true;
   };
 }
 
@@ -56,7 +59,8 @@ type Operation = () => void;
  * button closes the top screen and leaves the app only from the root screen.
  *
  * The app owns one history entry per screen on the stack: the root's at `rootPos`, each pushed
- * screen's above it, its address ending in "#" and the route's name. The browser stands on the top
+ * screen's above it, its address ending in "#" and the route's name (with the arguments a reload
+ * can open it with again, `route_address.ts`). The browser stands on the top
  * screen's entry. A push adds an entry; a screen closed in the app steps back one entry; replacing
  * the stack steps back to the root's entry. The browser's back lands on the entry below, and the
  * stack pops to match; its forward lands on an entry whose screen is gone, and is undone.
@@ -66,6 +70,13 @@ type Operation = () => void;
  *
  * After a reload the entries of the earlier page load are still in the history; the entry the
  * browser stands on becomes the root's, and going below it leaves the app.
+ *
+ * While something over the top screen wants the browser's back first (an open dialog, a screen
+ * with unsaved changes), a guard entry with the top screen's address stands above the top
+ * screen's entry: the back lands on the screen's own entry, and the follower hands the back to
+ * `onGuardedBack` instead of closing the screen (so a dialog on the root screen never leaves the
+ * app). The guard is put back while it is still wanted; any change of the stack takes it away
+ * first and puts it back after.
  */
 export class BrowserHistory {
   /** Where the root screen's entry stands. */
@@ -77,6 +88,12 @@ export class BrowserHistory {
   private readonly queue: Operation[] = [];
   private readonly stopObserving: () => void;
   private readonly stopListening: () => void;
+  /** Something wants the browser's back before the top screen closes. */
+  private guardWanted = false;
+  /** The guard entry stands above the top screen's entry, and the browser on it. */
+  private guardPresent = false;
+  /** What the browser's back does while guarded; resolves once it has been answered. */
+  onGuardedBack: () => void | Promise<void> = () => undefined;
 
   constructor(
     private readonly stack: NavigationStack,
@@ -85,7 +102,7 @@ export class BrowserHistory {
   ) {
     this.adopt(entryState(history.state)?.pos ?? 0);
     // A follower that arrives after screens were pushed gives each its entry now.
-    for (const entry of stack.entries.slice(1)) this.pushEntry(entry.name);
+    for (const entry of stack.entries.slice(1)) this.pushEntry(entry);
     this.stopObserving = stack.observe((change) => this.follow(change));
     this.stopListening = history.onPopState((state) => this.onPopState(state));
   }
@@ -102,8 +119,29 @@ export class BrowserHistory {
     this.run(() => this.history.replaceState(this.stateAt(pos), this.history.baseUrl));
   }
 
-  private stateAt(pos: number): EntryState {
-    return { sortavia: { load: this.load, pos } };
+  private stateAt(pos: number, guard = false): EntryState {
+    return { sortavia: { load: this.load, pos, ...(guard ? { guard: true as const } : {}) } };
+  }
+
+  /** Whether the browser's back should go to `onGuardedBack` before it closes the top screen. */
+  setGuard(wanted: boolean): void {
+    this.guardWanted = wanted;
+    if (wanted) this.addGuard();
+    else this.dropGuard();
+  }
+
+  private addGuard(): void {
+    if (!this.guardWanted || this.guardPresent) return;
+    this.guardPresent = true;
+    const pos = this.cursor + 1;
+    const url = this.addressOf(this.stack.top);
+    this.run(() => this.history.pushState(this.stateAt(pos, true), url));
+  }
+
+  private dropGuard(): void {
+    if (!this.guardPresent) return;
+    this.guardPresent = false;
+    this.traverse(-1);
   }
 
   private run(operation: Operation): void {
@@ -120,15 +158,28 @@ export class BrowserHistory {
     if (then) this.run(then);
   }
 
-  private pushEntry(name: string): void {
+  private pushEntry(entry: StackEntry): void {
     const pos = ++this.cursor;
-    this.run(() => this.history.pushState(this.stateAt(pos), `${this.history.baseUrl}#${name}`));
+    this.run(() => this.history.pushState(this.stateAt(pos), this.addressOf(entry)));
+  }
+
+  /** A screen's address: the root's is the app's own, a pushed one's names it (and its arguments). */
+  private addressOf(entry: StackEntry): string {
+    return entry === this.stack.root
+      ? this.history.baseUrl
+      : `${this.history.baseUrl}#${routeAddress(entry)}`;
   }
 
   private follow(change: StackChange): void {
+    this.dropGuard();
+    this.followEntries(change);
+    this.addGuard();
+  }
+
+  private followEntries(change: StackChange): void {
     switch (change.kind) {
       case "pushed":
-        return this.pushEntry(change.entry.name);
+        return this.pushEntry(change.entry);
       case "popped":
         // The browser's back has moved already (onPopState); a close inside the app steps back.
         if (change.cause === "app") {
@@ -154,6 +205,14 @@ export class BrowserHistory {
     const own = entryState(state);
     const live = own !== null && own.load === this.load;
     const pos = own?.pos ?? -1;
+    if (this.guardPresent && !(live && pos > this.cursor)) {
+      // The browser has left the guard entry.
+      this.guardPresent = false;
+      if (live && pos === this.cursor) {
+        void Promise.resolve(this.onGuardedBack()).finally(() => this.addGuard());
+        return;
+      }
+    }
     if (live && pos > this.cursor) {
       // Forward onto a screen that has closed: stay where the stack is.
       this.traverse(this.cursor - pos);

@@ -1,13 +1,15 @@
 import type { FillProfileArgs } from "../models/profile_completion";
 import { navigator } from "./navigator";
+import type { AddressedScreen } from "./route_address";
 
 /**
- * Where a session decision leads. Every such navigation replaces the whole stack; registration
- * and the password change are pushed over the screen they return to.
+ * Where a session decision leads. Every such navigation replaces the whole stack; registration,
+ * the password change and the screen a reload finds in the address are pushed over the screen
+ * they return to.
  */
 export type Destination =
   | { screen: "signIn" }
-  | { screen: "home"; push?: "changePassword" }
+  | { screen: "home"; push?: AddressedScreen }
   | { screen: "noInternet" }
   | { screen: "splash" }
   | { screen: "fillProfile"; args: FillProfileArgs }
@@ -18,7 +20,7 @@ export function replaceStackWith(destination: Destination): void {
   switch (destination.screen) {
     case "home":
       navigator.replaceAll("home", {});
-      if (destination.push) void navigator.push(destination.push, {});
+      if (destination.push) void navigator.push(destination.push.name, destination.push.args);
       return;
     case "noInternet":
       return navigator.replaceAll("noInternet", {});

@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { routeAddress } from "./route_address";
 import { ModelHistory, modelPageHost } from "../test/navigation_fakes";
 import { BrowserHistory } from "./browser_history";
 import { firstScreen } from "./first_screen";
@@ -242,7 +243,7 @@ class Run {
     const { navigator, host } = this.app;
     const stack = navigator.stack;
     // The history: the browser stands on the top screen's entry, with one entry per screen below.
-    const expected = ["", ...stack.entries.slice(1).map((entry) => entry.name)];
+    const expected = ["", ...stack.entries.slice(1).map((entry) => routeAddress(entry))];
     expect(this.history.hashes().slice(-expected.length)).toEqual(expected);
 
     // The pages: only the top one is reachable, and nothing lies over it.

@@ -73,7 +73,9 @@ export class StackNavigator {
   /** Entries whose page is mounted now. */
   private readonly mounted = new Set<number>();
   private readonly focus = new PageFocus(this.stack);
-  private historyFollowed = false;
+  private history: BrowserHistory | null = null;
+  private backGuarded = false;
+  private guardedBack: () => Promise<void> = async () => undefined;
   private restartHandler: (() => void) | null = null;
   /** A restart is rebuilding the interface: its new ion-nav shows the stack, not the first screen. */
   private restarting = false;
@@ -102,6 +104,11 @@ export class StackNavigator {
   /** Closes the top screen; false on the root screen. */
   async pop(): Promise<boolean> {
     return this.stack.pop("app") !== null;
+  }
+
+  /** Closes every screen above the root (a notification that leads home never stacks a second one). */
+  popToRoot(): void {
+    while (this.stack.pop("app") !== null);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -172,9 +179,25 @@ export class StackNavigator {
    * screen, so that every screen ever pushed has its history entry.
    */
   followBrowserHistory(history: HistoryPort = windowHistory()): void {
-    if (this.historyFollowed) return;
-    this.historyFollowed = true;
-    new BrowserHistory(this.stack, history);
+    if (this.history) return;
+    this.history = new BrowserHistory(this.stack, history);
+    this.history.onGuardedBack = () => this.guardedBack();
+    this.history.setGuard(this.backGuarded);
+  }
+
+  /**
+   * While `wanted`, the browser's back goes to the handler of `onGuardedBrowserBack` (the top
+   * dialog, a screen's question) instead of closing the top screen; a phone's back button and
+   * Escape reach the same handlers through the system back action.
+   */
+  guardBrowserBack(wanted: boolean): void {
+    this.backGuarded = wanted;
+    this.history?.setGuard(wanted);
+  }
+
+  /** What a guarded browser back does; it resolves once the back has been answered. */
+  onGuardedBrowserBack(handler: () => Promise<void>): void {
+    this.guardedBack = handler;
   }
 
   /** Whether the application root should fetch and mount Ionic's navigator now. */

@@ -6,7 +6,8 @@ import { preferences, sessionTokens } from "../store";
 import { preferenceIndex, type PreferenceKey } from "../store/preference_keys";
 import { legacyRecordName, residentRecordName } from "../store/resident_records";
 import { isTokenKey } from "../store/session_tokens";
-import { freshApp, type FakeAnswer } from "../test/fakes";
+import { resident } from "../session/resident";
+import { freshApp, type FakeAnswer, storedSession } from "../test/fakes";
 import { installSessionHandlers, logoutDeletedAccount, logoutFromApp } from "./session";
 
 const RESIDENT = "maria@sortavia.test";
@@ -51,14 +52,15 @@ const AFTER: Record<
   baseURLPref: { logout: "kept", deletion: "kept" },
   HAS_IN_REVIEW: { logout: "kept", deletion: "kept" },
   deviceSecret: { logout: "kept", deletion: "kept" },
-  // Kept by logout for a returning resident; a deleted account takes them along.
-  signinCount: { logout: "kept", deletion: "gone" },
-  householdId: { logout: "kept", deletion: "gone" },
-  zipcode: { logout: "kept", deletion: "gone" },
-  SHOULD_SHOW_FREEBIN_DIALOG: { logout: "kept", deletion: "gone" },
-  referCode: { logout: "kept", deletion: "gone" },
-  referralFriends: { logout: "kept", deletion: "gone" },
-  partnersData: { logout: "kept", deletion: "gone" },
+  // The resident's, though the next sign-in would write most of them: that sign-in may fail.
+  signinCount: { logout: "gone", deletion: "gone" },
+  householdId: { logout: "gone", deletion: "gone" },
+  zipcode: { logout: "gone", deletion: "gone" },
+  SHOULD_SHOW_FREEBIN_DIALOG: { logout: "gone", deletion: "gone" },
+  referCode: { logout: "gone", deletion: "gone" },
+  referralFriends: { logout: "gone", deletion: "gone" },
+  partnersData: { logout: "gone", deletion: "gone" },
+  // Named for the resident alone: logout keeps it for their return, a deleted account takes it along.
   [LEDGER]: { logout: "kept", deletion: "gone" },
   // Coupon PDFs and the social photo (logout removes those two); anything else of the app's folder.
   files: { logout: "kept", deletion: "gone" },
@@ -93,6 +95,7 @@ async function deviceOfMaria(
   await files.write("pic.png", new Uint8Array([1]));
   await files.write("coupon-17-abc.pdf", new Uint8Array([2]));
   await files.write("other.bin", new Uint8Array([3]));
+  resident.load();
   const left = async () => {
     const out: Record<string, "kept" | "gone"> = {};
     for (const key of Object.keys(preferenceIndex) as PreferenceKey[]) {
@@ -139,16 +142,16 @@ describe("what stays on the device", () => {
 });
 
 describe("the logout after a deletion", () => {
-  it.each([
-    ["GOOGLE", ["GOOGLE"]],
-    ["FACEBOOK", []],
-  ] as const)("of a %s resident signs out of %j", async (provider, signedOutOf) => {
-    const social = memorySocialSignIn();
-    await deviceOfMaria(undefined, social);
-    await preferences.set("provider", provider);
-    await logoutDeletedAccount();
-    expect(social.signedOut).toEqual(signedOutOf);
-  });
+  it.each(["GOOGLE", "FACEBOOK", "APP"] as const)(
+    "of a %s resident signs out of every social provider",
+    async (provider) => {
+      const social = memorySocialSignIn();
+      await deviceOfMaria(undefined, social);
+      await storedSession({ provider });
+      await logoutDeletedAccount();
+      expect(social.signedOut).toEqual(["GOOGLE", "FACEBOOK"]);
+    },
+  );
 
   it.each<[string, () => FakeAnswer]>([
     ["answered", () => ({ body: {} })],

@@ -34,6 +34,8 @@ export interface Endpoint<P, R> {
   path: (params: P) => string;
   answer: ResponseType;
   body?: (params: P) => Body;
+  /** Headers of their own the request carries beside the two of every request. */
+  headers?: (params: P) => Record<string, string>;
   /** How error statuses are read; the login answers have a mode of their own. */
   mode: AnswerMode;
   /** Turns the raw answer into the record; throws `unusable()` for an answer of the wrong shape. */
@@ -66,12 +68,14 @@ export const renewed = (): ServiceError => new ServiceError(TRY_AGAIN, "renewed"
  */
 export async function callEndpoint<P, R>(entry: Endpoint<P, R>, params: P): Promise<R | null> {
   const body = entry.body?.(params);
+  const headers = entry.headers?.(params);
   const raw = await send(
     { service: entry.service, path: entry.path(params) },
     {
       method: entry.method,
       responseType: entry.answer,
       mode: entry.mode,
+      ...(headers === undefined ? {} : { headers }),
       ...(body === undefined
         ? {}
         : "json" in body

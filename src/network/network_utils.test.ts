@@ -206,6 +206,18 @@ describe("time limit", () => {
     },
   );
 
+  it("asks the browser to keep no answer in its HTTP cache", async () => {
+    const app = await freshApp();
+    const seen: Array<RequestCache | undefined> = [];
+    app.adapters.fetch = ((_input: RequestInfo | URL, init?: RequestInit) => {
+      seen.push(init?.cache);
+      return Promise.resolve(new Response("{}", { status: 200 }));
+    }) as typeof fetch;
+    await send({ service: "rewards", path: "E" });
+    await send({ service: "account", path: "F" }, { method: HttpMethod.POST, request: {} });
+    expect(seen).toEqual(["no-store", "no-store"]);
+  });
+
   it("aborts the exchange it gave up on", async () => {
     vi.useFakeTimers();
     const app = await freshApp();

@@ -38,14 +38,28 @@ export enum ResponseType {
 export type FailureKind =
   "noNetwork" | "notConnected" | "service" | "unusable" | "timedOut" | "unreachable" | "renewed";
 
+/** What an error status said besides its text: the status, and how long the service asked to be left alone. */
+export interface AnswerDetails {
+  status?: number;
+  /** From a Retry-After header (seconds or a date), in milliseconds. */
+  retryAfterMs?: number;
+}
+
 /** A failed call. Its value is meant for display: the service's message or one of the fixed texts. */
 export class ServiceError extends Error {
+  /** The error status that carried it; absent when no answer came. */
+  readonly status: number | undefined;
+  readonly retryAfterMs: number | undefined;
+
   constructor(
     readonly value: unknown,
     readonly kind: FailureKind = "service",
+    details: AnswerDetails = {},
   ) {
     super(typeof value === "string" ? value : JSON.stringify(value));
     this.name = "ServiceError";
+    this.status = details.status;
+    this.retryAfterMs = details.retryAfterMs;
   }
 
   override toString(): string {
@@ -68,6 +82,8 @@ export interface RequestOptions {
   responseType?: ResponseType;
   /** How failures are read: the default, or a login answer's (see `AnswerMode`). */
   mode?: AnswerMode;
+  /** Headers beside the two every request carries (an `Idempotency-Key`). */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -96,6 +112,13 @@ let renewSession: RenewalHandler = async () => undefined;
 export function setSessionRenewal(handler: RenewalHandler): void {
   renewSession = handler;
 }
+
+/**
+ * Every request to a service goes through here: its answer names a resident, so the browser's
+ * HTTP cache must never keep it for the next person on the device, whatever headers the service sends.
+ */
+export const serviceFetch = (address: string, init: RequestInit): Promise<Response> =>
+  platform().fetch(address, { ...init, cache: "no-store" });
 
 export const isNetworkAvailable = (): Promise<boolean> => platform().connectivity.isAvailable();
 
@@ -174,6 +197,24 @@ export function errorFromBody(bodyText: string, messageKeys: readonly string[]):
   return key === undefined ? new ServiceError(TRY_AGAIN, "unusable") : new ServiceError(body[key], "service");
 }
 
+/** A Retry-After header in milliseconds (delay-seconds or an HTTP date); undefined when absent or unreadable. */
+export function retryAfterMs(header: string | null, now = Date.now()): number | undefined {
+  if (header === null || header.trim() === "") return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+/** The error of an error status, with the status and any Retry-After it carried. */
+function statusError(response: HttpResponse, messageKeys: readonly string[]): ServiceError {
+  const error = errorFromBody(response.bodyText, messageKeys);
+  return new ServiceError(error.value, error.kind, {
+    status: response.status,
+    retryAfterMs: retryAfterMs(response.headers.get("retry-after")),
+  });
+}
+
 export async function handleResponse(
   response: HttpResponse,
   responseType: ResponseType,
@@ -200,7 +241,27 @@ export async function handleResponse(
     await renewSession();
     return null;
   }
-  throw errorFromBody(response.bodyText, mode.messageKeys);
+  throw statusError(response, mode.messageKeys);
+}
+
+/** Kinds of failure in which no answer of the service was read: the network's or the service's passing trouble. */
+const PASSING_KINDS: ReadonlySet<FailureKind> = new Set([
+  "noNetwork",
+  "notConnected",
+  "timedOut",
+  "unreachable",
+]);
+
+/**
+ * Whether a failure may be passing trouble (a 5xx, a 429 or 408, a dropped or cut answer, the time limit)
+ * rather than the service's refusal (any other 4xx). Anything that is not a request failure counts
+ * as passing: only a refusal may have a caller give up for good.
+ */
+export function isPassingFault(error: unknown): boolean {
+  if (!(error instanceof ServiceError)) return true;
+  if (PASSING_KINDS.has(error.kind)) return true;
+  if (error.status === undefined) return error.kind === "unusable";
+  return error.status >= 500 || error.status === 429 || error.status === 408 || error.status < 400;
 }
 
 /**
@@ -210,9 +271,9 @@ export async function handleResponse(
  */
 async function exchange(
   target: Target,
-  { jsonRequest = true, method = HttpMethod.GET, request = null }: RequestOptions,
+  { jsonRequest = true, method = HttpMethod.GET, request = null, headers: extra = {} }: RequestOptions,
 ): Promise<HttpResponse> {
-  const headers = headersFor(target.service);
+  const headers = { ...headersFor(target.service), ...extra };
   const address = addressOf(target);
   const hasBody = method === HttpMethod.POST || method === HttpMethod.PUT;
   const body = hasBody ? (jsonRequest ? JSON.stringify(request) : (request as BodyInit | null)) : undefined;
@@ -233,7 +294,7 @@ async function exchange(
   });
   try {
     const answer = (async () =>
-      readResponse(await platform().fetch(address, { method, headers, body, signal: controller.signal })))();
+      readResponse(await serviceFetch(address, { method, headers, body, signal: controller.signal })))();
     answer.catch(() => undefined); // a late failure after the limit is not reported twice
     return await Promise.race([answer, limit]);
   } catch (error) {

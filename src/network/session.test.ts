@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appEvents, AppEvent, appStore, preferences, sessionTokens } from "../store";
-import { freshApp, type FakeRoute } from "../test/fakes";
+import { resident } from "../session/resident";
+import { freshApp, storedSession, type FakeRoute } from "../test/fakes";
 import { KarvelLoginResponse } from "../models/login";
 import type { memoryPush } from "../platform/push";
 import { memorySocialSignIn } from "../platform/social_sign_in";
@@ -64,8 +65,8 @@ describe("login bodies", () => {
 describe("token", () => {
   it("stores the session of both services", async () => {
     const app = await freshApp(services());
-    const answer = await session.token(...APP("maria@sortavia.test", "Sortavia2026"));
-    expect(answer.fullName).toBe("Μαρία Παπαδοπούλου");
+    const { answer, accountFailure } = await session.token(...APP("maria@sortavia.test", "Sortavia2026"));
+    expect([answer.fullName, accountFailure]).toEqual(["Μαρία Παπαδοπούλου", null]);
     expect(sessionTokens.get("access_token")).toBe("rw-token-1");
     expect(sessionTokens.get("access_token_karvel")).toBe("acc-token-1");
     // Both tokens at rest in the credential storage, none in the preference store.
@@ -84,12 +85,11 @@ describe("token", () => {
     expect(app.sent.map((r) => r.headers["Content-Type"])).toEqual(["application/json", "application/json"]);
   });
 
-  it("keeps the rewards session when the account login fails, without its rewards token", async () => {
+  it("hands back the account login's failure and keeps the rewards token", async () => {
     await freshApp(services(() => ({ status: 400, body: { message: "Ο λογαριασμός δεν βρέθηκε" } })));
-    const answer = await session.token(...APP("kostas@sortavia.test", "Sortavia2026"));
-    expect(answer.userName).toBe("maria@sortavia.test");
-    await vi.waitFor(() => expect(sessionTokens.has("access_token")).toBe(false));
-    expect(preferences.getBool("isLoggedIn")).toBe(true);
+    const { accountFailure } = await session.token(...APP("kostas@sortavia.test", "Sortavia2026"));
+    expect(String(accountFailure)).toBe("Ο λογαριασμός δεν βρέθηκε");
+    expect(sessionTokens.get("access_token")).toBe("rw-token-1");
     expect(preferences.has("isLoggedInKarvel")).toBe(false);
     expect(accountSuspended).not.toHaveBeenCalled();
   });
@@ -98,7 +98,6 @@ describe("token", () => {
     await freshApp(services(() => ({ status: 400, body: { message: "stop_ridiverez" } })));
     await session.token(...APP("petros@sortavia.test", "Sortavia2026"));
     expect(accountSuspended).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(sessionTokens.has("access_token")).toBe(false));
   });
 
   it("fails with the rewards service's text, also for a 401, and stores nothing", async () => {
@@ -112,11 +111,12 @@ describe("token", () => {
     expect(preferences.has("isLoggedIn")).toBe(false);
   });
 
-  it("leaves a preference untouched when the answer lacks its key", async () => {
+  it("carries no fact of an earlier resident over when the answer lacks it", async () => {
     await freshApp(services(undefined, () => ({ body: { access_token: "t2" } })));
-    await preferences.set("fullName", "Παλιό Όνομα");
+    await storedSession({ fullName: "Παλιό Όνομα", userId: "u-old", userName: "old@sortavia.test" });
     await session.token(...APP("x@y.gr", "secret1"));
-    expect(preferences.getString("fullName")).toBe("Παλιό Όνομα");
+    expect([resident.userName, resident.fullName, resident.userId]).toEqual(["x@y.gr", "", ""]);
+    expect(preferences.getString("fullName")).toBe("");
   });
 });
 
@@ -137,8 +137,7 @@ describe("free-bins announcement", () => {
 describe("refreshToken", () => {
   it("shares one renewal among concurrent 401s and announces it once", async () => {
     const app = await freshApp(services());
-    await preferences.set("userName", "maria@sortavia.test");
-    await preferences.set("provider", "APP");
+    await storedSession({ userName: "maria@sortavia.test", provider: "APP", isLoggedIn: true });
     await app.secureStorage.set("password", "Sortavia2026");
     const onHome = vi.fn();
     const unsubscribe = appEvents.subscribe(AppEvent.redirectToHomePage, onHome);
@@ -155,8 +154,7 @@ describe("refreshToken", () => {
       services(undefined, () => ({ status: 400, body: { error_description: "expired" } })),
       { socialSignIn: memorySocialSignIn([], ["id.fresh"]) },
     );
-    await preferences.set("userName", "g@gmail.com");
-    await preferences.set("provider", "GOOGLE");
+    await storedSession({ userName: "g@gmail.com", provider: "GOOGLE", isLoggedIn: true });
     await app.secureStorage.set("password", "should-not-be-sent");
     await session.refreshToken();
     const body = new URLSearchParams(app.sent[0].body);
@@ -181,10 +179,14 @@ describe("logout", () => {
     ["provider", "FACEBOOK", false],
     ["profileImage", "iVBORw0KGgo=", false],
     ["couponsData", "[]", false],
-    ["householdId", "12", true],
-    ["partnersData", "[]", true],
+    ["householdId", "12", false],
+    ["zipcode", "10431", false],
+    ["partnersData", "[]", false],
+    ["SHOULD_SHOW_FREEBIN_DIALOG", true, false],
+    ["referCode", "REF-MARIA", false],
+    ["referralFriends", "4", false],
+    ["signinCount", "9", false],
     ["selectedLanguageCode", "en", true],
-    ["SHOULD_SHOW_FREEBIN_DIALOG", true, true],
   ];
 
   it("removes the resident's session, tokens, picture, coupons and push stream, keeps the device's own facts, and signs out", async () => {
@@ -197,7 +199,7 @@ describe("logout", () => {
     appStore.setProfileImage("iVBORw0KGgo=");
     appStore.setLocalCouponCount(3);
     const push = app.adapters.push as ReturnType<typeof memoryPush>;
-    push.setOpenedHandler(() => undefined);
+    push.setHandler(() => undefined);
 
     await session.logoutApi();
     await vi.waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1));

@@ -1,17 +1,16 @@
 import { settings } from "../config/settings";
 import { BintraLoginResponse, FREE_BINS_MUNICIPALITY, KarvelLoginResponse } from "../models/login";
 import { platform } from "../platform";
-import { deleteAllCouponPdfs } from "../platform/coupon_pdfs";
-import { appEvents, AppEvent, appStore, preferences, sessionTokens } from "../store";
-import { appValues } from "../store/app_values";
-import { keysRemovedAtLogout, preferenceIndex } from "../store/preference_keys";
+import { resident, type Provider } from "../session/resident";
+import { signOutOnDevice, SOCIAL_PHOTO_FILE } from "../session/sign_out";
+import { appEvents, AppEvent, preferences, sessionTokens } from "../store";
 import { forgetResident } from "../store/resident_records";
-import { isTokenKey } from "../store/session_tokens";
 import { callEndpoint, callOrFail, endpoint, record } from "./endpoint";
 import {
   handleResponse,
   HttpMethod,
   loginAnswer,
+  isPassingFault,
   ResponseType,
   ServiceError,
   setSessionRenewal,
@@ -23,7 +22,8 @@ import {
  * Both logins use the password grant; the rewards login decides, the account login may fail.
  */
 
-export type Provider = "APP" | "GOOGLE" | "FACEBOOK";
+export type { Provider };
+export { SOCIAL_PHOTO_FILE };
 
 /**
  * What the session asks of the interface. The session draws nothing itself: start-up installs
@@ -34,12 +34,18 @@ export interface SessionHandlers {
   signedOut(): void;
   /** The account service answered that the account is suspended. */
   accountSuspended(): void;
+  /** A renewal met a passing fault: the session stays, and the resident is told the service is not answering. */
+  serviceNotAnswering(): void;
 }
 
-let handlers: SessionHandlers = { signedOut: () => undefined, accountSuspended: () => undefined };
+let handlers: SessionHandlers = {
+  signedOut: () => undefined,
+  accountSuspended: () => undefined,
+  serviceNotAnswering: () => undefined,
+};
 
-export function installSessionHandlers(next: SessionHandlers): void {
-  handlers = next;
+export function installSessionHandlers(next: Partial<SessionHandlers>): void {
+  handlers = { ...handlers, ...next };
 }
 
 /** The account-service error that marks a suspended account; answered with an image dialog. */
@@ -125,24 +131,28 @@ export const buildHttpResponseLogin = (body: string): Promise<KarvelLoginRespons
 
 const rewardsLogin = (body: string): Promise<BintraLoginResponse> => callOrFail(rewardsToken, body);
 
-export const removeACCESS_TOKEN_BINTRA = (): Promise<void> => sessionTokens.remove("access_token");
-
-async function storeRewardsLogin(answer: BintraLoginResponse, provider: Provider): Promise<void> {
+async function storeRewardsLogin(
+  answer: BintraLoginResponse,
+  provider: Provider,
+  userName: string,
+): Promise<void> {
   await sessionTokens.set("access_token", answer.access_token);
+  // The provider of the login made, so that a renewal of a social resident stays that provider.
+  // A fact the answer lacks is empty: nothing of whoever was signed in before is carried over.
+  await resident.signedInAs({
+    userName: answer.userName ?? userName,
+    fullName: answer.fullName ?? "",
+    userId: answer.userId ?? "",
+    provider,
+  });
   const writes: Array<[Parameters<typeof preferences.set>[0], string | number | boolean | null]> = [
     ["token_type", answer.token_type],
     ["expires_in", answer.expires_in],
-    ["userName", answer.userName],
-    ["fullName", answer.fullName],
     ["role", answer.role],
     ["moderator", answer.moderator],
     ["companyName", answer.companyName],
-    ["userId", answer.userId],
     ["issued", answer[".issued"]],
     ["expires", answer[".expires"]],
-    ["isLoggedIn", true],
-    // The provider of the login made, so that a renewal of a social resident stays that provider.
-    ["provider", provider],
     ["isGotReferralOffer", answer.isGotReferralOffer === "true"],
     ["isReferralAdded", answer.isReferralAdded === "true"],
   ];
@@ -156,40 +166,53 @@ export function shouldOfferFreeBins(answer: KarvelLoginResponse): boolean {
   return !((answer.modalStatus ?? "") !== "" && handled.includes(FREE_BINS_HANDLED));
 }
 
-async function accountLogin(body: string): Promise<void> {
+/** The account-service login; resolves its failure (null when it succeeded) instead of throwing it. */
+async function accountLogin(body: string): Promise<unknown> {
   try {
     const account = await buildHttpResponseLogin(body);
-    await preferences.set("isLoggedInKarvel", true);
+    await resident.setAccountSignedIn(true);
     await sessionTokens.set("access_token_karvel", account.access_token);
     await preferences.set("householdId", account.householdId);
     await preferences.set("zipcode", account.tk);
+    // Set or cleared by every login, so the offer of one resident is never shown to the next.
     if (shouldOfferFreeBins(account)) await preferences.set("SHOULD_SHOW_FREEBIN_DIALOG", true);
+    else await preferences.remove("SHOULD_SHOW_FREEBIN_DIALOG");
+    return null;
   } catch (error) {
     if (error instanceof ServiceError && error.value === SUSPENDED_ACCOUNT) {
       handlers.accountSuspended();
     }
-    void removeACCESS_TOKEN_BINTRA();
+    return error;
   }
 }
 
+/** Both logins' outcome: the rewards login's answer, and the account login's failure or null. */
+export interface LoginOutcome {
+  answer: BintraLoginResponse;
+  accountFailure: unknown;
+}
+
 /**
- * Logs in to the rewards service, then to the account service (whose failure does not propagate).
+ * Logs in to the rewards service (whose failure propagates), then to the account service, whose
+ * failure is handed back: a sign-in refuses the resident for it, a renewal keeps the session.
  * `provider` is the provider the two bodies name; it is stored with the session.
  */
 export async function token(
   rewardsBody: string,
   accountBody: string,
   provider: Provider = "APP",
-): Promise<BintraLoginResponse> {
+): Promise<LoginOutcome> {
   const answer = await rewardsLogin(rewardsBody);
-  await storeRewardsLogin(answer, provider);
-  await accountLogin(accountBody);
+  const typedName = new URLSearchParams(rewardsBody).get("username") ?? "";
+  await storeRewardsLogin(answer, provider, typedName);
+  const accountFailure = await accountLogin(accountBody);
   await preferences.set("signinCount", answer.signinCount);
-  return answer;
+  return { answer, accountFailure };
 }
 
 /** A sign-in starts a new session: session events raised by an earlier session are dropped. */
 export function startNewSession(): void {
+  stopRenewalRetries();
   appEvents.clearPublished(AppEvent.redirectToLogin);
   appEvents.clearPublished(AppEvent.redirectToHomePage);
 }
@@ -198,10 +221,7 @@ export const readPassword = async (): Promise<string> =>
   (await platform().secureStorage.get("password")) ?? "";
 export const storePassword = (password: string): Promise<void> =>
   platform().secureStorage.set("password", password);
-/** The profile photo a social sign-in downloaded, in the app's storage folder. */
-export const SOCIAL_PHOTO_FILE = "pic.png";
-
-let renewalInFlight: Promise<void> | null = null;
+let renewalInFlight: Promise<RenewalOutcome> | null = null;
 
 /**
  * What a renewal logs in with: an own account's stored password, or for a Facebook or Google
@@ -218,36 +238,74 @@ async function renewalCredentials(
   return idToken ? { password: "", idToken } : null;
 }
 
-/** Renews both tokens from the stored credentials and announces the outcome; concurrent calls share one renewal. */
-export function refreshToken(): Promise<void> {
-  renewalInFlight ??= (async () => {
-    try {
-      const userName = preferences.getString("userName");
-      const provider = (preferences.getString("provider") || "APP") as Provider;
-      const credentials = await renewalCredentials(provider, userName);
-      if (!credentials) {
-        appEvents.publish(AppEvent.redirectToLogin);
-        return;
-      }
-      const { password, idToken } = credentials;
-      try {
-        await token(
-          rewardsLoginBody(userName, password, provider, idToken),
-          accountLoginBody(userName, password, provider, idToken),
-          provider,
-        );
-        appEvents.publish(AppEvent.redirectToHomePage);
-      } catch {
-        appEvents.publish(AppEvent.redirectToLogin);
-      }
-    } finally {
-      renewalInFlight = null;
-    }
-  })();
-  return renewalInFlight;
+/** How a renewal ended: both tokens renewed, the services (or the provider) refused, or passing trouble. */
+export type RenewalOutcome = "renewed" | "refused" | "passing";
+
+/** The waits before a renewal that met passing trouble is tried again: growing, then steady. */
+export const RENEWAL_RETRY_DELAYS_MS: readonly number[] = [15_000, 30_000, 60_000, 120_000, 300_000];
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+let retries = 0;
+
+function stopRenewalRetries(): void {
+  clearTimeout(retryTimer);
+  retryTimer = undefined;
+  retries = 0;
 }
 
-setSessionRenewal(refreshToken);
+/** The session stays; the renewal runs again after a while, quietly, while the resident is signed in. */
+function retryRenewalLater(): void {
+  clearTimeout(retryTimer);
+  const delay = RENEWAL_RETRY_DELAYS_MS[Math.min(retries, RENEWAL_RETRY_DELAYS_MS.length - 1)];
+  retries++;
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    if (resident.signedIn) void renew({ quiet: true });
+  }, delay);
+}
+
+/** A refused renewal signs the resident out on the device at once, then asks the home page for the sign-in screen. */
+async function refused(): Promise<RenewalOutcome> {
+  stopRenewalRetries();
+  await signOutOnDevice();
+  appEvents.publish(AppEvent.redirectToLogin);
+  return "refused";
+}
+
+async function renew({ quiet }: { quiet: boolean }): Promise<RenewalOutcome> {
+  const { userName, provider } = resident;
+  const credentials = await renewalCredentials(provider, userName);
+  if (!credentials) return refused();
+  const { password, idToken } = credentials;
+  try {
+    // The account login's failure keeps the session: the rewards token just renewed stays.
+    await token(
+      rewardsLoginBody(userName, password, provider, idToken),
+      accountLoginBody(userName, password, provider, idToken),
+      provider,
+    );
+  } catch (error) {
+    // Only a refusal ends the session. Passing trouble keeps it, and the stored password.
+    if (!isPassingFault(error)) return refused();
+    handlers.serviceNotAnswering();
+    retryRenewalLater();
+    return "passing";
+  }
+  stopRenewalRetries();
+  // A renewal tried again later changes nothing on screen: the next request simply goes through.
+  if (!quiet) appEvents.publish(AppEvent.redirectToHomePage);
+  return "renewed";
+}
+
+/** Renews both tokens from the stored credentials and announces the outcome; concurrent calls share one renewal. */
+export function refreshToken(): Promise<RenewalOutcome> {
+  return (renewalInFlight ??= renew({ quiet: false }).finally(() => {
+    renewalInFlight = null;
+  }));
+}
+
+setSessionRenewal(async () => {
+  await refreshToken();
+});
 
 const logout = endpoint({
   method: HttpMethod.POST,
@@ -259,18 +317,23 @@ const logout = endpoint({
 /** The logout request after a deletion: a refusal starts no renewal, because the account is gone. */
 const logoutOnce = endpoint({ ...logout, mode: { ...logout.mode, renewOn401: false } });
 
+/** Tells the rewards service once that the session ends; whatever it answers, nothing more is tried. */
+export async function logoutRequestOnce(): Promise<void> {
+  try {
+    await callEndpoint(logoutOnce, undefined);
+  } catch (error) {
+    platform().crashReporter.recordError(error, "logout request");
+  }
+}
+
 /**
  * After the account was deleted: tells the rewards service once (its tokens may still be live at
  * a service that does not revoke them itself), and whatever it answers the device forgets the
  * resident entirely, including what logout keeps for a returning resident.
  */
 export async function logoutDeletedAccount(): Promise<void> {
-  const userName = preferences.getString("userName");
-  try {
-    await callEndpoint(logoutOnce, undefined);
-  } catch (error) {
-    platform().crashReporter.recordError(error, "logout after account deletion");
-  }
+  const { userName } = resident;
+  await logoutRequestOnce();
   platform().push.deleteTags(["userEmail", "zipCode"]);
   await forgetResident(userName).catch((error) =>
     platform().crashReporter.recordError(error, "resident data after account deletion"),
@@ -288,32 +351,10 @@ export async function logoutApi(): Promise<unknown> {
 
 /**
  * Closes the session on the device and shows the sign-in screen, whether or not the service was
- * told. Nothing of the resident stays behind: both tokens, the picture, the coupons and their
- * PDFs, and the push stream that carried their notifications.
+ * told: the one sign-out plan (session/sign_out.ts) leaves nothing of the resident behind.
  */
 export async function logoutFromApp(): Promise<void> {
-  appValues.householdDialogDismissed = false;
-  platform().push.close();
-  for (const key of keysRemovedAtLogout) {
-    if (isTokenKey(key)) await sessionTokens.remove(key);
-    else if (preferenceIndex[key].secure) await platform().secureStorage.remove(key);
-    else await preferences.remove(key);
-  }
-  appStore.clearProfileImage();
-  // The downloaded coupons would show this resident's coupons to the next person on the device.
-  await deleteAllCouponPdfs().catch((error) => platform().crashReporter.recordError(error, "coupon files"));
-  // So would the photo a social sign-in downloaded.
-  await platform()
-    .files.remove(SOCIAL_PHOTO_FILE)
-    .catch((error) => platform().crashReporter.recordError(error, "social photo"));
-  appStore.setNationalCouponCount(0);
-  appStore.setLocalCouponCount(0);
-  appStore.setLoggedIn(false);
-  if (preferences.getString("provider") === "GOOGLE") {
-    await platform()
-      .socialSignIn.signOut("GOOGLE")
-      .catch((error) => platform().crashReporter.recordError(error, "Google sign-out"));
-  }
-  await preferences.remove("provider");
+  stopRenewalRetries();
+  await signOutOnDevice();
   handlers.signedOut();
 }

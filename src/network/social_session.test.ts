@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryFiles } from "../platform/files";
 import { memorySocialSignIn } from "../platform/social_sign_in";
 import { appEvents, AppEvent, preferences } from "../store";
-import { freshApp, type SentRequest } from "../test/fakes";
+import { freshApp, type SentRequest, storedSession } from "../test/fakes";
 
 const replaceAll = vi.fn();
 vi.mock("../navigation/navigator", () => ({
@@ -69,7 +69,8 @@ describe("the provider of a session", () => {
         expect(form(login).get("provider")).toBe(provider);
         expect(form(login).get("password")).toBe("");
       }
-      expect(preferences.getString("provider")).toBe(provider);
+      // A refused renewal has signed the resident out; a renewed session keeps its provider.
+      expect(preferences.getString("provider")).toBe(expected.at(-1) === "login" ? "" : provider);
     },
   );
 
@@ -90,22 +91,19 @@ describe("the provider of a session", () => {
     expect(preferences.getString("provider")).toBe("APP");
   });
 
-  it.each([
-    ["GOOGLE", ["GOOGLE"]],
-    ["FACEBOOK", []],
-    ["APP", []],
-  ] as const)(
-    "logout of a %s resident signs out of %j and removes the social photo and identity token",
-    async (provider, signedOut) => {
+  // A provider left signed in would hand the next person a fresh identity of this resident.
+  it.each(["GOOGLE", "FACEBOOK", "APP"] as const)(
+    "logout of a %s resident signs out of every social provider and removes the social photo and identity token",
+    async (provider) => {
       const social = memorySocialSignIn();
       const files = memoryFiles();
       const app = await freshApp(services(), { socialSignIn: social, files });
       await files.write(session.SOCIAL_PHOTO_FILE, new Uint8Array([1, 2, 3]));
-      await preferences.set("provider", provider);
+      await storedSession({ provider: provider });
       // An earlier build kept the identity token; logout removes it.
       await app.secureStorage.set("socialIdToken", "id.x");
       await session.logoutFromApp();
-      expect(social.signedOut).toEqual(signedOut);
+      expect(social.signedOut).toEqual(["GOOGLE", "FACEBOOK"]);
       expect(files.data.has(session.SOCIAL_PHOTO_FILE)).toBe(false);
       expect(await app.secureStorage.get("socialIdToken")).toBeNull();
       expect(preferences.getString("provider")).toBe("");

@@ -2,18 +2,36 @@ import { settings } from "../config/settings";
 import { debugLog } from "../utils/log";
 import { isNativePlatform } from "./native";
 
-/** Additional data of an opened push notification. */
+/** Additional data of a push notification ("notificationType", ...). */
 export type PushData = Record<string, unknown> | undefined;
-export type OpenedHandler = (data: PushData) => void;
+
+/** A push notification as the app hears of it. */
+export interface PushNotification {
+  data: PushData;
+  title: string;
+  message: string;
+  /**
+   * True when the resident tapped it (in the system's notification tray); false when it arrived
+   * while the app was open, which must not move the resident by itself.
+   */
+  opened: boolean;
+}
+
+export type PushHandler = (notification: PushNotification) => void;
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** Push notifications, as the client uses them. */
 export interface PushService {
-  /** Starts the service: foreground display unchanged, consent given, permission asked once. */
+  /**
+   * Starts the service: consent given, permission asked once. A notification that arrives while
+   * the app is open is handed to the handler (not opened) instead of the system's display.
+   */
   start(appId: string): Promise<void>;
   setTags(tags: Record<string, string>): void;
   deleteTags(keys: string[]): void;
-  /** The handler for an opened notification; null removes it. */
-  setOpenedHandler(handler: OpenedHandler | null): void;
+  /** The handler for notifications received in the app and for tapped ones; null removes it. */
+  setHandler(handler: PushHandler | null): void;
   /**
    * Logout: the signed-out resident's notifications stop reaching the device. The handler is
    * dropped and any open stream is closed; the next signed-in screen sets its own handler.
@@ -26,17 +44,31 @@ type OneSignalModule = typeof import("onesignal-cordova-plugin").default;
 /** OneSignal through its Cordova plugin, which the Capacitor shell runs. */
 function oneSignalPush(): PushService {
   let oneSignal: Promise<OneSignalModule> | undefined;
-  let handler: OpenedHandler | null = null;
+  let handler: PushHandler | null = null;
   const load = () => (oneSignal ??= import("onesignal-cordova-plugin").then((m) => m.default));
   return {
     async start(appId) {
       const os = await load();
       os.initialize(appId);
-      os.Notifications.addEventListener("foregroundWillDisplay", (event) =>
-        event.getNotification().display(),
-      );
-      os.Notifications.addEventListener("click", (event) =>
-        handler?.(event.notification.additionalData as PushData),
+      os.Notifications.addEventListener("foregroundWillDisplay", (event) => {
+        // While a screen listens, the app shows its own notice; otherwise the system displays it.
+        if (!handler) return event.getNotification().display();
+        event.preventDefault();
+        const notification = event.getNotification();
+        handler({
+          data: notification.additionalData as PushData,
+          title: text(notification.title),
+          message: text(notification.body),
+          opened: false,
+        });
+      });
+      os.Notifications.addEventListener("click", ({ notification }) =>
+        handler?.({
+          data: notification.additionalData as PushData,
+          title: text(notification.title),
+          message: text(notification.body),
+          opened: true,
+        }),
       );
       os.setConsentGiven(true);
       await os.Notifications.requestPermission(false);
@@ -47,7 +79,7 @@ function oneSignalPush(): PushService {
     deleteTags(keys) {
       void load().then((os) => os.User.removeTags(keys));
     },
-    setOpenedHandler(next) {
+    setHandler(next) {
       handler = next;
     },
     close() {
@@ -59,14 +91,16 @@ function oneSignalPush(): PushService {
 }
 
 /**
- * The local stand-in pushes "opened notification" events over a server-sent-events stream, read with
- * fetch so that the bearer token travels in the Authorization header, never in the address.
+ * The local stand-in pushes notifications over a server-sent-events stream, read with fetch so
+ * that the bearer token travels in the Authorization header, never in the address. Each event is a
+ * notification received while the app is open, unless it carries `"opened": true` (the stand-in's
+ * way of saying the resident tapped it in the phone's tray).
  */
 export function standInPush(
   token: () => string,
   streamUrl = `${new URL(settings.rewardsBase).origin}/__push/events`,
 ): PushService {
-  let handler: OpenedHandler | null = null;
+  let handler: PushHandler | null = null;
   let abort: AbortController | null = null;
 
   const connect = async () => {
@@ -94,11 +128,20 @@ export function standInPush(
             .map((line) => line.slice(5).trim())
             .join("\n");
           if (!data) continue;
+          let fields: Record<string, unknown>;
           try {
-            handler?.(JSON.parse(data) as PushData);
+            fields = JSON.parse(data) as Record<string, unknown>;
           } catch {
             debugLog("push: unreadable event");
+            continue;
           }
+          const { opened, ...rest } = fields;
+          handler?.({
+            data: rest,
+            title: text(rest.title),
+            message: text(rest.message),
+            opened: opened === true,
+          });
         }
       }
     } catch {
@@ -110,8 +153,9 @@ export function standInPush(
     async start() {},
     setTags() {},
     deleteTags() {},
-    setOpenedHandler(next) {
+    setHandler(next) {
       handler = next;
+      // A new handler opens the stream anew, with the token of now (a renewal may have changed it).
       if (next) void connect();
       else {
         abort?.abort();
@@ -128,13 +172,13 @@ export function standInPush(
 
 export function memoryPush(): PushService & {
   tags: Map<string, string>;
-  handler: OpenedHandler | null;
+  handler: PushHandler | null;
   started: boolean;
   closed: number;
 } {
   const push = {
     tags: new Map<string, string>(),
-    handler: null as OpenedHandler | null,
+    handler: null as PushHandler | null,
     started: false,
     /** How many times the stream was closed. */
     closed: 0,
@@ -147,7 +191,7 @@ export function memoryPush(): PushService & {
     deleteTags(keys: string[]) {
       for (const k of keys) push.tags.delete(k);
     },
-    setOpenedHandler(next: OpenedHandler | null) {
+    setHandler(next: PushHandler | null) {
       push.handler = next;
     },
     close() {

@@ -7,6 +7,11 @@ export interface ReferralChannel {
   referral(): Promise<string | null>;
   /** The route the app was opened at ("/deeplink" for a registration link, "/change-password"); "" when none. */
   launchRoute(): Promise<string>;
+  /**
+   * The fragment of the address the page was loaded at ("#wall" after a reload on the wall): the
+   * screen that was on top. "" when none, and always in the phone shells.
+   */
+  startFragment(): Promise<string>;
 }
 
 interface ReferralPlugin {
@@ -27,6 +32,9 @@ function nativeReferralChannel(): ReferralChannel {
     async launchRoute() {
       return "";
     },
+    async startFragment() {
+      return "";
+    },
   };
 }
 
@@ -36,9 +44,11 @@ function nativeReferralChannel(): ReferralChannel {
  * registration, or a reload, does not open registration again.
  */
 export function webReferralChannel(
-  location: () => Pick<Location, "search" | "pathname"> = () => window.location,
+  location: () => Pick<Location, "search" | "pathname" | "hash"> = () => window.location,
 ): ReferralChannel {
   let consumed = false;
+  // Read now: the history follower makes the entry the page stands on the root's, without it.
+  const fragment = location().hash;
   const launch = () => {
     if (consumed) return { code: null, route: "" };
     const { search, pathname } = location();
@@ -61,16 +71,26 @@ export function webReferralChannel(
       consume();
       return route;
     },
+    async startFragment() {
+      return fragment;
+    },
   };
 }
 
-export function memoryReferralChannel(code: string | null = null, route = ""): ReferralChannel {
+export function memoryReferralChannel(
+  code: string | null = null,
+  route = "",
+  fragment = "",
+): ReferralChannel {
   return {
     async referral() {
       return code;
     },
     async launchRoute() {
       return route;
+    },
+    async startFragment() {
+      return fragment;
     },
   };
 }

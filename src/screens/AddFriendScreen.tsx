@@ -1,12 +1,12 @@
-import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../app_localizations";
 import { ProfilePicture } from "../components/ProfilePicture";
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
 import { SpinKitFadingCircle } from "../utils/spin_circle_loader_widget";
 import { AppTextField } from "../utils/text_field";
+import { VirtualList } from "../utils/virtual_list";
 import { AddFriendState, hasAvatar, INVITED, type FriendCard } from "./add_friend_state";
 import { Bidi } from "../utils/bidi";
 import "../components/community.css";
@@ -48,7 +48,7 @@ const FriendItemWidget = observer(function FriendItemWidget({
   if (card.inviting) look += " friend-card__add--busy";
   else look += shown.look;
   return (
-    <li className="community-card" data-testid="friend-card">
+    <div className="community-card" data-testid="friend-card">
       <ProfilePicture base64={hasAvatar(hit.avatar) ? hit.avatar : null} shape="rounded" />
       <div className="community-text">
         <Bidi className="community-bold" data-testid="friend-name">
@@ -77,9 +77,15 @@ const FriendItemWidget = observer(function FriendItemWidget({
           <img src={shown.icon} width={24} height={24} alt="" />
         )}
       </button>
-    </li>
+    </div>
   );
 });
+
+/** A card's height before it is measured, with the gap below it. */
+const ESTIMATED_CARD_HEIGHT = 106;
+
+/** Dragging the list hides the keyboard. */
+const hideKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** Find residents by name as you type and invite them as friends. */
 function AddFriendScreen() {
@@ -95,50 +101,52 @@ function AddFriendScreen() {
     };
   }, [state]);
 
-  // Dragging the page hides the keyboard.
-  const hideKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
+  const drawCard = useCallback(
+    (card: FriendCard) => <FriendItemWidget card={card} onInvite={() => void state.invite(card)} />,
+    [state],
+  );
 
   return (
     <>
       <AppBar title={translate("ADD_FRIEND")} />
-      <div className="community-screen" data-testid="add-friend-screen">
-        <IonContent className="community-screen__content" scrollEvents onIonScrollStart={hideKeyboard}>
-          <div className="community-column">
-            <div className="add-friend__search">
-              <img src="assets/icon/ic_search_icon.png" width={22} height={22} alt="" />
-              <AppTextField
-                inputRef={field}
-                label={translate("SEARCH_FRIEND")}
-                showHintAsLabel
-                width={0}
-                color="transparent"
-                type="search"
-                enterKeyHint="search"
-                autocomplete="off"
-                value={state.fieldText}
-                onValueChange={(text) => void state.search(text)}
-                onEnter={() => void state.search(state.fieldText)}
-                className="add-friend__field"
-                data-testid="friend-search"
-              />
-            </div>
-            {/* Always there, so that screen readers announce the hint when it appears. */}
-            <p className="add-friend__hint" role="status" data-testid="friend-search-hint">
-              {state.needsMoreLetters ? translate("friend_search_hint") : ""}
-            </p>
-            {state.cards.length > 0 && (
-              <ul className="add-friend__list">
-                {state.cards.map((card, i) => (
-                  <FriendItemWidget
-                    key={`${card.hit.userId ?? "hit"}-${i}`}
-                    card={card}
-                    onInvite={() => void state.invite(card)}
-                  />
-                ))}
-              </ul>
-            )}
+      <div className="community-screen add-friend" data-testid="add-friend-screen">
+        <div className="community-column add-friend__top">
+          <div className="add-friend__search">
+            <img src="assets/icon/ic_search_icon.png" width={22} height={22} alt="" />
+            <AppTextField
+              inputRef={field}
+              label={translate("SEARCH_FRIEND")}
+              showHintAsLabel
+              width={0}
+              color="transparent"
+              type="search"
+              enterKeyHint="search"
+              autocomplete="off"
+              value={state.fieldText}
+              onValueChange={(text) => void state.search(text)}
+              onEnter={() => void state.search(state.fieldText)}
+              className="add-friend__field"
+              data-testid="friend-search"
+            />
           </div>
-        </IonContent>
+          {/* Always there, so that screen readers announce the hint when it appears. */}
+          <p className="add-friend__hint" role="status" data-testid="friend-search-hint">
+            {state.needsMoreLetters ? translate("friend_search_hint") : ""}
+          </p>
+        </div>
+        <div className="add-friend__results">
+          {state.cards.length > 0 && (
+            <VirtualList
+              items={state.cards}
+              renderItem={drawCard}
+              estimatedHeight={ESTIMATED_CARD_HEIGHT}
+              className="add-friend__scroll"
+              rowClassName="add-friend__item"
+              aria-label={translate("friend_search_results")}
+              onTouchMove={hideKeyboard}
+            />
+          )}
+        </div>
         {state.searching && <AppLoader backdropColor="transparent" />}
       </div>
     </>

@@ -21,6 +21,7 @@ import {
 import { Bidi } from "../utils/bidi";
 import "../components/community.css";
 import "./BadgesScreen.css";
+import { resident } from "../session/resident";
 
 /** A level picture that hides itself (keeping its place) when it cannot be loaded. */
 function LevelPicture({ src, acquired }: { src: string; acquired: boolean }) {
@@ -106,7 +107,7 @@ const BadgesScreen = observer(function BadgesScreen() {
               <div className="badges__person">
                 <ProfilePicture base64={picture || null} shape="round" />
                 <span className="community-text">
-                  <Bidi className="community-bold">{preferences.getString("fullName")}</Bidi>
+                  <Bidi className="community-bold">{resident.fullName}</Bidi>
                   <Bidi>{appValues.currentBadgeName}</Bidi>
                 </span>
               </div>

@@ -4,8 +4,7 @@ import { navigator } from "../navigation/navigator";
 import { ServiceError } from "../network/network_utils";
 import { bagLedger } from "../store/bag_ledger";
 import * as packageScan from "../flows/package_scan";
-import { preferences } from "../store";
-import { freshApp, type FakeRoute } from "../test/fakes";
+import { freshApp, type FakeRoute, storedSession } from "../test/fakes";
 import BagLedgerScreen from "./BagLedgerScreen";
 
 vi.mock("../app_localizations", () => ({
@@ -20,8 +19,8 @@ const REGISTER = "POST /karvel/api/Karvel/GroupCode";
 
 async function signedIn(routes: Record<string, FakeRoute>) {
   const app = await freshApp(routes);
-  await preferences.set("isLoggedIn", true);
-  await preferences.set("userName", "maria@sortavia.test");
+  await storedSession({ isLoggedIn: true });
+  await storedSession({ userName: "maria@sortavia.test" });
   return app;
 }
 
@@ -67,7 +66,7 @@ describe("the bag ledger screen", () => {
   it("says when there are no bags and offers the scan, and shows none of another resident's", async () => {
     await signedIn({ [GROUP_CODES]: () => ({ body: [] }) });
     await bagLedger().add("SVMA00001001", "sent");
-    await preferences.set("userName", "eleni@sortavia.test");
+    await storedSession({ userName: "eleni@sortavia.test" });
     const scan = vi.spyOn(packageScan, "startPackageRegistration").mockResolvedValue(undefined);
     const view = render(<BagLedgerScreen />);
     expect(await view.findByText("bag_ledger_empty")).toBeTruthy();

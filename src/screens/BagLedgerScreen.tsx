@@ -1,12 +1,12 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { navigator } from "../navigation/navigator";
 import { inChosenLanguage, translate } from "../app_localizations";
-import type { BagLedger, BagState, ShownBag } from "../store/bag_ledger";
+import type { BagEntry, BagLedger, BagState, ShownBag } from "../store/bag_ledger";
 import { startPackageRegistration } from "../flows/package_scan";
 import { AppBar } from "../utils/app_bar";
 import { LoadView } from "../utils/load_view";
+import { VirtualList } from "../utils/virtual_list";
 import { BagLedgerState, scannedText } from "./bag_ledger_state";
 import { packageNameText } from "./package_codes_state";
 import "../components/coupons.css";
@@ -19,6 +19,12 @@ const STATE_KEYS = {
   processed: "bag_state_processed",
 } as const satisfies Record<BagState, string>;
 
+/** A waiting bag says what it waits for: the network (or the session), or the service to answer again. */
+const stateKey = (entry: BagEntry) =>
+  entry.state === "waiting" && entry.waitingFor === "service"
+    ? "bag_state_retrying"
+    : STATE_KEYS[entry.state];
+
 const BagRow = memo(function BagRow({ entry }: { entry: ShownBag }) {
   const time = scannedText(entry);
   // A bag never scanned here has no scan time on this device; one scanned here may lack it when
@@ -29,6 +35,7 @@ const BagRow = memo(function BagRow({ entry }: { entry: ShownBag }) {
       className={`bag-ledger__row bag-ledger__row--${entry.state}`}
       data-testid="bag-row"
       data-state={entry.state}
+      data-waiting-for={entry.waitingFor ?? undefined}
     >
       <span className="bag-ledger__line">
         {/* Named as the package codes screen names it, once the service has listed it. */}
@@ -43,7 +50,7 @@ const BagRow = memo(function BagRow({ entry }: { entry: ShownBag }) {
           </span>
         </span>
         <span className="bag-ledger__state" data-testid="bag-state">
-          {translate(STATE_KEYS[entry.state])}
+          {translate(stateKey(entry))}
         </span>
       </span>
       <span className="bag-ledger__time" data-testid="bag-time">
@@ -71,52 +78,9 @@ const BagRow = memo(function BagRow({ entry }: { entry: ShownBag }) {
 
 /** A row's height before it is measured (a bag with a message or a button is taller). */
 const ESTIMATED_ROW_HEIGHT = 96;
-/** Rows drawn beyond the visible ones, above and below. */
-const OVERSCAN = 6;
 
-/** The bags, drawing only the rows in view (the ledger keeps up to a thousand). */
-const BagRows = observer(function BagRows({ bags }: { bags: readonly ShownBag[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  // The virtualizer measures and places the rows itself.
-  const virtualizer = useVirtualizer({
-    count: bags.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    overscan: OVERSCAN,
-    getItemKey: (index) => bags[index]?.code ?? index,
-    // A hidden page (another screen on top) measures its rows as 0 high; they keep their height.
-    measureElement: (element, _entry, instance) => {
-      const height = element.getBoundingClientRect().height;
-      const index = Number((element as HTMLElement).dataset.index);
-      return height > 0 ? height : (instance.measurementsCache[index]?.size ?? ESTIMATED_ROW_HEIGHT);
-    },
-  });
-  return (
-    <div ref={scroller} className="bag-ledger__scroll" data-testid="bag-ledger-scroll">
-      <ul
-        className="bag-ledger__list"
-        style={{ height: virtualizer.getTotalSize() }}
-        aria-label={translate("bag_ledger_title")}
-        data-testid="bag-list"
-        data-count={bags.length}
-      >
-        {virtualizer.getVirtualItems().map((item) => (
-          <li
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="bag-ledger__item"
-            style={{ transform: `translateY(${item.start}px)` }}
-            aria-setsize={bags.length}
-            aria-posinset={item.index + 1}
-          >
-            <BagRow entry={bags[item.index]!} />
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-});
+const bagKey = (entry: ShownBag) => entry.code;
+const drawBag = (entry: ShownBag) => <BagRow entry={entry} />;
 
 const BagList = observer(function BagList({ ledger }: { ledger: BagLedger }) {
   const bags = ledger.bags;
@@ -134,7 +98,19 @@ const BagList = observer(function BagList({ ledger }: { ledger: BagLedger }) {
         </button>
       </div>
     );
-  return <BagRows bags={bags} />;
+  return (
+    <VirtualList
+      items={bags}
+      itemKey={bagKey}
+      renderItem={drawBag}
+      estimatedHeight={ESTIMATED_ROW_HEIGHT}
+      className="bag-ledger__scroll"
+      rowClassName="bag-ledger__item"
+      aria-label={translate("bag_ledger_title")}
+      data-testid="bag-list"
+      scrollTestId="bag-ledger-scroll"
+    />
+  );
 });
 
 /**

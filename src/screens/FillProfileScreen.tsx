@@ -47,8 +47,15 @@ function FillProfileScreen(args: FillProfileArgs) {
             order={["Female", "Male"]}
           />
           <AppTextField
-            {...field("fullName", translate("first_name"), {
-              readonly: state.nameLocked,
+            {...field("firstName", translate("first_name"), {
+              autocomplete: "given-name",
+              enterKeyHint: "next",
+              onEnter: focus("lastName"),
+            })}
+          />
+          <AppTextField
+            {...field("lastName", translate("last_name"), {
+              autocomplete: "family-name",
               enterKeyHint: "next",
               onEnter: focus("email"),
             })}

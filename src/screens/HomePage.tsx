@@ -12,8 +12,9 @@ import { registration } from "../flows/package_scan";
 import { logoutFromApp } from "../network/session";
 import { AppBar } from "../utils/app_bar";
 import { AppLoader } from "../utils/app_loader";
+import { showNotice } from "../utils/common";
 import { SizeListenerWidget } from "../utils/size_listener_widget";
-import { HomeState } from "./home_state";
+import { HomeState, type HomeActions } from "./home_state";
 import { openMyCoupons, openPackageCodes } from "./offers_navigation";
 import { PullToRefresh, type RefresherEventDetail } from "../utils/ionic_elements";
 import "./HomePage.css";
@@ -28,11 +29,18 @@ const dashboardNavigation = {
   openLeaderboards: () => navigator.push("leaderboards", {}),
 };
 
-const homeActions = {
+const homeActions: HomeActions = {
   logout: () => void logoutFromApp(),
   restart: () => navigator.restart(),
-  openHome: () => navigator.push("home", {}),
+  openHome: () => navigator.popToRoot(),
   openPackageCodes,
+  notice: ({ title, message }, open) =>
+    void showNotice({
+      title,
+      message,
+      action: open && { text: translate("notification_open"), run: open },
+      closeText: translate("close"),
+    }),
 };
 
 /** The screen a signed-in user lands on; it also turns the session events into navigation. */

@@ -1,17 +1,18 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { translate } from "../app_localizations";
 import { ProfilePicture } from "../components/ProfilePicture";
-import { preferences } from "../store";
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
 import { CustomTabView } from "../utils/custom_tab_view";
 import { LoadView } from "../utils/load_view";
+import { VirtualList } from "../utils/virtual_list";
 import type { LoadSlot } from "../utils/screen_state";
 import { LeaderboardState } from "./leaderboard_state";
 import { Bidi } from "../utils/bidi";
 import "../components/community.css";
 import "./LeaderBoardScreen.css";
+import { resident } from "../session/resident";
 
 interface RankedEntry {
   id: string | null;
@@ -19,6 +20,37 @@ interface RankedEntry {
   name: string | null;
   achievement: string | null;
 }
+
+/** A ranked row's height before it is measured: the picture and its padding. */
+const ESTIMATED_ROW_HEIGHT = 91;
+
+/** One ranked resident: rank, picture, name and level; the resident's own row stands out. */
+const RankingRow = observer(function RankingRow({
+  state,
+  entry,
+  rank,
+}: {
+  state: LeaderboardState;
+  entry: RankedEntry;
+  rank: number;
+}) {
+  const me = resident.userId;
+  const own = me !== "" && entry.id === me;
+  return (
+    <div
+      className={own ? "leaderboard__row leaderboard__row--own" : "leaderboard__row"}
+      aria-current={own ? "true" : undefined}
+      data-testid="leaderboard-row"
+    >
+      <span className="leaderboard__rank community-figure">{rank}</span>
+      <ProfilePicture base64={entry.image} shape="round" />
+      <span className="community-text">
+        <Bidi className="community-bold">{entry.name}</Bidi>
+        <span className="leaderboard__level">{state.levelName(entry.achievement)}</span>
+      </span>
+    </div>
+  );
+});
 
 const RankingList = observer(function RankingList({
   state,
@@ -32,30 +64,24 @@ const RankingList = observer(function RankingList({
   testId: string;
 }) {
   const slot: LoadSlot<RankedEntry[]> = state[which];
-  const me = preferences.getString("userId");
+  const drawRow = useCallback(
+    (entry: RankedEntry, index: number) => <RankingRow state={state} entry={entry} rank={index + 1} />,
+    [state],
+  );
   return (
     <LoadView slot={slot} loading={<AppLoader backdropColor="transparent" />}>
       {(entries) => (
-        <ol className="leaderboard__list" aria-label={label} data-testid={testId}>
-          {entries.map((entry, i) => {
-            const own = me !== "" && entry.id === me;
-            return (
-              <li
-                key={`${entry.id ?? "entry"}-${i}`}
-                className={own ? "leaderboard__row leaderboard__row--own" : "leaderboard__row"}
-                aria-current={own ? "true" : undefined}
-                data-testid="leaderboard-row"
-              >
-                <span className="leaderboard__rank community-figure">{i + 1}</span>
-                <ProfilePicture base64={entry.image} shape="round" />
-                <span className="community-text">
-                  <Bidi className="community-bold">{entry.name}</Bidi>
-                  <span className="leaderboard__level">{state.levelName(entry.achievement)}</span>
-                </span>
-              </li>
-            );
-          })}
-        </ol>
+        <VirtualList
+          as="ol"
+          items={entries}
+          renderItem={drawRow}
+          estimatedHeight={ESTIMATED_ROW_HEIGHT}
+          className="leaderboard__scroll"
+          rowClassName="leaderboard__item"
+          focusable
+          aria-label={label}
+          data-testid={testId}
+        />
       )}
     </LoadView>
   );

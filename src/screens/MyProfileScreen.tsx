@@ -7,8 +7,9 @@ import { ChangeLanguageWidget } from "../components/ChangeLanguageWidget";
 import { MyPetsWidget } from "../components/MyPetsWidget";
 import { preferences } from "../store";
 import { AppLoader } from "../utils/app_loader";
-import { LoadView } from "../utils/load_view";
+import { LoadFailure } from "../utils/load_view";
 import { AppBar } from "../utils/app_bar";
+import { drawablePictureAddress } from "../utils/pictures";
 import { useSingleFlight } from "../utils/single_flight";
 import {
   familySizeLabel,
@@ -22,6 +23,7 @@ import {
 import { editZipCodeDialog, profileSaveConfirmDialog } from "./profile_dialogs";
 import { Bidi } from "../utils/bidi";
 import "./MyProfileScreen.css";
+import { resident } from "../session/resident";
 
 /** Where the link rows lead; a row whose screen is not in the app is not shown. */
 interface ProfileLinks {
@@ -96,13 +98,9 @@ const ChoiceTile = observer(function ChoiceTile<F extends ChoiceField>({
 
 function ProfilePicture({ state }: { state: MyProfileState }) {
   const [pick, picking] = useSingleFlight(() => state.pickImage());
-  const picture = state.profileImage ? (
-    <img
-      className="profile-picture__image"
-      src={`data:image/png;base64,${state.profileImage}`}
-      alt=""
-      data-testid="profile-picture"
-    />
+  const drawable = drawablePictureAddress(state.profileImage);
+  const picture = drawable ? (
+    <img className="profile-picture__image" src={drawable} alt="" data-testid="profile-picture" />
   ) : (
     <img
       className="profile-picture__image"
@@ -148,20 +146,26 @@ function MyProfileScreen() {
       <AppBar title={translate("My_Profile")} />
       <div className="profile-screen" data-testid="profile-screen">
         <IonContent className="profile-screen__content">
-          <LoadView slot={state.profile} retry>
-            {() => (
+          {state.profile.state.status === "idle" || state.profile.state.status === "loading" ? (
+            <AppLoader />
+          ) : (
+            <>
+              {/* A profile that failed to load still shows what the device holds and every account action. */}
+              {state.profile.state.status === "failed" && (
+                <LoadFailure load={state.profile.state} onRetry={() => void state.init()} />
+              )}
               <div className="profile-screen__column">
                 <section className="profile-card" aria-label={translate("personal_information")}>
                   <div className="profile-card__top">
                     <ProfilePicture state={state} />
                     <div className="profile-card__who">
                       <strong className="profile-card__name">
-                        <Bidi>{preferences.getString("fullName")}</Bidi>
+                        <Bidi>{resident.fullName}</Bidi>
                       </strong>
                       <span>{`${translate("TOTAL_SIGN_IN")}: ${preferences.getString("signinCount")}`}</span>
                     </div>
                   </div>
-                  <Row label={translate("email")}>{preferences.getString("userName")}</Row>
+                  <Row label={translate("email")}>{resident.userName}</Row>
                   <Row label={translate("T.K.")}>
                     <span data-testid="profile-zip">{state.zipCode}</span>
                     <button
@@ -196,24 +200,26 @@ function MyProfileScreen() {
                   )}
                 </section>
 
-                <section className="profile-card" aria-labelledby={`${ids}-household`}>
-                  <Row label={translate("my_household")} labelId={`${ids}-household`}>
-                    <select
-                      className="profile-select"
-                      aria-labelledby={`${ids}-household`}
-                      value={state.familySizeIndex}
-                      onChange={(event) => state.setFamilySizeIndex(Number(event.target.value))}
-                      data-testid="family-size"
-                    >
-                      {state.familySizes.map((entry, index) => (
-                        <option key={entry} value={index}>
-                          {familySizeLabel(entry)}
-                        </option>
-                      ))}
-                    </select>
-                  </Row>
-                  <MyPetsWidget />
-                </section>
+                {state.profileLoaded && (
+                  <section className="profile-card" aria-labelledby={`${ids}-household`}>
+                    <Row label={translate("my_household")} labelId={`${ids}-household`}>
+                      <select
+                        className="profile-select"
+                        aria-labelledby={`${ids}-household`}
+                        value={state.familySizeIndex}
+                        onChange={(event) => state.setFamilySizeIndex(Number(event.target.value))}
+                        data-testid="family-size"
+                      >
+                        {state.familySizes.map((entry, index) => (
+                          <option key={entry} value={index}>
+                            {familySizeLabel(entry)}
+                          </option>
+                        ))}
+                      </select>
+                    </Row>
+                    <MyPetsWidget />
+                  </section>
+                )}
 
                 {(links.addFriend || links.referFriend) && (
                   <div className="profile-buttons">
@@ -232,52 +238,56 @@ function MyProfileScreen() {
                   </div>
                 )}
 
-                <ChoiceGroup
-                  title={translate("Offers_that_interest_me")}
-                  id={`${ids}-interests`}
-                  className="profile-tiles--wrap"
-                >
-                  {INTERESTS.map((choice) => (
-                    <ChoiceTile key={choice.field} state={state} choice={choice} kind="interest" />
-                  ))}
-                </ChoiceGroup>
-                <ChoiceGroup
-                  title={translate("I_use_it_for_my_trips")}
-                  id={`${ids}-transport`}
-                  className="profile-tiles--row"
-                >
-                  {TRANSPORT.map((choice) => (
-                    <ChoiceTile key={choice.field} state={state} choice={choice} kind="transport" />
-                  ))}
-                </ChoiceGroup>
-                <ChoiceGroup
-                  title={translate("my_hobbies")}
-                  id={`${ids}-hobbies`}
-                  className="profile-tiles--wrap"
-                >
-                  {HOBBIES.map((choice) => (
-                    <ChoiceTile key={choice.field} state={state} choice={choice} kind="hobby" />
-                  ))}
-                </ChoiceGroup>
+                {state.profileLoaded && (
+                  <>
+                    <ChoiceGroup
+                      title={translate("Offers_that_interest_me")}
+                      id={`${ids}-interests`}
+                      className="profile-tiles--wrap"
+                    >
+                      {INTERESTS.map((choice) => (
+                        <ChoiceTile key={choice.field} state={state} choice={choice} kind="interest" />
+                      ))}
+                    </ChoiceGroup>
+                    <ChoiceGroup
+                      title={translate("I_use_it_for_my_trips")}
+                      id={`${ids}-transport`}
+                      className="profile-tiles--row"
+                    >
+                      {TRANSPORT.map((choice) => (
+                        <ChoiceTile key={choice.field} state={state} choice={choice} kind="transport" />
+                      ))}
+                    </ChoiceGroup>
+                    <ChoiceGroup
+                      title={translate("my_hobbies")}
+                      id={`${ids}-hobbies`}
+                      className="profile-tiles--wrap"
+                    >
+                      {HOBBIES.map((choice) => (
+                        <ChoiceTile key={choice.field} state={state} choice={choice} kind="hobby" />
+                      ))}
+                    </ChoiceGroup>
 
-                <label className="profile-card profile-consent">
-                  <input
-                    type="checkbox"
-                    checked={state.allowMarketingFromMunicipality}
-                    onChange={(event) => state.setAllowMarketing(event.target.checked)}
-                    data-testid="consent"
-                  />
-                  <span>{translate("i_would_like_to_receive_update")}</span>
-                </label>
+                    <label className="profile-card profile-consent">
+                      <input
+                        type="checkbox"
+                        checked={state.allowMarketingFromMunicipality}
+                        onChange={(event) => state.setAllowMarketing(event.target.checked)}
+                        data-testid="consent"
+                      />
+                      <span>{translate("i_would_like_to_receive_update")}</span>
+                    </label>
 
-                <button
-                  type="button"
-                  className="profile-action profile-action--save"
-                  onClick={() => void save()}
-                  data-testid="profile-save"
-                >
-                  {translate("Save")}
-                </button>
+                    <button
+                      type="button"
+                      className="profile-action profile-action--save"
+                      onClick={() => void save()}
+                      data-testid="profile-save"
+                    >
+                      {translate("Save")}
+                    </button>
+                  </>
+                )}
                 <button
                   type="button"
                   className="profile-action profile-action--delete"
@@ -296,8 +306,8 @@ function MyProfileScreen() {
                   <span>{translate("Log_out")}</span>
                 </button>
               </div>
-            )}
-          </LoadView>
+            </>
+          )}
         </IonContent>
         {state.showsLoader && <AppLoader caption={state.busyCaption} />}
       </div>

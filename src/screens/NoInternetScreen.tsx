@@ -1,16 +1,29 @@
 import { IonContent, IonFooter } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { NoInternetState } from "./no_internet_state";
 import { replaceStackWith } from "../navigation/destinations";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { NO_INTERNET } from "../config/fixed_texts";
 import { startPackageRegistration } from "../flows/package_scan";
-import { preferences } from "../store";
 import { isNetworkAvailable } from "../network/network_utils";
 import { showToast } from "../utils/common";
 import "./NoInternetScreen.css";
+import { resident } from "../session/resident";
 
-/** Shown when the network is missing; its retry runs the splash decision again once it is back. */
+const recover = () => replaceStackWith({ screen: "splash" });
+
+/**
+ * Shown when the network is missing; its retry runs the splash decision again once it is back,
+ * and so does the network's return by itself while nothing lies over this screen.
+ */
 export default function NoInternetScreen() {
+  const [watch] = useState(() => new NoInternetState(recover));
+  useEffect(() => {
+    watch.watch();
+    return () => watch.close();
+  }, [watch]);
+
   const retry = async () => {
     if (await isNetworkAvailable()) replaceStackWith({ screen: "splash" });
     else showToast(NO_INTERNET, { error: true });
@@ -23,7 +36,7 @@ export default function NoInternetScreen() {
           <img src="assets/no_wifi.png" width={120} height={120} alt="" />
           <h1 className="no-internet__text">{translate("no_internet")}</h1>
           {/* What works without network: scanning into the queue, the ledger, the coupons kept on the device. */}
-          {preferences.getBool("isLoggedIn") && (
+          {resident.signedIn && (
             <nav className="no-internet__offline" data-testid="no-internet-offline">
               <button
                 type="button"

@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { PostWidget, type PostCallbacks } from "../components/wall/PostWidget";
@@ -31,6 +31,67 @@ const ESTIMATED_CARD_HEIGHT = 360;
 const OVERSCAN = 2;
 /** The next page is asked for when the last drawn card is this close to the end of the list. */
 const PAGE_AHEAD = 3;
+
+/**
+ * The cards in view of the wall's posts. The virtualizer draws this component again when the
+ * range in view changes, not the whole screen; each card draws again only when its post changes.
+ */
+const WallFeed = observer(function WallFeed({
+  state,
+  scroller,
+  callbacks,
+}: {
+  state: PostsState;
+  scroller: RefObject<HTMLDivElement | null>;
+  callbacks: PostCallbacks;
+}) {
+  // A plain copy: the virtualizer asks for the keys on every measure, and an index into the
+  // observable list is a tracked read each time.
+  const posts = state.posts.slice();
+  const virtualizer = useVirtualizer({
+    count: posts.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    overscan: OVERSCAN,
+    getItemKey: (index) => posts[index]?.postWallId ?? index,
+    // A new range is drawn in React's next slice, not inside the scroll event.
+    useFlushSync: false,
+    // A hidden page (another screen on top) measures its cards as 0 high; they keep their height.
+    measureElement: (element, _entry, instance) => {
+      const height = element.getBoundingClientRect().height;
+      const index = Number((element as HTMLElement).dataset.index);
+      return height > 0 ? height : (instance.measurementsCache[index]?.size ?? ESTIMATED_CARD_HEIGHT);
+    },
+  });
+  const items = virtualizer.getVirtualItems();
+  const lastDrawn = items.length > 0 ? items[items.length - 1]!.index : -1;
+
+  useEffect(() => {
+    if (posts.length > 0 && lastDrawn >= posts.length - PAGE_AHEAD) void state.loadNextPage();
+  }, [lastDrawn, posts.length, state]);
+
+  return (
+    <div
+      className="wall__list"
+      style={{ height: virtualizer.getTotalSize() }}
+      role="feed"
+      aria-busy={state.pageInFlight}
+      aria-label={translate("recyclers")}
+    >
+      {items.map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          className="wall__row"
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          <PostWidget post={posts[item.index]!} currentUserId={state.currentUserId} callbacks={callbacks} />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 /** The community wall: posts newest first, page by page as the resident scrolls. */
 function PostsScreen() {
@@ -63,36 +124,14 @@ function PostsScreen() {
     [state],
   );
 
-  const posts = state.posts;
-  // Without network and with nothing loaded, the offline message stands in for the feed.
-  const offline = posts.length === 0 ? state.offline : null;
-  // The virtualizer measures and places the cards itself; this component is left uncompiled.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: posts.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    overscan: OVERSCAN,
-    getItemKey: (index) => posts[index]?.postWallId ?? index,
-    // A hidden page (another screen on top) measures its cards as 0 high; they keep their height.
-    measureElement: (element, _entry, instance) => {
-      const height = element.getBoundingClientRect().height;
-      const index = Number((element as HTMLElement).dataset.index);
-      return height > 0 ? height : (instance.measurementsCache[index]?.size ?? ESTIMATED_CARD_HEIGHT);
-    },
-  });
-  const items = virtualizer.getVirtualItems();
-  const lastDrawn = items.length > 0 ? items[items.length - 1]!.index : -1;
-
-  useEffect(() => {
-    if (posts.length > 0 && lastDrawn >= posts.length - PAGE_AHEAD) void state.loadNextPage();
-  }, [lastDrawn, posts.length, state]);
-
   // A scroll at the end asks again for a page that failed (the drawn cards may not have changed).
   const nearEnd = () => {
     const el = scroller.current;
     if (el && el.scrollHeight - el.scrollTop - el.clientHeight < 200) void state.loadNextPage();
   };
+
+  // Without network and with nothing loaded, the offline message stands in for the feed.
+  const offline = state.posts.length === 0 ? state.offline : null;
 
   const newPost = () => {
     state.startAnswer(null);
@@ -131,28 +170,7 @@ function PostsScreen() {
           {offline ? (
             <LoadFailure load={offline} onRetry={() => state.init()} />
           ) : (
-            <div
-              className="wall__list"
-              style={{ height: virtualizer.getTotalSize() }}
-              role="feed"
-              aria-busy={state.pageInFlight}
-              aria-label={translate("recyclers")}
-            >
-              {items.map((item) => {
-                const post = posts[item.index]!;
-                return (
-                  <div
-                    key={item.key}
-                    data-index={item.index}
-                    ref={virtualizer.measureElement}
-                    className="wall__row"
-                    style={{ transform: `translateY(${item.start}px)` }}
-                  >
-                    <PostWidget post={post} currentUserId={state.currentUserId} callbacks={callbacks} />
-                  </div>
-                );
-              })}
-            </div>
+            <WallFeed state={state} scroller={scroller} callbacks={callbacks} />
           )}
           <div className="wall__end">
             {state.pageInFlight && state.pageNumber > 0 && <BusyBar label={translate("recyclers")} />}

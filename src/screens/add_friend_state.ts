@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { FindFriendModel } from "../models/community";
 import { findFriend, notifyFriend } from "../network/rest_apis";
 import { translate } from "../app_localizations";
@@ -29,21 +29,31 @@ export const INVITED = "invited";
  * record, hidden in a private field used only to invite, and it goes with the list.
  */
 export class FriendCard {
-  inviting = false;
-  isFriend: string | null;
   readonly hit: FindFriendModel;
   readonly #email: string;
+  readonly #isFriend: string | null;
+  /**
+   * The flags that change, made observable when first read: a search may bring thousands of
+   * hits, and only the cards drawn (a screenful) are ever read.
+   */
+  #flags?: { inviting: boolean; isFriend: string | null };
 
   constructor(hit: FindFriendModel) {
     this.#email = hit.email ?? "";
     this.hit = new FindFriendModel({ ...hit.toJson(), email: null });
-    this.isFriend = hit.isFriend;
-    makeObservable(this, {
-      inviting: observable,
-      isFriend: observable,
-      setInviting: action,
-      becomeInvited: action,
-    });
+    this.#isFriend = hit.isFriend;
+  }
+
+  get #changing() {
+    return (this.#flags ??= observable({ inviting: false, isFriend: this.#isFriend }));
+  }
+
+  get inviting(): boolean {
+    return this.#changing.inviting;
+  }
+
+  get isFriend(): string | null {
+    return this.#changing.isFriend;
   }
 
   /** Only a hit that is exactly "no" can be invited. */
@@ -52,13 +62,15 @@ export class FriendCard {
   }
 
   setInviting(value: boolean): void {
-    this.inviting = value;
+    runInAction(() => (this.#changing.inviting = value));
   }
 
   /** An invitation was sent: the person is invited, not yet a friend, and cannot be invited again. */
   becomeInvited(): void {
-    this.isFriend = INVITED;
-    this.hit.isFriend = INVITED;
+    runInAction(() => {
+      this.#changing.isFriend = INVITED;
+      this.hit.isFriend = INVITED;
+    });
   }
 
   /** The address the invitation goes to; never shown. */

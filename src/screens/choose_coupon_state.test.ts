@@ -163,6 +163,77 @@ describe("reserving", () => {
   });
 });
 
+describe("a reservation whose answer was lost", () => {
+  const LOST: Array<[string, FakeRoute]> = [
+    ["a cut answer", () => ({ body: [{ couponCode: "SHO-AAAA-BBBB" }], cut: true })],
+    ["an empty answer", () => ({ body: "" })],
+    [
+      "a server error page",
+      () => ({ status: 502, body: "<html>Bad gateway</html>", contentType: "text/html" }),
+    ],
+    ["a dropped connection", () => new TypeError("Failed to fetch")],
+  ];
+  const held = (code: string) => () => ({
+    body: {
+      coupons: [
+        { id: "c1", partnerId: "shop", couponCode: code },
+        { id: "c2", partnerId: "shop" },
+      ],
+    },
+  });
+
+  it.each(LOST)("after %s the package's coupons decide: made is shown as made, once", async (_case, lost) => {
+    const { app, state, coupons } = await openScreen({
+      [RESERVE]: lost,
+      [AVAILABILITY]: held("SHO-AAAA-BBBB"),
+    });
+    state.selectCoupon(coupons[0]);
+    await state.onAcquisitionClick("National");
+    expect(vi.mocked(showErrorDialog)).not.toHaveBeenCalled();
+    expect(state.isReserved).toBe(true);
+    expect(coupons[0].couponCode).toBe("SHO-AAAA-BBBB");
+    expect(reservationRequests(app)).toHaveLength(1);
+  });
+
+  it.each(LOST)(
+    "after %s with nothing made: try again, and the tap again carries the same key",
+    async (_case, lost) => {
+      let answer: FakeRoute = lost;
+      const { app, state, coupons } = await openScreen({
+        [RESERVE]: (request) => answer(request),
+        [AVAILABILITY]: held(""),
+      });
+      state.selectCoupon(coupons[0]);
+      await state.onAcquisitionClick("National");
+      expect(String(vi.mocked(showErrorDialog).mock.calls[0][0])).toBe(TRY_AGAIN);
+      expect(state.isReserved).toBe(false);
+      answer = () => ({ body: [{ couponCode: "SHO-AAAA-BBBB" }] });
+      state.selectCoupon(coupons[0]);
+      await state.onAcquisitionClick("National");
+      expect(state.isReserved).toBe(true);
+      const keys = reservationRequests(app).map((r) => r.headers["Idempotency-Key"]);
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toMatch(/^"[0-9a-f-]{36}"$/);
+      expect(keys[1]).toBe(keys[0]);
+    },
+  );
+
+  it("a refusal is not checked, and another coupon is another key", async () => {
+    const { app, state, coupons } = await openScreen({
+      [RESERVE]: () => ({ status: 400, body: { message: "taken" } }),
+      [AVAILABILITY]: held("SHO-AAAA-BBBB"),
+    });
+    for (const coupon of [coupons[0], coupons[1]]) {
+      state.selectCoupon(coupon);
+      await state.onAcquisitionClick("National");
+    }
+    expect(state.isReserved).toBe(false);
+    expect(app.sent.filter((r) => r.url.includes("AvailableCouponsOnly"))).toHaveLength(0);
+    const [first, second] = reservationRequests(app).map((r) => r.headers["Idempotency-Key"]);
+    expect(second).not.toBe(first);
+  });
+});
+
 describe("favourites and links", () => {
   it.each([
     ["unset", null],

@@ -4,11 +4,16 @@ import { favouriteToastText } from "../components/offer_texts";
 import type { Coupon, PartnerDataModel } from "../models/partner";
 import {
   cdFavouriteCouponsApi,
+  getAvailableCoupons,
   reservedCoupons,
   updateAvailableCoupons,
   type ReservationRequest,
 } from "../network/rest_apis";
+import { IdempotencyKeys } from "../network/idempotency";
+import { ServiceError } from "../network/network_utils";
 import { appEvents, AppEvent } from "../store";
+import { keepReservedCoupon, keptCouponsOwner } from "../store/kept_coupons";
+import { ReservedCouponOnlyModel } from "../models/reserved_coupon";
 import { showErrorDialog } from "../utils/common";
 import { announce } from "../utils/dialog_host";
 import { shopLink, type ShopLink } from "../utils/links";
@@ -17,6 +22,20 @@ import { singleFlight } from "../utils/single_flight";
 import type { ChooseCouponArgs } from "../models/coupon_choice";
 
 export type { ChooseCouponArgs };
+
+/** A failure after which the service may have reserved all the same: its answer did not arrive whole. */
+function answerMayBeLost(error: unknown): boolean {
+  if (!(error instanceof ServiceError)) return true;
+  if (error.kind === "unusable" || error.kind === "unreachable" || error.kind === "timedOut") return true;
+  return error.kind === "service" && (error.status ?? 0) >= 500;
+}
+
+/** The code the package holds for the reserved coupon now, "" when none. */
+async function heldCouponCode(body: ReservationRequest): Promise<string> {
+  const { coupons } = await getAvailableCoupons(body.groupCode);
+  const coupon = (coupons ?? []).find((c) => c.id === body.couponsIds[0] && c.partnerId === body.partnerId);
+  return coupon?.couponCode ?? "";
+}
 
 /** A national coupon that is not valid in the web shop is never listed. */
 export const isListedCoupon = (coupon: Coupon): boolean =>
@@ -121,9 +140,14 @@ export class ChooseCouponState extends ScreenState {
     showErrorDialog(error, translate("ok"));
   }
 
+  /** One key per reservation asked: a tap again after a lost answer sends the same key. */
+  private readonly reservationKeys = new IdempotencyKeys();
+
   async reserveCoupon(body: ReservationRequest): Promise<void> {
-    const code = await this.run(() => reservedCoupons(body), translate("coupon_acquisition"));
+    const askedBy = keptCouponsOwner();
+    const code = await this.run(() => this.reserveOnce(body), translate("coupon_acquisition"));
     if (code !== undefined) {
+      void this.keepReserved(code, askedBy);
       this.stylePageForCouponReserved(code);
       try {
         await updateAvailableCoupons(body.groupCode);
@@ -133,6 +157,38 @@ export class ChooseCouponState extends ScreenState {
       }
     }
     this.deselectAllCoupon();
+  }
+
+  /**
+   * Sends the reservation under the tap's idempotency key. When the answer was lost (cut, empty,
+   * dropped, late, or a server error), the package's coupons are asked for first: a reservation
+   * the service made is taken as made, and only one it did not make fails ("Please try again").
+   */
+  private async reserveOnce(body: ReservationRequest): Promise<string> {
+    const [couponId] = body.couponsIds;
+    const selected = this.coupons.find((c) => c.id === couponId && c.partnerId === body.partnerId);
+    const held = selected?.couponCode ?? "";
+    const key = this.reservationKeys.keyFor(JSON.stringify(body));
+    try {
+      const code = await reservedCoupons(body, key);
+      this.reservationKeys.done();
+      return code;
+    } catch (error) {
+      if (!answerMayBeLost(error)) throw error;
+      const found = await heldCouponCode(body).catch(() => "");
+      if (found === "" || found === held) throw error;
+      this.reservationKeys.done();
+      return found;
+    }
+  }
+
+  /** The coupon and its code go on the device at once: the counter may have no signal. */
+  private keepReserved(code: string, askedBy: string | null): Promise<void> {
+    const coupon = this.coupons.find((c) => this.isSelection(c));
+    if (!coupon) return Promise.resolve();
+    // The reservation's own id (for its PDF) comes with the list's next answer.
+    const reserved = new ReservedCouponOnlyModel({ ...coupon.toJson(), id: null, couponCode: code });
+    return keepReservedCoupon(reserved, askedBy);
   }
 
   stylePageForCouponReserved(code: string): void {

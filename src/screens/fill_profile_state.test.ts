@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ViewProfileResponse } from "../models/profile";
 import { memoryFiles } from "../platform/files";
 import { memorySocialSignIn } from "../platform/social_sign_in";
-import { appStore, preferences } from "../store";
-import { freshApp, type SentRequest } from "../test/fakes";
+import { preferences } from "../store";
+import { freshApp, type SentRequest, storedSession } from "../test/fakes";
 
 const toasts: unknown[] = [];
 vi.mock("../utils/common", async (original) => ({
@@ -74,8 +74,8 @@ describe("profile completion", () => {
     const { app, files, form } = await setUp({ status: 200, body: { message: "ok" } });
     await files.write("pic.png", new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     const state = new FillProfileState(social);
-    expect(state.form.values.fullName).toBe("Sophie Martin");
-    expect([state.nameLocked, state.emailLocked]).toEqual([true, true]);
+    expect([state.form.values.firstName, state.form.values.lastName]).toEqual(["Sophie", "Martin"]);
+    expect(state.emailLocked).toBe(true);
     complete(state);
     await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
     expect(await state.validate()).toEqual({ screen: "home" });
@@ -109,6 +109,21 @@ describe("profile completion", () => {
     expect(state.isBusy).toBe(false);
   });
 
+  it("sends the names as the resident corrected them, and asks for a missing one", async () => {
+    const { form } = await setUp({ status: 200, body: { message: "ok" } });
+    // The provider gave one name: the split put it all in the first name.
+    const state = new FillProfileState({ ...social, firstName: "Δημήτρης", lastName: "", path: "" });
+    complete(state);
+    await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
+    expect(await state.validate()).toBeNull();
+    expect(state.form.message("lastName")).toBeDefined();
+    state.form.set("firstName", "Δημήτρης Αλέξανδρος");
+    state.form.set("lastName", "Κωνσταντίνου");
+    expect(await state.validate()).toEqual({ screen: "home" });
+    const sent = new Map(await form());
+    expect([sent.get("firstName"), sent.get("lastName")]).toEqual(["ΔΗΜΗΤΡΗΣ ΑΛΕΞΑΝΔΡΟΣ", "ΚΩΝΣΤΑΝΤΙΝΟΥ"]);
+  });
+
   it("asks for the gender before any field message", async () => {
     await setUp({ status: 200, body: {} });
     const state = new FillProfileState({});
@@ -137,9 +152,9 @@ describe("profile completion", () => {
     const { app } = await setUp({ status: 200, body: {} });
     await app.secureStorage.set("password", "Sortavia2026");
     expect(providerFor({})).toBe("APP");
-    await preferences.set("provider", "GOOGLE");
+    await storedSession({ provider: "GOOGLE" });
     expect(providerFor({})).toBe("GOOGLE");
-    await preferences.set("provider", "APP");
+    await storedSession({ provider: "APP" });
     const state = new FillProfileState({ firstName: "Ελένη", lastName: "Κ", email: "eleni@sortavia.test" });
     complete(state);
     await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
@@ -207,7 +222,7 @@ describe("profile completion started signed in", () => {
       String(input).endsWith(VIEW)
         ? new Response(JSON.stringify(answer.body), { status: "status" in answer ? answer.status : 200 })
         : transport(input, init);
-    appStore.setLoggedIn(true);
+    await storedSession({ isLoggedIn: true });
     const state = new FillProfileState({ firstName: "Άννα", lastName: "Μ", email: "a@x.gr" });
     await state.start();
     await vi.waitFor(() => expect(state.municipalities.first).toBe(municipality));
@@ -225,7 +240,7 @@ describe("profile completion started signed in", () => {
     const state = new FillProfileState({});
     await state.start();
     expect(app.sent.some((r: SentRequest) => r.url.endsWith(VIEW))).toBe(false);
-    appStore.setLoggedIn(true);
+    await storedSession({ isLoggedIn: true });
     state.form.set("birthYear", "1975");
     state.applyProfile(new ViewProfileResponse({ birthYear: 1980, zipCode: "26221" }));
     expect([state.form.values.birthYear, state.form.values.zipCode]).toEqual(["1975", "26221"]);

@@ -14,24 +14,19 @@ import {
 import { FormFields } from "../components/form_fields";
 import type { ViewProfileResponse } from "../models/profile";
 import type { FillProfileArgs } from "../models/profile_completion";
-import { isSuccessStatus } from "../network/network_utils";
+import { isSuccessStatus, ServiceError } from "../network/network_utils";
 import { viewProfile } from "../network/rest_apis/profile";
 import { getFamilySizeList, socialSignInSignUpApi } from "../network/rest_apis/registration";
-import {
-  accountLoginBody,
-  readPassword,
-  rewardsLoginBody,
-  startNewSession,
-  token,
-  type Provider,
-} from "../network/session";
+import { readPassword } from "../network/session";
 import { platform } from "../platform";
-import { appStore, preferences } from "../store";
+import { isProvider, resident, type Provider } from "../session/resident";
+import { ALREADY_TOLD, signIn } from "../session/sign_in";
 import { errorText } from "../utils/common";
 import { ScreenState } from "../utils/screen_state";
 
 export const FILL_PROFILE_FIELDS = [
-  "fullName",
+  "firstName",
+  "lastName",
   "email",
   "mobilePhone",
   "zipCode",
@@ -49,15 +44,11 @@ const mimeTypeOf = (fileName: string): string =>
 const capitalised = (text: string): string =>
   text === "" ? "" : text[0].toUpperCase() + text.slice(1).toLowerCase();
 
-const isProvider = (text: string): text is Provider =>
-  text === "APP" || text === "GOOGLE" || text === "FACEBOOK";
-
-/** The provider to send: the argument, else the stored one, else "APP". */
+/** The provider to send: the argument, else the signed-in resident's ("APP" when nobody is). */
 export function providerFor(args: FillProfileArgs): Provider {
   const given = args.provider?.trim() ?? "";
   if (isProvider(given)) return given;
-  const stored = preferences.getString("provider");
-  return isProvider(stored) ? stored : "APP";
+  return resident.provider;
 }
 
 /** Profile completion's data and operations. */
@@ -65,12 +56,12 @@ export class FillProfileState extends ScreenState {
   readonly familySizes = getFamilySizeList();
   familySizeIndex = 0;
   gender: "" | "Male" | "Female" = "";
-  /** Full name and e-mail are read-only when they arrived filled. */
-  readonly nameLocked: boolean;
+  /** The e-mail is read-only when it arrived filled (it is the account's name); both names stay editable. */
   readonly emailLocked: boolean;
 
   readonly form = new FormFields<FillProfileField>(FILL_PROFILE_FIELDS, () => this.rules(), {
-    fullName: upperCase,
+    firstName: upperCase,
+    lastName: upperCase,
     street: upperCase,
   });
   readonly municipalities = new MunicipalityLookup(() => this.form.values.zipCode, {
@@ -83,11 +74,9 @@ export class FillProfileState extends ScreenState {
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
-    if (Object.keys(args).length > 0) {
-      this.form.values.fullName = `${args.firstName ?? ""} ${args.lastName ?? ""}`;
-      this.form.values.email = args.email ?? "";
-    }
-    this.nameLocked = this.form.values.fullName.trim() !== "";
+    this.form.values.firstName = args.firstName ?? "";
+    this.form.values.lastName = args.lastName ?? "";
+    this.form.values.email = args.email ?? "";
     this.emailLocked = this.form.values.email !== "";
     makeObservable(this, {
       familySizeIndex: observable,
@@ -104,7 +93,7 @@ export class FillProfileState extends ScreenState {
    * A failed load leaves the fields as they are, without a message.
    */
   async start(): Promise<void> {
-    if (!appStore.isLoggedIn) return;
+    if (!resident.startedSignedIn) return;
     await this.run(() =>
       this.whileShown(
         viewProfile(),
@@ -127,7 +116,8 @@ export class FillProfileState extends ScreenState {
 
   private rules(): Partial<Record<FillProfileField, Rule>> {
     return {
-      fullName: requiredRule,
+      firstName: requiredRule,
+      lastName: requiredRule,
       email: emailRule,
       mobilePhone: mobilePhoneRule,
       zipCode: zipCodeRule,
@@ -153,8 +143,8 @@ export class FillProfileState extends ScreenState {
   fields(): Array<[string, string]> {
     const v = this.form.values;
     return [
-      ["firstName", this.args.firstName ?? ""],
-      ["lastName", this.args.lastName ?? ""],
+      ["firstName", v.firstName.trim()],
+      ["lastName", v.lastName.trim()],
       ["email", this.args.email ?? ""],
       ["provider", providerFor(this.args)],
       ["referralBy", this.args.ReferralBy ?? ""],
@@ -229,21 +219,14 @@ export class FillProfileState extends ScreenState {
     const email = this.args.email ?? "";
     // An own account (the sign-in road) logs in with its stored password; a social one with its identity token.
     const password = provider === "APP" ? await readPassword() : "";
-    let login;
+    let destination;
     try {
-      login = await token(
-        rewardsLoginBody(email, password, provider, idToken),
-        accountLoginBody(email, password, provider, idToken),
-        provider,
-      );
+      destination = await signIn({ userName: email, password, provider, idToken, photoPath: this.args.path });
     } catch (error) {
-      this.toast(errorText(error));
+      if (!(error instanceof ServiceError && error.kind === ALREADY_TOLD)) this.toast(errorText(error));
       return null;
     }
-    await preferences.set("isProfileFilledUp", login.isProfileFilledUp === "true");
-    if (this.args.path) await platform().files.remove(this.args.path);
-    startNewSession();
-    if (login.isProfileFilledUp === "false") {
+    if (destination.screen === "fillProfile") {
       return {
         screen: "fillProfile",
         args: { ...Object.fromEntries(fields), ...(idToken ? { idToken } : {}) },

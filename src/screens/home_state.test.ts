@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { memoryPush } from "../platform/push";
+import type { memoryPush, PushData, PushNotification } from "../platform/push";
 import { appEvents, AppEvent, preferences } from "../store";
 import { freshApp, type FakeAnswer } from "../test/fakes";
 import { DashboardMiddleState } from "../components/dashboard_middle_state";
@@ -12,10 +12,21 @@ function actions() {
   return {
     logout: vi.fn(),
     restart: vi.fn(),
-    openHome: vi.fn(async (): Promise<void> => undefined),
+    openHome: vi.fn(),
     openPackageCodes: vi.fn(async (): Promise<void> => undefined),
+    notice: vi.fn<(notification: PushNotification, open: (() => void) | null) => void>(),
   };
 }
+
+/** A notification tapped in the system's tray. */
+const tapped = (data: PushData): PushNotification => ({
+  data,
+  title: "Τίτλος",
+  message: "Κείμενο",
+  opened: true,
+});
+/** A notification that arrived while the app was open. */
+const received = (data: PushData): PushNotification => ({ ...tapped(data), opened: false });
 
 async function app(partners: () => FakeAnswer = () => ({ body: [] })) {
   const fake = await freshApp({ [PARTNERS]: partners, [SUMMARY]: () => ({ body: { savedMoney: 4 } }) });
@@ -50,7 +61,7 @@ describe("home page listeners", () => {
     expect(fresh.state.revision).toBeGreaterThan(0);
     expect([old.acts.logout, old.acts.restart].map((f) => f.mock.calls.length)).toEqual([0, 0]);
 
-    push.handler?.({ notificationType: "custom" });
+    push.handler?.(tapped({ notificationType: "custom" }));
     expect(fresh.acts.openHome).toHaveBeenCalledOnce();
     expect(old.acts.openHome).not.toHaveBeenCalled();
   });
@@ -103,14 +114,55 @@ describe("home page push handler", () => {
     [{ notificationType: "other" }, 0, 0],
     [{}, 0, 0],
     [undefined, 0, 0],
-  ])("%j opens home %i and package codes %i times", async (data, homes, codes) => {
+  ])("tapped, %j opens home %i and package codes %i times, with no notice", async (data, homes, codes) => {
     const { push } = await app();
     const { acts } = mountedHome();
-    push.handler?.(data);
+    push.handler?.(tapped(data));
     expect([acts.openHome.mock.calls.length, acts.openPackageCodes.mock.calls.length]).toEqual([
       homes,
       codes,
     ]);
+    expect(acts.notice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ notificationType: "custom" }, true, [1, 0]],
+    [{ notificationType: "collection" }, true, [0, 1]],
+    [{ notificationType: "other" }, false, [0, 0]],
+    [undefined, false, [0, 0]],
+  ])(
+    "received in the app, %j moves nowhere; its notice's action (%s) opens its screen",
+    async (data, action, opens) => {
+      const { push } = await app();
+      const { acts } = mountedHome();
+      push.handler?.(received(data));
+      expect([acts.openHome.mock.calls.length, acts.openPackageCodes.mock.calls.length]).toEqual([0, 0]);
+      expect(acts.notice).toHaveBeenCalledOnce();
+      const [notification, open] = acts.notice.mock.calls[0];
+      expect([notification.title, notification.message]).toEqual(["Τίτλος", "Κείμενο"]);
+      expect(open !== null).toBe(action);
+      open?.();
+      expect([acts.openHome.mock.calls.length, acts.openPackageCodes.mock.calls.length]).toEqual(opens);
+    },
+  );
+
+  it("a collection received in the app reloads the dashboard once, and each of its lists once", async () => {
+    const { push, sent } = await app();
+    mountedHome();
+    const dashboard = new DashboardMiddleState();
+    dashboard.listen();
+    await dashboard.init();
+    const before = sent.length;
+    push.handler?.(received({ notificationType: "collection" }));
+    const lists = () => sent.slice(before).map((r) => new URL(r.url).pathname.split("/").pop());
+    await vi.waitFor(() => expect(new Set(lists()).size).toBe(4));
+    expect(lists().sort()).toEqual([
+      "GetAchievements",
+      "GetUserSummary",
+      "ReferralData",
+      "ReservedCouponsOnlyV1",
+    ]);
+    dashboard.close();
   });
 
   it("after a collection notification's screen closes, the dashboard reloads without the full-page loader", async () => {
@@ -124,7 +176,7 @@ describe("home page push handler", () => {
     const dashboard = new DashboardMiddleState();
     dashboard.listen();
     await dashboard.init();
-    push.handler?.({ notificationType: "collection" });
+    push.handler?.(tapped({ notificationType: "collection" }));
     expect(sent.filter((r) => r.url.endsWith("GetUserSummary"))).toHaveLength(1);
     closeCodes();
     await vi.waitFor(() => expect(sent.filter((r) => r.url.endsWith("GetUserSummary"))).toHaveLength(2));
@@ -144,7 +196,7 @@ describe("home page push handler", () => {
     const first = mountedHome();
     const second = mountedHome();
     second.state.close();
-    push.handler?.({ notificationType: "custom" });
+    push.handler?.(tapped({ notificationType: "custom" }));
     expect(first.acts.openHome).toHaveBeenCalledOnce();
   });
 
@@ -156,7 +208,7 @@ describe("home page push handler", () => {
       openPackageCodes: vi.fn(() => new Promise<void>((resolve) => (closeCodes = resolve))),
     };
     const { state } = mountedHome(acts);
-    push.handler?.({ notificationType: "collection" });
+    push.handler?.(tapped({ notificationType: "collection" }));
     state.close();
     closeCodes();
     await Promise.resolve();

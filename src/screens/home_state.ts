@@ -2,36 +2,31 @@ import { action, makeObservable, observable } from "mobx";
 import { platform } from "../platform";
 import { appEvents, AppEvent } from "../store";
 import type { AppEventName } from "../store/app_events";
-import type { OpenedHandler, PushData } from "../platform/push";
+import type { PushHandler, PushNotification } from "../platform/push";
+import { notificationTarget, type NotificationTarget } from "../flows/notification_road";
 import { refreshPartnerCache } from "../store/partner_cache";
 import { ScreenState } from "../utils/screen_state";
 
 /** Caches the partner list for the coupon screens; an empty list keeps the stored one. */
 export const getBasicData = (): Promise<void> => refreshPartnerCache();
 
-/** What an opened push notification asks for, from its "notificationType". */
-export function pushNotificationTarget(data: PushData): "collection" | "custom" | null {
-  const type = data?.notificationType;
-  return type === "collection" || type === "custom" ? type : null;
-}
-
 /**
- * The push service holds one handler for opened notifications. Home pages can stack (a "custom"
- * notification pushes a new one over the old), so each claims the handler and, on release, gives
- * it back to the page below; a page never clears a handler that is not its own.
+ * The push service holds one handler. A stack replacement mounts the new home page before the old
+ * one goes, so each page claims the handler and, on release, gives it back to the page that held
+ * it before; a page never clears a handler that is not its own.
  */
-const pushClaims: Array<{ handler: OpenedHandler }> = [];
+const pushClaims: Array<{ handler: PushHandler }> = [];
 
-export function claimPushHandler(handler: OpenedHandler): () => void {
+export function claimPushHandler(handler: PushHandler): () => void {
   const claim = { handler };
   pushClaims.push(claim);
-  platform().push.setOpenedHandler(handler);
+  platform().push.setHandler(handler);
   return () => {
     const index = pushClaims.indexOf(claim);
     if (index < 0) return;
     const wasCurrent = index === pushClaims.length - 1;
     pushClaims.splice(index, 1);
-    if (wasCurrent) platform().push.setOpenedHandler(pushClaims.at(-1)?.handler ?? null);
+    if (wasCurrent) platform().push.setHandler(pushClaims.at(-1)?.handler ?? null);
   };
 }
 
@@ -48,12 +43,18 @@ function takeOnce(name: AppEventName, run: () => void): () => void {
   });
 }
 
-/** What the home page does in answer to the session events and opened notifications. */
+/** What the home page does in answer to the session events and notifications. */
 export interface HomeActions {
   logout: () => void;
   restart: () => void;
-  openHome: () => Promise<void>;
+  /** Back to the home page at the root of the stack. */
+  openHome: () => void;
   openPackageCodes: () => Promise<void>;
+  /**
+   * Shows a notification received while the app is open, as a notice in the app; `open` (absent
+   * for a kind that leads nowhere) goes where the notification leads, when the resident asks.
+   */
+  notice: (notification: PushNotification, open: (() => void) | null) => void;
 }
 
 /** The home page's state: its listeners, each released by this page alone when it goes. */
@@ -81,18 +82,31 @@ export class HomeState extends ScreenState {
     this.own(appEvents.subscribe(AppEvent.updateCoupon, () => this.bump()));
     this.own(takeOnce(AppEvent.redirectToLogin, () => this.actions.logout()));
     this.own(takeOnce(AppEvent.redirectToHomePage, () => this.actions.restart()));
-    this.own(claimPushHandler((data) => this.openNotification(data)));
+    this.own(claimPushHandler((notification) => this.onNotification(notification)));
   }
 
-  openNotification(data: PushData): void {
+  /**
+   * A tapped notification opens its screen. One received while the app is open never moves the
+   * resident: it shows a notice whose action opens the screen, and a collection reloads the
+   * dashboard once (its offers have changed).
+   */
+  onNotification(notification: PushNotification): void {
     if (!this.isShown) return;
-    const target = pushNotificationTarget(data);
-    if (target === "custom") void this.actions.openHome();
-    if (target === "collection") {
-      void this.actions.openPackageCodes().then(() => {
-        if (this.isShown) appEvents.publish(AppEvent.refreshHomePage);
-      });
+    const target = notificationTarget(notification.data?.notificationType);
+    if (notification.opened) {
+      if (target) this.open(target);
+      return;
     }
+    this.actions.notice(notification, target ? () => this.open(target) : null);
+    if (target === "collection") appEvents.publish(AppEvent.refreshHomePage);
+  }
+
+  private open(target: NotificationTarget): void {
+    if (!this.isShown) return;
+    if (target === "custom") return this.actions.openHome();
+    void this.actions.openPackageCodes().then(() => {
+      if (this.isShown) appEvents.publish(AppEvent.refreshHomePage);
+    });
   }
 
   /** Pull-to-refresh: the page's widgets reload (the dashboard covers the page until its summary). */

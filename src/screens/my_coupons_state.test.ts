@@ -39,8 +39,14 @@ const reserved = (id: string, partnerId: string) => ({
   partnerType: "LOCAL",
 });
 
+async function signedInAs(email: string) {
+  await preferences.set("isLoggedIn", true);
+  await preferences.set("userName", email);
+}
+
 async function openScreen(routes: Record<string, FakeRoute>, partners: unknown[] = PARTNERS) {
   const app = await freshApp(routes);
+  await signedInAs("maria@sortavia.test");
   await preferences.set("partnersData", JSON.stringify(partners));
   const state = new MyCouponsState();
   await state.init();

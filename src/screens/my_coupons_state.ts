@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from "mobx";
 import { translate } from "../app_localizations";
 import type { PartnerDataModel } from "../models/partner";
-import { isLocalCoupon, ReservedCouponOnlyModel } from "../models/reserved_coupon";
+import { isLocalCoupon, type ReservedCouponOnlyModel } from "../models/reserved_coupon";
 import { isNetworkFailure } from "../store/bag_ledger";
 import { reservedCouponsOnly, saveAsPdf } from "../network/rest_apis";
 import { platform } from "../platform";
 import { couponPdfFileName, PDF_MIME_TYPE } from "../platform/coupon_pdfs";
-import { preferences } from "../store";
+import { keptCoupons } from "../store/kept_coupons";
 import { storedPartners } from "../store/partner_cache";
 import { errorText } from "../utils/common";
 import { shopLink, type ShopLink } from "../utils/links";
@@ -98,12 +98,9 @@ export class MyCouponsState extends ScreenState {
       this.showError(error);
       return this.coupons;
     }
-    // The service's answer as it came, before the partner details are filled in.
-    const received = JSON.stringify(answer.map((c) => c.toJson()));
+    // reservedCouponsOnly has kept the answer on the device as it came.
     this.setSaved(false, null);
     this.complete(answer);
-    await preferences.set("couponsData", received);
-    await preferences.set("couponsDataReceivedAt", Date.now());
     return answer;
   }
 
@@ -112,19 +109,13 @@ export class MyCouponsState extends ScreenState {
     this.savedAt = at;
   }
 
-  /** Without network: the list received last, with the time it was received; null when there is none. */
+  /** Without network: the coupons kept on the device, with the time they were received; null when none. */
   private savedCoupons(): ReservedCouponOnlyModel[] | null {
-    let saved: unknown;
-    try {
-      saved = JSON.parse(preferences.getString("couponsData"));
-    } catch {
-      return null;
-    }
-    if (!Array.isArray(saved)) return null;
-    const coupons = saved.map((json) => new ReservedCouponOnlyModel(json));
-    this.complete(coupons);
-    this.setSaved(true, preferences.getInt("couponsDataReceivedAt") || null);
-    return coupons;
+    const kept = keptCoupons();
+    if (kept === null) return null;
+    this.complete(kept.coupons);
+    this.setSaved(true, kept.receivedAt);
+    return kept.coupons;
   }
 
   /** The answer, completed from the cached partner list before it is shown. */

@@ -3,7 +3,7 @@ import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TRY_AGAIN } from "../config/fixed_texts";
 import { memoryGallery } from "../platform/gallery";
-import { freshApp, type FakeRoute } from "../test/fakes";
+import { freshApp, type FakeRoute, storedSession } from "../test/fakes";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { showErrorDialog, showToast } from "../utils/common";
 import { closeAllDialogs, DialogHost } from "../utils/dialog_host";
@@ -172,7 +172,7 @@ const PROFILE = {
 
 async function openState(routes: Record<string, FakeRoute>) {
   const app = await freshApp({ [VIEW]: () => ({ body: PROFILE }), ...routes });
-  await preferences.set("provider", "APP");
+  await storedSession({ provider: "APP" });
   const state = new MyProfileState();
   await state.init();
   return { app, state };
@@ -275,7 +275,7 @@ describe("the picture", () => {
 
   it("a resident of a social sign-in cannot change the picture", async () => {
     await freshApp({ [VIEW]: () => ({ body: PROFILE }) });
-    await preferences.set("provider", "GOOGLE");
+    await storedSession({ provider: "GOOGLE" });
     const gallery = memoryGallery([picked]);
     const { platform } = await import("../platform");
     platform().gallery = gallery;
@@ -346,7 +346,7 @@ describe("deleting the account", () => {
     ["is refused", { status: 500, body: { message: "Δεν διαγράφηκε" } }, false],
   ] as const)("when it %s", async (_, answer, deleted) => {
     const { app, state } = await openState({ [DELETE]: () => answer, [LOGOUT]: () => ({ body: {} }) });
-    await preferences.set("isLoggedIn", true);
+    await storedSession({ isLoggedIn: true });
     await deleteWithYes(state);
     const sent = app.sent.map((r) => new URL(r.url).pathname).filter((p) => !p.endsWith("ViewProfile"));
     if (deleted) {

@@ -17,8 +17,9 @@ import { apiStore } from "../store/pets_store";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { ConfirmAction, showConfirmDialogApp } from "../utils/app_widgets";
 import { errorText, showErrorDialog, showToast } from "../utils/common";
-import { ScreenState } from "../utils/screen_state";
+import { isOffline, ScreenState } from "../utils/screen_state";
 import { acceptPersonalizedDialog, profileSavedSuccessDialog } from "./profile_dialogs";
+import { resident } from "../session/resident";
 
 export type InterestField = "food" | "fun" | "beauty" | "clothing" | "products" | "services";
 export type TransportField = "mmm" | "car" | "bike";
@@ -179,9 +180,12 @@ export class MyProfileState extends ScreenState implements ProfileValues {
 
   constructor() {
     super();
+    // What the device holds of the profile, shown until the profile arrives, and kept when it fails.
     this.profileImage = preferences.getString("profileImage");
     this.gender = preferences.getString("genderPref");
-    this.isAppUser = preferences.getString("provider") === "APP";
+    this.zipCode = preferences.getString("zipcode");
+    this.birthYear = preferences.getString("birthYearPref");
+    this.isAppUser = resident.provider === "APP";
     makeObservable<MyProfileState, "fill">(this, {
       profileImage: observable,
       zipCode: observable,
@@ -226,7 +230,15 @@ export class MyProfileState extends ScreenState implements ProfileValues {
   async init(): Promise<void> {
     if (!this.isShown) return;
     await this.profile.load();
+    const load = this.profile.state;
+    if (load.status === "failed" && !isOffline(load) && load.kind !== "renewed")
+      this.toast(load.text, { error: true });
     await this.notice;
+  }
+
+  /** The profile arrived: the choices it holds can be shown and saved (never blanks over the service's values). */
+  get profileLoaded(): boolean {
+    return this.profile.state.status === "loaded";
   }
 
   /** The loader over the form: a task under way, or the profile loading again under it. */

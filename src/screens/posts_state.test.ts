@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshApp, type FakeAnswer, type FakeRoute } from "../test/fakes";
-import { preferences } from "../store";
+import { freshApp, type FakeAnswer, type FakeRoute, storedSession } from "../test/fakes";
 import { showToast } from "../utils/common";
 import { PostsState, type WallDialogs } from "./posts_state";
 
@@ -57,7 +56,7 @@ function dialogs(overrides: Partial<WallDialogs> = {}): WallDialogs {
 
 async function open(routes: Record<string, FakeRoute>, asks = dialogs()) {
   const app = await freshApp(routes);
-  await preferences.set("userId", ME);
+  await storedSession({ userId: ME });
   const state = new PostsState(asks);
   state.init();
   return { app, state, asks };
@@ -193,7 +192,7 @@ describe("publishing, deleting and reporting", () => {
         body: { postWallId: 99, userId: ME, body: "Πρώτη", created: at(200) },
       }),
     });
-    await preferences.set("fullName", "Ελένη Νέα");
+    await storedSession({ fullName: "Ελένη Νέα" });
     await vi.waitFor(() => expect(state.pageNumber).toBe(1));
     expect(await state.publishPostComment({ body: "Πρώτη", videoLink: "", type: "post", image: null })).toBe(
       true,
@@ -212,6 +211,31 @@ describe("publishing, deleting and reporting", () => {
     );
     expect(vi.mocked(showToast)).toHaveBeenCalledWith("Πολύ μεγάλη εικόνα", { error: true });
     expect(ids(state)).toEqual([11, 12]);
+  });
+
+  it("a publish tapped again after a lost answer carries the same key; other text or a success takes a new one", async () => {
+    let answer: FakeRoute = () => new TypeError("Failed to fetch");
+    const { app, state } = await open({
+      ...base(),
+      "/bintra/api/Dazedora/CreatePost": (request) => answer(request),
+    });
+    await vi.waitFor(() => expect(state.pageNumber).toBe(1));
+    const publish = (body: string) =>
+      state.publishPostComment({ body, videoLink: "", type: "post", image: null });
+    expect(await publish("Καθαρή γειτονιά")).toBe(false);
+    expect(await publish("Καθαρή γειτονιά")).toBe(false);
+    expect(await publish("Καθαρή γειτονιά!")).toBe(false);
+    answer = () => ({ body: { postWallId: 99, userId: ME, body: "Καθαρή γειτονιά!", created: at(200) } });
+    expect(await publish("Καθαρή γειτονιά!")).toBe(true);
+    expect(await publish("Καθαρή γειτονιά!")).toBe(true);
+    const keys = app.sent
+      .filter((r) => r.url.endsWith("CreatePost"))
+      .map((r) => r.headers["Idempotency-Key"]);
+    expect(keys).toHaveLength(5);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(keys[3]).toBe(keys[2]);
+    expect(keys[4]).not.toBe(keys[3]);
   });
 
   it("an answer to an item not loaded reloads the wall from page 1", async () => {

@@ -1,3 +1,4 @@
+import { IdempotencyKeys } from "../network/idempotency";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { translate } from "../app_localizations";
 import { Comment, Post, User, type PostsModel } from "../models/wall";
@@ -10,10 +11,10 @@ import {
   getPostsApi,
   reportPostApi,
 } from "../network/rest_apis/wall";
-import { preferences } from "../store";
 import { errorText } from "../utils/common";
 import { failureOf, isOffline, ScreenState, type Loadable } from "../utils/screen_state";
 import { hideKeyboard } from "../utils/validators";
+import { resident } from "../session/resident";
 
 type WallFailure = Extract<Loadable<never>, { status: "failed" }>;
 
@@ -56,6 +57,8 @@ export class PostsState extends ScreenState {
   /** The first page failed for want of network: the offline message stands in for the feed. */
   offline: WallFailure | null = null;
   currentUserId = "";
+  /** The idempotency key of the publish being asked. */
+  private readonly publishKeys = new IdempotencyKeys();
   /** The item answered by the next publish, set when an answer starts. */
   pendingParentId: number | null = null;
 
@@ -97,7 +100,7 @@ export class PostsState extends ScreenState {
 
   /** Starts the wall afresh from page 1. */
   init(): void {
-    this.currentUserId = preferences.getString("userId");
+    this.currentUserId = resident.userId;
     this.round++;
     this.threads.clear();
     this.openThreads.clear();
@@ -202,11 +205,24 @@ export class PostsState extends ScreenState {
       form.append("image", new File([input.image], input.image.name || "image.jpg", { type: "image/jpeg" }));
     if (parentId !== null) form.append("parentId", String(parentId));
     if (input.videoLink !== "") form.append("videoLink", input.videoLink);
-    const created = await this.run(() => createPostApi(form));
+    // The same content published again after a failure carries the same key: if the first try
+    // was made and only its answer lost, the service answers that post instead of a second one.
+    const key = this.publishKeys.keyFor(
+      JSON.stringify([
+        input.type,
+        parentId,
+        input.body,
+        input.videoLink,
+        input.image?.name,
+        input.image?.size,
+      ]),
+    );
+    const created = await this.run(() => createPostApi(form, key));
     // A 401 (null: the renewal is running) or a refusal (told by `run`) keeps the dialog open.
     if (created === undefined || created === null) return !this.isShown;
+    this.publishKeys.done();
     // The resident may not be among the authors of the pages loaded so far.
-    this.threads.addAuthor(new User({ userId: this.currentUserId, name: preferences.getString("fullName") }));
+    this.threads.addAuthor(new User({ userId: this.currentUserId, name: resident.fullName }));
     const placed = input.type === "post" ? this.pushPostToList(created) : this.pushCommentToPost(created);
     if (!placed) this.init();
     this.startAnswer(null);

@@ -1,17 +1,9 @@
-import { splitFullName } from "../models/profile_completion";
 import type { Destination } from "../navigation/destinations";
 import { translate } from "../app_localizations";
-import {
-  accountLoginBody,
-  rewardsLoginBody,
-  startNewSession,
-  storePassword,
-  token,
-} from "../network/session";
 import type { SocialProvider } from "../platform/social_sign_in";
-import { preferences } from "../store";
+import { ALREADY_TOLD, signIn } from "../session/sign_in";
 import { errorText } from "../utils/common";
-import { ScreenState } from "../utils/screen_state";
+import { failureOf, ScreenState } from "../utils/screen_state";
 import { signInEmailMessage, signInPasswordMessage } from "../utils/validators";
 
 /** The message of an invalid e-mail field, or null (the rules are in utils/validators.ts). */
@@ -19,25 +11,12 @@ export const validateEmail = (value: string): string | null => signInEmailMessag
 
 export const validatePassword = (value: string): string | null => signInPasswordMessage(value, translate);
 
-/** Where a successful sign-in leads; null keeps the sign-in screen. */
-export type SignInOutcome = Destination | null;
+/** Where a successful sign-in leads. */
+export type SignInOutcome = Destination;
 
-/**
- * Signs in with e-mail and password as typed (not trimmed): the rewards login, then the account
- * login. Fails with the display text of the rewards login's error.
- */
-export async function login(email: string, password: string): Promise<SignInOutcome> {
-  const answer = await token(
-    rewardsLoginBody(email, password, "APP"),
-    accountLoginBody(email, password, "APP"),
-  );
-  await storePassword(password);
-  startNewSession();
-  if (answer.isProfileFilledUp === "false") {
-    return { screen: "fillProfile", args: { ...splitFullName(preferences.getString("fullName")), email } };
-  }
-  return preferences.getBool("isLoggedInKarvel") ? { screen: "home" } : null;
-}
+/** Signs in with e-mail and password as typed (not trimmed). Fails with the display text of the refusal. */
+export const login = (email: string, password: string): Promise<SignInOutcome> =>
+  signIn({ userName: email, password, provider: "APP" });
 
 /** Signs in with Facebook or Google (its flow is fetched on first use), with a referral code or "". */
 export async function socialSignIn(provider: SocialProvider, referralCode: string): Promise<void> {
@@ -61,6 +40,6 @@ export class SignInState extends ScreenState {
   }
 
   protected override fail(error: unknown): void {
-    this.toast(errorText(error), { error: true });
+    if (failureOf(error).kind !== ALREADY_TOLD) this.toast(errorText(error), { error: true });
   }
 }

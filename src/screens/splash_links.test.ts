@@ -1,26 +1,41 @@
 import { describe, expect, it, vi } from "vitest";
 import { memoryReferralChannel, webReferralChannel } from "../platform/referral_channel";
-import { preferences } from "../store";
-import { freshApp } from "../test/fakes";
+import { freshApp, storedSession } from "../test/fakes";
 
-vi.mock("../network/session", () => ({ refreshToken: async () => undefined }));
+vi.mock("../network/session", async (original) => ({
+  ...(await original<typeof import("../network/session")>()),
+  refreshToken: async () => "refused",
+}));
 const { SplashState } = await import("./splash_state");
 
 describe("launch links", () => {
   it.each([
     ["/deeplink", null, false, { screen: "signUp" }],
     ["/deeplink?x=1", "CODE1", false, { screen: "signUp", referralCode: "CODE1" }],
-    ["/change-password", null, true, { screen: "home", push: "changePassword" }],
+    ["/change-password", null, true, { screen: "home", push: { name: "changePassword", args: {} } }],
     ["/change-password", null, false, { screen: "signIn" }],
     ["/", null, true, { screen: "home" }],
-  ])("%s (referral %j, signed in %j) leads to %j", async (route, code, signedIn, expected) => {
+    ["/#wall", null, true, { screen: "home", push: { name: "wall", args: {} } }],
+    ["/#wall", null, false, { screen: "signIn" }],
+    [
+      "/#choosePartner?groupCode=SV%2001",
+      null,
+      true,
+      { screen: "home", push: { name: "choosePartner", args: { groupCode: "SV 01" } } },
+    ],
+    ["/#choosePartner", null, true, { screen: "home" }],
+    ["/#chooseCoupon", null, true, { screen: "home" }],
+    ["/#qrScan", null, true, { screen: "home" }],
+    ["/#signUp", null, true, { screen: "home" }],
+  ])("%s (referral %j, signed in %j) leads to %j", async (address, code, signedIn, expected) => {
+    const [route, fragment = ""] = address.split("#");
     await freshApp(
       { "/bintra/api/Bintra/GetUserSummary": () => ({ body: {} }) },
-      { referralChannel: memoryReferralChannel(code, route) },
+      { referralChannel: memoryReferralChannel(code, route, fragment && `#${fragment}`) },
     );
     if (signedIn) {
-      await preferences.set("isLoggedIn", true);
-      await preferences.set("isLoggedInKarvel", true);
+      await storedSession({ isLoggedIn: true });
+      await storedSession({ isLoggedInKarvel: true });
     }
     expect(await new SplashState().startTime()).toEqual(expected);
   });

@@ -1,20 +1,23 @@
 import { describe, expect, it, vi } from "vitest";
 import { preferences, sessionTokens } from "../store";
-import { freshApp, type FakeAnswer } from "../test/fakes";
+import { freshApp, type FakeAnswer, storedSession } from "../test/fakes";
 import { memoryReferralChannel } from "../platform/referral_channel";
 import { builtInRewardsBase, getRewardsBase } from "../network/base_url";
 import { memoryRemoteConfig } from "../platform/remote_config";
+import type { RenewalOutcome } from "../network/session";
 
-const refreshToken = vi.fn(async () => undefined);
-vi.mock("../network/session", () => ({ refreshToken: () => refreshToken() }));
+const refreshToken = vi.fn(async (): Promise<RenewalOutcome> => "renewed");
+vi.mock("../network/session", async (original) => ({
+  ...(await original<typeof import("../network/session")>()),
+  refreshToken: () => refreshToken(),
+}));
 
 const { SplashState } = await import("./splash_state");
 
 async function signedIn(probe: FakeAnswer, prefs: Record<string, string | boolean> = {}) {
   const app = await freshApp({ "/bintra/api/Bintra/GetUserSummary": () => probe });
-  await preferences.set("isLoggedIn", true);
+  await storedSession({ isLoggedIn: true, ...prefs });
   await sessionTokens.set("access_token", "rw");
-  for (const [key, value] of Object.entries(prefs)) await preferences.set(key as never, value);
   return app;
 }
 
@@ -37,7 +40,7 @@ describe("splash decision", () => {
   it.each([
     ["Μαρία", "Μαρία", ""],
     ["Μαρία Παπαδοπούλου", "Μαρία", "Παπαδοπούλου"],
-    ["Άννα Μαρία Κ", "Άννα", "Μαρία"],
+    ["Άννα Μαρία Κ", "Άννα", "Μαρία Κ"],
   ])("profile not filled: %s → first %s, last %s", async (fullName, firstName, lastName) => {
     await signedIn(
       { body: {} },
@@ -49,12 +52,21 @@ describe("splash decision", () => {
     });
   });
 
-  it("renews after a refused probe and then goes to sign-in, also when the renewal succeeds", async () => {
-    refreshToken.mockClear();
-    await signedIn({ status: 401, body: { message: "denied" } }, { isLoggedInKarvel: true });
-    expect(await new SplashState().navigationPage()).toEqual({ screen: "signIn" });
-    expect(refreshToken).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    [401, "renewed", { screen: "home" }],
+    [500, "renewed", { screen: "home" }],
+    [401, "refused", { screen: "signIn" }],
+    [503, "passing", { screen: "noInternet" }],
+  ] as const)(
+    "renews after a probe answered %i; a renewal %s leads to %j",
+    async (status, outcome, expected) => {
+      refreshToken.mockClear();
+      refreshToken.mockResolvedValueOnce(outcome);
+      await signedIn({ status, body: { message: "denied" } }, { isLoggedInKarvel: true });
+      expect(await new SplashState().navigationPage()).toEqual(expected);
+      expect(refreshToken).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("shows the no-internet screen offline, and also when the probe fails while the device reports a network", async () => {
     const offline = await signedIn({ body: {} });
@@ -71,13 +83,13 @@ describe("splash decision", () => {
         init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)),
       );
     await freshApp({}, { fetch: unanswered as typeof fetch });
-    await preferences.set("isLoggedIn", true);
+    await storedSession({ isLoggedIn: true });
     expect(await new SplashState(20).navigationPage()).toEqual({ screen: "noInternet" });
   });
 
   it("lets a referral code win over a stored session", async () => {
     await freshApp({}, { referralChannel: memoryReferralChannel("REF123") });
-    await preferences.set("isLoggedIn", true);
+    await storedSession({ isLoggedIn: true });
     expect(await new SplashState().startTime()).toEqual({ screen: "signUp", referralCode: "REF123" });
   });
 

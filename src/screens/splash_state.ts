@@ -1,10 +1,18 @@
-import { splitFullName } from "../models/profile_completion";
 import type { Destination } from "../navigation/destinations";
+import { screenAtAddress } from "../navigation/route_address";
 import { getRewardsBase, setRewardsBase } from "../network/base_url";
 import { setupRemoteConfig } from "../network/in_store_review_service";
-import { addressOf, headersFor, isNetworkAvailable, isSuccessStatus } from "../network/network_utils";
+import {
+  addressOf,
+  headersFor,
+  isNetworkAvailable,
+  isSuccessStatus,
+  serviceFetch,
+} from "../network/network_utils";
 import { refreshToken } from "../network/session";
 import { platform } from "../platform";
+import { resident } from "../session/resident";
+import { signedInDestination } from "../session/sign_in";
 import { preferences } from "../store";
 
 /** What the splash decided: always a screen, so a resident is never left on the splash. */
@@ -22,22 +30,24 @@ export class SplashState {
     setRewardsBase(preferences.getString("baseURLPref", getRewardsBase()));
     const referralCode = (await platform().referralChannel.referral()) ?? "";
     const launchRoute = await platform().referralChannel.launchRoute();
+    const reloaded = screenAtAddress(await platform().referralChannel.startFragment());
     await setupRemoteConfig();
     void platform().systemUi.setLightStatusBar();
     if (referralCode !== "") return { screen: "signUp", referralCode };
     // A registration link without a code ("/deeplink") opens registration too.
     if (launchRoute.includes("deeplink")) return { screen: "signUp" };
     const outcome = await this.navigationPage();
-    // The password-change link opens that screen above the home page of a signed-in resident.
-    if ("screen" in outcome && outcome.screen === "home" && launchRoute.endsWith("/change-password")) {
-      return { screen: "home", push: "changePassword" };
-    }
-    return outcome;
+    if (outcome.screen !== "home") return outcome;
+    // The password-change link opens that screen above the home page of a signed-in resident, and
+    // so does a reload the screen that was on top, when the address says all it needs.
+    if (launchRoute.endsWith("/change-password"))
+      return { screen: "home", push: { name: "changePassword", args: {} } };
+    return reloaded ? { screen: "home", push: reloaded } : outcome;
   }
 
   /** Probes the stored session with one direct request to the rewards service. */
   async navigationPage(): Promise<SplashOutcome> {
-    if (!preferences.getBool("isLoggedIn")) return { screen: "signIn" };
+    if (!resident.signedIn) return { screen: "signIn" };
     const probe = { service: "rewards", path: "Bintra/GetUserSummary" } as const;
     const headers = headersFor(probe.service);
     const address = addressOf(probe);
@@ -45,7 +55,7 @@ export class SplashState {
 
     let status: number;
     try {
-      const response = await platform().fetch(address, {
+      const response = await serviceFetch(address, {
         method: "GET",
         headers,
         signal: AbortSignal.timeout(this.probeTimeLimitMs),
@@ -59,20 +69,23 @@ export class SplashState {
       return { screen: "noInternet" };
     }
 
-    if (isSuccessStatus(status)) {
-      if (preferences.getBool("isProfileFilledUp", true)) {
-        return preferences.getBool("isLoggedInKarvel") ? { screen: "home" } : { screen: "signIn" };
-      }
-      return {
-        screen: "fillProfile",
-        args: {
-          ...splitFullName(preferences.getString("fullName")),
-          email: preferences.getString("userName"),
-          provider: preferences.getString("provider"),
-        },
-      };
+    if (isSuccessStatus(status)) return this.signedInPage();
+    // An error status: the session is renewed. Renewed, the resident goes on as after a good
+    // probe; refused, the renewal has signed them out; passing trouble keeps the session, and the
+    // no-internet screen offers "Retry".
+    switch (await refreshToken()) {
+      case "renewed":
+        return this.signedInPage();
+      case "refused":
+        return { screen: "signIn" };
+      case "passing":
+        return { screen: "noInternet" };
     }
-    await refreshToken();
-    return { screen: "signIn" };
+  }
+
+  private signedInPage(): SplashOutcome {
+    const destination = signedInDestination();
+    if (destination.screen === "home" && !resident.accountSignedIn) return { screen: "signIn" };
+    return destination;
   }
 }

@@ -1,11 +1,9 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { PreferenceStore } from "./preferences";
 
-/** The observable application state: session flags, language, picture, coupon counts. */
+/** The observable application state: language, picture, coupon counts (who is signed in: session/resident.ts). */
 export class AppStore {
   selectedLanguage = "el";
-  isLoggedIn = false;
-  isKarvelLoggedIn = false;
   profileImage: string | null = "";
   localCouponCount = 0;
   nationalCouponCount = 0;
@@ -13,8 +11,6 @@ export class AppStore {
   constructor(private readonly preferences: PreferenceStore) {
     makeObservable(this, {
       selectedLanguage: observable,
-      isLoggedIn: observable,
-      isKarvelLoggedIn: observable,
       profileImage: observable,
       localCouponCount: observable,
       nationalCouponCount: observable,
@@ -23,14 +19,6 @@ export class AppStore {
 
   setLanguage = action("AppStoreBase.setLanguage", (value: string) => {
     this.selectedLanguage = value;
-  });
-
-  setLoggedIn = action("AppStoreBase.setLoggedIn", (value: boolean) => {
-    this.isLoggedIn = value;
-  });
-
-  setKarvelLoggedIn = action("AppStoreBase.setKarvelLoggedIn", (value: boolean) => {
-    this.isKarvelLoggedIn = value;
   });
 
   /** Also keeps the picture in the preference "profileImage" (the write is not waited for). */

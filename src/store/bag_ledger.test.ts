@@ -1,23 +1,29 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../network/network_utils";
 import { memoryDeviceRecords } from "../platform/device_records";
 import { legacyRecordName, residentRecordName } from "../store/resident_records";
 import {
   BagLedger,
   EARLIEST_TIME,
+  FIRST_RETRY_MS,
   LedgerStorageError,
-  MAX_ATTEMPTS,
+  LONGEST_RETRY_MS,
+  retryDelay,
   shownTime,
   type BagState,
 } from "./bag_ledger";
 
 const USED = "Η συσκευασία αυτή έχει ήδη καταχωριστεί.";
+const UNKNOWN = "Ο κωδικός συσκευασίας δεν αναγνωρίστηκε.";
+const refusal = () => {
+  throw new ServiceError(UNKNOWN, "service", { status: 400 });
+};
 const NOW = Date.UTC(2026, 11, 20, 12, 0);
 
 /**
  * A device and a stand-in of the account service: the service registers a code once (a second
- * time it refuses with its message), answers 401 while the token is expired (the renewal then
+ * time it answers 409 "already registered"), answers 401 while the token is expired (the renewal then
  * gives a fresh one), and fails as the request layer does when the network is gone.
  */
 function device(records = memoryDeviceRecords()) {
@@ -33,21 +39,26 @@ function device(records = memoryDeviceRecords()) {
     failures: new Map<string, () => never>(),
     /** Called as a request leaves, before the service answers. */
     onSend: (_code: string) => {},
+    /** Held answers wait for this. */
+    gate: Promise.resolve(),
     packages: [] as Array<{ groupCode: string | null; availableCouponsNational: number | null }>,
+    /** Retries the ledger asked for: when, and the task. */
+    timers: [] as Array<{ at: number; run: () => void; cancelled: boolean }>,
   };
   const ledger = () =>
     new BagLedger({
       records,
-      async send(code) {
+      async register(code) {
         world.sends.push(code);
         world.onSend(code);
+        await world.gate;
         if (!world.online) throw new ServiceError("You are not connected to Internet", "notConnected");
         world.failures.get(code)?.();
         if (world.tokenExpired) {
           world.tokenExpired = false; // the renewal runs and brings a fresh token
           return false;
         }
-        if (world.registered.includes(code)) throw new ServiceError(USED, "service");
+        if (world.registered.includes(code)) throw new ServiceError(USED, "service", { status: 409 });
         world.registered.push(code);
         return true;
       },
@@ -55,6 +66,11 @@ function device(records = memoryDeviceRecords()) {
       isOnline: async () => world.online,
       now: () => world.now,
       currentResident: () => world.resident,
+      later(ms, run) {
+        const timer = { at: world.now + ms, run, cancelled: false };
+        world.timers.push(timer);
+        return () => (timer.cancelled = true);
+      },
     });
   return { world, ledger };
 }
@@ -108,15 +124,15 @@ describe("the bag queue and ledger", () => {
 
   it("on reconnect sends three codes in order, one request each, and records the refusal verbatim", async () => {
     const { world, l } = await scannedOffline(["SVMA00001001", "SVMA00001002", "SVMA00001003"]);
-    world.registered.push("SVMA00001002"); // already used: the service refuses it
+    world.failures.set("SVMA00001002", refusal);
     // The resident is told of a refusal the moment it happens, with the service's text.
     const told: Array<[string, string | null, number]> = [];
     l.onRefusal((entry) => told.push([entry.code, entry.message, world.sends.length]));
     await l.flush();
     expect(world.sends).toEqual(["SVMA00001001", "SVMA00001002", "SVMA00001003"]);
-    expect(told).toEqual([["SVMA00001002", USED, 2]]);
+    expect(told).toEqual([["SVMA00001002", UNKNOWN, 2]]);
     expect(states(l)).toEqual({ SVMA00001001: "sent", SVMA00001002: "refused", SVMA00001003: "sent" });
-    expect(l.find("SVMA00001002")?.message).toBe(USED);
+    expect(l.find("SVMA00001002")?.message).toBe(UNKNOWN);
     // Newest first.
     expect(l.entries.map((e) => e.code)).toEqual(["SVMA00001003", "SVMA00001002", "SVMA00001001"]);
     await l.flush();
@@ -191,21 +207,117 @@ describe("the bag queue and ledger", () => {
     expect(world.sends).toEqual(["SVMA00001001"]);
   });
 
-  it("a code the service keeps failing on without a message is tried a few times, then marked refused", async () => {
+  it("passing trouble keeps a bag waiting and tries it again later, each time after a longer delay", async () => {
     const { world, l } = await scannedOffline(["SVMA00001001", "SVMA00001002"]);
+    let failing = 4;
     world.failures.set("SVMA00001001", () => {
-      throw new ServiceError("Please try again", "unusable");
+      if (failing-- > 0) throw new ServiceError("Please try again", "unusable", { status: 500 });
+      world.failures.delete("SVMA00001001");
+      return undefined as never;
     });
     const told: string[] = [];
-    const stop = l.onRefusal((entry) => told.push(entry.code));
-    for (let i = 0; i < MAX_ATTEMPTS + 2; i++) await l.flush();
-    expect(world.sends.filter((c) => c === "SVMA00001001")).toHaveLength(MAX_ATTEMPTS);
-    // Told once, when the last attempt failed; not for the failures before it.
-    expect(told).toEqual(["SVMA00001001"]);
-    stop();
-    expect(l.find("SVMA00001001")).toMatchObject({ state: "refused", message: "Please try again" });
-    // The code after it was not held back.
-    expect(l.find("SVMA00001002")?.state).toBe("sent");
+    l.onRefusal((entry) => told.push(entry.code));
+    await l.flush();
+    // The service is in trouble: the run stops there, and the bag behind it waits for the next one.
+    expect(world.sends).toEqual(["SVMA00001001"]);
+    await l.flush();
+    expect(world.sends).toEqual(["SVMA00001001", "SVMA00001002"]);
+    const delays: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const entry = l.find("SVMA00001001")!;
+      expect(entry).toMatchObject({ state: "waiting", waitingFor: "service", attempts: i + 1 });
+      delays.push(entry.retryAt! - world.now);
+      // Nothing is sent before the retry is due.
+      await l.flush();
+      expect(world.sends).toHaveLength(i + 2);
+      const live = world.timers.filter((t) => !t.cancelled);
+      expect(live.map((t) => t.at)).toEqual([entry.retryAt]);
+      world.now = entry.retryAt!;
+      live[0].cancelled = true;
+      live[0].run();
+      await l.flush();
+    }
+    expect(delays).toEqual([1, 2, 4, 8].map((n) => n * FIRST_RETRY_MS));
+    expect(states(l)).toEqual({ SVMA00001001: "sent", SVMA00001002: "sent" });
+    expect(l.find("SVMA00001001")).toMatchObject({ attempts: 0, retryAt: null, waitingFor: null });
+    // Never refused for passing trouble.
+    expect(told).toEqual([]);
+  });
+
+  it.each([
+    ["the first failure", 1, undefined, FIRST_RETRY_MS],
+    ["a Retry-After longer than the delay", 1, 60_000, 60_000],
+    ["a Retry-After shorter than the delay", 3, 1_000, 4 * FIRST_RETRY_MS],
+    ["many failures", 40, undefined, LONGEST_RETRY_MS],
+    ["an absurd Retry-After", 1, 86_400_000, LONGEST_RETRY_MS],
+  ])("the retry delay after %s", (_case, attempts, retryAfter, delay) => {
+    expect(retryDelay(attempts, retryAfter)).toBe(delay);
+  });
+
+  it("a bag whose answer was lost and which the service then calls already registered is registered", async () => {
+    const { world, l } = await scannedOffline(["SVMA00001001"]);
+    // The service registers it, then the connection drops before the answer arrives.
+    world.onSend = (code) => {
+      world.registered.push(code);
+      world.onSend = () => {};
+      throw new ServiceError("Please try again", "unreachable");
+    };
+    await l.flush();
+    expect(l.find("SVMA00001001")).toMatchObject({ state: "waiting", waitingFor: "service" });
+    world.now = l.find("SVMA00001001")!.retryAt!;
+    await l.flush();
+    expect(l.find("SVMA00001001")).toMatchObject({ state: "sent", message: null });
+    expect(world.registered).toEqual(["SVMA00001001"]);
+  });
+
+  it("a live scan is in the ledger as waiting before its request leaves, and a second send of it joins the first", async () => {
+    const { world, ledger } = device();
+    const l = ledger();
+    let atSend: string | undefined;
+    let release!: () => void;
+    world.onSend = () => {
+      atSend = l.find("SVMA00001001")?.state;
+    };
+    world.gate = new Promise<void>((resolve) => (release = resolve));
+    const first = l.send("SVMA00001001", { live: true });
+    await vi.waitFor(() => expect(world.sends).toEqual(["SVMA00001001"]));
+    // What the device holds while the request is away: a reload now finds the bag.
+    const reloaded = ledger();
+    await reloaded.open();
+    expect(reloaded.find("SVMA00001001")?.state).toBe("waiting");
+    expect(atSend).toBe("waiting");
+    const again = l.send("svma00001001 ");
+    const queued = l.flush();
+    release();
+    expect(await first).toEqual({ kind: "registered", already: false, message: null });
+    expect(await again).toEqual(await first);
+    await queued;
+    expect(world.sends).toEqual(["SVMA00001001"]);
+    // Scanned again, the service's answer is told and the bag stays registered.
+    expect(await l.send("SVMA00001001", { live: true })).toEqual({
+      kind: "registered",
+      already: true,
+      message: USED,
+    });
+    world.online = false;
+    expect(await l.send("SVMA00001001", { live: true })).toEqual({ kind: "known" });
+    expect(world.sends).toHaveLength(2);
+    expect(states(l)).toEqual({ SVMA00001001: "sent" });
+  });
+
+  it("the service's list corrects a bag the ledger had as waiting or refused", async () => {
+    const { world, ledger } = device();
+    const l = ledger();
+    await l.add("SVMA00001001", "refused", USED);
+    await l.add("SVMA00001002", "waiting");
+    await l.add("SVMA00001003", "refused", UNKNOWN);
+    world.packages = [
+      { groupCode: "SVMA00001001", availableCouponsNational: 3 },
+      { groupCode: "svma00001002", availableCouponsNational: 0 },
+    ];
+    await l.refreshPackages();
+    expect(states(l)).toEqual({ SVMA00001001: "processed", SVMA00001002: "sent", SVMA00001003: "refused" });
+    expect(l.find("SVMA00001001")?.message).toBeNull();
   });
 
   it("storage that refuses the write fails the queueing, and the code is not shown as kept", async () => {

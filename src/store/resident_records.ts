@@ -1,7 +1,5 @@
 import { platform } from "../platform";
 import type { SecureStorage } from "../platform/secure_storage";
-import { preferences } from "./index";
-import { keysRemovedAtDeletion } from "./preference_keys";
 
 /**
  * Records kept on the device per resident, outside the preference store's key index (their names
@@ -59,9 +57,9 @@ export async function legacyRecordName(record: ResidentRecord, userName: string)
 }
 
 /**
- * A deleted account leaves nothing of the resident on the device: their records (under either
- * name), the preference keys logout keeps for a returning resident, and every file of the app's
- * folder (coupon PDFs, the social photo). Logout itself then removes the session.
+ * A deleted account leaves nothing of the resident on the device: beyond what every sign-out
+ * drops, their records (under either name, which a logout keeps for the same resident's return)
+ * and every file of the app's folder. Sign-out itself then removes the session.
  */
 export async function forgetResident(userName: string): Promise<void> {
   const on = platform();
@@ -71,7 +69,6 @@ export async function forgetResident(userName: string): Promise<void> {
       await on.records.remove(await legacyRecordName(record, userName));
     }
   }
-  for (const key of keysRemovedAtDeletion) await preferences.remove(key);
   const files = await on.files.list().catch(() => [] as string[]);
   for (const name of files) await on.files.remove(name).catch(() => undefined);
 }

@@ -3,7 +3,7 @@ import { memoryPreferenceBackend } from "../platform/preference_backend";
 import { AppStore } from "./app_store";
 import { EventBus } from "./app_events";
 import { PreferenceStore } from "./preferences";
-import { keysRemovedAtLogout, preferenceIndex } from "./preference_keys";
+import { preferenceIndex, residentKeys } from "./preference_keys";
 import { SessionTokens } from "./session_tokens";
 import { memorySecureStorage } from "../platform/secure_storage";
 
@@ -148,8 +148,8 @@ describe("bearer tokens at rest", () => {
     ]);
   });
 
-  it("keeps the index true: every key logout removes from the credential storage is marked secure", () => {
-    const secure = keysRemovedAtLogout.filter((key) => preferenceIndex[key].secure);
+  it("keeps the index true: every key sign-out removes from the credential storage is marked secure", () => {
+    const secure = residentKeys.filter((key) => preferenceIndex[key].secure);
     expect(secure.sort()).toEqual(["access_token", "access_token_karvel", "password", "socialIdToken"]);
   });
 });

@@ -5,6 +5,8 @@ import { memorySecureStorage } from "../platform/secure_storage";
 import { appStore, preferences, sessionTokens } from "../store";
 import { setRewardsBase } from "../network/base_url";
 import { settings } from "../config/settings";
+import { resident } from "../session/resident";
+import type { PreferenceKey } from "../store/preference_keys";
 
 /** The rewards base of the tests: the configured one (a stored base elsewhere is not trusted). */
 export const REWARDS = settings.rewardsBase;
@@ -20,9 +22,24 @@ export interface FakeReply {
   status?: number;
   body?: string | object;
   contentType?: string;
+  headers?: Record<string, string>;
+  /** The connection drops after the status and part of the body: reading the body fails. */
+  cut?: boolean;
 }
 export type FakeAnswer = FakeReply | Error;
 export type FakeRoute = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+/** An answer whose connection drops half-way through the body, as a cut answer does. */
+export function cutResponse(body: string, status: number, headers: Record<string, string>): Response {
+  const bytes = new TextEncoder().encode(body);
+  const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(bytes.slice(0, Math.floor(bytes.length / 2)));
+      controller.error(new TypeError("terminated"));
+    },
+  });
+  return new Response(stream, { status, headers });
+}
 
 /** A transport answering by path (the part after the host); unknown paths answer 404. */
 export function fakeFetch(routes: Record<string, FakeRoute>) {
@@ -46,10 +63,12 @@ export function fakeFetch(routes: Record<string, FakeRoute>) {
         : answer.body === undefined
           ? ""
           : JSON.stringify(answer.body);
-    return new Response(answer.status === 204 ? null : body, {
-      status: answer.status ?? 200,
-      headers: { "content-type": answer.contentType ?? "application/json; charset=utf-8" },
-    });
+    const headers = {
+      "content-type": answer.contentType ?? "application/json; charset=utf-8",
+      ...answer.headers,
+    };
+    if (answer.cut) return cutResponse(body, answer.status ?? 200, headers);
+    return new Response(answer.status === 204 ? null : body, { status: answer.status ?? 200, headers });
   }) as typeof globalThis.fetch;
   return { fetch, sent };
 }
@@ -74,6 +93,15 @@ export async function freshApp(routes: Record<string, FakeRoute> = {}, overrides
   appStore.clearProfileImage();
   appStore.setLocalCouponCount(0);
   appStore.setNationalCouponCount(0);
-  appStore.setLoggedIn(false);
+  resident.load();
   return { ...transport, connectivity, secureStorage, backend, adapters };
+}
+
+/**
+ * A session the device kept from an earlier start: the preferences as a sign-in left them, read by
+ * the resident as start-up reads them.
+ */
+export async function storedSession(values: Partial<Record<PreferenceKey, string | boolean>>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) await preferences.set(key as PreferenceKey, value);
+  resident.load();
 }

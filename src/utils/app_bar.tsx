@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useLayoutEffect, useRef, type ReactNode } from "react";
-import { navigator } from "../navigation/navigator";
+import { backFromScreen } from "./system_back";
 import { kitText } from "./kit_texts";
 import { boldTextStyleApp, brandBlue } from "./styles";
 import "./kit.css";
@@ -53,7 +53,7 @@ export function AppBar({ title, actions, fitText = false, showBackButton = true 
               className="kit-app-bar-back"
               fill="clear"
               aria-label={kitText("back")}
-              onClick={() => void navigator.pop()}
+              onClick={() => void backFromScreen()}
               data-testid="app-bar-back"
             >
               <img src="assets/icon/ic_left_arrow.png" alt="" width={24} height={24} />

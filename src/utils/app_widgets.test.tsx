@@ -32,13 +32,14 @@ function open<T>(show: () => Promise<T>): Promise<T> {
 const pressEscape = () => act(() => void fireEvent.keyDown(document, { key: "Escape" }));
 
 describe("AppBar", () => {
-  it("has a named back button that pops the screen", () => {
+  it("has a named back button that pops the screen", async () => {
     const pop = vi.spyOn(navigator, "pop").mockResolvedValue(true);
     render(<AppBar title="Τίτλος" />);
     const back = screen.getByTestId("app-bar-back");
     expect(back.getAttribute("aria-label")).toBe("Πίσω");
     fireEvent.click(back);
-    expect(pop).toHaveBeenCalledOnce();
+    // The back action first asks the screen's own back handlers, which may take their time.
+    await vi.waitFor(() => expect(pop).toHaveBeenCalledOnce());
   });
 
   it("shows no back arrow when asked not to, and takes an element as title", () => {

@@ -37,6 +37,55 @@ export async function showToast(
   const raw = toastText(text);
   if (raw === null) return;
   const message = inChosenLanguage(raw);
+  await presentToast({
+    message,
+    duration: options.durationMs ?? TOAST_DURATION_MS,
+    position: "bottom",
+    cssClass: options.error ? "kit-toast kit-toast-error" : "kit-toast kit-toast-success",
+  });
+}
+
+/** How long a notice stays (the notification stays in the notifications list after it). */
+const NOTICE_DURATION_MS = 10_000;
+
+/** The one notice on screen: a newer one replaces it. */
+let currentNotice: HTMLIonToastElement | null = null;
+
+/**
+ * A notice in the app, for a notification that arrived while the app is open: its title and text
+ * at the top of the screen, the notification's action (when it leads somewhere) and a close
+ * button. It never moves the resident by itself: only the action does.
+ */
+export async function showNotice(notice: {
+  title: string;
+  message: string;
+  action: { text: string; run: () => void } | null;
+  closeText: string;
+}): Promise<void> {
+  const message = inChosenLanguage(toastText(notice.message) ?? "");
+  const shownTitle = toastText(notice.title);
+  const header = shownTitle === null ? undefined : inChosenLanguage(shownTitle);
+  if (message === "" && header === undefined) return;
+  const previous = currentNotice;
+  currentNotice = null;
+  void previous?.dismiss();
+  const toast = await presentToast({
+    header,
+    message,
+    duration: NOTICE_DURATION_MS,
+    position: "top",
+    cssClass: "kit-toast kit-toast-notice",
+    buttons: [
+      ...(notice.action ? [{ text: notice.action.text, handler: notice.action.run }] : []),
+      { text: notice.closeText, role: "cancel" },
+    ],
+  });
+  currentNotice = toast;
+}
+
+type ToastSpec = Parameters<(typeof import("@ionic/core/components"))["toastController"]["create"]>[0];
+
+async function presentToast(spec: ToastSpec): Promise<HTMLIonToastElement | null> {
   try {
     // Ionic's toast comes with the first toast, not with the first screen.
     const [{ toastController }, { defineCustomElement: defineToastElement }] = await Promise.all([
@@ -44,12 +93,7 @@ export async function showToast(
       import("@ionic/core/components/ion-toast.js"),
     ]);
     defineToastElement();
-    const toast = await toastController.create({
-      message,
-      duration: options.durationMs ?? TOAST_DURATION_MS,
-      position: "bottom",
-      cssClass: options.error ? "kit-toast kit-toast-error" : "kit-toast kit-toast-success",
-    });
+    const toast = await toastController.create(spec);
     // Ionic puts its overlays in ion-app, which its page containment makes one layer at z-index 0,
     // below the dialog host: a toast over an open dialog would lie under the dialog's dimmed
     // backdrop. In the body its own z-index (60000+) sets it above the dialogs (19000). It goes
@@ -57,8 +101,10 @@ export async function showToast(
     // and the back button close, and a toast (which neither closes) must not hide a sheet from them.
     document.body.prepend(toast);
     await toast.present();
+    return toast;
   } catch (failure) {
     debugLog("toast not shown", failure);
+    return null;
   }
 }
 

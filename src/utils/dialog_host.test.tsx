@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { announce, closeAllDialogs, DialogHost, openDialog, type DialogOptions } from "./dialog_host";
+import {
+  announce,
+  closeAllDialogs,
+  DialogHost,
+  dialogQueue,
+  openDialog,
+  type DialogOptions,
+} from "./dialog_host";
 
 beforeEach(() => {
   render(<DialogHost />);
@@ -176,5 +183,31 @@ describe("DialogHost", () => {
     act(() => controller.abort());
     await expect(result).resolves.toBeUndefined();
     expect(openDialogNames()).toEqual([]);
+  });
+});
+
+describe("dialogQueue", () => {
+  it("shows one dialog at a time, in the order asked for; a restart drops those still waiting", async () => {
+    const inTurn = dialogQueue();
+    const results = ["first", "second", "third"].map((name) =>
+      inTurn(() =>
+        openDialog<string>((close) => <button onClick={() => close(name)}>{name}</button>, { label: name }),
+      ),
+    );
+    await waitFor(() => expect(openDialogNames()).toEqual(["first"]));
+    fireEvent.click(screen.getByRole("button", { name: "first" }));
+    await expect(results[0]).resolves.toBe("first");
+    await waitFor(() => expect(openDialogNames()).toEqual(["second"]));
+
+    act(() => closeAllDialogs());
+    await expect(results[1]).resolves.toBeUndefined();
+    await expect(results[2]).resolves.toBeUndefined();
+    expect(openDialogNames()).toEqual([]);
+
+    // The queue goes on for what is asked after the restart.
+    const later = inTurn(() => openDialog<string>(() => <p>later</p>, { label: "later" }));
+    await waitFor(() => expect(openDialogNames()).toEqual(["later"]));
+    act(() => closeAllDialogs());
+    await expect(later).resolves.toBeUndefined();
   });
 });

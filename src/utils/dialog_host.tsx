@@ -14,8 +14,8 @@ import "./kit.css";
 /**
  * The app's modal dialogs. Any code may call `openDialog`; the one `<DialogHost />` mounted in
  * the application root (beside ion-app, above its screens) draws the open dialogs, newest on
- * top. The system back action (Escape on the web, the Android back button on a phone) closes the
- * top dialog without a result.
+ * top. The system back action (Escape on the web, the Android back button on a phone, the
+ * browser's back button) closes the top dialog without a result, and never the screen under it.
  *
  * The dialogs are drawn by the kit itself rather than as ion-modal. Ionic's overlays stay inside
  * ion-app, one layer below the dialogs; a toast is moved to the body (showToast), so that one
@@ -63,6 +63,10 @@ function subscribe(listener: () => void) {
 
 const getDialogs = () => dialogs;
 
+/** Whether any dialog is open, and a way to hear when that may have changed. */
+export const hasOpenDialogs = (): boolean => dialogs.length > 0;
+export const onDialogsChange = (listener: () => void): (() => void) => subscribe(listener);
+
 /** Opens a dialog; the promise completes with the value passed to `close`, or undefined. */
 export function openDialog<T>(
   render: (close: CloseDialog<T>) => ReactNode,
@@ -95,10 +99,29 @@ export function openDialog<T>(
   });
 }
 
+/** Counts the calls of closeAllDialogs: a queued dialog asked for before one of them never opens. */
+let closedAll = 0;
+
 /** Closes every open dialog without a result (e.g. when the whole interface restarts). */
 export function closeAllDialogs(): void {
+  closedAll += 1;
   [...dialogs].reverse().forEach((dialog) => dialog.close(undefined));
   setAnnouncement("");
+}
+
+/**
+ * Dialogs that show one at a time, in the order they were asked for: each opens once the one
+ * before it has closed, so none shows through another. Those still waiting when every dialog
+ * closes (a restart, a logout) never open, and complete without a result.
+ */
+export function dialogQueue(): <T>(open: () => Promise<T | undefined>) => Promise<T | undefined> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (open) => {
+    const askedAt = closedAll;
+    const shown = last.then(() => (askedAt === closedAll ? open() : undefined));
+    last = shown.catch(() => undefined);
+    return shown;
+  };
 }
 
 // ---- Announcements ---------------------------------------------------------------------------
@@ -301,7 +324,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
 /** Draws the open dialogs and the announcements' live region. Mount exactly one, inside the application root. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
-  useSystemBack(handleBack, DIALOG_BACK_PRIORITY, { active: open.length > 0 });
+  useSystemBack(handleBack, DIALOG_BACK_PRIORITY, { active: open.length > 0, browser: true });
   useEffect(() => installFocusKeeper(), []);
   return (
     <>

@@ -104,6 +104,36 @@ describe("a screen's load", () => {
     expect(new Probe().data.state).toEqual({ status: "idle" });
   });
 
+  it("keeps what a kept slot shows when its reload fails, tells the failure, and takes the next answer", async () => {
+    const app = await freshApp();
+    vi.mocked(showToast).mockClear();
+    class Kept extends Probe {
+      readonly kept = this.loadable(
+        () => new Promise<string>((resolve, reject) => this.answers.push({ resolve, reject })),
+        { keepWhileReloading: true },
+      );
+    }
+    const probe = new Kept();
+    const first = probe.kept.load();
+    probe.answers[0]!.resolve("profile");
+    await first;
+    const refused = probe.kept.load();
+    probe.answers[1]!.reject(new ServiceError("Please try again", "unreachable"));
+    await refused;
+    expect([probe.kept.value, probe.kept.reloadFailure?.text]).toEqual(["profile", "Please try again"]);
+    expect(showToast).toHaveBeenCalledWith("Please try again", { error: true });
+    // Without network: kept as well, loaded again by itself when the network returns.
+    const lost = probe.kept.load();
+    probe.answers[2]!.reject(offline());
+    await lost;
+    expect(probe.kept.value).toBe("profile");
+    app.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(probe.answers).toHaveLength(4));
+    probe.answers[3]!.resolve("newer");
+    await vi.waitFor(() => expect(probe.kept.value).toBe("newer"));
+    expect(probe.kept.reloadFailure).toBeNull();
+  });
+
   it("does not reload a closed screen when the network returns, and releases its listener", async () => {
     const app = await freshApp();
     const probe = new Probe();

@@ -57,6 +57,8 @@ export class LoadSlot<T> {
   state: Loadable<T> = { status: "idle" };
   /** A load is under way (also while a kept value stays on screen). */
   pending = false;
+  /** The failure of the latest reload, while the value before it stays shown; null otherwise. */
+  reloadFailure: Extract<Loadable<T>, { status: "failed" }> | null = null;
   private generation = 0;
 
   constructor(
@@ -69,6 +71,7 @@ export class LoadSlot<T> {
     makeObservable<LoadSlot<T>, "set" | "begin" | "settle">(this, {
       state: observableRef,
       pending: observable,
+      reloadFailure: observableRef,
       set: action,
       begin: action,
       settle: action,
@@ -86,10 +89,19 @@ export class LoadSlot<T> {
     if (!(keep && this.state.status === "loaded")) this.state = { status: "loading" };
   }
 
-  /** The newest load has ended: its outcome shows (none once the screen has closed). */
+  /**
+   * The newest load has ended: its outcome shows (none once the screen has closed). A failed
+   * reload of a slot that keeps its value while reloading keeps it shown and tells the failure
+   * instead: what the resident saw is not taken away by a request that failed.
+   */
   private settle(state: Loadable<T> | null): void {
     this.pending = false;
     if (state === null) return;
+    if (state.status === "failed" && this.state.status === "loaded" && this.options.keepWhileReloading) {
+      this.reloadFailure = state;
+      return;
+    }
+    this.reloadFailure = null;
     this.state = state;
     if (state.status === "loaded") this.options.onLoaded?.(state.value);
   }
@@ -107,6 +119,7 @@ export class LoadSlot<T> {
   clear(): void {
     this.generation++;
     this.pending = false;
+    this.reloadFailure = null;
     this.state = { status: "idle" };
   }
 
@@ -123,7 +136,8 @@ export class LoadSlot<T> {
     if (generation !== this.generation) return false;
     const shown = this.owner.isShown;
     this.settle(shown ? outcome : null);
-    if (isOffline(this.state)) this.owner.whenOnline(() => void this.load());
+    if (shown && isOffline(outcome)) this.owner.whenOnline(() => void this.load());
+    else if (shown && outcome.status === "failed" && this.reloadFailure === outcome) this.owner.tell(outcome);
     return shown;
   }
 }
@@ -180,6 +194,11 @@ export abstract class ScreenState {
   /** A piece of data this screen loads with `request` (see `LoadSlot`). */
   protected loadable<T>(request: () => Promise<T>, options: LoadOptions<T> = {}): LoadSlot<T> {
     return new LoadSlot(this, request, options);
+  }
+
+  /** Tells a failure that leaves the screen as it was (a failed reload): an error toast, silent for a renewal. */
+  tell(failure: { kind: FailureKind | "other"; text: string }): void {
+    if (failure.kind !== "renewed") this.toast(failure.text, { error: true });
   }
 
   /** Runs `again` once, the next time the connectivity adapter reports the network back. */

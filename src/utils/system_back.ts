@@ -1,11 +1,14 @@
 import { useEffect, useRef } from "react";
+import { navigator } from "../navigation/navigator";
 
 /**
  * The system back action, shared by the navigator, full-screen screens and the dialogs: the
  * Android back button (Ionic's "ionBackButton", handlers by priority) and Escape in a browser.
  * Escape goes to the handler of the highest priority (the latest of equals), as the back button
  * does; neither acts while one of Ionic's own overlays (a select's popover) is presented, which
- * handles the back action itself.
+ * handles the back action itself. A handler registered with `browser: true` (the open dialogs, a
+ * screen that asks before it is left) also answers the browser's back button: while one is
+ * registered the navigator guards the browser's back (`guardBrowserBack`) and hands it here.
  */
 
 /** The navigator pops the top screen. */
@@ -21,6 +24,7 @@ export type BackHandler = () => boolean | Promise<boolean>;
 interface Entry {
   priority: number;
   escape: boolean;
+  browser: boolean;
   handle: BackHandler;
 }
 
@@ -48,35 +52,60 @@ function onBackButton(event: Event) {
   }
 }
 
-async function runEscape(candidates: Entry[]) {
-  for (const entry of candidates) if (await entry.handle()) return;
+/** Runs the handlers in turn until one has handled the action; whether one did. */
+async function runInTurn(candidates: Entry[]): Promise<boolean> {
+  for (const entry of candidates) if (await entry.handle()) return true;
+  return false;
 }
+
+/** The handlers `which` selects: highest priority first, among equals the latest registered. */
+const inTurn = (which: (entry: Entry) => boolean): Entry[] =>
+  entries
+    .map((entry, index) => ({ entry, index }))
+    .filter(({ entry }) => which(entry))
+    .sort((a, b) => b.entry.priority - a.entry.priority || b.index - a.index)
+    .map(({ entry }) => entry);
 
 function onKeyDown(event: KeyboardEvent) {
   if (event.key !== "Escape" || event.defaultPrevented || ionicOverlayPresented()) return;
-  // Highest priority first; among equals the latest registered.
-  const candidates = entries
-    .map((entry, index) => ({ entry, index }))
-    .filter(({ entry }) => entry.escape)
-    .sort((a, b) => b.entry.priority - a.entry.priority || b.index - a.index)
-    .map(({ entry }) => entry);
+  const candidates = inTurn((entry) => entry.escape);
   if (candidates.length === 0) return;
   event.preventDefault();
-  void runEscape(candidates);
+  void runInTurn(candidates);
 }
 
+/**
+ * The back of a screen's own back arrow, and the browser's back while guarded: the handlers that
+ * asked for the browser's back (a dialog, a screen that asks before it is left) in turn, else the
+ * top screen closes.
+ */
+export async function backFromScreen(): Promise<void> {
+  if (ionicOverlayPresented()) return;
+  if (!(await runInTurn(inTurn((entry) => entry.browser)))) await navigator.pop();
+}
+
+navigator.onGuardedBrowserBack(backFromScreen);
+
+const guardBrowserBack = () => navigator.guardBrowserBack(entries.some((entry) => entry.browser));
+
 /** Registers a back handler; returns the function that removes just this one. */
-export function addBackHandler(priority: number, handle: BackHandler, { escape = true } = {}): () => void {
-  const entry: Entry = { priority, escape, handle };
+export function addBackHandler(
+  priority: number,
+  handle: BackHandler,
+  { escape = true, browser = false } = {},
+): () => void {
+  const entry: Entry = { priority, escape, browser, handle };
   if (entries.length === 0) {
     document.addEventListener("keydown", onKeyDown);
     document.addEventListener("ionBackButton", onBackButton);
   }
   entries.push(entry);
+  if (browser) guardBrowserBack();
   return () => {
     const index = entries.indexOf(entry);
     if (index < 0) return;
     entries.splice(index, 1);
+    if (browser) guardBrowserBack();
     if (entries.length === 0) {
       document.removeEventListener("keydown", onKeyDown);
       document.removeEventListener("ionBackButton", onBackButton);
@@ -86,12 +115,13 @@ export function addBackHandler(priority: number, handle: BackHandler, { escape =
 
 /**
  * The hook form: while `active`, `handle` answers the back action at `priority`. `escape: false`
- * leaves Escape alone (the navigator answers only the phone's back button).
+ * leaves Escape alone (the navigator answers only the phone's back button); `browser: true`
+ * answers the browser's back button too.
  */
 export function useSystemBack(
   handle: BackHandler,
   priority: number,
-  { active = true, escape = true } = {},
+  { active = true, escape = true, browser = false } = {},
 ): void {
   const latest = useRef(handle);
   useEffect(() => {
@@ -99,6 +129,6 @@ export function useSystemBack(
   });
   useEffect(() => {
     if (!active) return;
-    return addBackHandler(priority, () => latest.current(), { escape });
-  }, [active, priority, escape]);
+    return addBackHandler(priority, () => latest.current(), { escape, browser });
+  }, [active, priority, escape, browser]);
 }

@@ -266,16 +266,19 @@ describe("Facebook and Google", () => {
     await page.getByTestId("home-page").waitFor();
   });
 
-  test("a new Google person completes the profile: three-word name shown read-only, gender first, photo uploaded, one request, home (English)", async () => {
+  test("a new Google person completes the profile: three-word name split without loss and corrected, gender first, photo uploaded, one request, home (English)", async () => {
     const page = await open("en");
     const t = texts.en;
     const uploads = requestsTo(page, "/karvel/api/Account/SocialSignInSignUp");
     await page.getByTestId("sign-in-screen").waitFor();
     await chooseIdentity(page, "en", "Google", /Δημήτρης Αλέξανδρος Κωνσταντίνου/);
     await page.getByTestId("fill-profile-screen").waitFor();
-    const name = await field(page, "fill-profile-fullName");
-    assert.equal(await name.inputValue(), "Δημήτρης Αλέξανδρος");
-    assert.equal(await name.getAttribute("readonly"), "");
+    const first = await field(page, "fill-profile-firstName");
+    const last = await field(page, "fill-profile-lastName");
+    assert.equal(await first.inputValue(), "Δημήτρης");
+    assert.equal(await last.inputValue(), "Αλέξανδρος Κωνσταντίνου");
+    assert.equal(await first.getAttribute("readonly"), null);
+    assert.equal(await last.getAttribute("readonly"), null);
     assert.equal(await (await field(page, "fill-profile-email")).getAttribute("readonly"), "");
     await checkA11y(page, "profile completion (en)");
     await screenshot(page, "accounts-fill-profile-en");
@@ -294,12 +297,16 @@ describe("Facebook and Google", () => {
     await fill(page, "fill-profile-number", "7");
     await fill(page, "fill-profile-street", "Εγνατία");
     await fill(page, "fill-profile-birthYear", "1988");
+    // Αλέξανδρος is his second first name: the resident moves it.
+    await fill(page, "fill-profile-firstName", "Δημήτρης Αλέξανδρος");
+    await fill(page, "fill-profile-lastName", "Κωνσταντίνου");
     await page.getByTestId("fill-profile-save").dblclick();
     await page.getByTestId("home-page").waitFor();
     assert.equal(uploads.length, 1, "a double tap sends one profile");
     const form = uploads[0]!.postData() ?? "";
     assert.match(form, /name="logoFile"; filename="pic.png"\r\nContent-Type: image\/png/);
-    assert.match(form, /name="firstName"\r\n\r\nΔημήτρης\r\n/);
+    assert.match(form, /name="firstName"\r\n\r\nΔΗΜΗΤΡΗΣ ΑΛΕΞΑΝΔΡΟΣ\r\n/);
+    assert.match(form, /name="lastName"\r\n\r\nΚΩΝΣΤΑΝΤΙΝΟΥ\r\n/);
     assert.equal(await preference(page, "provider"), "GOOGLE");
   });
 

@@ -80,14 +80,26 @@ async function answersLate(achievementsMs: number, referralMs: number) {
   });
 }
 
-const message = (page: Page) => top(page).getByTestId("announcement-message");
+/** Waits until the one dialog on screen is the announcement with this message; none shows under it. */
+async function showing(page: Page, text: string | RegExp) {
+  const pattern = typeof text === "string" ? `^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$` : text.source;
+  await page.waitForFunction(
+    (source) =>
+      new RegExp(source).test(
+        document.querySelector(".kit-dialog-layer:not([aria-hidden]) [data-testid=announcement-message]")
+          ?.textContent ?? "",
+      ),
+    pattern,
+  );
+  assert.equal(await layers(page).count(), 1);
+}
 const closeCross = (page: Page) =>
   top(page)
     .getByRole("button", { name: /^(Κλείσιμο|Close)$/ })
     .tap();
 
 describe("announcements on the home page", () => {
-  test("Greek: the badge, the monthly reward and the household id at once; the household question on top, each shown once", async () => {
+  test("Greek: the badge, the monthly reward and the household id at once, shown one after another, each once", async () => {
     const t = texts.el;
     // Neither of the other two answers has anything to announce; failing them leaves one pass, the summary's.
     await services.standIn.control.fault({
@@ -103,10 +115,27 @@ describe("announcements on the home page", () => {
       times: 1,
     });
     const { page, requests } = await signedIn("stacked@sortavia.test", "el");
-    await waitForDialogs(page, 3);
+    // One dialog at a time, in the order they fell due: the badge first.
+    await showing(page, t.badge_alert_desc);
+    assert.equal(await top(page).getByRole("heading").innerText(), t.badge_alert_title);
+    await checkA11y(page, "badge dialog, Greek");
+    await screenshot(page, "announcements-badge-el");
+    // "See your bonus" reports it, and once more as the dialog closes.
+    await top(page).getByRole("button", { name: t.see_your_bonus, exact: true }).tap();
+    await page.getByTestId("package-codes-screen").waitFor();
+    await requests.waitFor("Bintra/Clicked/badge", 2);
+
+    // The monthly reward is next, alone; its cross reports it.
+    await showing(page, t.monthlyRewardMsg);
+    await checkA11y(page, "monthly reward dialog, Greek");
+    await closeCross(page);
+    await requests.waitFor("Bintra/Clicked/monthlyreward");
+
+    // The household question is last.
     await top(page).getByTestId("household-dialog").waitFor();
-    await screenshot(page, "announcements-household-el");
+    assert.equal(await layers(page).count(), 1);
     await checkA11y(page, "household dialog, Greek");
+    await screenshot(page, "announcements-household-el");
 
     // The household id takes digits only, exactly 8; nothing is sent for a wrong one.
     const field = await ionInputField(page, t.house_hold_id_label);
@@ -119,24 +148,8 @@ describe("announcements on the home page", () => {
     assert.equal(await field.inputValue(), "12345678");
     assert.ok(!requests.paths.some((p) => p.includes("SaveHouseholdId")));
     await top(page).getByRole("button", { name: t.skip, exact: true }).tap();
-
-    // The monthly reward is next; its cross reports it.
-    await waitForDialogs(page, 2);
-    assert.equal(await message(page).innerText(), t.monthlyRewardMsg);
-    await checkA11y(page, "monthly reward dialog, Greek");
-    await closeCross(page);
-    await requests.waitFor("Bintra/Clicked/monthlyreward");
-
-    // The badge is last; "see your bonus" reports it, and once more as the dialog closes.
-    await waitForDialogs(page, 1);
-    assert.equal(await top(page).getByRole("heading").innerText(), t.badge_alert_title);
-    assert.equal(await message(page).innerText(), t.badge_alert_desc);
-    await screenshot(page, "announcements-badge-el");
-    await checkA11y(page, "badge dialog, Greek");
-    await top(page).getByRole("button", { name: t.see_your_bonus, exact: true }).tap();
-    await page.getByTestId("package-codes-screen").waitFor();
-    await requests.waitFor("Bintra/Clicked/badge", 2);
     await waitForDialogs(page, 0);
+    assert.equal(requests.count("Bintra/Clicked/badge"), 2, "each announcement shown once");
 
     // A restart: the service has cleared both announcements; the postponed household question is back.
     const answers = ["Bintra/GetUserSummary", "Bintra/GetAchievements", "Bintra/ReferralData"].map((path) =>
@@ -158,40 +171,39 @@ describe("announcements on the home page", () => {
     );
   });
 
-  test("English at 320 px: every announcement at once, met in the reverse order of the checks as the answers arrive", async () => {
+  test("English at 320 px: every announcement at once, shown one after another in the order the answers made them due", async () => {
     const t = texts.en;
     await answersLate(2500, 5000);
     const { page, requests } = await signedIn("everything@sortavia.test", "en", 320);
     // Summary: badge, reward, eco bonus, household, free bins; then the level; then both referrals.
-    await waitForDialogs(page, 8);
 
-    assert.equal(await message(page).innerText(), t.got_referral_desc);
-    await screenshot(page, "announcements-referral-en-320");
-    await checkA11y(page, "referral dialog, English, 320 px");
-    await closeCross(page);
-    await waitForDialogs(page, 7);
-    assert.equal(await message(page).innerText(), t.referral_added_desc);
-    await top(page).getByRole("button", { name: t.see_your_bonus, exact: true }).tap();
-    await page.getByTestId("package-codes-screen").waitFor();
-    await requests.waitFor("Bintra/Clicked/isReferralAdded");
-    assert.equal(await preference(page, "isReferralAdded"), false);
-    assert.equal(await preference(page, "isGotReferralOffer"), true);
+    await showing(page, t.badge_alert_desc);
+    await checkA11y(page, "badge dialog, English, 320 px");
+    await top(page).getByRole("button", { name: t.badge_alert_btn, exact: true }).tap();
+    await page.getByTestId("badges-screen").waitFor();
 
-    await waitForDialogs(page, 6);
-    assert.match(
-      await message(page).innerText(),
-      new RegExp(`^${t.new_achievement_title_1} \\S.*${t.new_achievement_title_2.replace(/[!.]/g, "\\$&")}$`),
-    );
-    await checkA11y(page, "new level dialog, English, 320 px");
+    await showing(page, t.monthlyRewardMsg);
+    await page.keyboard.press("Escape");
+    await showing(page, t.LAYOUT_ECO_OFFER_TEXT);
+    await checkA11y(page, "eco bonus dialog, English, 320 px");
     await closeCross(page);
+
+    // The household id, saved.
+    await top(page).getByTestId("household-dialog").waitFor();
+    assert.equal(await layers(page).count(), 1);
+    await checkA11y(page, "household dialog, English, 320 px");
+    await fillIonInput(page, t.house_hold_id_label, "18318299");
+    await top(page).getByRole("button", { name: t.save, exact: true }).tap();
+    await expectToast(page, t.household_saved);
+    assert.equal(await preference(page, "householdId"), "18318299");
 
     // The free-bins offer: a phone number of the wrong form is refused, a good one is sent.
-    await waitForDialogs(page, 5);
     await top(page).getByTestId("free-bins-dialog").waitFor();
-    await screenshot(page, "announcements-free-bins-en-320");
+    assert.equal(await layers(page).count(), 1);
     await checkA11y(page, "free-bins dialog, English, 320 px");
+    await screenshot(page, "announcements-free-bins-en-320");
     await top(page).getByRole("button", { name: t.free_bins_press_here, exact: true }).tap();
-    await waitForDialogs(page, 6);
+    await waitForDialogs(page, 2);
     const phone = await ionInputField(page, t.HINT_MOBILE_PHONE);
     await phone.fill("+306912345678");
     assert.equal(await phone.inputValue(), "+306912345");
@@ -200,7 +212,6 @@ describe("announcements on the home page", () => {
     await checkA11y(page, "phone dialog, English, 320 px");
     await phone.fill("6912345678");
     await top(page).getByRole("button", { name: t.free_bins_send, exact: true }).tap();
-    await waitForDialogs(page, 4);
     await requests.waitFor("Account/SendMobileNumberMail");
     const status = requests.paths.indexOf("Account/SaveModalStatus");
     assert.ok(
@@ -211,26 +222,25 @@ describe("announcements on the home page", () => {
       () => localStorage.getItem("CapacitorStorage.SHOULD_SHOW_FREEBIN_DIALOG") === "false",
     );
 
-    // The household id, saved.
-    await top(page).getByTestId("household-dialog").waitFor();
-    await checkA11y(page, "household dialog, English, 320 px");
-    await fillIonInput(page, t.house_hold_id_label, "18318299");
-    await top(page).getByRole("button", { name: t.save, exact: true }).tap();
-    await expectToast(page, t.household_saved);
-    await waitForDialogs(page, 3);
-    assert.equal(await preference(page, "householdId"), "18318299");
-
-    assert.equal(await message(page).innerText(), t.LAYOUT_ECO_OFFER_TEXT);
-    await checkA11y(page, "eco bonus dialog, English, 320 px");
+    await showing(
+      page,
+      new RegExp(`^${t.new_achievement_title_1} \\S.*${t.new_achievement_title_2.replace(/[!.]/g, "\\$&")}$`),
+    );
+    await checkA11y(page, "new level dialog, English, 320 px");
     await closeCross(page);
-    await waitForDialogs(page, 2);
-    assert.equal(await message(page).innerText(), t.monthlyRewardMsg);
-    await page.keyboard.press("Escape");
-    await waitForDialogs(page, 1);
-    assert.equal(await message(page).innerText(), t.badge_alert_desc);
-    await top(page).getByRole("button", { name: t.badge_alert_btn, exact: true }).tap();
+
+    await showing(page, t.referral_added_desc);
+    await top(page).getByRole("button", { name: t.see_your_bonus, exact: true }).tap();
+    await page.getByTestId("package-codes-screen").waitFor();
+    await requests.waitFor("Bintra/Clicked/isReferralAdded");
+    assert.equal(await preference(page, "isReferralAdded"), false);
+
+    await showing(page, t.got_referral_desc);
+    await checkA11y(page, "referral dialog, English, 320 px");
+    await screenshot(page, "announcements-referral-en-320");
+    await closeCross(page);
     await waitForDialogs(page, 0);
-    await page.getByTestId("badges-screen").waitFor();
+    assert.equal(await preference(page, "isGotReferralOffer"), true);
     for (const type of ["badge", "monthlyreward", "ecobonus", "isGotReferralOffer", "isReferralAdded"])
       await requests.waitFor(`Bintra/Clicked/${type}`);
     assert.deepEqual(pageErrors(page), []);
@@ -260,8 +270,8 @@ describe("notifications", () => {
       0,
       "the read tab loads only when shown",
     );
-    await screenshot(page, "notifications-unread-el");
     await checkA11y(page, "notifications, Greek");
+    await screenshot(page, "notifications-unread-el");
 
     await page.getByRole("tab", { name: t.read, exact: true }).tap();
     await items(page, "read").first().waitFor();
@@ -295,8 +305,8 @@ describe("notifications", () => {
     );
     await page.getByRole("tab", { name: t.read, exact: true }).tap();
     await page.getByTestId("notifications-read").getByText(t.notification_empty, { exact: true }).waitFor();
-    await screenshot(page, "notifications-empty-en-320");
     await checkA11y(page, "empty notifications, English, 320 px");
+    await screenshot(page, "notifications-empty-en-320");
     await page.getByTestId("app-bar-back").last().tap();
     await page.getByTestId("notification-screen").waitFor({ state: "detached" });
 

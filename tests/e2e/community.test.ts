@@ -85,6 +85,28 @@ const rowTexts = (page: Page, rankingTestId: string) =>
     .getByTestId("leaderboard-row")
     .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, " ").trim()));
 
+/**
+ * Every row of a virtual list, by its place in the list: scrolls the list's box from the top to
+ * the end, a half box at a time, and keeps the text of each row as it is drawn.
+ */
+const allRowTexts = (page: Page, listTestId: string) =>
+  screen(page, "leaderboard-screen")
+    .getByTestId(listTestId)
+    .evaluate(async (list) => {
+      const box = list.parentElement!;
+      const size = Number(list.getAttribute("data-count"));
+      const rows = new Map<number, string>();
+      box.scrollTop = 0;
+      for (let step = 0; rows.size < size && step < size * 4; step++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        for (const row of list.querySelectorAll<HTMLElement>("[aria-posinset]"))
+          rows.set(Number(row.getAttribute("aria-posinset")), row.innerText.replace(/\s+/g, " ").trim());
+        box.scrollTop += box.clientHeight / 2;
+      }
+      box.scrollTop = 0;
+      return Array.from({ length: size }, (_, i) => rows.get(i + 1) ?? null);
+    });
+
 function assertClean(page: Page) {
   assert.deepEqual(blockedRequests(page), []);
   assert.deepEqual(pageErrors(page), []);
@@ -119,11 +141,16 @@ describe("leaderboards, badges and objectives from the home page", () => {
 
       await board.getByRole("tab", { name: t.in_my_municipality }).tap();
       await board.getByTestId("municipality-ranking").waitFor();
-      const residents = await rowTexts(page, "municipality-ranking");
+      // Only the rows in view are drawn: the list's box is scrolled through to read them all.
+      assert.ok((await rowTexts(page, "municipality-ranking")).length < 20);
+      const residents = await allRowTexts(page, "municipality-ranking");
       assert.ok(residents.length >= 20, `Athens ranks ${residents.length} residents`);
-      assert.ok(residents.every((row, i) => row.startsWith(`${i + 1} `)));
+      assert.ok(
+        residents.every((row, i) => row?.startsWith(`${i + 1} `)),
+        JSON.stringify(residents),
+      );
       // A name with HTML in it is shown as its text.
-      assert.ok(residents.some((row) => row.includes("<b>Τάσος</b> <img src=x onerror=alert(1)>")));
+      assert.ok(residents.some((row) => row?.includes("<b>Τάσος</b> <img src=x onerror=alert(1)>")));
       assert.equal(await board.locator('img[src="x"]').count(), 0);
       await board.getByRole("tab", { name: t.in_my_municipality, selected: true }).waitFor();
       // The pages have slid to the second one.

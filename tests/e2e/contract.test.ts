@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
 import { repoRoot, startStandIn, type StandIn } from "./harness.js";
 import { DEMO_PASSWORD, MARIA } from "./session.js";
@@ -92,6 +94,34 @@ describe("the contract of the services, against a running server", () => {
       assert.match(output, /\n\d+ of \d+ answers differ from the description/);
     } finally {
       await standIn.control.clearFaults();
+    }
+  });
+});
+
+describe("the contract tool against a server that never finishes an answer", () => {
+  test("stops at its time limit, prints the table with every request it could not make, and exits 1", async () => {
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { "Content-Type": "application/json" });
+      const drip = setInterval(() => response.write(" "), 50);
+      response.on("close", () => clearInterval(drip));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const { code, output } = await runContract([
+        "--base-url",
+        `http://127.0.0.1:${port}`,
+        "--time-limit",
+        "1",
+      ]);
+      assert.equal(code, 1, output);
+      assert.match(output, /^endpoint\s+status\s+first difference$/m);
+      assert.deepEqual(row(output, "rewardsToken"), ["-", "no answer: the run's time limit of 1 s ran out"]);
+      assert.deepEqual(row(output, "getUserSummary"), ["-", "not sent: the run's time limit of 1 s ran out"]);
+      assert.match(output, /\n\d+ of \d+ answers differ from the description/);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
     }
   });
 });

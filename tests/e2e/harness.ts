@@ -59,6 +59,8 @@ export interface PushSpec {
   notificationType?: "custom" | "collection";
   title?: string;
   message?: string;
+  /** As if the resident tapped it in the phone's tray; otherwise it arrives in the open app. */
+  opened?: boolean;
 }
 
 /** A mail the stand-in would have sent (password resets, registrations). */
@@ -92,10 +94,16 @@ export interface StandInControl {
   /** The mails sent so far, oldest first. */
   outbox(): Promise<OutboxMessage[]>;
   /**
-   * Lifts the login throttle (false) or sets it (true; 10 failed logins per account and per
-   * address in 300 s unless given); either way the failures counted so far are forgotten.
+   * Lifts the throttle of wrong passwords (false) or sets it (true; unless given, 10 free failures
+   * per account from one address and per resident, 30 per address, waits up to 900 s); either way
+   * the failures counted so far are forgotten.
    */
-  loginThrottle(spec: { enabled: boolean; maxFailures?: number; windowSeconds?: number }): Promise<void>;
+  loginThrottle(spec: {
+    enabled: boolean;
+    freeFailures?: number;
+    freeFailuresPerAddress?: number;
+    maxDelaySeconds?: number;
+  }): Promise<void>;
   /** Wall settings: page size, that many more plain posts, whether a resident has accepted the terms. */
   wall(spec: {
     pageSize?: number;
@@ -571,6 +579,27 @@ export async function expectToast(page: Page, text: string | RegExp, timeoutMs =
   const toast = page.locator("ion-toast").getByText(text).first();
   await toast.waitFor({ state: "visible", timeout: timeoutMs });
   return toast;
+}
+
+/**
+ * Runs `action` and waits for a toast with the text that was not on the page before it: a toast an
+ * earlier step left (same text, still fading) does not count.
+ */
+export async function expectNewToast(
+  page: Page,
+  text: string,
+  action: () => Promise<unknown>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  await page.evaluate(() => {
+    for (const toast of document.querySelectorAll("ion-toast")) toast.setAttribute("data-e2e-earlier", "");
+  });
+  await action();
+  await page
+    .locator("ion-toast:not([data-e2e-earlier])")
+    .getByText(text)
+    .first()
+    .waitFor({ state: "visible", timeout: timeoutMs });
 }
 
 /** Saves a picture of the viewport to test-results/screenshots/NAME.png and returns the path. */

@@ -10,6 +10,7 @@ import {
   tapButton,
 } from "./harness.js";
 import { pullToRefresh, refuseRenewals, signIn, texts } from "./session.js";
+import { blankPng } from "../../services/test/pictures.js";
 
 const services = servicesForThisFile();
 const EMAIL = "maria@sortavia.test";
@@ -39,15 +40,26 @@ async function onHomePage(options: { width?: number; language?: "el" | "en" } = 
   return page;
 }
 
-/** Sends a push notification to the resident through the stand-in; resolves with how many devices listen. */
-async function push(notificationType: "collection" | "custom"): Promise<number> {
-  const response = await fetch(`${services.standIn.url}/__control/push`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: EMAIL, notificationType }),
+/**
+ * Sends a push notification to the resident through the stand-in, as tapped in the phone's tray
+ * or as arriving in the open app; resolves with how many devices listen.
+ */
+const push = (notificationType: "collection" | "custom", how: "tapped" | "arrived", title?: string) =>
+  services.standIn.control.push({ email: EMAIL, notificationType, opened: how === "tapped", title });
+
+/** Counts every request to the services from now on, by path. */
+function requestCounts(page: Page): Map<string, number> {
+  const counts = new Map<string, number>();
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/(karvel|bintra)\/api\//.test(path)) counts.set(path, (counts.get(path) ?? 0) + 1);
   });
-  return ((await response.json()) as { subscribers: number }).subscribers;
+  return counts;
 }
+
+/** The in-app notice of a notification that arrived while the app was open. */
+const notice = (page: Page, title: string) =>
+  page.locator("ion-toast.kit-toast-notice").filter({ hasText: title });
 
 /** The phone's back button (as Capacitor reports it to Ionic), for screens without a back button of their own. */
 const popScreen = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
@@ -117,23 +129,29 @@ describe("home page layout", () => {
     await page.context().close();
   });
 
-  test("an unreadable picture gives way to the grey circle", async () => {
-    await services.standIn.control.fault({
-      path: "Account/GetProfileImage",
-      mode: "status",
-      status: 200,
-      body: { image: Buffer.from("not a picture").toString("base64") },
+  for (const [what, bytes] of [
+    ["an unreadable picture", Buffer.from("not a picture")],
+    // A light file a browser would decode into 400 MB, from a service that ignores the limit.
+    ["a picture of 10000 x 10000 pixels", blankPng(10_000, 10_000)],
+  ] as const) {
+    test(`${what} gives way to the grey circle`, async () => {
+      await services.standIn.control.fault({
+        path: "Account/GetProfileImage",
+        mode: "status",
+        status: 200,
+        body: { image: bytes.toString("base64") },
+      });
+      try {
+        const page = await onHomePage({ width: 320, language: "en" });
+        await page.getByTestId("profile-picture-empty").waitFor();
+        assert.equal(await page.getByTestId("profile-picture").count(), 0);
+        await checkA11y(page, "home page, English, 320 px");
+        await page.context().close();
+      } finally {
+        await services.standIn.control.clearFaults();
+      }
     });
-    try {
-      const page = await onHomePage({ width: 320, language: "en" });
-      await page.getByTestId("profile-picture-empty").waitFor();
-      assert.equal(await page.getByTestId("profile-picture").count(), 0);
-      await checkA11y(page, "home page, English, 320 px");
-      await page.context().close();
-    } finally {
-      await services.standIn.control.clearFaults();
-    }
-  });
+  }
 });
 
 describe("home page listeners", () => {
@@ -173,22 +191,22 @@ describe("home page listeners", () => {
     await page.context().close();
   });
 
-  test("a custom push opens a new home page; back on the first one, pull-to-refresh reloads it", async () => {
+  test("a custom notification tapped in the tray returns to the one home page, never a second; pull-to-refresh reloads it", async () => {
     const page = await onHomePage();
-    assert.ok((await push("custom")) > 0, "the home page listens for opened notifications");
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-page"]').length === 2);
-    await page.getByTestId("badge-name").last().filter({ hasText: /\S/ }).waitFor();
+    await page.getByTestId("notifications-bell").tap();
+    await page.getByTestId("notification-screen").waitFor();
+    assert.ok((await push("custom", "tapped")) > 0, "the home page listens for notifications");
+    await page.getByTestId("notification-screen").waitFor({ state: "detached" });
+    assert.equal(await home(page).count(), 1);
     await loader(page).waitFor({ state: "detached" });
     const loads = summaryLoads(page);
-    await popScreen(page);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-page"]').length === 1);
     await refreshReloads(page, loads);
     await page.context().close();
   });
 
-  test("a collection push opens the package codes; back home, the dashboard reloads without the loader", async () => {
+  test("a collection tapped in the tray opens the package codes; back home, the dashboard reloads without the loader", async () => {
     const page = await onHomePage();
-    assert.ok((await push("collection")) > 0, "the home page listens for opened notifications");
+    assert.ok((await push("collection", "tapped")) > 0, "the home page listens for notifications");
     await page.getByTestId("package-codes-screen").waitFor();
     await screenshot(page, "package-codes-from-push");
     const summaryReload = page.waitForResponse((r) => r.url().endsWith("/Bintra/GetUserSummary"));
@@ -196,6 +214,59 @@ describe("home page listeners", () => {
     await summaryReload;
     await page.getByTestId("package-codes-screen").waitFor({ state: "detached" });
     assert.equal(await loader(page).count(), 0);
+    await page.context().close();
+  });
+
+  test("Greek: a collection arriving in the open app shows a notice and moves nowhere; each list is asked once; only its action opens the package codes", async () => {
+    const page = await onHomePage();
+    const counts = requestCounts(page);
+    const lists = ["GetUserSummary", "GetAchievements", "ReferralData", "ReservedCouponsOnlyV1"];
+    const answered = lists.map((path) => page.waitForResponse((r) => r.url().endsWith(`/Bintra/${path}`)));
+    assert.ok((await push("collection", "arrived", "Το πακέτο σας έχει προσφορές")) > 0);
+    await notice(page, "Το πακέτο σας έχει προσφορές").waitFor();
+    await Promise.all(answered);
+    await loader(page).waitFor({ state: "detached" });
+    await checkA11y(page, "notification notice, Greek");
+    await screenshot(page, "notification-notice-el");
+    assert.deepEqual(
+      lists.map((path) => counts.get(`/bintra/api/Bintra/${path}`) ?? 0),
+      [1, 1, 1, 1],
+      "one request per list",
+    );
+    assert.equal(await page.getByTestId("package-codes-screen").count(), 0, "the app did not move");
+    assert.equal(counts.get("/bintra/api/Bintra/GroupCodes") ?? 0, 0);
+
+    await notice(page, "Το πακέτο σας έχει προσφορές")
+      .getByRole("button", { name: texts.el.notification_open, exact: true })
+      .tap();
+    await page.getByTestId("package-codes-screen").waitFor();
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  test("English: a custom notification arriving on another screen leaves the resident there; its action returns home, to the one home page", async () => {
+    const page = await onHomePage({ language: "en", width: 320 });
+    await page.getByTestId("notifications-bell").tap();
+    await page.getByTestId("notification-screen").waitFor();
+    assert.ok((await push("custom", "arrived", "Spring recycling week")) > 0);
+    await notice(page, "Spring recycling week").waitFor();
+    await checkA11y(page, "notification notice, English, 320 px");
+    await screenshot(page, "notification-notice-en-320");
+    assert.equal(await page.getByTestId("notification-screen").count(), 1, "the app did not move");
+
+    await notice(page, "Spring recycling week")
+      .getByRole("button", { name: texts.en.close, exact: true })
+      .tap();
+    await notice(page, "Spring recycling week").waitFor({ state: "detached" });
+    assert.equal(await page.getByTestId("notification-screen").count(), 1);
+
+    await push("custom", "arrived", "Collection day moved");
+    await notice(page, "Collection day moved")
+      .getByRole("button", { name: texts.en.notification_open, exact: true })
+      .tap();
+    await page.getByTestId("notification-screen").waitFor({ state: "detached" });
+    assert.equal(await home(page).count(), 1);
+    assert.deepEqual(pageErrors(page), []);
     await page.context().close();
   });
 
@@ -214,7 +285,7 @@ describe("home page listeners", () => {
     });
     await refuseRenewals(services.standIn.control);
     try {
-      assert.ok((await push("collection")) > 0, "the home page listens for opened notifications");
+      assert.ok((await push("collection", "tapped")) > 0, "the home page listens for notifications");
       await page.getByTestId("sign-in-screen").waitFor();
       await page.getByRole("dialog").first().waitFor({ state: "detached" });
       assert.equal(await page.getByRole("dialog").count(), 0);

@@ -138,13 +138,17 @@ describe("back and the address follow the stack", () => {
     await page.context().close();
   });
 
-  test("after a reload on a pushed screen, one browser back closes the next screen opened", async () => {
+  test("English: a reload keeps the screen on top over the home page; after it, one browser back closes the next screen opened", async () => {
     const page = await open("en");
     await signIn(page, MARIA, undefined, "en");
     await homeReady(page);
     await page.getByTestId("notifications-bell").tap();
     await page.getByTestId("notification-screen").waitFor();
     await page.reload();
+    await page.getByTestId("notification-screen").waitFor();
+    assert.match(page.url(), /#notifications$/);
+    await page.getByTestId("app-bar-back").last().tap();
+    await page.getByTestId("notification-screen").waitFor({ state: "detached" });
     await homeReady(page);
     await page.getByTestId("notifications-bell").tap();
     await page.getByTestId("notification-screen").waitFor();
@@ -166,7 +170,7 @@ describe("back and the address follow the stack", () => {
     await page.getByTestId("notification-screen").waitFor();
     // The browser's back has arrived; its pop animation is still running when the push opens.
     await page.goBack();
-    await services.standIn.control.push({ email: MARIA, notificationType: "collection" });
+    await services.standIn.control.push({ email: MARIA, notificationType: "collection", opened: true });
     await page.getByTestId("package-codes-screen").waitFor();
     await page.getByTestId("notification-screen").waitFor({ state: "detached" });
     await page.getByTestId("app-bar-back").last().tap();
@@ -174,6 +178,83 @@ describe("back and the address follow the stack", () => {
     await homeReady(page);
     assertInApp(page);
     assert.doesNotMatch(page.url(), /#/);
+    await page.context().close();
+  });
+
+  test("Greek: the browser's back with a dialog open on the home page closes the dialog and stays in the app", async () => {
+    const page = await open("el");
+    await signIn(page, MARIA);
+    await homeReady(page);
+    const home = page.url();
+    await page.getByTestId("package-scan-card").tap();
+    const dialog = page.getByRole("dialog", { name: texts.el.package_registration });
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: "detached" });
+    await homeReady(page);
+    assertInApp(page);
+    // The next dialog is guarded the same way.
+    await page.getByTestId("package-scan-card").tap();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: "detached" });
+    assertInApp(page);
+    await page.waitForURL(home);
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  test("English: the browser's back closes a dialog on a pushed screen first, then the screen", async () => {
+    const page = await open("en");
+    await signIn(page, MARIA, undefined, "en");
+    await homeReady(page);
+    await page.getByTestId("dashboard-header").tap();
+    const profile = page.getByTestId("profile-screen");
+    await profile.waitFor();
+    await page.getByTestId("app-loader").first().waitFor({ state: "detached" });
+    await profile.getByTestId("edit-zip").tap();
+    const dialog = page.getByRole("dialog").filter({ hasText: texts.en.edit_zip_code });
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: "detached" });
+    assert.equal(await profile.count(), 1, "the profile stays under the closed dialog");
+    assert.match(page.url(), /#myProfile$/);
+    await page.goBack();
+    await profile.waitFor({ state: "detached" });
+    await homeReady(page);
+    assertInApp(page);
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  test("Greek: a reload on a partner choice opens it again for the same package, read from the address; back leads home", async () => {
+    const page = await open("el");
+    await signIn(page, MARIA);
+    await homeReady(page);
+    await page.getByTestId("offers-card").tap();
+    await page
+      .getByTestId("package-codes-screen")
+      .getByTestId("package-entry")
+      .filter({ hasText: "Πακέτο 4" })
+      .tap();
+    const partners = page.getByTestId("choose-partner-screen");
+    await partners.getByRole("button", { name: "Φούρνος της Γειτονιάς", exact: true }).waitFor();
+    const address = page.url();
+    assert.match(address, /#choosePartner\?groupCode=\w+$/);
+
+    await page.reload();
+    await partners.getByRole("button", { name: "Φούρνος της Γειτονιάς", exact: true }).waitFor();
+    assert.equal(page.url(), address);
+    assert.equal(
+      await page.getByTestId("package-codes-screen").count(),
+      0,
+      "only the screen on top comes back",
+    );
+    await page.goBack();
+    await partners.waitFor({ state: "detached" });
+    await homeReady(page);
+    assertInApp(page);
+    assert.deepEqual(pageErrors(page), []);
     await page.context().close();
   });
 });

@@ -127,7 +127,11 @@ describe("bags scanned without signal", () => {
 
     // The service processes it into a package with offers; the ledger opens its partners.
     await fetch(`${services.standIn.url}/__control/process-packages`, { method: "POST" });
-    // Its push notification opens the package codes screen.
+    // Its push notification arrives as a notice; its action opens the package codes screen.
+    await page
+      .locator("ion-toast.kit-toast-notice")
+      .getByRole("button", { name: t.notification_open, exact: true })
+      .tap();
     await page.getByTestId("package-codes-screen").waitFor();
     await leaveScreen(page, "package-codes-screen");
     await openLedger(page);
@@ -322,6 +326,104 @@ describe("bags scanned without signal", () => {
       await page.getByRole("dialog", { name: t.package_registration }).waitFor();
       await page.context().close();
     });
+});
+
+describe("coupons at the counter", () => {
+  const BREAD = "10% σε ψωμί και αρτοσκευάσματα";
+
+  test("Greek: a coupon is kept with its code when reserved, so the no-internet screen's My coupons shows it; the screen recovers by itself when the network returns", async () => {
+    const t = texts.el;
+    // The list itself never answers: what shows offline can only be what the reservation kept.
+    await services.standIn.control.fault({
+      path: "Bintra/ReservedCouponsOnlyV1",
+      mode: "status",
+      status: 500,
+    });
+    try {
+      const page = await maria(await services.plain(), "el");
+      await page.getByTestId("offers-card").tap();
+      await page
+        .getByTestId("package-codes-screen")
+        .getByTestId("package-entry")
+        .filter({ hasText: "Πακέτο 4" })
+        .tap();
+      await page
+        .getByTestId("choose-partner-screen")
+        .last()
+        .getByRole("button", { name: "Φούρνος της Γειτονιάς", exact: true })
+        .tap();
+      const bread = page
+        .getByTestId("choose-coupon-screen")
+        .last()
+        .getByTestId("coupon-item")
+        .filter({ hasText: BREAD });
+      await bread.getByRole("button", { name: BREAD, exact: true }).tap();
+      const reserved = page.waitForResponse(
+        (r) => r.url().endsWith("/Bintra/ReservedCoupons") && r.request().method() === "POST",
+      );
+      await bread.getByRole("button", { name: t.acquisition }).tap();
+      const [{ couponCode }] = (await (await reserved).json()) as Array<{ couponCode: string }>;
+      await page.getByTestId("choose-coupon-heading").filter({ hasText: t.coupon_obtained }).waitFor();
+
+      await browserOffline(page, true);
+      await page.reload();
+      const offline = page.getByTestId("no-internet-offline");
+      await offline.getByRole("button", { name: t.my_coupons }).tap();
+      const kept = page.getByTestId("reserved-coupon");
+      await kept.filter({ hasText: couponCode }).waitFor();
+      assert.equal(await kept.count(), 1);
+      await checkA11y(page, "my coupons kept at reservation, offline, Greek");
+      await screenshot(page, "offline-coupon-kept-at-reservation-el");
+      await leaveScreen(page, "my-coupons-screen");
+
+      await browserOffline(page, false);
+      await page.getByTestId("no-internet-screen").waitFor({ state: "detached" });
+      await homeReady(page);
+      await page.context().close();
+    } finally {
+      await services.standIn.control.clearFaults();
+    }
+  });
+
+  test("English, 320 px: the list the home page loaded opens offline though My coupons was never opened; the network's return leaves the coupon on screen until the resident goes back", async () => {
+    const t = texts.en;
+    const page = await maria(await services.plain(), "en", 320);
+    // The preference store keeps each value as JSON: the kept list is a text holding a JSON array.
+    await page.waitForFunction(() =>
+      String(JSON.parse(localStorage.getItem("CapacitorStorage.couponsData") ?? '""')).startsWith("[{"),
+    );
+
+    await browserOffline(page, true);
+    await page.reload();
+    await page.getByTestId("no-internet-offline").getByRole("button", { name: t.my_coupons }).tap();
+    await page.getByTestId("coupons-saved-note").waitFor();
+    assert.ok((await page.getByTestId("reserved-coupon").count()) > 0);
+    await checkA11y(page, "my coupons kept from the home page, offline, English, 320 px");
+    await screenshot(page, "offline-coupons-from-home-en-320");
+
+    // Notes whether the home page ever showed while the coupons were still on screen.
+    await page.evaluate(() => {
+      const w = window as unknown as { homeUnderCoupons: boolean };
+      w.homeUnderCoupons = false;
+      new MutationObserver(() => {
+        if (
+          document.querySelector("[data-testid=home-page]") &&
+          document.querySelector("[data-testid=my-coupons-screen]")
+        )
+          w.homeUnderCoupons = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await browserOffline(page, false);
+    await page.waitForFunction(() => navigator.onLine);
+    assert.equal(await page.getByTestId("my-coupons-screen").count(), 1);
+    await leaveScreen(page, "my-coupons-screen");
+    await homeReady(page);
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { homeUnderCoupons: boolean }).homeUnderCoupons),
+      false,
+    );
+    await page.context().close();
+  });
 });
 
 describe("the household question without network", () => {

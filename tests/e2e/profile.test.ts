@@ -3,6 +3,7 @@ import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import {
   checkA11y,
+  expectNewToast,
   expectToast,
   fillIonInput,
   pageErrors,
@@ -229,10 +230,13 @@ describe("my profile", () => {
       await save.tap();
       await expectToast(page, message);
     }
-    // A code the municipality list does not know.
+    // A code the municipality list does not know: its own toast, after the lookup's answer.
     await fillIonInput(page, texts.el.zip_code, "99999");
-    await save.tap();
-    await page.locator("ion-toast").getByText(texts.el.please_enter_correct_zip_code).last().waitFor();
+    const lookedUp = page.waitForResponse((r) => r.url().includes("/Account/Municipality/99999"));
+    await expectNewToast(page, texts.el.please_enter_correct_zip_code, async () => {
+      await save.tap();
+      await lookedUp;
+    });
     assert.equal(lookups(), 1);
     assert.equal(saves(), 0);
 
@@ -250,9 +254,18 @@ describe("my profile", () => {
     const p = profile(page);
     const adds = countRequests(page, "/Account/AddPets");
     await p.getByTestId("add-pet").tap();
+    // A name without a kind: the kind is named as missing, not the name.
+    await p.getByTestId("pet-name").locator("input").fill("Μπόμπος");
+    await p.getByTestId("pet-confirm").tap();
+    await p.getByTestId("pet-kind-error").getByText(texts.el.pet_kind_required).waitFor();
+    assert.equal(await p.getByText(texts.el.the_field_is_required).count(), 0);
+    // A kind without a name: the name is.
     await p.getByLabel(texts.el.cat, { exact: true }).check();
+    await p.getByTestId("pet-kind-error").waitFor({ state: "detached" });
+    await p.getByTestId("pet-name").locator("input").fill("");
     await p.getByTestId("pet-confirm").tap();
     await p.getByText(texts.el.the_field_is_required).waitFor();
+    assert.equal(await p.getByTestId("pet-kind-error").count(), 0);
     assert.equal(adds(), 0);
     await screenshot(page, "profile-pet-form");
     await checkA11y(page, "pet form, Greek");
@@ -343,6 +356,10 @@ describe("my profile", () => {
     await dialog(page).waitFor({ state: "detached" });
     await profile(page).getByTestId("add-pet").tap();
     await profile(page).getByTestId("pet-form").waitFor();
+    // An empty form names both missing fields.
+    await profile(page).getByTestId("pet-confirm").tap();
+    await profile(page).getByTestId("pet-kind-error").getByText(texts.en.pet_kind_required).waitFor();
+    await profile(page).getByText(texts.en.the_field_is_required).waitFor();
     await checkA11y(page, "pet form, English");
     await page.close();
 

@@ -59,10 +59,10 @@ async function assertCameraReleased(page: Page) {
   });
 }
 
-/** Console lines other than the browser's own note of the stand-in's 400 answer. */
+/** Console lines other than the browser's own note of the stand-in's 409 answer (a bag registered already). */
 const unexpectedErrors = (page: Page) =>
   pageErrors(page).filter(
-    (line) => !/Failed to load resource: the server responded with a status of 400/.test(line),
+    (line) => !/Failed to load resource: the server responded with a status of 409/.test(line),
   );
 
 /**

@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { checkA11y, expectToast, pageErrors, screenshot, servicesForThisFile } from "./harness.js";
-import { MARIA, signedInAtHome, texts, type Lang } from "./session.js";
+import { DEMO_PASSWORD, MARIA, signedInAtHome, texts, type Lang } from "./session.js";
+import { blankPng } from "../../services/test/pictures.js";
 
 const services = servicesForThisFile({ staticDir: process.env.E2E_STATIC_DIR });
 
@@ -113,9 +114,12 @@ describe("the community wall", () => {
     assert.match(await first.innerText(), /πριν από 20 λεπτά/);
     assert.match(await first.innerText(), /Νίκος/);
     assert.match(await cards(page).nth(1).innerText(), /How to sort your recycling/);
+    // A video card shows a still, and no player, until it is tapped; the tap starts the player.
+    assert.equal(await page.getByTestId("video-frame").count(), 0);
+    await cards(page).nth(1).getByTestId("video-still").tap();
     assert.equal(
       await cards(page).nth(1).getByTestId("video-frame").getAttribute("src"),
-      "https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ",
+      "https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ?autoplay=1",
     );
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
     assert.match(
@@ -275,6 +279,9 @@ describe("the community wall", () => {
     await publish(page, "Our new compost bin");
     await expectToast(page, "Service busy, try later");
     assert.equal(await dialog.getByTestId("publish-body").inputValue(), "Our new compost bin");
+    // The dialog names the longest text the service takes, and takes no more.
+    assert.equal(await dialog.getByTestId("publish-length").innerText(), "19 of 5,000 characters");
+    assert.equal(await dialog.getByTestId("publish-body").getAttribute("maxlength"), "5000");
     assert.equal(await dialog.getByTestId("publish-video").inputValue(), "https://youtu.be/aqz-KE-bpKQ");
     await dialog.getByTestId("publish-remove-attachment").waitFor();
     await a11y(page, "post dialog, English, 320 px");
@@ -283,9 +290,10 @@ describe("the community wall", () => {
     const mine = cards(page).first();
     assert.match(await mine.innerText(), /Our new compost bin/);
     await mine.getByTestId("post-picture").waitFor();
+    await mine.getByTestId("video-still").tap();
     assert.equal(
       await mine.getByTestId("video-frame").getAttribute("src"),
-      "https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ",
+      "https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ?autoplay=1",
     );
 
     // Deleting one's own post after the question.
@@ -326,6 +334,66 @@ describe("the community wall", () => {
       [],
     );
     await page.close();
+  });
+
+  test("pictures of 10000 x 10000 pixels from a service that ignores the limit are not drawn; the posts and the other pictures are", async () => {
+    await services.standIn.control.reset();
+    await services.standIn.control.wall({ email: MARIA, termsAccepted: true });
+    const { url } = services.standIn;
+    const login = await fetch(`${url}/bintra/api/Token`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer " },
+      body: new URLSearchParams({
+        grant_type: "password",
+        username: MARIA,
+        password: DEMO_PASSWORD,
+        provider: "APP",
+      }),
+    });
+    const { access_token: token } = (await login.json()) as { access_token: string };
+    const answer = await fetch(`${url}/bintra/api/Dazedora/GetRequiredPosts?pageNumber=1&closeBy=false`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const wall = (await answer.json()) as {
+      posts: { body: string; image: string | null }[];
+      users: { avatar: string | null }[];
+    };
+    // A light file (some 20 KB) that a browser would decode into 400 MB, as each author's picture
+    // and as the first post's picture.
+    const huge = blankPng(10_000, 10_000).toString("base64");
+    wall.posts[0]!.image = huge;
+    for (const user of wall.users) user.avatar = huge;
+    assert.ok(
+      wall.posts.slice(1).some((post) => post.image),
+      "another post of the page has a picture",
+    );
+    await services.standIn.control.fault({
+      path: "Dazedora/GetRequiredPosts",
+      mode: "status",
+      status: 200,
+      body: wall,
+    });
+    try {
+      const { page } = await openWall("en");
+      await wallLoaded(page);
+      const first = card(page, wall.posts[0]!.body);
+      await first.waitFor();
+      assert.equal(await first.getByTestId("post-picture").count(), 0);
+      await page.getByTestId("post-picture").first().waitFor();
+      const drawn = await page.evaluate(
+        (header) => [...document.images].filter((img) => img.src.includes(header)).length,
+        huge.slice(0, 40),
+      );
+      assert.equal(drawn, 0);
+      const avatars = await page
+        .locator("img.wall-avatar")
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute("src")));
+      assert.ok(avatars.length > 0);
+      assert.deepEqual(new Set(avatars), new Set(["assets/img/default-profile.svg"]));
+      await page.close();
+    } finally {
+      await services.standIn.control.clearFaults();
+    }
   });
 
   test("a thousand posts scroll with few cards mounted; a failed page is asked for again; the place survives a dialog", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { pureClassComponents, pureContexts } from "../../vite.config";
-import { firstLoadFiles } from "../../scripts/byte_budget.mjs";
+import { entryImporters, firstLoadFiles } from "../../scripts/byte_budget.mjs";
 
 describe("the rewrite of Ionic React's index", () => {
   const fixture = [
@@ -74,6 +74,15 @@ describe("the first-load files of the byte budget", () => {
       "assets/runtime.js",
       "assets/shared.js",
     ]);
+  });
+
+  it("names the chunks that import the entry, whose names would change with every screen", () => {
+    expect(entryImporters(manifest)).toEqual([]);
+    const cascading = {
+      ...manifest,
+      "src/screens/Home.tsx": { file: "assets/Home.js", imports: ["index.html"] },
+    };
+    expect(entryImporters(cascading)).toEqual(["assets/Home.js"]);
   });
 
   it("fails on a screen the build does not have, so a rename cannot shrink the count", () => {

@@ -11,6 +11,7 @@ import {
   type JsonSchema,
   type Operation,
 } from "../../services/src/contract/description.js";
+import { PUBLISH_LIMITS } from "../../src/models/wall";
 import * as rest from "../../src/network/rest_apis";
 import {
   acceptPostWallApi,
@@ -156,12 +157,15 @@ const CALLS: Record<string, Call> = {
   getAvailableCoupons: { call: () => rest.getAvailableCoupons("SVMA00001001"), reads: true },
   reservedCoupons: {
     call: () =>
-      rest.reservedCoupons({
-        partnerType: "Local",
-        groupCode: "SVMA00001001",
-        partnerId: "p1",
-        couponsIds: ["c1"],
-      }),
+      rest.reservedCoupons(
+        {
+          partnerType: "Local",
+          groupCode: "SVMA00001001",
+          partnerId: "p1",
+          couponsIds: ["c1"],
+        },
+        "5b7b6e1c-3f0e-4c55-9b7a-8f1d2e3c4b5a",
+      ),
     reads: true,
   },
   cdFavouriteCouponsApi: { call: () => rest.cdFavouriteCouponsApi({ id: "c1" }), reads: false },
@@ -179,7 +183,10 @@ const CALLS: Record<string, Call> = {
   removePetsApi: { call: () => profile.removePetsApi({ id: "pet-1" }), reads: false },
   getPostsApi: { call: () => getPostsApi(2, true), reads: true },
   acceptPostWallApi: { call: () => acceptPostWallApi(), reads: false },
-  createPostApi: { call: () => createPostApi(publishForm()), reads: true },
+  createPostApi: {
+    call: () => createPostApi(publishForm(), "5b7b6e1c-3f0e-4c55-9b7a-8f1d2e3c4b5a"),
+    reads: true,
+  },
   deletePostApi: { call: () => deletePostApi(12), reads: false },
   reportPostApi: { call: () => reportPostApi(12), reads: false },
   updatePostReactionApi: {
@@ -352,6 +359,15 @@ describe("the client against the description of the services", () => {
         expect(query.filter((name) => !described.some((p) => p.name === name))).toEqual([]);
         for (const p of described.filter((p) => p.required)) expect(query).toContain(p.name);
         expect(sent.headers.get("authorization") ?? "").toMatch(/^Bearer( |$)/);
+        // Any header beyond the two every request carries is one the description names.
+        const headers = op.parameters.filter((p) => p.in === "header").map((p) => p.name.toLowerCase());
+        const extra = [...sent.headers.keys()].filter(
+          (name) => !["authorization", "content-type"].includes(name),
+        );
+        expect(
+          extra.filter((name) => !headers.includes(name)),
+          "headers the description does not name",
+        ).toEqual([]);
         const body = bodyOf(sent);
         const types = Object.keys(op.requestBody);
         if (types.length === 0) {
@@ -367,6 +383,16 @@ describe("the client against the description of the services", () => {
       }
     },
   );
+
+  it("limits the publish dialog's text and video link to what the service takes", () => {
+    const form = operation("createPostApi").requestBody["multipart/form-data"] as {
+      properties: Record<string, { maxLength?: number }>;
+    };
+    expect(PUBLISH_LIMITS).toEqual({
+      bodyChars: form.properties.body!.maxLength,
+      videoLinkChars: form.properties.videoLink!.maxLength,
+    });
+  });
 
   it.each(SHARED)("%s: the other functions on the same endpoint send it too", async (id, call) => {
     const seen = await appAnswering((o) => ({

@@ -5,6 +5,11 @@ import { firstDifference, OPERATIONS, type Operation } from "./description.js";
  * it. Read-only unless `allowWrites`: it signs in (both "Token" endpoints) and sends only the
  * requests the description marks as reading; with `allowWrites` also the writing requests it can
  * form from the description alone (no body to invent), ending with the logout.
+ *
+ * The server may be anyone's, so the run trusts none of its answers: it sends the test
+ * resident's password and tokens only to the two bases it was given (a redirect is reported as a
+ * difference, never followed), reads at most `maxAnswerBytes` of an answer, gives each request
+ * `timeoutMs` and the whole run `totalTimeoutMs`, and reports whatever is left when time is up.
  */
 
 export interface ContractTarget {
@@ -17,9 +22,19 @@ export interface ContractTarget {
   password: string;
   allowWrites?: boolean;
   fetch?: typeof fetch;
-  /** The time limit of each request. */
+  /** The time limit of each request, its answer read to the end included (30 s). */
   timeoutMs?: number;
+  /** The time limit of the whole run (120 s): what has not answered by then is reported so. */
+  totalTimeoutMs?: number;
+  /** The most bytes of one answer that are read (16 MiB); a longer one is a difference. */
+  maxAnswerBytes?: number;
 }
+
+export const CONTRACT_DEFAULTS = {
+  timeoutMs: 30_000,
+  totalTimeoutMs: 120_000,
+  maxAnswerBytes: 16 * 1024 * 1024,
+} as const;
 
 export interface ContractRow {
   endpoint: string;
@@ -35,6 +50,19 @@ export function basesUnder(baseUrl: string): Pick<ContractTarget, "rewardsBase" 
 }
 
 const RELATIVE = /^\/(?:bintra|karvel)\/api\//;
+
+/** The base of a service as given, checked: an http(s) address. */
+function checkedBase(base: string, what: string): URL {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    throw new Error(`The ${what} "${base}" is not an address.`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:")
+    throw new Error(`The ${what} "${base}" is not an http or https address.`);
+  return url;
+}
 
 function address(target: ContractTarget, op: Operation, values: Record<string, string>): string {
   const base = op.service === "account" ? target.accountBase : target.rewardsBase;
@@ -77,26 +105,89 @@ interface Sent {
   json?: unknown;
 }
 
+class AnswerTooLarge extends Error {}
+
+/** The body of an answer, read as far as `maxBytes` and no further. */
+async function readBounded(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const tooLarge = () => new AnswerTooLarge(`the answer is larger than ${maxBytes} bytes (not read further)`);
+  if (Number(response.headers.get("content-length")) > maxBytes) {
+    await response.body?.cancel();
+    throw tooLarge();
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const reader = response.body?.getReader();
+  for (;;) {
+    const { done, value } = reader ? await reader.read() : { done: true, value: undefined };
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      await reader!.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
+
 export async function runContract(target: ContractTarget): Promise<ContractRow[]> {
   const send = target.fetch ?? fetch;
-  const timeoutMs = target.timeoutMs ?? 30_000;
+  const { timeoutMs, totalTimeoutMs, maxAnswerBytes } = { ...CONTRACT_DEFAULTS, ...definedOnly(target) };
+  // Credentials go to these two origins only.
+  const origins = new Set([
+    checkedBase(target.rewardsBase, "rewards base").origin,
+    checkedBase(target.accountBase, "account base").origin,
+  ]);
   const rows: ContractRow[] = [];
   const answers = new Map<string, unknown>();
   const tokens: Record<Operation["service"], string> = { rewards: "", account: "" };
+  const run = new AbortController();
+  const outOfTime = `the run's time limit of ${totalTimeoutMs / 1000} s ran out`;
+  const timer = setTimeout(() => run.abort(), totalTimeoutMs);
+  timer.unref();
 
   async function request(op: Operation, url: string, init: RequestInit): Promise<Sent | undefined> {
     const endpoint = `${op.method.toUpperCase()} ${op.path} (${op.operationId})`;
+    if (run.signal.aborted) {
+      rows.push({ endpoint, status: "-", difference: `not sent: ${outOfTime}` });
+      return undefined;
+    }
+    if (!origins.has(new URL(url).origin)) throw new Error(`${url} is outside the bases given.`);
     try {
       const response = await send(url, {
         ...init,
         method: op.method.toUpperCase(),
-        signal: AbortSignal.timeout(timeoutMs),
+        // A redirect could carry the password or a token to another host: it is reported instead.
+        redirect: "manual",
+        signal: AbortSignal.any([AbortSignal.timeout(timeoutMs), run.signal]),
       });
+      if (response.status >= 300 && response.status < 400) {
+        await response.body?.cancel();
+        const location = response.headers.get("location") ?? "(no Location)";
+        rows.push({
+          endpoint,
+          status: String(response.status),
+          difference: `a redirect to ${location} (not followed)`,
+        });
+        return undefined;
+      }
       const contentType = response.headers.get("content-type") ?? "";
+      const bytes = await readBounded(response, maxAnswerBytes);
       const binary = !/json|text/i.test(contentType);
-      const body = binary ? "" : await response.text();
-      if (binary) await response.arrayBuffer();
-      const difference = firstDifference(op, { status: response.status, contentType, body }) ?? "";
+      const body = binary ? "" : new TextDecoder().decode(bytes);
+      const difference =
+        firstDifference(op, {
+          status: response.status,
+          contentType,
+          body,
+          header: (name) => response.headers.get(name) ?? undefined,
+        }) ?? "";
       rows.push({ endpoint, status: String(response.status), difference });
       let json: unknown;
       try {
@@ -106,7 +197,15 @@ export async function runContract(target: ContractTarget): Promise<ContractRow[]
       }
       return { status: response.status, contentType, body, json };
     } catch (error) {
-      rows.push({ endpoint, status: "-", difference: `no answer: ${(error as Error).message}` });
+      const why =
+        error instanceof AnswerTooLarge
+          ? error.message
+          : run.signal.aborted
+            ? `no answer: ${outOfTime}`
+            : (error as Error).name === "TimeoutError"
+              ? `no answer within ${timeoutMs / 1000} s`
+              : `no answer: ${(error as Error).message}`;
+      rows.push({ endpoint, status: "-", difference: why });
       return undefined;
     }
   }
@@ -176,7 +275,13 @@ export async function runContract(target: ContractTarget): Promise<ContractRow[]
     const logout = OPERATIONS.find((o) => o.operationId === "logoutApi")!;
     await request(logout, address(target, logout, {}), { headers: headers(logout), body: "{}" });
   }
+  clearTimeout(timer);
   return rows;
+}
+
+/** The members of a record that are not undefined (so that they do not hide the defaults). */
+function definedOnly<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 /** The rows as a table of endpoint, status and the first difference ("ok" when none). */

@@ -41,6 +41,13 @@ export interface Operation {
   requestRequired: boolean;
   /** Status ("200", "4XX") → media type → schema of the answer (already resolved). */
   responses: Record<string, Record<string, JsonSchema>>;
+  /** Status → the headers that answer must carry → the schema of the header's value. */
+  requiredHeaders: Record<string, Record<string, JsonSchema>>;
+}
+
+interface Header {
+  required?: boolean;
+  schema?: JsonSchema;
 }
 
 /** contract/services.yaml beside services/ (from the project's folder where a test page has no file address). */
@@ -82,7 +89,10 @@ function readOperations(): Operation[] {
     for (const [method, raw] of Object.entries(item as Json)) {
       const op = resolved(raw) as Json;
       const body = (op.requestBody ?? {}) as { content?: Record<string, Content>; required?: boolean };
-      const responses = (op.responses ?? {}) as Record<string, { content?: Record<string, Content> }>;
+      const responses = (op.responses ?? {}) as Record<
+        string,
+        { content?: Record<string, Content>; headers?: Record<string, Header> }
+      >;
       operations.push({
         operationId: String(op.operationId),
         method: method as HttpVerb,
@@ -99,6 +109,16 @@ function readOperations(): Operation[] {
           Object.entries(responses).map(([status, r]) => [
             status,
             Object.fromEntries(Object.entries(r.content ?? {}).map(([type, c]) => [type, c.schema ?? {}])),
+          ]),
+        ),
+        requiredHeaders: Object.fromEntries(
+          Object.entries(responses).map(([status, r]) => [
+            status,
+            Object.fromEntries(
+              Object.entries(r.headers ?? {})
+                .filter(([, h]) => h.required === true)
+                .map(([name, h]) => [name.toLowerCase(), h.schema ?? {}]),
+            ),
           ]),
         ),
       });
@@ -238,16 +258,32 @@ export interface Answer {
   contentType: string;
   /** The body as text ("" for none); binary bodies need not be decoded. */
   body: string;
+  /** A header of the answer by its name, when the caller has the headers to compare. */
+  header?: (name: string) => string | undefined;
+}
+
+/** The first required header of the status that the answer lacks or gives in another form. */
+function headerDifference(op: Operation, answer: Answer): string | undefined {
+  if (!answer.header) return undefined;
+  const headers = op.requiredHeaders[String(answer.status)] ?? {};
+  for (const [name, schema] of Object.entries(headers)) {
+    const value = answer.header(name);
+    if (value === undefined) return `header ${name} is missing`;
+    if (!validatorOf(schema)(value)) return `header ${name} "${value}" does not match the description`;
+  }
+  return undefined;
 }
 
 /**
  * The first difference between an answer and the description, or undefined when it conforms:
- * the status must be described, the media type one of that status's, and a JSON body valid
- * against its schema.
+ * the status must be described, the headers it requires present, the media type one of that
+ * status's, and a JSON body valid against its schema.
  */
 export function firstDifference(op: Operation, answer: Answer): string | undefined {
   const answers = answersFor(op, answer.status);
   if (!answers) return `status ${answer.status} is not described`;
+  const header = headerDifference(op, answer);
+  if (header) return header;
   const types = Object.keys(answers);
   if (types.length === 0) return undefined;
   const mediaType = answer.contentType.split(";")[0]!.trim().toLowerCase();

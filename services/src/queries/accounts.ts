@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from "../auth.js";
 import { HttpError, inBothLanguages } from "../http.js";
 import { municipalitiesFor } from "../seed/municipalities.js";
 import { findUserByEmail, getUser } from "./users.js";
-import { decodePicture, MAX_PROFILE_PICTURE_BYTES } from "../pictures.js";
+import { checkPicture, MAX_PROFILE_PICTURE_BYTES, TOO_MANY_PIXELS_MESSAGE } from "../pictures.js";
 
 const both = inBothLanguages;
 
@@ -208,12 +208,6 @@ export interface SocialProfileForm {
   photo?: { bytes: Buffer; mimeType: string };
 }
 
-/** PNG or JPEG by their decoded header, whatever the part's label says. */
-export function pictureType(bytes: Buffer): "image/png" | "image/jpeg" | undefined {
-  const picture = decodePicture(bytes, ["png", "jpg"]);
-  return picture ? (picture.type === "png" ? "image/png" : "image/jpeg") : undefined;
-}
-
 /**
  * "Account/SocialSignInSignUp": the profile of a social resident. `userId` is the resident a bearer
  * token named; without one, `identityEmail` (from a checked identity token) names the person, who
@@ -236,8 +230,10 @@ export function saveSocialProfile(
   checkBirthYear(field("birthYear"), now);
   checkGender(field("gender"));
   if (form.photo && form.photo.bytes.length > MAX_PHOTO_BYTES) throw refuse(ACCOUNT_MESSAGES.photoSize);
-  const photoType = form.photo ? pictureType(form.photo.bytes) : undefined;
-  if (form.photo && !photoType) throw refuse(ACCOUNT_MESSAGES.photoType);
+  // PNG or JPEG by its decoded header, whatever the part's label says, of a size a phone draws.
+  const photo = form.photo ? checkPicture(form.photo.bytes, ["png", "jpg"]) : undefined;
+  if (photo && "refused" in photo)
+    throw refuse(photo.refused === "too_many_pixels" ? TOO_MANY_PIXELS_MESSAGE : ACCOUNT_MESSAGES.photoType);
 
   let userId: string;
   if ("userId" in who) {
@@ -297,13 +293,20 @@ export function saveSocialProfile(
   return getUser(db, userId).id;
 }
 
-/** "Account/ChangePassword" of the signed-in resident. */
-export async function changePassword(db: Db, userId: string, body: Record<string, unknown>): Promise<void> {
-  const user = getUser(db, userId);
-  if (!user.password_hash) throw refuse(ACCOUNT_MESSAGES.noPassword);
-  const oldPassword = textOf(body, "oldPassword");
+/** Whether "oldPassword" of "Account/ChangePassword" is the resident's; "none" for an account without one. */
+export async function checkCurrentPassword(
+  db: Db,
+  userId: string,
+  body: Record<string, unknown>,
+): Promise<"right" | "wrong" | "none"> {
+  const { password_hash: hash } = getUser(db, userId);
+  if (!hash) return "none";
+  return (await verifyPassword(textOf(body, "oldPassword"), hash)) ? "right" : "wrong";
+}
+
+/** The new password of "Account/ChangePassword", once the current one was checked. */
+export function setNewPassword(db: Db, userId: string, body: Record<string, unknown>): void {
   const newPassword = textOf(body, "newPassword");
-  if (!(await verifyPassword(oldPassword, user.password_hash))) throw refuse(ACCOUNT_MESSAGES.wrongPassword);
   if (!isStrongPassword(newPassword)) throw refuse(ACCOUNT_MESSAGES.weakPassword);
   if (newPassword !== textOf(body, "confirmNewPassword")) throw refuse(ACCOUNT_MESSAGES.passwordsDiffer);
   db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashPassword(newPassword), userId);

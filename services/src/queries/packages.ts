@@ -1,5 +1,5 @@
 import type { Db } from "../db.js";
-import { badRequest, inBothLanguages as both } from "../http.js";
+import { badRequest, HttpError, inBothLanguages as both } from "../http.js";
 import { levelFor } from "./dashboard.js";
 import { addNotification, type NotificationRecord } from "./notifications.js";
 
@@ -53,7 +53,8 @@ export function registerPackage(db: Db, userId: string, scanned: unknown, now: n
     const row = db.prepare("SELECT * FROM packages WHERE group_code = ?").get(groupCode) as
       PackageRow | undefined;
     if (!row || row.owner_id !== userId) throw badRequest(PACKAGE_MESSAGES.unknown);
-    if (row.registered_at !== null) throw badRequest(PACKAGE_MESSAGES.used);
+    // The resident's own package, registered already (an earlier answer may have been lost): a conflict, not a bad code.
+    if (row.registered_at !== null) throw new HttpError(409, PACKAGE_MESSAGES.used);
     const { count } = db
       .prepare("SELECT COUNT(*) AS count FROM packages WHERE owner_id = ? AND registered_at IS NOT NULL")
       .get(userId) as { count: number };

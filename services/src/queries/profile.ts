@@ -3,7 +3,7 @@ import type { Db } from "../db.js";
 import { HttpError } from "../http.js";
 import { municipalitiesFor } from "../seed/municipalities.js";
 import { getUser } from "./users.js";
-import { decodePicture, MAX_PROFILE_PICTURE_BYTES } from "../pictures.js";
+import { checkPicture, MAX_PROFILE_PICTURE_BYTES, TOO_MANY_PIXELS_MESSAGE } from "../pictures.js";
 
 /** Each message in Greek, then English. */
 const both = (el: string, en: string): string => `${el} / ${en}`;
@@ -18,6 +18,10 @@ export const PROFILE_MESSAGES = {
   ),
   badZip: both("Ο ταχυδρομικός κώδικας πρέπει να έχει 5 ψηφία.", "The postal code must have 5 digits."),
   badCity: both("Συμπληρώστε τον δήμο.", "Please give the municipality."),
+  unknownZip: both(
+    "Ο ταχυδρομικός κώδικας δεν αντιστοιχεί σε δήμο του προγράμματος.",
+    "The postal code belongs to no municipality of the programme.",
+  ),
   badMunicipality: both(
     "Ο δήμος δεν αντιστοιχεί στον ταχυδρομικό κώδικα.",
     "The municipality does not match the postal code.",
@@ -205,9 +209,11 @@ export function readProfileUpdate(body: Record<string, unknown>, now: number): P
   const city = ownText(body, "City");
   if (typeof city !== "string" || city.trim() === "" || city.trim().length > 80)
     throw refuse(PROFILE_MESSAGES.badCity);
-  // Where the programme knows the code's municipalities, the one sent must be among them.
+  // The municipality is one the lookup answers for the code, so that no text a resident typed
+  // becomes a municipality that others see; a code the lookup does not know has none.
   const known = municipalitiesFor(zip.trim());
-  if (known.length > 0 && !known.includes(city.trim())) throw refuse(PROFILE_MESSAGES.badMunicipality);
+  if (known.length === 0) throw refuse(PROFILE_MESSAGES.unknownZip);
+  if (!known.includes(city.trim())) throw refuse(PROFILE_MESSAGES.badMunicipality);
 
   const yearText = numberText(ownText(body, "birthYear")) ?? "";
   let birthYear: number | null = null;
@@ -280,14 +286,16 @@ export function acceptPersonalisedInfo(db: Db, userId: string): void {
   ).run(userId);
 }
 
-/** Whether the bytes are a PNG or JPEG picture, by their decoded header (the app always says "image/jpeg"). */
-export const isPicture = (bytes: Uint8Array): boolean => decodePicture(bytes, ["png", "jpg"]) !== undefined;
-
 /** Stores the resident's own picture (Base64), after checking it is one. */
 export function saveProfilePicture(db: Db, userId: string, bytes: Buffer | undefined): void {
   if (!bytes || bytes.length === 0) throw refuse(PROFILE_MESSAGES.noPicture);
   if (bytes.length > MAX_PICTURE_BYTES) throw refuse(PROFILE_MESSAGES.pictureSize);
-  if (!isPicture(bytes)) throw refuse(PROFILE_MESSAGES.pictureType);
+  // A PNG or JPEG by its decoded header (the app always says "image/jpeg"), of a size a phone draws.
+  const check = checkPicture(bytes, ["png", "jpg"]);
+  if ("refused" in check)
+    throw refuse(
+      check.refused === "too_many_pixels" ? TOO_MANY_PIXELS_MESSAGE : PROFILE_MESSAGES.pictureType,
+    );
   db.prepare("UPDATE users SET profile_image = ? WHERE id = ?").run(bytes.toString("base64"), userId);
 }
 

@@ -1,18 +1,20 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { bearerToken, userForToken, verifyIdentityToken } from "../auth.js";
+import { bearerToken, endOtherSessions, userForToken, verifyIdentityToken } from "../auth.js";
 import type { StandIn } from "../context.js";
 import { described } from "../contract/description.js";
 import { HttpError, readJsonObject } from "../http.js";
 import {
   ACCOUNT_MESSAGES,
-  changePassword,
+  checkCurrentPassword,
+  setNewPassword,
   MAX_PHOTO_BYTES,
   registerResident,
   saveSocialProfile,
   type SocialProfileForm,
 } from "../queries/accounts.js";
 import { municipalitiesFor } from "../seed/municipalities.js";
+import { residentKeys, retryAfterHeader, THROTTLE_MESSAGE } from "../throttle.js";
 
 /** The captcha token the stand-in accepts, as the app's setting has it by default. */
 export const CAPTCHA_TOKEN = process.env.STANDIN_CAPTCHA_TOKEN?.trim() || "local-stand-in-captcha";
@@ -81,7 +83,22 @@ export function accountRoutes(ctx: StandIn) {
     );
 
     app.post("/Account/ChangePassword", described("changePasswordApi"), async (request) => {
-      await changePassword(db, request.userId, readJsonObject(request));
+      const body = readJsonObject(request);
+      // Guessing the current password here costs the same waits as guessing it at the login.
+      const keys = residentKeys(request.userId, request.ip);
+      const current = await ctx.guessThrottle.guarded(keys, async () => {
+        const result = await checkCurrentPassword(db, request.userId, body);
+        return { result, guessedWrong: result === "wrong" };
+      });
+      if (typeof current === "object")
+        throw new HttpError(429, THROTTLE_MESSAGE, undefined, retryAfterHeader(current.retryAfterMs));
+      if (current === "none") throw new HttpError(400, ACCOUNT_MESSAGES.noPassword);
+      if (current === "wrong") throw new HttpError(400, ACCOUNT_MESSAGES.wrongPassword);
+      ctx.guessThrottle.forget(keys[0]!);
+      setNewPassword(db, request.userId, body);
+      // Whoever knew the old password is signed out everywhere else at once.
+      const ended = endOtherSessions(db, request.userId, bearerToken(request.headers.authorization));
+      ctx.push.closeTokens(ended);
       return { message: ACCOUNT_MESSAGES.passwordChanged };
     });
   };

@@ -19,6 +19,7 @@ import {
   toggleFavouritePartner,
 } from "../queries/offers.js";
 import { couponPdf } from "../pdf.js";
+import { answerOnce, fingerprint, idempotencyKey } from "../queries/idempotency.js";
 import { flagText, fullName, getUser } from "../queries/users.js";
 
 /** The rewards service (Bintra), mounted under /bintra/api/ behind its bearer check. */
@@ -103,7 +104,21 @@ export function bintraRoutes(ctx: StandIn) {
           body: OFFER_MESSAGES.oneCoupon,
         },
       }),
-      async (request) => reserveCoupon(db, request.userId, readJsonObject(request), options.now()),
+      async (request) => {
+        const body = readJsonObject(request);
+        // One reservation per tap: the same key answers the first reservation again.
+        return answerOnce(
+          db,
+          {
+            userId: request.userId,
+            operation: "reservedCoupons",
+            key: idempotencyKey(request),
+            fingerprint: fingerprint(body),
+            now: options.now(),
+          },
+          () => reserveCoupon(db, request.userId, body, options.now()),
+        );
+      },
     );
     app.post("/Bintra/CDFavoriteCoupon", described("cdFavouriteCouponsApi"), async (request, reply) =>
       sendText(reply, toggleFavouriteCoupon(db, request.userId, readJsonObject(request))),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { expireAllTokens, signIdentityToken } from "../auth.js";
-import { DEFAULT_LOGIN_THROTTLE } from "../throttle.js";
+import { DEFAULT_THROTTLE } from "../throttle.js";
 import type { StandIn } from "../context.js";
 import { FAULT_RULE_REFUSALS, FAULT_RULE_SCHEMA, parseFaultRule } from "../faults.js";
 import { badRequest, notFound, own, readJsonObject, requiredText } from "../http.js";
@@ -61,21 +61,25 @@ export function controlRoutes(ctx: StandIn) {
           throw badRequest(`"${key}" must be a whole number from 1 to 1000000.`);
         return value;
       };
-      ctx.loginThrottle.configure(
+      ctx.guessThrottle.configure(
         body.enabled
           ? {
-              maxFailures: whole("maxFailures", DEFAULT_LOGIN_THROTTLE.maxFailures),
-              windowMs: whole("windowSeconds", DEFAULT_LOGIN_THROTTLE.windowMs / 1000) * 1000,
+              freeFailures: whole("freeFailures", DEFAULT_THROTTLE.freeFailures),
+              freeFailuresPerAddress: whole(
+                "freeFailuresPerAddress",
+                DEFAULT_THROTTLE.freeFailuresPerAddress,
+              ),
+              maxDelayMs: whole("maxDelaySeconds", DEFAULT_THROTTLE.maxDelayMs / 1000) * 1000,
             }
           : false,
       );
-      return { loginThrottle: ctx.loginThrottle.current };
+      return { loginThrottle: ctx.guessThrottle.current };
     });
 
     app.post("/reset", async () => {
       processor.cancelAll();
       faults.clear();
-      ctx.loginThrottle.clear();
+      ctx.guessThrottle.clear();
       ctx.reseed();
       return { message: "The database was seeded afresh." };
     });
@@ -98,7 +102,11 @@ export function controlRoutes(ctx: StandIn) {
       return reply.code(201).send({ groupCode, bagCodes: [bagCode(groupCode, 1), bagCode(groupCode, 2)] });
     });
 
-    /** Sends a push (and stores the notification): {"email", "notificationType"?, "title"?, "message"?}. */
+    /**
+     * Sends a push (and stores the notification): {"email", "notificationType"?, "title"?,
+     * "message"?, "opened"?}. With "opened": true the event stands for the resident tapping the
+     * notification in the phone's tray; without it, for a notification arriving in the open app.
+     */
     app.post("/push", async (request) => {
       const body = readJsonObject(request);
       const user = userByEmail(ctx, body);
@@ -108,7 +116,14 @@ export function controlRoutes(ctx: StandIn) {
       const title = typeof body.title === "string" ? body.title : "Μήνυμα από το Sortavia";
       const message = typeof body.message === "string" ? body.message : "Δείτε τα νέα του προγράμματος.";
       const note = addNotification(db, { userId: user.id, type, title, message, now: options.now() });
-      ctx.push.publish(user.id, { notificationType: type, title, message, createdUTC: note.createdUTC });
+      const opened = body.opened === true ? { opened: true } : {};
+      ctx.push.publish(user.id, {
+        notificationType: type,
+        title,
+        message,
+        createdUTC: note.createdUTC,
+        ...opened,
+      });
       return { subscribers: ctx.push.subscriberCount(user.id) };
     });
 

@@ -1,9 +1,10 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandIn } from "../context.js";
-import { decodePicture } from "../pictures.js";
+import { checkPicture, TOO_MANY_PIXELS_MESSAGE } from "../pictures.js";
 import { described } from "../contract/description.js";
 import { bilingual, HttpError } from "../http.js";
+import { answerOnce, fingerprint, idempotencyKey } from "../queries/idempotency.js";
 import {
   acceptTerms,
   addItem,
@@ -64,7 +65,10 @@ async function readPublishForm(request: FastifyRequest): Promise<PublishForm> {
           throw fail(400, "Επιτρέπεται μία μόνο εικόνα.", "Only one picture is allowed.");
         }
         const bytes = await part.toBuffer();
-        if (!decodePicture(bytes, ["jpg", "png", "gif", "webp"])) {
+        const check = checkPicture(bytes, ["jpg", "png", "gif", "webp"]);
+        if ("refused" in check && check.refused === "too_many_pixels")
+          throw new HttpError(413, TOO_MANY_PIXELS_MESSAGE);
+        if ("refused" in check) {
           throw fail(
             415,
             "Η εικόνα πρέπει να είναι JPEG, PNG, GIF ή WebP.",
@@ -187,18 +191,36 @@ export function wallRoutes(ctx: StandIn) {
           "Αποδεχτείτε πρώτα τους όρους του τοίχου.",
           "Please accept the wall's terms before you publish.",
         );
+      const key = idempotencyKey(request);
       const form = await readPublishForm(request);
-      const created = addItem(db, {
-        userId: request.userId,
-        parentId: form.parentId,
-        body: form.body,
-        image: form.image,
-        videoLink: form.videoLink === "" ? null : form.videoLink,
-        now: options.now(),
-      });
-      if (!created)
-        throw fail(404, "Η ανάρτηση που απαντάτε δεν υπάρχει πια.", "The post you answer no longer exists.");
-      return itemJson(created);
+      // One post per tap: the same key answers the item it created the first time.
+      return answerOnce(
+        db,
+        {
+          userId: request.userId,
+          operation: "createPostApi",
+          key,
+          fingerprint: fingerprint(form),
+          now: options.now(),
+        },
+        () => {
+          const created = addItem(db, {
+            userId: request.userId,
+            parentId: form.parentId,
+            body: form.body,
+            image: form.image,
+            videoLink: form.videoLink === "" ? null : form.videoLink,
+            now: options.now(),
+          });
+          if (!created)
+            throw fail(
+              404,
+              "Η ανάρτηση που απαντάτε δεν υπάρχει πια.",
+              "The post you answer no longer exists.",
+            );
+          return itemJson(created);
+        },
+      );
     });
 
     app.delete<{ Params: { id: string } }>(

@@ -6,6 +6,7 @@ import { NOTIFICATION_SCHEMA } from "./notifications.js";
 import { PROFILE_SCHEMA } from "./profile.js";
 import { USER_SCHEMA } from "./users.js";
 import { WALL_SCHEMA } from "./wall.js";
+import { IDEMPOTENCY_SCHEMA } from "./idempotency.js";
 
 /**
  * Every table of the stand-in, in order (a table's references come before it). A new feature adds
@@ -21,6 +22,7 @@ export const SCHEMAS: readonly string[] = [
   COMMUNITY_SCHEMA,
   ACCOUNT_SCHEMA,
   PROFILE_SCHEMA,
+  IDEMPOTENCY_SCHEMA,
 ];
 
 /** A change to a database file that may predate it: `applies` tells whether it is still to run. */

@@ -1,6 +1,6 @@
 import { showNextDialog, type AnnouncementHost, type AnnouncementState } from "../../flows/announcements";
 import { DialogFrame } from "../../utils/app_widgets";
-import { openDialog } from "../../utils/dialog_host";
+import { dialogQueue, openDialog } from "../../utils/dialog_host";
 import { openAnnouncementDialog } from "./announcement_dialogs";
 import { FreeBinsComponent } from "./FreeBinsComponent";
 import { HouseHoldComponent } from "./HouseHoldComponent";
@@ -32,6 +32,9 @@ export function showFreeBinsDialog(): Promise<void> {
   ).then(() => undefined);
 }
 
+/** The announcements of every dashboard share one queue: the resident meets them one by one. */
+const inTurn = dialogQueue();
+
 export interface AnnouncementDestinations {
   openPackageCodes?: () => unknown;
   openBadges?: () => unknown;
@@ -39,7 +42,7 @@ export interface AnnouncementDestinations {
 
 /**
  * Plugs the announcement chain into a dashboard state: from now on its `showNextDialog` opens the
- * due dialogs. The returned function unplugs it (the dashboard has gone): dialogs still open then
+ * due dialogs, one at a time in the order they fell due. The returned function unplugs it (the dashboard has gone): dialogs still open then
  * start no new pass.
  */
 export function connectAnnouncements(
@@ -49,9 +52,9 @@ export function connectAnnouncements(
   let active = true;
   const openPackageCodes = () => void destinations().openPackageCodes?.();
   const host: AnnouncementHost = {
-    announce: (kind, message) => openAnnouncementDialog(kind, message, { openPackageCodes }),
-    household: showHouseholdIdDialog,
-    freeBins: showFreeBinsDialog,
+    announce: (kind, message) => inTurn(() => openAnnouncementDialog(kind, message, { openPackageCodes })),
+    household: () => inTurn(showHouseholdIdDialog),
+    freeBins: () => inTurn(showFreeBinsDialog),
     openPackageCodes,
     openBadges: () => void destinations().openBadges?.(),
     isActive: () => active,

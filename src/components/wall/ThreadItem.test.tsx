@@ -77,3 +77,48 @@ describe("a thread item", () => {
     expect(callbacks.onAnswer).toHaveBeenCalledWith(4);
   });
 });
+
+describe("a post's text and video", () => {
+  const callbacks: PostCallbacks = {
+    onAnswer: vi.fn(),
+    onDeleteOrReport: vi.fn(),
+    onDeleteComment: vi.fn(),
+    onOpenPicture: vi.fn(),
+    isOpen: () => false,
+    onToggle: vi.fn(),
+  };
+  const draw = (fields: Record<string, unknown>) =>
+    render(
+      <ThreadItem
+        item={new Post({ postWallId: 9, userId: "u2", ...fields })}
+        level="post"
+        currentUserId="me"
+        callbacks={callbacks}
+      />,
+    );
+
+  it("draws a long text by its beginning until the resident asks for the rest", () => {
+    const long = "ανακύκλωση ".repeat(9_300);
+    const view = draw({ body: long });
+    const body = () => view.getByTestId("post-body").textContent ?? "";
+    expect(body().length).toBeLessThan(1300);
+    expect(long.startsWith(body().slice(0, -1))).toBe(true);
+    fireEvent.click(view.getByTestId("text-more"));
+    expect(body()).toBe(long);
+    expect(view.getByTestId("text-more").getAttribute("aria-expanded")).toBe("true");
+    fireEvent.click(view.getByTestId("text-more"));
+    expect(body().length).toBeLessThan(1300);
+    // A short text has no button.
+    view.unmount();
+    expect(draw({ body: "Σύντομο" }).queryByTestId("text-more")).toBeNull();
+  });
+
+  it("shows a still in place of the player until it is tapped", () => {
+    const view = draw({ body: "Βίντεο", videoLink: "https://youtu.be/dQw4w9WgXcQ" });
+    expect(view.queryByTestId("video-frame")).toBeNull();
+    fireEvent.click(view.getByTestId("video-still"));
+    const frame = view.getByTestId("video-frame");
+    expect(frame.getAttribute("src")).toBe("https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ?autoplay=1");
+    expect(document.activeElement).toBe(frame);
+  });
+});

@@ -7,6 +7,7 @@ import { appValues } from "../../store/app_values";
 import { timeOf, type Comment, type Post, type User, type WallItem } from "../../models/wall";
 import { Avatar, Base64Picture, pictureAddress, VideoPlayerWidget } from "./media";
 import { relativeTime, relativeTimeText } from "./relative_time";
+import { shortTextEnd } from "./short_text";
 import { Bidi } from "../../utils/bidi";
 import "./wall.css";
 
@@ -131,6 +132,37 @@ function Author({ user, created, level }: { user: User | null; created: string |
   );
 }
 
+/**
+ * An item's text. A long one is drawn by its beginning with "Show more", so that a card of a
+ * hundred thousand characters costs the layout of a short one until the resident opens it.
+ */
+function ItemText({ text, post }: { text: string; post: boolean }) {
+  const [whole, setWhole] = useState(false);
+  const end = shortTextEnd(text);
+  const cut = end < text.length;
+  return (
+    <>
+      <p
+        className={post ? "wall-post__body" : "wall-item__body"}
+        data-testid={post ? "post-body" : undefined}
+      >
+        <Bidi>{cut && !whole ? `${text.slice(0, end)}…` : text}</Bidi>
+      </p>
+      {cut && (
+        <button
+          type="button"
+          className="wall-more"
+          aria-expanded={whole}
+          onClick={() => setWhole((shown) => !shown)}
+          data-testid="text-more"
+        >
+          {translate(whole ? "show_less_text" : "show_more_text")}
+        </button>
+      )}
+    </>
+  );
+}
+
 /** The item's text, picture and video; a post shows its picture before its video. */
 function ItemContent({
   item,
@@ -160,14 +192,7 @@ function ItemContent({
   const video = item.videoLink ? <VideoPlayerWidget link={item.videoLink} /> : null;
   return (
     <>
-      {item.body ? (
-        <p
-          className={post ? "wall-post__body" : "wall-item__body"}
-          data-testid={post ? "post-body" : undefined}
-        >
-          <Bidi>{item.body}</Bidi>
-        </p>
-      ) : null}
+      {item.body ? <ItemText text={item.body} post={post} /> : null}
       {post ? picture : video}
       {post ? video : picture}
     </>

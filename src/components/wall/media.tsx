@@ -1,34 +1,18 @@
-import { useMemo } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../app_localizations";
+import { drawablePictureAddress } from "../../utils/pictures";
 import { playerAddress } from "./video_link";
 
-/** The picture type of Base64 image bytes from their first bytes; null for anything else (SVG included). */
-export function pictureMime(base64: string): string | null {
-  let head: string;
-  try {
-    head = atob(base64.slice(0, 24).replace(/[^A-Za-z0-9+/]/g, ""));
-  } catch {
-    return null;
-  }
-  const byte = (i: number) => head.charCodeAt(i);
-  if (byte(0) === 0xff && byte(1) === 0xd8 && byte(2) === 0xff) return "image/jpeg";
-  if (head.startsWith("\x89PNG\r\n\x1a\n")) return "image/png";
-  if (head.startsWith("GIF87a") || head.startsWith("GIF89a")) return "image/gif";
-  if (head.startsWith("RIFF") && head.slice(8, 12) === "WEBP") return "image/webp";
-  return null;
-}
+/** The address of a Base64 picture, or null when the bytes are not a picture the wall draws. */
+export const pictureAddress = drawablePictureAddress;
 
-/** The address of a Base64 picture, or null when the bytes are not a picture the wall shows. */
-export function pictureAddress(base64: string | null | undefined): string | null {
-  if (!base64) return null;
-  const clean = base64.trim();
-  const mime = pictureMime(clean);
-  return mime && /^[A-Za-z0-9+/=\s]+$/.test(clean) ? `data:${mime};base64,${clean}` : null;
-}
+/** The height of the player, and of the still that stands for it until tapped. */
+const VIDEO_HEIGHT = 250;
 
 /**
  * A picture from Base64 bytes. It is decoded when its card mounts (the wall mounts only the cards
- * near the screen), and draws nothing when the bytes are no picture.
+ * near the screen), and draws nothing when the bytes are no picture or one with more pixels than
+ * the app draws.
  */
 export function Base64Picture({
   data,
@@ -53,9 +37,16 @@ export function Avatar({ data, size }: { data: string | null | undefined; size: 
 
 /**
  * The embedded YouTube or Vimeo player of a link, built only from the validated video id on the
- * player's own host, in a sandboxed frame. Any other link is shown as plain text.
+ * player's own host, in a sandboxed frame. Any other link is shown as plain text. Until it is
+ * tapped the card shows a still with a play button: no player is fetched for a card scrolled
+ * past, and none again each time the card comes back into view.
  */
 export function VideoPlayerWidget({ link }: { link: string }) {
+  const [playing, setPlaying] = useState(false);
+  const player = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    if (playing) player.current?.focus();
+  }, [playing]);
   const address = playerAddress(link);
   if (!address) {
     return (
@@ -64,18 +55,33 @@ export function VideoPlayerWidget({ link }: { link: string }) {
       </p>
     );
   }
+  if (!playing) {
+    return (
+      <div className="wall-video">
+        <button
+          type="button"
+          className="wall-video__still"
+          onClick={() => setPlaying(true)}
+          data-testid="video-still"
+        >
+          <span className="wall-video__play" aria-hidden="true" />
+          <span>{translate("play_video")}</span>
+        </button>
+      </div>
+    );
+  }
   return (
     <div className="wall-video">
       <iframe
-        src={address}
+        ref={player}
+        src={`${address}?autoplay=1`}
         title={translate("video_player")}
         width="100%"
-        height={250}
+        height={VIDEO_HEIGHT}
         sandbox="allow-scripts allow-same-origin allow-presentation allow-popups"
-        allow="accelerometer; fullscreen; encrypted-media; picture-in-picture"
+        allow="accelerometer; autoplay; fullscreen; encrypted-media; picture-in-picture"
         allowFullScreen
         referrerPolicy="strict-origin-when-cross-origin"
-        loading="lazy"
         data-testid="video-frame"
       />
     </div>

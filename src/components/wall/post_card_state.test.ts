@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Post, postReactions } from "../../models/wall";
-import { preferences } from "../../store";
-import { freshApp, type FakeRoute } from "../../test/fakes";
+import { freshApp, type FakeRoute, storedSession } from "../../test/fakes";
 import { showToast } from "../../utils/common";
 import { PostCardState } from "./post_card_state";
 
@@ -18,7 +17,7 @@ const REACTIONS = "/bintra/api/Dazedora/GetPostReactions/7";
 
 async function card(routes: Record<string, FakeRoute>) {
   const app = await freshApp(routes);
-  await preferences.set("userId", "me");
+  await storedSession({ userId: "me" });
   const post = new Post({ postWallId: 7, userId: "author" });
   const state = new PostCardState(post);
   await state.getReaction();

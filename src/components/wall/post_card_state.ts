@@ -11,9 +11,9 @@ import {
   getPostReactionsApi,
   updatePostReactionApi,
 } from "../../network/rest_apis/wall";
-import { preferences } from "../../store";
 import { errorText } from "../../utils/common";
 import { ScreenState } from "../../utils/screen_state";
+import { resident } from "../../session/resident";
 
 /**
  * The reactions of one mounted post card. The reaction state lives in the `Post`, so it survives
@@ -40,7 +40,7 @@ export class PostCardState extends ScreenState {
 
   /** Loads who reacted; a failed load (or records with an unknown reaction) keeps what the card shows. */
   async getReaction(): Promise<void> {
-    this.currentUserId = preferences.getString("userId");
+    this.currentUserId = resident.userId;
     const id = this.post.postWallId;
     if (id === null) return;
     await this.whileShown(

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from "react";
-import { translate } from "../../app_localizations";
+import { useEffect, useId, useRef, useState } from "react";
+import { isEnglishLanguage, translate } from "../../app_localizations";
+import { PUBLISH_LIMITS } from "../../models/wall";
 import { DialogContainer, DialogFrame, showAlertDialog } from "../../utils/app_widgets";
 import { showToast } from "../../utils/common";
 import { openDialog } from "../../utils/dialog_host";
@@ -81,6 +82,12 @@ export interface PublishFields {
   image: File | null;
 }
 
+/** How much of the text the service takes is used, as "120 of 5000 characters". */
+const lengthText = (used: number) =>
+  translate("publish_length")
+    .replace("{used}", used.toLocaleString(isEnglishLanguage() ? "en" : "el"))
+    .replace("{limit}", PUBLISH_LIMITS.bodyChars.toLocaleString(isEnglishLanguage() ? "en" : "el"));
+
 const PICTURE_TYPES = "image/jpeg,image/png,image/gif,image/webp";
 
 /**
@@ -106,6 +113,7 @@ function PostImageWidget({
   const videoField = useRef<HTMLInputElement>(null);
   const filePicker = useRef<HTMLInputElement>(null);
   const flipped = useRef(false);
+  const lengthId = useId();
 
   useEffect(() => bodyField.current?.focus(), []);
   useEffect(() => {
@@ -143,10 +151,15 @@ function PostImageWidget({
         rows={4}
         value={body}
         onChange={(event) => setBody(event.target.value)}
+        maxLength={PUBLISH_LIMITS.bodyChars}
         placeholder={translate(type === "post" ? "write_something" : "comment")}
         aria-label={translate(type === "post" ? "write_something" : "comment")}
+        aria-describedby={lengthId}
         data-testid="publish-body"
       />
+      <p id={lengthId} className="wall-publish__length" data-testid="publish-length">
+        {lengthText(body.length)}
+      </p>
       {type === "post" && showVideo && (
         <input
           ref={videoField}
@@ -154,6 +167,7 @@ function PostImageWidget({
           type="url"
           inputMode="url"
           value={videoLink}
+          maxLength={PUBLISH_LIMITS.videoLinkChars}
           onChange={(event) => setVideoLink(event.target.value)}
           placeholder={translate("enter_video_link")}
           aria-label={translate("enter_video_link")}

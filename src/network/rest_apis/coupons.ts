@@ -1,5 +1,6 @@
 import { ReservedCouponOnlyModel } from "../../models/reserved_coupon";
 import { appStore } from "../../store";
+import { keepCouponList, keptCouponsOwner } from "../../store/kept_coupons";
 import { callOrFail, endpoint, list } from "../endpoint";
 
 const typeIs = (coupon: ReservedCouponOnlyModel, ...types: string[]) =>
@@ -17,12 +18,17 @@ const reservedCouponList = endpoint({
   decode: list((json) => new ReservedCouponOnlyModel(json)),
 });
 
-/** The user's reserved coupons; also sets the two coupon counts of the application store. */
+/**
+ * The user's reserved coupons; also sets the two coupon counts of the application store and keeps
+ * the list on the device (for the counter without signal), whoever asked for it.
+ */
 export async function reservedCouponsOnly(): Promise<ReservedCouponOnlyModel[]> {
+  const askedBy = keptCouponsOwner();
   // An answer that is not a list, or none after a 401, fails like any unusable answer.
   const coupons = await callOrFail(reservedCouponList, undefined);
   const counts = couponCounts(coupons);
   appStore.setLocalCouponCount(counts.local);
   appStore.setNationalCouponCount(counts.national);
+  await keepCouponList(coupons, askedBy);
   return coupons;
 }

@@ -1,3 +1,4 @@
+import { idempotencyHeader } from "../idempotency";
 import { GroupCodeModel } from "../../models/group_code";
 import { callEndpoint, callOrFail, endpoint, ignored, list, pdf, text, texts, unusable } from "../endpoint";
 import { HttpMethod, ResponseType } from "../network_utils";
@@ -44,7 +45,8 @@ export interface ReservationRequest {
 const reservation = endpoint({
   method: HttpMethod.POST,
   path: () => "Bintra/ReservedCoupons",
-  body: (request: ReservationRequest) => ({ json: request }),
+  body: ({ request }: { request: ReservationRequest; key: string }) => ({ json: request }),
+  headers: ({ key }) => idempotencyHeader(key),
   // The obtained code is the first element's "couponCode"; an answer without a first element is unusable.
   decode: (raw: unknown): string => {
     const first: unknown = Array.isArray(raw) ? raw[0] : undefined;
@@ -54,8 +56,13 @@ const reservation = endpoint({
   },
 });
 
-/** Reserves one coupon; answers the obtained code. An answer without a first element is a failure. */
-export const reservedCoupons = (body: ReservationRequest): Promise<string> => callOrFail(reservation, body);
+/**
+ * Reserves one coupon; answers the obtained code. An answer without a first element is a failure.
+ * `key` is the tap's idempotency key: the service answers a key it has seen with its first
+ * reservation, so a request the network repeats reserves nothing more.
+ */
+export const reservedCoupons = (request: ReservationRequest, key: string): Promise<string> =>
+  callOrFail(reservation, { request, key });
 
 const availabilityRefresh = endpoint({
   path: (groupCode: string) => `Bintra/AvailableCouponsOnly/${encodeURIComponent(groupCode)}`,

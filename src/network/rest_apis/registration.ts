@@ -1,7 +1,6 @@
 import { settings } from "../../config/settings";
 import { callEndpoint, callOrFail, endpoint, ignored, unusable } from "../endpoint";
-import { HttpMethod, ResponseType } from "../network_utils";
-import { platform } from "../../platform";
+import { HttpMethod, ResponseType, serviceFetch } from "../network_utils";
 import { sessionTokens } from "../../store";
 
 /** The household sizes offered by registration, profile completion and the profile screens. */
@@ -102,7 +101,7 @@ export async function socialSignInSignUpApi(
       new Blob([photo.bytes as Uint8Array<ArrayBuffer>], { type: photo.mimeType }),
       photo.fileName,
     );
-  const response = await platform().fetch(`${settings.accountBase}Account/SocialSignInSignUp`, {
+  const response = await serviceFetch(`${settings.accountBase}Account/SocialSignInSignUp`, {
     method: "POST",
     headers: { Authorization: `Bearer ${sessionTokens.get("access_token")}` },
     body: form,

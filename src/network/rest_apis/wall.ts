@@ -1,3 +1,4 @@
+import { idempotencyHeader } from "../idempotency";
 import { PostsModel, ReactionRecord } from "../../models/wall";
 import { callEndpoint, endpoint, ignored, list, record, unusable } from "../endpoint";
 import { HttpMethod } from "../network_utils";
@@ -40,8 +41,9 @@ const deletePostReaction = endpoint({
 
 const createPost = endpoint({
   method: HttpMethod.POST,
-  path: (_form: FormData) => "Dazedora/CreatePost",
-  body: (form: FormData) => ({ raw: form }),
+  path: (_: { form: FormData; key: string }) => "Dazedora/CreatePost",
+  body: ({ form }) => ({ raw: form }),
+  headers: ({ key }) => idempotencyHeader(key),
   decode: record((json) => json),
 });
 
@@ -76,7 +78,7 @@ export const deletePostReactionApi = (postReactionId: number) =>
   callEndpoint(deletePostReaction, postReactionId);
 
 /** Publishes a post, comment or reply (multipart form data); answers the created item as a JSON object. */
-export const createPostApi = (form: FormData) => callEndpoint(createPost, form);
+export const createPostApi = (form: FormData, key: string) => callEndpoint(createPost, { form, key });
 
 /** Deletes one's own post. */
 export const deletePostApi = (postWallId: number) => callEndpoint(deletePost, postWallId);

@@ -13,6 +13,7 @@ vi.mock("../../navigation/navigator", () => ({
       nav.pushed.push(name);
       return new Promise<void>((resolve) => (nav.close = resolve));
     },
+    popToRoot: () => void nav.pushed.push("back to the root"),
   },
 }));
 
@@ -115,7 +116,7 @@ describe("a notifications tab", () => {
   });
 
   it.each([
-    ["custom", ["home"]],
+    ["custom", ["back to the root"]],
     ["promotion", []],
     [undefined, []],
   ])("a %s notification leads to %j", async (notificationType, pushed) => {

@@ -1,15 +1,8 @@
-import { navigator } from "../../navigation/navigator";
 import type { NotificationModel } from "../../models/notification";
-import { appEvents, AppEvent } from "../../store";
 import { ScreenState } from "../../utils/screen_state";
 import { singleFlight } from "../../utils/single_flight";
 import { getUserNotifications } from "../../network/rest_apis/notifications";
-
-/** Where tapping a notification leads, by its "notificationType"; any other kind leads nowhere. */
-export function notificationTarget(notification: NotificationModel): "collection" | "custom" | null {
-  const type = notification.notificationType;
-  return type === "collection" || type === "custom" ? type : null;
-}
+import { notificationTarget, openNotificationTarget } from "../../flows/notification_road";
 
 /** One tab of the notifications screen: the read or the unread list. */
 export class NotificationListState extends ScreenState {
@@ -20,14 +13,9 @@ export class NotificationListState extends ScreenState {
     super();
   }
 
-  /** A "collection" notification opens the packages, then the home page reloads; "custom" opens a home page. */
+  /** A "collection" notification opens the packages, then the home page reloads; "custom" returns home. */
   readonly open = singleFlight(async (notification: NotificationModel): Promise<void> => {
-    const target = notificationTarget(notification);
-    if (target === "collection") {
-      await navigator.push("packageCodes", {});
-      appEvents.publish(AppEvent.refreshHomePage);
-    } else if (target === "custom") {
-      await navigator.push("home", {});
-    }
+    const target = notificationTarget(notification.notificationType);
+    if (target) await openNotificationTarget(target);
   });
 }

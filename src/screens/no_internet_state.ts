@@ -1,0 +1,40 @@
+import { navigator } from "../navigation/navigator";
+import type { NavigationStack } from "../navigation/stack";
+import { isNetworkAvailable } from "../network/network_utils";
+import { platform } from "../platform";
+import { hasOpenDialogs, onDialogsChange } from "../utils/dialog_host";
+import { ScreenState } from "../utils/screen_state";
+
+/**
+ * The no-internet screen's watch: when the network returns it runs the splash decision again by
+ * itself, as "Retry" does, but only while the resident is on this screen with nothing over it (a
+ * coupon shown at a counter from here, or a scan begun, is never taken away); coming back to it
+ * with the network there recovers too.
+ */
+export class NoInternetState extends ScreenState {
+  constructor(
+    private readonly recover: () => void,
+    private readonly stack: NavigationStack = navigator.stack,
+  ) {
+    super();
+  }
+
+  watch(): void {
+    const check = () => void this.recoverIfBack();
+    this.own(platform().connectivity.onChange((online) => online && check()));
+    this.own(this.stack.observe(check));
+    this.own(onDialogsChange(check));
+  }
+
+  private nothingOver(): boolean {
+    return this.stack.depth === 0 && this.stack.root.name === "noInternet" && !hasOpenDialogs();
+  }
+
+  private async recoverIfBack(): Promise<void> {
+    if (!this.isShown || !this.nothingOver()) return;
+    if ((await isNetworkAvailable()) && this.isShown && this.nothingOver()) {
+      this.close();
+      this.recover();
+    }
+  }
+}
