@@ -10,6 +10,7 @@ import {
   showImageDialog,
 } from "./app_widgets";
 import { closeAllDialogs, DialogHost } from "./dialog_host";
+import { addBackHandler, SCREEN_BACK_PRIORITY } from "./system_back";
 
 vi.mock("../app_localizations", () => ({
   translate: (key: string) => key,
@@ -32,14 +33,20 @@ function open<T>(show: () => Promise<T>): Promise<T> {
 const pressEscape = () => act(() => void fireEvent.keyDown(document, { key: "Escape" }));
 
 describe("AppBar", () => {
-  it("has a named back button that pops the screen", async () => {
+  it("has a named back button that pops the screen, unless a screen that asks before it is left answers it", async () => {
     const pop = vi.spyOn(navigator, "pop").mockResolvedValue(true);
     render(<AppBar title="Τίτλος" />);
     const back = screen.getByTestId("app-bar-back");
     expect(back.getAttribute("aria-label")).toBe("Πίσω");
     fireEvent.click(back);
-    // The back action first asks the screen's own back handlers, which may take their time.
     await vi.waitFor(() => expect(pop).toHaveBeenCalledOnce());
+
+    const asked = vi.fn(async () => true);
+    const remove = addBackHandler(SCREEN_BACK_PRIORITY, asked, { escape: false, browser: true });
+    fireEvent.click(back);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
+    expect(pop).toHaveBeenCalledOnce();
+    remove();
   });
 
   it("shows no back arrow when asked not to, and takes an element as title", () => {
