@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { RESET_MESSAGES } from "../src/routes/karvel.js";
 import { call, DEMO_PASSWORD, MARIA, postToken, standIn, tokenFor, type TestStandIn } from "./helpers.js";
 
 let s: TestStandIn;
@@ -25,8 +26,7 @@ describe("password reset request", () => {
   });
   const outbox = async (): Promise<{ recipient: string; body: string }[]> =>
     (await s.app.inject({ method: "GET", url: "/__control/outbox" })).json().messages;
-  const SENT =
-    "Αν υπάρχει λογαριασμός με αυτό το e-mail, θα λάβετε οδηγίες για την επαναφορά του κωδικού σας.";
+  const SENT = RESET_MESSAGES.sent;
 
   it("answers a readable sentence as UTF-8 text and mails a reset link to a known address", async () => {
     s = standIn();
@@ -86,7 +86,7 @@ describe("password reset request", () => {
     s = standIn();
     const response = await reset({ ...request(""), email: undefined });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: "Συμπληρώστε το e-mail σας." });
+    expect(response.json()).toEqual({ message: RESET_MESSAGES.missing });
   });
 });
 

@@ -1,4 +1,5 @@
 import { observable, observableRef, observableShallow } from "mobx";
+import type { TranslationKey } from "../app_localizations";
 import { int, jsonRecord, text } from "./json_record";
 
 /** An author of posts, comments and replies. */
@@ -16,23 +17,28 @@ export interface ReactionEntry {
   /** The service's "reactionId" as text: "1" to "6". */
   readonly value: string;
   readonly id: number;
-  readonly label: string;
+  /** Its name in the translation tables. */
+  readonly labelKey: TranslationKey;
   readonly color: string;
   /** The base name of its pictures under assets/reactions/. */
   readonly name: string;
 }
 
-const reaction = (id: number, label: string, color: string): ReactionEntry =>
-  Object.freeze({ value: String(id), id, label, color, name: label.toLowerCase() });
+type ReactionName = "like" | "love" | "wow" | "haha" | "sad" | "angry";
+
+const reaction = (id: number, name: ReactionName, color: string): ReactionEntry => {
+  const labelKey: TranslationKey = `reaction_${name}`;
+  return Object.freeze({ value: String(id), id, labelKey, color, name });
+};
 
 /** The six reactions; reaction id n is the entry at position n - 1. */
 export const postReactions: readonly ReactionEntry[] = Object.freeze([
-  reaction(1, "Like", "#3b5998"),
-  reaction(2, "Love", "#c2185b"),
-  reaction(3, "Wow", "#8a6d00"),
-  reaction(4, "Haha", "#8a6d00"),
-  reaction(5, "Sad", "#8a6d00"),
-  reaction(6, "Angry", "#c62828"),
+  reaction(1, "like", "#3b5998"),
+  reaction(2, "love", "#c2185b"),
+  reaction(3, "wow", "#8a6d00"),
+  reaction(4, "haha", "#8a6d00"),
+  reaction(5, "sad", "#8a6d00"),
+  reaction(6, "angry", "#c62828"),
 ]);
 
 /** The table entry of a reaction id, or null when it is not 1 to 6. */

@@ -22,6 +22,7 @@ import {
 } from "./my_profile_state";
 import { editZipCodeDialog, profileLeaveDialog, profileSaveConfirmDialog } from "./profile_dialogs";
 import { SCREEN_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
+import { Bidi } from "../utils/bidi";
 import "./MyProfileScreen.css";
 import { resident } from "../session/resident";
 
@@ -170,7 +171,9 @@ function MyProfileScreen() {
                   <div className="profile-card__top">
                     <ProfilePicture state={state} />
                     <div className="profile-card__who">
-                      <strong className="profile-card__name">{resident.fullName}</strong>
+                      <strong className="profile-card__name">
+                        <Bidi>{resident.fullName}</Bidi>
+                      </strong>
                       <span>{`${translate("TOTAL_SIGN_IN")}: ${preferences.getString("signinCount")}`}</span>
                     </div>
                   </div>
@@ -188,7 +191,7 @@ function MyProfileScreen() {
                     </button>
                   </Row>
                   <Row label={translate("municipality")}>
-                    <span data-testid="profile-city">{state.city}</span>
+                    <Bidi data-testid="profile-city">{state.city}</Bidi>
                   </Row>
                   {state.birthYear !== "" && (
                     <Row label={translate("birth_year")}>

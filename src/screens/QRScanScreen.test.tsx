@@ -6,7 +6,11 @@ import { memorySystemUi } from "../platform/system_ui";
 import { freshApp } from "../test/fakes";
 import QRScanScreen from "./QRScanScreen";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 vi.mock("../utils/common", () => ({ showToast: vi.fn() }));
 
 let scanner: MemoryScanner;

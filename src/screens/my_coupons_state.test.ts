@@ -8,7 +8,11 @@ import { preferences } from "../store";
 import { showToast } from "../utils/common";
 import { MyCouponsState } from "./my_coupons_state";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const LIST = "/bintra/api/Bintra/ReservedCouponsOnlyV1";

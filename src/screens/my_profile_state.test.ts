@@ -19,7 +19,11 @@ import {
 } from "./my_profile_state";
 import { acceptPersonalizedDialog, profileSavedSuccessDialog } from "./profile_dialogs";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 vi.mock("../utils/common", async (original) => ({
   ...(await original<object>()),
   showToast: vi.fn(),
@@ -144,6 +148,7 @@ describe("the gender as shown", () => {
     ["MALE", "el", "Άνδρας"],
     ["female", "en", "Female"],
     ["male", "en", "Male"],
+    ["Γυναίκα", "en", "Female"],
     ["other", "el", "Other"],
     ["", "el", ""],
   ])("%s in %s reads %s", (gender, language, shown) => {

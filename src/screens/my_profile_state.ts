@@ -67,11 +67,12 @@ const capitalised = (text: string): string => (text === "" ? "" : text[0].toUppe
 
 /**
  * The gender as the screen shows it: in Greek "Male"/"Female" (any letter case) become
- * "Άνδρας"/"Γυναίκα"; otherwise the service's word with its first letter in upper case.
+ * "Άνδρας"/"Γυναίκα"; in English the Greek words become "Male"/"Female"; otherwise the service's
+ * word with its first letter in upper case.
  */
 export function genderText(gender: string, language: string): string {
   const word = capitalised(gender);
-  if (language !== "el") return word;
+  if (language !== "el") return serviceGender(word);
   if (word.toLowerCase() === "male") return "Άνδρας";
   if (word.toLowerCase() === "female") return "Γυναίκα";
   return word;

@@ -55,6 +55,16 @@ export interface BagEntry {
 export interface ListedPackage {
   groupCode: string | null;
   availableCouponsNational: number | null;
+  /** The service's name for it ("Πακέτο 3"). */
+  alternativeName?: string | null;
+}
+
+/** A bag as "My bags" shows it. */
+export interface ShownBag extends BagEntry {
+  /** The package's name as the service lists it, once it is listed. */
+  readonly name?: string;
+  /** Listed by the service but not scanned on this device: on another one, or before this ledger. */
+  readonly elsewhere?: true;
 }
 
 export interface LedgerDeps {
@@ -191,8 +201,10 @@ function listedState(pkg: ListedPackage): Pick<BagEntry, "state" | "offers"> {
 }
 
 /** A package the service lists that no bag of this device is: registered elsewhere, or before this ledger. */
-function listedBag(pkg: ListedPackage & { groupCode: string }): BagEntry {
+function listedBag(pkg: ListedPackage & { groupCode: string }): ShownBag {
   return {
+    ...(pkg.alternativeName ? { name: pkg.alternativeName } : {}),
+    elsewhere: true,
     code: pkg.groupCode,
     seq: 0,
     scannedAt: null,
@@ -245,17 +257,27 @@ export class BagLedger {
    * packages as the service lists them (from another device, or from before this ledger). One
    * pass over each list, by normalised code, so thousands of packages cost little.
    */
-  get bags(): readonly BagEntry[] {
+  get bags(): readonly ShownBag[] {
     const seen = new Set(this.byCode.keys());
-    const others: BagEntry[] = [];
+    const others: ShownBag[] = [];
+    // A device's bag the service lists takes the service's name; the others stay as they are.
+    const names = new Map<string, string>();
     for (const pkg of this.listed) {
       if (!pkg.groupCode) continue;
       const key = normalCode(pkg.groupCode);
+      if (pkg.alternativeName && !names.has(key)) names.set(key, pkg.alternativeName);
       if (seen.has(key)) continue;
       seen.add(key);
       others.push(listedBag(pkg as ListedPackage & { groupCode: string }));
     }
-    return others.length === 0 ? this.entries : [...this.entries, ...others];
+    const own =
+      names.size === 0
+        ? this.entries
+        : this.entries.map((entry) => {
+            const name = names.get(normalCode(entry.code));
+            return name ? { ...entry, name } : entry;
+          });
+    return others.length === 0 ? own : [...own, ...others];
   }
 
   /**

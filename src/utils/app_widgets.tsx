@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
-import { translate } from "../app_localizations";
-import { fixedTextLanguage } from "../config/fixed_texts";
+import { inChosenLanguage, translate } from "../app_localizations";
 import { kitText } from "./kit_texts";
 import { CrossIcon } from "./cross_icon";
 import { openDialog } from "./dialog_host";
@@ -64,7 +63,7 @@ export function showAlertDialog(message: string): Promise<ConfirmAction | undefi
   return openDialog<ConfirmAction>((close) => (
     <div className="kit-alert">
       <h2 className="kit-alert-title" style={boldTextStyleApp()}>
-        {message}
+        {inChosenLanguage(message)}
       </h2>
       <div className="kit-alert-actions">
         <DialogTextButton
@@ -186,10 +185,9 @@ export function showCustomErrorDialog(message: string, buttonText: string): Prom
         <p
           className="kit-frame-message kit-line-clamp"
           data-testid="error-dialog-message"
-          lang={fixedTextLanguage(message)}
           style={{ ...primaryTextStyleApp(), "--kit-max-lines": 5 } as CSSProperties}
         >
-          {message}
+          {inChosenLanguage(message)}
         </p>
       </DialogFrame>
     ),

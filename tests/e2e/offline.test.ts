@@ -17,13 +17,12 @@ import {
 } from "./harness.js";
 import { scanServicesForThisFile } from "./scan_setup.js";
 import { homeReady, refuseRenewals, signedInAtHome, signIn, texts, type Lang } from "./session.js";
+import { expectOneLanguage } from "./one_language.js";
 import { expectAnnounced } from "./walk.js";
 
 const REGISTER_PATH = "/karvel/api/Karvel/GroupCode";
 const NIKOS = "nikos@sortavia.test";
 const NIKOS_PASSWORD = "recycle&win=2026";
-/** What the app says when a request finds no network. */
-const NO_INTERNET = "Your internet is not working";
 
 const services = scanServicesForThisFile();
 
@@ -331,31 +330,37 @@ describe("bags scanned without signal", () => {
     await page.context().close();
   });
 
-  test("a start without network offers the scan, the bags and the coupons kept on the device", async () => {
-    const t = texts.el;
-    const page = await maria(await services.plain(), "el");
-    await openMyCoupons(page);
-    await leaveScreen(page, "my-coupons-screen");
-    await leaveScreen(page, "package-codes-screen");
+  for (const lang of ["el", "en"] as const)
+    test(`a start without network offers the scan, the bags and the coupons kept on the device (${lang})`, async () => {
+      const t = texts[lang];
+      const page = await maria(await services.plain(), lang);
+      await openMyCoupons(page);
+      await leaveScreen(page, "my-coupons-screen");
+      await leaveScreen(page, "package-codes-screen");
 
-    await browserOffline(page, true);
-    await page.reload();
-    const offline = page.getByTestId("no-internet-offline");
-    await offline.waitFor();
-    await screenshot(page, "offline-start-el");
-    await checkA11y(page, "no-internet screen with the offline screens, el");
-    await offline.getByRole("button", { name: t.bag_ledger_title }).tap();
-    await page.getByTestId("bag-ledger-screen").waitFor();
-    await page.getByText(t.bag_ledger_empty).waitFor();
-    await leaveScreen(page, "bag-ledger-screen");
-    await offline.getByRole("button", { name: t.my_coupons }).tap();
-    await page.getByTestId("coupons-saved-note").waitFor();
-    assert.ok((await page.getByTestId("reserved-coupon").count()) > 0);
-    await leaveScreen(page, "my-coupons-screen");
-    await offline.getByRole("button", { name: t.package_registration }).tap();
-    await page.getByRole("dialog", { name: t.package_registration }).waitFor();
-    await page.context().close();
-  });
+      await browserOffline(page, true);
+      await page.reload();
+      const offline = page.getByTestId("no-internet-offline");
+      await offline.waitFor();
+      await screenshot(page, `offline-start-${lang}`);
+      await checkA11y(page, `no-internet screen with the offline screens, ${lang}`);
+      await expectOneLanguage(page, `no-internet screen, ${lang}`, lang);
+      // Its retry without network says so in the screen's language.
+      await page.getByRole("button", { name: t.retry, exact: true }).tap();
+      await expectToast(page, t.no_internet);
+      await expectOneLanguage(page, `no-internet screen with its toast, ${lang}`, lang);
+      await offline.getByRole("button", { name: t.bag_ledger_title }).tap();
+      await page.getByTestId("bag-ledger-screen").waitFor();
+      await page.getByText(t.bag_ledger_empty).waitFor();
+      await leaveScreen(page, "bag-ledger-screen");
+      await offline.getByRole("button", { name: t.my_coupons }).tap();
+      await page.getByTestId("coupons-saved-note").waitFor();
+      assert.ok((await page.getByTestId("reserved-coupon").count()) > 0);
+      await leaveScreen(page, "my-coupons-screen");
+      await offline.getByRole("button", { name: t.package_registration }).tap();
+      await page.getByRole("dialog", { name: t.package_registration }).waitFor();
+      await page.context().close();
+    });
 });
 
 describe("coupons at the counter", () => {
@@ -475,11 +480,10 @@ describe("the household question without network", () => {
       await browserOffline(page, true);
       await fillIonInput(page, t.house_hold_id_label, "18318299");
       await dialog.getByRole("button", { name: t.save, exact: true }).tap();
-      // The request layer's own text, the same in both languages.
-      await expectToast(page, NO_INTERNET);
-      await expectAnnounced(page, NO_INTERNET, "the household save without network");
-      // A screen reader speaks it in English on a Greek screen too.
-      assert.equal(await page.locator("body > ion-toast").last().getAttribute("lang"), "en");
+      // The request layer's own text, in the screen's language.
+      await expectToast(page, t.no_internet);
+      await expectAnnounced(page, t.no_internet, "the household save without network");
+      await expectOneLanguage(page, `household dialog and its toast without network, ${lang}`, lang);
       assert.equal(await (await ionInputField(page, t.house_hold_id_label)).inputValue(), "18318299");
       assert.ok(await dialog.isVisible(), "the dialog stays");
       await checkA11y(page, `household dialog without network, ${lang}`);

@@ -3,11 +3,14 @@ import { describe, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import { CAMERA_STREAM_RECORDER, type CodeKind } from "./fake_camera.js";
 import { checkA11y, newPhonePage, pageErrors, screenshot, tapButton } from "./harness.js";
-import { DEMO_PASSWORD, MARIA, signIn, texts } from "./session.js";
+import { DEMO_PASSWORD, MARIA, signIn, texts, type Lang } from "./session.js";
 import { scanServicesForThisFile } from "./scan_setup.js";
 
-/** What the stand-in answers for a package registered a second time. */
-const ALREADY_REGISTERED = "Η συσκευασία αυτή έχει ήδη καταχωριστεί.";
+/** The service's refusal of a bag registered before, as each language shows it. */
+const ALREADY_REGISTERED: Record<Lang, string> = {
+  el: "Η συσκευασία αυτή έχει ήδη καταχωριστεί.",
+  en: "This bag has already been registered.",
+};
 const REGISTER_PATH = "/karvel/api/Karvel/GroupCode";
 
 const services = scanServicesForThisFile();
@@ -102,7 +105,7 @@ async function registerTwice(kind: CodeKind, lang: "el" | "en") {
   await tapButton(page, t.ok);
   const message = page.getByTestId("error-dialog-message");
   await message.waitFor();
-  assert.equal(await message.innerText(), ALREADY_REGISTERED);
+  assert.equal(await message.innerText(), ALREADY_REGISTERED[lang]);
   assert.ok(await page.getByRole("button", { name: t.ok, exact: true }).isVisible());
   assert.equal(await success.count(), 0, "no success dialog for a refused registration");
   await screenshot(page, `scan-error-${lang}-${kind}`);

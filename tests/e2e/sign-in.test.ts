@@ -47,7 +47,7 @@ describe("sign-in and languages", () => {
     await screenshot(page, "sign-in-el-320");
     await checkA11y(page, "sign-in screen, Greek, 320 px");
 
-    await page.getByTestId("language-chooser").selectOption({ label: "Αγγλικά" });
+    await page.getByTestId("language-chooser").selectOption({ label: "English" });
     await page.getByRole("button", { name: texts.en.login, exact: true }).waitFor();
     assert.equal(await page.locator("html").getAttribute("lang"), "en");
     await checkA11y(page, "sign-in screen, English, 320 px");
@@ -159,7 +159,7 @@ describe("sign-in and languages", () => {
     const page = await openApp();
     const logins = tokenRequests(page);
     await signIn(page, "maria@sortavia.test", "12345");
-    await page.getByText("Minimum password length should be 6").waitFor();
+    await page.getByText(texts.el.password_too_short).waitFor();
     assert.equal(logins.length, 0, "nothing is sent");
 
     await fillIonInput(page, texts.el.password, "wrong-password");
@@ -170,7 +170,9 @@ describe("sign-in and languages", () => {
     assert.equal(logins.length, 1);
     const answer = await logins[0].response();
     const body = (await answer!.json()) as Record<string, string>;
-    assert.equal(message.trim(), (body.message ?? body.error_description).trim());
+    // The service says it in both languages ("Greek / English"); the Greek screen shows the Greek half.
+    const [greek] = (body.message ?? body.error_description).split(" / ");
+    assert.equal(message.trim(), greek!.trim());
     assert.equal(await page.getByLabel(texts.el.email, { exact: true }).inputValue(), "maria@sortavia.test");
     await page.context().close();
   });
@@ -238,7 +240,9 @@ describe("sign-in and languages", () => {
     await dialog.getByLabel(texts.el.email).press("Enter");
     await first;
     await dialog.getByLabel(texts.el.email).press("Enter");
-    await expectToast(page, (await (await accepted).text()).trim());
+    // The service answers in both languages ("Greek / English"); the Greek screen shows its Greek half.
+    const [greekAnswer] = (await (await accepted).text()).trim().split(" / ");
+    await expectToast(page, greekAnswer!);
     await dialog.waitFor({ state: "detached" });
     assert.equal(resets.length, 1, "one reset e-mail");
     await page.context().close();
@@ -298,11 +302,11 @@ describe("sessions", () => {
     await page.getByTestId("no-internet-screen").waitFor();
     await screenshot(page, "no-internet");
     await checkA11y(page, "no-internet screen");
-    await tapButton(page, "Retry");
-    await expectToast(page, "Your internet is not working");
+    await tapButton(page, texts.el.retry);
+    await expectToast(page, texts.el.no_internet);
 
     await cutServices(page, false);
-    await tapButton(page, "Retry");
+    await tapButton(page, texts.el.retry);
     await homeGreeting(page).waitFor();
     await page.context().close();
   });
@@ -319,7 +323,7 @@ describe("sessions", () => {
     } finally {
       await services.standIn.control.clearFaults();
     }
-    await tapButton(page, "Retry");
+    await tapButton(page, texts.el.retry);
     await homeGreeting(page).waitFor();
     await page.context().close();
   });

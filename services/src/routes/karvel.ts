@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { StandIn } from "../context.js";
 import { described } from "../contract/description.js";
-import { badRequest, readJsonObject, requiredText, sendJson, sendText, webOrigin } from "../http.js";
+import {
+  badRequest,
+  inBothLanguages,
+  readJsonObject,
+  requiredText,
+  sendJson,
+  sendText,
+  webOrigin,
+} from "../http.js";
 import { grantAnswer, grantLogin, issueLoginToken, LOGIN_MESSAGES } from "../login.js";
 import { THROTTLE_MESSAGE } from "../throttle.js";
 import { saveHouseholdId, saveModalStatus, sendMobileNumberMail } from "../queries/household.js";
@@ -12,8 +20,11 @@ import { findUserByEmail, flagText, fullName } from "../queries/users.js";
 
 export const RESET_MESSAGES = {
   /** The same answer whether or not the address has an account, so that it tells nobody which do. */
-  sent: "Αν υπάρχει λογαριασμός με αυτό το e-mail, θα λάβετε οδηγίες για την επαναφορά του κωδικού σας.",
-  missing: "Συμπληρώστε το e-mail σας.",
+  sent: inBothLanguages(
+    "Αν υπάρχει λογαριασμός με αυτό το e-mail, θα λάβετε οδηγίες για την επαναφορά του κωδικού σας.",
+    "If an account has this e-mail address, you will receive instructions to reset your password.",
+  ),
+  missing: inBothLanguages("Συμπληρώστε το e-mail σας.", "Enter your e-mail address."),
 } as const;
 
 /**
