@@ -10,15 +10,13 @@ import SignInScreen from "../src/screens/SignInScreen";
 import { appStore } from "../src/store";
 import { BUSY, DRAWN, drawnScreenName, TEXTS } from "../src/first_paint/drawn_page";
 import { AppLoader } from "../src/utils/app_loader";
+import { RULE_TEXT_KEYS } from "../src/utils/validators";
 
 enableStaticRendering(true);
 
 /** The wrappers the app's first screen is drawn in (src/navigation/first_screen_layer.tsx). */
 const asFirstScreen = (name: string, attributes: string, inner: string) =>
   `<div class="first-screen-layer" ${DRAWN}="${name}"${attributes}><div class="first-screen">${inner}</div></div>`;
-
-/** The keys of the texts the drawn form's messages use (src/first_paint/drawn_form.ts). */
-const DRAWN_FORM_TEXTS = ["the_field_is_required"] as const;
 
 const attribute = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
@@ -38,7 +36,7 @@ export async function drawnSignIn(language: string, table: Record<string, string
   const busy = withoutPreloads(
     renderToStaticMarkup(<AppLoader caption={texts.translate("login_loading")} />),
   );
-  const formTexts = Object.fromEntries(DRAWN_FORM_TEXTS.map((key) => [key, texts.translate(key)]));
+  const formTexts = Object.fromEntries(RULE_TEXT_KEYS.map((key) => [key, texts.translate(key)]));
   return asFirstScreen(
     drawnScreenName("sign-in", language),
     ` lang="${language}" ${TEXTS}="${attribute(JSON.stringify(formTexts))}"`,

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { localizationState, translate, type TableLoader } from "./app_localizations";
+import { inChosenLanguage, localizationState, translate, type TableLoader } from "./app_localizations";
 import { appStore, preferences } from "./store";
 import { memoryPreferenceBackend } from "./platform/preference_backend";
 
-const TABLES: Record<string, Record<string, string>> = { el: { ok: "Εντάξει" }, en: { ok: "OK" } };
+const TABLES: Record<string, Record<string, string>> = {
+  el: { ok: "Εντάξει", try_again: "Δοκιμάστε ξανά" },
+  en: { ok: "OK", try_again: "Please try again" },
+};
 const loaderFailing =
   (...failing: string[]): TableLoader =>
   async (code) => {
@@ -67,5 +70,44 @@ describe("a language table that fails to load", () => {
     failEn();
     await pending;
     expect([appStore.selectedLanguage, translate("ok" as never)]).toEqual(["el", "Εντάξει"]);
+  });
+});
+
+describe("a message as the chosen language shows it", () => {
+  // [message, Greek screen, English screen]
+  it.each([
+    ["Please try again", "Δοκιμάστε ξανά", "Please try again"],
+    ["Μη έγκυρος αριθμός. / Not a valid id.", "Μη έγκυρος αριθμός.", "Not a valid id."],
+    ["Not a valid id. / Μη έγκυρος αριθμός.", "Μη έγκυρος αριθμός.", "Not a valid id."],
+    [
+      'Το "a / b" δεν είναι έγκυρο. / "a / b" is not valid.',
+      'Το "a / b" δεν είναι έγκυρο.',
+      '"a / b" is not valid.',
+    ],
+    [
+      "Ο κωδικός SVMA00001001 λήγει. / The code SVMA00001001 expires.",
+      "Ο κωδικός SVMA00001001 λήγει.",
+      "The code SVMA00001001 expires.",
+    ],
+    [
+      "Το Φούρνος Γη προσφέρει κουπόνια. / Φούρνος Γη now offers coupons.",
+      "Το Φούρνος Γη προσφέρει κουπόνια.",
+      "Φούρνος Γη now offers coupons.",
+    ],
+    // Not one half of each language: kept whole.
+    ["Αθήνα / Πειραιάς", "Αθήνα / Πειραιάς", "Αθήνα / Πειραιάς"],
+    ["either / or", "either / or", "either / or"],
+    ["Η ανάρτηση δεν βρέθηκε.", "Η ανάρτηση δεν βρέθηκε.", "Η ανάρτηση δεν βρέθηκε."],
+    ["12 / 30", "12 / 30", "12 / 30"],
+  ])("%j", async (message, greek, english) => {
+    await preferences.open(memoryPreferenceBackend());
+    for (const [lang, shown] of [
+      ["el", greek],
+      ["en", english],
+    ] as const) {
+      appStore.setLanguage(lang);
+      await localizationState.loadLanguage(lang, loaderFailing());
+      expect(inChosenLanguage(message), lang).toBe(shown);
+    }
   });
 });

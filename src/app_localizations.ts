@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 import type enTable from "../public/lang/en.json";
+import { fixedTextKey } from "./config/fixed_texts";
 import { Language } from "./models/language";
 import { appStore, preferences } from "./store";
 
@@ -107,3 +108,41 @@ export function translate(key: TranslationKey): string {
 }
 
 export const isEnglishLanguage = (): boolean => appStore.selectedLanguage === "en";
+
+const GREEK_LETTERS = /[\u0370-\u03FF\u1F00-\u1FFF]/g;
+const LATIN_LETTERS = /[A-Za-z]/g;
+const HALVES = " / ";
+
+/** The script most of a text's letters are in; null for a text without letters of either. */
+function scriptOf(text: string): "greek" | "latin" | null {
+  const greek = text.match(GREEK_LETTERS)?.length ?? 0;
+  const latin = text.match(LATIN_LETTERS)?.length ?? 0;
+  if (greek === latin) return null;
+  return greek > latin ? "greek" : "latin";
+}
+
+/**
+ * One language of a message that comes in both, written "Greek / English" (or the other way
+ * round) as the services write some of theirs: the half in the chosen language. Each half is
+ * told by the script of most of its letters, so a Greek name in the English half is no matter. A
+ * message whose halves are not one of each is not such a pair and is kept whole.
+ */
+function halfInLanguage(message: string, english: boolean): string | null {
+  for (let at = message.indexOf(HALVES); at >= 0; at = message.indexOf(HALVES, at + 1)) {
+    const halves = [message.slice(0, at).trim(), message.slice(at + HALVES.length).trim()];
+    const scripts = halves.map(scriptOf);
+    const wanted = scripts.indexOf(english ? "latin" : "greek");
+    if (wanted >= 0 && scripts.includes(english ? "greek" : "latin")) return halves[wanted]!;
+  }
+  return null;
+}
+
+/**
+ * A message as a resident reads it in the chosen language: a fixed message of the app by its
+ * translation key, a service message written in both languages by its half, anything else as it is.
+ */
+export function inChosenLanguage(message: string): string {
+  const key = fixedTextKey(message);
+  if (key) return translate(key);
+  return halfInLanguage(message, isEnglishLanguage()) ?? message;
+}

@@ -62,8 +62,11 @@ function rawBody(request: FastifyRequest): string {
 }
 
 /** Error bodies of the stand-in's own checks carry their message in Greek and English. */
+/** A message in Greek, then English, as the client takes it apart: "Greek / English". */
+export const inBothLanguages = (el: string, en: string): string => `${el} / ${en}`;
+
 export const bilingual = (status: number, el: string, en: string): HttpError =>
-  new HttpError(status, `${el} / ${en}`);
+  new HttpError(status, inBothLanguages(el, en));
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);

@@ -11,7 +11,7 @@ import {
   type IssuedToken,
   type Service,
 } from "./auth.js";
-import { HttpError, readForm } from "./http.js";
+import { HttpError, inBothLanguages, readForm } from "./http.js";
 import { findUserByEmail, type UserRow } from "./queries/users.js";
 import { loginKeys, retryAfterHeader, THROTTLE_MESSAGE, type GuessThrottle } from "./throttle.js";
 
@@ -109,9 +109,18 @@ async function throttledLogin(
 }
 
 export const LOGIN_MESSAGES: Readonly<Record<LoginFailure, string>> = {
-  unsupported_grant_type: "The authorization grant type is not supported.",
-  invalid_credentials: "The user name or password is incorrect.",
-  invalid_identity: "The sign-in with the social account could not be verified.",
+  unsupported_grant_type: inBothLanguages(
+    "Ο τρόπος σύνδεσης δεν υποστηρίζεται.",
+    "The authorization grant type is not supported.",
+  ),
+  invalid_credentials: inBothLanguages(
+    "Το όνομα χρήστη ή ο κωδικός δεν είναι σωστά.",
+    "The user name or password is incorrect.",
+  ),
+  invalid_identity: inBothLanguages(
+    "Η σύνδεση με τον λογαριασμό κοινωνικού δικτύου δεν επιβεβαιώθηκε.",
+    "The sign-in with the social account could not be verified.",
+  ),
   not_registered: "not_registered",
 };
 

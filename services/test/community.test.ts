@@ -184,6 +184,27 @@ describe("badges and the active poll", () => {
     ]);
   });
 
+  it("counts as earned, on the dashboard, the wall and in the search, the badges the list shows a level of", async () => {
+    s = standIn();
+    const earned = async (email: string) => {
+      const token = await tokenFor(s.app, "bintra", email);
+      const list = (await call(s.app, "GET", "/bintra/api/Bintra/Badges", token)).json() as Badge[];
+      const summary = (await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", token)).json();
+      return {
+        listed: list.filter((b) => b.requiredQuantities.some((l) => l.badgeDateAcquired)).length,
+        summary,
+      };
+    };
+    const figures = await Promise.all([MARIA, GIORGOS].map(earned));
+    for (const { listed, summary } of figures) expect(summary.badgesOwned).toBe(listed);
+    // Not the same figure for everybody: it follows each resident's own counts.
+    expect(new Set(figures.map((f) => f.listed)).size).toBe(2);
+    const found = (
+      await search(await tokenFor(s.app, "bintra", GIORGOS), `findName=${encodeURIComponent("Μαρία")}`)
+    ).json() as Array<{ email: string; badges: number }>;
+    expect(found.find((u) => u.email === MARIA)?.badges).toBe(figures[0]!.listed);
+  });
+
   it("has a picture in the app for every badge icon and quantity and every candidate it serves", () => {
     const assets = join(import.meta.dirname, "..", "..", "public", "assets");
     const files = [

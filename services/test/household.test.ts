@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
+import { HOUSEHOLD_MESSAGES } from "../src/queries/household.js";
 import { call, GIORGOS, loginAnswer, standIn, tokenFor, type TestStandIn } from "./helpers.js";
 
 let s: TestStandIn;
@@ -14,7 +15,7 @@ describe("household id and free-bins answers", () => {
     s = standIn();
     const token = await tokenFor(s.app, "karvel", ELENI);
     const saved = await post(token, "SaveHouseholdId", { householdId: " 4A7B9C2D " });
-    expect(saved.json()).toEqual({ message: "Ο αριθμός νοικοκυριού αποθηκεύτηκε.", status: true });
+    expect(saved.json()).toEqual({ message: HOUSEHOLD_MESSAGES.householdSaved, status: true });
     expect((await loginAnswer(s.app, "karvel", ELENI)).householdId).toBe("4A7B9C2D");
   });
 

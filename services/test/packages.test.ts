@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { afterEach, describe, expect, it } from "vitest";
+import { PACKAGE_MESSAGES } from "../src/queries/packages.js";
 import { buildServer } from "../src/server.js";
 import { call, eventually, GIORGOS, MARIA, standIn, tokenFor, type TestStandIn } from "./helpers.js";
 
@@ -35,27 +36,15 @@ describe("package registration", () => {
     expect(first.json().groupCode).toBe(FRESH);
     const again = await register(account, FRESH);
     expect(again.statusCode).toBe(409);
-    expect(again.json().message).toBe("Η συσκευασία αυτή έχει ήδη καταχωριστεί.");
+    expect(again.json().message).toBe(PACKAGE_MESSAGES.used);
   });
 
   it.each([
-    [
-      "a code of 11 characters",
-      "SVMA0000100",
-      "Ο κωδικός συσκευασίας δεν είναι έγκυρος. Σκανάρετε την ετικέτα της σακούλας.",
-    ],
-    [
-      "a whole 20-character bag code",
-      "SVMA00001001B0000001",
-      "Ο κωδικός συσκευασίας δεν είναι έγκυρος. Σκανάρετε την ετικέτα της σακούλας.",
-    ],
-    [
-      "a number instead of a text",
-      123456789012,
-      "Ο κωδικός συσκευασίας δεν είναι έγκυρος. Σκανάρετε την ετικέτα της σακούλας.",
-    ],
-    ["an unknown code", "SVZZ99999999", "Ο κωδικός συσκευασίας δεν αναγνωρίστηκε."],
-    ["another household's code", "SVGI00001001", "Ο κωδικός συσκευασίας δεν αναγνωρίστηκε."],
+    ["a code of 11 characters", "SVMA0000100", PACKAGE_MESSAGES.malformed],
+    ["a whole 20-character bag code", "SVMA00001001B0000001", PACKAGE_MESSAGES.malformed],
+    ["a number instead of a text", 123456789012, PACKAGE_MESSAGES.malformed],
+    ["an unknown code", "SVZZ99999999", PACKAGE_MESSAGES.unknown],
+    ["another household's code", "SVGI00001001", PACKAGE_MESSAGES.unknown],
   ])("refuses %s", async (_case, code, message) => {
     s = standIn();
     const response = await register(await tokenFor(s.app, "karvel", MARIA), code);

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { LOGIN_MESSAGES } from "../src/login.js";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   call,
@@ -61,7 +62,7 @@ describe("password grant of the rewards service", () => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({
       error: "invalid_grant",
-      error_description: "The user name or password is incorrect.",
+      error_description: LOGIN_MESSAGES.invalid_credentials,
     });
   });
 
@@ -139,7 +140,7 @@ describe("password grant of the account service", () => {
     s = standIn();
     const response = await postToken(s.app, "karvel", grant(MARIA, "wrong-password"));
     expect(response.statusCode).toBe(400);
-    expect(response.json().message).toBe("The user name or password is incorrect.");
+    expect(response.json().message).toBe(LOGIN_MESSAGES.invalid_credentials);
   });
 
   it('says "isProfileFilledUp": "false" for a resident who has not completed the profile', async () => {
@@ -189,9 +190,7 @@ describe("social sign-in", () => {
     for (const fields of cases) {
       const response = await postToken(s.app, "bintra", fields);
       expect(response.statusCode).toBe(400);
-      expect(response.json().error_description).toBe(
-        "The sign-in with the social account could not be verified.",
-      );
+      expect(response.json().error_description).toBe(LOGIN_MESSAGES.invalid_identity);
     }
   });
 

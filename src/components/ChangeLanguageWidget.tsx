@@ -16,7 +16,8 @@ export async function chooseLanguage(index: number, currentIndex: number): Promi
 }
 
 /**
- * The language chooser: a drop-down of the offered languages by their Greek names. Focusing it
+ * The language chooser: a drop-down of the offered languages, each by its own name and marked with
+ * its own language (a screen reader speaks "English" in English on a Greek screen). Focusing it
  * takes the focus (and so the keyboard) from the text fields; the chooser itself keeps the focus,
  * so it works from the keyboard.
  */
@@ -50,7 +51,7 @@ export function ChangeLanguageWidget({ labelledBy }: { labelledBy?: string }) {
       data-testid="language-chooser"
     >
       {languages.map((language, index) => (
-        <option key={language.languageCode} value={index} lang="el">
+        <option key={language.languageCode} value={index} lang={language.languageCode}>
           {language.name}
         </option>
       ))}

@@ -3,12 +3,10 @@ import { useEffect, useState } from "react";
 import { translate } from "../app_localizations";
 import { getProfileImage } from "../network/rest_apis";
 import { appStore } from "../store";
+import { Bidi } from "../utils/bidi";
 import { drawablePictureAddress } from "../utils/pictures";
 import "./DashboardTopComponents.css";
 import { resident } from "../session/resident";
-
-/** The greeting always ends with a space: the welcome text, a space, the name, a space. */
-export const greeting = (welcome: string, fullName: string): string => `${welcome} ${fullName} `;
 
 /** The dashboard header: the user's picture and greeting; the row opens the profile. */
 export const DashboardTopComponents = observer(function DashboardTopComponents({
@@ -42,7 +40,11 @@ export const DashboardTopComponents = observer(function DashboardTopComponents({
           data-testid="profile-picture-empty"
         />
       )}
-      <span className="dashboard-top__greeting">{greeting(translate("welcome"), resident.fullName)}</span>
+      <span className="dashboard-top__greeting">
+        {/* The welcome text, a space, the resident's name (isolated, as every name is), a space. */}
+        {`${translate("welcome")} `}
+        <Bidi>{resident.fullName}</Bidi>{" "}
+      </span>
       <img
         className="dashboard-top__arrow"
         src="assets/icon/ic_right_arrow.png"

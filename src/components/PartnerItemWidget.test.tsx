@@ -4,7 +4,11 @@ import { describe, expect, it, vi } from "vitest";
 import { PartnerDataModel } from "../models/partner";
 import { PartnerItemWidget } from "./PartnerItemWidget";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 
 describe("a partner tile", () => {
   it("follows its own record's star and disabled flag without its parent re-rendering", () => {

@@ -32,6 +32,8 @@ export const PartnerItemWidget = observer(function PartnerItemWidget({
         type="button"
         className="partner-tile__open"
         aria-disabled={disabled || undefined}
+        // It says the partner's name alone, a name no translation changes.
+        translate="no"
         onClick={() => {
           if (!disabled) onTap();
         }}

@@ -3,7 +3,11 @@ import { PetsModel } from "../models/profile";
 import { ApiStore } from "../store/app_store";
 import { newPetBody } from "./MyPetsWidget";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 
 describe("a new pet: the body, or each missing field named", () => {
   it.each([

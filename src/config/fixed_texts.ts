@@ -1,18 +1,19 @@
+import type { TranslationKey } from "../app_localizations";
+
 /**
- * Messages the app shows in one language whatever the resident's (they come that way from the
- * programme), so that a screen reader speaks each in its own language.
+ * Messages that the request layer produces as fixed texts, before anyone knows the resident's language. Each has a translation key: what shows
+ * them passes them through `inChosenLanguage` (app_localizations.ts), and tests compare with the
+ * constants.
  */
 export const NO_INTERNET = "Your internet is not working";
 export const NOT_CONNECTED = "You are not connected to Internet";
 export const TRY_AGAIN = "Please try again";
-export const HOUSEHOLD_SAVED = "Το αναγνωριστικό νοικοκυριού αποθηκεύτηκε με επιτυχία";
 
-const FIXED_TEXT_LANGUAGES: ReadonlyMap<string, "el" | "en"> = new Map([
-  [NO_INTERNET, "en"],
-  [NOT_CONNECTED, "en"],
-  [TRY_AGAIN, "en"],
-  [HOUSEHOLD_SAVED, "el"],
+const FIXED_TEXT_KEYS: ReadonlyMap<string, TranslationKey> = new Map<string, TranslationKey>([
+  [NO_INTERNET, "no_internet"],
+  [NOT_CONNECTED, "not_connected"],
+  [TRY_AGAIN, "try_again"],
 ]);
 
-/** The language of one of the fixed messages above, for its `lang`; undefined for any other text. */
-export const fixedTextLanguage = (text: string): "el" | "en" | undefined => FIXED_TEXT_LANGUAGES.get(text);
+/** The translation key of one of the fixed messages above; undefined for any other text. */
+export const fixedTextKey = (text: string): TranslationKey | undefined => FIXED_TEXT_KEYS.get(text);

@@ -1,14 +1,20 @@
 import { describe, expect, it, onTestFinished, vi } from "vitest";
-import { EMAIL_INVALID, PASSWORD_TOO_SHORT } from "../utils/validators";
 import { APP_FILES, BUSY, DRAWN, HELD, ROAD, TEXTS } from "./drawn_page";
 import { startFirstPaint } from "./first_script";
 
 const REQUIRED = "Το πεδίο είναι υποχρεωτικό";
+const EMAIL_INVALID = "Το e-mail δεν είναι έγκυρο";
+const PASSWORD_TOO_SHORT = "Ο κωδικός πρέπει να έχει τουλάχιστον 6 χαρακτήρες";
+const FORM_TEXTS = JSON.stringify({
+  the_field_is_required: REQUIRED,
+  email_invalid: EMAIL_INVALID,
+  password_too_short: PASSWORD_TOO_SHORT,
+});
 
 /** The drawn screens as the build writes them (one control of each kind the first script handles). */
 const DRAWN_PAGE = `
   <div ${DRAWN}="splash"></div>
-  <div ${DRAWN}="sign-in-el" lang="el" ${TEXTS}='{"the_field_is_required":"${REQUIRED}"}'>
+  <div ${DRAWN}="sign-in-el" lang="el" ${TEXTS}='${FORM_TEXTS}'>
     <div><div id="screen"><form>
       <div class="kit-text-field"><div class="kit-text-field__box">
         <input id="email" autocomplete="email" enterkeyhint="next" /></div></div>

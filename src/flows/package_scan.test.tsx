@@ -20,7 +20,11 @@ import {
 } from "./package_scan";
 import { bagLedger } from "../store/bag_ledger";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const REGISTER = "POST /karvel/api/Karvel/GroupCode";
@@ -110,8 +114,8 @@ describe("package registration flow", () => {
   );
 
   it.each([
-    ["a phone", true, "Please allow camera permission"],
-    ["a browser", false, /^Please allow camera permission\n.+/],
+    ["a phone", true, "camera_permission"],
+    ["a browser", false, /^camera_permission\n.+/],
   ])(
     "camera refused on %s: the toast and the settings each time, never the scanner",
     async (_where, hasSettingsPage, text) => {

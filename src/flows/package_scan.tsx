@@ -1,7 +1,7 @@
 import { action, observable } from "mobx";
 import type { ReactNode } from "react";
 import { navigator } from "../navigation/navigator";
-import { translate, type TranslationKey } from "../app_localizations";
+import { inChosenLanguage, translate, type TranslationKey } from "../app_localizations";
 import { bagLedger, type BagEntry, type SendOutcome, type WaitingFor } from "../store/bag_ledger";
 import { platform } from "../platform";
 import { DialogContainer, DialogFrame } from "../utils/app_widgets";
@@ -18,7 +18,6 @@ export const BEEP_SOUND = "assets/sounds/beep.mp3";
 /** How long the success dialog stays up unless the back action closes it first. */
 export const SUCCESS_DIALOG_MS = 2000;
 /** Shown when the camera may not be used; the text is the same in both languages. */
-export const CAMERA_PERMISSION_TOAST = "Please allow camera permission";
 
 /** The camera may not be used. Its text is empty: the user has seen the toast already. */
 export class CameraPermissionRefused extends Error {
@@ -91,8 +90,8 @@ export async function getQRCode(): Promise<string> {
   const { scanner } = platform();
   if (!(await scanner.requestPermission())) {
     const text = scanner.hasSettingsPage
-      ? CAMERA_PERMISSION_TOAST
-      : `${CAMERA_PERMISSION_TOAST}\n${browserCameraHint()}`;
+      ? translate("camera_permission")
+      : `${translate("camera_permission")}\n${browserCameraHint()}`;
     void showToast(text);
     await scanner.openSettings().catch(() => undefined);
     throw new CameraPermissionRefused();
@@ -127,7 +126,7 @@ export const REFUSAL_TOAST_MS = 6000;
 /** Tells the resident, at once, that a bag which waited for the network was refused, and why. */
 export function tellRefusal(entry: BagEntry): void {
   const text =
-    `${translate("bag_refused_notice").replace("{code}", entry.code)} ${entry.message ?? ""}`.trim();
+    `${translate("bag_refused_notice").replace("{code}", entry.code)} ${inChosenLanguage(entry.message ?? "")}`.trim();
   void showToast(text, { error: true, durationMs: REFUSAL_TOAST_MS });
 }
 

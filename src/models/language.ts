@@ -1,4 +1,7 @@
-/** A language offered by the language chooser. Both names are Greek words, shown as they stand. */
+/**
+ * A language offered by the language chooser, named in itself ("Ελληνικά", "English") whatever the
+ * interface's language, so that a resident finds their own language without reading the other.
+ */
 export class Language {
   constructor(
     readonly name: string,
@@ -6,6 +9,6 @@ export class Language {
   ) {}
 
   static getLanguages(): Language[] {
-    return [new Language("Ελληνικά", "el"), new Language("Αγγλικά", "en")];
+    return [new Language("Ελληνικά", "el"), new Language("English", "en")];
   }
 }

@@ -1,4 +1,5 @@
 import { observable, observableRef, observableShallow } from "mobx";
+import type { TranslationKey } from "../app_localizations";
 import { int, jsonRecord, text } from "./json_record";
 
 /** An author of posts, comments and replies. */
@@ -16,23 +17,28 @@ export interface ReactionEntry {
   /** The service's "reactionId" as text: "1" to "6". */
   readonly value: string;
   readonly id: number;
-  readonly label: string;
+  /** Its name in the translation tables. */
+  readonly labelKey: TranslationKey;
   readonly color: string;
   /** The base name of its pictures under assets/reactions/. */
   readonly name: string;
 }
 
-const reaction = (id: number, label: string, color: string): ReactionEntry =>
-  Object.freeze({ value: String(id), id, label, color, name: label.toLowerCase() });
+type ReactionName = "like" | "love" | "wow" | "haha" | "sad" | "angry";
+
+const reaction = (id: number, name: ReactionName, color: string): ReactionEntry => {
+  const labelKey: TranslationKey = `reaction_${name}`;
+  return Object.freeze({ value: String(id), id, labelKey, color, name });
+};
 
 /** The six reactions; reaction id n is the entry at position n - 1. */
 export const postReactions: readonly ReactionEntry[] = Object.freeze([
-  reaction(1, "Like", "var(--color-facebook)"),
-  reaction(2, "Love", "var(--color-love)"),
-  reaction(3, "Wow", "var(--color-warning)"),
-  reaction(4, "Haha", "var(--color-warning)"),
-  reaction(5, "Sad", "var(--color-warning)"),
-  reaction(6, "Angry", "var(--color-error)"),
+  reaction(1, "like", "var(--color-facebook)"),
+  reaction(2, "love", "var(--color-love)"),
+  reaction(3, "wow", "var(--color-warning)"),
+  reaction(4, "haha", "var(--color-warning)"),
+  reaction(5, "sad", "var(--color-warning)"),
+  reaction(6, "angry", "var(--color-error)"),
 ]);
 
 /** The table entry of a reaction id, or null when it is not 1 to 6. */

@@ -3,7 +3,11 @@ import { describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import BadgesScreen from "./BadgesScreen";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 
 const BADGES = "/bintra/api/Bintra/Badges";
 const level = (quantity: number, acquired: boolean) => ({
@@ -39,6 +43,8 @@ describe("the badges screen", () => {
       ],
     }));
     expect(view.getByTestId("badges-count").textContent).toBe(" 3 of_the 4 won_coins");
+    // The badges earned, as the dashboard counts them, and what of them is not listed.
+    expect(view.getByTestId("badges-earned").textContent).toBe("badges_earned_not_listed");
     expect(view.getAllByTestId("badge-item").map((b) => b.querySelector("h2")?.textContent)).toEqual([
       "Σακούλες",
       "Χωρίς επίπεδα",

@@ -10,7 +10,14 @@ import { AppLoader } from "../utils/app_loader";
 import { LoadView } from "../utils/load_view";
 import { AppBar } from "../utils/app_bar";
 import { PullToRefresh, type RefresherEventDetail } from "../utils/ionic_elements";
-import { BadgesState, countLevels, isHiddenBadge, levelPicture } from "./badges_state";
+import {
+  BadgesState,
+  countEarned,
+  countLevels,
+  earnedText,
+  isHiddenBadge,
+  levelPicture,
+} from "./badges_state";
 import { Bidi } from "../utils/bidi";
 import "../components/community.css";
 import "./BadgesScreen.css";
@@ -106,6 +113,9 @@ const BadgesScreen = observer(function BadgesScreen() {
               </div>
               <p className="badges__count" data-testid="badges-count">
                 {` ${acquired} ${translate("of_the")} ${total} ${translate("won_coins")}`}
+              </p>
+              <p className="badges__count" data-testid="badges-earned">
+                {earnedText(countEarned(list), translate)}
               </p>
             </div>
             {list.map((badge, i) =>

@@ -7,7 +7,12 @@ import * as packageScan from "../flows/package_scan";
 import { freshApp, type FakeRoute, storedSession } from "../test/fakes";
 import BagLedgerScreen from "./BagLedgerScreen";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+  localizationState: { current: { translate: (key: string) => (key === "package_name" ? "Bag {n}" : key) } },
+}));
 
 const GROUP_CODES = "/bintra/api/Bintra/GroupCodes";
 const REGISTER = "POST /karvel/api/Karvel/GroupCode";
@@ -28,13 +33,15 @@ beforeEach(() => {
 describe("the bag ledger screen", () => {
   it("shows each bag newest first with its state, the refusal as plain text, and opens a processed package's partners", async () => {
     const app = await signedIn({
-      [GROUP_CODES]: () => ({ body: [{ groupCode: "SVMA00001001", availableCouponsNational: 3 }] }),
+      [GROUP_CODES]: () => ({
+        body: [{ groupCode: "SVMA00001001", availableCouponsNational: 3, alternativeName: "Πακέτο 1" }],
+      }),
       [REGISTER]: () => ({ status: 400, body: { message: "<b>Άγνωστος</b> κωδικός" } }),
     });
     const ledger = bagLedger();
     await ledger.add("SVMA00001001", "sent");
     app.connectivity.online = false;
-    await ledger.queue("SVMA00001002");
+    await ledger.add("SVMA00001002", "waiting");
     app.connectivity.online = true;
     const push = vi.spyOn(navigator, "push").mockResolvedValue(undefined);
 
@@ -47,6 +54,10 @@ describe("the bag ledger screen", () => {
     expect(within(refused).getByTestId("bag-message").textContent).toBe("<b>Άγνωστος</b> κωδικός");
     expect(within(refused).getByTestId("bag-time").textContent).toMatch(/\d{2}\/\d{2}\/\d{4}/);
     expect(within(processed).getByTestId("bag-state").textContent).toBe("bag_state_processed");
+    // Named as the package codes screen names it once listed; a bag not yet listed has only its code.
+    expect(within(processed).getByTestId("bag-name").textContent).toBe("Bag 1");
+    expect(within(refused).queryByTestId("bag-name")).toBeNull();
+    expect(within(processed).getByTestId("bag-time").textContent).toMatch(/\d{2}\/\d{2}\/\d{4}/);
     fireEvent.click(within(processed).getByTestId("bag-open-partners"));
     expect(push).toHaveBeenCalledWith("choosePartner", { groupCode: "SVMA00001001" });
     expect(app.sent.filter((r) => r.method === "POST")).toHaveLength(1);
@@ -68,7 +79,7 @@ describe("the bag ledger screen", () => {
     await signedIn({
       [GROUP_CODES]: () => ({
         body: [
-          { groupCode: "SVMA00001001", availableCouponsNational: 3 },
+          { groupCode: "SVMA00001001", availableCouponsNational: 3, alternativeName: "Πακέτο 2" },
           { groupCode: "SVMA00001002", availableCouponsNational: 0 },
         ],
       }),
@@ -79,7 +90,9 @@ describe("the bag ledger screen", () => {
       expect(view.getAllByTestId("bag-row").map((r) => r.dataset.state)).toEqual(["processed", "sent"]),
     );
     const [withOffers] = view.getAllByTestId("bag-row");
-    expect(within(withOffers).getByTestId("bag-time").textContent).toBe("bag_time_unknown");
+    // Scanned elsewhere: said so, not an unknown time.
+    expect(within(withOffers).getByTestId("bag-time").textContent).toBe("bag_time_elsewhere");
+    expect(within(withOffers).getByTestId("bag-name").textContent).toBe("Bag 2");
     fireEvent.click(within(withOffers).getByTestId("bag-open-partners"));
     expect(push).toHaveBeenCalledWith("choosePartner", { groupCode: "SVMA00001001" });
   });
@@ -106,7 +119,7 @@ describe("the bag ledger screen", () => {
     });
     const ledger = bagLedger();
     app.connectivity.online = false;
-    await ledger.queue("SVMA00001002");
+    await ledger.add("SVMA00001002", "waiting");
     app.connectivity.online = true;
     vi.spyOn(ledger, "open").mockRejectedValueOnce(new ServiceError("offline", "noNetwork"));
 

@@ -1,13 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useState } from "react";
 import { navigator } from "../navigation/navigator";
-import { translate } from "../app_localizations";
-import type { BagEntry, BagLedger, BagState } from "../store/bag_ledger";
+import { inChosenLanguage, translate } from "../app_localizations";
+import type { BagEntry, BagLedger, BagState, ShownBag } from "../store/bag_ledger";
 import { startPackageRegistration } from "../flows/package_scan";
 import { AppBar } from "../utils/app_bar";
 import { LoadView } from "../utils/load_view";
 import { VirtualList } from "../utils/virtual_list";
 import { BagLedgerState, scannedText } from "./bag_ledger_state";
+import { packageNameText } from "./package_codes_state";
 import "../components/coupons.css";
 import "./BagLedgerScreen.css";
 
@@ -24,8 +25,11 @@ const stateKey = (entry: BagEntry) =>
     ? "bag_state_retrying"
     : STATE_KEYS[entry.state];
 
-const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
+const BagRow = memo(function BagRow({ entry }: { entry: ShownBag }) {
   const time = scannedText(entry);
+  // A bag never scanned here has no scan time on this device; one scanned here may lack it when
+  // the device clock was plainly wrong.
+  const when = entry.elsewhere ? translate("bag_time_elsewhere") : (time ?? translate("bag_time_unknown"));
   return (
     <div
       className={`bag-ledger__row bag-ledger__row--${entry.state}`}
@@ -34,19 +38,27 @@ const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
       data-waiting-for={entry.waitingFor ?? undefined}
     >
       <span className="bag-ledger__line">
-        <span className="bag-ledger__code" data-testid="bag-code">
-          {entry.code.slice(0, 12)}
+        {/* Named as the package codes screen names it, once the service has listed it. */}
+        <span className="bag-ledger__label">
+          {entry.name ? (
+            <span className="bag-ledger__name" data-testid="bag-name">
+              {packageNameText(entry.name)}
+            </span>
+          ) : null}
+          <span className="bag-ledger__code" data-testid="bag-code">
+            {entry.code.slice(0, 12)}
+          </span>
         </span>
         <span className="bag-ledger__state" data-testid="bag-state">
           {translate(stateKey(entry))}
         </span>
       </span>
       <span className="bag-ledger__time" data-testid="bag-time">
-        {time ?? translate("bag_time_unknown")}
+        {when}
       </span>
       {entry.state === "refused" && entry.message ? (
         <span className="bag-ledger__message" data-testid="bag-message">
-          {entry.message}
+          {inChosenLanguage(entry.message)}
         </span>
       ) : null}
       {entry.state === "processed" ? (
@@ -67,8 +79,8 @@ const BagRow = memo(function BagRow({ entry }: { entry: BagEntry }) {
 /** A row's height before it is measured (a bag with a message or a button is taller). */
 const ESTIMATED_ROW_HEIGHT = 96;
 
-const bagKey = (entry: BagEntry) => entry.code;
-const drawBag = (entry: BagEntry) => <BagRow entry={entry} />;
+const bagKey = (entry: ShownBag) => entry.code;
+const drawBag = (entry: ShownBag) => <BagRow entry={entry} />;
 
 const BagList = observer(function BagList({ ledger }: { ledger: BagLedger }) {
   const bags = ledger.bags;

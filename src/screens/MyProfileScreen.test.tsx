@@ -2,7 +2,11 @@ import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { freshApp, storedSession, type FakeRoute } from "../test/fakes";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 const toasts: Array<[unknown, unknown]> = [];
 vi.mock("../utils/common", async (original) => ({
   ...(await original<typeof import("../utils/common")>()),

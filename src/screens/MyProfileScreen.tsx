@@ -22,7 +22,9 @@ import {
   type Choice,
   type ChoiceField,
 } from "./my_profile_state";
-import { editZipCodeDialog, profileSaveConfirmDialog } from "./profile_dialogs";
+import { editZipCodeDialog, profileLeaveDialog, profileSaveConfirmDialog } from "./profile_dialogs";
+import { SCREEN_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
+import { Bidi } from "../utils/bidi";
 import "./MyProfileScreen.css";
 import { resident } from "../session/resident";
 
@@ -137,6 +139,17 @@ function MyProfileScreen() {
     return () => state.close();
   }, [state]);
 
+  // Leaving with unsaved changes asks first: the back arrow, the phone's back button, the browser's back.
+  const [entry] = useState(() => navigator.stack.top);
+  useSystemBack(
+    async () => {
+      if (navigator.stack.top !== entry) return false;
+      if (await state.mayLeave(profileLeaveDialog)) await navigator.pop();
+      return true;
+    },
+    SCREEN_BACK_PRIORITY,
+    { active: state.hasUnsavedChanges, escape: false, browser: true },
+  );
   const [save] = useSingleFlight(() => state.save(profileSaveConfirmDialog));
   const [editZip] = useSingleFlight(async () => state.changeZipCode(await editZipCodeDialog(state.zipCode)));
   const [logout] = useSingleFlight(() => state.logout());
@@ -160,7 +173,9 @@ function MyProfileScreen() {
                   <div className="profile-card__top">
                     <ProfilePicture state={state} />
                     <div className="profile-card__who">
-                      <strong className="profile-card__name">{resident.fullName}</strong>
+                      <strong className="profile-card__name">
+                        <Bidi>{resident.fullName}</Bidi>
+                      </strong>
                       <span>{`${translate("TOTAL_SIGN_IN")}: ${preferences.getString("signinCount")}`}</span>
                     </div>
                   </div>
@@ -178,7 +193,7 @@ function MyProfileScreen() {
                     </button>
                   </Row>
                   <Row label={translate("municipality")}>
-                    <span data-testid="profile-city">{state.city}</span>
+                    <Bidi data-testid="profile-city">{state.city}</Bidi>
                   </Row>
                   {state.birthYear !== "" && (
                     <Row label={translate("birth_year")}>

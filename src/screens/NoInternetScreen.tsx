@@ -4,7 +4,7 @@ import { NoInternetState } from "./no_internet_state";
 import { replaceStackWith } from "../navigation/destinations";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
-import { fixedTextLanguage, NO_INTERNET } from "../config/fixed_texts";
+import { NO_INTERNET } from "../config/fixed_texts";
 import { startPackageRegistration } from "../flows/package_scan";
 import { isNetworkAvailable } from "../network/network_utils";
 import { showToast } from "../utils/common";
@@ -14,8 +14,8 @@ import { resident } from "../session/resident";
 const recover = () => replaceStackWith({ screen: "splash" });
 
 /**
- * Shown when the network is missing; "Retry" runs the splash decision again once it is back, and
- * so does the network's return by itself while nothing lies over this screen.
+ * Shown when the network is missing; its retry runs the splash decision again once it is back,
+ * and so does the network's return by itself while nothing lies over this screen.
  */
 export default function NoInternetScreen() {
   const [watch] = useState(() => new NoInternetState(recover));
@@ -34,9 +34,7 @@ export default function NoInternetScreen() {
       <IonContent className="no-internet" data-testid="no-internet-screen">
         <div className="no-internet__body">
           <img src="assets/no_wifi.png" width={120} height={120} alt="" />
-          <h1 className="no-internet__text" lang={fixedTextLanguage(NO_INTERNET)}>
-            {NO_INTERNET}
-          </h1>
+          <h1 className="no-internet__text">{translate("no_internet")}</h1>
           {/* What works without network: scanning into the queue, the ledger, the coupons kept on the device. */}
           {resident.signedIn && (
             <nav
@@ -78,7 +76,7 @@ export default function NoInternetScreen() {
           className="kit-button kit-button--primary no-internet__retry"
           onClick={() => void retry()}
         >
-          Retry
+          {translate("retry")}
         </button>
       </IonFooter>
     </>

@@ -7,7 +7,20 @@ import PackageCodesScreen from "./PackageCodesScreen";
 vi.mock("../app_localizations", () => ({
   translate: (key: string) => (key === "empty_package_msg" ? "<b>Nothing</b> yet" : key),
   isEnglishLanguage: () => false,
-  localizationState: { current: { translate: (key: string) => (key === "bag_one" ? "First bag" : key) } },
+  inChosenLanguage: (text: string) => text,
+  localizationState: {
+    current: {
+      translate: (key: string) =>
+        ({
+          bag_one: "First bag",
+          package_name: "Bag {n}",
+          days: "{n} days",
+          day_one: "{n} day",
+          coupons_national_count: "{n} national",
+          coupons_local_count: "{n} local",
+        })[key] ?? key,
+    },
+  },
 }));
 
 const GROUP_CODES = "/bintra/api/Bintra/GroupCodes";
@@ -35,14 +48,16 @@ describe("the package codes screen", () => {
         pkg("SV2", 0),
         pkg("SV3", null),
         pkg("SV4", 1, { daysLeft: null }),
+        pkg("SV5", 3, { alternativeName: "Πακέτο 12", daysLeft: 1 }),
       ],
     }));
     const entries = view.getAllByTestId("package-entry").map((e) => e.textContent);
     expect(entries).toEqual([
       "package_numberFirst bagend_in12 daysoffers_available2",
       "package_numberSV4end_in– daysoffers_available1",
+      "package_numberBag 12end_in1 dayoffers_available3",
     ]);
-    expect(view.getByTestId("coupon-counts").textContent).toBe("0 | 0");
+    expect(view.getByTestId("coupon-counts").textContent).toBe("0 national · 0 local");
   });
 
   it.each([

@@ -9,7 +9,13 @@ import { AppBar } from "../utils/app_bar";
 import { parseHtmlString } from "../utils/html_text";
 import { LoadView } from "../utils/load_view";
 import { openMyCoupons } from "./offers_navigation";
-import { hasOffers, PackageCodesState, packageName } from "./package_codes_state";
+import {
+  couponCountsText,
+  daysLeftText,
+  hasOffers,
+  PackageCodesState,
+  packageName,
+} from "./package_codes_state";
 import "../components/coupons.css";
 import { PullToRefresh, type RefresherEventDetail } from "../utils/ionic_elements";
 import "./PackageCodesScreen.css";
@@ -17,11 +23,11 @@ import "./PackageCodesScreen.css";
 /** How long the pull-to-refresh indicator stays. */
 const REFRESH_INDICATOR_MS = 2000;
 
-/** The resident's coupon counts, national | local; it follows the application store at once. */
+/** The resident's coupon counts, national and local; it follows the application store at once. */
 const CouponCounts = observer(function CouponCounts() {
   return (
     <span className="package-codes__counts" data-testid="coupon-counts">
-      {appStore.nationalCouponCount} | {appStore.localCouponCount}
+      {couponCountsText(appStore.nationalCouponCount, appStore.localCouponCount)}
     </span>
   );
 });
@@ -37,9 +43,7 @@ function PackageEntry({ entry, onOpen }: { entry: GroupCodeModel; onOpen: () => 
         <span className="package-codes__divider" />
         <span className="package-codes__line">
           <span>{translate("end_in")}</span>
-          <span className="package-codes__bold">
-            {entry.daysLeft ?? "–"} {translate("days")}
-          </span>
+          <span className="package-codes__bold">{daysLeftText(entry.daysLeft)}</span>
         </span>
         <span className="package-codes__divider" />
         <span className="package-codes__line">

@@ -3,7 +3,11 @@ import { freshApp, type FakeAnswer, type SentRequest } from "../test/fakes";
 import { showToast } from "../utils/common";
 import { AddFriendState, searchTextFor } from "./add_friend_state";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const SEARCH = "/bintra/api/Bintra/GetAllUserData";

@@ -8,7 +8,11 @@ import { appEvents, AppEvent } from "../store";
 import { showErrorDialog, showToast } from "../utils/common";
 import { ChooseCouponState, isListedCoupon } from "./choose_coupon_state";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 vi.mock("../utils/common", async (original) => ({
   ...(await original<object>()),
   showToast: vi.fn(),

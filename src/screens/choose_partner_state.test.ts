@@ -10,6 +10,7 @@ const lang = vi.hoisted(() => ({ english: false }));
 vi.mock("../app_localizations", () => ({
   translate: (key: string) => key,
   isEnglishLanguage: () => lang.english,
+  inChosenLanguage: (text: string) => text,
 }));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 

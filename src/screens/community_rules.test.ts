@@ -7,7 +7,7 @@ import { appStore } from "../store";
 import { appValues } from "../store/app_values";
 import { freshApp } from "../test/fakes";
 import { showToast } from "../utils/common";
-import { countLevels, isHiddenBadge, levelPicture } from "./badges_state";
+import { countEarned, countLevels, earnedText, isHiddenBadge, levelPicture } from "./badges_state";
 import { achievementText, LeaderboardState } from "./leaderboard_state";
 import { barFill, roundedPercent } from "./objectives_state";
 import {
@@ -19,7 +19,11 @@ import {
   whatsAppUrl,
 } from "./refer_friend_state";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 beforeEach(() => vi.mocked(showToast).mockClear());
@@ -39,6 +43,9 @@ describe("the level-name rule", () => {
     ["Greek: an unknown name is shown as sent, capitalised", "legend", "el", standard, "Legend"],
     ["English: shown as sent, first letter capitalised", "recycler", "en", standard, "Recycler"],
     ["English: all capitals stay", "RECYCLER", "en", standard, "RECYCLER"],
+    ["English: the Greek name becomes the English one", "Ανακυκλωτής", "en", standard, "Recycler"],
+    ["English: letter case of the Greek name is ignored", "ΑΡΧΆΡΙΟΣ", "en", standard, "Beginner"],
+    ["English: an unknown Greek name is shown as sent", "Θρύλος", "en", standard, "Θρύλος"],
     ["an absent name is empty", null, "el", standard, ""],
     ["a level without an English name never matches", "", "el", levels(["Κενό", null]), ""],
     ["a replacement by an absent Greek name gives empty", "Recycler", "el", levels([null, "Recycler"]), ""],
@@ -122,6 +129,28 @@ describe("counting badge levels", () => {
     ],
   ])("%s", (_case, list, acquired, total) => {
     expect(countLevels(list)).toEqual({ acquired, total });
+  });
+
+  // [case, list, badges earned, hidden ones among them, their levels, the line under the count]
+  it.each([
+    ["nothing earned", [badge("bags", [false])], 0, 0, 0, "Earned: 0"],
+    [
+      "hidden badges earned say so",
+      [badge("bags", [true, true, false]), badge("b_scan", [true, true]), badge("b_co2", [false])],
+      2,
+      1,
+      2,
+      "Earned: 2, 1 not listed, with 2 levels",
+    ],
+    ["only listed ones", [badge("bags", [true]), badge("kilos", [true, false])], 2, 0, 0, "Earned: 2"],
+  ])("badges earned: %s", (_case, list, badges, hidden, hiddenLevels, line) => {
+    const earned = countEarned(list);
+    expect(earned).toEqual({ badges, hidden, hiddenLevels });
+    const texts = {
+      badges_earned: "Earned: {badges}",
+      badges_earned_not_listed: "Earned: {badges}, {hidden} not listed, with {levels} levels",
+    };
+    expect(earnedText(earned, (key) => texts[key])).toBe(line);
   });
 
   it.each([

@@ -1,30 +1,12 @@
 import { action, makeObservable, observableRef } from "mobx";
-import type { Achievement } from "../models/dashboard";
+import { achievementText, type Achievement } from "../models/dashboard";
 import type { Contact, LeaderBoardFriends } from "../models/community";
 import { getAchievements, leaderBoardFriends, leaderBoardMunicipality } from "../network/rest_apis";
 import { appStore } from "../store";
 import { appValues } from "../store/app_values";
 import { ScreenState } from "../utils/screen_state";
 
-/**
- * A level name as shown: in Greek, each level whose English name equals the current name (letter
- * case ignored) replaces it by its Greek name, walking the levels in order; then the first letter
- * is capitalised.
- */
-export function achievementText(
-  name: string | null,
-  language: string,
-  achievements: readonly Achievement[],
-): string {
-  let current = name ?? "";
-  if (language === "el") {
-    for (const level of achievements) {
-      if (level.nameEN !== null && level.nameEN.toLowerCase() === current.toLowerCase())
-        current = level.name ?? "";
-    }
-  }
-  return current === "" ? "" : current.charAt(0).toUpperCase() + current.slice(1);
-}
+export { achievementText };
 
 /** The two rankings, and the achievement levels their level names are translated with. */
 export class LeaderboardState extends ScreenState {

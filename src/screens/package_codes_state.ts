@@ -7,9 +7,36 @@ import { ScreenState } from "../utils/screen_state";
 export const hasOffers = (entry: GroupCodeModel): boolean =>
   entry.availableCouponsNational !== null && entry.availableCouponsNational !== 0;
 
-/** The package's display name: a translation key shows its translation, any other text as it is. */
-export const packageName = (entry: GroupCodeModel): string =>
-  localizationState.current.translate(entry.alternativeName ?? "");
+/** The name the service gives a resident's package by its number, in Greek: "Πακέτο 3". */
+const NUMBERED_PACKAGE = /^Πακέτο\s+(\d+)$/;
+
+/**
+ * A package's display name from the service's name for it: a numbered package ("Πακέτο 3") in
+ * the chosen language, a translation key by its translation, any other text as it is.
+ */
+export function packageNameText(name: string | null): string {
+  const texts = localizationState.current;
+  const number = NUMBERED_PACKAGE.exec(name?.trim() ?? "")?.[1];
+  if (number !== undefined) return texts.translate("package_name").replace("{n}", number);
+  return texts.translate(name ?? "");
+}
+
+export const packageName = (entry: GroupCodeModel): string => packageNameText(entry.alternativeName);
+
+/** "25 days", "1 day"; a dash for an unknown number. */
+export function daysLeftText(days: number | null): string {
+  const texts = localizationState.current;
+  return texts.translate(days === 1 ? "day_one" : "days").replace("{n}", days === null ? "–" : String(days));
+}
+
+/** The resident's coupon counts in words: "2 national · 3 local". */
+export const couponCountsText = (national: number, local: number): string => {
+  const texts = localizationState.current;
+  return [
+    texts.translate("coupons_national_count").replace("{n}", String(national)),
+    texts.translate("coupons_local_count").replace("{n}", String(local)),
+  ].join(" · ");
+};
 
 /** The package list screen: the list is reloaded on every arrival and pull-to-refresh; the newest load wins. */
 export class PackageCodesState extends ScreenState {

@@ -3,7 +3,11 @@ import { freshApp, type FakeAnswer, type FakeRoute, storedSession } from "../tes
 import { showToast } from "../utils/common";
 import { PostsState, type WallDialogs } from "./posts_state";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const ME = "u-me";

@@ -42,7 +42,7 @@ describe("sign-in fields", () => {
   it.each([
     ["", "the_field_is_required"],
     ["   ", "the_field_is_required"],
-    ["not-an-email", "Email is invalid"],
+    ["not-an-email", "email_invalid"],
     ["  maria@sortavia.gr ", null],
   ])("e-mail field %j → %s", (value, message) => {
     expect(validateEmail(value)).toBe(message);
@@ -50,7 +50,7 @@ describe("sign-in fields", () => {
 
   it.each([
     ["", "the_field_is_required"],
-    ["12345", "Minimum password length should be 6"],
+    ["12345", "password_too_short"],
     ["123456", null],
   ])("password field %j → %s", (value, message) => {
     expect(validatePassword(value)).toBe(message);

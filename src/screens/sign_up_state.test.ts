@@ -7,7 +7,7 @@ vi.mock("../utils/common", async (original) => ({
   ...(await original<typeof import("../utils/common")>()),
   showToast: async (text: unknown) => void toasts.push(text instanceof Error ? text.message : text),
 }));
-const { ACCEPT_TERMS_MESSAGE, SignUpState } = await import("./sign_up_state");
+const { SignUpState } = await import("./sign_up_state");
 
 const municipalities = {
   "/bintra/api/Account/Municipality/19009": () => ({ body: ["ΜΑΡΑΘΩΝΟΣ", "ΡΑΦΗΝΑΣ-ΠΙΚΕΡΜΙΟΥ"] }),
@@ -105,7 +105,7 @@ describe("registration", () => {
     [
       "the terms are not accepted",
       (s: InstanceType<typeof SignUpState>) => s.setTermsAccepted(false),
-      ACCEPT_TERMS_MESSAGE,
+      "accept_terms_toast",
     ],
     ["no gender is chosen", (s: InstanceType<typeof SignUpState>) => s.setGender(""), "please_select_gender"],
     [

@@ -37,7 +37,6 @@ export const SIGN_UP_FIELDS = [
 ] as const;
 export type SignUpField = (typeof SIGN_UP_FIELDS)[number];
 
-export const ACCEPT_TERMS_MESSAGE = "Please accept terms and condition";
 /** How long "register_success" stays on screen. */
 export const REGISTER_SUCCESS_TOAST_MS = 5000;
 
@@ -186,7 +185,7 @@ export class SignUpState extends ScreenState {
       return null;
     }
     if (!this.termsAccepted) {
-      this.toast(ACCEPT_TERMS_MESSAGE);
+      this.toast(translate("accept_terms_toast"));
       return null;
     }
     const registered = await this.run(() => registerApi(this.request()));

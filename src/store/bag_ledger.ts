@@ -55,6 +55,16 @@ export interface BagEntry {
 export interface ListedPackage {
   groupCode: string | null;
   availableCouponsNational: number | null;
+  /** The service's name for it ("Πακέτο 3"). */
+  alternativeName?: string | null;
+}
+
+/** A bag as "My bags" shows it. */
+export interface ShownBag extends BagEntry {
+  /** The package's name as the service lists it, once it is listed. */
+  readonly name?: string;
+  /** Listed by the service but not scanned on this device: on another one, or before this ledger. */
+  readonly elsewhere?: true;
 }
 
 export interface LedgerDeps {
@@ -148,8 +158,6 @@ export class LedgerStorageError extends Error {
   }
 }
 
-export type QueueOutcome = "queued" | "alreadyWaiting" | "alreadyRegistered";
-
 const STATES: readonly BagState[] = ["waiting", "sent", "refused", "processed"];
 const WAITING_FOR: readonly WaitingFor[] = ["network", "service", "session"];
 
@@ -191,8 +199,10 @@ function listedState(pkg: ListedPackage): Pick<BagEntry, "state" | "offers"> {
 }
 
 /** A package the service lists that no bag of this device is: registered elsewhere, or before this ledger. */
-function listedBag(pkg: ListedPackage & { groupCode: string }): BagEntry {
+function listedBag(pkg: ListedPackage & { groupCode: string }): ShownBag {
   return {
+    ...(pkg.alternativeName ? { name: pkg.alternativeName } : {}),
+    elsewhere: true,
     code: pkg.groupCode,
     seq: 0,
     scannedAt: null,
@@ -245,17 +255,27 @@ export class BagLedger {
    * packages as the service lists them (from another device, or from before this ledger). One
    * pass over each list, by normalised code, so thousands of packages cost little.
    */
-  get bags(): readonly BagEntry[] {
+  get bags(): readonly ShownBag[] {
     const seen = new Set(this.byCode.keys());
-    const others: BagEntry[] = [];
+    const others: ShownBag[] = [];
+    // A device's bag the service lists takes the service's name; the others stay as they are.
+    const names = new Map<string, string>();
     for (const pkg of this.listed) {
       if (!pkg.groupCode) continue;
       const key = normalCode(pkg.groupCode);
+      if (pkg.alternativeName && !names.has(key)) names.set(key, pkg.alternativeName);
       if (seen.has(key)) continue;
       seen.add(key);
       others.push(listedBag(pkg as ListedPackage & { groupCode: string }));
     }
-    return others.length === 0 ? this.entries : [...this.entries, ...others];
+    const own =
+      names.size === 0
+        ? this.entries
+        : this.entries.map((entry) => {
+            const name = names.get(normalCode(entry.code));
+            return name ? { ...entry, name } : entry;
+          });
+    return others.length === 0 ? own : [...own, ...others];
   }
 
   /**
@@ -364,19 +384,6 @@ export class BagLedger {
     }
     this.replace(next);
     return entry;
-  }
-
-  /**
-   * Keeps a code to be sent later. A code already waiting, or already registered, is not
-   * queued again.
-   */
-  async queue(code: string): Promise<QueueOutcome> {
-    await this.open();
-    const known = this.find(code);
-    if (known?.state === "waiting") return "alreadyWaiting";
-    if (isRegistered(known)) return "alreadyRegistered";
-    await this.add(code, "waiting");
-    return "queued";
   }
 
   /** Changes one entry in memory at once and on the device after; a failed write keeps the memory. */

@@ -12,7 +12,11 @@ import {
 import { closeAllDialogs, DialogHost } from "./dialog_host";
 import { addBackHandler, SCREEN_BACK_PRIORITY } from "./system_back";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 
 afterEach(() => act(() => closeAllDialogs()));
 

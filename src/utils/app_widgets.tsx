@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
-import { translate } from "../app_localizations";
-import { fixedTextLanguage } from "../config/fixed_texts";
+import { inChosenLanguage, translate } from "../app_localizations";
 import { kitText } from "./kit_texts";
 import { Button } from "./button";
 import { CrossIcon } from "./cross_icon";
@@ -61,7 +60,7 @@ export function showAlertDialog(message: string): Promise<ConfirmAction | undefi
   return openDialog<ConfirmAction>((close) => (
     <div className="kit-alert">
       <h2 className="kit-alert-title" style={boldTextStyleApp()}>
-        {message}
+        {inChosenLanguage(message)}
       </h2>
       <div className="kit-alert-actions">
         <Button onClick={() => close(ConfirmAction.ACCEPT)}>{translate("ok")}</Button>
@@ -173,10 +172,9 @@ export function showCustomErrorDialog(message: string, buttonText: string): Prom
         <p
           className="kit-frame-message kit-line-clamp"
           data-testid="error-dialog-message"
-          lang={fixedTextLanguage(message)}
           style={{ ...primaryTextStyleApp(), "--kit-max-lines": 5 } as CSSProperties}
         >
-          {message}
+          {inChosenLanguage(message)}
         </p>
       </DialogFrame>
     ),

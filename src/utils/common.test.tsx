@@ -9,7 +9,11 @@ const toast = vi.hoisted(() => ({ present: vi.fn(), create: vi.fn(), define: vi.
 
 vi.mock("@ionic/core/components", () => ({ toastController: { create: toast.create } }));
 vi.mock("@ionic/core/components/ion-toast.js", () => ({ defineCustomElement: toast.define }));
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 
 /** A toast element as the controller creates it, presenting through the spy. */
 const toastElement = () => Object.assign(document.createElement("ion-toast"), { present: toast.present });
@@ -63,7 +67,6 @@ describe("showToast", () => {
     // Ionic takes the last overlay of the page as the top one.
     expect([...document.querySelectorAll("ion-modal, ion-toast")].at(-1)).toBe(sheet);
     expect(app.contains(element)).toBe(false);
-    expect(element.lang).toBe("en");
     app.remove();
   });
 

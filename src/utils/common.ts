@@ -1,4 +1,4 @@
-import { fixedTextLanguage } from "../config/fixed_texts";
+import { inChosenLanguage } from "../app_localizations";
 import { debugLog } from "./log";
 import "./kit.css";
 
@@ -34,8 +34,9 @@ export async function showToast(
   text: unknown,
   options: { error?: boolean; durationMs?: number } = {},
 ): Promise<void> {
-  const message = toastText(text);
-  if (message === null) return;
+  const raw = toastText(text);
+  if (raw === null) return;
+  const message = inChosenLanguage(raw);
   await presentToast({
     message,
     duration: options.durationMs ?? TOAST_DURATION_MS,
@@ -61,8 +62,9 @@ export async function showNotice(notice: {
   action: { text: string; run: () => void } | null;
   closeText: string;
 }): Promise<void> {
-  const message = toastText(notice.message) ?? "";
-  const header = toastText(notice.title) ?? undefined;
+  const message = inChosenLanguage(toastText(notice.message) ?? "");
+  const shownTitle = toastText(notice.title);
+  const header = shownTitle === null ? undefined : inChosenLanguage(shownTitle);
   if (message === "" && header === undefined) return;
   const previous = currentNotice;
   currentNotice = null;
@@ -84,7 +86,6 @@ export async function showNotice(notice: {
 type ToastSpec = Parameters<(typeof import("@ionic/core/components"))["toastController"]["create"]>[0];
 
 async function presentToast(spec: ToastSpec): Promise<HTMLIonToastElement | null> {
-  const message = typeof spec?.message === "string" ? spec.message : "";
   try {
     // Ionic's toast comes with the first toast, not with the first screen.
     const [{ toastController }, { defineCustomElement: defineToastElement }] = await Promise.all([
@@ -98,8 +99,6 @@ async function presentToast(spec: ToastSpec): Promise<HTMLIonToastElement | null
     // backdrop. In the body its own z-index (60000+) sets it above the dialogs (19000). It goes
     // first in the body: Ionic takes the last overlay in the page as the top one, the one Escape
     // and the back button close, and a toast (which neither closes) must not hide a sheet from them.
-    const lang = fixedTextLanguage(message);
-    if (lang) toast.lang = lang;
     document.body.prepend(toast);
     await toast.present();
     return toast;

@@ -4,7 +4,11 @@ import { describe, expect, it, vi } from "vitest";
 import { LoadView } from "./load_view";
 import type { Loadable } from "./screen_state";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
+}));
 
 const slotOf = <T,>(state: Loadable<T>) => ({ state, load: vi.fn(async () => undefined) });
 
@@ -44,16 +48,6 @@ describe("the load view", () => {
       expect(view.queryByText("content") !== null).toBe(content);
     },
   );
-
-  it.each([
-    ["Please try again", "en"],
-    ["Η υπηρεσία δεν απαντά", null],
-  ])("marks the failure %j with its own language (%s) when the app always shows it in one", (text, lang) => {
-    const view = render(
-      <LoadView slot={slotOf({ status: "failed", kind: "timedOut", text })}>{() => null}</LoadView>,
-    );
-    expect(view.getByText(text).getAttribute("lang")).toBe(lang);
-  });
 
   it("offers a named retry offline, and under an ordinary failure only where the screen asks", () => {
     const offline = slotOf({ status: "failed", kind: "notConnected", text: "x" });

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { translate } from "../app_localizations";
-import { fixedTextLanguage } from "../config/fixed_texts";
+import { inChosenLanguage, translate } from "../app_localizations";
 import { AppLoader } from "./app_loader";
 import { isOffline, type Loadable } from "./screen_state";
 import "./kit.css";
@@ -33,8 +32,8 @@ export function LoadFailure({
   const shownText = failureText ?? load.text;
   return (
     <div className="load-view__failed" data-testid={offline ? "load-offline" : "load-failed"}>
-      <p role={offline ? "status" : undefined} lang={offline ? undefined : fixedTextLanguage(shownText)}>
-        {offline ? translate("load_offline") : shownText}
+      <p role={offline ? "status" : undefined}>
+        {offline ? translate("load_offline") : inChosenLanguage(shownText)}
       </p>
       {onRetry && (
         <button type="button" className="load-view__retry" onClick={onRetry}>

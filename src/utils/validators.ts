@@ -7,11 +7,11 @@ const EMAIL_PATTERN = /^[a-zA-Z0-9.!#$%&'*+,\-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z
 export const isValidEmail = (text: string): boolean => EMAIL_PATTERN.test(text);
 
 export const MIN_PASSWORD_LENGTH = 6;
-export const EMAIL_INVALID = "Email is invalid";
-export const PASSWORD_TOO_SHORT = `Minimum password length should be ${MIN_PASSWORD_LENGTH}`;
 
+/** The keys of the texts the sign-in rules answer with. */
+export const RULE_TEXT_KEYS = ["the_field_is_required", "email_invalid", "password_too_short"] as const;
 /** The translated texts the sign-in rules answer with: the app's table, or the drawn page's. */
-export type RuleTexts = (key: "the_field_is_required") => string;
+export type RuleTexts = (key: (typeof RULE_TEXT_KEYS)[number]) => string;
 
 /**
  * The sign-in form's rules, shared by the app's screen and the page's first script (which draws
@@ -21,14 +21,14 @@ export type RuleTexts = (key: "the_field_is_required") => string;
 export function signInEmailMessage(value: string, texts: RuleTexts): string | null {
   const trimmed = value.trim();
   if (trimmed === "") return texts("the_field_is_required");
-  if (!isValidEmail(trimmed)) return EMAIL_INVALID;
+  if (!isValidEmail(trimmed)) return texts("email_invalid");
   return null;
 }
 
 export function signInPasswordMessage(value: string, texts: RuleTexts): string | null {
   const trimmed = value.trim();
   if (trimmed === "") return texts("the_field_is_required");
-  if (trimmed.length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
+  if (trimmed.length < MIN_PASSWORD_LENGTH) return texts("password_too_short");
   return null;
 }
 

@@ -194,7 +194,7 @@ describe("announcements on the home page", () => {
     await checkA11y(page, "household dialog, English, 320 px");
     await fillIonInput(page, t.house_hold_id_label, "18318299");
     await top(page).getByRole("button", { name: t.save, exact: true }).tap();
-    await expectToast(page, "Το αναγνωριστικό νοικοκυριού αποθηκεύτηκε με επιτυχία");
+    await expectToast(page, t.household_saved);
     assert.equal(await preference(page, "householdId"), "18318299");
 
     // The free-bins offer: a phone number of the wrong form is refused, a good one is sent.
@@ -207,11 +207,11 @@ describe("announcements on the home page", () => {
     const phone = await ionInputField(page, t.HINT_MOBILE_PHONE);
     await phone.fill("+306912345678");
     assert.equal(await phone.inputValue(), "+306912345");
-    await top(page).getByRole("button", { name: "ΑΠΟΣΤΟΛΗ", exact: true }).tap();
+    await top(page).getByRole("button", { name: t.free_bins_send, exact: true }).tap();
     await top(page).getByText(t.ENTER_VALID_MOBILE).waitFor();
     await checkA11y(page, "phone dialog, English, 320 px");
     await phone.fill("6912345678");
-    await top(page).getByRole("button", { name: "ΑΠΟΣΤΟΛΗ", exact: true }).tap();
+    await top(page).getByRole("button", { name: t.free_bins_send, exact: true }).tap();
     // The number is asked back before it goes; "change" returns to the field with it, nothing sent.
     await waitForDialogs(page, 3);
     const question = top(page).getByRole("heading", { name: /6912345678/ });
@@ -224,7 +224,7 @@ describe("announcements on the home page", () => {
     await waitForDialogs(page, 2);
     assert.equal(await phone.inputValue(), "6912345678");
     assert.equal(requests.count("Account/SendMobileNumberMail"), 0);
-    await top(page).getByRole("button", { name: "ΑΠΟΣΤΟΛΗ", exact: true }).tap();
+    await top(page).getByRole("button", { name: t.free_bins_send, exact: true }).tap();
     await waitForDialogs(page, 3);
     await top(page).getByRole("button", { name: t.free_bins_confirm_send, exact: true }).tap();
     await requests.waitFor("Account/SendMobileNumberMail");

@@ -312,9 +312,9 @@ describe("the sign-in screen drawn with the page, before the app's script", () =
 
       // A touched field is checked as it is typed.
       await email.pressSequentially("maria@");
-      await page.getByText("Email is invalid").waitFor();
+      await page.getByText(text("email_invalid", lang)).waitFor();
       await email.pressSequentially("sortavia.test");
-      await page.getByText("Email is invalid").waitFor({ state: "detached" });
+      await page.getByText(text("email_invalid", lang)).waitFor({ state: "detached" });
       assert.equal(await email.getAttribute("aria-invalid"), null);
       assert.equal(await page.getByText(required).count(), 1, "the password's message stays");
       assert.equal(await page.getByTestId("app-loader").count(), 0, "nothing was sent: no loader");

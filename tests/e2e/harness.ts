@@ -16,6 +16,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { AxeBuilder } from "@axe-core/playwright";
 import { CONTROL_PREFIX, CONTROL_ROUTES, type ControlRouteName } from "./control_routes.js";
+import { expectOneLanguage } from "./one_language.js";
 import {
   chromium,
   type Browser,
@@ -636,9 +637,17 @@ export const A11Y_TAGS = ["wcag2a", "wcag2aa", "wcag21aa", "wcag22aa"];
 
 /**
  * Runs axe-core on the page as it is now and fails, with one line per violation and element,
- * when any violation is serious or critical. Returns the full results for further checks.
+ * when any violation is serious or critical; then fails on any text of the other language than
+ * the page's (one_language.ts). Returns axe's full results for further checks.
  */
 export async function checkA11y(page: Page, label: string) {
+  const results = await checkAxe(page, label);
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  if (lang === "el" || lang === "en") await expectOneLanguage(page, label, lang);
+  return results;
+}
+
+async function checkAxe(page: Page, label: string) {
   // A dialog fading in, or a toast fading out, blends its colours with what lies below: check what
   // the resident sees once every finite animation and transition has ended (spinners run for ever
   // and are left alone). An overlay may start to leave just as the check runs, so a finding is

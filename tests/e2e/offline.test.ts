@@ -17,13 +17,12 @@ import {
 } from "./harness.js";
 import { scanServicesForThisFile } from "./scan_setup.js";
 import { homeReady, refuseRenewals, signedInAtHome, signIn, texts, type Lang } from "./session.js";
+import { expectOneLanguage } from "./one_language.js";
 import { expectAnnounced } from "./walk.js";
 
 const REGISTER_PATH = "/karvel/api/Karvel/GroupCode";
 const NIKOS = "nikos@sortavia.test";
 const NIKOS_PASSWORD = "recycle&win=2026";
-/** What the app says when a request finds no network. */
-const NO_INTERNET = "Your internet is not working";
 
 const services = scanServicesForThisFile();
 
@@ -162,28 +161,30 @@ describe("bags scanned without signal", () => {
     const page = await maria(await services.showing("qr", bagCode), "en", 320);
     const sent = registrations(page);
 
-    // The connection drops while the request is on its way.
+    // The connection drops while the request is on its way: with signal, that is the service's
+    // passing trouble, not "no signal"; the bag waits to be tried again.
     await page.route(`**${REGISTER_PATH}`, (route) => route.abort("connectionreset"));
-    await scanExpectingNotice(page, "en", t.bag_saved_offline);
-    await checkA11y(page, "bag saved offline notice, en, 320 px");
+    await scanExpectingNotice(page, "en", t.bag_saved_retrying);
+    await checkA11y(page, "bag kept to be tried again notice, en, 320 px");
     await closeNotice(page, "en");
     await openLedger(page);
     assert.deepEqual(await rowStates(page), ["waiting"]);
+    assert.equal(await bagRow(page, groupCode).getByTestId("bag-state").innerText(), t.bag_state_retrying);
     await screenshot(page, "offline-ledger-waiting-en-320");
     await checkA11y(page, "ledger, en, 320 px");
     const row = (await page.getByTestId("bag-row").first().boundingBox())!;
     assert.ok(row.x >= 0 && row.x + row.width <= 320, "the row fits the narrow screen");
 
-    // The next start sends it (opening the ledger tried once more, and that request was lost too).
+    // The next start sends it once its retry is due.
     await page.unroute(`**${REGISTER_PATH}`);
     const beforeStart = sent.length;
     const registered = page.waitForResponse(
       (r) => new URL(r.url()).pathname === REGISTER_PATH && r.status() === 200,
     );
     await page.reload();
-    await homeReady(page);
+    // The reload opens again the screen on top, My bags, over the home page.
+    await page.getByTestId("bag-ledger-screen").waitFor();
     await registered;
-    await openLedger(page);
     await page.locator('[data-testid="bag-row"][data-state="sent"]').filter({ hasText: groupCode }).waitFor();
     assert.equal(await bagRow(page, groupCode).getByTestId("bag-state").innerText(), t.bag_state_sent);
     await leaveScreen(page, "bag-ledger-screen");
@@ -211,6 +212,39 @@ describe("bags scanned without signal", () => {
     await page.getByTestId("bag-list").or(page.getByText(t.bag_ledger_empty)).waitFor();
     assert.deepEqual(await rowStates(page), []);
     assert.equal(await bagRow(page, groupCode).count(), 0);
+    await page.context().close();
+  });
+
+  test("a bag whose registration is under way when the app closes is in My bags after the start, and is registered (Greek)", async () => {
+    const t = texts.el;
+    const { groupCode, bagCode } = await services.freshBagCode();
+    const page = await maria(await services.showing("qr", bagCode), "el");
+    const sent = registrations(page);
+    // The service answers late, and the resident closes the app while the request is away.
+    await services.standIn.control.fault({
+      path: "Karvel/GroupCode",
+      method: "POST",
+      mode: "delay",
+      delayMs: 4000,
+      times: 1,
+    });
+    await page.getByTestId("package-scan-card").tap();
+    await page.getByRole("dialog", { name: t.package_registration }).waitFor();
+    const away = page.waitForRequest(
+      (r) => r.method() === "POST" && new URL(r.url()).pathname === REGISTER_PATH,
+    );
+    await tapButton(page, t.ok);
+    await away;
+    await page.reload();
+    await homeReady(page);
+    await openLedger(page);
+    // The start found it waiting and sent it; the service has it (a second registration answers 409).
+    await page
+      .locator('[data-testid="bag-row"][data-state="sent"]')
+      .filter({ hasText: groupCode })
+      .waitFor({ timeout: 15_000 });
+    assert.equal(await bagRow(page, groupCode).getByTestId("bag-state").innerText(), t.bag_state_sent);
+    assert.ok(sent.length >= 1 && sent.every((code) => code === groupCode));
     await page.context().close();
   });
 
@@ -296,31 +330,37 @@ describe("bags scanned without signal", () => {
     await page.context().close();
   });
 
-  test("a start without network offers the scan, the bags and the coupons kept on the device", async () => {
-    const t = texts.el;
-    const page = await maria(await services.plain(), "el");
-    await openMyCoupons(page);
-    await leaveScreen(page, "my-coupons-screen");
-    await leaveScreen(page, "package-codes-screen");
+  for (const lang of ["el", "en"] as const)
+    test(`a start without network offers the scan, the bags and the coupons kept on the device (${lang})`, async () => {
+      const t = texts[lang];
+      const page = await maria(await services.plain(), lang);
+      await openMyCoupons(page);
+      await leaveScreen(page, "my-coupons-screen");
+      await leaveScreen(page, "package-codes-screen");
 
-    await browserOffline(page, true);
-    await page.reload();
-    const offline = page.getByTestId("no-internet-offline");
-    await offline.waitFor();
-    await screenshot(page, "offline-start-el");
-    await checkA11y(page, "no-internet screen with the offline screens, el");
-    await offline.getByRole("button", { name: t.bag_ledger_title }).tap();
-    await page.getByTestId("bag-ledger-screen").waitFor();
-    await page.getByText(t.bag_ledger_empty).waitFor();
-    await leaveScreen(page, "bag-ledger-screen");
-    await offline.getByRole("button", { name: t.my_coupons }).tap();
-    await page.getByTestId("coupons-saved-note").waitFor();
-    assert.ok((await page.getByTestId("reserved-coupon").count()) > 0);
-    await leaveScreen(page, "my-coupons-screen");
-    await offline.getByRole("button", { name: t.package_registration }).tap();
-    await page.getByRole("dialog", { name: t.package_registration }).waitFor();
-    await page.context().close();
-  });
+      await browserOffline(page, true);
+      await page.reload();
+      const offline = page.getByTestId("no-internet-offline");
+      await offline.waitFor();
+      await screenshot(page, `offline-start-${lang}`);
+      await checkA11y(page, `no-internet screen with the offline screens, ${lang}`);
+      await expectOneLanguage(page, `no-internet screen, ${lang}`, lang);
+      // Its retry without network says so in the screen's language.
+      await page.getByRole("button", { name: t.retry, exact: true }).tap();
+      await expectToast(page, t.no_internet);
+      await expectOneLanguage(page, `no-internet screen with its toast, ${lang}`, lang);
+      await offline.getByRole("button", { name: t.bag_ledger_title }).tap();
+      await page.getByTestId("bag-ledger-screen").waitFor();
+      await page.getByText(t.bag_ledger_empty).waitFor();
+      await leaveScreen(page, "bag-ledger-screen");
+      await offline.getByRole("button", { name: t.my_coupons }).tap();
+      await page.getByTestId("coupons-saved-note").waitFor();
+      assert.ok((await page.getByTestId("reserved-coupon").count()) > 0);
+      await leaveScreen(page, "my-coupons-screen");
+      await offline.getByRole("button", { name: t.package_registration }).tap();
+      await page.getByRole("dialog", { name: t.package_registration }).waitFor();
+      await page.context().close();
+    });
 });
 
 describe("coupons at the counter", () => {
@@ -440,11 +480,10 @@ describe("the household question without network", () => {
       await browserOffline(page, true);
       await fillIonInput(page, t.house_hold_id_label, "18318299");
       await dialog.getByRole("button", { name: t.save, exact: true }).tap();
-      // The request layer's own text, the same in both languages.
-      await expectToast(page, NO_INTERNET);
-      await expectAnnounced(page, NO_INTERNET, "the household save without network");
-      // A screen reader speaks it in English on a Greek screen too.
-      assert.equal(await page.locator("body > ion-toast").last().getAttribute("lang"), "en");
+      // The request layer's own text, in the screen's language.
+      await expectToast(page, t.no_internet);
+      await expectAnnounced(page, t.no_internet, "the household save without network");
+      await expectOneLanguage(page, `household dialog and its toast without network, ${lang}`, lang);
       assert.equal(await (await ionInputField(page, t.house_hold_id_label)).inputValue(), "18318299");
       assert.ok(await dialog.isVisible(), "the dialog stays");
       await checkA11y(page, `household dialog without network, ${lang}`);

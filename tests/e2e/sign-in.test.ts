@@ -47,7 +47,7 @@ describe("sign-in and languages", () => {
     await screenshot(page, "sign-in-el-320");
     await checkA11y(page, "sign-in screen, Greek, 320 px");
 
-    await page.getByTestId("language-chooser").selectOption({ label: "Αγγλικά" });
+    await page.getByTestId("language-chooser").selectOption({ label: "English" });
     await page.getByRole("button", { name: texts.en.login, exact: true }).waitFor();
     assert.equal(await page.locator("html").getAttribute("lang"), "en");
     await checkA11y(page, "sign-in screen, English, 320 px");
@@ -159,7 +159,7 @@ describe("sign-in and languages", () => {
     const page = await openApp();
     const logins = tokenRequests(page);
     await signIn(page, "maria@sortavia.test", "12345");
-    await page.getByText("Minimum password length should be 6").waitFor();
+    await page.getByText(texts.el.password_too_short).waitFor();
     assert.equal(logins.length, 0, "nothing is sent");
 
     await fillIonInput(page, texts.el.password, "wrong-password");
@@ -170,19 +170,26 @@ describe("sign-in and languages", () => {
     assert.equal(logins.length, 1);
     const answer = await logins[0].response();
     const body = (await answer!.json()) as Record<string, string>;
-    assert.equal(message.trim(), (body.message ?? body.error_description).trim());
+    // The service says it in both languages ("Greek / English"); the Greek screen shows the Greek half.
+    const [greek] = (body.message ?? body.error_description).split(" / ");
+    assert.equal(message.trim(), greek!.trim());
     assert.equal(await page.getByLabel(texts.el.email, { exact: true }).inputValue(), "maria@sortavia.test");
     await page.context().close();
   });
 
-  test("an account-service failure leaves the resident on the sign-in screen; a suspended account shows its picture", async () => {
+  test("a refused account login is told and leaves the resident signed out on the sign-in screen; a suspended account shows its picture", async () => {
     const page = await openApp();
     const accountAnswer = page.waitForResponse((r) => r.url().endsWith("/karvel/api/Token"));
     await signIn(page, "kostas@sortavia.test");
-    await accountAnswer;
+    const refusal = (await (await accountAnswer).json()) as Record<string, string | undefined>;
+    await expectToast(
+      page,
+      refusal.message ?? refusal.error ?? refusal.error_description ?? "Please try again",
+    );
     // The sign-in has ended once its loader is gone and the rewards token it got is dropped.
     await page.getByTestId("app-loader").waitFor({ state: "detached" });
     await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.access_token") === null);
+    assert.equal(await page.evaluate(() => localStorage.getItem("CapacitorStorage.isLoggedIn")), null);
     assert.ok(await page.getByTestId("sign-in-screen").isVisible());
     assert.equal(await page.getByTestId("home-page").count(), 0);
 
@@ -233,7 +240,9 @@ describe("sign-in and languages", () => {
     await dialog.getByLabel(texts.el.email).press("Enter");
     await first;
     await dialog.getByLabel(texts.el.email).press("Enter");
-    await expectToast(page, (await (await accepted).text()).trim());
+    // The service answers in both languages ("Greek / English"); the Greek screen shows its Greek half.
+    const [greekAnswer] = (await (await accepted).text()).trim().split(" / ");
+    await expectToast(page, greekAnswer!);
     await dialog.waitFor({ state: "detached" });
     assert.equal(resets.length, 1, "one reset e-mail");
     await page.context().close();
@@ -267,6 +276,32 @@ describe("sessions", () => {
     await page.context().close();
   });
 
+  test("a renewal that meets a failing service keeps the session and the password, and says the service is not answering", async () => {
+    const page = await openApp();
+    await signIn(page, "maria@sortavia.test");
+    await homeGreeting(page).waitFor();
+    await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem("sortavia.secure.password"));
+    assert.ok(stored, "the password is kept for renewals");
+    await services.standIn.control.expireTokens();
+    await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 503 });
+    try {
+      const failed = page.waitForResponse((r) => r.url().endsWith("/bintra/api/Token") && r.status() === 503);
+      await pullToRefresh(page);
+      await failed;
+      await expectToast(page, texts.el.service_not_answering);
+    } finally {
+      await services.standIn.control.clearFaults();
+    }
+    assert.equal(await page.getByTestId("sign-in-screen").count(), 0, "still signed in");
+    assert.equal(await preference(page, "isLoggedIn"), true);
+    assert.equal(await page.evaluate(() => localStorage.getItem("sortavia.secure.password")), stored);
+    // The next start renews with the kept password and goes on to the home page.
+    await page.reload();
+    await homeGreeting(page).waitFor();
+    await page.context().close();
+  });
+
   test("a renewal that fails logs the resident out to the sign-in screen", async () => {
     const page = await openApp();
     await signIn(page, "maria@sortavia.test");
@@ -293,11 +328,11 @@ describe("sessions", () => {
     await page.getByTestId("no-internet-screen").waitFor();
     await screenshot(page, "no-internet");
     await checkA11y(page, "no-internet screen");
-    await tapButton(page, "Retry");
-    await expectToast(page, "Your internet is not working");
+    await tapButton(page, texts.el.retry);
+    await expectToast(page, texts.el.no_internet);
 
+    // The network back, the no-internet screen recovers by itself.
     await cutServices(page, false);
-    await tapButton(page, "Retry");
     await homeGreeting(page).waitFor();
     await page.context().close();
   });
@@ -314,7 +349,7 @@ describe("sessions", () => {
     } finally {
       await services.standIn.control.clearFaults();
     }
-    await tapButton(page, "Retry");
+    await tapButton(page, texts.el.retry);
     await homeGreeting(page).waitFor();
     await page.context().close();
   });

@@ -31,11 +31,18 @@ function styledSources(dir: string): string[] {
   });
 }
 
+/**
+ * Pixels drawn into a picture (the white a JPEG gets where the picture was see-through) are image
+ * data, not a colour of the design: a canvas's fill is the one place a colour value may be written.
+ */
+const PIXEL_FILL = /\.fillStyle\s*=/;
+
 /** The literal colours of one source, as `line: text`. */
 export function literalColours(source: string, kind: "css" | "ts"): string[] {
   return withoutComments(source)
     .split("\n")
     .flatMap((line, i) => {
+      if (kind === "ts" && PIXEL_FILL.test(line)) return [];
       const found = [...(line.match(COLOUR_VALUE) ?? []), ...(line.match(KEYWORD_VALUE[kind]) ?? [])];
       return found.length > 0 ? [`${i + 1}: ${found.join(", ")}`] : [];
     });
@@ -57,6 +64,8 @@ describe("the design tokens", () => {
       ["ts", "style={{ color: white }}", false],
       ["ts", 'aria-label="#1 in the list"', false],
       ["ts", 'const id = "section-3";', false],
+      ["ts", 'context.fillStyle = "#FFFFFF";', false],
+      ["ts", 'element.style.fill = "#FFFFFF";', true],
     ];
     for (const [kind, line, found] of cases) expect(literalColours(line, kind).length > 0, line).toBe(found);
   });

@@ -1,13 +1,12 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { Db } from "../db.js";
 import { hashPassword, verifyPassword } from "../auth.js";
-import { HttpError } from "../http.js";
+import { HttpError, inBothLanguages } from "../http.js";
 import { municipalitiesFor } from "../seed/municipalities.js";
 import { findUserByEmail, getUser } from "./users.js";
 import { checkPicture, MAX_PROFILE_PICTURE_BYTES, TOO_MANY_PIXELS_MESSAGE } from "../pictures.js";
 
-/** Each message in Greek, then English. */
-const both = (el: string, en: string): string => `${el} / ${en}`;
+const both = inBothLanguages;
 
 export const ACCOUNT_MESSAGES = {
   registered: both("Η εγγραφή σας ολοκληρώθηκε.", "Your registration is complete."),

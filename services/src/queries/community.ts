@@ -1,7 +1,7 @@
 import type { Db } from "../db.js";
 import { badRequest, HttpError, notFound } from "../http.js";
 import { levelFor } from "./dashboard.js";
-import { fullName, getUser, type UserRow } from "./users.js";
+import { earnedBadgesSql, fullName, getUser, type UserRow } from "./users.js";
 
 /** The community tables, children first, for a reseed. */
 export const COMMUNITY_TABLES = [
@@ -68,6 +68,7 @@ export function readSearchText(query: unknown): string {
 }
 
 interface SearchRow extends UserRow {
+  badges_earned: number;
   is_friend: number;
   is_invited: number;
 }
@@ -82,7 +83,7 @@ export function findUsers(db: Db, userId: string, text: string): Record<string, 
   const pattern = `%${foldName(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const rows = withFolding(db)
     .prepare(
-      `SELECT u.*,
+      `SELECT u.*, ${earnedBadgesSql("u")} AS badges_earned,
          EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = @me AND f.friend_id = u.id) AS is_friend,
          EXISTS (SELECT 1 FROM friend_invitations i WHERE i.user_id = @me AND i.invitee_id = u.id) AS is_invited
        FROM users u
@@ -93,7 +94,7 @@ export function findUsers(db: Db, userId: string, text: string): Record<string, 
     .all({ me: userId, pattern }) as SearchRow[];
   return rows.map((row) => ({
     avatar: row.profile_image ?? "AA==",
-    badges: row.badges_owned,
+    badges: row.badges_earned,
     email: row.email,
     isFriend: row.is_friend ? "yes" : row.is_invited ? "invited" : "no",
     muncipalityName: row.municipality,

@@ -1,11 +1,11 @@
 import type { Db } from "../db.js";
 import { badRequest } from "../http.js";
-import { getUser, type UserRow } from "./users.js";
+import { earnedBadges, getUser, type UserRow } from "./users.js";
 
-export function userSummary(user: UserRow): Record<string, unknown> {
+export function userSummary(db: Db, user: UserRow): Record<string, unknown> {
   return {
     badgeAdded: user.badge_added === 1,
-    badgesOwned: user.badges_owned,
+    badgesOwned: earnedBadges(db, user.id),
     binAdded: user.bin_added === 1,
     ecoBonus: user.eco_bonus === 1,
     friendAdded: user.friend_added === 1,

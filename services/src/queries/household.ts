@@ -1,14 +1,20 @@
 import type { Db } from "../db.js";
-import { badRequest } from "../http.js";
+import { badRequest, inBothLanguages as both } from "../http.js";
 import { getUser } from "./users.js";
 
 export const HOUSEHOLD_MESSAGES = {
-  householdSaved: "Ο αριθμός νοικοκυριού αποθηκεύτηκε.",
-  householdInvalid: "Ο αριθμός νοικοκυριού πρέπει να έχει 8 γράμματα ή ψηφία.",
-  statusSaved: "Η επιλογή σας αποθηκεύτηκε.",
-  statusInvalid: "Μη έγκυρη κατάσταση ανακοίνωσης.",
-  mobileSent: "Το αίτημά σας για δωρεάν κάδους στάλθηκε στον δήμο σας.",
-  mobileInvalid: "Ο αριθμός κινητού πρέπει να έχει 10 ψηφία.",
+  householdSaved: both("Ο αριθμός νοικοκυριού αποθηκεύτηκε.", "The household number has been saved."),
+  householdInvalid: both(
+    "Ο αριθμός νοικοκυριού πρέπει να έχει 8 γράμματα ή ψηφία.",
+    "The household number must have 8 letters or digits.",
+  ),
+  statusSaved: both("Η επιλογή σας αποθηκεύτηκε.", "Your choice has been saved."),
+  statusInvalid: both("Μη έγκυρη κατάσταση ανακοίνωσης.", "Not a valid announcement status."),
+  mobileSent: both(
+    "Το αίτημά σας για δωρεάν κάδους στάλθηκε στον δήμο σας.",
+    "Your request for free bins has been sent to your municipality.",
+  ),
+  mobileInvalid: both("Ο αριθμός κινητού πρέπει να έχει 10 ψηφία.", "The mobile number must have 10 digits."),
 } as const;
 
 /** The generic answer of these account calls: {"message", "status"}. */

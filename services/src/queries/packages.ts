@@ -1,5 +1,5 @@
 import type { Db } from "../db.js";
-import { badRequest, HttpError } from "../http.js";
+import { badRequest, HttpError, inBothLanguages as both } from "../http.js";
 import { levelFor } from "./dashboard.js";
 import { addNotification, type NotificationRecord } from "./notifications.js";
 
@@ -9,11 +9,25 @@ const KG_PER_BAG = 2.4;
 const GROUP_CODE = /^[A-Z0-9]{12}$/;
 
 export const PACKAGE_MESSAGES = {
-  malformed: "Ο κωδικός συσκευασίας δεν είναι έγκυρος. Σκανάρετε την ετικέτα της σακούλας.",
-  unknown: "Ο κωδικός συσκευασίας δεν αναγνωρίστηκε.",
-  used: "Η συσκευασία αυτή έχει ήδη καταχωριστεί.",
-  registered: "Η συσκευασία καταχωρίστηκε. Θα σας ειδοποιήσουμε μόλις επεξεργαστεί.",
+  malformed: both(
+    "Ο κωδικός συσκευασίας δεν είναι έγκυρος. Σκανάρετε την ετικέτα της σακούλας.",
+    "The bag code is not valid. Scan the label of the bag.",
+  ),
+  unknown: both("Ο κωδικός συσκευασίας δεν αναγνωρίστηκε.", "The bag code was not recognised."),
+  used: both("Η συσκευασία αυτή έχει ήδη καταχωριστεί.", "This bag has already been registered."),
+  registered: both(
+    "Η συσκευασία καταχωρίστηκε. Θα σας ειδοποιήσουμε μόλις επεξεργαστεί.",
+    "The bag has been registered. We will let you know as soon as it has been processed.",
+  ),
 } as const;
+
+const GREEK_PACKAGE_NAME = /^Πακέτο (\d+)$/;
+
+/** "Πακέτο 3" as English: "Bag 3". */
+const englishPackageName = (name: string): string => {
+  const number = GREEK_PACKAGE_NAME.exec(name)?.[1];
+  return number === undefined ? "Your bag" : `Bag ${number}`;
+};
 
 export interface PackageRow {
   group_code: string;
@@ -96,8 +110,11 @@ export function processPackage(db: Db, groupCode: string, now: number): Processe
     const notification = addNotification(db, {
       userId: row.owner_id,
       type: "collection",
-      title: "Η συσκευασία σας επεξεργάστηκε",
-      message: `Η συσκευασία ${row.alternative_name} ξεκλείδωσε ${offers} προσφορές. Διαλέξτε κουπόνι μέσα σε ${OFFER_DAYS} ημέρες.`,
+      title: both("Η συσκευασία σας επεξεργάστηκε", "Your bag has been processed"),
+      message: both(
+        `Η συσκευασία ${row.alternative_name} ξεκλείδωσε ${offers} προσφορές. Διαλέξτε κουπόνι μέσα σε ${OFFER_DAYS} ημέρες.`,
+        `${englishPackageName(row.alternative_name)} unlocked ${offers} offers. Choose a coupon within ${OFFER_DAYS} days.`,
+      ),
       groupCode,
       now,
     });

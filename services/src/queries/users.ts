@@ -36,6 +36,33 @@ export interface UserRow {
   new_achievement: number;
 }
 
+/** The columns of the users table a badge can count (a badge's "metric"). */
+const BADGE_METRICS = [
+  "registered_packages",
+  "recycled_bags",
+  "recycled_kg",
+  "registered_friends",
+  "signin_count",
+  "saved_money",
+] as const;
+
+/**
+ * SQL for how many badges the user of the row `alias` has earned: those, hidden ones included,
+ * whose first level the user's figure has reached. The badges list marks levels by the same
+ * rule, so the figure every screen shows is the one the list adds up to.
+ */
+export const earnedBadgesSql = (alias: string): string =>
+  `(SELECT COUNT(*) FROM badges b
+     WHERE (SELECT MIN(l.quantity) FROM badge_levels l WHERE l.badge_id = b.id) <=
+       CASE b.metric ${BADGE_METRICS.map((m) => `WHEN '${m}' THEN ${alias}.${m}`).join(" ")} ELSE -1 END)`;
+
+/** How many badges the user has earned (earnedBadgesSql). */
+export function earnedBadges(db: Db, userId: string): number {
+  const row = db.prepare(`SELECT ${earnedBadgesSql("u")} AS n FROM users u WHERE u.id = ?`).get(userId) as
+    { n: number } | undefined;
+  return row?.n ?? 0;
+}
+
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE email = ?").get(email.trim()) as UserRow | undefined;
 }

@@ -1,4 +1,5 @@
 import type { Db } from "../db.js";
+import { earnedBadgesSql } from "./users.js";
 
 export const REACTION_NAMES = ["like", "love", "wow", "haha", "sad", "angry"] as const;
 export const DEFAULT_WALL_PAGE_SIZE = 10;
@@ -119,7 +120,7 @@ export function postsPage(db: Db, userId: string, pageNumber: number, closeBy: b
 function wallUsers(db: Db, ids: string[]) {
   const rows = db
     .prepare(
-      `SELECT u.id, u.first_name, u.last_name, u.profile_image, u.badges_owned, u.municipality,
+      `SELECT u.id, u.first_name, u.last_name, u.profile_image, ${earnedBadgesSql("u")} AS badges_owned, u.municipality,
          (SELECT l.name FROM achievement_levels l WHERE l.packages_required <= u.registered_packages
             ORDER BY l.packages_required DESC LIMIT 1) AS badge_name
        FROM users u WHERE u.id IN (SELECT value FROM json_each(?))`,

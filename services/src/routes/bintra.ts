@@ -61,7 +61,7 @@ export function bintraRoutes(ctx: StandIn) {
     });
 
     app.get("/Bintra/GetUserSummary", described("getUserSummary"), async (request) =>
-      userSummary(getUser(db, request.userId)),
+      userSummary(db, getUser(db, request.userId)),
     );
     app.get("/Bintra/ReferralData", described("getReferralData"), async (request) =>
       referralData(getUser(db, request.userId)),

@@ -1,3 +1,4 @@
+import { inBothLanguages } from "../http.js";
 import { COUPON_ID } from "./catalogue.js";
 
 /**
@@ -170,6 +171,15 @@ export interface SeedNotification {
   groupCode?: string;
 }
 
+/** The title and message of a processed package's notification, as the service writes them. */
+const collected = (n: number) => ({
+  title: inBothLanguages("Η συσκευασία σας επεξεργάστηκε", "Your bag has been processed"),
+  message: inBothLanguages(
+    `Η συσκευασία Πακέτο ${n} ξεκλείδωσε 2 προσφορές. Διαλέξτε κουπόνι μέσα σε 30 ημέρες.`,
+    `Bag ${n} unlocked 2 offers. Choose a coupon within 30 days.`,
+  ),
+});
+
 export const SEED_NOTIFICATIONS: readonly SeedNotification[] = [
   {
     email: "maria@sortavia.test",
@@ -183,8 +193,7 @@ export const SEED_NOTIFICATIONS: readonly SeedNotification[] = [
   {
     email: "maria@sortavia.test",
     type: "collection",
-    title: "Η συσκευασία σας επεξεργάστηκε",
-    message: "Η συσκευασία Πακέτο 3 ξεκλείδωσε 2 προσφορές. Διαλέξτε κουπόνι μέσα σε 30 ημέρες.",
+    ...collected(3),
     daysAgo: 5,
     read: true,
     groupCode: "SVMA00000903",
@@ -192,8 +201,7 @@ export const SEED_NOTIFICATIONS: readonly SeedNotification[] = [
   {
     email: "maria@sortavia.test",
     type: "collection",
-    title: "Η συσκευασία σας επεξεργάστηκε",
-    message: "Η συσκευασία Πακέτο 4 ξεκλείδωσε 2 προσφορές. Διαλέξτε κουπόνι μέσα σε 30 ημέρες.",
+    ...collected(4),
     daysAgo: 2,
     read: false,
     groupCode: "SVMA00000904",
@@ -209,8 +217,7 @@ export const SEED_NOTIFICATIONS: readonly SeedNotification[] = [
   {
     email: "giorgos@sortavia.test",
     type: "collection",
-    title: "Η συσκευασία σας επεξεργάστηκε",
-    message: "Η συσκευασία Πακέτο 1 ξεκλείδωσε 2 προσφορές. Διαλέξτε κουπόνι μέσα σε 30 ημέρες.",
+    ...collected(1),
     daysAgo: 3,
     read: false,
     groupCode: "SVGI00000901",

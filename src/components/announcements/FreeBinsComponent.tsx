@@ -9,16 +9,6 @@ import { Button } from "../../utils/button";
 import { AppTextField } from "../../utils/text_field";
 import { MOBILE_MAX_LENGTH, mobileNumberError, saveFreeBinsAnswer } from "./household_forms";
 
-// The offer is the municipality's own announcement, in Greek.
-const TITLE = "Παραλάβετε δωρεάν κάδους ανακύκλωσης";
-const PARAGRAPH =
-  "Με πρωτοβουλία του Αντιδημάρχου Καθαριότητας, ο Δήμος προμηθεύει κάθε νοικοκυριό με 3 ξεχωριστούς κάδους, " +
-  "έναν για κάθε ανακυκλώσιμο υλικό, διαστάσεων 70*33*33cm.";
-const INTERESTED = "Αν ενδιαφέρεστε...";
-const PHONE_PROMPT =
-  "Συμπληρώστε εδώ το τηλέφωνο επικοινωνίας, για να προγραμματίσουμε την παραλαβή των κάδων!";
-const SEND = "ΑΠΟΣΤΟΛΗ";
-
 /** The phone form; `onSend` gets the number once it is valid. */
 export function SaveMobileNumberWidget({ onSend }: { onSend: (mobileNumber: string) => unknown }) {
   const [value, setValue] = useState("");
@@ -39,7 +29,7 @@ export function SaveMobileNumberWidget({ onSend }: { onSend: (mobileNumber: stri
       data-testid="free-bins-phone"
     >
       <h2 className="free-bins-phone__prompt" style={primaryTextStyleApp({ color: fieldHint })}>
-        {PHONE_PROMPT}
+        {translate("free_bins_phone_prompt")}
       </h2>
       <AppTextField
         label={translate("HINT_MOBILE_PHONE")}
@@ -56,7 +46,7 @@ export function SaveMobileNumberWidget({ onSend }: { onSend: (mobileNumber: stri
         data-testid="free-bins-mobile"
       />
       <Button type="submit" wide className="free-bins-phone__send">
-        {SEND}
+        {translate("free_bins_send")}
       </Button>
     </form>
   );
@@ -126,13 +116,13 @@ export function FreeBinsComponent({ close }: { close: () => void }) {
           </button>
         </div>
         <h2 className="free-bins__title" style={boldTextStyleApp()}>
-          {TITLE}
+          {translate("free_bins_title")}
         </h2>
         <p className="free-bins__text" style={primaryTextStyleApp({ color: fieldHint, size: 12 })}>
-          {PARAGRAPH}
+          {translate("free_bins_offer")}
         </p>
         <p className="free-bins__interested" style={boldTextStyleApp({ size: 12 })}>
-          {INTERESTED}
+          {translate("free_bins_interested")}
         </p>
         <img src="assets/img/3free_bins.png" alt="" className="free-bins__bins" />
       </div>

@@ -9,7 +9,6 @@ import { useSingleFlight } from "../../utils/single_flight";
 import { boldTextStyleApp, fieldHint, primaryTextStyleApp } from "../../utils/styles";
 import { Button } from "../../utils/button";
 import { AppTextField } from "../../utils/text_field";
-import { HOUSEHOLD_SAVED } from "../../config/fixed_texts";
 import { HOUSEHOLD_ID_LENGTH, householdIdError } from "./household_forms";
 
 /**
@@ -29,7 +28,7 @@ export const HouseHoldComponent = observer(function HouseHoldComponent({ close }
       const answer = await saveHouseHoldId({ householdId: value });
       if (answer === null) return; // A 401: the renewal is under way and nothing was saved.
       await preferences.set("householdId", value);
-      void showToast(HOUSEHOLD_SAVED);
+      void showToast(translate("household_saved"));
       close();
     } catch (error) {
       void showToast(errorText(error), { error: true });

@@ -8,6 +8,7 @@ import { openAnnouncementDialog } from "./announcement_dialogs";
 vi.mock("../../app_localizations", () => ({
   translate: (key: string) => key,
   isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
 }));
 
 afterEach(() => act(() => closeAllDialogs()));

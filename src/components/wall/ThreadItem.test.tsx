@@ -7,6 +7,7 @@ import { ThreadItem, type PostCallbacks } from "./ThreadItem";
 vi.mock("../../app_localizations", () => ({
   translate: (key: string) => key,
   isEnglishLanguage: () => false,
+  inChosenLanguage: (text: string) => text,
 }));
 
 /** A post with two comments, the second with one reply of the resident's. */

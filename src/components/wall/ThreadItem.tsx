@@ -1,6 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { translate } from "../../app_localizations";
+import { achievementText } from "../../models/dashboard";
+import { appStore } from "../../store";
+import { appValues } from "../../store/app_values";
 import { timeOf, type Comment, type Post, type User, type WallItem } from "../../models/wall";
 import { Avatar, Base64Picture, pictureAddress, VideoPlayerWidget } from "./media";
 import { relativeTime, relativeTimeText } from "./relative_time";
@@ -119,7 +122,9 @@ function Author({ user, created, level }: { user: User | null; created: string |
           </span>
         </div>
         {(user?.badgeName ?? "").trim() !== "" && (
-          <Bidi className="wall-author__badge-name">{user!.badgeName}</Bidi>
+          <Bidi className="wall-author__badge-name">
+            {achievementText(user!.badgeName, appStore.selectedLanguage, appValues.achievements)}
+          </Bidi>
         )}
         <When created={created} />
       </div>

@@ -58,7 +58,7 @@ export const ReactionButton = observer(function ReactionButton({
         aria-haspopup="true"
         aria-expanded={open}
         aria-controls={open ? pickerId : undefined}
-        aria-label={mine ? `${translate("react")}: ${shown.label}` : translate("react")}
+        aria-label={mine ? `${translate("react")}: ${translate(shown.labelKey)}` : translate("react")}
         aria-pressed={mine !== null}
         disabled={disabled}
         onClick={() => setOpen((o) => !o)}
@@ -66,7 +66,7 @@ export const ReactionButton = observer(function ReactionButton({
         data-reaction={mine?.value ?? ""}
       >
         <img src={reactionPicture(shown)} height={20} width={20} alt="" />
-        <span style={mine ? { color: shown.color } : undefined}>{shown.label}</span>
+        <span style={mine ? { color: shown.color } : undefined}>{translate(shown.labelKey)}</span>
       </button>
       {open && (
         <div
@@ -82,7 +82,7 @@ export const ReactionButton = observer(function ReactionButton({
               key={entry.value}
               type="button"
               className="wall-reaction__choice"
-              aria-label={entry.label}
+              aria-label={translate(entry.labelKey)}
               aria-pressed={mine === entry}
               onClick={() => {
                 close();
@@ -113,7 +113,7 @@ function UsersReactions({ records }: { records: readonly ReactionRecord[] }) {
       aria-selected={filter === entry}
       className="wall-reactions__tab"
       onClick={() => setFilter(entry)}
-      aria-label={entry ? entry.label : translate("all")}
+      aria-label={entry ? translate(entry.labelKey) : translate("all")}
       data-testid={`reactions-tab-${entry?.name ?? "all"}`}
     >
       {entry ? <img src={reactionPicture(entry)} width={20} height={20} alt="" /> : translate("all")}
@@ -126,7 +126,7 @@ function UsersReactions({ records }: { records: readonly ReactionRecord[] }) {
         {tab(null)}
         {kinds.map(tab)}
       </div>
-      <div role="tabpanel" aria-label={filter ? filter.label : translate("all")}>
+      <div role="tabpanel" aria-label={filter ? translate(filter.labelKey) : translate("all")}>
         <ul className="wall-reactions__list">
           {shown.map((record) => (
             <li
@@ -142,7 +142,7 @@ function UsersReactions({ records }: { records: readonly ReactionRecord[] }) {
                     src={reactionPicture(record.entry)}
                     width={20}
                     height={20}
-                    alt={record.entry.label}
+                    alt={translate(record.entry.labelKey)}
                   />
                 )}
               </span>

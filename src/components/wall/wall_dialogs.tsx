@@ -10,6 +10,7 @@ import {
 } from "../../utils/app_widgets";
 import { showToast } from "../../utils/common";
 import { openDialog } from "../../utils/dialog_host";
+import { AttachedPicturePreview, useAttachedPicture } from "./attached_picture";
 import { Button } from "../../utils/button";
 import { boldTextStyleApp } from "../../utils/styles";
 
@@ -82,7 +83,8 @@ function PostImageWidget({
   const [body, setBody] = useState("");
   const [videoLink, setVideoLink] = useState("");
   const [showVideo, setShowVideo] = useState(false);
-  const [image, setImage] = useState<File | null>(null);
+  const picture = useAttachedPicture();
+  const image = picture.image;
   const [sending, setSending] = useState(false);
   const bodyField = useRef<HTMLTextAreaElement>(null);
   const videoField = useRef<HTMLInputElement>(null);
@@ -105,7 +107,9 @@ function PostImageWidget({
     }
     setSending(true);
     try {
-      await onPublish({ body, videoLink: type === "post" ? videoLink : "", type, image });
+      // A picture still being made to fit is waited for, not left behind.
+      const attached = await picture.settled();
+      await onPublish({ body, videoLink: type === "post" ? videoLink : "", type, image: attached });
     } finally {
       setSending(false);
     }
@@ -173,7 +177,7 @@ function PostImageWidget({
           hidden
           onChange={(event) => {
             const file = event.target.files?.[0];
-            if (file) setImage(file);
+            if (file) picture.attach(file);
             event.target.value = "";
           }}
           data-testid="publish-file"
@@ -182,7 +186,7 @@ function PostImageWidget({
           <button
             type="button"
             className="wall-publish__tool wall-publish__tool--red"
-            onClick={() => setImage(null)}
+            onClick={picture.remove}
             data-testid="publish-remove-attachment"
           >
             <span aria-hidden="true">×</span>
@@ -211,6 +215,7 @@ function PostImageWidget({
           </button>
         )}
       </div>
+      <AttachedPicturePreview picture={picture} />
       {/* Always there, so that screen readers hear the progress when it starts. */}
       <div className="wall-publish__status" role="status">
         {sending && (

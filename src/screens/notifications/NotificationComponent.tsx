@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { translate } from "../../app_localizations";
+import { inChosenLanguage, translate } from "../../app_localizations";
 import type { NotificationModel } from "../../models/notification";
 import { formatDate } from "../../utils/format_date";
 import { LoadView } from "../../utils/load_view";
@@ -21,8 +21,8 @@ function NotificationItem({ notification, onOpen }: { notification: Notification
         onClick={onOpen}
         data-testid="notification-item"
       >
-        <Bidi className="notification-item__title">{notification.title}</Bidi>
-        <Bidi className="notification-item__message">{notification.message}</Bidi>
+        <Bidi className="notification-item__title">{inChosenLanguage(notification.title ?? "")}</Bidi>
+        <Bidi className="notification-item__message">{inChosenLanguage(notification.message ?? "")}</Bidi>
         <span className="notification-item__date" data-testid="notification-date">
           {formatDate(notification.createdUTC)}
         </span>
