@@ -62,23 +62,21 @@ async function step(page: Page, name: string, body: () => Promise<void>) {
 
 describe("every road by keyboard alone", () => {
   for (const lang of LANGS) {
-    test(`stacked announcements: one backdrop, the top one's first button focused, Tab kept inside (${lang})`, async () => {
+    test(`announcements due together: one at a time on one backdrop, its field focused, Tab kept inside (${lang})`, async () => {
       const page = await newPhonePage(services.browser, services.standIn.url, { language: lang });
       await page.goto("/");
       await signIn(page, "stacked@sortavia.test", DEMO_PASSWORD, lang);
-      await page.waitForFunction(() => document.querySelectorAll(".kit-dialog-layer").length === 3);
+      // The three announcements due come one at a time: one dialog, one dimmed backdrop.
+      await topDialog(page).waitFor();
+      assert.equal(await page.locator(".kit-dialog-layer").count(), 1);
       const dimming = await page
         .locator(".kit-dialog-backdrop")
         .evaluateAll(
           (all) => all.filter((b) => getComputedStyle(b).backgroundColor !== "rgba(0, 0, 0, 0)").length,
         );
-      assert.equal(dimming, 1, "three dialogs lay one dimmed backdrop");
-      // The top one (the monthly reward) has no field: its first button has the focus.
-      await expectFocusWithin(
-        page,
-        topDialog(page).getByRole("button").first(),
-        "the top dialog's first button",
-      );
+      assert.equal(dimming, 1, "one dimmed backdrop");
+      // The first one met (the household question) has a field: its field has the focus.
+      await expectFocusWithin(page, topDialog(page).locator("input").first(), "the dialog's field");
       for (let i = 0; i < 8; i++) await press(page, "Tab");
       for (let i = 0; i < 5; i++) await press(page, "Shift+Tab");
     });

@@ -270,7 +270,8 @@ describe("the community wall", () => {
     assert.equal((await progress.innerText()).trim(), t.publishing_progress);
     assert.equal(await dialog.getByTestId("publish-create").getAttribute("aria-busy"), "true");
     await a11y(page, "a reply being published, English, 320 px");
-    await dialog.getByTestId("publish-create").tap();
+    // At work it says so (aria-disabled): the tap is forced, as a resident's impatient one would land.
+    await dialog.getByTestId("publish-create").tap({ force: true });
     await dialog.waitFor({ state: "detached" });
     assert.equal(creates.length, 1);
     await post.getByTestId("comments-toggle").filter({ hasText: "8 replies" }).waitFor();
