@@ -16,9 +16,19 @@ export interface SystemUi {
   leaveApp(): void;
 }
 
-/** A colour of the design tokens (tokens.css) as the page has it, for the native bars that need a value. */
+/**
+ * A colour of the design tokens (tokens.css) as #RRGGBB (#RRGGBBAA when see-through), for the
+ * native bars and the theme colour, which take a value rather than a CSS variable.
+ */
 function tokenColour(token: string): string {
-  return getComputedStyle(document.documentElement).getPropertyValue(token).trim();
+  const probe = document.createElement("span");
+  probe.style.color = `var(${token})`;
+  document.body.append(probe);
+  const channels = (getComputedStyle(probe).color.match(/[\d.]+/g) ?? []).map(Number);
+  probe.remove();
+  const [r = 0, g = 0, b = 0, alpha = 1] = channels;
+  const bytes = alpha < 1 ? [r, g, b, Math.round(alpha * 255)] : [r, g, b];
+  return `#${bytes.map((n) => n.toString(16).padStart(2, "0")).join("")}`.toUpperCase();
 }
 
 function nativeSystemUi(): SystemUi {
