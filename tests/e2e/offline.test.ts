@@ -182,9 +182,9 @@ describe("bags scanned without signal", () => {
       (r) => new URL(r.url()).pathname === REGISTER_PATH && r.status() === 200,
     );
     await page.reload();
-    await homeReady(page);
+    // The reload opens again the screen on top, My bags, over the home page.
+    await page.getByTestId("bag-ledger-screen").waitFor();
     await registered;
-    await openLedger(page);
     await page.locator('[data-testid="bag-row"][data-state="sent"]').filter({ hasText: groupCode }).waitFor();
     assert.equal(await bagRow(page, groupCode).getByTestId("bag-state").innerText(), t.bag_state_sent);
     await leaveScreen(page, "bag-ledger-screen");
