@@ -62,25 +62,23 @@ async function step(page: Page, name: string, body: () => Promise<void>) {
 
 describe("every road by keyboard alone", () => {
   for (const lang of LANGS) {
-    test(`stacked announcements: one backdrop, the top one's first button focused, Tab kept inside (${lang})`, async () => {
+    test(`announcements due at once: one dialog at a time, its first button focused, Tab kept inside (${lang})`, async () => {
       const page = await newPhonePage(services.browser, services.standIn.url, { language: lang });
       await page.goto("/");
       await signIn(page, "stacked@sortavia.test", DEMO_PASSWORD, lang);
-      await page.waitForFunction(() => document.querySelectorAll(".kit-dialog-layer").length === 3);
-      const dimming = await page
-        .locator(".kit-dialog-backdrop")
-        .evaluateAll(
-          (all) => all.filter((b) => getComputedStyle(b).backgroundColor !== "rgba(0, 0, 0, 0)").length,
-        );
-      assert.equal(dimming, 1, "three dialogs lay one dimmed backdrop");
-      // The top one (the monthly reward) has no field: its first button has the focus.
-      await expectFocusWithin(
-        page,
-        topDialog(page).getByRole("button").first(),
-        "the top dialog's first button",
-      );
+      await page.locator("[data-testid=announcement-message]").waitFor();
+      assert.equal(await page.locator(".kit-dialog-layer").count(), 1, "one dialog, none under it");
+      // The first one (the badge) has no field: its first button has the focus.
+      await expectFocusWithin(page, topDialog(page).getByRole("button").first(), "the dialog's first button");
       for (let i = 0; i < 8; i++) await press(page, "Tab");
       for (let i = 0; i < 5; i++) await press(page, "Shift+Tab");
+      // Escape closes it; the next one takes its place, alone.
+      await press(page, "Escape");
+      await page.waitForFunction((first) => {
+        const messages = document.querySelectorAll("[data-testid=announcement-message]");
+        return messages.length === 1 && messages[0].textContent !== first;
+      }, texts[lang].badge_alert_desc);
+      assert.equal(await page.locator(".kit-dialog-layer").count(), 1);
     });
 
     test(`forgot password, registration, sign-in, a coupon reserved, My coupons (${lang})`, async () => {
