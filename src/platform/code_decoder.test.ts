@@ -4,7 +4,7 @@ import { createRequire } from "node:module";
 import bwipjs from "bwip-js/node";
 import { PNG } from "pngjs";
 import QRCode from "qrcode";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { wasmDecoder } from "./code_decoder";
 
 const require = createRequire(import.meta.url);
@@ -48,5 +48,54 @@ describe("the WebAssembly code decoder", () => {
       colorSpace: "srgb",
     };
     expect(await decoder.decode(blank as ImageData)).toEqual([]);
+  });
+});
+
+describe("choosing the decoder", () => {
+  const frame = { data: new Uint8ClampedArray(4), width: 1, height: 1, colorSpace: "srgb" } as ImageData;
+  /** The browser's detector, reading the formats given and finding one code in any frame. */
+  const detectorReading = (formats: string[]) =>
+    class {
+      static getSupportedFormats = async () => formats;
+      constructor(readonly options: { formats?: string[] }) {}
+      async detect() {
+        return [{ rawValue: "SVMA00001003B0000001" }];
+      }
+    };
+
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, "BarcodeDetector");
+    vi.resetModules();
+  });
+
+  it("takes the browser's BarcodeDetector where it reads QR codes", async () => {
+    Object.assign(globalThis, { BarcodeDetector: detectorReading(["code_128", "qr_code"]) });
+    const { loadFrameDecoder } = await import("./code_decoder");
+    const decoder = await loadFrameDecoder();
+    expect(decoder.kind).toBe("native");
+    expect(await decoder.decode(frame)).toEqual(["SVMA00001003B0000001"]);
+  });
+
+  it.each([
+    ["has none", undefined],
+    ["reads no QR codes", detectorReading(["code_128", "ean_13"])],
+    ["reads no format at all", detectorReading([])],
+  ])("falls back to WebAssembly where the browser's detector %s", async (_case, Detector) => {
+    if (Detector) Object.assign(globalThis, { BarcodeDetector: Detector });
+    vi.doMock("zxing-wasm/reader/zxing_reader.wasm?url", () => ({ default: "/assets/zxing_reader.wasm" }));
+    const prepared: unknown[] = [];
+    vi.doMock("zxing-wasm/reader", () => ({
+      prepareZXingModule: async (options: unknown) => void prepared.push(options),
+      readBarcodes: async () => [{ isValid: true, text: "SVMA00001003B0000001" }],
+    }));
+    const { loadFrameDecoder } = await import("./code_decoder");
+    const decoder = await loadFrameDecoder();
+    expect(decoder.kind).toBe("wasm");
+    expect(await decoder.decode(frame)).toEqual(["SVMA00001003B0000001"]);
+    // The WebAssembly file is the build's own, not the package's default CDN address.
+    const { overrides } = prepared[0] as { overrides: { locateFile: (p: string, prefix: string) => string } };
+    expect(overrides.locateFile("zxing_reader.wasm", "https://cdn.example/")).toBe(
+      "/assets/zxing_reader.wasm",
+    );
   });
 });

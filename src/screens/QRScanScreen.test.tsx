@@ -4,6 +4,7 @@ import { navigator } from "../navigation/navigator";
 import { memoryScanner, type MemoryScanner } from "../platform/scanner";
 import { memorySystemUi } from "../platform/system_ui";
 import { freshApp } from "../test/fakes";
+import { showToast } from "../utils/common";
 import QRScanScreen from "./QRScanScreen";
 
 vi.mock("../app_localizations", () => ({
@@ -100,12 +101,17 @@ describe("QRScanScreen", () => {
     expect(scanner.running).toBe(false);
   });
 
-  it("closes without a code when the camera cannot start", async () => {
+  it("stays at the field for a typed code when the camera cannot start, and takes the code typed there", async () => {
     vi.spyOn(scanner, "start").mockRejectedValue(new DOMException("busy", "NotReadableError"));
     const onResult = vi.fn();
     render(<QRScanScreen onResult={onResult} />);
-    await waitFor(() => expect(pop).toHaveBeenCalledOnce());
-    expect(onResult).not.toHaveBeenCalled();
+    const field = await screen.findByLabelText("typed_code_label");
+    expect(showToast).toHaveBeenCalledWith("camera_unavailable", { error: true });
+    expect(pop).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: "SVMA00001003B0000001" } });
+    fireEvent.click(screen.getByRole("button", { name: "typed_code_submit" }));
+    expect(onResult.mock.calls).toEqual([["SVMA00001003"]]);
+    expect(pop).toHaveBeenCalledOnce();
   });
 
   describe("a code typed from the label", () => {

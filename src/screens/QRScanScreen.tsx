@@ -34,8 +34,10 @@ export function typedGroupCode(typed: string): string | null {
  * Where a label the camera cannot read is typed instead, under a hint on how to hold it. A typed
  * code is handed on exactly as a decoded one is.
  */
-function TypedCode({ onCode }: { onCode: (code: string) => void }) {
-  const [open, setOpen] = useState(false);
+function TypedCode({ onCode, cameraFailed }: { onCode: (code: string) => void; cameraFailed: boolean }) {
+  const [opened, setOpen] = useState(false);
+  // Without a camera, typing is the one way on.
+  const open = opened || cameraFailed;
   const [text, setText] = useState("");
   const [invalid, setInvalid] = useState(false);
   const id = useId();
@@ -93,11 +95,13 @@ function TypedCode({ onCode }: { onCode: (code: string) => void }) {
  * The full-screen camera scanner. It accepts one code: the first decoded text of at least 12
  * characters closes the screen and hands its first 12 characters to `onResult`; anything decoded
  * after that is ignored. Closing it by the close button or the back action gives no code. The
- * camera is released whichever way the screen closes.
+ * camera is released whichever way the screen closes. A camera that cannot start leaves the screen
+ * open at the field for a typed code.
  */
 export default function QRScanScreen({ onResult }: QRScanArgs) {
   const video = useRef<HTMLVideoElement>(null);
   const closing = useRef(false);
+  const [cameraFailed, setCameraFailed] = useState(false);
   const close = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
@@ -131,8 +135,9 @@ export default function QRScanScreen({ onResult }: QRScanArgs) {
     scanner.start(video.current, onCode).catch((error: unknown) => {
       crashReporter.recordError(error, "camera scanner");
       if (closing.current) return;
-      void showToast(translate("something_went_wrong"), { error: true });
-      close();
+      // The screen stays: the code printed on the label can still be typed.
+      void showToast(translate("camera_unavailable"), { error: true });
+      setCameraFailed(true);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -153,7 +158,7 @@ export default function QRScanScreen({ onResult }: QRScanArgs) {
           <span className="qr-scan__corner qr-scan__corner--bottom-end" />
         </div>
       </div>
-      <TypedCode onCode={accept} />
+      <TypedCode onCode={accept} cameraFailed={cameraFailed} />
       <button type="button" className="qr-scan__close" aria-label={kitText("closeCamera")} onClick={close}>
         <CrossIcon size={28} colour="#FFFFFF" weight={2.6} />
       </button>

@@ -347,7 +347,7 @@ describe("from a package to a coupon", () => {
     const packages = screen(page, "package-codes-screen");
     await packages.getByTestId("package-entry").first().waitFor();
     await checkA11y(page, "package codes, English, 320 px");
-    await packages.getByTestId("package-entry").filter({ hasText: "Πακέτο 4" }).tap();
+    await packages.getByTestId("package-entry").filter({ hasText: "Bag 4" }).tap();
 
     await screen(page, "choose-partner-screen").getByTestId("partner-tile").first().waitFor();
     await noLoader(page);

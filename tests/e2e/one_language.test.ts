@@ -17,6 +17,7 @@ const CASES: Array<[string, Lang, boolean]> = [
   ["SVMA00001001", "el", false],
   ["maria@sortavia.test", "el", false],
   ["https://sortavia.example/terms", "el", false],
+  ["www", "el", false],
   ["Sortavia", "el", false],
   ["PDF", "el", false],
   ["70*33*33cm", "el", false],

@@ -6,9 +6,9 @@
  * The rule for a text of the other language:
  * - on the English side, any Greek letter;
  * - on the Greek side, a text without a Greek letter that has a Latin word of three letters or
- *   more, once codes and figures (a word with a digit), e-mails, web addresses, short capitals
- *   (PDF, QR) and the names of products and brands are taken out. A Greek sentence that uses a
- *   Latin word ("Το e-mail σας") is Greek.
+ *   more, once codes and figures (a word with a digit), e-mails, web addresses (and their pieces,
+ *   "www"), short capitals (PDF, QR) and the names of products and brands are taken out. A Greek
+ *   sentence that uses a Latin word ("Το e-mail σας") is Greek.
  * Left aside: text written by other people or by the services (names, posts, partner and coupon
  * texts, addresses), which the app shows isolated in `<bdi>` (or between isolate marks inside a
  * composed text), a name alone that the app marks as not to be translated (`translate="no"`,
@@ -27,6 +27,8 @@ const WITH_DIGIT = /[\p{L}\p{N}*.,:/-]*\p{N}[\p{L}\p{N}*.,:/-]*/gu;
 /** Abbreviations written in capitals: PDF, QR, SMS. */
 const SHORT_CAPITALS = /\b[A-Z]{2,4}\b/g;
 const NAMES = /\b(?:Sortavia|Facebook|Google|WhatsApp|YouTube|Vimeo|Android|iOS)\b/g;
+/** A piece of a web address drawn in parts (an address broken where it may wrap). */
+const ADDRESS_PIECES = /\b(?:www|https?)\b/gi;
 const LATIN_WORD = /[A-Za-z]{3,}/;
 
 /** True when `text` is written in the language other than `lang`, by the rule above. */
@@ -38,7 +40,8 @@ export function inOtherLanguage(text: string, lang: Lang): boolean {
     .replace(WEB_ADDRESS, " ")
     .replace(WITH_DIGIT, " ")
     .replace(SHORT_CAPITALS, " ")
-    .replace(NAMES, " ");
+    .replace(NAMES, " ")
+    .replace(ADDRESS_PIECES, " ");
   return LATIN_WORD.test(rest);
 }
 

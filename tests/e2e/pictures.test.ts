@@ -61,7 +61,7 @@ describe("a phone's 12-megapixel photo", () => {
       assert.ok(sentProfile.length <= PROFILE_LIMIT, `${sentProfile.length} B fits 256 KB`);
       const profileSize = imageSize(sentProfile);
       assert.deepEqual([profileSize.width, profileSize.height], [640, 480]);
-      const shown = `data:image/png;base64,${sentProfile.toString("base64")}`;
+      const shown = `data:image/jpeg;base64,${sentProfile.toString("base64")}`;
       await page.waitForFunction(
         (src) =>
           document

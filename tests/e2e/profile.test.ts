@@ -339,7 +339,7 @@ describe("my profile", () => {
     // What was sent and kept is the picture re-encoded on the device (a JPEG), shown as it is kept.
     const kept = await preference(page, "profileImage");
     assert.match(String(kept), /^\/9j\//);
-    const expected = `data:image/png;base64,${kept}`;
+    const expected = `data:image/jpeg;base64,${kept}`;
     assert.equal(await profile(page).getByTestId("profile-picture").getAttribute("src"), expected);
     await noLoader(page);
     await page.getByTestId("app-bar-back").last().tap();

@@ -276,6 +276,32 @@ describe("sessions", () => {
     await page.context().close();
   });
 
+  test("a renewal that meets a failing service keeps the session and the password, and says the service is not answering", async () => {
+    const page = await openApp();
+    await signIn(page, "maria@sortavia.test");
+    await homeGreeting(page).waitFor();
+    await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem("sortavia.secure.password"));
+    assert.ok(stored, "the password is kept for renewals");
+    await services.standIn.control.expireTokens();
+    await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 503 });
+    try {
+      const failed = page.waitForResponse((r) => r.url().endsWith("/bintra/api/Token") && r.status() === 503);
+      await pullToRefresh(page);
+      await failed;
+      await expectToast(page, texts.el.service_not_answering);
+    } finally {
+      await services.standIn.control.clearFaults();
+    }
+    assert.equal(await page.getByTestId("sign-in-screen").count(), 0, "still signed in");
+    assert.equal(await preference(page, "isLoggedIn"), true);
+    assert.equal(await page.evaluate(() => localStorage.getItem("sortavia.secure.password")), stored);
+    // The next start renews with the kept password and goes on to the home page.
+    await page.reload();
+    await homeGreeting(page).waitFor();
+    await page.context().close();
+  });
+
   test("a renewal that fails logs the resident out to the sign-in screen", async () => {
     const page = await openApp();
     await signIn(page, "maria@sortavia.test");
@@ -305,8 +331,8 @@ describe("sessions", () => {
     await tapButton(page, texts.el.retry);
     await expectToast(page, texts.el.no_internet);
 
+    // The network back, the no-internet screen recovers by itself.
     await cutServices(page, false);
-    await tapButton(page, texts.el.retry);
     await homeGreeting(page).waitFor();
     await page.context().close();
   });

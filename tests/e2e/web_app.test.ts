@@ -134,7 +134,7 @@ describe("the whole browser offline after one visit", () => {
     });
     try {
       await browserOffline(page, false);
-      await tapButton(page, "Retry");
+      await tapButton(page, texts.el.retry);
       await homeReady(page);
       const toast = await expectToast(
         page,
