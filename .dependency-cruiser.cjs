@@ -12,6 +12,7 @@ const PLUGINS = [
   "@codetrix-studio",
   "@aparajita",
   "@zxing",
+  "zxing-wasm",
   "@firebase",
   "firebase",
   "onesignal[^/]*",
@@ -98,7 +99,8 @@ module.exports = {
       "no-unresolvable",
       "An import that resolves to nothing (a typo, or a package missing from package.json).",
       "^src/",
-      { couldNotResolve: true },
+      // A file asked for as an address ("?url") is Vite's to resolve; the build fails when it is missing.
+      { couldNotResolve: true, pathNot: "[?]url$" },
     ),
     // ---- the stand-in (services/src/) ----
     forbid(
@@ -134,6 +136,14 @@ module.exports = {
     forbid("services-no-unresolvable", "An import that resolves to nothing.", "^services/src/", {
       couldNotResolve: true,
     }),
+    forbid(
+      "runtime-packages-are-dependencies",
+      "What the stand-in and the app run is a dependency, not a devDependency, so that an audit of " +
+        "what serves (`npm audit --omit=dev`) and an install without dev packages cover it. Type-only " +
+        "imports vanish at run time; tests and their set-up may use dev packages.",
+      { path: "^(src|services/src)/", pathNot: "\\.test\\.tsx?$|\\.d\\.ts$|^src/test/" },
+      { dependencyTypes: ["npm-dev"], dependencyTypesNot: ["type-only"] },
+    ),
   ],
   options: {
     doNotFollow: { path: "node_modules" },

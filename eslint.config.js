@@ -40,6 +40,8 @@ export default tseslint.config(
                 "@codetrix-studio/*",
                 "@aparajita/*",
                 "@zxing/*",
+                "zxing-wasm",
+                "zxing-wasm/*",
                 "@firebase/*",
                 "firebase",
                 "firebase/*",

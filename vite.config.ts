@@ -84,7 +84,10 @@ const origins = (...urls: Array<string | undefined>) =>
     " ",
   );
 
-/** The Content-Security-Policy of the web build: own origin, the service origins, data: images, two video players. */
+/**
+ * The Content-Security-Policy of the web build: own origin, the service origins, data: images, two
+ * video players; 'wasm-unsafe-eval' lets the scanner compile its own code decoder (WebAssembly), no script text.
+ */
 function contentSecurityPolicy(mode: string): Plugin {
   return {
     name: "sortavia-csp",
@@ -100,7 +103,7 @@ function contentSecurityPolicy(mode: string): Plugin {
           "img-src 'self' data:",
           "style-src 'self' 'unsafe-inline'",
           "font-src 'self'",
-          "script-src 'self'",
+          "script-src 'self' 'wasm-unsafe-eval'",
           "frame-src https://www.youtube-nocookie.com https://player.vimeo.com",
           "media-src 'self' data:",
           "object-src 'none'",
@@ -191,7 +194,7 @@ function installableApp(): Plugin[] {
 const compressedCopies = () =>
   compression({
     algorithms: [defineAlgorithm("brotliCompress"), defineAlgorithm("gzip", { level: 9 })],
-    include: /\.(?:js|mjs|css|html|json|svg|webmanifest|txt|map)$/,
+    include: /\.(?:js|mjs|css|html|json|svg|webmanifest|txt|map|wasm)$/,
     threshold: 512,
     skipIfLargerOrEqual: true,
   });

@@ -37,6 +37,8 @@ const SIGN_IN_SELECTOR = process.env.BENCH_SIGN_IN_SELECTOR ?? '[data-testid="si
 // The app's own sign-in screen, once it has taken the one drawn with the page over.
 const APP_SIGN_IN_SELECTOR = '#root [data-testid="sign-in-screen"]';
 const HOME_SELECTOR = '[data-testid="dashboard-header"]';
+/** The home page with its figures and no loader over it. */
+const HOME_UNCOVERED_SELECTOR = '[data-testid="home-page"]:not(:has([data-testid="app-loader"]))';
 /** The static page of the same sign-in form the benchmark builds beside the app (staticSignInPage). */
 const STATIC_PAGE = "bench-static-sign-in.html";
 // `--smoke` (run by `npm test`): one run of each measurement and no budgets, so that the script
@@ -90,7 +92,12 @@ const visibilityProbe = (selectors) => `(() => {
 async function openPhonePage(browser, baseUrl, { throttle = false } = {}) {
   const context = await browser.newContext({ ...harness.phoneContextOptions(), baseURL: baseUrl });
   await context.addInitScript({
-    content: visibilityProbe([SIGN_IN_SELECTOR, HOME_SELECTOR, APP_SIGN_IN_SELECTOR]),
+    content: visibilityProbe([
+      SIGN_IN_SELECTOR,
+      HOME_SELECTOR,
+      APP_SIGN_IN_SELECTOR,
+      HOME_UNCOVERED_SELECTOR,
+    ]),
   });
   return { context, page: await measuredPage(context, { throttle }) };
 }
@@ -321,7 +328,6 @@ async function signInUsable(context) {
       label: "sign-in usable / static page visible",
       value: ratio(median(runs), median(staticRuns)),
       unit: "x",
-      budget: 1.5,
     },
     {
       key: "drawnPageUsableMs",
@@ -335,6 +341,13 @@ async function signInUsable(context) {
       label: "drawn page alone usable / static page visible",
       value: ratio(median(heldRuns), median(staticRuns)),
       unit: "x",
+    },
+    {
+      key: "signInUsableOverDrawnPage",
+      label: "sign-in usable / the drawn page alone usable, in the same run",
+      value: ratio(median(runs), median(heldRuns)),
+      unit: "x",
+      budget: 1.15,
     },
   ];
 }
@@ -387,11 +400,18 @@ async function usableRun(browser, standIn, { refuse = null } = {}) {
  * start served by the worker Chromium also writes the scripts' code caches (once), so the third
  * figure is a start after that one.
  */
-async function returningResident({ browser, standIn }) {
+async function returningResident(context) {
+  const { browser, standIn } = context;
   const runs = { network: [], worker: [], workerAgain: [] };
+  const uncovered = [];
   for (let i = 0; i < RUNS; i++) {
-    for (const from of Object.keys(runs)) runs[from].push(await returningRun(browser, standIn, from));
+    for (const from of Object.keys(runs)) {
+      const run = await returningRun(browser, standIn, from);
+      runs[from].push(run.visible);
+      if (from === "network") uncovered.push(run.uncovered);
+    }
   }
+  const { page: staticRuns } = await visibleRuns(context);
   return [
     {
       key: "returningHomeVisibleMs",
@@ -400,6 +420,20 @@ async function returningResident({ browser, standIn }) {
       unit: "ms",
       budget: 900,
       runs: runs.network,
+    },
+    {
+      key: "returningHomeOverStaticPage",
+      label: "returning resident's home visible / static sign-in page visible, in the same run",
+      value: ratio(median(runs.network), median(staticRuns)),
+      unit: "x",
+      budget: 1.3,
+    },
+    {
+      key: "returningHomeUncoveredMs",
+      label: `the same, its figures shown with no loader over them (from the last visit), median of ${RUNS}`,
+      value: median(uncovered),
+      unit: "ms",
+      runs: uncovered,
     },
     {
       key: "returningFromWorkerMs",
@@ -441,11 +475,15 @@ async function returningRun(browser, standIn, from) {
     const again = await measuredPage(context, { throttle: true });
     await again.goto("/", { waitUntil: "commit" });
     const at = await again.waitForFunction(
-      (selector) => globalThis.__benchVisible?.[selector] ?? false,
-      HOME_SELECTOR,
+      (selectors) => {
+        const times = selectors.map((selector) => globalThis.__benchVisible?.[selector]);
+        return times.every((time) => time !== undefined) && times;
+      },
+      [HOME_SELECTOR, HOME_UNCOVERED_SELECTOR],
       { polling: 250, timeout: VISIBLE_TIMEOUT_MS },
     );
-    return Math.round(await at.jsonValue());
+    const [visible, uncovered] = await at.jsonValue();
+    return { visible: Math.round(visible), uncovered: Math.round(uncovered) };
   } finally {
     await context.close();
   }

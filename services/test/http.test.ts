@@ -90,6 +90,105 @@ describe("password reset request", () => {
   });
 });
 
+describe("setting a new password with the reset link's token", () => {
+  const NEW_PASSWORD = "Kainourgios7";
+  const mailedToken = async (): Promise<string> => {
+    await s.app.inject({
+      method: "POST",
+      url: "/karvel/api/Account/ResetPassword",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer " },
+      payload: JSON.stringify({ email: MARIA, hostedURL: "http://127.0.0.1:8080/" }),
+    });
+    const { messages } = (await s.app.inject({ method: "GET", url: "/__control/outbox" })).json();
+    const link = /(http\S+resetToken=\S+)/.exec(messages.at(-1).body)![1]!;
+    return new URL(link).searchParams.get("resetToken")!;
+  };
+  const setPassword = (body: Record<string, unknown>) =>
+    call(s.app, "POST", "/karvel/api/Account/SetNewPassword", "", body);
+  const login = (password: string) =>
+    s.app.inject({
+      method: "POST",
+      url: "/bintra/api/Token",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer " },
+      payload: new URLSearchParams({
+        grant_type: "password",
+        username: MARIA,
+        password,
+        provider: "APP",
+      }).toString(),
+    });
+
+  it("sets it once: the account's e-mail is answered, the new password signs in, the old one and older sessions no longer do", async () => {
+    s = standIn();
+    const oldToken = await tokenFor(s.app, "bintra", MARIA);
+    const resetToken = await mailedToken();
+    const answer = await setPassword({
+      resetToken,
+      newPassword: NEW_PASSWORD,
+      confirmNewPassword: NEW_PASSWORD,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({
+      message: expect.stringContaining("Your new password is set."),
+      email: MARIA,
+    });
+    expect((await login(NEW_PASSWORD)).statusCode).toBe(200);
+    expect((await login("Sortavia2026")).statusCode).toBe(400);
+    expect((await call(s.app, "GET", "/bintra/api/Bintra/GetUserSummary", oldToken)).statusCode).toBe(401);
+
+    const again = await setPassword({
+      resetToken,
+      newPassword: "Allos1234",
+      confirmNewPassword: "Allos1234",
+    });
+    expect([again.statusCode, again.json().message]).toEqual([
+      400,
+      expect.stringContaining("already been used"),
+    ]);
+    expect((await login(NEW_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it("refuses a link older than 24 hours, and one never mailed", async () => {
+    s = standIn();
+    const resetToken = await mailedToken();
+    s.clock.advance(24 * 3_600_000);
+    const body = { newPassword: NEW_PASSWORD, confirmNewPassword: NEW_PASSWORD };
+    const expired = await setPassword({ ...body, resetToken });
+    expect([expired.statusCode, expired.json().message]).toEqual([
+      400,
+      expect.stringContaining("has expired"),
+    ]);
+    const unknown = await setPassword({ ...body, resetToken: "made-up-token" });
+    expect([unknown.statusCode, unknown.json().message]).toEqual([400, expect.stringContaining("not valid")]);
+    expect((await login("Sortavia2026")).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["a weak password", { newPassword: "short", confirmNewPassword: "short" }, "The password must"],
+    [
+      "two passwords that differ",
+      { newPassword: NEW_PASSWORD, confirmNewPassword: "Kainourgios8" },
+      "do not match",
+    ],
+    [
+      "a body without the token",
+      { newPassword: NEW_PASSWORD, confirmNewPassword: NEW_PASSWORD, resetToken: undefined },
+      "not valid",
+    ],
+  ])("refuses %s and keeps the link usable", async (_case, fields, message) => {
+    s = standIn();
+    const resetToken = await mailedToken();
+    const refused = await setPassword({ resetToken, ...fields });
+    expect([refused.statusCode, refused.json().message]).toEqual([400, expect.stringContaining(message)]);
+    const set = await setPassword({
+      resetToken,
+      newPassword: NEW_PASSWORD,
+      confirmNewPassword: NEW_PASSWORD,
+    });
+    expect(set.statusCode).toBe(200);
+  });
+});
+
 describe("errors", () => {
   it("answers unknown service paths with 404 and a message, with or without a token", async () => {
     s = standIn();

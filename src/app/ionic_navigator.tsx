@@ -3,6 +3,7 @@ import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
 import { useEffect, useRef } from "react";
 import { NAVIGATOR_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
 import { navigator, type PageHost } from "../navigation/navigator";
+import { platform } from "../platform";
 
 /**
  * Ionic's part of the application root, loaded after the first screen has been drawn: the
@@ -18,8 +19,17 @@ export default function IonicNavigator() {
     return () => navigator.attach(null);
   }, []);
 
-  // The Android back button pops the top screen (dialogs answer it first, at a higher priority).
-  useSystemBack(() => navigator.pop(), NAVIGATOR_BACK_PRIORITY, { escape: false });
+  // The Android back button pops the top screen (dialogs answer it first, at a higher priority);
+  // on the root screen, with no dialog open, it leaves the app as Android's back does.
+  useEffect(() => platform().systemUi.hearBackButton(), []);
+  useSystemBack(
+    async () => {
+      if (!(await navigator.pop())) platform().systemUi.leaveApp();
+      return true;
+    },
+    NAVIGATOR_BACK_PRIORITY,
+    { escape: false },
+  );
   return (
     <IonApp>
       <IonNav ref={nav} animated />

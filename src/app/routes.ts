@@ -88,6 +88,7 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   signUp: screenChunk(() => import("../screens/SignUpScreen")).screen,
   fillProfile: screenChunk(() => import("../screens/FillProfileScreen")).screen,
   changePassword: screenChunk(() => import("../screens/ChangePasswordScreen")).screen,
+  resetPassword: screenChunk(() => import("../screens/ResetPasswordScreen")).screen,
   myProfile: screenChunk(() => import("../screens/MyProfileScreen")).screen,
 };
 

@@ -2,8 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
 import { appEvents, AppEvent, preferences } from "../store";
 import { appValues } from "../store/app_values";
+import { logoutFromApp } from "../network/session";
 import { freshApp } from "../test/fakes";
+import { showToast } from "../utils/common";
 import { DashboardMiddleState } from "./dashboard_middle_state";
+
+vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const levels = [
   { name: "Αρχάριος", nameEN: "Beginner" },
@@ -127,5 +131,72 @@ describe("dashboard reloads", () => {
     closeScreen();
     await visit;
     expect(after).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the figures kept from the last visit", () => {
+  const SUMMARY = "/bintra/api/Bintra/GetUserSummary";
+  const ACHIEVEMENTS = "/bintra/api/Bintra/GetAchievements";
+  const shown = (state: DashboardMiddleState) => [
+    state.badgesText,
+    state.friendsText,
+    state.savingsText,
+    state.level,
+    state.badgeProgress,
+  ];
+
+  async function lastVisit(userId: string) {
+    await preferences.set("userId", userId);
+    const state = new DashboardMiddleState();
+    state.applySummary(new UserSummaryData({ savedMoney: 12.5, badgesOwned: 4, registeredFriends: 2 }));
+    state.applyAchievements(
+      new AchievementResponse({ achievements: levels, badgeName: "Ανακυκλωτής", badgeNextPercent: 40 }),
+    );
+  }
+
+  it("draw a returning resident's home at once, without the loader, until the answers replace them", async () => {
+    let answer: ((reply: { body: object }) => void) | null = null;
+    await freshApp({ [SUMMARY]: () => new Promise((resolve) => (answer = resolve)) });
+    await lastVisit("u-maria");
+    const state = new DashboardMiddleState();
+    expect(shown(state)).toEqual(["4", "2", "12", 3, 0.4]);
+    expect([state.fromDevice, state.covered]).toEqual([true, false]);
+    const loading = state.init();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    answer!({ body: { savedMoney: 20, badgesOwned: 5, registeredFriends: 3 } });
+    await loading;
+    expect([state.savingsText, state.badgesText, state.friendsText, state.fromDevice]).toEqual([
+      "20",
+      "5",
+      "3",
+      false,
+    ]);
+    // The next start draws today's figures.
+    expect(shown(new DashboardMiddleState()).slice(0, 3)).toEqual(["5", "3", "20"]);
+  });
+
+  it("stay with the failure's toast when the summary fails", async () => {
+    await freshApp({
+      [SUMMARY]: () => ({ status: 500, body: { message: "Η υπηρεσία δεν απαντά" } }),
+      [ACHIEVEMENTS]: () => ({ status: 500, body: {} }),
+    });
+    await lastVisit("u-maria");
+    const state = new DashboardMiddleState();
+    await state.init();
+    expect(shown(state)).toEqual(["4", "2", "12", 3, 0.4]);
+    expect(state.fromDevice).toBe(true);
+    expect(showToast).toHaveBeenCalledWith("Η υπηρεσία δεν απαντά", { error: true });
+  });
+
+  it("are never another resident's, nor anyone's after logout", async () => {
+    await freshApp();
+    await lastVisit("u-maria");
+    await preferences.set("userId", "u-nikos");
+    const other = new DashboardMiddleState();
+    expect([other.fromDevice, other.covered, other.savingsText, other.level]).toEqual([false, true, "", -1]);
+    await preferences.set("userId", "u-maria");
+    await logoutFromApp();
+    await preferences.set("userId", "u-maria");
+    expect(new DashboardMiddleState().fromDevice).toBe(false);
   });
 });

@@ -8,9 +8,53 @@ import { ScreenState } from "../utils/screen_state";
 
 const lower = (text: string | null | undefined) => (text ?? "").toLowerCase();
 
+/** The figures of the home page that the device keeps from one visit to the next. */
+const KEPT_FIGURES = [
+  "badgesText",
+  "friendsText",
+  "savingsText",
+  "level",
+  "badgeProgress",
+  "currentBadgeName",
+] as const;
+type KeptFigures = Pick<DashboardMiddleState, (typeof KEPT_FIGURES)[number]>;
+
+/**
+ * The figures kept at the last visit ("lastHome"), when they are the resident's signed in now;
+ * null for anyone else's, or for a record that does not read.
+ */
+function keptFigures(): KeptFigures | null {
+  const owner = preferences.getString("userId");
+  if (owner === "") return null;
+  try {
+    const kept = JSON.parse(preferences.getString("lastHome")) as Record<string, unknown>;
+    if (kept.owner !== owner) return null;
+    const figures = kept.figures as Record<string, unknown>;
+    const text = (key: string) => (typeof figures[key] === "string" ? (figures[key] as string) : "");
+    const number = (key: string, none: number) =>
+      typeof figures[key] === "number" && Number.isFinite(figures[key]) ? (figures[key] as number) : none;
+    return {
+      badgesText: text("badgesText"),
+      friendsText: text("friendsText"),
+      savingsText: text("savingsText"),
+      level: number("level", -1),
+      badgeProgress: number("badgeProgress", 0),
+      currentBadgeName: text("currentBadgeName"),
+    };
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The dashboard summary: level and progress, the figures of the tiles, and the pending flags of
  * the announcement dialogs. Failed requests are swallowed; their figures keep their values.
+ *
+ * A returning resident's figures start as the device kept them at the last visit (`fromDevice`):
+ * the home page is drawn with them at once, without its loader, and each answer replaces them
+ * (and is kept for the next start). A failed summary leaves them, with the failure's toast, so
+ * the resident knows they are not today's. They are kept for the resident signed in, and logout
+ * deletes them.
  */
 export class DashboardMiddleState extends ScreenState {
   badgeProgress = 0;
@@ -31,6 +75,8 @@ export class DashboardMiddleState extends ScreenState {
   freeBinsDialogShown = false;
   /** The home page's loader covers it: from its opening, and from a pull-to-refresh, to the summary. */
   covered = true;
+  /** The figures shown are the ones kept at the last visit; the summary has not replaced them yet. */
+  fromDevice = false;
 
   /** Opens the next due announcement; the announcement dialogs plug in here. */
   showNextDialog: () => void = () => undefined;
@@ -52,12 +98,27 @@ export class DashboardMiddleState extends ScreenState {
       monthlyRewardPending: observable,
       ecoBonusPending: observable,
       covered: observable,
+      fromDevice: observable,
       cover: action,
       uncover: action,
       applySummary: action,
       applyReferralData: action,
       applyAchievements: action,
     });
+    const kept = keptFigures();
+    if (kept) {
+      Object.assign(this, kept);
+      this.fromDevice = true;
+      this.covered = false;
+    }
+  }
+
+  /** Keeps the figures now shown for the next start of the resident signed in. */
+  private keep(): void {
+    const owner = preferences.getString("userId");
+    if (owner === "") return;
+    const figures = Object.fromEntries(KEPT_FIGURES.map((key) => [key, this[key]]));
+    void preferences.set("lastHome", JSON.stringify({ owner, figures }));
   }
 
   /** Shows the home page's loader until the next summary has been applied or has failed. */
@@ -76,7 +137,12 @@ export class DashboardMiddleState extends ScreenState {
     // Failures are swallowed: the figures keep their values. A closed dashboard drops late answers.
     void this.whileShown(getAchievements(), (answer) => this.applyAchievements(answer));
     void this.whileShown(getReferralData(), (answer) => this.applyReferralData(answer));
-    await this.whileShown(getUserSummary(), (summary) => this.applySummary(summary));
+    await this.whileShown(
+      getUserSummary(),
+      (summary) => this.applySummary(summary),
+      // Figures from the last visit stay, and the resident is told that today's did not come.
+      (error) => this.fromDevice && this.fail(error),
+    );
     if (this.isShown) this.uncover();
   }
 
@@ -97,6 +163,7 @@ export class DashboardMiddleState extends ScreenState {
   }
 
   applySummary(summary: UserSummaryData): void {
+    this.fromDevice = false;
     this.badgesText = summary.badgesOwned === null ? "" : String(summary.badgesOwned);
     this.friendsText = summary.registeredFriends === null ? "" : String(summary.registeredFriends);
     this.badgeAddedPending = summary.badgeAdded ?? false;
@@ -106,8 +173,9 @@ export class DashboardMiddleState extends ScreenState {
     else void preferences.set("referCode", summary.referralLink);
     if (summary.referralFriends === null) void preferences.remove("referralFriends");
     else void preferences.set("referralFriends", summary.referralFriends);
-    if (summary.savedMoney === null) return;
+    if (summary.savedMoney === null) return this.keep();
     this.savingsText = String(Math.trunc(summary.savedMoney));
+    this.keep();
     this.monthlyRewardPending = summary.monthlyReward ?? false;
     this.ecoBonusPending = summary.ecoBonus ?? false;
     this.showNextDialog();
@@ -139,6 +207,7 @@ export class DashboardMiddleState extends ScreenState {
       if (lower(achievement.nameEN) === wanted || lower(achievement.name) === wanted) this.level = index + 1;
     });
     this.badgeProgress = answer.badgeNextPercent / 100;
+    this.keep();
     this.showNextDialog();
   }
 }

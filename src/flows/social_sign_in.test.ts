@@ -77,25 +77,12 @@ describe("Google sign-in", () => {
     },
   );
 
-  it("sends a known person whose profile the services find incomplete to profile completion", async () => {
-    await setUp([account({ displayName: "Sophie Anne Martin" })]);
-    await authenticateGoogle("");
-    expect(replaceAll).toHaveBeenCalledWith("fillProfile", {
-      firstName: "",
-      lastName: "",
-      email: "s@example.org",
-      provider: "GOOGLE",
-    });
-    expect(preferences.getBool("isProfileFilledUp", true)).toBe(false);
-  });
-
   it("lands a known person on the home page as a Google resident, the photo gone", async () => {
-    const { app, files } = await setUp([account({ displayName: "Sophie Martin" })], () => ({
-      body: { ...loggedIn, isProfileFilledUp: "true" },
-    }));
+    const { app, files } = await setUp([account({ displayName: "Sophie Martin" })]);
     await authenticateGoogle("");
     expect(replaceAll).toHaveBeenCalledWith("home", {});
     expect(preferences.getString("provider")).toBe("GOOGLE");
+    expect(preferences.getBool("isProfileFilledUp", true)).toBe(false);
     expect(files.data.has("pic.png")).toBe(false);
     const login = new URLSearchParams(app.sent.find((r) => r.url.endsWith("bintra/api/Token"))!.body);
     expect([login.get("password"), login.get("provider"), login.get("id_token")]).toEqual([

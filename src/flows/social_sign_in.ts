@@ -45,15 +45,15 @@ export async function downloadAndSaveImage(address: string): Promise<string> {
 /** The two-service login of a social account; completes after its navigation or message. */
 export async function socialSignInSignUp(data: SocialUserData): Promise<void> {
   try {
-    replaceStackWith(
-      await signIn({
-        userName: data.email,
-        password: "",
-        provider: data.provider,
-        idToken: data.idToken,
-        photoPath: data.path,
-      }),
-    );
+    await signIn({
+      userName: data.email,
+      password: "",
+      provider: data.provider,
+      idToken: data.idToken,
+      photoPath: data.path,
+    });
+    // The home page now, whatever the profile says; the next start routes to profile completion while it is not filled up.
+    replaceStackWith({ screen: "home" });
   } catch (error) {
     if (error instanceof ServiceError && error.value === NOT_REGISTERED) {
       replaceStackWith({ screen: "fillProfile", args: { ...data } });

@@ -13,7 +13,8 @@ export type Destination =
   | { screen: "noInternet" }
   | { screen: "splash" }
   | { screen: "fillProfile"; args: FillProfileArgs }
-  | { screen: "signUp"; referralCode?: string };
+  | { screen: "signUp"; referralCode?: string }
+  | { screen: "resetPassword"; resetToken: string };
 
 /** Goes to the destination. */
 export function replaceStackWith(destination: Destination): void {
@@ -33,6 +34,10 @@ export function replaceStackWith(destination: Destination): void {
     case "signUp":
       // Registration sits over the sign-in screen: its back and its success return there.
       void navigator.replaceAllUnder("signIn", {}, "signUp", { referralCode: destination.referralCode });
+      return;
+    case "resetPassword":
+      // Its back, and a link that no longer serves, lead to the sign-in screen (which asks for a new link).
+      void navigator.replaceAllUnder("signIn", {}, "resetPassword", { resetToken: destination.resetToken });
       return;
   }
 }

@@ -41,6 +41,7 @@ export interface RouteArgs {
   signUp: { referralCode?: string };
   fillProfile: FillProfileArgs;
   changePassword: object;
+  resetPassword: { resetToken: string };
   myProfile: object;
 }
 

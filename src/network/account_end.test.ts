@@ -40,6 +40,7 @@ const AFTER: Record<
   isProfileFilledUp: { logout: "gone", deletion: "gone" },
   isGotReferralOffer: { logout: "gone", deletion: "gone" },
   isReferralAdded: { logout: "gone", deletion: "gone" },
+  lastHome: { logout: "gone", deletion: "gone" },
   access_token_karvel: { logout: "gone", deletion: "gone" },
   isLoggedInKarvel: { logout: "gone", deletion: "gone" },
   isLoggedIn: { logout: "gone", deletion: "gone" },

@@ -344,8 +344,9 @@ export async function logoutDeletedAccount(): Promise<void> {
 /** Tells the rewards service, then closes the session locally. */
 export async function logoutApi(): Promise<unknown> {
   const answer = await callEndpoint(logout, undefined);
-  void logoutFromApp();
   platform().push.deleteTags(["userEmail", "zipCode"]);
+  // Waited for: a sign-in that follows at once must not be undone by this sign-out still under way.
+  await logoutFromApp();
   return answer;
 }
 

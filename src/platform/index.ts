@@ -9,6 +9,7 @@ import { capacitorDeviceRecords, memoryDeviceRecords, type DeviceRecords } from 
 import { createCrashReporter, debugLogCrashReporter, type CrashReporter } from "./crash_reporter";
 import { createAppFiles, memoryFiles, type AppFiles } from "./files";
 import { createGallery, memoryGallery, type Gallery } from "./gallery";
+import { canvasPictureCodec, memoryPictureCodec, type PictureCodec } from "./pictures";
 import {
   capacitorPreferenceBackend,
   memoryPreferenceBackend,
@@ -49,6 +50,8 @@ export interface Platform {
   socialSignIn: SocialSignIn;
   /** The photo gallery (a file chooser in a browser). */
   gallery: Gallery;
+  /** Decodes a picture and encodes it again as JPEG (to make it fit before it is sent). */
+  pictures: PictureCodec;
   /** The HTTP transport; on a phone Capacitor routes it through native HTTP. */
   fetch: typeof fetch;
 }
@@ -72,6 +75,7 @@ export function defaultPlatform(pushToken: () => string): Platform {
     share: createShareSheet(),
     socialSignIn: createSocialSignIn(),
     gallery: createGallery(),
+    pictures: canvasPictureCodec(),
     fetch: (input, init) => globalThis.fetch(input, init),
   };
 }
@@ -95,6 +99,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     share: memoryShareSheet(),
     socialSignIn: memorySocialSignIn(),
     gallery: memoryGallery(),
+    pictures: memoryPictureCodec(),
     fetch: () => Promise.reject(new Error("no transport installed")),
     ...overrides,
   };

@@ -12,6 +12,8 @@ export interface ReferralChannel {
    * screen that was on top. "" when none, and always in the phone shells.
    */
   startFragment(): Promise<string>;
+  /** The token of a password-reset link the app was opened with ("?resetToken=…"), or null. */
+  resetToken(): Promise<string | null>;
 }
 
 interface ReferralPlugin {
@@ -35,6 +37,10 @@ function nativeReferralChannel(): ReferralChannel {
     async startFragment() {
       return "";
     },
+    async resetToken() {
+      // A reset mail's link opens the web app in the phone's browser, not the installed app.
+      return null;
+    },
   };
 }
 
@@ -49,11 +55,11 @@ export function webReferralChannel(
   let consumed = false;
   // Read now: the history follower makes the entry the page stands on the root's, without it.
   const fragment = location().hash;
+  const resetToken = new URLSearchParams(location().search).get("resetToken") || null;
   const launch = () => {
-    if (consumed) return { code: null, route: "" };
+    if (consumed) return { code: null, route: "", resetToken: null };
     const { search, pathname } = location();
-    const code = new URLSearchParams(search).get("referral");
-    return { code, route: pathname };
+    return { code: new URLSearchParams(search).get("referral"), route: pathname, resetToken };
   };
   const consume = () => {
     if (consumed) return;
@@ -74,6 +80,9 @@ export function webReferralChannel(
     async startFragment() {
       return fragment;
     },
+    async resetToken() {
+      return launch().resetToken;
+    },
   };
 }
 
@@ -81,8 +90,12 @@ export function memoryReferralChannel(
   code: string | null = null,
   route = "",
   fragment = "",
+  resetToken: string | null = null,
 ): ReferralChannel {
   return {
+    async resetToken() {
+      return resetToken;
+    },
     async referral() {
       return code;
     },

@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCodeScanner, WARM_CAMERA_MS } from "./scanner";
 
+// The decoder is not what these tests are about: it reads nothing.
+vi.mock("./code_decoder", () => ({
+  loadFrameDecoder: async () => ({ kind: "wasm", decode: async () => [] }),
+}));
+
 /** A camera stream of one track, and how often each was opened and stopped. */
 function fakeCamera() {
   const opened: Array<{ stop: ReturnType<typeof vi.fn> }> = [];
   const getUserMedia = vi.fn(async () => {
     const track = { stop: vi.fn() };
     opened.push(track);
-    return { getTracks: () => [track] } as unknown as MediaStream;
+    const stream = new MediaStream();
+    stream.getTracks = () => [track] as unknown as MediaStreamTrack[];
+    return stream;
   });
   Object.defineProperty(globalThis.navigator, "mediaDevices", {
     value: { getUserMedia },

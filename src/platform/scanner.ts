@@ -1,4 +1,5 @@
 import { debugLog } from "../utils/log";
+import { loadFrameDecoder, type FrameDecoder } from "./code_decoder";
 import { isNativePlatform } from "./native";
 
 /** What a decoded code reports: its text, whatever the symbology. */
@@ -87,46 +88,31 @@ const stopTracks = (stream: MediaStream | null | undefined) =>
 /** How long a camera started ahead of its screen waits for `start` before it is released. */
 export const WARM_CAMERA_MS = 5000;
 
-type ZxingLibrary = typeof import("@zxing/library");
+/** Time between two decoded frames: enough for the decoder, and little work for a phone's battery. */
+const FRAME_INTERVAL_MS = 150;
 
-/**
- * Every symbology, QR codes first: a bag's label carries a QR code, and ZXing's reader of every
- * format runs all of its line-code readers over each frame before it looks for one.
- */
-function qrFirstReader({
-  BarcodeFormat,
-  DecodeHintType,
-  MultiFormatReader,
-  QRCodeReader,
-}: ZxingLibrary): import("@zxing/library").Reader {
-  const qr = new QRCodeReader();
-  const others = new MultiFormatReader();
-  const otherFormats = Object.values(BarcodeFormat).filter(
-    (format) => typeof format === "number" && format !== BarcodeFormat.QR_CODE,
-  );
-  others.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, otherFormats]]));
-  return {
-    decode(image) {
-      try {
-        return qr.decode(image);
-      } catch {
-        // Not a QR code (or not a readable one): the other readers try, as ZXing's own reader does.
-        return others.decodeWithState(image);
-      }
-    },
-    reset() {
-      qr.reset();
-      others.reset();
-    },
-  };
+/** Longest side of the picture handed to the decoder: a label fills a good part of the frame. */
+const MAX_FRAME_SIDE = 960;
+
+/** Copies the video's current frame, scaled to at most `MAX_FRAME_SIDE`, or null before the first frame. */
+function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): ImageData | null {
+  const { videoWidth, videoHeight } = video;
+  if (!videoWidth || !videoHeight) return null;
+  const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(videoWidth, videoHeight));
+  canvas.width = Math.round(videoWidth * scale);
+  canvas.height = Math.round(videoHeight * scale);
+  const context = canvas.getContext("2d", { willReadFrequently: true });
+  if (!context) return null;
+  context.drawImage(video, 0, 0, canvas.width, canvas.height);
+  return context.getImageData(0, 0, canvas.width, canvas.height);
 }
 
-/** Browsers: ZXing decodes the frames of the back camera, read with getUserMedia. */
-function zxingScanner(): CodeScanner {
+/** Browsers: the frames of the back camera, read with getUserMedia, go to the code decoder. */
+function webScanner(): CodeScanner {
   interface Session {
     stream?: MediaStream;
-    controls?: { stop(): void | Promise<void> };
     video?: HTMLVideoElement | null;
+    timer?: ReturnType<typeof setTimeout>;
     stopped: boolean;
   }
   let current: Session | null = null;
@@ -140,19 +126,10 @@ function zxingScanner(): CodeScanner {
     return stream;
   };
   const releaseWarm = () => void takeWarm()?.then(stopTracks, () => undefined);
-  let libraries: Promise<[typeof import("@zxing/browser"), ZxingLibrary]> | undefined;
-  /** Loaded once; a failed load (a dropped connection) is tried again next time. */
-  const loadLibraries = () =>
-    (libraries ??= Promise.all([import("@zxing/browser"), import("@zxing/library")]).catch(
-      (error: unknown) => {
-        libraries = undefined;
-        throw error;
-      },
-    ));
 
   const end = (session: Session) => {
     session.stopped = true;
-    void session.controls?.stop();
+    clearTimeout(session.timer);
     stopTracks(session.stream);
     if (session.video && session.video.srcObject === session.stream) session.video.srcObject = null;
   };
@@ -160,7 +137,7 @@ function zxingScanner(): CodeScanner {
   return {
     hasSettingsPage: false,
     prepare() {
-      loadLibraries().catch(() => undefined);
+      loadFrameDecoder().catch(() => undefined);
     },
     warmUp() {
       if (warm || current || !navigator.mediaDevices?.getUserMedia) return;
@@ -200,29 +177,37 @@ function zxingScanner(): CodeScanner {
         if (session.stopped) stopTracks(stream);
         return stream;
       });
-      let zxing: Awaited<ReturnType<typeof loadLibraries>>;
+      let decoder: FrameDecoder;
       let stream: MediaStream;
       try {
-        [zxing, stream] = await Promise.all([loadLibraries(), camera]);
+        [decoder, stream] = await Promise.all([loadFrameDecoder(), camera]);
       } catch (error) {
         end(session);
         throw error;
       }
       if (session.stopped) return end(session);
-      const [{ BrowserCodeReader }, library] = zxing;
-      const reader = new BrowserCodeReader(qrFirstReader(library), undefined, {
-        delayBetweenScanAttempts: 150,
-        delayBetweenScanSuccess: 300,
-      });
+      debugLog("code decoder:", decoder.kind);
+      const view = video ?? document.createElement("video");
+      session.video = view;
+      view.muted = true;
+      view.playsInline = true;
+      view.srcObject = stream;
       try {
-        session.controls = await reader.decodeFromStream(stream, video ?? undefined, (result) => {
-          if (result && !session.stopped) onCode(result.getText());
-        });
+        await view.play();
       } catch (error) {
         end(session);
         throw error;
       }
-      if (session.stopped) end(session);
+      const canvas = document.createElement("canvas");
+      const next = async () => {
+        if (session.stopped) return;
+        const frame = grabFrame(view, canvas);
+        const texts = frame ? await decoder.decode(frame).catch(() => [] as string[]) : [];
+        if (session.stopped) return;
+        for (const text of texts) if (text) onCode(text);
+        if (!session.stopped) session.timer = setTimeout(() => void next(), FRAME_INTERVAL_MS);
+      };
+      void next();
     },
     async stop() {
       releaseWarm();
@@ -281,5 +266,5 @@ export function memoryScanner({ permission = true, hasSettingsPage = true } = {}
 }
 
 export function createCodeScanner(): CodeScanner {
-  return isNativePlatform() ? mlKitScanner() : zxingScanner();
+  return isNativePlatform() ? mlKitScanner() : webScanner();
 }

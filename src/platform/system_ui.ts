@@ -7,6 +7,13 @@ export interface SystemUi {
   /** The page shows through the status bar, which gets light icons (full-screen camera). */
   setTransparentStatusBar(): Promise<void>;
   lockPortrait(): Promise<void>;
+  /**
+   * The phone's back button reaches the app from now on (Ionic's back-button handlers: the top
+   * dialog, the screen, the navigator) instead of closing it. Nothing to do in a browser.
+   */
+  hearBackButton(): void;
+  /** The back button on the root screen: the app goes to the background (nothing in a browser). */
+  leaveApp(): void;
 }
 
 function nativeSystemUi(): SystemUi {
@@ -27,6 +34,13 @@ function nativeSystemUi(): SystemUi {
       const { ScreenOrientation } = await import("@capacitor/screen-orientation");
       await ScreenOrientation.lock({ orientation: "portrait" });
     },
+    hearBackButton() {
+      // With a listener, Capacitor hands the button to the page as its "backbutton" event.
+      void import("@capacitor/app").then(({ App }) => App.addListener("backButton", () => undefined));
+    },
+    leaveApp() {
+      void import("@capacitor/app").then(({ App }) => App.minimizeApp()).catch(() => undefined);
+    },
   };
 }
 
@@ -44,6 +58,8 @@ function webSystemUi(): SystemUi {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       await orientation?.lock?.("portrait").catch(() => undefined);
     },
+    hearBackButton() {},
+    leaveApp() {},
   };
 }
 
@@ -59,6 +75,12 @@ export function memorySystemUi(): SystemUi & { calls: string[] } {
     },
     async lockPortrait() {
       calls.push("portrait");
+    },
+    hearBackButton() {
+      calls.push("backButton");
+    },
+    leaveApp() {
+      calls.push("leave");
     },
   };
 }

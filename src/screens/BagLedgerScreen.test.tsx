@@ -41,7 +41,7 @@ describe("the bag ledger screen", () => {
     const ledger = bagLedger();
     await ledger.add("SVMA00001001", "sent");
     app.connectivity.online = false;
-    await ledger.queue("SVMA00001002");
+    await ledger.add("SVMA00001002", "waiting");
     app.connectivity.online = true;
     const push = vi.spyOn(navigator, "push").mockResolvedValue(undefined);
 
@@ -119,7 +119,7 @@ describe("the bag ledger screen", () => {
     });
     const ledger = bagLedger();
     app.connectivity.online = false;
-    await ledger.queue("SVMA00001002");
+    await ledger.add("SVMA00001002", "waiting");
     app.connectivity.online = true;
     vi.spyOn(ledger, "open").mockRejectedValueOnce(new ServiceError("offline", "noNetwork"));
 

@@ -20,7 +20,8 @@ import {
   type Choice,
   type ChoiceField,
 } from "./my_profile_state";
-import { editZipCodeDialog, profileSaveConfirmDialog } from "./profile_dialogs";
+import { editZipCodeDialog, profileLeaveDialog, profileSaveConfirmDialog } from "./profile_dialogs";
+import { SCREEN_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
 import { Bidi } from "../utils/bidi";
 import "./MyProfileScreen.css";
 import { resident } from "../session/resident";
@@ -136,6 +137,17 @@ function MyProfileScreen() {
     return () => state.close();
   }, [state]);
 
+  // Leaving with unsaved changes asks first: the back arrow, the phone's back button, the browser's back.
+  const [entry] = useState(() => navigator.stack.top);
+  useSystemBack(
+    async () => {
+      if (navigator.stack.top !== entry) return false;
+      if (await state.mayLeave(profileLeaveDialog)) await navigator.pop();
+      return true;
+    },
+    SCREEN_BACK_PRIORITY,
+    { active: state.hasUnsavedChanges, escape: false, browser: true },
+  );
   const [save] = useSingleFlight(() => state.save(profileSaveConfirmDialog));
   const [editZip] = useSingleFlight(async () => state.changeZipCode(await editZipCodeDialog(state.zipCode)));
   const [logout] = useSingleFlight(() => state.logout());

@@ -4,6 +4,7 @@ import { navigator } from "../navigation/navigator";
 import { memoryScanner, type MemoryScanner } from "../platform/scanner";
 import { memorySystemUi } from "../platform/system_ui";
 import { freshApp } from "../test/fakes";
+import { showToast } from "../utils/common";
 import QRScanScreen from "./QRScanScreen";
 
 vi.mock("../app_localizations", () => ({
@@ -100,11 +101,54 @@ describe("QRScanScreen", () => {
     expect(scanner.running).toBe(false);
   });
 
-  it("closes without a code when the camera cannot start", async () => {
+  it("stays at the field for a typed code when the camera cannot start, and takes the code typed there", async () => {
     vi.spyOn(scanner, "start").mockRejectedValue(new DOMException("busy", "NotReadableError"));
     const onResult = vi.fn();
     render(<QRScanScreen onResult={onResult} />);
-    await waitFor(() => expect(pop).toHaveBeenCalledOnce());
-    expect(onResult).not.toHaveBeenCalled();
+    const field = await screen.findByLabelText("typed_code_label");
+    expect(showToast).toHaveBeenCalledWith("camera_unavailable", { error: true });
+    expect(pop).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: "SVMA00001003B0000001" } });
+    fireEvent.click(screen.getByRole("button", { name: "typed_code_submit" }));
+    expect(onResult.mock.calls).toEqual([["SVMA00001003"]]);
+    expect(pop).toHaveBeenCalledOnce();
+  });
+
+  describe("a code typed from the label", () => {
+    const typeCode = (text: string) => {
+      fireEvent.click(screen.getByRole("button", { name: "type_code" }));
+      fireEvent.change(screen.getByLabelText("typed_code_label"), { target: { value: text } });
+      fireEvent.click(screen.getByRole("button", { name: "typed_code_submit" }));
+    };
+
+    it.each([
+      ["as printed", "SVMA00001003B0000001", "SVMA00001003"],
+      ["in small letters, with spaces and dashes", " svma-0000 1003 b000-0001 ", "SVMA00001003"],
+      ["of exactly 12 characters", "SVMA00001003", "SVMA00001003"],
+    ])("is handed on as a scanned one when typed %s", async (_case, typed, expected) => {
+      const { onResult } = await openScanner();
+      typeCode(typed);
+      expect(onResult.mock.calls).toEqual([[expected]]);
+      expect(pop).toHaveBeenCalledOnce();
+      // The camera's next code is ignored, as after a scan.
+      act(() => scanner.decode("SVMA00001001B0000001"));
+      expect(onResult).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ["too short", "SVMA0000100"],
+      ["with a character that is no letter or digit", "SVMA00001003/0000001"],
+      ["empty", "   "],
+    ])("is refused with a message and the scanner kept when %s", async (_case, typed) => {
+      const { onResult } = await openScanner();
+      typeCode(typed);
+      expect(screen.getByRole("alert").textContent).toBe("typed_code_invalid");
+      expect(screen.getByLabelText("typed_code_label").getAttribute("aria-invalid")).toBe("true");
+      expect(onResult).not.toHaveBeenCalled();
+      expect(pop).not.toHaveBeenCalled();
+      // The camera still reads while the resident corrects the code.
+      act(() => scanner.decode("SVMA00001001B0000001"));
+      expect(onResult.mock.calls).toEqual([["SVMA00001001"]]);
+    });
   });
 });

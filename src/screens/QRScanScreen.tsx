@@ -1,5 +1,5 @@
 import type { QRScanArgs } from "../navigation/route_args";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { platform } from "../platform";
@@ -21,20 +21,103 @@ export function groupCodeOf(text: string): string | null {
 }
 
 /**
+ * The group code of a code typed from a label, checked as a scanned text is: spaces and dashes
+ * (which a resident may copy from the print) go, letters are taken as capitals, and anything but
+ * letters and digits is refused. Null when it is not a bag's code.
+ */
+export function typedGroupCode(typed: string): string | null {
+  const text = typed.replace(/[\s-]+/g, "").toUpperCase();
+  return /^[A-Z0-9]+$/.test(text) ? groupCodeOf(text) : null;
+}
+
+/**
+ * Where a label the camera cannot read is typed instead, under a hint on how to hold it. A typed
+ * code is handed on exactly as a decoded one is.
+ */
+function TypedCode({ onCode, cameraFailed }: { onCode: (code: string) => void; cameraFailed: boolean }) {
+  const [opened, setOpen] = useState(false);
+  // Without a camera, typing is the one way on.
+  const open = opened || cameraFailed;
+  const [text, setText] = useState("");
+  const [invalid, setInvalid] = useState(false);
+  const id = useId();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const code = typedGroupCode(text);
+    setInvalid(code === null);
+    if (code !== null) onCode(code);
+  };
+  return (
+    <div className="qr-scan__panel">
+      <p className="qr-scan__hint" id={`${id}-hint`}>
+        {translate("scan_hint")}
+      </p>
+      {open ? (
+        <form className="qr-scan__typed" onSubmit={submit} noValidate>
+          <label className="qr-scan__typed-label" htmlFor={`${id}-code`}>
+            {translate("typed_code_label")}
+          </label>
+          <input
+            id={`${id}-code`}
+            className="qr-scan__typed-input"
+            value={text}
+            onChange={(event) => {
+              setText(event.target.value);
+              setInvalid(false);
+            }}
+            autoFocus
+            autoCapitalize="characters"
+            autoComplete="off"
+            spellCheck={false}
+            enterKeyHint="done"
+            aria-invalid={invalid}
+            aria-describedby={invalid ? `${id}-error` : `${id}-hint`}
+          />
+          {invalid && (
+            <p className="qr-scan__typed-error" id={`${id}-error`} role="alert">
+              {translate("typed_code_invalid")}
+            </p>
+          )}
+          <button type="submit" className="qr-scan__button">
+            {translate("typed_code_submit")}
+          </button>
+        </form>
+      ) : (
+        <button type="button" className="qr-scan__button" onClick={() => setOpen(true)}>
+          {translate("type_code")}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/**
  * The full-screen camera scanner. It accepts one code: the first decoded text of at least 12
  * characters closes the screen and hands its first 12 characters to `onResult`; anything decoded
  * after that is ignored. Closing it by the close button or the back action gives no code. The
- * camera is released whichever way the screen closes.
+ * camera is released whichever way the screen closes. A camera that cannot start leaves the screen
+ * open at the field for a typed code.
  */
 export default function QRScanScreen({ onResult }: QRScanArgs) {
   const video = useRef<HTMLVideoElement>(null);
   const closing = useRef(false);
+  const [cameraFailed, setCameraFailed] = useState(false);
   const close = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
     void platform().scanner.stop();
     void navigator.pop();
   }, []);
+
+  /** The one code this screen hands on, decoded or typed; whatever comes after it is ignored. */
+  const accept = useCallback(
+    (code: string) => {
+      if (closing.current) return;
+      onResult(code);
+      close();
+    },
+    [onResult, close],
+  );
 
   // The screen closes itself, so that it stops taking codes at once rather than when the navigator has removed it.
   useSystemBack(() => {
@@ -44,28 +127,24 @@ export default function QRScanScreen({ onResult }: QRScanArgs) {
 
   useEffect(() => {
     const { scanner, systemUi, crashReporter } = platform();
-    let accepted = false;
     const frame = requestAnimationFrame(() => void systemUi.setTransparentStatusBar());
     const onCode = (text: string) => {
-      if (accepted || closing.current) return;
       const code = groupCodeOf(text);
-      if (code === null) return;
-      accepted = true;
-      onResult(code);
-      close();
+      if (code !== null) accept(code);
     };
     scanner.start(video.current, onCode).catch((error: unknown) => {
       crashReporter.recordError(error, "camera scanner");
       if (closing.current) return;
-      void showToast(translate("something_went_wrong"), { error: true });
-      close();
+      // The screen stays: the code printed on the label can still be typed.
+      void showToast(translate("camera_unavailable"), { error: true });
+      setCameraFailed(true);
     });
     return () => {
       cancelAnimationFrame(frame);
       void scanner.stop();
       void systemUi.setLightStatusBar();
     };
-  }, [onResult, close]);
+  }, [accept, close]);
 
   return (
     <div className="qr-scan" data-testid="qr-scan-screen">
@@ -79,6 +158,7 @@ export default function QRScanScreen({ onResult }: QRScanArgs) {
           <span className="qr-scan__corner qr-scan__corner--bottom-end" />
         </div>
       </div>
+      <TypedCode onCode={accept} cameraFailed={cameraFailed} />
       <button type="button" className="qr-scan__close" aria-label={kitText("closeCamera")} onClick={close}>
         <CrossIcon size={28} colour="#FFFFFF" weight={2.6} />
       </button>

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
 import { couponPdfFileName, deleteAllCouponPdfs } from "../platform/coupon_pdfs";
 import type { memoryFiles } from "../platform/files";
+import { resident } from "../session/resident";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import { preferences } from "../store";
 import { showToast } from "../utils/common";
@@ -40,8 +41,7 @@ const reserved = (id: string, partnerId: string) => ({
 });
 
 async function signedInAs(email: string) {
-  await preferences.set("isLoggedIn", true);
-  await preferences.set("userName", email);
+  await resident.signedInAs({ userName: email, fullName: "", userId: "", provider: "APP" });
 }
 
 async function openScreen(routes: Record<string, FakeRoute>, partners: unknown[] = PARTNERS) {

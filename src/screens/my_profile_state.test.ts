@@ -244,6 +244,42 @@ describe("saving", () => {
   });
 });
 
+describe("leaving with unsaved changes", () => {
+  const saves = (app: Awaited<ReturnType<typeof openState>>["app"]) =>
+    app.sent.filter((r) => r.url.endsWith("/Account/UpdateProfile")).length;
+
+  it("leaves at once with nothing changed, or with a change undone", async () => {
+    const { state } = await openState({});
+    const ask = vi.fn(async () => undefined);
+    expect(await state.mayLeave(ask)).toBe(true);
+    state.toggleChoice("swim");
+    state.toggleChoice("swim");
+    expect(await state.mayLeave(ask)).toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["stays on the profile when the question is closed", undefined, 200, false, 0],
+    ["leaves without saving when asked to", "discard", 200, true, 0],
+    ["saves, then leaves", "save", 200, true, 1],
+    ["stays when the save fails, with the changes kept", "save", 500, false, 1],
+  ] as const)("%s", async (_what, answer, status, leaves, saved) => {
+    const { app, state } = await openState({ [UPDATE]: () => ({ status, body: { message: "ok" } }) });
+    state.setFamilySizeIndex(0);
+    expect(state.hasUnsavedChanges).toBe(true);
+    expect(await state.mayLeave(async () => answer)).toBe(leaves);
+    expect(saves(app)).toBe(saved);
+    expect(state.hasUnsavedChanges).toBe(!(answer === "save" && status === 200));
+  });
+
+  it("a reload of the profile is what later changes are measured by", async () => {
+    const { state } = await openState({});
+    state.setFamilySizeIndex(0);
+    await state.init();
+    expect(state.hasUnsavedChanges).toBe(false);
+  });
+});
+
 describe("the picture", () => {
   const picked = { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]), fileName: "me.png" };
 
@@ -266,11 +302,25 @@ describe("the picture", () => {
 
     status = 200;
     await state.pickImage();
+    // What was sent and kept is the picture made to fit on the device: 640 × 480 at quality 85
+    // (the in-memory codec writes that into its bytes), not the file as picked.
+    const fitted = "/9j/AoAB4FU=";
     expect([state.profileImage, appStore.profileImage, preferences.getString("profileImage")]).toEqual([
-      "iVBORw==",
-      "iVBORw==",
-      "iVBORw==",
+      fitted,
+      fitted,
+      fitted,
     ]);
+  });
+
+  it("a file that is no picture is refused with a message, and nothing is sent", async () => {
+    const { app, state } = await openState({});
+    const { platform } = await import("../platform");
+    platform().gallery = memoryGallery([
+      { bytes: new TextEncoder().encode("%PDF-1.7"), fileName: "bill.pdf" },
+    ]);
+    await state.pickImage();
+    expect(showToast).toHaveBeenCalledWith("picture_unreadable", { error: true });
+    expect(app.sent.filter((r) => r.url.endsWith("PostProfileImage"))).toHaveLength(0);
   });
 
   it("a resident of a social sign-in cannot change the picture", async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import { translate, type TranslationKey } from "../app_localizations";
 import type { ViewProfileResponse } from "../models/profile";
 import { getFamilySizeList } from "../network/rest_apis/registration";
@@ -17,6 +17,7 @@ import { apiStore } from "../store/pets_store";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { ConfirmAction, showConfirmDialogApp } from "../utils/app_widgets";
 import { errorText, showErrorDialog, showToast } from "../utils/common";
+import { fitPicture, PICTURE_LIMITS, renamedFor } from "../utils/fit_picture";
 import { isOffline, ScreenState } from "../utils/screen_state";
 import { acceptPersonalizedDialog, profileSavedSuccessDialog } from "./profile_dialogs";
 import { resident } from "../session/resident";
@@ -162,6 +163,8 @@ export class MyProfileState extends ScreenState implements ProfileValues {
   readonly familySizes = getFamilySizeList();
   familySizeIndex = 0;
   readonly isAppUser: boolean;
+  /** The body of the values as the service last had them (loaded or saved): what "unsaved" is measured by. */
+  private savedBody = "";
   private noticeOpen = false;
   /** The personalised-information notice asked after the latest load, while it is open. */
   private notice: Promise<void> = Promise.resolve();
@@ -186,7 +189,7 @@ export class MyProfileState extends ScreenState implements ProfileValues {
     this.zipCode = preferences.getString("zipcode");
     this.birthYear = preferences.getString("birthYearPref");
     this.isAppUser = resident.provider === "APP";
-    makeObservable<MyProfileState, "fill">(this, {
+    makeObservable<MyProfileState, "fill" | "savedBody" | "markSaved">(this, {
       profileImage: observable,
       zipCode: observable,
       city: observable,
@@ -198,6 +201,9 @@ export class MyProfileState extends ScreenState implements ProfileValues {
       allowMarketingFromMunicipality: observable,
       acceptPersonalizedInfo: observable,
       familySizeIndex: observable,
+      savedBody: observable,
+      hasUnsavedChanges: computed,
+      markSaved: action,
       fill: action,
       toggleChoice: action,
       setFamilySizeIndex: action,
@@ -260,6 +266,28 @@ export class MyProfileState extends ScreenState implements ProfileValues {
     this.acceptPersonalizedInfo = profile.acceptPersonalizedInfo;
     if (profile.familySize !== null)
       this.familySizeIndex = Math.min(Math.max(profile.familySize, 1), this.familySizes.length) - 1;
+    this.markSaved();
+  }
+
+  private markSaved(body: SaveProfileBody = saveBody(this)): void {
+    this.savedBody = JSON.stringify(body);
+  }
+
+  /** Whether the form holds choices the service does not have yet (once the profile has loaded). */
+  get hasUnsavedChanges(): boolean {
+    return this.savedBody !== "" && JSON.stringify(saveBody(this)) !== this.savedBody;
+  }
+
+  /**
+   * Leaving with unsaved changes asks first: save (and leave once saved), leave without saving,
+   * or stay. Resolves whether the screen may close now.
+   */
+  async mayLeave(ask: () => Promise<"save" | "discard" | undefined>): Promise<boolean> {
+    if (!this.hasUnsavedChanges) return true;
+    const answer = await ask();
+    if (!this.isShown) return false;
+    if (answer === "discard") return true;
+    return answer === "save" && (await this.saveProfile());
   }
 
   private async askPersonalisedInfo(): Promise<void> {
@@ -321,7 +349,10 @@ export class MyProfileState extends ScreenState implements ProfileValues {
         ),
       translate("Save"),
     );
-    if (saved) void profileSavedSuccessDialog();
+    if (saved) {
+      this.markSaved(body);
+      void profileSavedSuccessDialog();
+    }
     return saved === true;
   }
 
@@ -333,8 +364,10 @@ export class MyProfileState extends ScreenState implements ProfileValues {
   }
 
   /**
-   * A new picture from the gallery. It becomes the shown and stored picture only once the upload
-   * succeeded; a failed upload keeps the old one and shows the error. A cancelled pick does nothing.
+   * A new picture from the gallery, made to fit the service's limit on the device first (a photo
+   * that cannot be made to fit is refused with a message, nothing sent). It becomes the shown and
+   * stored picture only once the upload succeeded; a failed upload keeps the old one and shows the
+   * error. A cancelled pick does nothing.
    */
   async pickImage(): Promise<void> {
     if (!this.isAppUser) return;
@@ -347,8 +380,9 @@ export class MyProfileState extends ScreenState implements ProfileValues {
     }
     if (!picked) return;
     const uploaded = await this.run(async () => {
-      await postProfileImage(picked);
-      const image = toBase64(picked.bytes);
+      const fitted = await fitPicture(picked.bytes, PICTURE_LIMITS.profile);
+      await postProfileImage({ bytes: fitted.bytes, fileName: renamedFor(picked.fileName, fitted.type) });
+      const image = toBase64(fitted.bytes);
       appStore.setProfileImage(image);
       this.setProfileImage(image);
       return true;

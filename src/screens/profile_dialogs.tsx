@@ -44,6 +44,41 @@ export function profileSaveConfirmDialog(): Promise<boolean | undefined> {
   );
 }
 
+/**
+ * Leaving the profile with unsaved changes: "save" saves first, "discard" leaves without saving;
+ * the close cross or the back action (undefined) stays on the profile.
+ */
+export function profileLeaveDialog(): Promise<"save" | "discard" | undefined> {
+  return openDialog<"save" | "discard">(
+    (close) => (
+      <DialogFrame badge={{ src: "assets/gif/savechanges.gif" }} onCloseCross={() => close()}>
+        <h2 className="profile-dialog__text" style={primaryTextStyleApp({ size: 16 })}>
+          {translate("profile_unsaved_changes")}
+        </h2>
+        <div className="profile-dialog__actions">
+          <button
+            type="button"
+            className="profile-dialog__button profile-dialog__button--plain"
+            onClick={() => close("discard")}
+            data-testid="leave-without-saving"
+          >
+            {translate("leave_without_saving")}
+          </button>
+          <button
+            type="button"
+            className="profile-dialog__button"
+            onClick={() => close("save")}
+            data-testid="save-and-leave"
+          >
+            {translate("save")}
+          </button>
+        </div>
+      </DialogFrame>
+    ),
+    { transparent: true },
+  );
+}
+
 /** "profile_saved_success", closing itself after 2.5 s. */
 export function profileSavedSuccessDialog(): Promise<void> {
   const timer = new AbortController();

@@ -27,11 +27,22 @@ describe("launch links", () => {
     ["/#chooseCoupon", null, true, { screen: "home" }],
     ["/#qrScan", null, true, { screen: "home" }],
     ["/#signUp", null, true, { screen: "home" }],
+    // A reset link opens its page whoever is signed in on the device.
+    ["/?resetToken=T0k", null, false, { screen: "resetPassword", resetToken: "T0k" }],
+    ["/?resetToken=T0k", null, true, { screen: "resetPassword", resetToken: "T0k" }],
   ])("%s (referral %j, signed in %j) leads to %j", async (address, code, signedIn, expected) => {
-    const [route, fragment = ""] = address.split("#");
+    const [location, fragment = ""] = address.split("#");
+    const [route, query] = location!.split("?");
     await freshApp(
       { "/bintra/api/Bintra/GetUserSummary": () => ({ body: {} }) },
-      { referralChannel: memoryReferralChannel(code, route, fragment && `#${fragment}`) },
+      {
+        referralChannel: memoryReferralChannel(
+          code,
+          route,
+          fragment && `#${fragment}`,
+          new URLSearchParams(query).get("resetToken"),
+        ),
+      },
     );
     if (signedIn) {
       await storedSession({ isLoggedIn: true });
@@ -47,5 +58,14 @@ describe("launch links", () => {
     expect(await channel.launchRoute()).toBe("/deeplink");
     expect(window.location.pathname + window.location.search).toBe("/");
     expect([await channel.referral(), await channel.launchRoute()]).toEqual([null, ""]);
+  });
+
+  it("the web build hands a reset link's token over once, and cleans the address", async () => {
+    history.replaceState(null, "", "/?resetToken=abc-DEF_1");
+    const channel = webReferralChannel();
+    expect(await channel.resetToken()).toBe("abc-DEF_1");
+    await channel.launchRoute();
+    expect(window.location.pathname + window.location.search).toBe("/");
+    expect(await channel.resetToken()).toBeNull();
   });
 });

@@ -29,11 +29,14 @@ export class SplashState {
   async startTime(): Promise<SplashOutcome> {
     setRewardsBase(preferences.getString("baseURLPref", getRewardsBase()));
     const referralCode = (await platform().referralChannel.referral()) ?? "";
+    const resetToken = await platform().referralChannel.resetToken();
     const launchRoute = await platform().referralChannel.launchRoute();
     const reloaded = screenAtAddress(await platform().referralChannel.startFragment());
     await setupRemoteConfig();
     void platform().systemUi.setLightStatusBar();
     if (referralCode !== "") return { screen: "signUp", referralCode };
+    // A password-reset link opens the page that sets the new password, over the sign-in screen.
+    if (resetToken) return { screen: "resetPassword", resetToken };
     // A registration link without a code ("/deeplink") opens registration too.
     if (launchRoute.includes("deeplink")) return { screen: "signUp" };
     const outcome = await this.navigationPage();

@@ -12,6 +12,7 @@ import {
   retryDelay,
   shownTime,
   type BagState,
+  type SendOutcome,
 } from "./bag_ledger";
 
 const USED = "Η συσκευασία αυτή έχει ήδη καταχωριστεί.";
@@ -80,7 +81,7 @@ async function scannedOffline(codes: string[], records = memoryDeviceRecords()) 
   const { world, ledger } = device(records);
   world.online = false;
   const l = ledger();
-  for (const code of codes) await l.queue(code);
+  for (const code of codes) await l.send(code);
   world.online = true;
   return { world, ledger, l };
 }
@@ -92,7 +93,11 @@ describe("the bag queue and ledger", () => {
     const { world, ledger } = device();
     world.online = false;
     const first = ledger();
-    expect(await first.queue("SVMA00001001")).toBe("queued");
+    expect(await first.send("SVMA00001001")).toEqual({
+      kind: "waiting",
+      waitingFor: "network",
+      before: false,
+    });
     await first.flush();
     expect(world.sends).toEqual([]);
     expect(states(first)).toEqual({ SVMA00001001: "waiting" });
@@ -107,20 +112,23 @@ describe("the bag queue and ledger", () => {
     expect(states(restarted)).toEqual({ SVMA00001001: "sent" });
   });
 
-  it.each<[string, BagState | null, string]>([
-    ["waiting", "waiting", "alreadyWaiting"],
-    ["registered", "sent", "alreadyRegistered"],
-    ["processed", "processed", "alreadyRegistered"],
-    ["refused before", "refused", "queued"],
-  ])("a code already %s is not queued again unless it was refused", async (_case, state, outcome) => {
-    const { world, ledger } = device();
-    world.online = false;
-    const l = ledger();
-    await l.add("SVMA00001001", state!, state === "refused" ? "x" : null);
-    expect(await l.queue("SVMA00001001")).toBe(outcome);
-    expect(l.entries).toHaveLength(1);
-    expect(l.entries[0].state).toBe(outcome === "queued" ? "waiting" : state);
-  });
+  it.each<[string, BagState, SendOutcome, BagState]>([
+    ["waiting", "waiting", { kind: "waiting", waitingFor: "network", before: true }, "waiting"],
+    ["registered", "sent", { kind: "known" }, "sent"],
+    ["processed", "processed", { kind: "known" }, "processed"],
+    ["refused before", "refused", { kind: "waiting", waitingFor: "network", before: false }, "waiting"],
+  ])(
+    "sent without network, a code already %s is kept once, and waits again only if it was refused",
+    async (_case, state, outcome, after) => {
+      const { world, ledger } = device();
+      world.online = false;
+      const l = ledger();
+      await l.add("SVMA00001001", state, state === "refused" ? "x" : null);
+      expect(await l.send("SVMA00001001", { live: true })).toEqual(outcome);
+      expect(l.entries).toHaveLength(1);
+      expect(l.entries[0].state).toBe(after);
+    },
+  );
 
   it("on reconnect sends three codes in order, one request each, and records the refusal verbatim", async () => {
     const { world, l } = await scannedOffline(["SVMA00001001", "SVMA00001002", "SVMA00001003"]);
@@ -177,7 +185,7 @@ describe("the bag queue and ledger", () => {
     const { world, ledger } = device();
     world.online = false;
     const l = ledger();
-    await l.queue("SVMA00001001");
+    await l.send("SVMA00001001");
     expect(l.isOpen).toBe(true);
     // Logout, then another resident signs in on the same device: what is in memory is not theirs.
     world.resident = null;
@@ -190,7 +198,7 @@ describe("the bag queue and ledger", () => {
     await l.flush();
     expect(l.entries).toEqual([]);
     expect(world.sends).toEqual([]);
-    await l.queue("SVEL00001001");
+    await l.send("SVEL00001001");
     world.resident = "maria@sortavia.test";
     await l.open();
     expect(states(l)).toEqual({ SVMA00001001: "waiting" });
@@ -320,14 +328,18 @@ describe("the bag queue and ledger", () => {
     expect(l.find("SVMA00001001")?.message).toBeNull();
   });
 
-  it("storage that refuses the write fails the queueing, and the code is not shown as kept", async () => {
+  it("storage that refuses the write: the code is not shown as kept, and it is still sent", async () => {
     const records = memoryDeviceRecords();
     const { world, ledger } = device(records);
-    world.online = false;
     records.failWrites = true;
     const l = ledger();
-    await expect(l.queue("SVMA00001001")).rejects.toBeInstanceOf(LedgerStorageError);
+    await expect(l.add("SVMA00001001", "waiting")).rejects.toBeInstanceOf(LedgerStorageError);
+    world.online = false;
+    expect(await l.send("SVMA00001001", { live: true })).toEqual({ kind: "notKept" });
     expect(l.entries).toEqual([]);
+    world.online = true;
+    expect(await l.send("SVMA00001001", { live: true })).toMatchObject({ kind: "registered" });
+    expect(world.registered).toEqual(["SVMA00001001"]);
   });
 
   it("marks sent bags processed when the service lists their package with offers", async () => {

@@ -158,8 +158,6 @@ export class LedgerStorageError extends Error {
   }
 }
 
-export type QueueOutcome = "queued" | "alreadyWaiting" | "alreadyRegistered";
-
 const STATES: readonly BagState[] = ["waiting", "sent", "refused", "processed"];
 const WAITING_FOR: readonly WaitingFor[] = ["network", "service", "session"];
 
@@ -386,19 +384,6 @@ export class BagLedger {
     }
     this.replace(next);
     return entry;
-  }
-
-  /**
-   * Keeps a code to be sent later. A code already waiting, or already registered, is not
-   * queued again.
-   */
-  async queue(code: string): Promise<QueueOutcome> {
-    await this.open();
-    const known = this.find(code);
-    if (known?.state === "waiting") return "alreadyWaiting";
-    if (isRegistered(known)) return "alreadyRegistered";
-    await this.add(code, "waiting");
-    return "queued";
   }
 
   /** Changes one entry in memory at once and on the device after; a failed write keeps the memory. */

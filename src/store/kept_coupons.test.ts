@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ReservedCouponOnlyModel } from "../models/reserved_coupon";
 import { reservedCouponsOnly } from "../network/rest_apis";
+import { resident } from "../session/resident";
 import { freshApp } from "../test/fakes";
-import { preferences } from "./index";
 import { keepCouponList, keepReservedCoupon, keptCoupons, keptCouponsOwner } from "./kept_coupons";
 
 const LIST = "/bintra/api/Bintra/ReservedCouponsOnlyV1";
@@ -10,8 +10,7 @@ const coupon = (id: string | null, code: string) => new ReservedCouponOnlyModel(
 const codes = () => keptCoupons()?.coupons.map((c) => [c.id, c.couponCode]);
 
 async function signIn(email: string) {
-  await preferences.set("isLoggedIn", true);
-  await preferences.set("userName", email);
+  await resident.signedInAs({ userName: email, fullName: "", userId: "", provider: "APP" });
 }
 
 describe("the coupons kept on the device", () => {
@@ -28,7 +27,7 @@ describe("the coupons kept on the device", () => {
   });
 
   it.each([
-    ["after a logout", async () => preferences.remove("isLoggedIn")],
+    ["after a logout", () => resident.forget()],
     ["after somebody else signed in", () => signIn("eleni@sortavia.test")],
   ])("keep nothing from an answer that arrives %s", async (_when, change) => {
     await signIn("maria@sortavia.test");

@@ -1,5 +1,6 @@
 import { listFromJson } from "../models/json_record";
 import { ReservedCouponOnlyModel } from "../models/reserved_coupon";
+import { resident } from "../session/resident";
 import { preferences } from "./index";
 
 /**
@@ -10,8 +11,7 @@ import { preferences } from "./index";
  */
 
 /** Who the kept list belongs to: the signed-in resident's e-mail login, or null when nobody is signed in. */
-const owner = (): string | null =>
-  preferences.getBool("isLoggedIn") ? preferences.getString("userName") : null;
+const owner = (): string | null => (resident.signedIn ? resident.userName : null);
 
 /**
  * Runs `write` only when the same resident is still signed in as when `since` was taken: an answer

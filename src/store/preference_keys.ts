@@ -48,6 +48,8 @@ export const preferenceIndex = {
   isProfileFilledUp: spec("boolean", "resident"),
   isGotReferralOffer: spec("boolean", "resident"),
   isReferralAdded: spec("boolean", "resident"),
+  // The home page's figures at the last visit, drawn at the next start until the answers come.
+  lastHome: spec("text", "resident"),
   signinCount: spec("text", "resident"),
   householdId: spec("text", "resident"),
   zipcode: spec("text", "resident"),

@@ -12,7 +12,7 @@ import {
   servicesForThisFile,
   tapButton,
 } from "./harness.js";
-import { DEMO_PASSWORD, preference, signIn, texts } from "./session.js";
+import { DEMO_PASSWORD, homeReady, preference, pullToRefresh, signIn, texts } from "./session.js";
 
 const services = servicesForThisFile();
 type Lang = "el" | "en";
@@ -244,12 +244,13 @@ describe("Facebook and Google", () => {
     for (let renewal = 1; renewal <= 2; renewal++) {
       await services.standIn.control.expireTokens();
       await page.reload();
-      // The splash's probe gets a 401, the renewal logs in again as Google, and the splash leads to sign-in.
-      await page.getByTestId("sign-in-screen").waitFor();
+      // The splash's probe gets a 401, the renewal logs in again as Google, and the splash goes on
+      // as after a good probe: her profile is not filled up, so to profile completion.
+      await page.getByTestId("fill-profile-screen").waitFor();
       assert.equal(await preference(page, "provider"), "GOOGLE", `after renewal ${renewal}`);
       assert.equal(await preference(page, "isLoggedIn"), true, `after renewal ${renewal}`);
     }
-    // Still signed in after both renewals; her profile is not filled up, so this start completes it.
+    // Still signed in after both renewals; the next start completes her profile too.
     await page.reload();
     await page.getByTestId("fill-profile-screen").waitFor();
     assert.equal(await (await field(page, "fill-profile-email")).inputValue(), "anna.google@sortavia.test");
@@ -431,4 +432,33 @@ describe("change password", () => {
       assert.ok(await tokenWorks(email, "fresh2027x"));
     });
   }
+
+  test("signs the resident out on their other device at once, and this one goes on", async () => {
+    await services.standIn.control.reset();
+    const email = "quiet@sortavia.test";
+    const [phone, tablet] = [await open("en"), await open("en")];
+    for (const page of [phone, tablet]) {
+      await signIn(page, email, DEMO_PASSWORD, "en");
+      await homeReady(page);
+    }
+    await phone.goto("/change-password");
+    await phone.getByTestId("change-password-screen").waitFor();
+    await fill(phone, "change-password-current", DEMO_PASSWORD);
+    await fill(phone, "change-password-next", "fresh2027x");
+    await fill(phone, "change-password-confirm", "fresh2027x");
+    await tapButton(phone, texts.en.Save);
+    await phone.getByTestId("change-password-screen").waitFor({ state: "detached" });
+    await homeReady(phone);
+
+    // The tablet's next request is refused, and its renewal with the old password too.
+    await pullToRefresh(tablet);
+    await tablet.getByTestId("sign-in-screen").waitFor();
+
+    const summary = phone.waitForResponse((r) => r.url().includes("/Bintra/GetUserSummary"));
+    await pullToRefresh(phone);
+    assert.equal((await summary).status(), 200);
+    assert.equal(await phone.getByTestId("sign-in-screen").count(), 0);
+    await phone.context().close();
+    await tablet.context().close();
+  });
 });

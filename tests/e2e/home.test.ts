@@ -3,13 +3,14 @@ import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import {
   checkA11y,
+  expectToast,
   newPhonePage,
   pageErrors,
   screenshot,
   servicesForThisFile,
   tapButton,
 } from "./harness.js";
-import { pullToRefresh, refuseRenewals, signIn, texts } from "./session.js";
+import { preference, pullToRefresh, refuseRenewals, signIn, texts } from "./session.js";
 import { blankPng } from "../../services/test/pictures.js";
 
 const services = servicesForThisFile();
@@ -152,6 +153,48 @@ describe("home page layout", () => {
       }
     });
   }
+});
+
+describe("a returning resident's home", () => {
+  test("opens with the figures of the last visit and no loader, and a failed summary keeps them with its toast", async () => {
+    const page = await onHomePage({ language: "en" });
+    try {
+      const figures = () => page.locator(".dashboard-tile__figure").allInnerTexts();
+      const lastVisit = await figures();
+      assert.ok(lastVisit.filter((figure) => figure !== "").length >= 3, JSON.stringify(lastVisit));
+      // Kept for the resident signed in, by their id.
+      const kept = JSON.parse(String(await preference(page, "lastHome"))) as { owner?: string };
+      assert.ok(kept.owner && kept.owner === (await preference(page, "userId")), JSON.stringify(kept));
+
+      // The next start, while the summary is still on its way: the same figures, nothing over them.
+      await services.standIn.control.fault({
+        path: "Bintra/GetUserSummary",
+        mode: "delay",
+        delayMs: 2500,
+        times: 1,
+      });
+      const answered = page.waitForResponse((r) => r.url().endsWith("/Bintra/GetUserSummary"));
+      await page.reload();
+      await page.getByTestId("dashboard-header").waitFor();
+      assert.deepEqual(await figures(), lastVisit);
+      assert.equal(await loader(page).count(), 0);
+      await answered;
+      assert.deepEqual(await figures(), lastVisit);
+
+      // A summary that cannot be read leaves the kept figures, and says so. (Answered with 200, so
+      // that the splash's probe of the session, on the same address, lets the resident in.)
+      await services.standIn.control.fault({ path: "Bintra/GetUserSummary", mode: "html", status: 200 });
+      await page.reload();
+      await expectToast(page, "Please try again");
+      assert.deepEqual(await figures(), lastVisit);
+      assert.equal(await loader(page).count(), 0);
+      await screenshot(page, "home-kept-figures-en");
+      assert.deepEqual(pageErrors(page), []);
+    } finally {
+      await services.standIn.control.clearFaults();
+      await page.context().close();
+    }
+  });
 });
 
 describe("home page listeners", () => {

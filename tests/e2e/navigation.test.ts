@@ -181,7 +181,7 @@ describe("back and the address follow the stack", () => {
     await page.context().close();
   });
 
-  test("Greek: the browser's back with a dialog open on the home page closes the dialog and stays in the app", async () => {
+  test("Greek: the browser's back and the phone's back with a dialog open on the home page close the dialog and stay in the app", async () => {
     const page = await open("el");
     await signIn(page, MARIA);
     await homeReady(page);
@@ -200,6 +200,13 @@ describe("back and the address follow the stack", () => {
     await dialog.waitFor({ state: "detached" });
     assertInApp(page);
     await page.waitForURL(home);
+    // The phone's back button (as Capacitor hands it to the page) closes the dialog, not the app.
+    await page.getByTestId("package-scan-card").tap();
+    await dialog.waitFor();
+    await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await dialog.waitFor({ state: "detached" });
+    await homeReady(page);
+    assertInApp(page);
     assert.deepEqual(pageErrors(page), []);
     await page.context().close();
   });

@@ -161,28 +161,30 @@ describe("bags scanned without signal", () => {
     const page = await maria(await services.showing("qr", bagCode), "en", 320);
     const sent = registrations(page);
 
-    // The connection drops while the request is on its way.
+    // The connection drops while the request is on its way: with signal, that is the service's
+    // passing trouble, not "no signal"; the bag waits to be tried again.
     await page.route(`**${REGISTER_PATH}`, (route) => route.abort("connectionreset"));
-    await scanExpectingNotice(page, "en", t.bag_saved_offline);
-    await checkA11y(page, "bag saved offline notice, en, 320 px");
+    await scanExpectingNotice(page, "en", t.bag_saved_retrying);
+    await checkA11y(page, "bag kept to be tried again notice, en, 320 px");
     await closeNotice(page, "en");
     await openLedger(page);
     assert.deepEqual(await rowStates(page), ["waiting"]);
+    assert.equal(await bagRow(page, groupCode).getByTestId("bag-state").innerText(), t.bag_state_retrying);
     await screenshot(page, "offline-ledger-waiting-en-320");
     await checkA11y(page, "ledger, en, 320 px");
     const row = (await page.getByTestId("bag-row").first().boundingBox())!;
     assert.ok(row.x >= 0 && row.x + row.width <= 320, "the row fits the narrow screen");
 
-    // The next start sends it (opening the ledger tried once more, and that request was lost too).
+    // The next start sends it once its retry is due.
     await page.unroute(`**${REGISTER_PATH}`);
     const beforeStart = sent.length;
     const registered = page.waitForResponse(
       (r) => new URL(r.url()).pathname === REGISTER_PATH && r.status() === 200,
     );
     await page.reload();
-    await homeReady(page);
+    // The reload opens again the screen on top, My bags, over the home page.
+    await page.getByTestId("bag-ledger-screen").waitFor();
     await registered;
-    await openLedger(page);
     await page.locator('[data-testid="bag-row"][data-state="sent"]').filter({ hasText: groupCode }).waitFor();
     assert.equal(await bagRow(page, groupCode).getByTestId("bag-state").innerText(), t.bag_state_sent);
     await leaveScreen(page, "bag-ledger-screen");
@@ -210,6 +212,39 @@ describe("bags scanned without signal", () => {
     await page.getByTestId("bag-list").or(page.getByText(t.bag_ledger_empty)).waitFor();
     assert.deepEqual(await rowStates(page), []);
     assert.equal(await bagRow(page, groupCode).count(), 0);
+    await page.context().close();
+  });
+
+  test("a bag whose registration is under way when the app closes is in My bags after the start, and is registered (Greek)", async () => {
+    const t = texts.el;
+    const { groupCode, bagCode } = await services.freshBagCode();
+    const page = await maria(await services.showing("qr", bagCode), "el");
+    const sent = registrations(page);
+    // The service answers late, and the resident closes the app while the request is away.
+    await services.standIn.control.fault({
+      path: "Karvel/GroupCode",
+      method: "POST",
+      mode: "delay",
+      delayMs: 4000,
+      times: 1,
+    });
+    await page.getByTestId("package-scan-card").tap();
+    await page.getByRole("dialog", { name: t.package_registration }).waitFor();
+    const away = page.waitForRequest(
+      (r) => r.method() === "POST" && new URL(r.url()).pathname === REGISTER_PATH,
+    );
+    await tapButton(page, t.ok);
+    await away;
+    await page.reload();
+    await homeReady(page);
+    await openLedger(page);
+    // The start found it waiting and sent it; the service has it (a second registration answers 409).
+    await page
+      .locator('[data-testid="bag-row"][data-state="sent"]')
+      .filter({ hasText: groupCode })
+      .waitFor({ timeout: 15_000 });
+    assert.equal(await bagRow(page, groupCode).getByTestId("bag-state").innerText(), t.bag_state_sent);
+    assert.ok(sent.length >= 1 && sent.every((code) => code === groupCode));
     await page.context().close();
   });
 

@@ -303,14 +303,16 @@ describe("my profile", () => {
     const header = page.locator("img.dashboard-top__picture");
     const before = await profile(page).getByTestId("profile-picture").getAttribute("src");
 
-    // Not a picture: the service's message, and the old picture stays.
+    // Not a picture: refused on the device, nothing sent, and the old picture stays.
+    const uploads = countRequests(page, "Account/PostProfileImage");
     let chooser = page.waitForEvent("filechooser");
     await profile(page).getByTestId("change-picture").tap();
     await (
       await chooser
     ).setFiles({ name: "notes.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture") });
-    await expectToast(page, /The picture must be a PNG or JPEG image/);
+    await expectToast(page, texts.en.picture_unreadable);
     assert.equal(await profile(page).getByTestId("profile-picture").getAttribute("src"), before);
+    assert.equal(uploads(), 0);
 
     await services.standIn.control.fault({
       path: "Account/PostProfileImage",
@@ -327,15 +329,18 @@ describe("my profile", () => {
       before,
       "not before the answer",
     );
-    const expected = `data:image/png;base64,${PNG.toString("base64")}`;
     await page.waitForFunction(
-      (src) =>
+      (old) =>
         document
           .querySelector("[data-testid=profile-screen] [data-testid=profile-picture]")
-          ?.getAttribute("src") === src,
-      expected,
+          ?.getAttribute("src") !== old,
+      before,
     );
-    assert.equal(await preference(page, "profileImage"), PNG.toString("base64"));
+    // What was sent and kept is the picture re-encoded on the device (a JPEG), shown as it is kept.
+    const kept = await preference(page, "profileImage");
+    assert.match(String(kept), /^\/9j\//);
+    const expected = `data:image/jpeg;base64,${kept}`;
+    assert.equal(await profile(page).getByTestId("profile-picture").getAttribute("src"), expected);
     await noLoader(page);
     await page.getByTestId("app-bar-back").last().tap();
     assert.equal(await header.getAttribute("src"), expected);
@@ -421,5 +426,91 @@ describe("my profile", () => {
     });
     assert.equal(answer.status, 400);
     await page.close();
+  });
+});
+
+describe("a profile that fails to load", () => {
+  for (const lang of ["el", "en"] as const) {
+    test(`shows the error, the stored values and every account action; a retry fills it (${lang})`, async () => {
+      const t = texts[lang];
+      const page = await signedInAtHome(services.browser, services.standIn.url, { language: lang });
+      const refusal = lang === "el" ? "Η υπηρεσία προφίλ δεν απαντά." : "The profile service is down.";
+      await services.standIn.control.fault({
+        path: "/bintra/api/Account/ViewProfile",
+        mode: "status",
+        status: 500,
+        body: { message: refusal },
+      });
+      try {
+        await page.getByTestId("dashboard-header").tap();
+        const screen = profile(page);
+        await screen.getByTestId("load-failed").filter({ hasText: refusal }).waitFor();
+        await expectToast(page, refusal);
+        await screen.getByText(MARIA).waitFor();
+        for (const testId of ["logout", "delete-account", "profile-zip"])
+          assert.equal(await screen.getByTestId(testId).isVisible(), true, testId);
+        assert.equal(await screen.getByRole("button", { name: t.Change_password }).isVisible(), true);
+        assert.equal(await screen.getByLabel(t.app_language).isVisible(), true);
+        assert.equal(await screen.getByTestId("profile-save").count(), 0, "nothing unloaded can be saved");
+        await checkA11y(page, `profile that failed to load (${lang})`);
+        await screenshot(page, `profile-failed-${lang}`);
+      } finally {
+        await services.standIn.control.clearFaults();
+      }
+      await profile(page).getByRole("button", { name: t.load_retry }).tap();
+      await profile(page).getByTestId("profile-save").waitFor();
+      await page.close();
+    });
+  }
+});
+
+describe("leaving the profile with unsaved changes", () => {
+  const question = (page: Page, lang: Lang) =>
+    page.getByRole("dialog").filter({ hasText: texts[lang].profile_unsaved_changes });
+
+  test("Greek: the back arrow and the browser's back ask first; closing the question stays, saving saves and leaves", async () => {
+    const page = await openProfile("el");
+    const saves = countRequests(page, "/Account/UpdateProfile");
+    const before = await pressed(page, "swim");
+    await tile(page, "swim").tap();
+
+    await page.getByTestId("app-bar-back").last().tap();
+    await question(page, "el").waitFor();
+    await checkA11y(page, "unsaved changes question, Greek");
+    await screenshot(page, "profile-unsaved-question-el");
+    await question(page, "el").getByTestId("dialog-close").tap();
+    await question(page, "el").waitFor({ state: "detached" });
+    assert.equal(await pressed(page, "swim"), !before, "the change is still there");
+
+    await page.goBack();
+    await question(page, "el").waitFor();
+    assert.equal(await profile(page).count(), 1, "the browser's back asked before closing the profile");
+    await question(page, "el").getByTestId("save-and-leave").tap();
+    await profile(page).waitFor({ state: "detached" });
+    await page.getByTestId("dashboard-header").waitFor();
+    assert.equal(saves(), 1);
+    assert.doesNotMatch(page.url(), /#/);
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  test("English, 320 px: the phone's back button asks too; leaving without saving sends nothing, and an unchanged profile leaves at once", async () => {
+    const page = await openProfile("en", MARIA, { width: 320 });
+    const saves = countRequests(page, "/Account/UpdateProfile");
+    await tile(page, "gym").tap();
+    await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await question(page, "en").waitFor();
+    await checkA11y(page, "unsaved changes question, English, 320 px");
+    await question(page, "en").getByTestId("leave-without-saving").tap();
+    await profile(page).waitFor({ state: "detached" });
+    assert.equal(saves(), 0);
+
+    await page.getByTestId("dashboard-header").tap();
+    await profile(page).getByTestId("profile-zip").filter({ hasText: /\d{5}/ }).waitFor();
+    await noLoader(page);
+    await page.getByTestId("app-bar-back").last().tap();
+    await profile(page).waitFor({ state: "detached" });
+    assert.equal(await page.getByRole("dialog").count(), 0);
+    await page.context().close();
   });
 });

@@ -176,4 +176,57 @@ describe("package registration by scanning", () => {
     assert.deepEqual(unexpectedErrors(page), []);
     await page.context().close();
   });
+
+  // The QR code of this label is the one the JavaScript port of ZXing never read, at any scale.
+  test("the QR label SVMA00001003B0000001 registers, in Greek", async () => {
+    const t = texts.el;
+    const page = await maria(await services.showing("qr", "SVMA00001003B0000001"), "el");
+    const sent = registrations(page);
+    await card(page, "el").tap();
+    await tapButton(page, t.ok);
+    const success = page.getByRole("dialog", { name: t.vote_successfully_registered });
+    await success.waitFor({ timeout: 20_000 });
+    assert.deepEqual(sent, [{ groupCode: "SVMA00001003" }]);
+    await success.waitFor({ state: "detached", timeout: 5000 });
+    await assertCameraReleased(page);
+    assert.deepEqual(unexpectedErrors(page), []);
+    await page.context().close();
+  });
+
+  for (const [lang, bagCode] of [
+    ["el", "SVMA00001004B0000001"],
+    ["en", "SVMA00001005B0000001"],
+  ] as const) {
+    test(`a code typed on the camera screen is checked, then registered as a scan is, in ${lang === "el" ? "Greek" : "English"} (320 px)`, async () => {
+      const t = texts[lang];
+      // The camera shows a code too short to be a bag's: nothing it reads closes the screen.
+      const page = await maria(await services.showing("qr", "SVMA0000100"), lang, 320);
+      const sent = registrations(page);
+      await card(page, lang).tap();
+      await tapButton(page, t.ok);
+      const scanner = page.getByTestId("qr-scan-screen");
+      await scanner.waitFor();
+      await scanner.getByText(t.scan_hint).waitFor();
+      await tapButton(page, t.type_code);
+      const field = page.getByLabel(t.typed_code_label, { exact: true });
+      await field.fill("SVMA0000100");
+      await tapButton(page, t.typed_code_submit);
+      await page.getByRole("alert").getByText(t.typed_code_invalid).waitFor();
+      assert.ok(await scanner.isVisible(), "the scanner stays for a corrected code");
+      await screenshot(page, `scan-typed-refused-${lang}-320`);
+      await checkA11y(page, `scanner screen with a refused typed code, ${lang}`);
+
+      // Copied from the print with spaces, in small letters.
+      await field.fill(bagCode.toLowerCase().replace(/(.{4})/g, "$1 "));
+      await tapButton(page, t.typed_code_submit);
+      const success = page.getByRole("dialog", { name: t.vote_successfully_registered });
+      await success.waitFor();
+      assert.deepEqual(sent, [{ groupCode: bagCode.slice(0, 12) }]);
+      await scanner.waitFor({ state: "detached" });
+      await success.waitFor({ state: "detached", timeout: 5000 });
+      await assertCameraReleased(page);
+      assert.deepEqual(unexpectedErrors(page), []);
+      await page.context().close();
+    });
+  }
 });

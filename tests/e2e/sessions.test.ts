@@ -56,8 +56,8 @@ describe("a Facebook resident's session", () => {
     const sent = new URLSearchParams(renewal.request().postData() ?? "");
     assert.equal(sent.get("provider"), "FACEBOOK");
     assert.ok((sent.get("id_token") ?? "") !== "", "a fresh identity token");
-    await page.getByTestId("sign-in-screen").waitFor();
-    await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.isLoggedIn") === "true");
+    // Renewed, the resident goes on to the home page.
+    await page.getByTestId("home-page").waitFor();
     assert.equal(page.context().pages().length, 1, "nothing was shown for the renewal");
     await page.reload();
     await page.getByTestId("home-page").waitFor();

@@ -177,14 +177,19 @@ describe("sign-in and languages", () => {
     await page.context().close();
   });
 
-  test("an account-service failure leaves the resident on the sign-in screen; a suspended account shows its picture", async () => {
+  test("a refused account login is told and leaves the resident signed out on the sign-in screen; a suspended account shows its picture", async () => {
     const page = await openApp();
     const accountAnswer = page.waitForResponse((r) => r.url().endsWith("/karvel/api/Token"));
     await signIn(page, "kostas@sortavia.test");
-    await accountAnswer;
+    const refusal = (await (await accountAnswer).json()) as Record<string, string | undefined>;
+    await expectToast(
+      page,
+      refusal.message ?? refusal.error ?? refusal.error_description ?? "Please try again",
+    );
     // The sign-in has ended once its loader is gone and the rewards token it got is dropped.
     await page.getByTestId("app-loader").waitFor({ state: "detached" });
     await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.access_token") === null);
+    assert.equal(await page.evaluate(() => localStorage.getItem("CapacitorStorage.isLoggedIn")), null);
     assert.ok(await page.getByTestId("sign-in-screen").isVisible());
     assert.equal(await page.getByTestId("home-page").count(), 0);
 
@@ -271,6 +276,32 @@ describe("sessions", () => {
     await page.context().close();
   });
 
+  test("a renewal that meets a failing service keeps the session and the password, and says the service is not answering", async () => {
+    const page = await openApp();
+    await signIn(page, "maria@sortavia.test");
+    await homeGreeting(page).waitFor();
+    await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem("sortavia.secure.password"));
+    assert.ok(stored, "the password is kept for renewals");
+    await services.standIn.control.expireTokens();
+    await services.standIn.control.fault({ path: "/bintra/api/Token", mode: "status", status: 503 });
+    try {
+      const failed = page.waitForResponse((r) => r.url().endsWith("/bintra/api/Token") && r.status() === 503);
+      await pullToRefresh(page);
+      await failed;
+      await expectToast(page, texts.el.service_not_answering);
+    } finally {
+      await services.standIn.control.clearFaults();
+    }
+    assert.equal(await page.getByTestId("sign-in-screen").count(), 0, "still signed in");
+    assert.equal(await preference(page, "isLoggedIn"), true);
+    assert.equal(await page.evaluate(() => localStorage.getItem("sortavia.secure.password")), stored);
+    // The next start renews with the kept password and goes on to the home page.
+    await page.reload();
+    await homeGreeting(page).waitFor();
+    await page.context().close();
+  });
+
   test("a renewal that fails logs the resident out to the sign-in screen", async () => {
     const page = await openApp();
     await signIn(page, "maria@sortavia.test");
@@ -300,8 +331,8 @@ describe("sessions", () => {
     await tapButton(page, texts.el.retry);
     await expectToast(page, texts.el.no_internet);
 
+    // The network back, the no-internet screen recovers by itself.
     await cutServices(page, false);
-    await tapButton(page, texts.el.retry);
     await homeGreeting(page).waitFor();
     await page.context().close();
   });

@@ -1,8 +1,15 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import type { Page } from "playwright-core";
-import { newPhonePage, pageErrors, servicesForThisFile, tapButton } from "./harness.js";
-import { signedOutByRefusedRenewal, signIn, texts } from "./session.js";
+import type { Page, Response } from "playwright-core";
+import {
+  newPhonePage,
+  pageErrors,
+  phoneContextOptions,
+  screenshot,
+  servicesForThisFile,
+  tapButton,
+} from "./harness.js";
+import { homeReady, signedOutByRefusedRenewal, signIn, texts } from "./session.js";
 
 /**
  * Two residents on one device, one after the other. The first signs out (here through a renewal
@@ -187,6 +194,160 @@ describe("two residents on one device", () => {
       pageErrors(page).filter((e) => !/Failed to load resource: .* status of (401|400)\b/.test(e)),
       [],
     );
+    await page.context().close();
+  });
+});
+
+/** Every answer of the browser's HTTP cache for these addresses (only-if-cached), as text. */
+const fromHttpCache = (page: Page, urls: string[]) =>
+  page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(async (url) => {
+          try {
+            const answer = await fetch(url, { cache: "only-if-cached", mode: "same-origin" });
+            return answer.ok ? `${url} ${await answer.text()}` : "";
+          } catch {
+            return ""; // not in the cache
+          }
+        }),
+      ),
+    urls,
+  );
+
+/** Every address and text the service worker's Cache Storage holds. */
+const fromCacheStorage = (page: Page) =>
+  page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const answer = await cache.match(request);
+        const type = answer?.headers.get("content-type") ?? "";
+        out.push(request.url, /json|text/.test(type) ? ((await answer?.text()) ?? "") : "");
+      }
+    }
+    return out;
+  });
+
+/** What the device holds for a web page: the preference and credential stores, and the files' names and contents. */
+const deviceStorage = (page: Page) =>
+  page.evaluate(async () => {
+    const files = await new Promise<string>((resolve, reject) => {
+      const open = indexedDB.open("Disc");
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains("FileStorage")) return resolve("");
+        const all = db.transaction("FileStorage").objectStore("FileStorage").getAll();
+        all.onsuccess = () => resolve(JSON.stringify(all.result));
+        all.onerror = () => reject(all.error);
+      };
+    });
+    return JSON.stringify({ ...localStorage }) + files;
+  });
+
+describe("two residents on one browser, the second one's summary failing", () => {
+  test("leaves no trace of the first in storage, on screen, in the HTTP cache or in Cache Storage", async () => {
+    // A context of its own without request routing: routing would switch the browser's HTTP cache
+    // off, and this test looks into it. The page talks to the stand-in on loopback only.
+    const context = await services.browser.newContext({
+      ...phoneContextOptions({}),
+      baseURL: services.standIn.url,
+      serviceWorkers: "allow",
+    });
+    context.setDefaultTimeout(10_000);
+    const page = await context.newPage();
+    const getsOfHers: string[] = [];
+    const storable: string[] = [];
+    let hers = true;
+    const checked: Array<Promise<void>> = [];
+    page.on("response", (response) => checked.push(noteStorable(response)));
+    const noteStorable = async (response: Response) => {
+      const request = response.request();
+      const url = new URL(request.url());
+      if (url.origin !== new URL(services.standIn.url).origin) storable.push(`left loopback: ${url.href}`);
+      if (!/^\/(bintra|karvel)\/api\//.test(url.pathname)) return;
+      if (hers && request.method() === "GET") getsOfHers.push(request.url());
+      // Asked with cache "no-store", the browser sends "Cache-Control: no-cache"; the answer says no-store.
+      const asked = (await request.allHeaders())["cache-control"];
+      if (asked !== "no-cache") storable.push(`asked storable: ${url.pathname} (${asked})`);
+      if (response.headers()["cache-control"] !== "no-store")
+        storable.push(`answered storable: ${url.pathname}`);
+    };
+    await page.goto("/");
+    const tokenAnswer = page.waitForResponse((r) => r.url().endsWith("/bintra/api/Token"));
+    const summary = page.waitForResponse((r) => r.url().endsWith("/Bintra/GetUserSummary"));
+    await signIn(page, MARIA);
+    const { fullName } = (await (await tokenAnswer).json()) as { fullName: string };
+    const { referralLink } = (await (await summary).json()) as { referralLink: string };
+    await homeReady(page);
+    const marks = [MARIA, fullName, referralLink];
+    assert.ok(
+      marks.every((mark) => typeof mark === "string" && mark.length > 3),
+      "Maria's marks",
+    );
+
+    // Her profile (her e-mail in its answer) and her referral link, then logout.
+    await page.getByTestId("dashboard-header").tap();
+    const profile = page.getByTestId("profile-screen").last();
+    await profile.getByTestId("profile-save").waitFor();
+    await profile.getByRole("button", { name: t.refer_friend }).tap();
+    await page.getByTestId("referral-link").filter({ hasText: referralLink }).waitFor();
+    await page.getByTestId("app-bar-back").last().tap();
+    await page.getByTestId("refer-friend-screen").waitFor({ state: "detached" });
+    await profile.getByTestId("logout").tap();
+    await page.getByRole("dialog").last().getByRole("button", { name: t.yes }).tap();
+    await page.getByTestId("sign-in-screen").waitFor();
+    hers = false;
+
+    // Nikos signs in; every summary fails for him.
+    await services.standIn.control.fault({
+      path: "/bintra/api/Bintra/GetUserSummary",
+      mode: "status",
+      status: 500,
+    });
+    try {
+      const failed = page.waitForResponse(
+        (r) => r.url().endsWith("/Bintra/GetUserSummary") && r.status() === 500,
+      );
+      await signIn(page, NIKOS, NIKOS_PASSWORD);
+      await failed;
+      await homeReady(page);
+      await page.getByTestId("dashboard-header").tap();
+      const his = page.getByTestId("profile-screen").last();
+      await his.getByTestId("profile-save").waitFor();
+      // Nikos has not accepted the personalised-information notice yet.
+      await page.getByRole("dialog").last().getByTestId("dialog-close").tap();
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      await his.getByRole("button", { name: t.refer_friend }).tap();
+      await page.getByTestId("refer-friend-screen").waitFor();
+      await screenshot(page, "two-residents-refer-friend-el");
+
+      const shown = await page.evaluate(() => document.body.innerText);
+      const stored = await deviceStorage(page);
+      const cached = (await fromHttpCache(page, getsOfHers)).join("\n");
+      const workerCache = await fromCacheStorage(page);
+      for (const mark of marks) {
+        assert.ok(!shown.includes(mark), `"${mark}" is not on screen`);
+        assert.ok(!stored.includes(mark), `"${mark}" is not in the device's storage`);
+        assert.ok(!cached.includes(mark), `"${mark}" is not in the HTTP cache`);
+        assert.ok(!workerCache.join("\n").includes(mark), `"${mark}" is not in Cache Storage`);
+      }
+      assert.ok(
+        getsOfHers.some((url) => url.endsWith("/Account/ViewProfile")),
+        "her profile was asked for",
+      );
+      await Promise.all(checked);
+      assert.deepEqual(storable, [], "every service request and answer keeps out of the HTTP cache");
+      assert.deepEqual(
+        workerCache.filter((entry) => /\/(bintra|karvel)\/api\//.test(entry)),
+        [],
+        "no service answer in Cache Storage",
+      );
+    } finally {
+      await services.standIn.control.clearFaults();
+    }
     await page.context().close();
   });
 });

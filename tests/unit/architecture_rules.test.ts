@@ -24,7 +24,7 @@ const FIXTURE: Record<string, string> = {
     'import { partnerCache } from "../screens/partner_state";\nexport const Card = partnerCache;',
   "src/screens/partner_state.ts": "export const partnerCache = new Map();",
   "src/screens/Scan.tsx":
-    'import { BrowserQRCodeReader } from "@zxing/browser";\nexport const Scan = BrowserQRCodeReader;',
+    'import { readBarcodes } from "zxing-wasm/reader";\nexport const Scan = readBarcodes;',
   "src/screens/Remote.tsx":
     'import { initializeApp } from "firebase/app";\nexport const Remote = initializeApp;',
   "src/screens/Typo.tsx": 'import { nothing } from "./Nothing";\nexport const Typo = nothing;',
@@ -59,7 +59,7 @@ const FIXTURE: Record<string, string> = {
   "src/store/one.ts": 'import { two } from "./two";\nexport const one = () => two();',
   "src/store/two.ts": 'import { one } from "./one";\nexport const two = () => one();',
   "src/platform/scanner.ts":
-    'import { BrowserQRCodeReader } from "@zxing/browser";\nexport const scanner = BrowserQRCodeReader;',
+    'import { readBarcodes } from "zxing-wasm/reader";\nexport const scanner = readBarcodes;',
   // The stand-in: tables below everything, the database opener above them only, queries below routes.
   "services/src/schema/index.ts":
     'import { USERS } from "./users.js";\nimport { Db } from "../db.js";\nexport const SCHEMAS = [USERS, Db];',
@@ -95,7 +95,7 @@ const EXPECTED = [
   "screens-through-routes: src/components/Card.tsx → src/screens/partner_state.ts",
   "screens-through-routes: src/flows/start.ts → src/screens/Home.tsx",
   "plugins-only-in-platform: src/utils/copy.ts → @capacitor/clipboard",
-  "plugins-only-in-platform: src/screens/Scan.tsx → @zxing/browser",
+  "plugins-only-in-platform: src/screens/Scan.tsx → zxing-wasm",
   "plugins-only-in-platform: src/screens/Remote.tsx → firebase",
   "no-unresolvable: src/screens/Typo.tsx → ./Nothing",
   "no-cycles: in src/store",

@@ -78,6 +78,11 @@ const CALLS: Record<string, Call> = {
   },
   logoutApi: { call: () => logoutApi(), reads: false },
   resetPasswordApi: { call: () => rest.resetPasswordApi(rest.resetPasswordRequest("m@x.gr")), reads: false },
+  setNewPasswordApi: {
+    call: () =>
+      rest.setNewPasswordApi({ resetToken: "t", newPassword: "Neos1234", confirmNewPassword: "Neos1234" }),
+    reads: true,
+  },
   registerApi: {
     call: () =>
       registration.registerApi({

@@ -1,4 +1,3 @@
-import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { StandIn } from "../context.js";
 import { described } from "../contract/description.js";
@@ -16,9 +15,8 @@ import { THROTTLE_MESSAGE } from "../throttle.js";
 import { saveHouseholdId, saveModalStatus, sendMobileNumberMail } from "../queries/household.js";
 import { listNotifications } from "../queries/notifications.js";
 import { PACKAGE_MESSAGES, registerPackage } from "../queries/packages.js";
+import { issueResetToken, PASSWORD_RESET_MESSAGES, setNewPassword } from "../queries/password_resets.js";
 import { findUserByEmail, flagText, fullName } from "../queries/users.js";
-
-const RESET_LINK_LIFETIME_MS = 24 * 3_600_000;
 
 export const RESET_MESSAGES = {
   /** The same answer whether or not the address has an account, so that it tells nobody which do. */
@@ -88,11 +86,8 @@ export function karvelRoutes(ctx: StandIn) {
         const email = requiredText(body, "email", RESET_MESSAGES.missing);
         const user = findUserByEmail(db, email);
         if (!user) return sendText(reply, RESET_MESSAGES.sent);
-        const token = randomBytes(24).toString("base64url");
         const now = options.now();
-        db.prepare(
-          "INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
-        ).run(createHash("sha256").update(token).digest("hex"), user.id, now, now + RESET_LINK_LIFETIME_MS);
+        const token = issueResetToken(db, user.id, now);
         const link = resetLink(options, body.hostedURL, token);
         db.prepare("INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
           user.email,
@@ -101,6 +96,16 @@ export function karvelRoutes(ctx: StandIn) {
           now,
         );
         return sendText(reply, RESET_MESSAGES.sent);
+      },
+    );
+
+    app.post(
+      "/Account/SetNewPassword",
+      described("setNewPasswordApi", { public: true, refusals: { body: PASSWORD_RESET_MESSAGES.unknown } }),
+      async (request) => {
+        const body = readJsonObject(request) as Parameters<typeof setNewPassword>[1];
+        const email = setNewPassword(db, body, options.now());
+        return { message: PASSWORD_RESET_MESSAGES.done, email };
       },
     );
 

@@ -52,4 +52,11 @@ export const MIGRATIONS: readonly Migration[] = [
     apply: `DELETE FROM wall_reports WHERE id NOT IN (SELECT MIN(id) FROM wall_reports GROUP BY post_id, user_id);
 CREATE UNIQUE INDEX wall_reports_once ON wall_reports(post_id, user_id);`,
   },
+  {
+    // A reset link serves once: it is marked used rather than removed, so a second use is told as such.
+    name: "password_resets.used_at",
+    pending:
+      "SELECT COUNT(*) = 0 AS pending FROM pragma_table_info('password_resets') WHERE name = 'used_at'",
+    apply: "ALTER TABLE password_resets ADD COLUMN used_at INTEGER",
+  },
 ];

@@ -32,7 +32,7 @@ export function Base64Picture({
 export function Avatar({ data, size }: { data: string | null | undefined; size: number }) {
   const address = useMemo(() => pictureAddress(data), [data]);
   const src = address ?? "assets/img/default-profile.svg";
-  return <img className="wall-avatar" src={src} width={size} height={size} alt="" />;
+  return <img className="wall-avatar" src={src} width={size} height={size} alt="" decoding="async" />;
 }
 
 /**

@@ -4,6 +4,7 @@ import { PUBLISH_LIMITS } from "../../models/wall";
 import { DialogContainer, DialogFrame, showAlertDialog } from "../../utils/app_widgets";
 import { showToast } from "../../utils/common";
 import { openDialog } from "../../utils/dialog_host";
+import { AttachedPicturePreview, useAttachedPicture } from "./attached_picture";
 import { boldTextStyleApp, positiveGreenStrong, white } from "../../utils/styles";
 
 /** The wall's terms: true from "understood", false from the close cross. */
@@ -107,7 +108,8 @@ function PostImageWidget({
   const [body, setBody] = useState("");
   const [videoLink, setVideoLink] = useState("");
   const [showVideo, setShowVideo] = useState(false);
-  const [image, setImage] = useState<File | null>(null);
+  const picture = useAttachedPicture();
+  const image = picture.image;
   const [sending, setSending] = useState(false);
   const bodyField = useRef<HTMLTextAreaElement>(null);
   const videoField = useRef<HTMLInputElement>(null);
@@ -130,7 +132,9 @@ function PostImageWidget({
     }
     setSending(true);
     try {
-      await onPublish({ body, videoLink: type === "post" ? videoLink : "", type, image });
+      // A picture still being made to fit is waited for, not left behind.
+      const attached = await picture.settled();
+      await onPublish({ body, videoLink: type === "post" ? videoLink : "", type, image: attached });
     } finally {
       setSending(false);
     }
@@ -198,7 +202,7 @@ function PostImageWidget({
           hidden
           onChange={(event) => {
             const file = event.target.files?.[0];
-            if (file) setImage(file);
+            if (file) picture.attach(file);
             event.target.value = "";
           }}
           data-testid="publish-file"
@@ -207,7 +211,7 @@ function PostImageWidget({
           <button
             type="button"
             className="wall-publish__tool wall-publish__tool--red"
-            onClick={() => setImage(null)}
+            onClick={picture.remove}
             data-testid="publish-remove-attachment"
           >
             <span aria-hidden="true">×</span>
@@ -236,6 +240,7 @@ function PostImageWidget({
           </button>
         )}
       </div>
+      <AttachedPicturePreview picture={picture} />
       <div className="wall-publish__buttons">
         <button type="button" className="wall-button wall-button--plain" onClick={onCancel}>
           {translate("cancel")}

@@ -1,0 +1,96 @@
+import { useCallback, useRef, useState } from "react";
+import { translate } from "../../app_localizations";
+import { showToast } from "../../utils/common";
+import { fitPicture, PICTURE_LIMITS, renamedFor } from "../../utils/fit_picture";
+
+/** The picture attached to a wall post or comment, made to fit the wall's limit as soon as it is chosen. */
+export interface AttachedPicture {
+  /** The fitted picture, sent with the publish; null when none is attached. */
+  image: File | null;
+  /** Its preview (a data: address, as the page's policy allows), or null. */
+  preview: string | null;
+  /** True while a chosen picture is being made to fit. */
+  preparing: boolean;
+  /** Makes `file` fit and attaches it; one that cannot be made to fit is refused with a toast, and the attached one stays. */
+  attach(file: File): void;
+  remove(): void;
+  /** The attached picture once the one being prepared (if any) is attached or refused. */
+  settled(): Promise<File | null>;
+}
+
+const dataAddress = (file: Blob) =>
+  new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error("unreadable"));
+    reader.readAsDataURL(file);
+  });
+
+export function useAttachedPicture(): AttachedPicture {
+  const [attached, setAttached] = useState<{ image: File; preview: string } | null>(null);
+  const [preparing, setPreparing] = useState(false);
+  const pending = useRef<Promise<void>>(Promise.resolve());
+  /** Counts the choices: only the latest one's picture is attached. */
+  const choice = useRef(0);
+  /** The attached picture as of now, for a publish that waited for one being prepared. */
+  const current = useRef<File | null>(null);
+
+  const attach = useCallback((file: File) => {
+    const mine = ++choice.current;
+    setPreparing(true);
+    pending.current = (async () => {
+      try {
+        const fitted = await fitPicture(new Uint8Array(await file.arrayBuffer()), PICTURE_LIMITS.wall);
+        const image = new File([fitted.bytes as BlobPart], renamedFor(file.name, fitted.type), {
+          type: fitted.type,
+        });
+        const preview = await dataAddress(image);
+        if (mine !== choice.current) return;
+        current.current = image;
+        setAttached({ image, preview });
+      } catch (error) {
+        if (mine === choice.current)
+          void showToast(error instanceof Error ? error.message : translate("picture_unreadable"), {
+            error: true,
+          });
+      } finally {
+        if (mine === choice.current) setPreparing(false);
+      }
+    })();
+  }, []);
+
+  const remove = useCallback(() => {
+    choice.current++;
+    current.current = null;
+    setPreparing(false);
+    setAttached(null);
+  }, []);
+
+  return {
+    image: attached?.image ?? null,
+    preview: attached?.preview ?? null,
+    preparing,
+    attach,
+    remove,
+    settled: () => pending.current.then(() => current.current),
+  };
+}
+
+/** The attached picture as the post will show it, or a note while it is being prepared. */
+export function AttachedPicturePreview({ picture }: { picture: AttachedPicture }) {
+  if (picture.preparing)
+    return (
+      <p className="wall-publish__preparing" role="status">
+        {translate("picture_preparing")}
+      </p>
+    );
+  if (!picture.preview) return null;
+  return (
+    <img
+      className="wall-publish__preview"
+      src={picture.preview}
+      alt={translate("attached_picture")}
+      data-testid="publish-preview"
+    />
+  );
+}
