@@ -36,14 +36,11 @@ const screen = (page: Page, testId: string) => page.getByTestId(testId).last();
 const tile = (page: Page, companyName: string) =>
   screen(page, "choose-partner-screen")
     .getByTestId("partner-tile")
-    .filter({ has: page.getByRole("img", { name: companyName, exact: true }) });
+    .filter({ has: page.getByTestId("partner-name").getByText(companyName, { exact: true }) });
 const openTile = (page: Page, companyName: string) =>
   tile(page, companyName).getByRole("button", { name: companyName, exact: true }).tap();
 const shownTiles = async (page: Page) =>
-  screen(page, "choose-partner-screen")
-    .getByTestId("partner-tile")
-    .getByRole("img")
-    .evaluateAll((imgs) => imgs.map((i) => i.getAttribute("alt")));
+  screen(page, "choose-partner-screen").getByTestId("partner-name").allInnerTexts();
 const couponItem = (page: Page, name: string) =>
   screen(page, "choose-coupon-screen").getByTestId("coupon-item").filter({ hasText: name });
 const scrollToEnd = (page: Page, screenTestId: string) =>
@@ -115,7 +112,7 @@ describe("from a package to a coupon", () => {
     await page.getByTestId("offers-card").tap();
     const packages = screen(page, "package-codes-screen");
     await packages.getByTestId("package-entry").first().waitFor();
-    assert.equal(await packages.getByTestId("coupon-counts").innerText(), "2 πανελλαδικά · 3 τοπικά");
+    assert.equal(await packages.getByTestId("coupon-counts").innerText(), "2 πανελλαδικά\n3 τοπικά");
     const third = packages.getByTestId("package-entry").filter({ hasText: "Πακέτο 3" });
     assert.match(await third.innerText(), /Λήγει σε\s+25 ημέρες[\s\S]*Διαθέσιμες προσφορές\s+1/);
     await screenshot(page, "coupons-package-codes-el");
@@ -127,6 +124,30 @@ describe("from a package to a coupon", () => {
     await partners.getByTestId("partner-tile").first().waitFor();
     await noLoader(page);
     assert.equal((await shownTiles(page))[0], "Πράσινο Καλάθι", "the pinned partner comes first");
+    // Every tile shows its partner's name beside the logo, and no star lies over a logo.
+    const overlaps = await partners.getByTestId("partner-tile").evaluateAll((tiles) =>
+      tiles.flatMap((tile) => {
+        const logo = tile.querySelector("img")?.getBoundingClientRect();
+        const star = tile
+          .querySelector(".favourite-star svg, .favourite-star ion-icon")
+          ?.getBoundingClientRect();
+        const name = tile.querySelector("[data-testid=partner-name]") as HTMLElement | null;
+        const problems: string[] = [];
+        if (!name || name.innerText.trim() === "" || name.getBoundingClientRect().height === 0)
+          problems.push("a tile without its name");
+        if (
+          logo &&
+          star &&
+          logo.right > star.left &&
+          star.right > logo.left &&
+          logo.bottom > star.top &&
+          star.bottom > logo.top
+        )
+          problems.push(`the star over the logo of ${name?.innerText}`);
+        return problems;
+      }),
+    );
+    assert.deepEqual(overlaps, []);
     const fournos = tile(page, "Φούρνος της Γειτονιάς");
     assert.match((await fournos.getAttribute("class")) ?? "", /partner-tile--disabled/);
     assert.equal(await fournos.evaluate((el) => getComputedStyle(el).opacity), "0.1");
@@ -281,7 +302,10 @@ describe("from a package to a coupon", () => {
       .filter({ hasText: "Πακέτο 3" })
       .waitFor({ state: "detached" });
     await packages.getByTestId("package-entry").first().waitFor();
-    await packages.getByTestId("coupon-counts").filter({ hasText: "3 πανελλαδικά · 3 τοπικά" }).waitFor();
+    await packages
+      .getByTestId("coupon-counts")
+      .filter({ hasText: /3 πανελλαδικά\s*3 τοπικά/ })
+      .waitFor();
 
     // My coupons: the new coupon first, its code copied, its PDF downloaded once and opened twice.
     await page.getByTestId("my-coupons-button").tap();
