@@ -103,7 +103,11 @@ async function usedRules(css: string, markup: string): Promise<string> {
     content: [{ raw: `<html><body>${markup}<div id="root"></div></body></html>`, extension: "html" }],
     css: [{ raw: css }],
     // The drawn form draws its fields' messages itself (src/first_paint/drawn_form.ts).
-    safelist: { standard: ["html", "body", "kit-text-field--invalid", "kit-text-field__error"] },
+    // Tokens named only in the markup's inline styles are kept too (PurgeCSS reads only the CSS for them).
+    safelist: {
+      standard: ["html", "body", "kit-text-field--invalid", "kit-text-field__error"],
+      variables: [...new Set([...markup.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]!))],
+    },
     variables: true,
     keyframes: true,
   });

@@ -2,6 +2,7 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
+import "./utils/tokens.css";
 import "./app/theme.css";
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";

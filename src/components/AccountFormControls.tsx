@@ -60,7 +60,7 @@ export const MunicipalitySelect = observer(function MunicipalitySelect({
   return (
     <div className="account-form__choice">
       <div className="account-form__select-row">
-        <label htmlFor={id}>{`${translate("municipality")}:`}</label>
+        <label htmlFor={id}>{translate("municipality")}</label>
         <select
           id={id}
           value={lookup.first}

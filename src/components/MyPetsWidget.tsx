@@ -184,7 +184,7 @@ export const MyPetsWidget = observer(function MyPetsWidget() {
                 <path
                   d="M5 12l5 5 9-10"
                   fill="none"
-                  stroke="#fff"
+                  style={{ stroke: "var(--color-on-action)" }}
                   strokeWidth="3"
                   strokeLinecap="round"
                   strokeLinejoin="round"
@@ -200,7 +200,7 @@ export const MyPetsWidget = observer(function MyPetsWidget() {
               }}
               aria-label={translate("cancel_add_pet")}
             >
-              <CrossIcon size={20} colour="#fff" weight={3} />
+              <CrossIcon size={20} colour="var(--color-on-action)" weight={3} />
             </button>
           </div>
         </div>

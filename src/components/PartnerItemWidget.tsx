@@ -13,8 +13,9 @@ export interface PartnerItemWidgetProps {
 }
 
 /**
- * A partner tile: the logo (the company name when there is none or it cannot be read) and the
- * favourite star in the corner. A disabled partner is drawn at 10% and ignores taps on both.
+ * A partner tile: the logo with the company's name under it (the name alone when there is no logo
+ * or it cannot be read), and the favourite star beside the name, never over the logo. A disabled
+ * partner is drawn at 10% and ignores taps on both.
  */
 export const PartnerItemWidget = observer(function PartnerItemWidget({
   partner,
@@ -31,23 +32,25 @@ export const PartnerItemWidget = observer(function PartnerItemWidget({
         type="button"
         className="partner-tile__open"
         aria-disabled={disabled || undefined}
-        aria-label={showLogo ? undefined : name}
         // It says the partner's name alone, a name no translation changes.
         translate="no"
         onClick={() => {
           if (!disabled) onTap();
         }}
       >
-        {showLogo ? (
-          <Base64Logo
-            className="partner-tile__logo"
-            imageSource={partner.imageSource!}
-            alt={name}
-            onUnreadable={() => setLogoUnreadable(true)}
-          />
-        ) : (
-          <Bidi className="partner-tile__name">{name}</Bidi>
-        )}
+        <span className="partner-tile__picture">
+          {showLogo && (
+            <Base64Logo
+              className="partner-tile__logo"
+              imageSource={partner.imageSource!}
+              alt=""
+              onUnreadable={() => setLogoUnreadable(true)}
+            />
+          )}
+        </span>
+        <Bidi className="partner-tile__name" data-testid="partner-name">
+          {name}
+        </Bidi>
       </button>
       <span className="partner-tile__star">
         <FavouriteStar

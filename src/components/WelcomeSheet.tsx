@@ -42,7 +42,11 @@ export function WelcomeSheet({ isOpen, onClose }: { isOpen: boolean; onClose: ()
             <li key={key}>{translate(key)}</li>
           ))}
         </ul>
-        <button type="button" className="app-primary-button welcome-sheet__understood" onClick={onClose}>
+        <button
+          type="button"
+          className="kit-button kit-button--primary welcome-sheet__understood"
+          onClick={onClose}
+        >
           {translate("understood")}
         </button>
       </div>

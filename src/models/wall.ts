@@ -33,12 +33,12 @@ const reaction = (id: number, name: ReactionName, color: string): ReactionEntry 
 
 /** The six reactions; reaction id n is the entry at position n - 1. */
 export const postReactions: readonly ReactionEntry[] = Object.freeze([
-  reaction(1, "like", "#3b5998"),
-  reaction(2, "love", "#c2185b"),
-  reaction(3, "wow", "#8a6d00"),
-  reaction(4, "haha", "#8a6d00"),
-  reaction(5, "sad", "#8a6d00"),
-  reaction(6, "angry", "#c62828"),
+  reaction(1, "like", "var(--color-facebook)"),
+  reaction(2, "love", "var(--color-love)"),
+  reaction(3, "wow", "var(--color-warning)"),
+  reaction(4, "haha", "var(--color-warning)"),
+  reaction(5, "sad", "var(--color-warning)"),
+  reaction(6, "angry", "var(--color-error)"),
 ]);
 
 /** The table entry of a reaction id, or null when it is not 1 to 6. */

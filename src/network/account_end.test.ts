@@ -93,6 +93,8 @@ async function deviceOfMaria(
     else await preferences.set(key, value);
   }
   await records.write(await residentRecordName("bagLedger", RESIDENT), "[]");
+  // The resident's own choice kept under their name: it follows the ledger's row.
+  await records.write(await residentRecordName("offersNoticeDeclined", RESIDENT), "declined");
   await files.write("pic.png", new Uint8Array([1]));
   await files.write("coupon-17-abc.pdf", new Uint8Array([2]));
   await files.write("other.bin", new Uint8Array([3]));
@@ -136,7 +138,8 @@ describe("what stays on the device", () => {
   it("a ledger an earlier build named by a plain digest of the e-mail goes too", async () => {
     const device = await deviceOfMaria();
     await device.records.write(await legacyRecordName("bagLedger", RESIDENT), "[]");
-    expect(device.records.data.size).toBe(2);
+    // the ledger under both names, and the declined offers notice
+    expect(device.records.data.size).toBe(3);
     await logoutDeletedAccount();
     expect(device.records.data.size).toBe(0);
   });

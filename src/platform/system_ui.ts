@@ -16,18 +16,25 @@ export interface SystemUi {
   leaveApp(): void;
 }
 
+/** A colour of the design tokens (tokens.css) as the page has it, for the native bars that need a value. */
+function tokenColour(token: string): string {
+  return getComputedStyle(document.documentElement).getPropertyValue(token).trim();
+}
+
 function nativeSystemUi(): SystemUi {
   return {
     async setLightStatusBar() {
       const { StatusBar, Style } = await import("@capacitor/status-bar");
       await StatusBar.setOverlaysWebView({ overlay: false }).catch(() => undefined);
-      await StatusBar.setBackgroundColor({ color: "#FFFFFF" }).catch(() => undefined);
+      await StatusBar.setBackgroundColor({ color: tokenColour("--color-surface") }).catch(() => undefined);
       await StatusBar.setStyle({ style: Style.Light });
     },
     async setTransparentStatusBar() {
       const { StatusBar, Style } = await import("@capacitor/status-bar");
       await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
-      await StatusBar.setBackgroundColor({ color: "#00000000" }).catch(() => undefined);
+      await StatusBar.setBackgroundColor({ color: tokenColour("--color-transparent") }).catch(
+        () => undefined,
+      );
       await StatusBar.setStyle({ style: Style.Dark });
     },
     async lockPortrait() {
@@ -48,11 +55,15 @@ function nativeSystemUi(): SystemUi {
 function webSystemUi(): SystemUi {
   return {
     async setLightStatusBar() {
-      document.querySelector('meta[name="theme-color"]')?.setAttribute("content", "#FFFFFF");
+      document
+        .querySelector('meta[name="theme-color"]')
+        ?.setAttribute("content", tokenColour("--color-surface"));
     },
     async setTransparentStatusBar() {
       // A browser bar cannot be see-through; it takes the camera page's black.
-      document.querySelector('meta[name="theme-color"]')?.setAttribute("content", "#000000");
+      document
+        .querySelector('meta[name="theme-color"]')
+        ?.setAttribute("content", tokenColour("--color-photo-backdrop"));
     },
     async lockPortrait() {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../app_localizations";
 import { ProfilePicture } from "../components/ProfilePicture";
-import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
 import { SpinKitFadingCircle } from "../utils/spin_circle_loader_widget";
 import { AppTextField } from "../utils/text_field";
@@ -72,7 +71,7 @@ const FriendItemWidget = observer(function FriendItemWidget({
         data-state={card.inviting ? "inviting" : shown.state}
       >
         {card.inviting ? (
-          <SpinKitFadingCircle color="white" size={24} periodMs={1200} />
+          <SpinKitFadingCircle color="var(--color-on-action)" size={24} periodMs={1200} />
         ) : (
           <img src={shown.icon} width={24} height={24} alt="" />
         )}
@@ -131,7 +130,16 @@ function AddFriendScreen() {
           </div>
           {/* Always there, so that screen readers announce the hint when it appears. */}
           <p className="add-friend__hint" role="status" data-testid="friend-search-hint">
-            {state.needsMoreLetters ? translate("friend_search_hint") : ""}
+            {state.searching ? (
+              <span className="add-friend__searching" data-testid="friend-searching">
+                <SpinKitFadingCircle color="var(--color-text)" size={20} periodMs={1200} />
+                {translate("friend_searching")}
+              </span>
+            ) : state.needsMoreLetters ? (
+              translate("friend_search_hint")
+            ) : (
+              ""
+            )}
           </p>
         </div>
         <div className="add-friend__results">
@@ -147,7 +155,6 @@ function AddFriendScreen() {
             />
           )}
         </div>
-        {state.searching && <AppLoader backdropColor="transparent" />}
       </div>
     </>
   );

@@ -5,6 +5,7 @@ import { navigator } from "../navigation/navigator";
 import { translate, type TranslationKey } from "../app_localizations";
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
+import { Button } from "../utils/button";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
@@ -46,12 +47,8 @@ function ChangePasswordScreen() {
         >
           {order.map((key, index) => (
             <div key={key} className="change-password__field">
-              <span className="change-password__caption" aria-hidden="true">
-                {translate(CAPTIONS[key])}
-              </span>
               <AppTextField
                 label={translate(CAPTIONS[key])}
-                showHintAsLabel
                 type="password"
                 autocomplete={AUTOCOMPLETE[key]}
                 passwordToggle
@@ -70,20 +67,12 @@ function ChangePasswordScreen() {
             </div>
           ))}
           <div className="change-password__buttons">
-            <button
-              type="submit"
-              className="app-primary-button change-password__button"
-              data-testid="change-password-save"
-            >
+            <Button type="submit" wide testId="change-password-save">
               {translate("Save")}
-            </button>
-            <button
-              type="button"
-              className="change-password__button change-password__cancel"
-              onClick={() => state.cancel()}
-            >
+            </Button>
+            <Button variant="secondary" wide onClick={() => state.cancel()}>
               {translate("cancel")}
-            </button>
+            </Button>
           </div>
         </form>
         {state.isBusy && <AppLoader />}

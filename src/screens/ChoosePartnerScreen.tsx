@@ -16,8 +16,8 @@ import { ChoosePartnerState } from "./choose_partner_state";
 import "../components/coupons.css";
 import "./ChoosePartnerScreen.css";
 
-const AMBER = "#B36B00";
-const GREEN = "#3E7A1F";
+const AMBER = "var(--color-warning-strong)";
+const GREEN = "var(--color-action)";
 const TILE_HEIGHT = 110;
 /** Four rows of tiles fill a phone screen; they are built at once. */
 const EAGER_TILES = 12;

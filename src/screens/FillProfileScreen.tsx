@@ -99,12 +99,12 @@ function FillProfileScreen(args: FillProfileArgs) {
             })}
           />
           <div className="fill-profile__buttons">
-            <button type="submit" className="app-primary-button" data-testid="fill-profile-save">
+            <button type="submit" className="kit-button kit-button--primary" data-testid="fill-profile-save">
               {translate("Save")}
             </button>
             <button
               type="button"
-              className="app-secondary-button fill-profile__logout"
+              className="kit-button kit-button--secondary fill-profile__logout"
               onClick={() => {
                 void logoutApi().catch(() => undefined);
                 navigator.replaceAll("splash", {});

@@ -47,7 +47,7 @@ export function ForgotPasswordDialog({ close }: { close: () => void }) {
     >
       <h2 className="forgot-password__title">{translate("i_forgot_my_password")}</h2>
       <EmailField value={email} enterKeyHint="done" onValueChange={setEmail} onEnter={() => void reset()} />
-      <button type="submit" className="app-primary-button forgot-password__button">
+      <button type="submit" className="kit-button kit-button--primary forgot-password__button">
         {translate("reset_password")}
       </button>
     </form>

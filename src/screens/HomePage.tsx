@@ -7,6 +7,8 @@ import { BottomWave } from "../components/BottomWave";
 import { DashboardMiddleComponents } from "../components/DashboardMiddleComponents";
 import { DashboardMiddleState } from "../components/dashboard_middle_state";
 import { DashboardTopComponents } from "../components/DashboardTopComponents";
+import { NotificationBell } from "../components/NotificationBell";
+import { OfflineNotice } from "../components/OfflineNotice";
 import { PackageScanDashboardWidget } from "../components/PackageScanDashboardWidget";
 import { registration } from "../flows/package_scan";
 import { logoutFromApp } from "../network/session";
@@ -84,15 +86,7 @@ function HomePage() {
             >
               <img src="assets/icon/ic_objectives.png" width={22} height={22} alt="" />
             </button>
-            <button
-              type="button"
-              className="home__action"
-              aria-label={translate("notifications")}
-              onClick={() => void navigator.push("notifications", {})}
-              data-testid="notifications-bell"
-            >
-              <img src="assets/icon/ic_notification_bell_png.png" width={24} height={24} alt="" />
-            </button>
+            <NotificationBell onOpen={() => void navigator.push("notifications", {})} />
           </>
         }
       />
@@ -102,9 +96,11 @@ function HomePage() {
             <IonContent className="home__scroll">
               <PullToRefresh onRefresh={refresh} />
               <div className="home__column">
+                <OfflineNotice />
                 <DashboardTopComponents onOpenProfile={() => void navigator.push("myProfile", {})} />
-                <DashboardMiddleComponents state={dashboard} navigation={dashboardNavigation} />
+                {/* The main action comes first: in view without scrolling on the smallest phones. */}
                 <PackageScanDashboardWidget />
+                <DashboardMiddleComponents state={dashboard} navigation={dashboardNavigation} />
                 {waveInContent && <BottomWave pinned={false} />}
               </div>
             </IonContent>

@@ -9,6 +9,8 @@ import { preferences } from "../store";
 import { AppLoader } from "../utils/app_loader";
 import { LoadFailure } from "../utils/load_view";
 import { AppBar } from "../utils/app_bar";
+import { Button } from "../utils/button";
+import { CheckBox } from "../utils/check_box";
 import { drawablePictureAddress } from "../utils/pictures";
 import { useSingleFlight } from "../utils/single_flight";
 import {
@@ -280,34 +282,30 @@ function MyProfileScreen() {
                       ))}
                     </ChoiceGroup>
 
-                    <label className="profile-card profile-consent">
-                      <input
-                        type="checkbox"
+                    <div className="profile-card profile-consent">
+                      <CheckBox
                         checked={state.allowMarketingFromMunicipality}
-                        onChange={(event) => state.setAllowMarketing(event.target.checked)}
-                        data-testid="consent"
-                      />
-                      <span>{translate("i_would_like_to_receive_update")}</span>
-                    </label>
+                        onChange={(checked) => state.setAllowMarketing(checked)}
+                        testId="consent"
+                      >
+                        {translate("i_would_like_to_receive_update")}
+                      </CheckBox>
+                    </div>
 
-                    <button
-                      type="button"
-                      className="profile-action profile-action--save"
-                      onClick={() => void save()}
-                      data-testid="profile-save"
-                    >
+                    <Button wide className="profile-action" onClick={() => void save()} testId="profile-save">
                       {translate("Save")}
-                    </button>
+                    </Button>
                   </>
                 )}
-                <button
-                  type="button"
-                  className="profile-action profile-action--delete"
+                <Button
+                  variant="destructive"
+                  wide
+                  className="profile-action"
                   onClick={() => void remove()}
-                  data-testid="delete-account"
+                  testId="delete-account"
                 >
                   {translate("delete_account")}
-                </button>
+                </Button>
                 <button
                   type="button"
                   className="profile-logout"

@@ -37,24 +37,31 @@ export default function NoInternetScreen() {
           <h1 className="no-internet__text">{translate("no_internet")}</h1>
           {/* What works without network: scanning into the queue, the ledger, the coupons kept on the device. */}
           {resident.signedIn && (
-            <nav className="no-internet__offline" data-testid="no-internet-offline">
+            <nav
+              className="no-internet__offline"
+              aria-labelledby="no-internet-still"
+              data-testid="no-internet-offline"
+            >
+              <p id="no-internet-still" className="no-internet__still">
+                {translate("no_internet_still_works")}
+              </p>
               <button
                 type="button"
-                className="no-internet__link"
+                className="kit-button kit-button--secondary kit-button--wide"
                 onClick={() => void startPackageRegistration()}
               >
                 {translate("package_registration")}
               </button>
               <button
                 type="button"
-                className="no-internet__link"
+                className="kit-button kit-button--secondary kit-button--wide"
                 onClick={() => void navigator.push("bagLedger", {})}
               >
                 {translate("bag_ledger_title")}
               </button>
               <button
                 type="button"
-                className="no-internet__link"
+                className="kit-button kit-button--secondary kit-button--wide"
                 onClick={() => void navigator.push("myCoupons", {})}
               >
                 {translate("my_coupons")}
@@ -64,7 +71,11 @@ export default function NoInternetScreen() {
         </div>
       </IonContent>
       <IonFooter className="no-internet__footer">
-        <button type="button" className="app-primary-button no-internet__retry" onClick={() => void retry()}>
+        <button
+          type="button"
+          className="kit-button kit-button--primary no-internet__retry"
+          onClick={() => void retry()}
+        >
           {translate("retry")}
         </button>
       </IonFooter>

@@ -160,7 +160,7 @@ export default function QRScanScreen({ onResult }: QRScanArgs) {
       </div>
       <TypedCode onCode={accept} cameraFailed={cameraFailed} />
       <button type="button" className="qr-scan__close" aria-label={kitText("closeCamera")} onClick={close}>
-        <CrossIcon size={28} colour="#FFFFFF" weight={2.6} />
+        <CrossIcon size={28} colour="var(--color-on-action)" weight={2.6} />
       </button>
     </div>
   );

@@ -17,7 +17,7 @@ import "./ReferFriendScreen.css";
 /** A white logo on its share button. */
 const Logo = ({ path }: { path: string }) => (
   <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" focusable="false">
-    <path fill="#ffffff" d={path} />
+    <path style={{ fill: "var(--color-on-action)" }} d={path} />
   </svg>
 );
 

@@ -7,6 +7,7 @@ import { navigator } from "../navigation/navigator";
 import { translate, type TranslationKey } from "../app_localizations";
 import { AppLoader } from "../utils/app_loader";
 import { AppBar } from "../utils/app_bar";
+import { Button } from "../utils/button";
 import { useSingleFlight } from "../utils/single_flight";
 import { AppTextField } from "../utils/text_field";
 import { hideKeyboard } from "../utils/validators";
@@ -44,15 +45,11 @@ function ResetPasswordScreen({ resetToken }: RouteArgs["resetPassword"]) {
           onKeyDown={enterMovesOn}
           onSubmit={(event: FormEvent) => (event.preventDefault(), void save())}
         >
-          <p className="change-password__caption">{translate("reset_password_intro")}</p>
+          <p className="change-password__intro">{translate("reset_password_intro")}</p>
           {ORDER.map((key, index) => (
-            <div key={key} className="change-password__field">
-              <span className="change-password__caption" aria-hidden="true">
-                {translate(CAPTIONS[key])}
-              </span>
+            <div key={key}>
               <AppTextField
                 label={translate(CAPTIONS[key])}
-                showHintAsLabel
                 type="password"
                 autocomplete="new-password"
                 passwordToggle
@@ -71,13 +68,9 @@ function ResetPasswordScreen({ resetToken }: RouteArgs["resetPassword"]) {
             </div>
           ))}
           <div className="change-password__buttons">
-            <button
-              type="submit"
-              className="app-primary-button change-password__button"
-              data-testid="reset-password-save"
-            >
+            <Button type="submit" wide testId="reset-password-save">
               {translate("set_new_password")}
-            </button>
+            </Button>
           </div>
         </form>
         {state.isBusy && <AppLoader />}

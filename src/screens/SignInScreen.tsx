@@ -116,12 +116,12 @@ function SignInScreen() {
             {translate("i_forgot_my_password")}
           </button>
 
-          <button type="submit" className="app-primary-button sign-in__login">
+          <button type="submit" className="kit-button kit-button--primary sign-in__login">
             {translate("login")}
           </button>
           <button
             type="button"
-            className="app-secondary-button sign-in__login"
+            className="kit-button kit-button--secondary sign-in__login"
             onClick={() => void navigator.push("signUp", {})}
           >
             {translate("or_create_an_account")}

@@ -6,6 +6,7 @@ import { navigator } from "../navigation/navigator";
 import { translate } from "../app_localizations";
 import { GenderChoice, PhoneAndAddress, useAccountFields } from "../components/AccountFormControls";
 import { CustomRoundedCheckBox } from "../components/CustomRoundedCheckBox";
+import { CheckMark } from "../utils/check_box";
 import { SocialSignInRow } from "../components/SocialSignInRow";
 import { WelcomeSheet } from "../components/WelcomeSheet";
 import { settings } from "../config/settings";
@@ -170,26 +171,11 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
                 aria-labelledby="sign-up-terms-text"
                 aria-invalid={state.choiceErrors.terms ? true : undefined}
                 aria-describedby={state.choiceErrors.terms ? "sign-up-terms-error" : undefined}
-                className="rounded-check account-screen__terms-check"
+                className="kit-check account-screen__terms-check"
                 onClick={() => state.setTermsAccepted(!state.termsAccepted)}
                 data-testid="sign-up-terms"
               >
-                <span
-                  className={`rounded-check__circle${state.termsAccepted ? " rounded-check__circle--checked" : ""}`}
-                  aria-hidden="true"
-                >
-                  {state.termsAccepted && (
-                    <svg width="18" height="18" viewBox="0 0 24 24" focusable="false">
-                      <path
-                        d="M5 12.5l4.5 4.5L19 7.5"
-                        fill="none"
-                        stroke="#ffffff"
-                        strokeWidth="3"
-                        strokeLinecap="round"
-                      />
-                    </svg>
-                  )}
-                </span>
+                <CheckMark checked={state.termsAccepted} />
               </button>
               {/* A label: tapping its text ticks the box; its two links still open their pages. */}
               <label id="sign-up-terms-text" htmlFor={termsId} className="account-screen__terms-text">
@@ -215,7 +201,11 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
             )}
           </div>
 
-          <button type="submit" className="app-primary-button sign-up__submit" data-testid="sign-up-submit">
+          <button
+            type="submit"
+            className="kit-button kit-button--primary sign-up__submit"
+            data-testid="sign-up-submit"
+          >
             {translate("sign_up")}
           </button>
         </form>

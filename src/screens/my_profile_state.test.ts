@@ -30,7 +30,7 @@ vi.mock("../utils/common", async (original) => ({
   showErrorDialog: vi.fn(),
 }));
 vi.mock("./profile_dialogs", () => ({
-  acceptPersonalizedDialog: vi.fn(async () => false),
+  acceptPersonalizedDialog: vi.fn(async () => "later" as const),
   profileSavedSuccessDialog: vi.fn(async () => undefined),
 }));
 
@@ -195,7 +195,7 @@ describe("loading", () => {
     });
     expect(acceptPersonalizedDialog).toHaveBeenCalledTimes(1);
     expect(app.sent.filter((r) => r.url.endsWith(ACCEPT))).toHaveLength(0);
-    vi.mocked(acceptPersonalizedDialog).mockResolvedValueOnce(true);
+    vi.mocked(acceptPersonalizedDialog).mockResolvedValueOnce("accepted");
     await state.init();
     expect(app.sent.filter((r) => r.url.endsWith(ACCEPT))).toHaveLength(1);
   });

@@ -19,6 +19,7 @@ import { ConfirmAction, showConfirmDialogApp } from "../utils/app_widgets";
 import { errorText, showErrorDialog, showToast } from "../utils/common";
 import { fitPicture, PICTURE_LIMITS, renamedFor } from "../utils/fit_picture";
 import { isOffline, ScreenState } from "../utils/screen_state";
+import { declineOffersNotice, hasDeclinedOffersNotice } from "../store/offers_notice";
 import { acceptPersonalizedDialog, profileSavedSuccessDialog } from "./profile_dialogs";
 import { resident } from "../session/resident";
 
@@ -294,7 +295,12 @@ export class MyProfileState extends ScreenState implements ProfileValues {
     if (this.noticeOpen) return;
     this.noticeOpen = true;
     try {
-      if ((await acceptPersonalizedDialog()) !== true || !this.isShown) return;
+      const who = resident.userName;
+      if (await hasDeclinedOffersNotice(who)) return;
+      if (!this.isShown) return;
+      const answer = await acceptPersonalizedDialog();
+      if (answer === "declined") return void (await declineOffersNotice(who));
+      if (answer !== "accepted" || !this.isShown) return;
       await acceptPersonalisedInfo();
       if (this.isShown) this.acceptPersonalizedInfo = true;
     } catch (error) {
@@ -411,6 +417,9 @@ export class MyProfileState extends ScreenState implements ProfileValues {
       translate("want_delete_account"),
       translate("yes"),
       translate("No"),
+      {
+        destructive: true,
+      },
     );
     if (answer !== ConfirmAction.ACCEPT || !this.isShown) return;
     // The session ends once the account is gone, even if the screen has closed meanwhile.

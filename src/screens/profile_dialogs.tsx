@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../app_localizations";
 import { getMunicipalityApi } from "../network/rest_apis/registration";
-import { DialogContainer, DialogFrame } from "../utils/app_widgets";
+import { ConfirmAction, DialogContainer, DialogFrame, showConfirmDialogApp } from "../utils/app_widgets";
+import { Button } from "../utils/button";
 import { showToast } from "../utils/common";
 import { announce, openDialog } from "../utils/dialog_host";
 import { useSingleFlight } from "../utils/single_flight";
@@ -13,34 +14,10 @@ import "./MyProfileScreen.css";
 /** How long the saved-profile notice stays. */
 export const SAVED_NOTICE_MS = 2500;
 
-/** "want_save_changes": true from "yes", false from "cancel" or the close cross. */
+/** "want_save_changes": true from "yes", false from "cancel"; the kit's confirmation dialog. */
 export function profileSaveConfirmDialog(): Promise<boolean | undefined> {
-  return openDialog<boolean>(
-    (close) => (
-      <DialogFrame badge={{ src: "assets/gif/savechanges.gif" }} onCloseCross={() => close(false)}>
-        <h2 className="profile-dialog__text" style={primaryTextStyleApp({ size: 16 })}>
-          {translate("want_save_changes")}
-        </h2>
-        <div className="profile-dialog__actions">
-          <button
-            type="button"
-            className="profile-dialog__button profile-dialog__button--plain"
-            onClick={() => close(false)}
-          >
-            {translate("cancel")}
-          </button>
-          <button
-            type="button"
-            className="profile-dialog__button"
-            onClick={() => close(true)}
-            data-testid="confirm-save"
-          >
-            {translate("yes")}
-          </button>
-        </div>
-      </DialogFrame>
-    ),
-    { transparent: true },
+  return showConfirmDialogApp(translate("want_save_changes"), translate("yes"), translate("cancel")).then(
+    (answer) => (answer === undefined ? undefined : answer === ConfirmAction.ACCEPT),
   );
 }
 
@@ -100,16 +77,27 @@ export function profileSavedSuccessDialog(): Promise<void> {
   ).then(() => clearTimeout(closing));
 }
 
-/** The personalised-information notice: true from "understood", false from the close cross. */
-export function acceptPersonalizedDialog(): Promise<boolean | undefined> {
-  return openDialog<boolean>(
+/** What the resident answered the personalised-information notice. */
+export type PersonalizedAnswer = "accepted" | "declined" | "later";
+
+/**
+ * The personalised-information notice: "understood" accepts, "no, thanks" declines for good, the
+ * close cross (or the back action) leaves it for the next visit.
+ */
+export function acceptPersonalizedDialog(): Promise<PersonalizedAnswer> {
+  return openDialog<PersonalizedAnswer>(
     (close) => (
       <DialogFrame
         badge={{ src: "assets/gif/profile_welcome.gif" }}
         title={translate("acceptPersonalizedInfoMsg")}
         buttonText={translate("understood")}
-        onButton={() => close(true)}
-        onCloseCross={() => close(false)}
+        onButton={() => close("accepted")}
+        onCloseCross={() => close("later")}
+        actions={
+          <Button variant="secondary" wide onClick={() => close("declined")} testId="personalized-decline">
+            {translate("personalized_offers_decline")}
+          </Button>
+        }
       >
         <DialogContainer label={translate("acceptPersonalizedInfoMsg")}>
           <p style={primaryTextStyleApp()}>{translate("acceptPersonalizedInfoDesc")}</p>
@@ -117,7 +105,7 @@ export function acceptPersonalizedDialog(): Promise<boolean | undefined> {
       </DialogFrame>
     ),
     { transparent: true },
-  );
+  ).then((answer) => answer ?? "later");
 }
 
 const DIGITS = /^[0-9]+$/;

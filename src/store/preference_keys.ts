@@ -118,6 +118,12 @@ export const KEPT_ELSEWHERE = {
     at: "keyed",
     why: "bags scanned offline wait for the same resident",
   },
+  offersNoticeDeclined: {
+    where: "record",
+    owner: "resident",
+    at: "keyed",
+    why: "the resident declined the personalised-offers notice for good: it is not asked again",
+  },
   // Files of the app's folder.
   couponPdfs: { where: "file", owner: "resident", at: "dropped", why: "redeemable coupon codes" },
   socialPhoto: {

@@ -10,6 +10,7 @@ import type { SecureStorage } from "../platform/secure_storage";
  */
 export const RESIDENT_RECORDS = {
   bagLedger: "bags scanned without network wait there for the same resident to sign in again",
+  offersNoticeDeclined: "the resident's own choice not to be asked about personalised offers again",
 } as const;
 
 export type ResidentRecord = keyof typeof RESIDENT_RECORDS;

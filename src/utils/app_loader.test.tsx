@@ -10,7 +10,7 @@ describe("AppLoader", () => {
   it("without settings: spinning logo on a 26% black layer, empty caption without a box", () => {
     render(<AppLoader />);
     const loader = screen.getByRole("progressbar", { name: "Φόρτωση" });
-    expect(loader.style.backgroundColor).toBe("rgba(0, 0, 0, 0.26)");
+    expect(loader.style.backgroundColor).toBe("var(--color-scrim-light)"); // black at 26% (tokens.css)
     expect(loader.querySelector("img.kit-spinning-logo")?.getAttribute("src")).toBe("assets/loader.png");
     expect(caption().textContent).toBe("");
     expect(caption().style.padding).toBe("");

@@ -28,8 +28,8 @@ export interface AppLoaderProps {
 /** The full-screen busy layer: dimmed backdrop, spinning logo, optional caption. */
 export function AppLoader({
   caption,
-  captionColor = "white",
-  backdropColor = "rgba(0,0,0,0.26)",
+  captionColor = "var(--color-on-action)",
+  backdropColor = "var(--color-scrim-light)",
   captionBackgroundColor,
   contained = false,
 }: AppLoaderProps) {

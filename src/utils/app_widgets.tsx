@@ -1,15 +1,10 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { inChosenLanguage, translate } from "../app_localizations";
 import { kitText } from "./kit_texts";
+import { Button } from "./button";
 import { CrossIcon } from "./cross_icon";
 import { openDialog } from "./dialog_host";
-import {
-  boldTextStyleApp,
-  brandBlue,
-  positiveGreenStrong,
-  primaryTextStyleApp,
-  strongGreenButtonStyle,
-} from "./styles";
+import { boldTextStyleApp, primaryTextStyleApp } from "./styles";
 import "./kit.css";
 
 /*
@@ -22,24 +17,22 @@ import "./kit.css";
 export const ConfirmAction = { CANCEL: "CANCEL", ACCEPT: "ACCEPT" } as const;
 export type ConfirmAction = (typeof ConfirmAction)[keyof typeof ConfirmAction];
 
-/** A text button of a dialog's action row. */
-function DialogTextButton({ text, color, onClick }: { text: string; color: string; onClick: () => void }) {
-  return (
-    <button type="button" className="kit-text-button" style={boldTextStyleApp({ color })} onClick={onClick}>
-      {text}
-    </button>
-  );
+export interface ConfirmOptions {
+  /** The accept answer deletes or ends something for good: it is drawn as the destructive button. */
+  destructive?: boolean;
 }
 
 /**
- * Asks a yes/no question. Completes with ACCEPT or CANCEL, or undefined when the back action
- * closed it; callers act on ACCEPT only. Tapping outside does not close it.
- * The accept text is the strong green (#3A721C); the brand green is too pale for text.
+ * Asks a yes/no question: the one confirmation dialog of the app. Completes with ACCEPT or
+ * CANCEL, or undefined when the back action closed it; callers act on ACCEPT only. Tapping outside
+ * does not close it. The cancel answer comes first as the secondary button, then the accept
+ * answer as the primary one (or the destructive one).
  */
 export function showConfirmDialogApp(
   question: string,
   acceptText: string,
   cancelText: string,
+  { destructive = false }: ConfirmOptions = {},
 ): Promise<ConfirmAction | undefined> {
   return openDialog<ConfirmAction>((close) => (
     <div className="kit-alert">
@@ -47,12 +40,16 @@ export function showConfirmDialogApp(
         {question}
       </h2>
       <div className="kit-alert-actions">
-        <DialogTextButton text={cancelText} color={brandBlue} onClick={() => close(ConfirmAction.CANCEL)} />
-        <DialogTextButton
-          text={acceptText}
-          color={positiveGreenStrong}
+        <Button variant="secondary" onClick={() => close(ConfirmAction.CANCEL)} testId="dialog-no">
+          {cancelText}
+        </Button>
+        <Button
+          variant={destructive ? "destructive" : "primary"}
           onClick={() => close(ConfirmAction.ACCEPT)}
-        />
+          testId="dialog-yes"
+        >
+          {acceptText}
+        </Button>
       </div>
     </div>
   ));
@@ -66,11 +63,7 @@ export function showAlertDialog(message: string): Promise<ConfirmAction | undefi
         {inChosenLanguage(message)}
       </h2>
       <div className="kit-alert-actions">
-        <DialogTextButton
-          text={translate("ok")}
-          color={brandBlue}
-          onClick={() => close(ConfirmAction.ACCEPT)}
-        />
+        <Button onClick={() => close(ConfirmAction.ACCEPT)}>{translate("ok")}</Button>
       </div>
     </div>
   ));
@@ -90,7 +83,7 @@ function CloseCross({ onClick }: { onClick: () => void }) {
   );
 }
 
-/** The dialog card's full-width button, in the strong green. */
+/** The dialog card's full-width button: the kit's primary button. */
 export function FrameButton({
   text,
   onClick,
@@ -101,15 +94,9 @@ export function FrameButton({
   testId?: string;
 }) {
   return (
-    <button
-      type="button"
-      className="kit-frame-button"
-      style={strongGreenButtonStyle()}
-      onClick={onClick}
-      data-testid={testId}
-    >
+    <Button wide className="kit-frame-button" onClick={onClick} testId={testId}>
       {text}
-    </button>
+    </Button>
   );
 }
 

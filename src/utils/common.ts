@@ -27,8 +27,8 @@ export function toastText(text: unknown): string | null {
 /**
  * A short message at the bottom of the screen, announced by screen readers (ion-toast's content
  * is a polite status live region). White text on the strong green, or on the error red when
- * `error`: the brand green #7AC345 gives white text only 2.2:1 and the toolkit's red accent 3.2:1,
- * so the toast uses #3A721C (5.8:1) and #C62828 (5.6:1) instead (kit.css).
+ * `error`: the brand green var(--color-brand-green) gives white text only 2.2:1 and the toolkit's red accent 3.2:1,
+ * so the toast uses var(--color-positive) (5.8:1) and var(--color-error) (5.6:1) instead (kit.css).
  */
 export async function showToast(
   text: unknown,

@@ -12,7 +12,13 @@ export function CrossIcon({
 }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M6 6l12 12M18 6L6 18" fill="none" stroke={colour} strokeWidth={weight} strokeLinecap="round" />
+      <path
+        d="M6 6l12 12M18 6L6 18"
+        fill="none"
+        style={{ stroke: colour }}
+        strokeWidth={weight}
+        strokeLinecap="round"
+      />
     </svg>
   );
 }

@@ -27,7 +27,7 @@ const prefersReducedMotion = () =>
  * `initialPosition` (sliding there when the tab count is unchanged, jumping there when it changed);
  * the user's own tab changes and swipes do not.
  *
- * Selected labels are drawn in the strong green (#3A721C): the brand green #7AC345 is too pale
+ * Selected labels are drawn in the strong green (var(--color-positive)): the brand green var(--color-brand-green) is too pale
  * for text (2.2:1 on white).
  */
 export function CustomTabView(props: CustomTabViewProps) {

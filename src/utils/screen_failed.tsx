@@ -7,8 +7,8 @@ const BAR_STYLE = {
   display: "flex",
   alignItems: "center",
   minHeight: 56,
-  background: "#fff",
-  borderBottom: "1px solid #e2e6ee",
+  background: "var(--color-surface)",
+  borderBottom: "1px solid var(--color-divider)",
 } as const;
 const BACK_STYLE = {
   width: 48,
@@ -26,8 +26,8 @@ const RETRY_STYLE = {
   padding: "0 20px",
   border: "none",
   borderRadius: 22,
-  backgroundColor: "#3E7A1F",
-  color: "white",
+  backgroundColor: "var(--color-action)",
+  color: "var(--color-on-action)",
   font: "inherit",
 } as const;
 
@@ -45,7 +45,7 @@ export function ScreenFailed({ onRetry }: { onRetry: () => void }) {
     <div
       className="screen-failed"
       data-testid="screen-failed"
-      style={{ height: "100%", background: "#EAEDF3" }}
+      style={{ height: "100%", background: "var(--color-page)" }}
     >
       <header style={BAR_STYLE}>
         <button
@@ -57,7 +57,13 @@ export function ScreenFailed({ onRetry }: { onRetry: () => void }) {
         >
           {/* Drawn inline: without network the app bar's picture may not have arrived either. */}
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 4 7 12l8 8" fill="none" stroke="#44569C" strokeWidth="2.5" strokeLinecap="round" />
+            <path
+              d="M15 4 7 12l8 8"
+              fill="none"
+              style={{ stroke: "var(--color-text)" }}
+              strokeWidth="2.5"
+              strokeLinecap="round"
+            />
           </svg>
         </button>
       </header>
@@ -70,7 +76,7 @@ export function ScreenFailed({ onRetry }: { onRetry: () => void }) {
           padding: "48px 24px",
         }}
       >
-        <p role="alert" style={{ margin: 0, textAlign: "center", color: "#44569C", fontSize: 16 }}>
+        <p role="alert" style={{ margin: 0, textAlign: "center", color: "var(--color-text)", fontSize: 16 }}>
           {translate("screen_not_loaded")}
         </p>
         <button type="button" style={RETRY_STYLE} onClick={onRetry} data-testid="screen-retry">

@@ -21,7 +21,7 @@ export interface SpinKitFadingCircleProps {
  * is what stays on screen when reduced motion is requested.
  */
 export function SpinKitFadingCircle({
-  color = "white",
+  color = "var(--color-on-action)",
   size = 24,
   periodMs = 1200,
 }: SpinKitFadingCircleProps) {

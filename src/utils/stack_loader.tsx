@@ -17,7 +17,9 @@ export function StackLoader({ body, visible }: StackLoaderProps) {
   return (
     <div className="kit-stack-loader">
       {body}
-      {visible && <AppLoader backdropColor="rgba(0,0,0,0.54)" caption="" captionColor="white" />}
+      {visible && (
+        <AppLoader backdropColor="var(--color-scrim)" caption="" captionColor="var(--color-on-action)" />
+      )}
     </div>
   );
 }

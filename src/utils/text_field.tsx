@@ -32,7 +32,7 @@ export interface AppTextFieldProps {
   readonly?: boolean;
   maxlength?: number;
   name?: string;
-  /** Outline colour. Default #D0D8E6. */
+  /** Outline colour. Default var(--color-field-border). */
   color?: string;
   errorTextColor?: string;
   labelTextColor?: string;
@@ -56,7 +56,7 @@ export interface AppTextFieldProps {
  * element, so the first screen does not wait for one): the label above the text inside the
  * outline, the validation message below it, tied to the input for screen readers, and a
  * show/hide button for passwords. Focus turns the outline brand blue, so keyboard users can see
- * where they are; an error turns it error red. Hints are drawn in `fieldHint` (#5F6B86), because
+ * where they are; an error turns it error red. Hints are drawn in `fieldHint` (var(--color-text-muted)), because
  * the outline colour is far too pale for text.
  */
 export function AppTextField({

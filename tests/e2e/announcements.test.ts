@@ -212,6 +212,21 @@ describe("announcements on the home page", () => {
     await checkA11y(page, "phone dialog, English, 320 px");
     await phone.fill("6912345678");
     await top(page).getByRole("button", { name: t.free_bins_send, exact: true }).tap();
+    // The number is asked back before it goes; "change" returns to the field with it, nothing sent.
+    await waitForDialogs(page, 3);
+    const question = top(page).getByRole("heading", { name: /6912345678/ });
+    assert.equal(
+      (await question.innerText()).replace(/[\u2068\u2069]/g, ""),
+      t.free_bins_confirm_phone.replace("{phone}", "6912345678"),
+    );
+    await checkA11y(page, "phone confirmation, English, 320 px");
+    await top(page).getByRole("button", { name: t.free_bins_change_phone, exact: true }).tap();
+    await waitForDialogs(page, 2);
+    assert.equal(await phone.inputValue(), "6912345678");
+    assert.equal(requests.count("Account/SendMobileNumberMail"), 0);
+    await top(page).getByRole("button", { name: t.free_bins_send, exact: true }).tap();
+    await waitForDialogs(page, 3);
+    await top(page).getByRole("button", { name: t.free_bins_confirm_send, exact: true }).tap();
     await requests.waitFor("Account/SendMobileNumberMail");
     const status = requests.paths.indexOf("Account/SaveModalStatus");
     assert.ok(
@@ -249,7 +264,7 @@ describe("announcements on the home page", () => {
 
 describe("notifications", () => {
   const openNotifications = async (page: Page, lang: Lang) => {
-    await page.getByRole("button", { name: texts[lang].notifications, exact: true }).tap();
+    await page.getByRole("button", { name: new RegExp(`^${texts[lang].notifications}(,|$)`) }).tap();
     await page.getByTestId("notification-screen").waitFor();
   };
   const items = (page: Page, tab: "unread" | "read") =>
@@ -258,6 +273,13 @@ describe("notifications", () => {
   test("Greek: the bell opens both lists; a collection notification opens the package codes and the home page reloads after", async () => {
     const t = texts.el;
     const { page, requests } = await signedIn("maria@sortavia.test", "el");
+    // The bell shows how many are unread, and says it to a screen reader.
+    const bell = page.getByTestId("notifications-bell");
+    await bell.getByTestId("notifications-unread").filter({ hasText: /^3$/ }).waitFor();
+    assert.equal(
+      await bell.getAttribute("aria-label"),
+      `${t.notifications}, ${t.notifications_unread_count.replace("{count}", "3")}`,
+    );
     await openNotifications(page, "el");
     await items(page, "unread").first().waitFor();
     const unread = await items(page, "unread").allInnerTexts();

@@ -259,12 +259,26 @@ describe("friends", () => {
     assert.match(searches[0]!, /findName=%CE%BC%CE%B1%CF%81$/);
     await friendsScreen.getByTestId("friend-card").first().waitFor();
 
+    // While a search is under way the screen says so in words, where a screen reader hears it.
+    await services.standIn.control.fault({
+      path: "Bintra/GetAllUserData",
+      mode: "delay",
+      delayMs: 1500,
+      times: 1,
+    });
+    await fillIonInput(page, t.SEARCH_FRIEND, "μαρι");
+    const searching = friendsScreen.getByRole("status").getByTestId("friend-searching");
+    await searching.waitFor();
+    assert.equal((await searching.innerText()).trim(), t.friend_searching);
+    await checkA11y(page, "friend search under way, Greek");
+    await searching.waitFor({ state: "detached" });
+
     // A shorter text answers later than a longer one: only the answer to the text in the field shows.
     const late = page.waitForResponse((r) => r.url().endsWith("findName=%CE%BC%CE%B1%CF%81"));
     await fillIonInput(page, t.SEARCH_FRIEND, "μαρ");
     await fillIonInput(page, t.SEARCH_FRIEND, "μαρινα");
     await late;
-    await page.getByTestId("app-loader").waitFor({ state: "detached" });
+    await friendsScreen.getByTestId("friend-searching").waitFor({ state: "detached" });
     assert.deepEqual(await names(), ["Μαρίνα Λαμπράκη"]);
     // "AA==" is no picture: the placeholder shows.
     assert.equal(

@@ -36,14 +36,11 @@ const screen = (page: Page, testId: string) => page.getByTestId(testId).last();
 const tile = (page: Page, companyName: string) =>
   screen(page, "choose-partner-screen")
     .getByTestId("partner-tile")
-    .filter({ has: page.getByRole("img", { name: companyName, exact: true }) });
+    .filter({ has: page.getByTestId("partner-name").getByText(companyName, { exact: true }) });
 const openTile = (page: Page, companyName: string) =>
   tile(page, companyName).getByRole("button", { name: companyName, exact: true }).tap();
 const shownTiles = async (page: Page) =>
-  screen(page, "choose-partner-screen")
-    .getByTestId("partner-tile")
-    .getByRole("img")
-    .evaluateAll((imgs) => imgs.map((i) => i.getAttribute("alt")));
+  screen(page, "choose-partner-screen").getByTestId("partner-name").allInnerTexts();
 const couponItem = (page: Page, name: string) =>
   screen(page, "choose-coupon-screen").getByTestId("coupon-item").filter({ hasText: name });
 const scrollToEnd = (page: Page, screenTestId: string) =>
@@ -127,6 +124,30 @@ describe("from a package to a coupon", () => {
     await partners.getByTestId("partner-tile").first().waitFor();
     await noLoader(page);
     assert.equal((await shownTiles(page))[0], "Πράσινο Καλάθι", "the pinned partner comes first");
+    // Every tile shows its partner's name beside the logo, and no star lies over a logo.
+    const overlaps = await partners.getByTestId("partner-tile").evaluateAll((tiles) =>
+      tiles.flatMap((tile) => {
+        const logo = tile.querySelector("img")?.getBoundingClientRect();
+        const star = tile
+          .querySelector(".favourite-star svg, .favourite-star ion-icon")
+          ?.getBoundingClientRect();
+        const name = tile.querySelector("[data-testid=partner-name]") as HTMLElement | null;
+        const problems: string[] = [];
+        if (!name || name.innerText.trim() === "" || name.getBoundingClientRect().height === 0)
+          problems.push("a tile without its name");
+        if (
+          logo &&
+          star &&
+          logo.right > star.left &&
+          star.right > logo.left &&
+          logo.bottom > star.top &&
+          star.bottom > logo.top
+        )
+          problems.push(`the star over the logo of ${name?.innerText}`);
+        return problems;
+      }),
+    );
+    assert.deepEqual(overlaps, []);
     const fournos = tile(page, "Φούρνος της Γειτονιάς");
     assert.match((await fournos.getAttribute("class")) ?? "", /partner-tile--disabled/);
     assert.equal(await fournos.evaluate((el) => getComputedStyle(el).opacity), "0.1");

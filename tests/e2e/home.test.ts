@@ -115,12 +115,12 @@ describe("home page layout", () => {
     const layering = await page.evaluate(() => {
       const wave = document.querySelector('[data-testid="bottom-wave-pinned"]')!;
       const cover = document.querySelector('[data-testid="app-loader"]')!;
-      const bell = document.querySelector(".home__action:last-child")!.getBoundingClientRect();
+      const bell = document.querySelector('[data-testid="notifications-bell"]')!.getBoundingClientRect();
       const hit = document.elementFromPoint(bell.x + bell.width / 2, bell.y + bell.height / 2);
       return {
         siblings: wave.parentElement === cover.parentElement,
         waveOver: Number(getComputedStyle(wave).zIndex) > Number(getComputedStyle(cover).zIndex),
-        appBarFree: !!hit?.closest(".home__action"),
+        appBarFree: !!hit?.closest('[data-testid="notifications-bell"]'),
       };
     });
     assert.deepEqual(layering, { siblings: true, waveOver: true, appBarFree: true });
@@ -128,6 +128,38 @@ describe("home page layout", () => {
     await loader(page).waitFor({ state: "detached" });
     assert.deepEqual(pageErrors(page), []);
     await page.context().close();
+  });
+
+  test("at 320 by 640 the scan card is in view without scrolling; offline, the page says so until the network returns", async () => {
+    for (const language of ["el", "en"] as const) {
+      const page = await onHomePage({ width: 320, language });
+      await page.setViewportSize({ width: 320, height: 640 });
+      const card = (await page.getByTestId("package-scan-card").boundingBox())!;
+      assert.ok(
+        card.y >= 0 && card.y + card.height <= 640,
+        `the scan card lies at ${card.y}-${card.y + card.height}`,
+      );
+      const hit = await page.evaluate(
+        ([x, y]) => {
+          const element = document.elementFromPoint(x!, y!);
+          return !!element?.closest('[data-testid="package-scan-card"]');
+        },
+        [card.x + card.width / 2, card.y + card.height / 2],
+      );
+      assert.ok(hit, "nothing covers the scan card");
+      assert.equal(await page.getByTestId("home-offline").count(), 0);
+
+      await page.context().setOffline(true);
+      const notice = page.getByTestId("home-offline");
+      await notice.waitFor();
+      assert.equal(await notice.innerText(), texts[language].offline_home_notice);
+      await screenshot(page, `home-offline-${language}-320`);
+      await checkA11y(page, `home offline, ${language}, 320 px`);
+      await page.context().setOffline(false);
+      await notice.waitFor({ state: "detached" });
+      assert.deepEqual(pageErrors(page), []);
+      await page.context().close();
+    }
   });
 
   for (const [what, bytes] of [

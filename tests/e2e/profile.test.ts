@@ -10,7 +10,7 @@ import {
   screenshot,
   servicesForThisFile,
 } from "./harness.js";
-import { preference, signedInAtHome, texts, type Lang } from "./session.js";
+import { homeReady, preference, signedInAtHome, signIn, texts, type Lang } from "./session.js";
 
 const services = servicesForThisFile();
 
@@ -18,6 +18,7 @@ const MARIA = "maria@sortavia.test";
 const GIORGOS = "giorgos@sortavia.test";
 const NIKOS = "nikos@sortavia.test";
 const NIKOS_PASSWORD = "recycle&win=2026";
+const QUIET = "quiet@sortavia.test";
 
 /** A tiny PNG (1 x 1, green). */
 const PNG = Buffer.from(
@@ -158,6 +159,52 @@ describe("my profile", () => {
     await page.close();
   });
 
+  test("the personalised-offers notice declined for good: not asked again of that resident, still asked of another on the device", async () => {
+    const t = texts.en;
+    const page = await openProfile("en", QUIET);
+    const accepts = countRequests(page, "/Account/AcceptPersonalisedInfo");
+    const decline = dialog(page).getByRole("button", { name: t.personalized_offers_decline, exact: true });
+    await decline.waitFor();
+    await screenshot(page, "profile-notice-decline-en");
+    await checkA11y(page, "personalised-information notice with its decline, English");
+    await decline.tap();
+    await dialog(page).waitFor({ state: "detached" });
+    const reopen = async () => {
+      await page.getByTestId("app-bar-back").last().tap();
+      await page.getByTestId("dashboard-header").tap();
+      await profile(page).getByTestId("profile-zip").filter({ hasText: /\d{5}/ }).waitFor();
+      await noLoader(page);
+    };
+    await reopen();
+    assert.equal(await page.getByRole("dialog").count(), 0);
+
+    const signOut = async () => {
+      await profile(page).getByTestId("logout").tap();
+      await dialog(page).getByRole("button", { name: t.yes, exact: true }).tap();
+      await page.getByRole("button", { name: t.login, exact: true }).waitFor();
+    };
+    // Another resident on the same phone is asked as before.
+    await signOut();
+    await signIn(page, NIKOS, NIKOS_PASSWORD, "en");
+    await homeReady(page);
+    await page.getByTestId("dashboard-header").tap();
+    await dialog(page).getByText(t.acceptPersonalizedInfoMsg).waitFor();
+    await dialog(page).getByTestId("dialog-close").tap();
+    await dialog(page).waitFor({ state: "detached" });
+
+    // The first resident, back on the phone, is not asked again.
+    await signOut();
+    await signIn(page, QUIET, undefined, "en");
+    await homeReady(page);
+    await page.getByTestId("dashboard-header").tap();
+    await profile(page).getByTestId("profile-zip").filter({ hasText: /\d{5}/ }).waitFor();
+    await noLoader(page);
+    assert.equal(await page.getByRole("dialog").count(), 0);
+    assert.equal(accepts(), 0);
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+  });
+
   test("saves the edited choices after confirmation, once per double tap; a failed save keeps every value", async () => {
     const page = await openProfile("en");
     const saves = countRequests(page, "/Account/UpdateProfile");
@@ -177,7 +224,7 @@ describe("my profile", () => {
     // An HTML error page: the form stays as edited and the error says "Please try again".
     await services.standIn.control.fault({ path: "Account/UpdateProfile", mode: "html", times: 1 });
     await profile(page).getByTestId("profile-save").dblclick();
-    await dialog(page).getByTestId("confirm-save").tap();
+    await dialog(page).getByTestId("dialog-yes").tap();
     await page.getByTestId("error-dialog-message").filter({ hasText: "Please try again" }).waitFor();
     assert.equal(saves(), 1, "one request for a double tap");
     await dialog(page).getByRole("button", { name: texts.en.ok }).tap();
@@ -187,7 +234,7 @@ describe("my profile", () => {
     assert.equal(await profile(page).getByTestId("consent").isChecked(), false);
 
     await profile(page).getByTestId("profile-save").tap();
-    await dialog(page).getByTestId("confirm-save").tap();
+    await dialog(page).getByTestId("dialog-yes").tap();
     await page.getByTestId("profile-saved").filter({ hasText: texts.en.profile_saved_success }).waitFor();
     await checkA11y(page, "profile saved, English");
     await page.getByTestId("profile-saved").waitFor({ state: "detached" });
@@ -374,7 +421,7 @@ describe("my profile", () => {
     await profile(greek).getByTestId("profile-save").tap();
     await dialog(greek).getByText(texts.el.want_save_changes).waitFor();
     await checkA11y(greek, "save confirmation, Greek, 320 px");
-    await dialog(greek).getByTestId("confirm-save").tap();
+    await dialog(greek).getByTestId("dialog-yes").tap();
     await greek.getByTestId("profile-saved").waitFor();
     await checkA11y(greek, "profile saved, Greek, 320 px");
     await profile(greek).getByTestId("delete-account").tap();

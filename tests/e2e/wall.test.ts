@@ -250,11 +250,30 @@ describe("the community wall", () => {
     assert.match(await comments.last().innerText(), /Count me in next weekend!/);
     assert.match(await comments.last().innerText(), /Μαρία/);
 
-    // A reply to a comment, shown under it.
+    // A reply to a comment, shown under it. On a slow network the dialog shows that it is
+    // publishing, and a second tap sends nothing more.
     const sofias = comments.filter({ hasText: "Τρεις σακούλες" });
     await sofias.getByTestId("comment-answer").tap();
+    await services.standIn.control.fault({
+      path: "Dazedora/CreatePost",
+      mode: "delay",
+      delayMs: 6000,
+      times: 1,
+    });
+    const creates: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/Dazedora/CreatePost")) creates.push(r.url());
+    });
     await publish(page, "Thanks for the tip");
+    const progress = dialog.getByRole("status").getByTestId("publish-progress");
+    await progress.waitFor();
+    assert.equal((await progress.innerText()).trim(), t.publishing_progress);
+    assert.equal(await dialog.getByTestId("publish-create").getAttribute("aria-busy"), "true");
+    await a11y(page, "a reply being published, English, 320 px");
+    // At work it says so (aria-disabled): the tap is forced, as a resident's impatient one would land.
+    await dialog.getByTestId("publish-create").tap({ force: true });
     await dialog.waitFor({ state: "detached" });
+    assert.equal(creates.length, 1);
     await post.getByTestId("comments-toggle").filter({ hasText: "8 replies" }).waitFor();
     await sofias.getByTestId("replies-toggle").filter({ hasText: "2 replies" }).tap();
     assert.match(await sofias.getByTestId("reply").last().innerText(), /Thanks for the tip/);

@@ -1,13 +1,16 @@
 import { useRef, useState } from "react";
 import { translate } from "../../app_localizations";
+import { ConfirmAction, showConfirmDialogApp } from "../../utils/app_widgets";
+import { isolated } from "../../utils/bidi";
 import { CrossIcon } from "../../utils/cross_icon";
 import { openDialog, type CloseDialog } from "../../utils/dialog_host";
-import { boldTextStyleApp, fieldHint, primaryTextStyleApp, strongGreenButtonStyle } from "../../utils/styles";
+import { boldTextStyleApp, fieldHint, primaryTextStyleApp } from "../../utils/styles";
+import { Button } from "../../utils/button";
 import { AppTextField } from "../../utils/text_field";
 import { MOBILE_MAX_LENGTH, mobileNumberError, saveFreeBinsAnswer } from "./household_forms";
 
 /** The phone form; `onSend` gets the number once it is valid. */
-export function SaveMobileNumberWidget({ onSend }: { onSend: (mobileNumber: string) => void }) {
+export function SaveMobileNumberWidget({ onSend }: { onSend: (mobileNumber: string) => unknown }) {
   const [value, setValue] = useState("");
   const [touched, setTouched] = useState(false);
   const message = touched ? mobileNumberError(value) : null;
@@ -42,19 +45,33 @@ export function SaveMobileNumberWidget({ onSend }: { onSend: (mobileNumber: stri
         errorText={message === null ? null : translate(message)}
         data-testid="free-bins-mobile"
       />
-      <button type="submit" className="free-bins-phone__send" style={strongGreenButtonStyle()}>
+      <Button type="submit" wide className="free-bins-phone__send">
         {translate("free_bins_send")}
-      </button>
+      </Button>
     </form>
   );
 }
 
-/** The phone dialog over the offer; completes with the number, or nothing when the back action closed it. */
+/**
+ * The phone dialog over the offer; completes with the number, or nothing when the back action
+ * closed it. A valid number is sent only once the resident has confirmed it; "change" goes back to
+ * the field with the number as typed.
+ */
 function askMobileNumber(): Promise<string | undefined> {
   return openDialog<string>(
     (close: CloseDialog<string>) => (
       <div className="free-bins-phone__card">
-        <SaveMobileNumberWidget onSend={(number) => close(number)} />
+        <SaveMobileNumberWidget
+          onSend={async (number) => {
+            const question = translate("free_bins_confirm_phone").replace("{phone}", isolated(number));
+            const answer = await showConfirmDialogApp(
+              question,
+              translate("free_bins_confirm_send"),
+              translate("free_bins_change_phone"),
+            );
+            if (answer === ConfirmAction.ACCEPT) close(number);
+          }}
+        />
       </div>
     ),
     { transparent: true },

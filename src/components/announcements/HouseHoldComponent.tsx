@@ -7,6 +7,7 @@ import { appValues } from "../../store/app_values";
 import { errorText, showToast } from "../../utils/common";
 import { useSingleFlight } from "../../utils/single_flight";
 import { boldTextStyleApp, fieldHint, primaryTextStyleApp } from "../../utils/styles";
+import { Button } from "../../utils/button";
 import { AppTextField } from "../../utils/text_field";
 import { HOUSEHOLD_ID_LENGTH, householdIdError } from "./household_forms";
 
@@ -72,20 +73,13 @@ export const HouseHoldComponent = observer(function HouseHoldComponent({ close }
         data-testid="household-id"
       />
       <div className="household__actions">
-        <button
-          type="button"
-          className="household__skip"
-          style={primaryTextStyleApp({ color: fieldHint })}
-          onClick={skip}
-        >
+        <Button variant="secondary" onClick={skip}>
           {translate("skip")}
-        </button>
+        </Button>
         {saving ? (
           <span className="household__progress" role="progressbar" aria-label={translate("loading")} />
         ) : (
-          <button type="submit" className="household__save" style={boldTextStyleApp({ color: "#FFFFFF" })}>
-            {translate("save")}
-          </button>
+          <Button type="submit">{translate("save")}</Button>
         )}
       </div>
     </form>

@@ -1,11 +1,18 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { isEnglishLanguage, translate } from "../../app_localizations";
 import { PUBLISH_LIMITS } from "../../models/wall";
-import { DialogContainer, DialogFrame, showAlertDialog } from "../../utils/app_widgets";
+import {
+  ConfirmAction,
+  DialogContainer,
+  DialogFrame,
+  showAlertDialog,
+  showConfirmDialogApp,
+} from "../../utils/app_widgets";
 import { showToast } from "../../utils/common";
 import { openDialog } from "../../utils/dialog_host";
 import { AttachedPicturePreview, useAttachedPicture } from "./attached_picture";
-import { boldTextStyleApp, positiveGreenStrong, white } from "../../utils/styles";
+import { Button } from "../../utils/button";
+import { boldTextStyleApp } from "../../utils/styles";
 
 /** The wall's terms: true from "understood", false from the close cross. */
 export function acceptPostWallTermsDialog(): Promise<boolean> {
@@ -30,48 +37,16 @@ export function acceptPostWallTermsDialog(): Promise<boolean> {
   ).then((answer) => answer === true);
 }
 
-/** A yes/no question on the error-card layout with a picture on its top edge. */
-function askOnCard(badge: string, question: string): Promise<boolean> {
-  return openDialog<boolean>(
-    (close) => (
-      <DialogFrame
-        badge={{ src: badge, size: 80 }}
-        onCloseCross={() => close(false)}
-        actions={
-          <div className="wall-question__actions">
-            <button
-              type="button"
-              className="wall-button wall-button--primary"
-              onClick={() => close(true)}
-              data-testid="dialog-yes"
-            >
-              {translate("yes")}
-            </button>
-            <button
-              type="button"
-              className="wall-button wall-button--plain"
-              onClick={() => close(false)}
-              data-testid="dialog-no"
-            >
-              {translate("No")}
-            </button>
-          </div>
-        }
-      >
-        <h2 className="wall-question__text" style={boldTextStyleApp()}>
-          {question}
-        </h2>
-      </DialogFrame>
-    ),
-    { transparent: true, label: question },
-  ).then((answer) => answer === true);
-}
+/** The wall's yes/no questions: the kit's confirmation dialog, "yes" the destructive answer. */
+const askDestructive = (question: string): Promise<boolean> =>
+  showConfirmDialogApp(question, translate("yes"), translate("No"), { destructive: true }).then(
+    (answer) => answer === ConfirmAction.ACCEPT,
+  );
 
-export const deletePostCommentDialog = (question: string): Promise<boolean> =>
-  askOnCard("assets/icon/ic_delete.svg", question);
+export const deletePostCommentDialog = (question: string): Promise<boolean> => askDestructive(question);
 
 export const reportPostDialog = (): Promise<boolean> =>
-  askOnCard("assets/icon/ic_flag.svg", translate("you_want_to_report_this_post"));
+  askDestructive(translate("you_want_to_report_this_post"));
 
 export const postReportedNotice = (): Promise<void> =>
   showAlertDialog(translate("post_has_been_successfully_reported")).then(() => undefined);
@@ -241,19 +216,22 @@ function PostImageWidget({
         )}
       </div>
       <AttachedPicturePreview picture={picture} />
+      {/* Always there, so that screen readers hear the progress when it starts. */}
+      <div className="wall-publish__status" role="status">
+        {sending && (
+          <span className="wall-publish__progress" data-testid="publish-progress">
+            <span className="wall-publish__bar" aria-hidden="true" />
+            {translate("publishing_progress")}
+          </span>
+        )}
+      </div>
       <div className="wall-publish__buttons">
-        <button type="button" className="wall-button wall-button--plain" onClick={onCancel}>
+        <Button variant="secondary" onClick={onCancel}>
           {translate("cancel")}
-        </button>
-        <button
-          type="submit"
-          className="wall-button wall-button--primary"
-          style={{ color: white, backgroundColor: positiveGreenStrong }}
-          aria-disabled={sending || undefined}
-          data-testid="publish-create"
-        >
+        </Button>
+        <Button type="submit" busy={sending} testId="publish-create">
           {translate("create")}
-        </button>
+        </Button>
       </div>
     </form>
   );
