@@ -39,23 +39,27 @@ const workers = Array.from({ length: count }, () =>
 console.log(`load: ${count} busy processes on ${cores} cores, for at most ${seconds} s`);
 
 let stopped = false;
+let child = null;
 function stop() {
   if (stopped) return;
   stopped = true;
   for (const worker of workers) if (worker.exitCode === null) worker.kill("SIGTERM");
 }
-process.on("SIGINT", () => {
-  stop();
-  process.exit(130);
-});
-process.on("SIGTERM", () => {
-  stop();
-  process.exit(143);
-});
+// Stopped from outside: the load goes, and so does the command run under it.
+for (const [signal, status] of [
+  ["SIGINT", 130],
+  ["SIGTERM", 143],
+]) {
+  process.on(signal, () => {
+    stop();
+    if (child && child.exitCode === null) child.kill(signal);
+    process.exit(status);
+  });
+}
 
 const started = Date.now();
 if (command.length > 0) {
-  const child = spawn(command[0], command.slice(1), { stdio: "inherit" });
+  child = spawn(command[0], command.slice(1), { stdio: "inherit" });
   child.on("exit", (code, signal) => {
     stop();
     console.log(`load: stopped after ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -127,12 +127,36 @@ describe("npm run contract against a hostile server", () => {
     expect(server.seen.map((r) => r.path)).toEqual(["/bintra/api/Token", "/karvel/api/Token"]);
   });
 
-  it.each(["ftp://127.0.0.1/", "not an address"])(
-    "refuses the base %j before it sends anything",
-    async (base) => {
-      await expect(
-        runContract({ rewardsBase: base, accountBase: base, username: "u", password: PASSWORD }),
-      ).rejects.toThrow(/not an (http or https )?address/);
-    },
-  );
+  it.each([
+    ["ftp://127.0.0.1/bintra/api/", /not an http or https address/],
+    ["not an address", /not an address/],
+    ["http://services.example.org/bintra/api/", /plain http to another host/],
+  ])("refuses the base %j before it sends anything", async (base, message) => {
+    let sent = 0;
+    const count = (() => {
+      sent++;
+      return Promise.reject(new Error("sent"));
+    }) as typeof fetch;
+    await expect(
+      runContract({ rewardsBase: base, accountBase: base, username: "u", password: PASSWORD, fetch: count }),
+    ).rejects.toThrow(message);
+    expect(sent).toBe(0);
+  });
+
+  it("signs in over plain http to another host only when told to", async () => {
+    const sentTo: string[] = [];
+    const record = ((url: string) => {
+      sentTo.push(new URL(url).origin);
+      return Promise.reject(new Error("no such host"));
+    }) as typeof fetch;
+    const rows = await runContract({
+      ...basesUnder("http://services.example.org"),
+      username: "u",
+      password: PASSWORD,
+      allowPlainHttp: true,
+      fetch: record,
+    });
+    expect(rowOf(rows, "rewardsToken")?.difference).toBe("no answer: no such host");
+    expect(new Set(sentTo)).toEqual(new Set(["http://services.example.org"]));
+  });
 });

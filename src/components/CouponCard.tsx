@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { translate } from "../app_localizations";
 import { errorRed } from "../utils/styles";
 import { TintedIcon } from "./offer_icons";
-import { Bidi, isolated } from "../utils/bidi";
+import { Bidi } from "../utils/bidi";
 import "./coupons.css";
 
 export interface CouponCardProps {
@@ -67,7 +67,11 @@ export function CouponCard(props: CouponCardProps) {
               aria-disabled={locked || undefined}
             >
               {props.owner && (
-                <span className="kit-visually-hidden">{`${translate("coupon_of")} ${isolated(props.owner)}: `}</span>
+                <span className="kit-visually-hidden">
+                  {`${translate("coupon_of")} `}
+                  <Bidi>{props.owner}</Bidi>
+                  {": "}
+                </span>
               )}
               <Bidi>{name}</Bidi>
             </button>

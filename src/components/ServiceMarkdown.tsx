@@ -7,7 +7,8 @@ import "./coupons.css";
  * pictures are dropped (they would load from anywhere), and only absolute http and https addresses
  * are links. Anything else (relative, protocol-relative, mailto:, javascript:) is shown as its
  * text with no address at all, so neither a tap, a middle-click nor a long-press can follow it.
- * A link opens through `redirectUrl`, never inside the app's own page.
+ * A link opens through `redirectUrl`, never inside the app's own page. Like every text of other
+ * people it is isolated (`dir="auto"`): its direction comes from itself and reorders nothing around.
  */
 const components: Components = {
   a: ({ href, children }) => {
@@ -30,7 +31,7 @@ const components: Components = {
 
 export default function ServiceMarkdown({ text }: { text: string }) {
   return (
-    <div className="coupon-markdown">
+    <div className="coupon-markdown" dir="auto">
       <Markdown components={components} disallowedElements={["img"]} unwrapDisallowed>
         {text}
       </Markdown>

@@ -57,7 +57,8 @@ describe("the package codes screen", () => {
       "package_numberSV4end_in– daysoffers_available1",
       "package_numberBag 12end_in1 dayoffers_available3",
     ]);
-    expect(view.getByTestId("coupon-counts").textContent).toBe("0 national · 0 local");
+    const counts = view.getByTestId("coupon-counts").querySelectorAll(".package-codes__count");
+    expect([...counts].map((c) => c.textContent)).toEqual(["0 national", "0 local"]);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { parseHtmlString } from "../utils/html_text";
 import { LoadView } from "../utils/load_view";
 import { openMyCoupons } from "./offers_navigation";
 import {
-  couponCountsText,
+  couponCountsTexts,
   daysLeftText,
   hasOffers,
   PackageCodesState,
@@ -27,7 +27,11 @@ const REFRESH_INDICATOR_MS = 2000;
 const CouponCounts = observer(function CouponCounts() {
   return (
     <span className="package-codes__counts" data-testid="coupon-counts">
-      {couponCountsText(appStore.nationalCouponCount, appStore.localCouponCount)}
+      {couponCountsTexts(appStore.nationalCouponCount, appStore.localCouponCount).map((count) => (
+        <span key={count} className="package-codes__count">
+          {count}
+        </span>
+      ))}
     </span>
   );
 });

@@ -65,4 +65,17 @@ describe("the no-internet screen when the network returns", () => {
     await Promise.resolve();
     expect(recover).not.toHaveBeenCalled();
   });
+
+  it("stays with the device online and the services silent: only a return of the network recovers", async () => {
+    const { app, stack, recover } = await noInternetScreen();
+    app.connectivity.online = true;
+    stack.push("myCoupons", {});
+    stack.pop();
+    render(<DialogHost />);
+    let close: () => void = () => undefined;
+    act(() => void openDialog<void>((done) => ((close = () => done()), (<p>scan</p>)), { label: "scan" }));
+    act(() => close());
+    await app.connectivity.isAvailable();
+    expect(recover).not.toHaveBeenCalled();
+  });
 });

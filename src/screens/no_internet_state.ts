@@ -6,12 +6,16 @@ import { hasOpenDialogs, onDialogsChange } from "../utils/dialog_host";
 import { ScreenState } from "../utils/screen_state";
 
 /**
- * The no-internet screen's watch: when the network returns it runs the splash decision again by
- * itself, as "Retry" does, but only while the resident is on this screen with nothing over it (a
- * coupon shown at a counter from here, or a scan begun, is never taken away); coming back to it
- * with the network there recovers too.
+ * The no-internet screen's watch: when the network returns (the connectivity adapter says so) it
+ * runs the splash decision again by itself, as "Retry" does, but only while the resident is on
+ * this screen with nothing over it (a coupon shown at a counter from here, or a scan begun, is
+ * never taken away); a return heard meanwhile recovers once the resident is back on this screen.
+ * Nothing else recovers by itself: with the device online and the services silent, "Retry" stays.
  */
 export class NoInternetState extends ScreenState {
+  /** The network came back while something lay over this screen. */
+  private returned = false;
+
   constructor(
     private readonly recover: () => void,
     private readonly stack: NavigationStack = navigator.stack,
@@ -20,8 +24,13 @@ export class NoInternetState extends ScreenState {
   }
 
   watch(): void {
-    const check = () => void this.recoverIfBack();
-    this.own(platform().connectivity.onChange((online) => online && check()));
+    this.own(
+      platform().connectivity.onChange((online) => {
+        this.returned = online;
+        if (online) void this.recoverIfBack();
+      }),
+    );
+    const check = () => void (this.returned && this.recoverIfBack());
     this.own(this.stack.observe(check));
     this.own(onDialogsChange(check));
   }

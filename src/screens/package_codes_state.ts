@@ -29,13 +29,13 @@ export function daysLeftText(days: number | null): string {
   return texts.translate(days === 1 ? "day_one" : "days").replace("{n}", days === null ? "–" : String(days));
 }
 
-/** The resident's coupon counts in words: "2 national · 3 local". */
-export const couponCountsText = (national: number, local: number): string => {
+/** The resident's coupon counts in words, one a line: "2 national", "3 local". */
+export const couponCountsTexts = (national: number, local: number): [string, string] => {
   const texts = localizationState.current;
   return [
     texts.translate("coupons_national_count").replace("{n}", String(national)),
     texts.translate("coupons_local_count").replace("{n}", String(local)),
-  ].join(" · ");
+  ];
 };
 
 /** The package list screen: the list is reloaded on every arrival and pull-to-refresh; the newest load wins. */

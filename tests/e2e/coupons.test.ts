@@ -112,7 +112,7 @@ describe("from a package to a coupon", () => {
     await page.getByTestId("offers-card").tap();
     const packages = screen(page, "package-codes-screen");
     await packages.getByTestId("package-entry").first().waitFor();
-    assert.equal(await packages.getByTestId("coupon-counts").innerText(), "2 πανελλαδικά · 3 τοπικά");
+    assert.equal(await packages.getByTestId("coupon-counts").innerText(), "2 πανελλαδικά\n3 τοπικά");
     const third = packages.getByTestId("package-entry").filter({ hasText: "Πακέτο 3" });
     assert.match(await third.innerText(), /Λήγει σε\s+25 ημέρες[\s\S]*Διαθέσιμες προσφορές\s+1/);
     await screenshot(page, "coupons-package-codes-el");
@@ -302,7 +302,10 @@ describe("from a package to a coupon", () => {
       .filter({ hasText: "Πακέτο 3" })
       .waitFor({ state: "detached" });
     await packages.getByTestId("package-entry").first().waitFor();
-    await packages.getByTestId("coupon-counts").filter({ hasText: "3 πανελλαδικά · 3 τοπικά" }).waitFor();
+    await packages
+      .getByTestId("coupon-counts")
+      .filter({ hasText: /3 πανελλαδικά\s*3 τοπικά/ })
+      .waitFor();
 
     // My coupons: the new coupon first, its code copied, its PDF downloaded once and opened twice.
     await page.getByTestId("my-coupons-button").tap();

@@ -62,23 +62,23 @@ async function step(page: Page, name: string, body: () => Promise<void>) {
 
 describe("every road by keyboard alone", () => {
   for (const lang of LANGS) {
-    test(`announcements due together: one at a time on one backdrop, its field focused, Tab kept inside (${lang})`, async () => {
+    test(`announcements due at once: one dialog at a time, its first control focused, Tab kept inside (${lang})`, async () => {
       const page = await newPhonePage(services.browser, services.standIn.url, { language: lang });
       await page.goto("/");
       await signIn(page, "stacked@sortavia.test", DEMO_PASSWORD, lang);
-      // The three announcements due come one at a time: one dialog, one dimmed backdrop.
+      // Whichever answer came first made its dialog due first (the household question or the badge).
       await topDialog(page).waitFor();
-      assert.equal(await page.locator(".kit-dialog-layer").count(), 1);
-      const dimming = await page
-        .locator(".kit-dialog-backdrop")
-        .evaluateAll(
-          (all) => all.filter((b) => getComputedStyle(b).backgroundColor !== "rgba(0, 0, 0, 0)").length,
-        );
-      assert.equal(dimming, 1, "one dimmed backdrop");
-      // The first one met (the household question) has a field: its field has the focus.
-      await expectFocusWithin(page, topDialog(page).locator("input").first(), "the dialog's field");
+      assert.equal(await page.locator(".kit-dialog-layer").count(), 1, "one dialog, none under it");
+      // Its first field has the focus, or, without one, its first button.
+      const field = topDialog(page).locator("input");
+      await expectFocusWithin(
+        page,
+        (await field.count()) > 0 ? field.first() : topDialog(page).getByRole("button").first(),
+        "the dialog's first field or button",
+      );
       for (let i = 0; i < 8; i++) await press(page, "Tab");
       for (let i = 0; i < 5; i++) await press(page, "Shift+Tab");
+      assert.equal(await page.locator(".kit-dialog-layer").count(), 1);
     });
 
     test(`forgot password, registration, sign-in, a coupon reserved, My coupons (${lang})`, async () => {

@@ -36,8 +36,8 @@ const ROADS: Road[] = [
     screen: "my-coupons-screen",
     open: (page) => page.getByTestId("package-codes-screen").last().getByTestId("my-coupons-button").tap(),
     loaded: (screen) => screen.getByTestId("reserved-coupon").first(),
-    // The online visit's list is refused (the home page asks for it too), so no list is kept
-    // for the offline one.
+    // The online visit's list is refused, and so was the home page's since the sign-in (every
+    // answer of the list is kept on the device), so no list is kept for the offline one.
     firstVisit: () =>
       services.standIn.control.fault({ path: "Bintra/ReservedCouponsOnlyV1", mode: "status", status: 500 }),
   },
@@ -92,6 +92,12 @@ describe("screens without network", () => {
   for (const { lang, width } of cases) {
     test(`${lang}${width ? `, ${width} px` : ""}: each shows the offline message with a retry, and loads once the network returns`, async () => {
       const t = texts[lang];
+      // The home page's own ask for the reserved list is refused until My coupons' first visit is over.
+      await services.standIn.control.fault({
+        path: "Bintra/ReservedCouponsOnlyV1",
+        mode: "status",
+        status: 500,
+      });
       const page = await signedInAtHome(services.browser, services.standIn.url, { language: lang, width });
       const context = page.context();
       const label = `${lang}${width ? `-${width}` : ""}`;
@@ -103,7 +109,7 @@ describe("screens without network", () => {
         if (!road.firstVisit) await road.loaded(screenOf(page, road)).waitFor();
         else await screenOf(page, road).getByTestId("app-loader").waitFor({ state: "detached" });
         await closeRoad(page, road);
-        await services.standIn.control.clearFaults();
+        if (road.firstVisit) await services.standIn.control.clearFaults();
 
         await context.setOffline(true);
         await openRoad(page, road, lang);

@@ -10,8 +10,8 @@
  *   "www"), short capitals (PDF, QR) and the names of products and brands are taken out. A Greek
  *   sentence that uses a Latin word ("Το e-mail σας") is Greek.
  * Left aside: text written by other people or by the services (names, posts, partner and coupon
- * texts, addresses), which the app shows isolated in `<bdi>` (or between isolate marks inside a
- * composed text), a name alone that the app marks as not to be translated (`translate="no"`,
+ * texts, addresses), which the app shows isolated in `<bdi>` or an element of `dir="auto"` (or
+ * between isolate marks inside a composed text), a name alone that the app marks as not to be translated (`translate="no"`,
  * a partner's logo), each of these where a label repeats it ("Favourites: <name>"), and text
  * marked with its own language (`lang`), such as a language's own name in the chooser.
  */
@@ -56,7 +56,7 @@ async function readTexts(page: Page): Promise<Array<{ text: string; where: strin
     const pageLang = document.documentElement.lang;
     // Others' texts, and texts marked as another language on purpose.
     const aside = (el: Element) => {
-      if (el.closest("bdi,[translate=no]")) return true;
+      if (el.closest("bdi,[dir=auto],[translate=no]")) return true;
       const marked = el.closest("[lang]");
       return !!marked && marked !== document.documentElement && marked.getAttribute("lang") !== pageLang;
     };

@@ -373,7 +373,13 @@ export async function auditLayout(page: Page, label: string, lang: Lang): Promis
           if (size < minText) found.push(`text of ${size.toFixed(1)} px: ${describe(el)}`);
         }
         const box = el.getBoundingClientRect();
-        if (box.width > 0 && (box.right > width + 1 || box.left < -1) && !scrollsSideways(el))
+        // Visually hidden text (for screen readers only) is clipped away wherever it lies.
+        if (
+          box.width > 0 &&
+          (box.right > width + 1 || box.left < -1) &&
+          !scrollsSideways(el) &&
+          !el.closest(".kit-visually-hidden")
+        )
           found.push(
             `past the side (${Math.round(box.left)}..${Math.round(box.right)} of ${width}): ${describe(el)}`,
           );

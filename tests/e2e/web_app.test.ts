@@ -133,8 +133,9 @@ describe("the whole browser offline after one visit", () => {
       body: { message: refusal },
     });
     try {
+      // The no-internet screen recovers by itself once the network is back.
       await browserOffline(page, false);
-      await tapButton(page, texts.el.retry);
+      await page.getByTestId("no-internet-screen").waitFor({ state: "detached" });
       await homeReady(page);
       const toast = await expectToast(
         page,

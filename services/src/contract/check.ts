@@ -21,6 +21,8 @@ export interface ContractTarget {
   username: string;
   password: string;
   allowWrites?: boolean;
+  /** Sign in over plain http to a host other than this machine (the password crosses the network readable). */
+  allowPlainHttp?: boolean;
   fetch?: typeof fetch;
   /** The time limit of each request, its answer read to the end included (30 s). */
   timeoutMs?: number;
@@ -51,8 +53,14 @@ export function basesUnder(baseUrl: string): Pick<ContractTarget, "rewardsBase" 
 
 const RELATIVE = /^\/(?:bintra|karvel)\/api\//;
 
-/** The base of a service as given, checked: an http(s) address. */
-function checkedBase(base: string, what: string): URL {
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * The base of a service as given, checked: an https address, or an http one of this machine
+ * unless `allowPlainHttp` (over plain http the test resident's password crosses the network as
+ * text anyone on the way reads).
+ */
+function checkedBase(base: string, what: string, allowPlainHttp: boolean): URL {
   let url: URL;
   try {
     url = new URL(base);
@@ -61,6 +69,11 @@ function checkedBase(base: string, what: string): URL {
   }
   if (url.protocol !== "http:" && url.protocol !== "https:")
     throw new Error(`The ${what} "${base}" is not an http or https address.`);
+  if (url.protocol === "http:" && !LOOPBACK.test(url.hostname) && !allowPlainHttp)
+    throw new Error(
+      `The ${what} "${base}" is plain http to another host: the password would cross the network unencrypted. ` +
+        "Use https, or --allow-plain-http for a network you trust.",
+    );
   return url;
 }
 
@@ -141,8 +154,8 @@ export async function runContract(target: ContractTarget): Promise<ContractRow[]
   const { timeoutMs, totalTimeoutMs, maxAnswerBytes } = { ...CONTRACT_DEFAULTS, ...definedOnly(target) };
   // Credentials go to these two origins only.
   const origins = new Set([
-    checkedBase(target.rewardsBase, "rewards base").origin,
-    checkedBase(target.accountBase, "account base").origin,
+    checkedBase(target.rewardsBase, "rewards base", target.allowPlainHttp === true).origin,
+    checkedBase(target.accountBase, "account base", target.allowPlainHttp === true).origin,
   ]);
   const rows: ContractRow[] = [];
   const answers = new Map<string, unknown>();

@@ -2,6 +2,7 @@ import { parseArgs } from "node:util";
 import { basesUnder, CONTRACT_DEFAULTS, formatTable, hasDifferences, runContract } from "./check.js";
 
 const USAGE = `npm run contract -- --base-url URL [--rewards-base URL] [--account-base URL] [--allow-writes]
+       [--allow-plain-http]
        [--time-limit SECONDS] [--request-time-limit SECONDS] [--max-answer-mb MB]
 
 Compares a running server's answers with the description of the services (contract/services.yaml)
@@ -11,6 +12,8 @@ and prints a table of endpoint, status and the first difference. Exits with 1 on
   --rewards-base URL  the rewards service's own base, when it lives elsewhere (ends in /bintra/api/)
   --account-base URL  the account service's own base, when it lives elsewhere (ends in /karvel/api/)
   --allow-writes      also send the requests that change data (never without it)
+  --allow-plain-http  sign in over plain http to another host (refused without it: the password
+                      would cross the network unencrypted; http to this machine is always allowed)
   --time-limit S      stop after S seconds (${CONTRACT_DEFAULTS.totalTimeoutMs / 1000}), print the table so far and the requests left
   --request-time-limit S
                       the time limit of one request, its answer included (${CONTRACT_DEFAULTS.timeoutMs / 1000})
@@ -34,6 +37,7 @@ async function main(): Promise<number> {
       "rewards-base": { type: "string" },
       "account-base": { type: "string" },
       "allow-writes": { type: "boolean", default: false },
+      "allow-plain-http": { type: "boolean", default: false },
       "time-limit": { type: "string" },
       "request-time-limit": { type: "string" },
       "max-answer-mb": { type: "string" },
@@ -71,6 +75,7 @@ async function main(): Promise<number> {
     username,
     password,
     allowWrites: values["allow-writes"],
+    allowPlainHttp: values["allow-plain-http"],
   });
   console.log(formatTable(rows));
   const differing = rows.filter((r) => r.difference !== "").length;

@@ -90,6 +90,23 @@ describe("a notifications tab", () => {
   });
 
   it.each([
+    ["en", "Your bag has been processedBag 4 unlocked 2 offers."],
+    ["el", "Η συσκευασία σας επεξεργάστηκεΗ συσκευασία Πακέτο 4 ξεκλείδωσε 2 προσφορές."],
+  ])("shows a notification written in both languages in the chosen one (%s)", async (lang, shown) => {
+    appStore.setLanguage(lang);
+    const { view } = await show(false, () => ({
+      body: [
+        {
+          title: "Η συσκευασία σας επεξεργάστηκε / Your bag has been processed",
+          message: "Η συσκευασία Πακέτο 4 ξεκλείδωσε 2 προσφορές. / Bag 4 unlocked 2 offers.",
+          notificationType: "collection",
+        },
+      ],
+    }));
+    expect(view.getByTestId("notification-item").textContent).toBe(shown);
+  });
+
+  it.each([
     ["an empty list", () => ({ body: [] }), "notification_empty"],
     [
       "an error",
