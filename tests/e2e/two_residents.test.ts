@@ -300,6 +300,10 @@ describe("two residents on one browser, the second one's summary failing", () =>
     await page.getByRole("dialog").last().getByRole("button", { name: t.yes }).tap();
     await page.getByTestId("sign-in-screen").waitFor();
     hers = false;
+    // Right after her logout, before the next resident's answers could take the same addresses.
+    const cachedAfterLogout = (await fromHttpCache(page, getsOfHers)).join("\n");
+    for (const mark of marks)
+      assert.ok(!cachedAfterLogout.includes(mark), `"${mark}" is not in the HTTP cache after her logout`);
 
     // Nikos signs in; every summary fails for him.
     await services.standIn.control.fault({
