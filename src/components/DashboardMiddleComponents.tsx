@@ -50,7 +50,8 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       caption: "discrimination",
       icon: "assets/icon/ic_badge.png",
       figure: state.badgesText,
-      label: "decorations",
+      // The badges earned, the figure the badges screen says it in words.
+      label: "tile_badges_earned",
       open: navigation.openBadges,
     },
     ...(preferences.getBool("HAS_IN_REVIEW")
@@ -60,7 +61,7 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
             caption: "recyclers",
             icon: "assets/icon/ic_bintraers_community.png",
             figure: state.level === -1 ? "" : String(state.level),
-            label: "level",
+            label: "tile_your_level",
             open: navigation.openWall,
             reloadAfter: true,
           } satisfies Tile,
