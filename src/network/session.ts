@@ -296,9 +296,14 @@ async function renew({ quiet }: { quiet: boolean }): Promise<RenewalOutcome> {
   return "renewed";
 }
 
-/** Renews both tokens from the stored credentials and announces the outcome; concurrent calls share one renewal. */
-export function refreshToken(): Promise<RenewalOutcome> {
-  return (renewalInFlight ??= renew({ quiet: false }).finally(() => {
+/**
+ * Renews both tokens from the stored credentials and announces the outcome; concurrent calls share
+ * one renewal. The splash renews `quiet`: it leads to the next screen itself, so a renewed session
+ * must not leave the home page a restart to take (that restart would probe and renew again, for
+ * ever, while the probed address keeps failing).
+ */
+export function refreshToken({ quiet = false }: { quiet?: boolean } = {}): Promise<RenewalOutcome> {
+  return (renewalInFlight ??= renew({ quiet }).finally(() => {
     renewalInFlight = null;
   }));
 }

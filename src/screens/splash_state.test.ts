@@ -6,10 +6,10 @@ import { builtInRewardsBase, getRewardsBase } from "../network/base_url";
 import { memoryRemoteConfig } from "../platform/remote_config";
 import type { RenewalOutcome } from "../network/session";
 
-const refreshToken = vi.fn(async (): Promise<RenewalOutcome> => "renewed");
+const refreshToken = vi.fn(async (_options?: { quiet?: boolean }): Promise<RenewalOutcome> => "renewed");
 vi.mock("../network/session", async (original) => ({
   ...(await original<typeof import("../network/session")>()),
-  refreshToken: () => refreshToken(),
+  refreshToken: (options?: { quiet?: boolean }) => refreshToken(options),
 }));
 
 const { SplashState } = await import("./splash_state");
@@ -64,7 +64,8 @@ describe("splash decision", () => {
       refreshToken.mockResolvedValueOnce(outcome);
       await signedIn({ status, body: { message: "denied" } }, { isLoggedInKarvel: true });
       expect(await new SplashState().navigationPage()).toEqual(expected);
-      expect(refreshToken).toHaveBeenCalledTimes(1);
+      // The splash leads on itself: a renewal that published a restart would bring it back here.
+      expect(refreshToken.mock.calls).toEqual([[{ quiet: true }]]);
     },
   );
 

@@ -76,7 +76,7 @@ export class SplashState {
     // An error status: the session is renewed. Renewed, the resident goes on as after a good
     // probe; refused, the renewal has signed them out; passing trouble keeps the session, and the
     // no-internet screen offers "Retry".
-    switch (await refreshToken()) {
+    switch (await refreshToken({ quiet: true })) {
       case "renewed":
         return this.signedInPage();
       case "refused":

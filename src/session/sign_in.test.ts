@@ -124,4 +124,11 @@ describe("a renewal", () => {
     expect([resident.signedIn, sessionTokens.get("access_token")]).toEqual([true, "rw-2"]);
     expect(appEvents.isPublished(AppEvent.redirectToHomePage)).toBe(true);
   });
+
+  it("asked by the splash renews the session and leaves the home page no restart to take", async () => {
+    await signedInMaria(() => ({ body: rewardsAnswer }));
+    expect(await session.refreshToken({ quiet: true })).toBe("renewed");
+    expect([resident.signedIn, sessionTokens.get("access_token")]).toEqual([true, "rw-2"]);
+    expect(appEvents.isPublished(AppEvent.redirectToHomePage)).toBe(false);
+  });
 });

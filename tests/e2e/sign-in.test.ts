@@ -313,6 +313,39 @@ describe("sessions", () => {
     await page.context().close();
   });
 
+  test("a summary that keeps failing at a restart renews the session once and leaves the resident on the home page", async () => {
+    const page = await openApp();
+    await signIn(page, "maria@sortavia.test");
+    await homeGreeting(page).waitFor();
+
+    const asked = { renewals: 0, summaries: 0 };
+    page.on("request", (r) => {
+      if (r.url().endsWith("/bintra/api/Token")) asked.renewals++;
+      if (r.url().endsWith("/bintra/api/Bintra/GetUserSummary")) asked.summaries++;
+    });
+    const refusal = "Η σύνοψη δεν είναι διαθέσιμη.";
+    await services.standIn.control.fault({
+      path: "/bintra/api/Bintra/GetUserSummary",
+      mode: "status",
+      status: 500,
+      body: { message: refusal },
+    });
+    try {
+      await page.reload();
+      // The splash's probe failed and renewed; the home page's own summary then failed and says so.
+      await expectToast(page, refusal);
+      await homeGreeting(page).waitFor();
+      assert.deepEqual(
+        asked,
+        { renewals: 1, summaries: 2 },
+        "one probe, one renewal, one summary: no restart",
+      );
+    } finally {
+      await services.standIn.control.clearFaults();
+    }
+    await page.context().close();
+  });
+
   test("a stored session goes through the splash probe after a restart; offline shows the no-internet screen", async () => {
     const page = await openApp();
     await signIn(page, "maria@sortavia.test");
