@@ -73,34 +73,42 @@ function ReferFriendScreen() {
             <div className="refer__card community-card">
               <h2 className="refer__title community-bold">{translate("shareTitleForRefer")}</h2>
               <p className="refer__text">{texts.message}</p>
-              <p className="refer__text refer__link-title">{translate("shareLink")}</p>
-              <div className="refer__link-box">
-                <span className="refer__link" tabIndex={0} data-testid="referral-link">
-                  {texts.link}
-                </span>
-                <button
-                  type="button"
-                  className="refer__copy"
-                  aria-label={translate("shareLink")}
-                  onClick={() => void copy()}
-                  data-testid="copy-referral-link"
-                >
-                  <img src="assets/icon/ic_copy_blue.png" width={24} height={24} alt="" />
-                </button>
-              </div>
-              <div className="refer__buttons">
-                {SHARE_BUTTONS.map(({ kind, name, share, logo }) => (
-                  <button
-                    key={kind}
-                    type="button"
-                    className={`refer__button refer__button--${kind}`}
-                    aria-label={name()}
-                    onClick={() => void share(texts)}
-                  >
-                    <Logo path={logo} />
-                  </button>
-                ))}
-              </div>
+              {texts.available ? (
+                <>
+                  <p className="refer__text refer__link-title">{translate("shareLink")}</p>
+                  <div className="refer__link-box">
+                    <span className="refer__link" tabIndex={0} data-testid="referral-link">
+                      {texts.link}
+                    </span>
+                    <button
+                      type="button"
+                      className="refer__copy"
+                      aria-label={translate("shareLink")}
+                      onClick={() => void copy()}
+                      data-testid="copy-referral-link"
+                    >
+                      <img src="assets/icon/ic_copy_blue.png" width={24} height={24} alt="" />
+                    </button>
+                  </div>
+                  <div className="refer__buttons">
+                    {SHARE_BUTTONS.map(({ kind, name, share, logo }) => (
+                      <button
+                        key={kind}
+                        type="button"
+                        className={`refer__button refer__button--${kind}`}
+                        aria-label={name()}
+                        onClick={() => void share(texts)}
+                      >
+                        <Logo path={logo} />
+                      </button>
+                    ))}
+                  </div>
+                </>
+              ) : (
+                <p className="refer__text" role="status" data-testid="referral-unavailable">
+                  {translate("referral_link_unavailable")}
+                </p>
+              )}
             </div>
           </div>
         </IonContent>

@@ -234,6 +234,7 @@ describe("refer a friend", () => {
     share.holdOpen = true;
     await freshApp({}, { share, clipboard });
     const texts = {
+      available: true,
       link: "https://app.test/r?referral=A",
       message: tricky,
       shareMessage: shareMessage(tricky, "L"),

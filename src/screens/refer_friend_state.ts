@@ -27,11 +27,16 @@ export const whatsAppUrl = (message: string): string =>
 export const mailtoUrl = (subject: string, body: string): string =>
   `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 
-/** What the screen shows and shares, read when it is built. */
+/**
+ * What the screen shows and shares, read when it is built. Without a code (the summary that brings
+ * it has not come) there is no link to pass on: a link with no code would credit nobody.
+ */
 export function referralTexts() {
-  const link = referralLink(appValues.referralCode);
+  const code = appValues.referralCode;
+  const link = referralLink(code);
   const message = translate("shareMsgForRefer");
   return {
+    available: code !== "",
     link,
     message,
     shareMessage: shareMessage(message, link),

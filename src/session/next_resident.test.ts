@@ -66,6 +66,8 @@ describe("the next resident on the device", () => {
     const shown = referralTexts();
     expect(shown.link).not.toContain("REF-MARIA");
     expect(shown.joinedFriends).toBe(0);
+    // No code of his own yet: the screen offers no link to pass on rather than one that credits nobody.
+    expect(shown.available).toBe(false);
   });
 
   it("is offered free bins only when their own account says so", async () => {

@@ -326,6 +326,12 @@ describe("two residents on one browser, the second one's summary failing", () =>
       await page.getByRole("dialog").waitFor({ state: "detached" });
       await his.getByRole("button", { name: t.refer_friend }).tap();
       await page.getByTestId("refer-friend-screen").waitFor();
+      // His summary never came: no link of anybody's to pass on, and a word on where it comes from.
+      await page
+        .getByTestId("referral-unavailable")
+        .filter({ hasText: t.referral_link_unavailable })
+        .waitFor();
+      assert.equal(await page.getByTestId("referral-link").count(), 0);
       await screenshot(page, "two-residents-refer-friend-el");
 
       const shown = await page.evaluate(() => document.body.innerText);
