@@ -73,6 +73,24 @@ async function jumpUntil(page: Page, text: string) {
   throw new Error(`"${text}" never showed at the end of the wall`);
 }
 
+/**
+ * The wall's scroll position once it has held for ten frames: after a jump the virtual list measures
+ * the cards it mounted and moves the position by their true heights a frame or two later. Gives up
+ * after two seconds of frames and returns the position as it is, for the assertion to judge.
+ */
+async function settledScrollTop(page: Page): Promise<number> {
+  return page.getByTestId("wall-scroll").evaluate(async (el) => {
+    let last = el.scrollTop;
+    let still = 0;
+    for (let frames = 0; frames < 120 && still < 10; frames++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      still = el.scrollTop === last ? still + 1 : 0;
+      last = el.scrollTop;
+    }
+    return el.scrollTop;
+  });
+}
+
 /** Waits until no finite animation (a dialog fading in, the picker opening) is still running. */
 async function settled(page: Page) {
   await page.waitForFunction(() =>
@@ -434,7 +452,7 @@ describe("the community wall", () => {
     const scroller = page.getByTestId("wall-scroll");
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="post-card"]').length > 0);
-    const before = await scroller.evaluate((el) => el.scrollTop);
+    const before = await settledScrollTop(page);
     const shown = await cards(page).first().getAttribute("data-post-id");
     await page.getByTestId("new-post").tap();
     await page.getByRole("dialog").getByRole("button", { name: texts.en.cancel }).tap();
