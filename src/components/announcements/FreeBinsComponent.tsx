@@ -82,6 +82,35 @@ function askMobileNumber(): Promise<string | undefined> {
  * The free-bins offer of one municipality. Whatever the resident answers (the cross, or a phone
  * number through the press-here image), the service is told the offer has been seen.
  */
+/** The three bins the municipality hands out, each named on its front in the chosen language. */
+const BINS = [
+  { label: "free_bins_paper", className: "free-bins__bin--paper" },
+  { label: "free_bins_plastic", className: "free-bins__bin--plastic" },
+  { label: "free_bins_glass", className: "free-bins__bin--glass" },
+] as const;
+
+/** A picture of the bins on the offer's pale green, drawn here so that its words follow the language. */
+function FreeBinsPicture() {
+  return (
+    <svg className="free-bins__bins" viewBox="0 0 600 520" aria-hidden="true" focusable="false">
+      <rect className="free-bins__bins-ground" width="600" height="520" rx="16" />
+      {BINS.map(({ label, className }, i) => {
+        const x = 242 + i * 114;
+        return (
+          <g key={label} className={`free-bins__bin ${className}`}>
+            <rect x={x + 28} y={157} width={27} height={14} rx={3} />
+            <rect x={x - 6} y={167} width={95} height={19} rx={4} />
+            <rect x={x} y={180} width={83} height={141} rx={8} />
+            <text x={x + 41.5} y={259} textAnchor="middle">
+              {translate(label)}
+            </text>
+          </g>
+        );
+      })}
+    </svg>
+  );
+}
+
 export function FreeBinsComponent({ close }: { close: () => void }) {
   const answering = useRef(false);
   const answer = async (options: { close?: boolean; mobileNumber?: string }) => {
@@ -104,7 +133,7 @@ export function FreeBinsComponent({ close }: { close: () => void }) {
       <div className="free-bins__column">
         <div className="free-bins__header">
           <img src="assets/img/free_bins1.png" alt="" className="free-bins__logo" />
-          <img src="assets/img/free_bins2.png" alt="" className="free-bins__banner" />
+          <span className="free-bins__banner">{translate("free_bins_banner")}</span>
           <button
             type="button"
             className="kit-close-cross free-bins__close"
@@ -124,7 +153,7 @@ export function FreeBinsComponent({ close }: { close: () => void }) {
         <p className="free-bins__interested" style={boldTextStyleApp({ size: 12 })}>
           {translate("free_bins_interested")}
         </p>
-        <img src="assets/img/3free_bins.png" alt="" className="free-bins__bins" />
+        <FreeBinsPicture />
       </div>
       <button
         type="button"
@@ -133,7 +162,9 @@ export function FreeBinsComponent({ close }: { close: () => void }) {
         onClick={() => void pressHere()}
         data-testid="free-bins-press-here"
       >
-        <img src="assets/img/press_here_button_free_bins.png" alt="" width={100} height={100} />
+        <span className="free-bins__press-here-face" aria-hidden="true">
+          {translate("free_bins_press_here_short")}
+        </span>
       </button>
       <img
         src="assets/img/3cups_for_free_bins.png"
