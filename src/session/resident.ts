@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { preferences } from "../store";
+import { IDENTITY_KEYS } from "../store/preference_keys";
 
 /** How a resident signs in: their own account's password, or a Facebook or Google identity. */
 export type Provider = "APP" | "GOOGLE" | "FACEBOOK";
@@ -89,15 +90,7 @@ export class Resident implements ResidentFacts {
     this.signedIn = false;
     this.accountSignedIn = false;
     this.startedSignedIn = false;
-    for (const key of [
-      "userName",
-      "fullName",
-      "userId",
-      "provider",
-      "isLoggedIn",
-      "isLoggedInKarvel",
-    ] as const)
-      await preferences.remove(key);
+    for (const key of IDENTITY_KEYS) await preferences.remove(key);
   }
 }
 
