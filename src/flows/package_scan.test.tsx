@@ -117,12 +117,15 @@ describe("package registration flow", () => {
     ["a phone", true, "camera_permission"],
     ["a browser", false, /^camera_permission\n.+/],
   ])(
-    "camera refused on %s: the toast and the settings each time, never the scanner",
+    "camera refused on %s: the toast and the settings each time, then the screen with only the typed code",
     async (_where, hasSettingsPage, text) => {
       scanner = memoryScanner({ permission: false, hasSettingsPage });
       await freshApp({}, { scanner, audio, crashReporter });
+      scanned = undefined; // the resident closes the screen without typing
       for (const attempt of [1, 2]) {
         await startAndAnswer("ok");
+        await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(attempt));
+        expect(push.mock.calls[attempt - 1]).toEqual(["qrScan", expect.objectContaining({ camera: false })]);
         expect(scanner.settingsOpened).toBe(attempt);
         expect(vi.mocked(showToast)).toHaveBeenCalledTimes(attempt);
         const [shown, options] = vi.mocked(showToast).mock.calls[attempt - 1];
@@ -130,7 +133,6 @@ describe("package registration flow", () => {
         expect(options?.error ?? false).toBe(false);
         expect(crashReporter.recordError.mock.calls[attempt - 1][0]).toBeInstanceOf(CameraPermissionRefused);
       }
-      expect(push).not.toHaveBeenCalled();
       expect(scanner.starts).toBe(0);
       // Nor is the camera started ahead of a screen that does not open.
       expect(scanner.warmUps).toBe(0);

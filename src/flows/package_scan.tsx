@@ -82,25 +82,28 @@ export const playSound = (): Promise<void> =>
 const browserCameraHint = () => translate("camera_browser_hint");
 
 /**
- * Opens the scanner and resolves with the scanned group code, or an empty text when the user
- * closed it. Fails with `CameraPermissionRefused` after the toast and the settings page when the
- * camera may not be used.
+ * Opens the scanner and resolves with the scanned or typed group code, or an empty text when the
+ * user closed it. When the camera may not be used, the toast and the settings page come first and
+ * the screen opens with only the field for a typed code.
  */
 export async function getQRCode(): Promise<string> {
-  const { scanner } = platform();
-  if (!(await scanner.requestPermission())) {
+  const { scanner, crashReporter } = platform();
+  const camera = await scanner.requestPermission();
+  if (!camera) {
     const text = scanner.hasSettingsPage
       ? translate("camera_permission")
       : `${translate("camera_permission")}\n${browserCameraHint()}`;
     void showToast(text);
     await scanner.openSettings().catch(() => undefined);
-    throw new CameraPermissionRefused();
+    crashReporter.recordError(new CameraPermissionRefused(), "package scan");
+  } else {
+    // The camera starts while its screen slides in.
+    scanner.warmUp();
   }
-  // The camera starts while its screen slides in.
-  scanner.warmUp();
-  // The code arrives as soon as the scanner accepts it, while the screen is still closing.
+  // Without the camera the screen still opens, at the field for the code printed on the label.
+  // The code arrives as soon as the screen accepts it, while the screen is still closing.
   const code = await new Promise<string>((resolve) => {
-    void navigator.push("qrScan", { onResult: resolve }).then(() => resolve(""));
+    void navigator.push("qrScan", { onResult: resolve, camera }).then(() => resolve(""));
   });
   if (code) void playSound();
   return code;

@@ -7,6 +7,8 @@ export type { ChooseCouponArgs, FillProfileArgs };
 export interface QRScanArgs {
   /** Called at most once, with the accepted group code, just before the screen closes. */
   onResult: (code: string) => void;
+  /** False when the camera may not be used: the screen offers only the field for a typed code. */
+  camera?: boolean;
 }
 
 /** A picture full screen. */

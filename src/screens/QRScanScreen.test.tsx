@@ -114,6 +114,19 @@ describe("QRScanScreen", () => {
     expect(pop).toHaveBeenCalledOnce();
   });
 
+  it("without the camera starts none and opens at the field for a typed code, which it takes", async () => {
+    vi.mocked(showToast).mockClear();
+    const onResult = vi.fn();
+    render(<QRScanScreen onResult={onResult} camera={false} />);
+    const field = await screen.findByLabelText("typed_code_label");
+    expect(scanner.starts).toBe(0);
+    expect(showToast).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: "SVMA 0000-1003 B0000001" } });
+    fireEvent.click(screen.getByRole("button", { name: "typed_code_submit" }));
+    expect(onResult.mock.calls).toEqual([["SVMA00001003"]]);
+    expect(pop).toHaveBeenCalledOnce();
+  });
+
   describe("a code typed from the label", () => {
     const typeCode = (text: string) => {
       fireEvent.click(screen.getByRole("button", { name: "type_code" }));

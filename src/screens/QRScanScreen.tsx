@@ -95,13 +95,13 @@ function TypedCode({ onCode, cameraFailed }: { onCode: (code: string) => void; c
  * The full-screen camera scanner. It accepts one code: the first decoded text of at least 12
  * characters closes the screen and hands its first 12 characters to `onResult`; anything decoded
  * after that is ignored. Closing it by the close button or the back action gives no code. The
- * camera is released whichever way the screen closes. A camera that cannot start leaves the screen
- * open at the field for a typed code.
+ * camera is released whichever way the screen closes. A camera that cannot start, or may not be
+ * used (`camera: false`), leaves the screen open at the field for a typed code.
  */
-export default function QRScanScreen({ onResult }: QRScanArgs) {
+export default function QRScanScreen({ onResult, camera = true }: QRScanArgs) {
   const video = useRef<HTMLVideoElement>(null);
   const closing = useRef(false);
-  const [cameraFailed, setCameraFailed] = useState(false);
+  const [cameraFailed, setCameraFailed] = useState(!camera);
   const close = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
@@ -132,19 +132,20 @@ export default function QRScanScreen({ onResult }: QRScanArgs) {
       const code = groupCodeOf(text);
       if (code !== null) accept(code);
     };
-    scanner.start(video.current, onCode).catch((error: unknown) => {
-      crashReporter.recordError(error, "camera scanner");
-      if (closing.current) return;
-      // The screen stays: the code printed on the label can still be typed.
-      void showToast(translate("camera_unavailable"), { error: true });
-      setCameraFailed(true);
-    });
+    if (camera)
+      scanner.start(video.current, onCode).catch((error: unknown) => {
+        crashReporter.recordError(error, "camera scanner");
+        if (closing.current) return;
+        // The screen stays: the code printed on the label can still be typed.
+        void showToast(translate("camera_unavailable"), { error: true });
+        setCameraFailed(true);
+      });
     return () => {
       cancelAnimationFrame(frame);
-      void scanner.stop();
+      if (camera) void scanner.stop();
       void systemUi.setLightStatusBar();
     };
-  }, [accept, close]);
+  }, [accept, close, camera]);
 
   return (
     <div className="qr-scan" data-testid="qr-scan-screen">

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import { CAMERA_STREAM_RECORDER, type CodeKind } from "./fake_camera.js";
-import { checkA11y, newPhonePage, pageErrors, screenshot, tapButton } from "./harness.js";
+import { checkA11y, expectToast, newPhonePage, pageErrors, screenshot, tapButton } from "./harness.js";
 import { DEMO_PASSWORD, MARIA, signIn, texts, type Lang } from "./session.js";
 import { scanServicesForThisFile } from "./scan_setup.js";
 
@@ -25,6 +25,15 @@ async function maria(browser: Browser, lang: "el" | "en", width?: number): Promi
   await page.locator(".kit-loader").first().waitFor({ state: "detached" });
   return page;
 }
+
+/** Makes the page's browser refuse the camera, as after the resident's "Block" (plain script: no helpers). */
+const REFUSED_CAMERA = `(() => {
+  navigator.mediaDevices.getUserMedia = () =>
+    Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
+  const query = navigator.permissions.query.bind(navigator.permissions);
+  navigator.permissions.query = (descriptor) =>
+    descriptor.name === "camera" ? Promise.resolve({ state: "denied" }) : query(descriptor);
+})()`;
 
 /** The bodies of the registration requests the page sends. */
 function registrations(page: Page): unknown[] {
@@ -229,4 +238,34 @@ describe("package registration by scanning", () => {
       await page.context().close();
     });
   }
+
+  test("a refused camera: the toast says where to allow it, and the screen offers the typed code, which registers (English)", async () => {
+    const t = texts.en;
+    const { groupCode, bagCode } = await services.freshBagCode();
+    const page = await maria(await services.showing("qr", bagCode), "en");
+    // The browser refuses the camera, as after the resident's "Block".
+    await page.evaluate(REFUSED_CAMERA);
+    const sent = registrations(page);
+    await card(page, "en").tap();
+    await tapButton(page, t.ok);
+    await expectToast(page, t.camera_permission);
+    const scanner = page.getByTestId("qr-scan-screen");
+    await scanner.waitFor();
+    // No camera, so the field is open at once, under the hint.
+    const field = page.getByLabel(t.typed_code_label, { exact: true });
+    await field.waitFor();
+    await scanner.getByText(t.scan_hint).waitFor();
+    await checkA11y(page, "scanner screen without the camera, English");
+    await screenshot(page, "scan-camera-refused-en");
+    await field.fill(bagCode);
+    await tapButton(page, t.typed_code_submit);
+    await page.getByRole("dialog", { name: t.vote_successfully_registered }).waitFor();
+    assert.deepEqual(sent, [{ groupCode }]);
+    await scanner.waitFor({ state: "detached" });
+    const opened = await page.evaluate(
+      () => (window as unknown as { __cameraStreams?: MediaStream[] }).__cameraStreams?.length ?? 0,
+    );
+    assert.equal(opened, 0, "the refused camera was never opened");
+    await page.context().close();
+  });
 });
