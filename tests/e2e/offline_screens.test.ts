@@ -109,9 +109,11 @@ describe("screens without network", () => {
         if (!road.firstVisit) await road.loaded(screenOf(page, road)).waitFor();
         else await screenOf(page, road).getByTestId("app-loader").waitFor({ state: "detached" });
         await closeRoad(page, road);
-        if (road.firstVisit) await services.standIn.control.clearFaults();
 
         await context.setOffline(true);
+        // Lifted only now: back on the home page, an ask for the list while still online would be
+        // answered and kept, and the offline visit would find it.
+        if (road.firstVisit) await services.standIn.control.clearFaults();
         await openRoad(page, road, lang);
         const screen = screenOf(page, road);
         // The first (the leaderboards draw both tabs; the friends tab is shown).
