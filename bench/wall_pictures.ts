@@ -9,7 +9,7 @@ import { readFileSync } from "node:fs";
 import { setTimeout as sleep } from "node:timers/promises";
 import { blankPng } from "../services/test/pictures.js";
 import { launchBrowser, newPhonePage, startStandIn } from "../tests/e2e/harness.js";
-import { DEMO_PASSWORD, homeReady, MARIA, signIn } from "../tests/e2e/session.js";
+import { DEMO_PASSWORD, homeReady, MARIA, rewardsToken, signIn } from "../tests/e2e/session.js";
 
 const staticDir = process.env.STATIC_DIR;
 const RUNS = 3;
@@ -28,17 +28,7 @@ async function openWall(picture: Buffer): Promise<{ riseMb: number; ms: number }
   const browser = await launchBrowser();
   try {
     await standIn.control.wall({ email: MARIA, termsAccepted: true });
-    const login = await fetch(`${standIn.url}/bintra/api/Token`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: "Bearer " },
-      body: new URLSearchParams({
-        grant_type: "password",
-        username: MARIA,
-        password: DEMO_PASSWORD,
-        provider: "APP",
-      }),
-    });
-    const { access_token: token } = (await login.json()) as { access_token: string };
+    const token = await rewardsToken(standIn.url, MARIA);
     const answer = await fetch(
       `${standIn.url}/bintra/api/Dazedora/GetRequiredPosts?pageNumber=1&closeBy=false`,
       {

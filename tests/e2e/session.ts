@@ -32,6 +32,21 @@ export function text(key: TextKey, lang: Lang = "el"): string {
 }
 
 export const DEMO_PASSWORD = "Sortavia2026";
+
+/** A rewards-service bearer token of a demo resident, asked for with the app's password grant. */
+export async function rewardsToken(
+  baseUrl: string,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const login = await fetch(`${baseUrl}/bintra/api/Token`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: "Bearer " },
+    body: new URLSearchParams({ grant_type: "password", username, password, provider: "APP" }),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  return token;
+}
 export const MARIA = "maria@sortavia.test";
 
 /** Opens the app at the sign-in screen and signs in with the form. */

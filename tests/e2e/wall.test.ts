@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { checkA11y, expectToast, pageErrors, screenshot, servicesForThisFile } from "./harness.js";
-import { DEMO_PASSWORD, MARIA, signedInAtHome, texts, type Lang } from "./session.js";
+import { MARIA, rewardsToken, signedInAtHome, texts, type Lang } from "./session.js";
 import { blankPng } from "../../services/test/pictures.js";
 
 const services = servicesForThisFile({ staticDir: process.env.E2E_STATIC_DIR });
@@ -377,17 +377,7 @@ describe("the community wall", () => {
     await services.standIn.control.reset();
     await services.standIn.control.wall({ email: MARIA, termsAccepted: true });
     const { url } = services.standIn;
-    const login = await fetch(`${url}/bintra/api/Token`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: "Bearer " },
-      body: new URLSearchParams({
-        grant_type: "password",
-        username: MARIA,
-        password: DEMO_PASSWORD,
-        provider: "APP",
-      }),
-    });
-    const { access_token: token } = (await login.json()) as { access_token: string };
+    const token = await rewardsToken(url, MARIA);
     const answer = await fetch(`${url}/bintra/api/Dazedora/GetRequiredPosts?pageNumber=1&closeBy=false`, {
       headers: { Authorization: `Bearer ${token}` },
     });
