@@ -1,6 +1,43 @@
 // The layers of src/ and what each may import (docs/architecture.md explains them).
 // Run by `npm run depcheck`, which `npm test` runs; a broken rule fails it.
 
+/**
+ * The layers of src/, lowest first. A module imports only its own folder and the folders before
+ * its own; nothing runs back up. Tests and the test helpers in src/test/ sit outside the line.
+ * docs/architecture.md draws the same list (a unit test compares the two).
+ */
+const LAYERS = [
+  ["config", "fixed settings, the request layer's fixed messages, the debug log"],
+  ["lib", "pure helpers, no DOM: input rules, picture headers, easing"],
+  ["platform", "one adapter per device interface (phone, web, in-memory)"],
+  ["models", "service records on one base"],
+  ["store", "what the device keeps: preferences, records, the signed-in resident, the event bus"],
+  ["i18n", "the two languages and the chosen one"],
+  ["network", "the request layer, the endpoint table and the service calls"],
+  ["first_paint", "the page's first script and the drawn sign-in form"],
+  ["navigation", "the stack, the navigator, route names and arguments, the first screen"],
+  ["kit", "the interface kit: tokens, controls, dialogs, toasts, loaders, the screen-state base"],
+  ["data", "the stores that load from the services and keep what they loaded"],
+  ["session", "the one sign-in sequence, the one sign-out plan, logins and renewal"],
+  ["flows", "roads over several screens and dialogs"],
+  ["components", "dashboard blocks and smaller pieces shared by screens"],
+  ["screens", "a folder per route: its screen, state, styles and tests"],
+  ["app", "the composition root: the application, start-up, the route table"],
+];
+const layerNames = LAYERS.map(([name]) => name);
+
+/** One rule per layer: nothing of it imports a layer above it (main.tsx sits on top of all). */
+const layerRules = layerNames.map((name, rank) => {
+  const above = layerNames.slice(rank + 1);
+  return {
+    name: `layer-${name}`,
+    severity: "error",
+    comment: `src/${name}/ imports only ${rank ? `src/{${layerNames.slice(0, rank).join(",")}}/ and ` : ""}itself.`,
+    from: { path: `^src/${name}/`, pathNot: "\\.test\\.tsx?$" },
+    to: { path: `^src/(${[...above, "test"].join("|")})/|^src/main\\.tsx$` },
+  };
+});
+
 /** Native and browser plugins: only src/platform/ may import them (ESLint bans the same names). */
 const PLUGINS = [
   "@capacitor",
@@ -34,6 +71,13 @@ const forbid = (name, comment, from, to) => ({
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    ...layerRules,
+    forbid(
+      "screens-not-each-other",
+      "A route's folder never imports another route's folder: what two screens share lives below them.",
+      { path: "^src/screens/([^/]+)/", pathNot: "\\.test\\.tsx?$" },
+      { path: "^src/screens/", pathNot: "^src/screens/$1/" },
+    ),
     forbid(
       "no-cycles",
       "Modules import each other in a circle. Type-only imports are left out (they vanish in the build). " +
@@ -43,37 +87,10 @@ module.exports = {
       { circular: true, viaOnly: { dependencyTypesNot: ["type-only", "dynamic-import"] } },
     ),
     forbid(
-      "no-cycles-navigation",
-      "Between navigation/, app/ and screens/ no loop is allowed at all, not even through a type-only or " +
-        "a lazy import: the navigation layer sits below the screens, and only the composition root knows them.",
-      "^src/(navigation|app|screens)/",
-      { circular: true },
-    ),
-    forbid(
-      "navigation-below-screens",
-      "navigation/ (the navigator, the route arguments, the history follower, the first screen) sits below " +
-        "every screen: it never imports app/, screens/, components/, flows/ or the kit, even for a type.",
-      { path: "^src/navigation/", pathNot: "\\.test\\.tsx?$" },
-      "^src/(app|screens|components|flows|utils)/",
-    ),
-    forbid(
-      "only-the-root-knows-app",
-      "Screens, flows, components and the kit navigate through navigation/; they never import app/ " +
-        "(the composition root), even for a type.",
-      "^src/(screens|flows|components|utils|navigation|network|store|models|platform|config)/",
-      "^src/app/",
-    ),
-    forbid(
       "route-table-only-in-root",
       "Only the composition root (main.tsx) installs the route table; everything else names routes.",
       { path: "^src/", pathNot: "^src/(main\\.tsx|app/routes\\.ts)$|\\.test\\.tsx?$" },
       "^src/app/routes\\.ts$",
-    ),
-    forbid(
-      "kit-not-screens",
-      "components/ and utils/ are shared by every screen; they never import screens/.",
-      "^src/(components|utils)/",
-      "^src/screens/",
     ),
     forbid(
       "screens-through-routes",
@@ -81,13 +98,6 @@ module.exports = {
         "(type-only imports of a screen's arguments aside, and tests and their helpers in src/test/).",
       { path: "^src/", pathNot: "^src/(screens/|test/|app/routes\\.ts$)|\\.test\\.tsx?$" },
       { path: "^src/screens/", dependencyTypesNot: ["type-only"] },
-    ),
-    forbid(
-      "network-not-interface",
-      "network/ talks to the services and draws nothing: it never imports app/, screens/ or utils/. " +
-        "Start-up installs its handlers instead.",
-      "^src/network/",
-      "^src/(app|screens|utils)/",
     ),
     forbid(
       "plugins-only-in-platform",
@@ -159,3 +169,7 @@ module.exports = {
     reporterOptions: { text: { highlightFocused: true } },
   },
 };
+
+// The layer list, for the test that compares it with docs/architecture.md (hidden from the
+// configuration's own schema, which allows no key of ours).
+Object.defineProperty(module.exports, "LAYERS", { value: LAYERS, enumerable: false });

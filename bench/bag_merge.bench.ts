@@ -6,7 +6,7 @@
 // Run: npm run bench:bags
 import { bench, describe } from "vitest";
 import { memoryDeviceRecords } from "../src/platform/device_records";
-import { BagLedger, MAX_ENTRIES, type ListedPackage } from "../src/store/bag_ledger";
+import { BagLedger, MAX_ENTRIES, type ListedPackage } from "../src/data/bag_ledger";
 
 const code = (prefix: string, i: number) => `${prefix}${String(i).padStart(8, "0")}`;
 

@@ -1034,13 +1034,13 @@ async function wallFrames({ browser, standIn }) {
 const ONE_LINE_CHANGES = [
   {
     label: "the wall screen",
-    file: "src/screens/PostsScreen.tsx",
+    file: "src/screens/wall/WallScreen.tsx",
     from: "const OVERSCAN = 2;",
     to: "const OVERSCAN = 3;",
   },
   {
     label: "the leaderboard screen",
-    file: "src/screens/LeaderBoardScreen.tsx",
+    file: "src/screens/leaderboards/LeaderboardsScreen.tsx",
     from: "const ESTIMATED_ROW_HEIGHT = 91;",
     to: "const ESTIMATED_ROW_HEIGHT = 92;",
   },

@@ -11,6 +11,6 @@ export const SIGN_IN_FIRST_LOAD_GZIP_BUDGET = 150 * 1024;
  */
 export const SIGN_IN_FIRST_LOAD_MODULES = [
   "index.html",
-  "src/screens/SplashScreen.tsx",
-  "src/screens/SignInScreen.tsx",
+  "src/screens/splash/SplashScreen.tsx",
+  "src/screens/sign_in/SignInScreen.tsx",
 ];

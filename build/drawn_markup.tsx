@@ -5,12 +5,12 @@
  */
 import { enableStaticRendering } from "mobx-react-lite";
 import { renderToStaticMarkup } from "react-dom/server";
-import { AppLocalizations, localizationState } from "../src/app_localizations";
-import SignInScreen from "../src/screens/SignInScreen";
+import { AppLocalizations, localizationState } from "../src/i18n/app_localizations";
+import SignInScreen from "../src/screens/sign_in/SignInScreen";
 import { appStore } from "../src/store";
 import { BUSY, DRAWN, drawnScreenName, TEXTS } from "../src/first_paint/drawn_page";
-import { AppLoader } from "../src/utils/app_loader";
-import { RULE_TEXT_KEYS } from "../src/utils/validators";
+import { AppLoader } from "../src/kit/app_loader";
+import { RULE_TEXT_KEYS } from "../src/lib/validators";
 
 enableStaticRendering(true);
 

@@ -6,10 +6,10 @@ import { build, createServer, type Plugin, type Rolldown } from "vite";
 import { APP_FILES } from "../src/first_paint/drawn_page";
 
 /** The screens of the first paint: their chunks (with what they import) start with the entry. */
-const FIRST_SCREEN_MODULES = ["src/screens/SplashScreen.tsx", "src/screens/SignInScreen.tsx"];
+const FIRST_SCREEN_MODULES = ["src/screens/splash/SplashScreen.tsx", "src/screens/sign_in/SignInScreen.tsx"];
 
 /** What a returning resident's splash opens next: fetched with the entry when a session is stored. */
-const RETURNING_MODULES = ["src/screens/HomePage.tsx", "src/app/ionic_navigator.tsx"];
+const RETURNING_MODULES = ["src/screens/home/HomeScreen.tsx", "src/app/ionic_navigator.tsx"];
 
 /**
  * The faces the drawn screen uses (text, and the caption's and buttons' bold), fetched with the

@@ -2,7 +2,7 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import "./utils/tokens.css";
+import "./kit/tokens.css";
 import "./app/theme.css";
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
@@ -14,11 +14,11 @@ import { firstScreens, routeTable } from "./app/routes";
 import { navigator } from "./navigation/navigator";
 import { installRoutes } from "./navigation/route_table";
 import { startUp } from "./app/start_up";
-import { localizationState } from "./app_localizations";
+import { localizationState } from "./i18n/app_localizations";
 import { getRewardsBase, setRewardsBase } from "./network/base_url";
 import { defaultPlatform } from "./platform";
 import { isNativePlatform } from "./platform/native";
-import { resident } from "./session/resident";
+import { resident } from "./store/resident";
 import { appStore, preferences, sessionTokens } from "./store";
 
 /**
@@ -65,9 +65,7 @@ async function main(): Promise<void> {
   void import("./platform/app_updates").then(({ registerAppWorker }) =>
     registerAppWorker(
       (switchToNewBuild) =>
-        void import("./utils/update_notice").then(({ showUpdateNotice }) =>
-          showUpdateNotice(switchToNewBuild),
-        ),
+        void import("./kit/update_notice").then(({ showUpdateNotice }) => showUpdateNotice(switchToNewBuild)),
     ),
   );
 }

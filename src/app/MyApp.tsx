@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { localizationState } from "../app_localizations";
+import { localizationState } from "../i18n/app_localizations";
 import { platform } from "../platform";
 import { appStore } from "../store";
-import { DialogHost } from "../utils/dialog_host";
+import { DialogHost } from "../kit/dialog_host";
 import { navigator } from "../navigation/navigator";
 import { FirstScreenLayer } from "../navigation/first_screen_layer";
 import { RestartWidget } from "./RestartWidget";

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState, type ReactNode } from "react";
 import { navigator } from "../navigation/navigator";
-import { dismissToasts } from "../utils/common";
-import { closeAllDialogs } from "../utils/dialog_host";
+import { dismissToasts } from "../kit/common";
+import { closeAllDialogs } from "../kit/dialog_host";
 
 /**
  * Wraps the whole interface in a keyed subtree. A restart (`navigator.restart()`) replaces the

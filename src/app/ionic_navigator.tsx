@@ -1,7 +1,7 @@
 import { iosTransitionAnimation } from "@ionic/core/components";
 import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
 import { useEffect, useRef } from "react";
-import { NAVIGATOR_BACK_PRIORITY, useSystemBack } from "../utils/system_back";
+import { NAVIGATOR_BACK_PRIORITY, useSystemBack } from "../kit/system_back";
 import { navigator, type PageHost } from "../navigation/navigator";
 import { platform } from "../platform";
 

@@ -4,7 +4,7 @@ import { ScreenFrame } from "../navigation/screen_frame";
 import { installRoutes } from "../navigation/route_table";
 import { routeTable, screenChunk } from "./routes";
 
-vi.mock("../app_localizations", () => ({
+vi.mock("../i18n/app_localizations", () => ({
   translate: (key: string) => key,
   isEnglishLanguage: () => false,
   inChosenLanguage: (text: string) => text,

@@ -2,9 +2,9 @@ import { createElement, lazy, type ComponentType } from "react";
 import type { RouteTable } from "../navigation/route_table";
 import type { RetryableLoad } from "../navigation/screen_frame";
 import type { RouteArgs, RouteName } from "../navigation/route_args";
-import { AppLoader } from "../utils/app_loader";
-import { ScreenFailed } from "../utils/screen_failed";
-import { closeAllDialogs } from "../utils/dialog_host";
+import { AppLoader } from "../kit/app_loader";
+import { ScreenFailed } from "../kit/screen_failed";
+import { closeAllDialogs } from "../kit/dialog_host";
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -51,10 +51,10 @@ export function screenChunk<P extends object>(load: () => Promise<ScreenModule<P
   return { preload, screen: Screen as ComponentType<P> };
 }
 
-const splash = screenChunk(() => import("../screens/SplashScreen"));
-const signIn = screenChunk(() => import("../screens/SignInScreen"));
-const home = screenChunk(() => import("../screens/HomePage"));
-const qrScan = screenChunk(() => import("../screens/QRScanScreen"));
+const splash = screenChunk(() => import("../screens/splash/SplashScreen"));
+const signIn = screenChunk(() => import("../screens/sign_in/SignInScreen"));
+const home = screenChunk(() => import("../screens/home/HomeScreen"));
+const qrScan = screenChunk(() => import("../screens/qr_scan/QRScanScreen"));
 
 /**
  * The screens drawn from the kit alone, with no Ionic element: they can show before Ionic's
@@ -70,26 +70,26 @@ export const routes: { [N in RouteName]: ComponentType<RouteArgs[N]> } = {
   splash: splash.screen,
   signIn: signIn.screen,
   home: home.screen,
-  noInternet: screenChunk(() => import("../screens/NoInternetScreen")).screen,
-  packageCodes: screenChunk(() => import("../screens/PackageCodesScreen")).screen,
-  choosePartner: screenChunk(() => import("../screens/ChoosePartnerScreen")).screen,
-  chooseCoupon: screenChunk(() => import("../screens/ChooseCouponScreen")).screen,
-  myCoupons: screenChunk(() => import("../screens/MyCouponsScreen")).screen,
+  noInternet: screenChunk(() => import("../screens/no_internet/NoInternetScreen")).screen,
+  packageCodes: screenChunk(() => import("../screens/package_codes/PackageCodesScreen")).screen,
+  choosePartner: screenChunk(() => import("../screens/choose_partner/ChoosePartnerScreen")).screen,
+  chooseCoupon: screenChunk(() => import("../screens/choose_coupon/ChooseCouponScreen")).screen,
+  myCoupons: screenChunk(() => import("../screens/my_coupons/MyCouponsScreen")).screen,
   qrScan: qrScan.screen,
-  bagLedger: screenChunk(() => import("../screens/BagLedgerScreen")).screen,
-  notifications: screenChunk(() => import("../screens/notifications/NotificationScreen")).screen,
-  wall: screenChunk(() => import("../screens/PostsScreen")).screen,
-  picture: screenChunk(() => import("../screens/PictureScreen")).screen,
-  addFriend: screenChunk(() => import("../screens/AddFriendScreen")).screen,
-  leaderboards: screenChunk(() => import("../screens/LeaderBoardScreen")).screen,
-  referFriend: screenChunk(() => import("../screens/ReferFriendScreen")).screen,
-  badges: screenChunk(() => import("../screens/BadgesScreen")).screen,
-  objectives: screenChunk(() => import("../screens/ObjectivesScreen")).screen,
-  signUp: screenChunk(() => import("../screens/SignUpScreen")).screen,
-  fillProfile: screenChunk(() => import("../screens/FillProfileScreen")).screen,
-  changePassword: screenChunk(() => import("../screens/ChangePasswordScreen")).screen,
-  resetPassword: screenChunk(() => import("../screens/ResetPasswordScreen")).screen,
-  myProfile: screenChunk(() => import("../screens/MyProfileScreen")).screen,
+  bagLedger: screenChunk(() => import("../screens/bag_ledger/BagLedgerScreen")).screen,
+  notifications: screenChunk(() => import("../screens/notifications/NotificationsScreen")).screen,
+  wall: screenChunk(() => import("../screens/wall/WallScreen")).screen,
+  picture: screenChunk(() => import("../screens/picture/PictureScreen")).screen,
+  addFriend: screenChunk(() => import("../screens/add_friend/AddFriendScreen")).screen,
+  leaderboards: screenChunk(() => import("../screens/leaderboards/LeaderboardsScreen")).screen,
+  referFriend: screenChunk(() => import("../screens/refer_friend/ReferFriendScreen")).screen,
+  badges: screenChunk(() => import("../screens/badges/BadgesScreen")).screen,
+  objectives: screenChunk(() => import("../screens/objectives/ObjectivesScreen")).screen,
+  signUp: screenChunk(() => import("../screens/sign_up/SignUpScreen")).screen,
+  fillProfile: screenChunk(() => import("../screens/fill_profile/FillProfileScreen")).screen,
+  changePassword: screenChunk(() => import("../screens/change_password/ChangePasswordScreen")).screen,
+  resetPassword: screenChunk(() => import("../screens/reset_password/ResetPasswordScreen")).screen,
+  myProfile: screenChunk(() => import("../screens/my_profile/MyProfileScreen")).screen,
 };
 
 const preloads: RouteTable["preloads"] = {

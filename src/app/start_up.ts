@@ -1,23 +1,23 @@
-import { translate } from "../app_localizations";
+import { translate } from "../i18n/app_localizations";
 import { settings } from "../config/settings";
 import { applyStoreReviewFlag } from "../network/in_store_review_service";
-import { installSessionHandlers } from "../network/session";
+import { installSessionHandlers } from "../session/session_requests";
 import { installPlatform, platform, type Platform } from "../platform";
 import { appStore, preferences, sessionTokens } from "../store";
 import { navigator } from "../navigation/navigator";
-import { resident } from "../session/resident";
+import { resident } from "../store/resident";
 
 /** What the session asks of the interface: the sign-in screen, and the suspended-account picture. */
 export function installSessionInterface(): void {
   installSessionHandlers({
     signedOut: () => navigator.replaceAll("signIn", {}),
     accountSuspended: () => {
-      void import("../utils/app_widgets").then(({ showImageDialog }) =>
+      void import("../kit/app_widgets").then(({ showImageDialog }) =>
         showImageDialog("assets/stop_ridiverez.png", translate("account_suspended")),
       );
     },
     serviceNotAnswering: () => {
-      void import("../utils/common").then(({ showToast }) =>
+      void import("../kit/common").then(({ showToast }) =>
         showToast(translate("service_not_answering"), { error: true }),
       );
     },

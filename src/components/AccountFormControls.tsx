@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { translate } from "../app_localizations";
-import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
-import { hideKeyboard } from "../utils/validators";
+import { translate } from "../i18n/app_localizations";
+import { AppTextField, type AppTextFieldProps } from "../kit/text_field";
+import { hideKeyboard } from "../platform/keyboard";
 import type { MunicipalityLookup } from "./account_form";
 import type { FormFields } from "./form_fields";
 import "./AccountFormControls.css";

@@ -1,5 +1,5 @@
 import { useId, useState } from "react";
-import { translate } from "../app_localizations";
+import { translate } from "../i18n/app_localizations";
 import { Language } from "../models/language";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import "./ChangeLanguageWidget.css";

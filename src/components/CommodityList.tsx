@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { CommodityModel } from "../models/commodity";
+import { translate } from "../i18n/app_localizations";
 import "./CommodityList.css";
 
 /** The category strip: one rounded label per category, the selected one white on green. */
@@ -24,7 +25,7 @@ export const CommodityList = observer(function CommodityList({
           aria-pressed={item.isSelected}
           onClick={() => onTap(position)}
         >
-          {item.label}
+          {translate(item.labelKey)}
         </button>
       ))}
     </div>

@@ -1,10 +1,10 @@
 import { IonIcon } from "@ionic/react";
 import { openOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { translate } from "../app_localizations";
-import { errorRed } from "../utils/styles";
+import { translate } from "../i18n/app_localizations";
+import { errorRed } from "../kit/styles";
 import { TintedIcon } from "./offer_icons";
-import { Bidi } from "../utils/bidi";
+import { Bidi } from "../kit/bidi";
 import "./coupons.css";
 
 export interface CouponCardProps {

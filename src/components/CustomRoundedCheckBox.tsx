@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { CheckBox } from "../utils/check_box";
+import { CheckBox } from "../kit/check_box";
 
 export interface CustomRoundedCheckBoxProps {
   isChecked?: boolean;

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { translate, type TranslationKey } from "../app_localizations";
+import { translate, type TranslationKey } from "../i18n/app_localizations";
 import { appEvents, AppEvent, preferences } from "../store";
 import { connectAnnouncements } from "./announcements/announcement_host";
 import { DashboardMiddleState } from "./dashboard_middle_state";
 import { MyOfferDashboardWidget } from "./MyOfferDashboardWidget";
-import { Bidi } from "../utils/bidi";
+import { Bidi } from "../kit/bidi";
 import "./DashboardMiddleComponents.css";
 
 export interface DashboardNavigation {

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { translate } from "../app_localizations";
+import { translate } from "../i18n/app_localizations";
 import { getProfileImage } from "../network/rest_apis";
 import { appStore } from "../store";
-import { Bidi } from "../utils/bidi";
-import { drawablePictureAddress } from "../utils/pictures";
+import { Bidi } from "../kit/bidi";
+import { drawablePictureAddress } from "../lib/pictures";
 import "./DashboardTopComponents.css";
-import { resident } from "../session/resident";
+import { resident } from "../store/resident";
 
 /** The dashboard header: the user's picture and greeting; the row opens the profile. */
 export const DashboardTopComponents = observer(function DashboardTopComponents({

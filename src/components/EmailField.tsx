@@ -1,5 +1,5 @@
-import { translate } from "../app_localizations";
-import { AppTextField, type AppTextFieldProps } from "../utils/text_field";
+import { translate } from "../i18n/app_localizations";
+import { AppTextField, type AppTextFieldProps } from "../kit/text_field";
 
 /**
  * The e-mail field of the account forms: its label, keyboard and autofill. A text input with the

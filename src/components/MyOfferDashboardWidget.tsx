@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { translate } from "../app_localizations";
+import { translate } from "../i18n/app_localizations";
 import { appStore } from "../store";
 
 /** The offers card: the counts of reserved national and local coupons; opens the package codes. */

@@ -1,15 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { translate } from "../app_localizations";
+import { translate } from "../i18n/app_localizations";
 import { PET_KINDS, petPicture, type PetKind, type PetsModel } from "../models/profile";
 import { addPetsApi, removePetsApi } from "../network/rest_apis/profile";
-import { errorText, showToast } from "../utils/common";
-import { CrossIcon } from "../utils/cross_icon";
-import { useSingleFlight } from "../utils/single_flight";
-import { AppTextField } from "../utils/text_field";
-import { hideKeyboard } from "../utils/validators";
-import { apiStore } from "../store/pets_store";
-import { Bidi } from "../utils/bidi";
+import { errorText, showToast } from "../kit/common";
+import { CrossIcon } from "../kit/cross_icon";
+import { useSingleFlight } from "../kit/single_flight";
+import { AppTextField } from "../kit/text_field";
+import { hideKeyboard } from "../platform/keyboard";
+import { apiStore } from "../data/pets_store";
+import { Bidi } from "../kit/bidi";
 import "./MyPetsWidget.css";
 
 /** What the add form misses, field by field: the text key shown under each missing one. */

@@ -1,5 +1,5 @@
-import { translate } from "../app_localizations";
-import { useOnline } from "../utils/online";
+import { translate } from "../i18n/app_localizations";
+import { useOnline } from "../kit/online";
 import "./OfflineNotice.css";
 
 /**

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { navigator } from "../navigation/navigator";
-import { translate } from "../app_localizations";
-import { bagLedger, watchBagQueue } from "../store/bag_ledger";
+import { translate } from "../i18n/app_localizations";
+import { bagLedger, watchBagQueue } from "../data/bag_ledger";
 import { startPackageRegistration, tellRefusal } from "../flows/package_scan";
 import "./PackageScanDashboardWidget.css";
 

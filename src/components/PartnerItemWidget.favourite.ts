@@ -2,7 +2,7 @@ import { action } from "mobx";
 import { favouriteToastText } from "./offer_texts";
 import type { PartnerDataModel } from "../models/partner";
 import { cdFavouritePartnersApi } from "../network/rest_apis";
-import { showToast } from "../utils/common";
+import { showToast } from "../kit/common";
 
 /**
  * The star of a partner tile: the flag flips at once; when the service has answered, the toast

@@ -3,7 +3,7 @@ import { useState } from "react";
 import type { PartnerDataModel } from "../models/partner";
 import { cdFavouritePartners } from "./PartnerItemWidget.favourite";
 import { Base64Logo, FavouriteStar } from "./offer_icons";
-import { Bidi } from "../utils/bidi";
+import { Bidi } from "../kit/bidi";
 import "./PartnerItemWidget.css";
 
 export interface PartnerItemWidgetProps {

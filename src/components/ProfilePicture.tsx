@@ -1,4 +1,4 @@
-import { drawablePictureAddress } from "../utils/pictures";
+import { drawablePictureAddress } from "../lib/pictures";
 import "./community.css";
 
 /** The placeholder of a resident without a picture. */

@@ -1,5 +1,5 @@
 import Markdown, { type Components } from "react-markdown";
-import { redirectUrl, webAddress } from "../utils/links";
+import { redirectUrl, webAddress } from "../kit/links";
 import "./coupons.css";
 
 /**

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { translate } from "../app_localizations";
+import { translate } from "../i18n/app_localizations";
 import type { SocialProvider } from "../platform/social_sign_in";
 import { preferences } from "../store";
 import "./SocialSignInRow.css";

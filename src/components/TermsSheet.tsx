@@ -1,7 +1,7 @@
 import { IonModal } from "@ionic/react";
 import { lazy, Suspense } from "react";
-import { translate } from "../app_localizations";
-import { boldTextStyleApp } from "../utils/styles";
+import { translate } from "../i18n/app_localizations";
+import { boldTextStyleApp } from "../kit/styles";
 import "./coupons.css";
 
 /** The Markdown renderer is loaded when a sheet first opens. */

@@ -1,6 +1,6 @@
 import { IonModal } from "@ionic/react";
-import { translate, type TranslationKey } from "../app_localizations";
-import { CrossIcon } from "../utils/cross_icon";
+import { translate, type TranslationKey } from "../i18n/app_localizations";
+import { CrossIcon } from "../kit/cross_icon";
 import "./WelcomeSheet.css";
 
 const POINTS: TranslationKey[] = [

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
-import { translate } from "../app_localizations";
+import { translate } from "../i18n/app_localizations";
 import { getMunicipalityApi } from "../network/rest_apis/registration";
 import { preferences } from "../store";
-import { isValidEmail } from "../utils/validators";
+import { isValidEmail } from "../lib/validators";
 
 /**
  * The field rules, conversions and the municipality lookup shared by registration and profile

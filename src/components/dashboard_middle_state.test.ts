@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
 import { appEvents, AppEvent, preferences } from "../store";
 import { appValues } from "../store/app_values";
-import { logoutFromApp } from "../network/session";
+import { logoutFromApp } from "../session/session_requests";
 import { freshApp } from "../test/fakes";
-import { showToast } from "../utils/common";
+import { showToast } from "../kit/common";
 import { DashboardMiddleState } from "./dashboard_middle_state";
 
-vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+vi.mock("../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const levels = [
   { name: "Αρχάριος", nameEN: "Beginner" },

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
-import { isEnglishLanguage } from "../app_localizations";
+import { isEnglishLanguage } from "../i18n/app_localizations";
 import type { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
 import { getAchievements, getReferralData, getUserSummary, reservedCouponsOnly } from "../network/rest_apis";
 import { appEvents, AppEvent, preferences } from "../store";
 import { appValues } from "../store/app_values";
-import { ScreenState } from "../utils/screen_state";
+import { ScreenState } from "../kit/screen_state";
 
 const lower = (text: string | null | undefined) => (text ?? "").toLowerCase();
 

@@ -1,6 +1,6 @@
 import { getUserNotifications } from "../network/rest_apis/notifications";
 import { appEvents, AppEvent } from "../store";
-import { loadedValue, ScreenState } from "../utils/screen_state";
+import { loadedValue, ScreenState } from "../kit/screen_state";
 
 /**
  * How many notifications the resident has not read, for the bell of the home page: asked when

@@ -1,8 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { star, starOutline } from "ionicons/icons";
 import { useEffect, type CSSProperties } from "react";
-import { translate } from "../app_localizations";
-import { drawablePictureAddress } from "../utils/pictures";
+import { translate } from "../i18n/app_localizations";
+import { drawablePictureAddress } from "../lib/pictures";
 import "./coupons.css";
 
 /** A one-colour picture from a PNG's shape, painted in the given colour. */

@@ -1,4 +1,4 @@
-import { isEnglishLanguage, translate } from "../app_localizations";
+import { isEnglishLanguage, translate } from "../i18n/app_localizations";
 import type { GiftType } from "../models/partner";
 
 /** Gift type codes of a coupon's offer. */

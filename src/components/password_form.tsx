@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState, type FormEvent, type ReactNode } from "react";
-import { translate, type TranslationKey } from "../app_localizations";
-import { AppTextField } from "../utils/text_field";
+import { translate, type TranslationKey } from "../i18n/app_localizations";
+import { AppTextField } from "../kit/text_field";
 import { enterMovesOn, type FormFields } from "./form_fields";
 import "./password_form.css";
 

@@ -3,7 +3,7 @@ import { PetsModel } from "../models/profile";
 import { ApiStore } from "../store/app_store";
 import { newPetBody } from "./MyPetsWidget";
 
-vi.mock("../app_localizations", () => ({
+vi.mock("../i18n/app_localizations", () => ({
   translate: (key: string) => key,
   isEnglishLanguage: () => false,
   inChosenLanguage: (text: string) => text,

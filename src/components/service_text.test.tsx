@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { platform } from "../platform";
 import type { memoryUrlLauncher } from "../platform/url_launcher";
 import { freshApp } from "../test/fakes";
-import { parseHtmlString } from "../utils/html_text";
-import { redirectUrl } from "../utils/links";
+import { parseHtmlString } from "../kit/html_text";
+import { redirectUrl } from "../kit/links";
 import ServiceMarkdown from "./ServiceMarkdown";
 
 const opened = () => (platform().urlLauncher as ReturnType<typeof memoryUrlLauncher>).opened;

@@ -1,4 +1,4 @@
-import type { TranslationKey } from "../app_localizations";
+import type { TranslationKey } from "./translation_key";
 
 /**
  * Messages that the request layer produces as fixed texts, before anyone knows the resident's language. Each has a translation key: what shows

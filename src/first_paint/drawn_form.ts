@@ -1,10 +1,11 @@
 /**
  * The drawn sign-in form answers what the resident does before the app has arrived, as the app's
- * screen would: its fields' messages, with the app's rules (utils/validators.ts) and the texts the
- * build wrote on the screen, drawn as the app's text field draws them (utils/text_field.tsx); and
+ * screen would: its fields' messages, with the app's rules (lib/validators.ts) and the texts the
+ * build wrote on the screen, drawn as the app's text field draws them (kit/text_field.tsx); and
  * a login tap on a valid form shows the screen's loader and is held for the app to send.
  */
-import { hideKeyboard, signInEmailMessage, signInPasswordMessage, type RuleTexts } from "../utils/validators";
+import { signInEmailMessage, signInPasswordMessage, type RuleTexts } from "../lib/validators";
+import { hideKeyboard } from "../platform/keyboard";
 import { BUSY, TEXTS, TOUCHED } from "./drawn_page";
 
 /** The rule of each field the drawn form checks, by the field's autofill purpose. */

@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { translate, type TranslationKey } from "../app_localizations";
+import { translate, type TranslationKey } from "../i18n/app_localizations";
 import {
   badgeClickedApi,
   monthlyRewardClickedApi,
@@ -7,7 +7,7 @@ import {
 } from "../network/rest_apis/announcements";
 import { preferences } from "../store";
 import { appValues } from "../store/app_values";
-import { isolated } from "../utils/bidi";
+import { isolated } from "../kit/bidi";
 
 /**
  * The chain of announcement dialogs of the dashboard. One pass (`showNextDialog`) runs the checks

@@ -9,8 +9,8 @@ import type { QRScanArgs } from "../navigation/route_args";
 import { memoryDeviceRecords } from "../platform/device_records";
 import { sessionTokens } from "../store";
 import { freshApp, type FakeAnswer, storedSession } from "../test/fakes";
-import { showToast } from "../utils/common";
-import { closeAllDialogs, DialogHost } from "../utils/dialog_host";
+import { showToast } from "../kit/common";
+import { closeAllDialogs, DialogHost } from "../kit/dialog_host";
 import {
   BEEP_SOUND,
   CameraPermissionRefused,
@@ -18,14 +18,14 @@ import {
   registration,
   startPackageRegistration,
 } from "./package_scan";
-import { bagLedger } from "../store/bag_ledger";
+import { bagLedger } from "../data/bag_ledger";
 
-vi.mock("../app_localizations", () => ({
+vi.mock("../i18n/app_localizations", () => ({
   translate: (key: string) => key,
   isEnglishLanguage: () => false,
   inChosenLanguage: (text: string) => text,
 }));
-vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+vi.mock("../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const REGISTER = "POST /karvel/api/Karvel/GroupCode";
 

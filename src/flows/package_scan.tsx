@@ -1,13 +1,13 @@
 import { action, observable } from "mobx";
 import type { ReactNode } from "react";
 import { navigator } from "../navigation/navigator";
-import { inChosenLanguage, translate, type TranslationKey } from "../app_localizations";
-import { bagLedger, type BagEntry, type SendOutcome, type WaitingFor } from "../store/bag_ledger";
+import { inChosenLanguage, translate, type TranslationKey } from "../i18n/app_localizations";
+import { bagLedger, type BagEntry, type SendOutcome, type WaitingFor } from "../data/bag_ledger";
 import { platform } from "../platform";
-import { DialogContainer, DialogFrame } from "../utils/app_widgets";
-import { showErrorDialog, showToast } from "../utils/common";
-import { announce, openDialog, type CloseDialog } from "../utils/dialog_host";
-import { boldTextStyleApp } from "../utils/styles";
+import { DialogContainer, DialogFrame } from "../kit/app_widgets";
+import { showErrorDialog, showToast } from "../kit/common";
+import { announce, openDialog, type CloseDialog } from "../kit/dialog_host";
+import { boldTextStyleApp } from "../kit/styles";
 
 /**
  * Registering a bag: the instruction dialog, the camera permission, the scanner, a beep, and one

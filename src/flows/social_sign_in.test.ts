@@ -9,8 +9,8 @@ vi.mock("../navigation/navigator", () => ({
   navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args), push: vi.fn() },
 }));
 const toasts: Array<[unknown, unknown]> = [];
-vi.mock("../utils/common", async (original) => ({
-  ...(await original<typeof import("../utils/common")>()),
+vi.mock("../kit/common", async (original) => ({
+  ...(await original<typeof import("../kit/common")>()),
   showToast: async (text: unknown, options: unknown) => void toasts.push([text, options]),
 }));
 

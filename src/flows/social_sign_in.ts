@@ -1,12 +1,12 @@
 import { splitFullName } from "../models/profile_completion";
 import { replaceStackWith } from "../navigation/destinations";
-import { translate } from "../app_localizations";
+import { translate } from "../i18n/app_localizations";
 import { ServiceError } from "../network/network_utils";
 import { platform } from "../platform";
 import type { SocialProvider } from "../platform/social_sign_in";
 import { ALREADY_TOLD, signIn } from "../session/sign_in";
 import { SOCIAL_PHOTO_FILE } from "../session/sign_out";
-import { errorText, showToast } from "../utils/common";
+import { errorText, showToast } from "../kit/common";
 
 /**
  * Facebook and Google sign-in: the provider's sign-in, the photo download, then the two-service

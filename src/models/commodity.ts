@@ -1,5 +1,5 @@
 import { makeObservable, observable } from "mobx";
-import { translate, type TranslationKey } from "../app_localizations";
+import type { TranslationKey } from "../config/translation_key";
 
 /** Type codes of the category strip: 0 and 1 are the partner screen's own, the rest are commodity codes. */
 export const ALL_TYPE_CODE = 0;
@@ -27,11 +27,6 @@ export class CommodityModel {
   ) {
     this.isSelected = isSelected;
     makeObservable(this, { isSelected: observable });
-  }
-
-  /** The translated label (it follows a change of language). */
-  get label(): string {
-    return translate(this.labelKey);
   }
 
   /** The eight categories in strip order, the first one selected. */

@@ -1,5 +1,5 @@
 import { observable, observableRef, observableShallow } from "mobx";
-import type { TranslationKey } from "../app_localizations";
+import type { TranslationKey } from "../config/translation_key";
 import { int, jsonRecord, text } from "./json_record";
 
 /** An author of posts, comments and replies. */

@@ -1,5 +1,5 @@
 import { Component, Suspense, useEffect, type ErrorInfo, type ReactNode } from "react";
-import { translate } from "../app_localizations";
+import { translate } from "../i18n/app_localizations";
 import { routeTable, type ScreenComponent } from "./route_table";
 
 /**

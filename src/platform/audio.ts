@@ -1,4 +1,4 @@
-import { debugLog } from "../utils/log";
+import { debugLog } from "../config/debug_log";
 
 /** Plays short sound assets of the app. */
 export interface AudioPlayer {

@@ -1,5 +1,5 @@
 import { settings } from "../config/settings";
-import { debugLog } from "../utils/log";
+import { debugLog } from "../config/debug_log";
 import { isNativePlatform } from "./native";
 
 /** Crash reporting: Crashlytics on a phone with a configured Firebase project, the debug log otherwise. */

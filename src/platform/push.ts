@@ -1,5 +1,5 @@
 import { settings } from "../config/settings";
-import { debugLog } from "../utils/log";
+import { debugLog } from "../config/debug_log";
 import { isNativePlatform } from "./native";
 
 /** Additional data of a push notification ("notificationType", ...). */

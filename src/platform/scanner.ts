@@ -1,4 +1,4 @@
-import { debugLog } from "../utils/log";
+import { debugLog } from "../config/debug_log";
 import { loadFrameDecoder, type FrameDecoder } from "./code_decoder";
 import { isNativePlatform } from "./native";
 

@@ -6,10 +6,10 @@ import { memoryShareSheet } from "../platform/share";
 import { appStore } from "../store";
 import { appValues } from "../store/app_values";
 import { freshApp } from "../test/fakes";
-import { showToast } from "../utils/common";
-import { countEarned, countLevels, earnedText, isHiddenBadge, levelPicture } from "./badges_state";
-import { achievementText, LeaderboardState } from "./leaderboard_state";
-import { barFill, roundedPercent } from "./objectives_state";
+import { showToast } from "../kit/common";
+import { countEarned, countLevels, earnedText, isHiddenBadge, levelPicture } from "./badges/badges_state";
+import { achievementText, LeaderboardsState } from "./leaderboards/leaderboards_state";
+import { barFill, roundedPercent } from "./objectives/objectives_state";
 import {
   copyReferralLink,
   facebookShareUrl,
@@ -17,14 +17,14 @@ import {
   referralLink,
   shareMessage,
   whatsAppUrl,
-} from "./refer_friend_state";
+} from "./refer_friend/refer_friend_state";
 
-vi.mock("../app_localizations", () => ({
+vi.mock("../i18n/app_localizations", () => ({
   translate: (key: string) => key,
   isEnglishLanguage: () => false,
   inChosenLanguage: (text: string) => text,
 }));
-vi.mock("../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+vi.mock("../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 beforeEach(() => vi.mocked(showToast).mockClear());
 
@@ -72,7 +72,7 @@ describe("the leaderboards", () => {
       [FRIENDS]: () => ({ body: [{ name: "Άννα", achievement: "RECYCLER" }] }),
       [MUNICIPALITY]: () => ({ status: 500, body: { message: "Η κατάταξη δεν είναι διαθέσιμη" } }),
     });
-    const state = new LeaderboardState();
+    const state = new LeaderboardsState();
     state.init();
     await vi.waitFor(() => expect(state.municipality.state.status).toBe("failed"));
     await vi.waitFor(() => expect(state.achievements).toHaveLength(1));
@@ -84,7 +84,7 @@ describe("the leaderboards", () => {
     });
     expect(appValues.currentBadgeName).toBe("Ανακυκλωτής");
 
-    new LeaderboardState().init();
+    new LeaderboardsState().init();
     await vi.waitFor(() =>
       expect(app.sent.filter((r) => r.url.endsWith("LeaderboardFriends"))).toHaveLength(2),
     );
@@ -94,7 +94,7 @@ describe("the leaderboards", () => {
   it("shows an empty municipality list when the answer has no contacts", async () => {
     appValues.achievements = levels(["Α", "A"]);
     await freshApp({ [FRIENDS]: () => ({ body: [] }), [MUNICIPALITY]: () => ({ body: { position: 3 } }) });
-    const state = new LeaderboardState();
+    const state = new LeaderboardsState();
     state.init();
     await vi.waitFor(() => expect(state.municipality.state).toEqual({ status: "loaded", value: [] }));
   });

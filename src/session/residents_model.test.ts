@@ -1,16 +1,16 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DashboardMiddleState } from "../components/dashboard_middle_state";
-import * as session from "../network/session";
+import * as session from "./session_requests";
 import { memoryFiles } from "../platform/files";
 import { memoryDeviceRecords } from "../platform/device_records";
 import type { SocialSignIn } from "../platform/social_sign_in";
-import { MyCouponsState } from "../screens/my_coupons_state";
+import { MyCouponsState } from "../screens/my_coupons/my_coupons_state";
 import { appEvents, AppEvent, appStore, preferences, sessionTokens } from "../store";
 import { appValues } from "../store/app_values";
-import { refreshPartnerCache } from "../store/partner_cache";
+import { refreshPartnerCache } from "../data/partner_cache";
 import { freshApp, type FakeAnswer, type SentRequest } from "../test/fakes";
-import { resident, type Provider } from "./resident";
+import { resident, type Provider } from "../store/resident";
 import { signIn } from "./sign_in";
 import { SOCIAL_PHOTO_FILE } from "./sign_out";
 
@@ -23,8 +23,8 @@ import { SOCIAL_PHOTO_FILE } from "./sign_out";
  * store, the credential storage, the files, the records, or what the app holds in memory.
  */
 
-vi.mock("../utils/common", async (original) => ({
-  ...(await original<typeof import("../utils/common")>()),
+vi.mock("../kit/common", async (original) => ({
+  ...(await original<typeof import("../kit/common")>()),
   showToast: async () => undefined,
 }));
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import * as session from "../network/session";
+import * as session from "./session_requests";
 import { appEvents, AppEvent, preferences, sessionTokens } from "../store";
 import { freshApp, storedSession, type FakeAnswer, type FakeRoute } from "../test/fakes";
-import { resident } from "./resident";
+import { resident } from "../store/resident";
 import { signIn } from "./sign_in";
 
 const MARIA = "maria@sortavia.test";

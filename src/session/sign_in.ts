@@ -9,10 +9,10 @@ import {
   storePassword,
   SUSPENDED_ACCOUNT,
   token,
-} from "../network/session";
+} from "./session_requests";
 import { platform } from "../platform";
 import { preferences } from "../store";
-import { resident, type Provider } from "./resident";
+import { resident, type Provider } from "../store/resident";
 import { signOutOnDevice } from "./sign_out";
 
 /** Who signs in, and with what: an own account's password, or a provider's identity token. */

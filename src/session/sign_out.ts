@@ -3,10 +3,10 @@ import { deleteAllCouponPdfs } from "../platform/coupon_pdfs";
 import type { SocialProvider } from "../platform/social_sign_in";
 import { appStore, preferences, sessionTokens } from "../store";
 import { appValues } from "../store/app_values";
-import { apiStore } from "../store/pets_store";
+import { apiStore } from "../data/pets_store";
 import { preferenceIndex, residentKeys, type DroppedAtSignOut } from "../store/preference_keys";
 import { isTokenKey } from "../store/session_tokens";
-import { resident } from "./resident";
+import { resident } from "../store/resident";
 
 /** The profile photo a social sign-in downloaded, in the app's storage folder. */
 export const SOCIAL_PHOTO_FILE = "pic.png";

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { PreferenceStore } from "./preferences";
 
-/** The observable application state: language, picture, coupon counts (who is signed in: session/resident.ts). */
+/** The observable application state: language, picture, coupon counts (who is signed in: store/resident.ts). */
 export class AppStore {
   selectedLanguage = "el";
   profileImage: string | null = "";

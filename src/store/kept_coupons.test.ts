@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ReservedCouponOnlyModel } from "../models/reserved_coupon";
 import { reservedCouponsOnly } from "../network/rest_apis";
-import { resident } from "../session/resident";
+import { resident } from "./resident";
 import { freshApp } from "../test/fakes";
 import { keepCouponList, keepReservedCoupon, keptCoupons, keptCouponsOwner } from "./kept_coupons";
 

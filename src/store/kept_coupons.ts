@@ -1,6 +1,6 @@
 import { listFromJson } from "../models/json_record";
 import { ReservedCouponOnlyModel } from "../models/reserved_coupon";
-import { resident } from "../session/resident";
+import { resident } from "./resident";
 import { preferences } from "./index";
 
 /**

@@ -88,7 +88,7 @@ export type KeysOfKind<T extends Kind> = {
       : never;
 }[PreferenceKey];
 
-/** Who is signed in: read and written by the session's resident alone (src/session/resident.ts). */
+/** Who is signed in: read and written by the session's resident alone (src/store/resident.ts). */
 export const IDENTITY_KEYS = [
   "userName",
   "fullName",

@@ -5,7 +5,7 @@ import { memorySecureStorage } from "../platform/secure_storage";
 import { appStore, preferences, sessionTokens } from "../store";
 import { setRewardsBase } from "../network/base_url";
 import { settings } from "../config/settings";
-import { resident } from "../session/resident";
+import { resident } from "../store/resident";
 import type { PreferenceKey } from "../store/preference_keys";
 
 /** The rewards base of the tests: the configured one (a stored base elsewhere is not trusted). */

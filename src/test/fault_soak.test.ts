@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { soak, type SoakReport } from "./fault_soak";
 
-vi.mock("../app_localizations", () => ({ translate: (key: string) => key, isEnglishLanguage: () => false }));
+vi.mock("../i18n/app_localizations", () => ({
+  translate: (key: string) => key,
+  isEnglishLanguage: () => false,
+}));
 // The record names' keyed digests come at once here, so that nothing of the road waits outside the
 // clock the soak moves (a real digest finishes on its own time, and the replay of a seed would drift).
 vi.mock("../store/resident_records", async (original) => ({
@@ -10,7 +13,7 @@ vi.mock("../store/resident_records", async (original) => ({
     `${kind}.${userName.length}.${[...userName].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7)}`,
   legacyRecordName: async (kind: string) => `${kind}.legacy`,
 }));
-vi.mock("../utils/common", async (original) => ({
+vi.mock("../kit/common", async (original) => ({
   ...(await original<object>()),
   showToast: vi.fn(),
   showErrorDialog: vi.fn(),

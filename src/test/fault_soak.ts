@@ -7,13 +7,13 @@ import { memoryDeviceRecords } from "../platform/device_records";
 import { memoryPreferenceBackend } from "../platform/preference_backend";
 import { memorySecureStorage } from "../platform/secure_storage";
 import { registration, scanBarcode } from "../flows/package_scan";
-import { BagLedgerState } from "../screens/bag_ledger_state";
-import { ChooseCouponState } from "../screens/choose_coupon_state";
-import { PostsState } from "../screens/posts_state";
+import { BagLedgerState } from "../screens/bag_ledger/bag_ledger_state";
+import { ChooseCouponState } from "../screens/choose_coupon/choose_coupon_state";
+import { WallState } from "../screens/wall/wall_state";
 import { preferences, sessionTokens } from "../store";
-import { bagLedger, LONGEST_RETRY_MS, watchBagQueue } from "../store/bag_ledger";
+import { bagLedger, LONGEST_RETRY_MS, watchBagQueue } from "../data/bag_ledger";
 import { setRewardsBase } from "../network/base_url";
-import { resident } from "../session/resident";
+import { resident } from "../store/resident";
 import { cutResponse, REWARDS } from "./fakes";
 
 /**
@@ -468,7 +468,7 @@ export async function soak(seed: number, { steps = 20, faultRate = 0.25 } = {}):
       }
       case "post": {
         if (!signedIn) break;
-        const screen = new PostsState({
+        const screen = new WallState({
           acceptTerms: async () => true,
           confirmDelete: async () => true,
           confirmReport: async () => true,

@@ -1,28 +1,35 @@
 // @vitest-environment node
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const root = join(__dirname, "..", "..");
 
-/** A small app tree: each file either keeps the import rules or breaks exactly one. */
+/** A small app tree: each file either keeps the import rules or breaks exactly the ones listed. */
 const FIXTURE: Record<string, string> = {
   "src/config/settings.ts": "export const settings = {};",
+  // A low layer reaching up: the network layer into the composition root and the kit.
   "src/network/session.ts": [
     'import { settings } from "../config/settings";',
     'import { startUp } from "../app/start_up";',
-    'import { showDialog } from "../utils/dialogs";',
+    'import { showDialog } from "../kit/dialogs";',
     "export const session = [settings, startUp, showDialog];",
   ].join("\n"),
-  "src/utils/dialogs.ts": "export const showDialog = () => 1;",
-  "src/utils/kit.ts":
-    'import { partnerCache } from "../screens/partner_state";\nexport const kit = partnerCache;',
-  "src/utils/copy.ts": 'export const copy = () => import("@capacitor/clipboard");',
+  "src/models/wall.ts": 'import { texts } from "../i18n/texts";\nexport const wall = texts;',
+  "src/i18n/texts.ts": "export const texts = {};",
+  "src/kit/dialogs.ts": "export const showDialog = () => 1;",
+  "src/kit/kit.ts":
+    'import { partnerCache } from "../screens/partner/partner_state";\nexport const kit = partnerCache;',
+  "src/kit/copy.ts": 'export const copy = () => import("@capacitor/clipboard");',
   "src/components/Card.tsx":
-    'import { partnerCache } from "../screens/partner_state";\nexport const Card = partnerCache;',
-  "src/screens/partner_state.ts": "export const partnerCache = new Map();",
+    'import { partnerCache } from "../screens/partner/partner_state";\nexport const Card = partnerCache;',
+  "src/screens/partner/partner_state.ts": "export const partnerCache = new Map();",
+  // One route's folder reaching into another's.
+  "src/screens/bags/Bags.tsx":
+    'import { partnerCache } from "../partner/partner_state";\nexport default partnerCache;',
   "src/screens/Scan.tsx":
     'import { readBarcodes } from "zxing-wasm/reader";\nexport const Scan = readBarcodes;',
   "src/screens/Remote.tsx":
@@ -38,18 +45,15 @@ const FIXTURE: Record<string, string> = {
   "src/navigation/navigator.ts": "export const navigator = { install: (routes: object) => routes };",
   "src/screens/Home.tsx":
     'import { navigator } from "../navigation/navigator";\nexport interface HomeArgs { from?: string }\nexport default navigator;',
-  // A navigator that reads the route table itself: a loop through the lazy route table, and
-  // navigation/ reaching up into app/.
+  // A navigator that reads the route table itself: navigation/ reaching up into app/.
   "src/navigation/legacy.ts": 'import { routes } from "../app/routes";\nexport const legacy = { routes };',
   "src/screens/Old.tsx": 'import { legacy } from "../navigation/legacy";\nexport default legacy;',
-  // A screen that takes a type from the composition root.
+  // A screen that takes a type from the composition root: a type import runs up the line too.
   "src/screens/Typed.tsx":
     'import type { Root } from "../app/root_types";\nexport const typed: Root | null = null;',
   "src/app/root_types.ts": "export interface Root { name: string }",
-  // A flow loads a screen itself instead of going through the route table; a type-only import of
-  // a screen's arguments is fine.
+  // A flow loads a screen itself instead of going through the route table.
   "src/flows/start.ts": 'import Home from "../screens/Home";\nexport const start = () => Home;',
-  "src/flows/args.ts": 'import type { HomeArgs } from "../screens/Home";\nexport type Args = HomeArgs;',
   // A cycle through a type-only import vanishes in the build.
   "src/models/a.ts":
     'import type { B } from "./b";\nexport interface A { b?: B }\nexport const makeA = (): A => ({});',
@@ -81,20 +85,20 @@ const FIXTURE: Record<string, string> = {
  * cycle (reported once, from whichever module it starts) by its folder.
  */
 const EXPECTED = [
-  "network-not-interface: src/network/session.ts → src/app/start_up.ts",
-  "only-the-root-knows-app: src/network/session.ts → src/app/start_up.ts",
-  "only-the-root-knows-app: src/navigation/legacy.ts → src/app/routes.ts",
-  "only-the-root-knows-app: src/screens/Typed.tsx → src/app/root_types.ts",
-  "navigation-below-screens: src/navigation/legacy.ts → src/app/routes.ts",
+  "layer-network: src/network/session.ts → src/app/start_up.ts",
+  "layer-network: src/network/session.ts → src/kit/dialogs.ts",
+  "layer-models: src/models/wall.ts → src/i18n/texts.ts",
+  "layer-navigation: src/navigation/legacy.ts → src/app/routes.ts",
   "route-table-only-in-root: src/navigation/legacy.ts → src/app/routes.ts",
-  "no-cycles-navigation: in src/app",
-  "network-not-interface: src/network/session.ts → src/utils/dialogs.ts",
-  "kit-not-screens: src/utils/kit.ts → src/screens/partner_state.ts",
-  "kit-not-screens: src/components/Card.tsx → src/screens/partner_state.ts",
-  "screens-through-routes: src/utils/kit.ts → src/screens/partner_state.ts",
-  "screens-through-routes: src/components/Card.tsx → src/screens/partner_state.ts",
+  "layer-screens: src/screens/Typed.tsx → src/app/root_types.ts",
+  "layer-kit: src/kit/kit.ts → src/screens/partner/partner_state.ts",
+  "layer-components: src/components/Card.tsx → src/screens/partner/partner_state.ts",
+  "screens-through-routes: src/kit/kit.ts → src/screens/partner/partner_state.ts",
+  "screens-through-routes: src/components/Card.tsx → src/screens/partner/partner_state.ts",
+  "layer-flows: src/flows/start.ts → src/screens/Home.tsx",
   "screens-through-routes: src/flows/start.ts → src/screens/Home.tsx",
-  "plugins-only-in-platform: src/utils/copy.ts → @capacitor/clipboard",
+  "screens-not-each-other: src/screens/bags/Bags.tsx → src/screens/partner/partner_state.ts",
+  "plugins-only-in-platform: src/kit/copy.ts → @capacitor/clipboard",
   "plugins-only-in-platform: src/screens/Scan.tsx → zxing-wasm",
   "plugins-only-in-platform: src/screens/Remote.tsx → firebase",
   "no-unresolvable: src/screens/Typo.tsx → ./Nothing",
@@ -166,5 +170,19 @@ afterAll(() => {
 describe("the import rules", () => {
   it("flag each broken rule, and nothing else: type-only cycles, the lazy route table and the platform's plugins pass", () => {
     expect([...violations].sort()).toEqual([...EXPECTED].sort());
+  });
+});
+
+describe("the layers in docs/architecture.md", () => {
+  it("are the checked list, in its order, each with its job", () => {
+    const { LAYERS } = createRequire(import.meta.url)(join(root, ".dependency-cruiser.cjs")) as {
+      LAYERS: [string, string][];
+    };
+    const doc = readFileSync(join(root, "docs", "architecture.md"), "utf8");
+    const section = doc.slice(doc.indexOf("<!-- layers -->"), doc.indexOf("<!-- /layers -->"));
+    const rows = [...section.matchAll(/^\| *\d+ *\| *`src\/([a-z0-9_]+)\/` *\| *(.*?) *\|$/gm)].map(
+      ([, name, job]) => [name, job],
+    );
+    expect(rows).toEqual(LAYERS);
   });
 });

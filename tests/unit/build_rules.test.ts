@@ -86,7 +86,7 @@ describe("the first-load files of the byte budget", () => {
   });
 
   it("fails on a screen the build does not have, so a rename cannot shrink the count", () => {
-    expect(() => firstLoadFiles(manifest, ["index.html", "src/screens/SignInScreen.tsx"])).toThrow(
+    expect(() => firstLoadFiles(manifest, ["index.html", "src/screens/sign_in/SignInScreen.tsx"])).toThrow(
       /no entry/,
     );
   });

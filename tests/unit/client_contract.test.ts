@@ -41,7 +41,7 @@ import {
   logoutApi,
   rewardsLoginBody,
   token,
-} from "../../src/network/session";
+} from "../../src/session/session_requests";
 
 /**
  * The client against the description of the services (contract/services.yaml): every endpoint

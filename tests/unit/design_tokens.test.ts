@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { root } from "./app_sources";
 
 /** The one file that writes colours; everything else names its tokens. */
-const TOKENS = "src/utils/tokens.css";
+const TOKENS = "src/kit/tokens.css";
 
 /** A hex colour or a colour function, anywhere. */
 const COLOUR_VALUE = /#[0-9a-fA-F]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\(/g;

@@ -30,7 +30,7 @@ const RULES: ReadonlyArray<{ pattern: RegExp; name?: (match: RegExpMatchArray) =
  * from its first layout until the availability is answered (docs/architecture.md).
  */
 const VARIANTS: ReadonlyArray<{ file: string; text: string }> = [
-  { file: "src/screens/choose_partner_state.ts", text: "loading = false;" },
+  { file: "src/screens/choose_partner/choose_partner_state.ts", text: "loading = false;" },
 ];
 
 /** The loader flags a module declares or sets, one per line, as `file:line: text`. */

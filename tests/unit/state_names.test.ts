@@ -19,11 +19,15 @@ function misnamed(file: string, source: string): string | null {
 
 describe("state class names", () => {
   it.each([
-    ["src/screens/package_codes_state.ts", "class PackageCodesState extends ScreenState {", null],
     [
-      "src/screens/package_codes_state.ts",
+      "src/screens/package_codes/package_codes_state.ts",
+      "class PackageCodesState extends ScreenState {",
+      null,
+    ],
+    [
+      "src/screens/package_codes/package_codes_state.ts",
       "class PackageCodesScreenState extends ScreenState {",
-      "src/screens/package_codes_state.ts: PackageCodesScreenState (wanted PackageCodesState)",
+      "src/screens/package_codes/package_codes_state.ts: PackageCodesScreenState (wanted PackageCodesState)",
     ],
     [
       "src/screens/PackageCodes.tsx",

@@ -1,12 +1,12 @@
 import { useRef, useState } from "react";
-import { translate } from "../../app_localizations";
-import { ConfirmAction, showConfirmDialogApp } from "../../utils/app_widgets";
-import { isolated } from "../../utils/bidi";
-import { CrossIcon } from "../../utils/cross_icon";
-import { openDialog, type CloseDialog } from "../../utils/dialog_host";
-import { boldTextStyleApp, fieldHint, primaryTextStyleApp } from "../../utils/styles";
-import { Button } from "../../utils/button";
-import { AppTextField } from "../../utils/text_field";
+import { translate } from "../../i18n/app_localizations";
+import { ConfirmAction, showConfirmDialogApp } from "../../kit/app_widgets";
+import { isolated } from "../../kit/bidi";
+import { CrossIcon } from "../../kit/cross_icon";
+import { openDialog, type CloseDialog } from "../../kit/dialog_host";
+import { boldTextStyleApp, fieldHint, primaryTextStyleApp } from "../../kit/styles";
+import { Button } from "../../kit/button";
+import { AppTextField } from "../../kit/text_field";
 import { MOBILE_MAX_LENGTH, mobileNumberError, saveFreeBinsAnswer } from "./household_forms";
 
 /** The phone form; `onSend` gets the number once it is valid. */

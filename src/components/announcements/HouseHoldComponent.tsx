@@ -1,14 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { translate } from "../../app_localizations";
+import { translate } from "../../i18n/app_localizations";
 import { saveHouseHoldId } from "../../network/rest_apis/announcements";
 import { preferences } from "../../store";
 import { appValues } from "../../store/app_values";
-import { errorText, showToast } from "../../utils/common";
-import { useSingleFlight } from "../../utils/single_flight";
-import { boldTextStyleApp, fieldHint, primaryTextStyleApp } from "../../utils/styles";
-import { Button } from "../../utils/button";
-import { AppTextField } from "../../utils/text_field";
+import { errorText, showToast } from "../../kit/common";
+import { useSingleFlight } from "../../kit/single_flight";
+import { boldTextStyleApp, fieldHint, primaryTextStyleApp } from "../../kit/styles";
+import { Button } from "../../kit/button";
+import { AppTextField } from "../../kit/text_field";
 import { HOUSEHOLD_ID_LENGTH, householdIdError } from "./household_forms";
 
 /**

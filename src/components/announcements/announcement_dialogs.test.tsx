@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { freshApp, REWARDS } from "../../test/fakes";
-import { closeAllDialogs, DialogHost } from "../../utils/dialog_host";
+import { closeAllDialogs, DialogHost } from "../../kit/dialog_host";
 import type { AnnouncementDialogKind } from "../../flows/announcements";
 import { openAnnouncementDialog } from "./announcement_dialogs";
 
-vi.mock("../../app_localizations", () => ({
+vi.mock("../../i18n/app_localizations", () => ({
   translate: (key: string) => key,
   isEnglishLanguage: () => false,
   inChosenLanguage: (text: string) => text,

@@ -1,10 +1,10 @@
 import { useRef, type ReactNode } from "react";
-import { translate, type TranslationKey } from "../../app_localizations";
+import { translate, type TranslationKey } from "../../i18n/app_localizations";
 import type { AnnouncementDialogKind } from "../../flows/announcements";
 import { badgeClickedApi } from "../../network/rest_apis/announcements";
-import { DialogFrame, FrameButton } from "../../utils/app_widgets";
-import { openDialog, type CloseDialog } from "../../utils/dialog_host";
-import { primaryTextStyleApp } from "../../utils/styles";
+import { DialogFrame, FrameButton } from "../../kit/app_widgets";
+import { openDialog, type CloseDialog } from "../../kit/dialog_host";
+import { primaryTextStyleApp } from "../../kit/styles";
 import "./announcements.css";
 
 /** A dialog's second button: what it reports and where it leads; it closes without a result. */

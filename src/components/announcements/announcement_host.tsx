@@ -1,6 +1,6 @@
 import { showNextDialog, type AnnouncementHost, type AnnouncementState } from "../../flows/announcements";
-import { DialogFrame } from "../../utils/app_widgets";
-import { dialogQueue, openDialog } from "../../utils/dialog_host";
+import { DialogFrame } from "../../kit/app_widgets";
+import { dialogQueue, openDialog } from "../../kit/dialog_host";
 import { openAnnouncementDialog } from "./announcement_dialogs";
 import { FreeBinsComponent } from "./FreeBinsComponent";
 import { HouseHoldComponent } from "./HouseHoldComponent";

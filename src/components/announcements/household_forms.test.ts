@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { preferences } from "../../store";
 import { freshApp, type FakeRoute } from "../../test/fakes";
-import { showToast } from "../../utils/common";
+import { showToast } from "../../kit/common";
 import { NO_INTERNET } from "../../config/fixed_texts";
 import { householdIdError, mobileNumberError, saveFreeBinsAnswer } from "./household_forms";
 
-vi.mock("../../utils/common", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../utils/common")>()),
+vi.mock("../../kit/common", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../kit/common")>()),
   showToast: vi.fn(async () => undefined),
 }));
 

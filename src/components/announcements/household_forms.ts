@@ -1,9 +1,9 @@
-import type { TranslationKey } from "../../app_localizations";
+import type { TranslationKey } from "../../i18n/app_localizations";
 import { NO_INTERNET } from "../../config/fixed_texts";
 import { saveModelStatusFreeBins, sendMobileNumberMailFreebins } from "../../network/rest_apis/announcements";
 import { platform } from "../../platform";
 import { preferences } from "../../store";
-import { showToast } from "../../utils/common";
+import { showToast } from "../../kit/common";
 
 /** The household id has exactly this many digits. */
 export const HOUSEHOLD_ID_LENGTH = 8;

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { translate } from "../../app_localizations";
+import { translate } from "../../i18n/app_localizations";
 import type { Post } from "../../models/wall";
 import { PostCardState } from "./post_card_state";
 import { ReactionButton, showUsersReactionsDialog } from "./reactions";

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Comment, Post } from "../../models/wall";
 import { ThreadItem, type PostCallbacks } from "./ThreadItem";
 
-vi.mock("../../app_localizations", () => ({
+vi.mock("../../i18n/app_localizations", () => ({
   translate: (key: string) => key,
   isEnglishLanguage: () => false,
   inChosenLanguage: (text: string) => text,

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
-import { translate } from "../../app_localizations";
+import { translate } from "../../i18n/app_localizations";
 import { achievementText } from "../../models/dashboard";
 import { appStore } from "../../store";
 import { appValues } from "../../store/app_values";
@@ -8,7 +8,7 @@ import { timeOf, type Comment, type Post, type User, type WallItem } from "../..
 import { Avatar, Base64Picture, pictureAddress, VideoPlayerWidget } from "./media";
 import { relativeTime, relativeTimeText } from "./relative_time";
 import { shortTextEnd } from "./short_text";
-import { Bidi } from "../../utils/bidi";
+import { Bidi } from "../../kit/bidi";
 import "./wall.css";
 
 export interface PostCallbacks {

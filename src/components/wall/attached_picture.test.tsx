@@ -4,11 +4,11 @@ import { installPlatform, memoryPlatform } from "../../platform";
 import type { PictureCodec } from "../../platform/pictures";
 import { useAttachedPicture } from "./attached_picture";
 
-vi.mock("../../utils/common", async (original) => ({
-  ...(await original<typeof import("../../utils/common")>()),
+vi.mock("../../kit/common", async (original) => ({
+  ...(await original<typeof import("../../kit/common")>()),
   showToast: vi.fn(async () => undefined),
 }));
-const { showToast } = await import("../../utils/common");
+const { showToast } = await import("../../kit/common");
 
 /** A codec whose decoding of each picture waits until the test lets it go, so choices can overlap. */
 function slowCodec() {

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
-import { translate } from "../../app_localizations";
-import { showToast } from "../../utils/common";
-import { fitPicture, PICTURE_LIMITS, renamedFor } from "../../utils/fit_picture";
+import { translate } from "../../i18n/app_localizations";
+import { showToast } from "../../kit/common";
+import { fitPicture, PICTURE_LIMITS, renamedFor } from "../../kit/fit_picture";
 
 /** The picture attached to a wall post or comment, made to fit the wall's limit as soon as it is chosen. */
 export interface AttachedPicture {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { translate } from "../../app_localizations";
-import { drawablePictureAddress } from "../../utils/pictures";
+import { translate } from "../../i18n/app_localizations";
+import { drawablePictureAddress } from "../../lib/pictures";
 import { playerAddress } from "./video_link";
 
 /** The address of a Base64 picture, or null when the bytes are not a picture the wall draws. */

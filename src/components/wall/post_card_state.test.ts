@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Post, postReactions } from "../../models/wall";
 import { freshApp, type FakeRoute, storedSession } from "../../test/fakes";
-import { showToast } from "../../utils/common";
+import { showToast } from "../../kit/common";
 import { PostCardState } from "./post_card_state";
 
-vi.mock("../../utils/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+vi.mock("../../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const [LIKE, LOVE, WOW] = postReactions;
 const record = (userId: string, postReactionId: number, reactionId: number) => ({

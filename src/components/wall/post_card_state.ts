@@ -11,9 +11,9 @@ import {
   getPostReactionsApi,
   updatePostReactionApi,
 } from "../../network/rest_apis/wall";
-import { errorText } from "../../utils/common";
-import { ScreenState } from "../../utils/screen_state";
-import { resident } from "../../session/resident";
+import { errorText } from "../../kit/common";
+import { ScreenState } from "../../kit/screen_state";
+import { resident } from "../../store/resident";
 
 /**
  * The reactions of one mounted post card. The reaction state lives in the `Post`, so it survives

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
-import { translate } from "../../app_localizations";
+import { translate } from "../../i18n/app_localizations";
 import { postReactions, type ReactionEntry, type ReactionRecord } from "../../models/wall";
-import { openDialog } from "../../utils/dialog_host";
+import { openDialog } from "../../kit/dialog_host";
 import { Avatar } from "./media";
-import { Bidi } from "../../utils/bidi";
+import { Bidi } from "../../kit/bidi";
 
 export const reactionPicture = (entry: ReactionEntry): string => `assets/reactions/${entry.name}.svg`;
 

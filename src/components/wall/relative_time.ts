@@ -1,4 +1,4 @@
-import type { TranslationKey } from "../../app_localizations";
+import type { TranslationKey } from "../../i18n/app_localizations";
 
 /** A relative time as a translation key and its number ("{n}" in the text). */
 export interface RelativeTime {

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { isEnglishLanguage, translate } from "../../app_localizations";
+import { isEnglishLanguage, translate } from "../../i18n/app_localizations";
 import { PUBLISH_LIMITS } from "../../models/wall";
 import {
   ConfirmAction,
@@ -7,12 +7,12 @@ import {
   DialogFrame,
   showAlertDialog,
   showConfirmDialogApp,
-} from "../../utils/app_widgets";
-import { showToast } from "../../utils/common";
-import { openDialog } from "../../utils/dialog_host";
+} from "../../kit/app_widgets";
+import { showToast } from "../../kit/common";
+import { openDialog } from "../../kit/dialog_host";
 import { AttachedPicturePreview, useAttachedPicture } from "./attached_picture";
-import { Button } from "../../utils/button";
-import { boldTextStyleApp } from "../../utils/styles";
+import { Button } from "../../kit/button";
+import { boldTextStyleApp } from "../../kit/styles";
 
 /** The wall's terms: true from "understood", false from the close cross. */
 export function acceptPostWallTermsDialog(): Promise<boolean> {

@@ -2,7 +2,7 @@ import { fireEvent, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appEvents, AppEvent, appStore } from "../../store";
 import { freshApp, type FakeRoute } from "../../test/fakes";
-import { formatDate } from "../../utils/format_date";
+import { formatDate } from "../../kit/format_date";
 import { NotificationModel } from "../../models/notification";
 import { NotificationComponent } from "./NotificationComponent";
 

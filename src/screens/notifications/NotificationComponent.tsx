@@ -1,15 +1,15 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { inChosenLanguage, translate } from "../../app_localizations";
+import { inChosenLanguage, translate } from "../../i18n/app_localizations";
 import type { NotificationModel } from "../../models/notification";
-import { formatDate } from "../../utils/format_date";
-import { LoadView } from "../../utils/load_view";
-import { brandBlue } from "../../utils/styles";
-import { PullToRefresh, type RefresherEventDetail } from "../../utils/ionic_elements";
-import { SpinKitFadingCircle } from "../../utils/spin_circle_loader_widget";
-import { NotificationListState } from "./notification_list_state";
-import { Bidi } from "../../utils/bidi";
+import { formatDate } from "../../kit/format_date";
+import { LoadView } from "../../kit/load_view";
+import { brandBlue } from "../../kit/styles";
+import { PullToRefresh, type RefresherEventDetail } from "../../kit/ionic_elements";
+import { SpinKitFadingCircle } from "../../kit/spin_circle_loader_widget";
+import { NotificationsState } from "./notifications_state";
+import { Bidi } from "../../kit/bidi";
 
 function NotificationItem({ notification, onOpen }: { notification: NotificationModel; onOpen: () => void }) {
   const read = notification.isRead;
@@ -33,7 +33,7 @@ function NotificationItem({ notification, onOpen }: { notification: Notification
 
 /** One tab's list: the read or the unread notifications, loaded when the tab is first shown. */
 export const NotificationComponent = observer(function NotificationComponent({ read }: { read: boolean }) {
-  const [state] = useState(() => new NotificationListState(read));
+  const [state] = useState(() => new NotificationsState(read));
 
   useEffect(() => {
     void state.list.load();
