@@ -80,11 +80,10 @@ module.exports = {
     ),
     forbid(
       "no-cycles",
-      "Modules import each other in a circle. Type-only imports are left out (they vanish in the build). " +
-        "So are lazy import() calls: the route table loads screens that navigate back through it, and a " +
-        "lazy import runs after every module has loaded, so it cannot see one half-initialised.",
+      "Modules import each other in a circle, by any kind of import: a type-only one, a lazy import() " +
+        "or a plain one. A piece two modules share moves down to a module of its own.",
       "^src/",
-      { circular: true, viaOnly: { dependencyTypesNot: ["type-only", "dynamic-import"] } },
+      { circular: true },
     ),
     forbid(
       "route-table-only-in-root",

@@ -11,7 +11,7 @@ import { ROAD } from "./first_paint/drawn_page";
 import { loadIonicNavigator, MyApp } from "./app/MyApp";
 import "./app/after_app";
 import { firstScreens, routeTable } from "./app/routes";
-import { navigator } from "./navigation/navigator";
+import { appNavigator } from "./navigation/navigator";
 import { installRoutes } from "./navigation/route_table";
 import { startUp } from "./app/start_up";
 import { localizationState } from "./i18n/app_localizations";
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
       if (resident.signedIn) {
         void firstScreens.home();
         void loadIonicNavigator();
-        navigator.requestIonic();
+        appNavigator.requestIonic();
       } else void firstScreens.signIn();
       // Falls back to the other language when the stored one fails to load, and never fails itself.
       texts = localizationState.loadLanguage(appStore.selectedLanguage).then(() => undefined);
@@ -49,13 +49,13 @@ async function main(): Promise<void> {
   // The texts are ready before the first screen is drawn.
   await texts;
   // In a browser, its back button and address follow the stack from the first screen on.
-  if (!isNativePlatform()) navigator.followBrowserHistory();
+  if (!isNativePlatform()) appNavigator.followBrowserHistory();
   if (straightToSignIn) {
     // What the splash does first on its way to the sign-in screen.
     setRewardsBase(preferences.getString("baseURLPref", getRewardsBase()));
-    navigator.replaceAll("signIn", {});
+    appNavigator.replaceAll("signIn", {});
   }
-  navigator.showFirstScreen();
+  appNavigator.showFirstScreen();
   const root = createRoot(document.getElementById("root")!);
   // Over the drawn sign-in screen the resident may already be typing: the first render gives way
   // to their input between its slices, and takes the drawn screen over once it is whole.

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { installRoutes } from "../navigation/route_table";
 import { MyApp } from "./MyApp";
 
@@ -22,7 +22,7 @@ installRoutes({
 describe("Ionic's navigator in the application root", () => {
   it("is fetched once it is asked for; a fetch that failed is tried again when the network returns", async () => {
     render(<MyApp />);
-    await act(async () => navigator.requestIonic());
+    await act(async () => appNavigator.requestIonic());
     await vi.waitFor(() => expect(chunk.fetches).toBe(1));
     expect(screen.queryByTestId("ionic-navigator")).toBeNull();
 

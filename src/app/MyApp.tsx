@@ -4,7 +4,7 @@ import { localizationState } from "../i18n/app_localizations";
 import { platform } from "../platform";
 import { appStore } from "../store";
 import { DialogHost } from "../kit/dialog_host";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { FirstScreenLayer } from "../navigation/first_screen_layer";
 import { RestartWidget } from "./RestartWidget";
 
@@ -29,7 +29,7 @@ export const loadIonicNavigator = (): Promise<IonicNavigatorModule> =>
  * returning resident would wait that long for ion-nav.
  */
 function IonicGate() {
-  const wanted = useSyncExternalStore(navigator.subscribeIonic, navigator.wantsIonic);
+  const wanted = useSyncExternalStore(appNavigator.subscribeIonic, appNavigator.wantsIonic);
   const [module, setModule] = useState(ionicNavigator);
   useEffect(() => {
     if (!wanted || module) return;

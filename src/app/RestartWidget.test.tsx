@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { DialogHost, openDialog } from "../kit/dialog_host";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { installRoutes } from "../navigation/route_table";
 import { closeAllDialogs } from "../kit/dialog_host";
 import { RestartWidget } from "./RestartWidget";
@@ -24,8 +24,8 @@ function openInstruction(name: string) {
 
 describe("restart and stack replacement", () => {
   it.each([
-    ["a restart", () => navigator.restart()],
-    ["a stack replacement (a logout)", () => navigator.replaceAll("signIn", {})],
+    ["a restart", () => appNavigator.restart()],
+    ["a stack replacement (a logout)", () => appNavigator.replaceAll("signIn", {})],
   ])("%s closes every open dialog", async (_name, change) => {
     render(
       <RestartWidget>
@@ -49,7 +49,7 @@ describe("restart and stack replacement", () => {
     const dismiss = vi.fn(() => Promise.resolve(true));
     const toast = Object.assign(document.createElement("ion-toast"), { dismiss });
     document.body.append(toast);
-    act(() => navigator.restart());
+    act(() => appNavigator.restart());
     expect(dismiss).toHaveBeenCalledOnce();
     toast.remove();
   });

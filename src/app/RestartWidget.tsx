@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState, type ReactNode } from "react";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { dismissToasts } from "../kit/common";
 import { closeAllDialogs } from "../kit/dialog_host";
 
@@ -13,7 +13,7 @@ export function RestartWidget({ children }: { children: ReactNode }) {
   const [key, setKey] = useState(0);
   useEffect(
     () =>
-      navigator.onRestart(() => {
+      appNavigator.onRestart(() => {
         closeAllDialogs();
         dismissToasts();
         setKey((k) => k + 1);

@@ -2,7 +2,7 @@ import { iosTransitionAnimation } from "@ionic/core/components";
 import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
 import { useEffect, useRef } from "react";
 import { NAVIGATOR_BACK_PRIORITY, useSystemBack } from "../kit/system_back";
-import { navigator, type PageHost } from "../navigation/navigator";
+import { appNavigator, type PageHost } from "../navigation/navigator";
 import { platform } from "../platform";
 
 /**
@@ -15,8 +15,8 @@ export default function IonicNavigator() {
   const nav = useRef<HTMLIonNavElement>(null);
   // After mounting, once Ionic React has given ion-nav its React delegate (a ref comes earlier).
   useEffect(() => {
-    navigator.attach(nav.current as unknown as PageHost);
-    return () => navigator.attach(null);
+    appNavigator.attach(nav.current as unknown as PageHost);
+    return () => appNavigator.attach(null);
   }, []);
 
   // The Android back button pops the top screen (dialogs answer it first, at a higher priority);
@@ -24,7 +24,7 @@ export default function IonicNavigator() {
   useEffect(() => platform().systemUi.hearBackButton(), []);
   useSystemBack(
     async () => {
-      if (!(await navigator.pop())) platform().systemUi.leaveApp();
+      if (!(await appNavigator.pop())) platform().systemUi.leaveApp();
       return true;
     },
     NAVIGATOR_BACK_PRIORITY,

@@ -4,7 +4,7 @@ import { memoryPlatform } from "../platform";
 import { memoryPreferenceBackend } from "../platform/preference_backend";
 import { memorySecureStorage } from "../platform/secure_storage";
 import { sessionTokens } from "../store";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { startUp } from "./start_up";
 
 describe("start-up", () => {
@@ -24,7 +24,7 @@ describe("start-up", () => {
     expect([...backend.data.keys()].filter((key) => key.startsWith("access_token"))).toEqual([]);
     expect(await secureStorage.get("access_token")).toBe("rw-old");
 
-    const replaceAll = vi.spyOn(navigator, "replaceAll").mockImplementation(() => undefined as never);
+    const replaceAll = vi.spyOn(appNavigator, "replaceAll").mockImplementation(() => undefined as never);
     await logoutFromApp();
     expect(replaceAll).toHaveBeenCalledWith("signIn", {});
     expect(sessionTokens.has("access_token")).toBe(false);

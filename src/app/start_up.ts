@@ -4,13 +4,13 @@ import { applyStoreReviewFlag } from "../network/in_store_review_service";
 import { installSessionHandlers } from "../session/session_requests";
 import { installPlatform, platform, type Platform } from "../platform";
 import { appStore, preferences, sessionTokens } from "../store";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { resident } from "../store/resident";
 
 /** What the session asks of the interface: the sign-in screen, and the suspended-account picture. */
 export function installSessionInterface(): void {
   installSessionHandlers({
-    signedOut: () => navigator.replaceAll("signIn", {}),
+    signedOut: () => appNavigator.replaceAll("signIn", {}),
     accountSuspended: () => {
       void import("../kit/app_widgets").then(({ showImageDialog }) =>
         showImageDialog("assets/stop_ridiverez.png", translate("account_suspended")),

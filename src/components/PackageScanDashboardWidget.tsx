@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { translate } from "../i18n/app_localizations";
 import { bagLedger, watchBagQueue } from "../data/bag_ledger";
 import { startPackageRegistration, tellRefusal } from "../flows/package_scan";
@@ -48,7 +48,7 @@ export const PackageScanDashboardWidget = observer(function PackageScanDashboard
       <button
         type="button"
         className="package-scan-ledger"
-        onClick={() => void navigator.push("bagLedger", {})}
+        onClick={() => void appNavigator.push("bagLedger", {})}
         data-testid="bag-ledger-link"
       >
         {translate("bag_ledger_title")}

@@ -12,18 +12,18 @@ import { showToast } from "../kit/common";
  */
 export async function cdFavouritePartners(
   partner: PartnerDataModel,
-  onFavourite: (partnerId: string, isFavourite: boolean) => void,
+  onFavourite: (partnerId: string, isFavorite: boolean) => void,
 ): Promise<void> {
   if (partner.disabled === true || partner.partnerId === null) return;
   const partnerId = partner.partnerId;
-  const isFavourite = !partner.isFavourite;
-  const setStar = action((value: boolean) => (partner.isFavourite = value));
-  setStar(isFavourite);
+  const isFavorite = !partner.isFavorite;
+  const setStar = action((value: boolean) => (partner.isFavorite = value));
+  setStar(isFavorite);
   try {
     const answer = await cdFavouritePartnersApi({ id: partnerId });
-    void showToast(favouriteToastText(isFavourite, answer));
-    onFavourite(partnerId, isFavourite);
+    void showToast(favouriteToastText(isFavorite, answer));
+    onFavourite(partnerId, isFavorite);
   } catch {
-    setStar(!isFavourite);
+    setStar(!isFavorite);
   }
 }

@@ -18,7 +18,7 @@ describe("a partner tile", () => {
     );
     const star = () => view.getByRole("button", { name: "favourite: Φούρνος" });
     expect(star().getAttribute("aria-pressed")).toBe("false");
-    act(() => runInAction(() => (partner.isFavourite = true)));
+    act(() => runInAction(() => (partner.isFavorite = true)));
     expect(star().getAttribute("aria-pressed")).toBe("true");
     act(() => runInAction(() => (partner.disabled = true)));
     expect(view.getByTestId("partner-tile").className).toContain("partner-tile--disabled");

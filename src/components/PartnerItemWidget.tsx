@@ -9,7 +9,7 @@ import "./PartnerItemWidget.css";
 export interface PartnerItemWidgetProps {
   partner: PartnerDataModel;
   onTap: () => void;
-  onFavourite: (partnerId: string, isFavourite: boolean) => void;
+  onFavourite: (partnerId: string, isFavorite: boolean) => void;
 }
 
 /**
@@ -54,7 +54,7 @@ export const PartnerItemWidget = observer(function PartnerItemWidget({
       </button>
       <span className="partner-tile__star">
         <FavouriteStar
-          isFavourite={partner.isFavourite}
+          isFavorite={partner.isFavorite}
           name={name}
           disabled={disabled}
           onToggle={() => void cdFavouritePartners(partner, onFavourite)}

@@ -18,7 +18,7 @@ export function TintedIcon({ src, color, size }: { src: string; color: string; s
 }
 
 export interface FavouriteStarProps {
-  isFavourite: boolean;
+  isFavorite: boolean;
   onToggle: () => void;
   /** Whose star it is, for screen readers (the partner's or the coupon's name). */
   name: string;
@@ -26,12 +26,12 @@ export interface FavouriteStarProps {
 }
 
 /** The favourite star: filled yellow when set, outlined grey otherwise; a toggle button. */
-export function FavouriteStar({ isFavourite, onToggle, name, disabled = false }: FavouriteStarProps) {
+export function FavouriteStar({ isFavorite, onToggle, name, disabled = false }: FavouriteStarProps) {
   return (
     <button
       type="button"
       className="favourite-star"
-      aria-pressed={isFavourite}
+      aria-pressed={isFavorite}
       aria-disabled={disabled || undefined}
       aria-label={`${translate("favourite")}: ${name}`}
       onClick={(event) => {
@@ -40,8 +40,8 @@ export function FavouriteStar({ isFavourite, onToggle, name, disabled = false }:
       }}
     >
       <IonIcon
-        icon={isFavourite ? star : starOutline}
-        className={isFavourite ? "favourite-star__icon favourite-star__icon--on" : "favourite-star__icon"}
+        icon={isFavorite ? star : starOutline}
+        className={isFavorite ? "favourite-star__icon favourite-star__icon--on" : "favourite-star__icon"}
         aria-hidden="true"
       />
     </button>

@@ -1,4 +1,4 @@
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { appEvents, AppEvent } from "../store";
 
 /** Where a notification leads, by its "notificationType"; any other kind leads nowhere. */
@@ -18,7 +18,7 @@ export async function openNotificationTarget(
   target: NotificationTarget,
   stillShown: () => boolean = () => true,
 ): Promise<void> {
-  if (target === "custom") return navigator.popToRoot();
-  await navigator.push("packageCodes", {});
+  if (target === "custom") return appNavigator.popToRoot();
+  await appNavigator.push("packageCodes", {});
   if (stillShown()) appEvents.publish(AppEvent.refreshHomePage);
 }

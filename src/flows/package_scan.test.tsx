@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { setSessionRenewal } from "../network/network_utils";
 import { memoryAudioPlayer } from "../platform/audio";
 import type { CrashReporter } from "../platform/crash_reporter";
@@ -49,10 +49,10 @@ beforeEach(async () => {
   await sessionTokens.set("access_token_karvel", "account-token");
   await storedSession({ isLoggedIn: true, userName: "maria@sortavia.test" });
   setSessionRenewal(async () => undefined);
-  push = vi.spyOn(navigator, "push").mockImplementation(async (_screen, args) => {
+  push = vi.spyOn(appNavigator, "push").mockImplementation(async (_screen, args) => {
     if (scanned !== undefined) (args as QRScanArgs).onResult(scanned);
   });
-  vi.spyOn(navigator, "pop").mockResolvedValue(true);
+  vi.spyOn(appNavigator, "pop").mockResolvedValue(true);
   render(<DialogHost />);
 });
 
@@ -182,7 +182,7 @@ describe("package registration flow", () => {
     expect(successDialog()).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(SUCCESS_DIALOG_MS));
     await flow;
-    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(appNavigator.pop).not.toHaveBeenCalled();
   });
 
   it.each([

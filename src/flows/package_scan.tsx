@@ -1,6 +1,6 @@
 import { action, observable } from "mobx";
 import type { ReactNode } from "react";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { inChosenLanguage, translate, type TranslationKey } from "../i18n/app_localizations";
 import { bagLedger, type BagEntry, type SendOutcome, type WaitingFor } from "../data/bag_ledger";
 import { platform } from "../platform";
@@ -103,7 +103,7 @@ export async function getQRCode(): Promise<string> {
   // Without the camera the screen still opens, at the field for the code printed on the label.
   // The code arrives as soon as the screen accepts it, while the screen is still closing.
   const code = await new Promise<string>((resolve) => {
-    void navigator.push("qrScan", { onResult: resolve, camera }).then(() => resolve(""));
+    void appNavigator.push("qrScan", { onResult: resolve, camera }).then(() => resolve(""));
   });
   if (code) void playSound();
   return code;
@@ -211,7 +211,7 @@ export async function startPackageRegistration(): Promise<void> {
   running = true;
   try {
     // While the resident reads the instructions, the scanner screen and its decoder load.
-    navigator.preload("qrScan");
+    appNavigator.preload("qrScan");
     platform().scanner.prepare();
     if ((await packageScanDialog()) !== true) return;
     let code: string;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { AppBar } from "./app_bar";
 import {
   ConfirmAction,
@@ -34,7 +34,7 @@ const pressEscape = () => act(() => void fireEvent.keyDown(document, { key: "Esc
 
 describe("AppBar", () => {
   it("has a named back button that pops the screen, unless a screen that asks before it is left answers it", async () => {
-    const pop = vi.spyOn(navigator, "pop").mockResolvedValue(true);
+    const pop = vi.spyOn(appNavigator, "pop").mockResolvedValue(true);
     render(<AppBar title="Τίτλος" />);
     const back = screen.getByTestId("app-bar-back");
     expect(back.getAttribute("aria-label")).toBe("Πίσω");

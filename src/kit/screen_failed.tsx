@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { translate } from "../i18n/app_localizations";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { kitText } from "./kit_texts";
 
 const BAR_STYLE = {
@@ -40,7 +40,7 @@ export function ScreenFailed({ onRetry }: { onRetry: () => void }) {
     window.addEventListener("online", onRetry);
     return () => window.removeEventListener("online", onRetry);
   }, [onRetry]);
-  const back = () => void navigator.pop();
+  const back = () => void appNavigator.pop();
   return (
     <div
       className="screen-failed"

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 
 /**
  * The system back action, shared by the navigator, full-screen screens and the dialogs: the
@@ -81,12 +81,12 @@ function onKeyDown(event: KeyboardEvent) {
  */
 export async function backFromScreen(): Promise<void> {
   if (ionicOverlayPresented()) return;
-  if (!(await runInTurn(inTurn((entry) => entry.browser)))) await navigator.pop();
+  if (!(await runInTurn(inTurn((entry) => entry.browser)))) await appNavigator.pop();
 }
 
-navigator.onGuardedBrowserBack(backFromScreen);
+appNavigator.onGuardedBrowserBack(backFromScreen);
 
-const guardBrowserBack = () => navigator.guardBrowserBack(entries.some((entry) => entry.browser));
+const guardBrowserBack = () => appNavigator.guardBrowserBack(entries.some((entry) => entry.browser));
 
 /** Registers a back handler; returns the function that removes just this one. */
 export function addBackHandler(

@@ -1,6 +1,6 @@
 import { IonPage } from "@ionic/react";
 import { lazy, Suspense, useRef } from "react";
-import { navigator } from "../navigation/navigator";
+import { appNavigator } from "../navigation/navigator";
 import { kitText } from "./kit_texts";
 import "./kit.css";
 
@@ -29,7 +29,7 @@ export function OneTapWrapper({ src, alt }: { src: string; alt: string }) {
   const close = () => {
     if (closing.current) return;
     closing.current = true;
-    void navigator.pop();
+    void appNavigator.pop();
   };
   return (
     <IonPage className="kit-one-tap">

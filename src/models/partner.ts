@@ -24,12 +24,12 @@ export class PartnerDataModel extends jsonRecord({
   commodityType: nested(CommodityType),
 }) {
   /** Whether the partner is among the user's favourite partners (not serialised). */
-  isFavourite = false;
+  isFavorite = false;
 
   constructor(json?: unknown) {
     super(json);
     // What a tile shows of its partner: each tile re-renders alone when these change.
-    makeObservable(this, { isFavourite: observable, disabled: observable });
+    makeObservable(this, { isFavorite: observable, disabled: observable });
   }
 }
 

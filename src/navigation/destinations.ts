@@ -1,5 +1,5 @@
 import type { FillProfileArgs } from "../models/profile_completion";
-import { navigator } from "./navigator";
+import { appNavigator } from "./navigator";
 import type { AddressedScreen } from "./route_address";
 
 /**
@@ -20,24 +20,26 @@ export type Destination =
 export function replaceStackWith(destination: Destination): void {
   switch (destination.screen) {
     case "home":
-      navigator.replaceAll("home", {});
-      if (destination.push) void navigator.push(destination.push.name, destination.push.args);
+      appNavigator.replaceAll("home", {});
+      if (destination.push) void appNavigator.push(destination.push.name, destination.push.args);
       return;
     case "noInternet":
-      return navigator.replaceAll("noInternet", {});
+      return appNavigator.replaceAll("noInternet", {});
     case "splash":
-      return navigator.replaceAll("splash", {});
+      return appNavigator.replaceAll("splash", {});
     case "signIn":
-      return navigator.replaceAll("signIn", {});
+      return appNavigator.replaceAll("signIn", {});
     case "fillProfile":
-      return navigator.replaceAll("fillProfile", destination.args);
+      return appNavigator.replaceAll("fillProfile", destination.args);
     case "signUp":
       // Registration sits over the sign-in screen: its back and its success return there.
-      void navigator.replaceAllUnder("signIn", {}, "signUp", { referralCode: destination.referralCode });
+      void appNavigator.replaceAllUnder("signIn", {}, "signUp", { referralCode: destination.referralCode });
       return;
     case "resetPassword":
       // Its back, and a link that no longer serves, lead to the sign-in screen (which asks for a new link).
-      void navigator.replaceAllUnder("signIn", {}, "resetPassword", { resetToken: destination.resetToken });
+      void appNavigator.replaceAllUnder("signIn", {}, "resetPassword", {
+        resetToken: destination.resetToken,
+      });
       return;
   }
 }

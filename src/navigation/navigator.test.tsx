@@ -6,7 +6,7 @@ import type { RouteName } from "./route_args";
 import type { RouteTable } from "./route_table";
 
 // Fresh singletons per test: the navigator and the first screen are module-level.
-let navigator: typeof import("./navigator").navigator;
+let appNavigator: typeof import("./navigator").appNavigator;
 let firstScreen: typeof import("./first_screen").firstScreen;
 
 /** A screen per route name, each its own component, so a test can tell them apart. */
@@ -17,7 +17,7 @@ const routes = new Proxy({} as Record<RouteName, ComponentType<object>>, {
 beforeEach(async () => {
   vi.resetModules();
   const navigation = await import("./navigator");
-  navigator = navigation.navigator;
+  appNavigator = navigation.appNavigator;
   ({ firstScreen } = await import("./first_screen"));
   (await import("./route_table")).installRoutes({
     routes: routes as unknown as RouteTable["routes"],
@@ -45,50 +45,50 @@ function fakeNav() {
 
 describe("navigator before and after ion-nav arrives", () => {
   it("shows the kit-drawn screens at once, asks for Ionic once the resident touches the screen, and lets the last one win", async () => {
-    navigator.showFirstScreen();
+    appNavigator.showFirstScreen();
     expect(firstScreen.current()?.screen).toBe(routes.splash);
-    expect(navigator.wantsIonic()).toBe(false);
+    expect(appNavigator.wantsIonic()).toBe(false);
 
-    navigator.replaceAll("signIn", {});
+    appNavigator.replaceAll("signIn", {});
     const signIn = firstScreen.current();
     expect(signIn?.screen).toBe(routes.signIn);
-    expect(navigator.wantsIonic()).toBe(false);
+    expect(appNavigator.wantsIonic()).toBe(false);
     document.body.dispatchEvent(new Event("pointerdown", { bubbles: true }));
-    expect(navigator.wantsIonic()).toBe(true);
+    expect(appNavigator.wantsIonic()).toBe(true);
 
-    navigator.replaceAll("signIn", {});
+    appNavigator.replaceAll("signIn", {});
     expect(firstScreen.current()?.key).not.toBe(signIn?.key);
   });
 
   it("keeps the first screen up while a screen that needs Ionic waits, then makes that one the root", async () => {
-    navigator.showFirstScreen();
-    navigator.replaceAll("home", {});
-    expect(navigator.wantsIonic()).toBe(true);
+    appNavigator.showFirstScreen();
+    appNavigator.replaceAll("home", {});
+    expect(appNavigator.wantsIonic()).toBe(true);
     expect(firstScreen.current()?.screen).toBe(routes.splash);
 
     const { nav, element } = fakeNav();
-    navigator.attach(element);
+    appNavigator.attach(element);
     expect(nav.setRoot).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(firstScreen.shown).toBe(false));
   });
 
   it("a push before ion-nav waits for it and runs after the root is set", async () => {
-    navigator.showFirstScreen();
-    void navigator.push("packageCodes", {});
-    expect(navigator.wantsIonic()).toBe(true);
+    appNavigator.showFirstScreen();
+    void appNavigator.push("packageCodes", {});
+    expect(appNavigator.wantsIonic()).toBe(true);
     const { nav, element } = fakeNav();
-    navigator.attach(element);
+    appNavigator.attach(element);
     expect(nav.setRoot).toHaveBeenCalledOnce();
     expect(nav.push).toHaveBeenCalledOnce();
     expect(nav.setRoot.mock.invocationCallOrder[0]).toBeLessThan(nav.push.mock.invocationCallOrder[0]);
   });
 
   it("takes the first screen over by moving its container into ion-nav's page, not by drawing it again", () => {
-    navigator.showFirstScreen();
-    navigator.replaceAll("signIn", {});
+    appNavigator.showFirstScreen();
+    appNavigator.replaceAll("signIn", {});
     const shownEntry = firstScreen.current();
     const { roots, element } = fakeNav();
-    navigator.attach(element);
+    appNavigator.attach(element);
 
     const Adopted = roots[0];
     const view = render(<Adopted />);
@@ -101,14 +101,14 @@ describe("navigator before and after ion-nav arrives", () => {
   });
 
   it("after a restart (ion-nav gone and back) starts again at the splash inside ion-nav", () => {
-    navigator.showFirstScreen();
+    appNavigator.showFirstScreen();
     const first = fakeNav();
-    navigator.attach(first.element);
-    navigator.attach(null);
+    appNavigator.attach(first.element);
+    appNavigator.attach(null);
     expect(firstScreen.shown).toBe(false);
 
     const second = fakeNav();
-    navigator.attach(second.element);
+    appNavigator.attach(second.element);
     expect(second.nav.setRoot).toHaveBeenCalledOnce();
     expect(firstScreen.shown).toBe(false);
   });
@@ -143,14 +143,14 @@ describe("destinations", () => {
     "%s opens registration over sign-in, so its back and its success return there; sign-in never shows on the way",
     async (_name, to) => {
       const { replaceStackWith } = await import("./destinations");
-      navigator.showFirstScreen();
+      appNavigator.showFirstScreen();
       const splash = firstScreen.current();
       replaceStackWith(to);
-      expect(navigator.stack.entries.map((entry) => entry.name)).toEqual(["signIn", "signUp"]);
+      expect(appNavigator.stack.entries.map((entry) => entry.name)).toEqual(["signIn", "signUp"]);
       expect(firstScreen.current()).toBe(splash);
-      expect(navigator.stack.top.args).toEqual({ referralCode: to.referralCode });
-      expect(await navigator.pop()).toBe(true);
-      expect(navigator.stack.entries.map((entry) => entry.name)).toEqual(["signIn"]);
+      expect(appNavigator.stack.top.args).toEqual({ referralCode: to.referralCode });
+      expect(await appNavigator.pop()).toBe(true);
+      expect(appNavigator.stack.entries.map((entry) => entry.name)).toEqual(["signIn"]);
     },
   );
 });

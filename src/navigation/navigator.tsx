@@ -345,4 +345,4 @@ function MountSignal({ onMount }: { onMount: () => () => void }) {
   return null;
 }
 
-export const navigator = new StackNavigator();
+export const appNavigator = new StackNavigator();

@@ -1,5 +1,5 @@
 import { settings } from "../config/settings";
-import type { SocialAccount, SocialSignIn, SocialSignInResult } from "./social_sign_in";
+import type { SocialAccount, SocialSignIn, SocialSignInResult } from "./social_sign_in_types";
 
 /** The native SDKs through @capgo/capacitor-social-login (no login page inside the web view). */
 export function phoneSocialSignIn(): SocialSignIn {

@@ -45,7 +45,8 @@ const FIXTURE: Record<string, string> = {
   "src/navigation/navigator.ts": "export const navigator = { install: (routes: object) => routes };",
   "src/screens/Home.tsx":
     'import { navigator } from "../navigation/navigator";\nexport interface HomeArgs { from?: string }\nexport default navigator;',
-  // A navigator that reads the route table itself: navigation/ reaching up into app/.
+  // A navigator that reads the route table itself: navigation/ reaching up into app/, and a loop
+  // through the lazy route table.
   "src/navigation/legacy.ts": 'import { routes } from "../app/routes";\nexport const legacy = { routes };',
   "src/screens/Old.tsx": 'import { legacy } from "../navigation/legacy";\nexport default legacy;',
   // A screen that takes a type from the composition root: a type import runs up the line too.
@@ -54,7 +55,7 @@ const FIXTURE: Record<string, string> = {
   "src/app/root_types.ts": "export interface Root { name: string }",
   // A flow loads a screen itself instead of going through the route table.
   "src/flows/start.ts": 'import Home from "../screens/Home";\nexport const start = () => Home;',
-  // A cycle through a type-only import vanishes in the build.
+  // A cycle through a type-only import is a cycle too.
   "src/models/a.ts":
     'import type { B } from "./b";\nexport interface A { b?: B }\nexport const makeA = (): A => ({});',
   "src/models/b.ts":
@@ -103,6 +104,8 @@ const EXPECTED = [
   "plugins-only-in-platform: src/screens/Remote.tsx → firebase",
   "no-unresolvable: src/screens/Typo.tsx → ./Nothing",
   "no-cycles: in src/store",
+  "no-cycles: in src/models",
+  "no-cycles: in src/app",
   "services-schema-imports-nothing: services/src/schema/index.ts → services/src/db.ts",
   "services-db-knows-no-feature: services/src/db.ts → services/src/seed.ts",
   "services-no-cycles: in services/src",
@@ -168,7 +171,7 @@ afterAll(() => {
 });
 
 describe("the import rules", () => {
-  it("flag each broken rule, and nothing else: type-only cycles, the lazy route table and the platform's plugins pass", () => {
+  it("flag each broken rule, and nothing else: the lazy route table's own loads and the platform's plugins pass", () => {
     expect([...violations].sort()).toEqual([...EXPECTED].sort());
   });
 });

@@ -1,6 +1,6 @@
 import { fireEvent, render, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { ServiceError } from "../../network/network_utils";
 import { bagLedger } from "../../data/bag_ledger";
 import * as packageScan from "../../flows/package_scan";
@@ -43,7 +43,7 @@ describe("the bag ledger screen", () => {
     app.connectivity.online = false;
     await ledger.add("SVMA00001002", "waiting");
     app.connectivity.online = true;
-    const push = vi.spyOn(navigator, "push").mockResolvedValue(undefined);
+    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
 
     const view = render(<BagLedgerScreen />);
     await vi.waitFor(() =>
@@ -84,7 +84,7 @@ describe("the bag ledger screen", () => {
         ],
       }),
     });
-    const push = vi.spyOn(navigator, "push").mockResolvedValue(undefined);
+    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
     const view = render(<BagLedgerScreen />);
     await vi.waitFor(() =>
       expect(view.getAllByTestId("bag-row").map((r) => r.dataset.state)).toEqual(["processed", "sent"]),

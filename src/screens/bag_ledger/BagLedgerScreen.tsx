@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useState } from "react";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { inChosenLanguage, translate } from "../../i18n/app_localizations";
 import type { BagEntry, BagLedger, BagState, ShownBag } from "../../data/bag_ledger";
 import { startPackageRegistration } from "../../flows/package_scan";
@@ -65,7 +65,7 @@ const BagRow = memo(function BagRow({ entry }: { entry: ShownBag }) {
         <button
           type="button"
           className="bag-ledger__open"
-          onClick={() => void navigator.push("choosePartner", { groupCode: entry.code })}
+          onClick={() => void appNavigator.push("choosePartner", { groupCode: entry.code })}
           data-testid="bag-open-partners"
         >
           {translate("bag_open_partners")}

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { AppLoader } from "../../kit/app_loader";
 import { AppBar } from "../../kit/app_bar";
@@ -27,7 +27,7 @@ function ChangePasswordScreen() {
 
   const [save] = useSingleFlight(async () => {
     hideKeyboard();
-    if (await state.save()) void navigator.pop();
+    if (await state.save()) void appNavigator.pop();
   });
 
   return (

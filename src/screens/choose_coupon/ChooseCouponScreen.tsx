@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { CouponActionRow, CouponCard } from "../../components/CouponCard";
 import { LazyMount } from "../../components/LazyMount";
@@ -24,8 +24,8 @@ const EAGER_COUPONS = 3;
 
 /** The home page alone on the stack, with the resident's coupons on top of it. */
 function openMyCouponsOverHome(): void {
-  navigator.replaceAll("home", {});
-  void navigator.push("myCoupons", {});
+  appNavigator.replaceAll("home", {});
+  void appNavigator.push("myCoupons", {});
 }
 
 /** One coupon; it re-renders alone when its record's flags change. */
@@ -82,7 +82,7 @@ const CouponItem = observer(function CouponItem({
         name={coupon.name ?? ""}
         trailing={
           <FavouriteStar
-            isFavourite={coupon.isFavorite === true}
+            isFavorite={coupon.isFavorite === true}
             name={coupon.name ?? ""}
             onToggle={() => void state.cdFavouriteCoupon(coupon)}
           />

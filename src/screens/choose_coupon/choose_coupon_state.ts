@@ -208,8 +208,8 @@ export class ChooseCouponState extends ScreenState {
     this.isReserved = true;
   }
 
-  setFavourite(coupon: Coupon, isFavourite: boolean | null): void {
-    coupon.isFavorite = isFavourite;
+  setFavourite(coupon: Coupon, isFavorite: boolean | null): void {
+    coupon.isFavorite = isFavorite;
   }
 
   /**
@@ -218,11 +218,11 @@ export class ChooseCouponState extends ScreenState {
    */
   async cdFavouriteCoupon(coupon: Coupon): Promise<void> {
     const before = coupon.isFavorite;
-    const isFavourite = before !== true;
-    this.setFavourite(coupon, isFavourite);
+    const isFavorite = before !== true;
+    this.setFavourite(coupon, isFavorite);
     try {
       const answer = await cdFavouriteCouponsApi({ id: coupon.id ?? "" });
-      this.toast(favouriteToastText(isFavourite, answer));
+      this.toast(favouriteToastText(isFavorite, answer));
     } catch {
       this.setFavourite(coupon, before);
     }

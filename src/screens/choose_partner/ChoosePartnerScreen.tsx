@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { buildCommodityList } from "../../components/CommodityList";
 import { LazyMount } from "../../components/LazyMount";
@@ -65,7 +65,7 @@ function ChoosePartnerScreen({ groupCode }: ChoosePartnerScreenProps) {
 
   const openPartner = (partner: PartnerDataModel) => {
     const args = state.partnerCoupons(partner);
-    if (args) void navigator.push("chooseCoupon", args);
+    if (args) void appNavigator.push("chooseCoupon", args);
   };
 
   const localToggle = (

@@ -158,7 +158,7 @@ describe("filters", () => {
     state.toggleLocalOnly();
     expect(shownIds(state)).toEqual(["tailor"]);
 
-    byId(state, "fashion").isFavourite = true;
+    byId(state, "fashion").isFavorite = true;
     tapCategory(state, 1);
     expect(shownIds(state)).toEqual(["tailor"]);
     state.toggleLocalOnly();
@@ -208,7 +208,7 @@ describe("the favourite star of a tile", () => {
       const fashion = byId(state, "fashion");
       await cdFavouritePartners(fashion, state.onFavourite);
       expect(vi.mocked(showToast)).toHaveBeenLastCalledWith(toast);
-      expect(fashion.isFavourite).toBe(true);
+      expect(fashion.isFavorite).toBe(true);
       expect(state.favouritePartnerIds).toEqual(["tailor", "fashion"]);
     },
   );
@@ -220,7 +220,7 @@ describe("the favourite star of a tile", () => {
     const onFavourite = vi.fn();
     const fashion = byId(state, "fashion");
     const stars: boolean[] = [];
-    const stop = autorun(() => stars.push(fashion.isFavourite));
+    const stop = autorun(() => stars.push(fashion.isFavorite));
     await cdFavouritePartners(fashion, onFavourite);
     stop();
     // The tile saw the flip at once, then the restored star.
@@ -243,8 +243,8 @@ describe("what the screen shows follows its state", () => {
     const stopGrid = autorun(() => grids.push(state.shownPartners.map((p) => p.partnerId ?? "")));
     const fashionRuns: boolean[] = [];
     const bakeryRuns: boolean[] = [];
-    const stopFashion = autorun(() => fashionRuns.push(byId(state, "fashion").isFavourite));
-    const stopBakery = autorun(() => bakeryRuns.push(byId(state, "bakery").isFavourite));
+    const stopFashion = autorun(() => fashionRuns.push(byId(state, "fashion").isFavorite));
+    const stopBakery = autorun(() => bakeryRuns.push(byId(state, "bakery").isFavorite));
 
     tapCategory(state, CLOTHING);
     await cdFavouritePartners(byId(state, "fashion"), state.onFavourite);

@@ -196,15 +196,14 @@ export class ChoosePartnerState extends ScreenState {
     if (this.selectedTypeCode !== FAVOURITE_TYPE_CODE) return;
     this.shownPartners = [
       ...this.shownPartners,
-      ...this.allPartners.filter((p) => p.isFavourite && this.matchesLocalSwitch(p)),
+      ...this.allPartners.filter((p) => p.isFavorite && this.matchesLocalSwitch(p)),
     ];
   }
 
   mapFavouritePartners(): void {
     if (this.favouritePartnerIds.length === 0) return;
     for (const partner of this.shownPartners) {
-      partner.isFavourite =
-        partner.partnerId !== null && this.favouritePartnerIds.includes(partner.partnerId);
+      partner.isFavorite = partner.partnerId !== null && this.favouritePartnerIds.includes(partner.partnerId);
     }
   }
 
@@ -253,7 +252,7 @@ export class ChoosePartnerState extends ScreenState {
   }
 
   /** The favourite callback of a tile, after the service accepted the change. */
-  onFavourite(partnerId: string, isFavourite: boolean): void {
+  onFavourite(partnerId: string, isFavorite: boolean): void {
     const ids = [...this.favouritePartnerIds];
     const at = ids.indexOf(partnerId);
     if (at >= 0) ids.splice(at, 1);
@@ -261,7 +260,7 @@ export class ChoosePartnerState extends ScreenState {
     this.favouritePartnerIds = ids;
     for (const list of [this.allPartners, this.shownPartners]) {
       const partner = list.find((p) => p.partnerId === partnerId);
-      if (partner) partner.isFavourite = isFavourite;
+      if (partner) partner.isFavorite = isFavorite;
     }
   }
 

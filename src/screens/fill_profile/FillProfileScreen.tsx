@@ -2,7 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type FormEvent } from "react";
 import { replaceStackWith } from "../../navigation/destinations";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { GenderChoice, PhoneAndAddress, useAccountFields } from "../../components/AccountFormControls";
 import { logoutApi } from "../../session/session_requests";
@@ -107,7 +107,7 @@ function FillProfileScreen(args: FillProfileArgs) {
               className="kit-button kit-button--secondary fill-profile__logout"
               onClick={() => {
                 void logoutApi().catch(() => undefined);
-                navigator.replaceAll("splash", {});
+                appNavigator.replaceAll("splash", {});
               }}
             >
               {translate("Log_out")}

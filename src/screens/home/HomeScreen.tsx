@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { BottomWave } from "../../components/BottomWave";
 import { DashboardMiddleComponents } from "../../components/DashboardMiddleComponents";
@@ -26,15 +26,15 @@ const WAVE_HEIGHT_LIMIT = 750;
 const dashboardNavigation = {
   openPackageCodes,
   openMyCoupons,
-  openWall: () => navigator.push("wall", {}),
-  openBadges: () => navigator.push("badges", {}),
-  openLeaderboards: () => navigator.push("leaderboards", {}),
+  openWall: () => appNavigator.push("wall", {}),
+  openBadges: () => appNavigator.push("badges", {}),
+  openLeaderboards: () => appNavigator.push("leaderboards", {}),
 };
 
 const homeActions: HomeActions = {
   logout: () => void logoutFromApp(),
-  restart: () => navigator.restart(),
-  openHome: () => navigator.popToRoot(),
+  restart: () => appNavigator.restart(),
+  openHome: () => appNavigator.popToRoot(),
   openPackageCodes,
   notice: ({ title, message }, open) =>
     void showNotice({
@@ -81,12 +81,12 @@ function HomeScreen() {
               type="button"
               className="home__action home__action--objectives"
               aria-label={translate("objectives")}
-              onClick={() => void navigator.push("objectives", {})}
+              onClick={() => void appNavigator.push("objectives", {})}
               data-testid="objectives-button"
             >
               <img src="assets/icon/ic_objectives.png" width={22} height={22} alt="" />
             </button>
-            <NotificationBell onOpen={() => void navigator.push("notifications", {})} />
+            <NotificationBell onOpen={() => void appNavigator.push("notifications", {})} />
           </>
         }
       />
@@ -97,7 +97,7 @@ function HomeScreen() {
               <PullToRefresh onRefresh={refresh} />
               <div className="home__column">
                 <OfflineNotice />
-                <DashboardTopComponents onOpenProfile={() => void navigator.push("myProfile", {})} />
+                <DashboardTopComponents onOpenProfile={() => void appNavigator.push("myProfile", {})} />
                 {/* The main action comes first: in view without scrolling on the smallest phones. */}
                 <PackageScanDashboardWidget />
                 <DashboardMiddleComponents state={dashboard} navigation={dashboardNavigation} />

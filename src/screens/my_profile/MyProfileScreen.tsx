@@ -2,7 +2,7 @@ import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/app_localizations";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { ChangeLanguageWidget } from "../../components/ChangeLanguageWidget";
 import { MyPetsWidget } from "../../components/MyPetsWidget";
 import { preferences } from "../../store";
@@ -36,9 +36,9 @@ interface ProfileLinks {
 }
 
 const links: ProfileLinks = {
-  changePassword: () => void navigator.push("changePassword", {}),
-  addFriend: () => void navigator.push("addFriend", {}),
-  referFriend: () => void navigator.push("referFriend", {}),
+  changePassword: () => void appNavigator.push("changePassword", {}),
+  addFriend: () => void appNavigator.push("addFriend", {}),
+  referFriend: () => void appNavigator.push("referFriend", {}),
 };
 
 function Row({ label, children, labelId }: { label: string; children: ReactNode; labelId?: string }) {
@@ -140,11 +140,11 @@ function MyProfileScreen() {
   }, [state]);
 
   // Leaving with unsaved changes asks first: the back arrow, the phone's back button, the browser's back.
-  const [entry] = useState(() => navigator.stack.top);
+  const [entry] = useState(() => appNavigator.stack.top);
   useSystemBack(
     async () => {
-      if (navigator.stack.top !== entry) return false;
-      if (await state.mayLeave(profileLeaveDialog)) await navigator.pop();
+      if (appNavigator.stack.top !== entry) return false;
+      if (await state.mayLeave(profileLeaveDialog)) await appNavigator.pop();
       return true;
     },
     SCREEN_BACK_PRIORITY,

@@ -2,7 +2,7 @@ import { IonContent, IonFooter } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { NoInternetState } from "./no_internet_state";
 import { replaceStackWith } from "../../navigation/destinations";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { NO_INTERNET } from "../../config/fixed_texts";
 import { startPackageRegistration } from "../../flows/package_scan";
@@ -55,14 +55,14 @@ export default function NoInternetScreen() {
               <button
                 type="button"
                 className="kit-button kit-button--secondary kit-button--wide"
-                onClick={() => void navigator.push("bagLedger", {})}
+                onClick={() => void appNavigator.push("bagLedger", {})}
               >
                 {translate("bag_ledger_title")}
               </button>
               <button
                 type="button"
                 className="kit-button kit-button--secondary kit-button--wide"
-                onClick={() => void navigator.push("myCoupons", {})}
+                onClick={() => void appNavigator.push("myCoupons", {})}
               >
                 {translate("my_coupons")}
               </button>

@@ -1,4 +1,4 @@
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import type { NavigationStack } from "../../navigation/stack";
 import { isNetworkAvailable } from "../../network/network_utils";
 import { platform } from "../../platform";
@@ -18,7 +18,7 @@ export class NoInternetState extends ScreenState {
 
   constructor(
     private readonly recover: () => void,
-    private readonly stack: NavigationStack = navigator.stack,
+    private readonly stack: NavigationStack = appNavigator.stack,
   ) {
     super();
   }

@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import type { GroupCodeModel } from "../../models/group_code";
 import { appStore } from "../../store";
@@ -69,7 +69,7 @@ function PackageCodesScreen() {
   };
 
   const openPackage = async (groupCode: string) => {
-    await navigator.push("choosePartner", { groupCode });
+    await appNavigator.push("choosePartner", { groupCode });
     void state.packages.load();
   };
 

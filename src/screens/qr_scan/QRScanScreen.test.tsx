@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { memoryScanner, type MemoryScanner } from "../../platform/scanner";
 import { memorySystemUi } from "../../platform/system_ui";
 import { freshApp } from "../../test/fakes";
@@ -22,7 +22,7 @@ beforeEach(async () => {
   scanner = memoryScanner();
   systemUi = memorySystemUi();
   await freshApp({}, { scanner, systemUi });
-  pop = vi.spyOn(navigator, "pop").mockResolvedValue(true);
+  pop = vi.spyOn(appNavigator, "pop").mockResolvedValue(true);
 });
 
 /** Shows the scanner and waits until the camera runs; gives back the result callback. */

@@ -1,6 +1,6 @@
 import type { QRScanArgs } from "../../navigation/route_args";
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from "react";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { platform } from "../../platform";
 import { showToast } from "../../kit/common";
@@ -106,7 +106,7 @@ export default function QRScanScreen({ onResult, camera = true }: QRScanArgs) {
     if (closing.current) return;
     closing.current = true;
     void platform().scanner.stop();
-    void navigator.pop();
+    void appNavigator.pop();
   }, []);
 
   /** The one code this screen hands on, decoded or typed; whatever comes after it is ignored. */

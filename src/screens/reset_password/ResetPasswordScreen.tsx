@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { RouteArgs } from "../../navigation/route_args";
 import { replaceStackWith } from "../../navigation/destinations";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { AppLoader } from "../../kit/app_loader";
 import { AppBar } from "../../kit/app_bar";
@@ -28,7 +28,7 @@ function ResetPasswordScreen({ resetToken }: RouteArgs["resetPassword"]) {
     const outcome = await state.save();
     if (outcome) replaceStackWith(outcome);
     // Set, but not signed in on both services: the sign-in screen below takes over.
-    else if (outcome === null) void navigator.pop();
+    else if (outcome === null) void appNavigator.pop();
   });
 
   return (

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { replaceStackWith } from "../../navigation/destinations";
 import { useDrawnScreenTakeover } from "../../navigation/drawn_screen";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { ChangeLanguageWidget } from "../../components/ChangeLanguageWidget";
 import { EmailField } from "../../components/EmailField";
@@ -122,7 +122,7 @@ function SignInScreen() {
           <button
             type="button"
             className="kit-button kit-button--secondary sign-in__login"
-            onClick={() => void navigator.push("signUp", {})}
+            onClick={() => void appNavigator.push("signUp", {})}
           >
             {translate("or_create_an_account")}
           </button>

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { replaceStackWith } from "../../navigation/destinations";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { GenderChoice, PhoneAndAddress, useAccountFields } from "../../components/AccountFormControls";
 import { CustomRoundedCheckBox } from "../../components/CustomRoundedCheckBox";
@@ -49,7 +49,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
     }
     void showToast(translate("register_success"), { durationMs: REGISTER_SUCCESS_TOAST_MS });
     if (outcome === "splash") replaceStackWith({ screen: "splash" });
-    else void navigator.pop();
+    else void appNavigator.pop();
   });
 
   const openPage = (url: string) => () => void platform().urlLauncher.open(url);

@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { navigator } from "../../navigation/navigator";
+import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { PostWidget, type PostCallbacks } from "../../components/wall/PostWidget";
 import {
@@ -116,7 +116,7 @@ function WallScreen() {
       onOpenPicture: (src) => {
         // The wall's page is hidden under the picture; its place is put back when it shows again.
         const top = scroller.current?.scrollTop ?? 0;
-        void navigator.push("picture", { src, alt: translate("post_picture") }).then(() => {
+        void appNavigator.push("picture", { src, alt: translate("post_picture") }).then(() => {
           requestAnimationFrame(() => scroller.current?.scrollTo(0, top));
         });
       },
