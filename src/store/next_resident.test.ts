@@ -4,7 +4,7 @@ import { installSessionHandlers } from "../session/session_handlers";
 import { logoutApi } from "../session/logout";
 import { memorySocialSignIn } from "../platform/social_sign_in";
 import { referralTexts } from "../screens/refer_friend/refer_friend_state";
-import { preferences } from "./";
+import { preferences } from "./index";
 import { freshApp, type FakeAnswer, type FakeRoute } from "../test/fakes";
 import { signIn } from "../session/sign_in";
 
