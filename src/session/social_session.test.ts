@@ -12,7 +12,7 @@ import { logoutFromApp } from "./logout";
 
 const replaceAll = vi.fn();
 vi.mock("../navigation/navigator", () => ({
-  navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args) },
+  appNavigator: { replaceAll: (...args: unknown[]) => replaceAll(...args) },
 }));
 
 const rewardsAnswer = {
