@@ -1,6 +1,6 @@
 // The sign-in screen's first load: what the app's own sign-in screen needed before it showed.
 import { gzipSync } from "node:zlib";
-import { SIGN_IN_FIRST_LOAD_GZIP_BUDGET } from "../budgets.mjs";
+import { SIGN_IN_FIRST_LOAD_GZIP_BUDGET } from "../budgets.js";
 import type { BenchContext, FileFigure, Figure } from "../shared/figures.js";
 import { APP_SIGN_IN_SELECTOR, VISIBLE_TIMEOUT_MS } from "../shared/options.js";
 import { openPhonePage, openSignIn } from "../shared/phone.js";
