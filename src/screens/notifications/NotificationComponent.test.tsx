@@ -8,7 +8,7 @@ import { NotificationComponent } from "./NotificationComponent";
 
 const nav = vi.hoisted(() => ({ pushed: [] as string[], close: () => undefined as void }));
 vi.mock("../../navigation/navigator", () => ({
-  navigator: {
+  appNavigator: {
     push: (name: string) => {
       nav.pushed.push(name);
       return new Promise<void>((resolve) => (nav.close = resolve));
