@@ -5,7 +5,7 @@ import { setSessionRenewal } from "../network/network_utils";
 import { memoryAudioPlayer } from "../platform/audio";
 import type { CrashReporter } from "../platform/crash_reporter";
 import { memoryScanner, type MemoryScanner } from "../platform/scanner";
-import type { QRScanArgs } from "../navigation/route_args";
+import type { QrScanArgs } from "../navigation/route_args";
 import { memoryDeviceRecords } from "../platform/device_records";
 import { sessionTokens } from "../store";
 import { freshApp, type FakeAnswer, storedSession } from "../test/fakes";
@@ -50,7 +50,7 @@ beforeEach(async () => {
   await storedSession({ isLoggedIn: true, userName: "maria@sortavia.test" });
   setSessionRenewal(async () => undefined);
   push = vi.spyOn(appNavigator, "push").mockImplementation(async (_screen, args) => {
-    if (scanned !== undefined) (args as QRScanArgs).onResult(scanned);
+    if (scanned !== undefined) (args as QrScanArgs).onResult(scanned);
   });
   vi.spyOn(appNavigator, "pop").mockResolvedValue(true);
   render(<DialogHost />);

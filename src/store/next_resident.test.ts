@@ -3,7 +3,7 @@ import { DashboardMiddleState } from "../components/dashboard_middle_state";
 import * as session from "../session/session_requests";
 import { memorySocialSignIn } from "../platform/social_sign_in";
 import { referralTexts } from "../screens/refer_friend/refer_friend_state";
-import { preferences } from "./";
+import { preferences } from "./index";
 import { freshApp, type FakeAnswer, type FakeRoute } from "../test/fakes";
 import { signIn } from "../session/sign_in";
 
