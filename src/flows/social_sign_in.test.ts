@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { appNavigator } from "../navigation/navigator";
 import { memoryFiles } from "../platform/files";
 import { memorySocialSignIn, type SocialAccount, type SocialSignInResult } from "../platform/social_sign_in";
 import { preferences } from "../store";
 import { freshApp, type FakeRoute } from "../test/fakes";
 
-const replaceAll = vi.fn();
-vi.mock("../navigation/navigator", () => ({
-  appNavigator: { replaceAll: (...args: unknown[]) => replaceAll(...args), push: vi.fn() },
-}));
+let replaceAll: MockInstance<typeof appNavigator.replaceAll>;
 const toasts: Array<[unknown, unknown]> = [];
 vi.mock("../kit/common", async (original) => ({
   ...(await original<typeof import("../kit/common")>()),
@@ -51,7 +49,8 @@ async function setUp(results: SocialSignInResult[], rewards: FakeRoute = () => (
 }
 
 beforeEach(() => {
-  replaceAll.mockReset();
+  replaceAll = vi.spyOn(appNavigator, "replaceAll").mockImplementation(() => undefined);
+  vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
   toasts.length = 0;
 });
 

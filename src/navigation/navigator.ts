@@ -224,4 +224,14 @@ export class StackNavigator {
   }
 }
 
+/**
+ * What code that moves the resident uses of the navigator: `appNavigator`, or a test's fake. A
+ * state class is handed it (its `navigation`, `appNavigator` by default); everything else calls
+ * `appNavigator` itself.
+ */
+export type Navigation = Pick<
+  StackNavigator,
+  "stack" | "push" | "pop" | "popToRoot" | "replaceAll" | "replaceAllUnder" | "restart" | "preload"
+>;
+
 export const appNavigator = new StackNavigator();

@@ -1,13 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { memoryFiles } from "../platform/files";
 import { memorySocialSignIn } from "../platform/social_sign_in";
 import { appEvents, AppEvent, preferences } from "../store";
 import { freshApp, type SentRequest, storedSession } from "../test/fakes";
-
-const replaceAll = vi.fn();
-vi.mock("../navigation/navigator", () => ({
-  navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args) },
-}));
 
 const session = await import("./session_requests");
 
@@ -30,8 +25,6 @@ function services() {
 const form = (request: SentRequest) => new URLSearchParams(request.body);
 
 describe("the provider of a session", () => {
-  beforeEach(() => replaceAll.mockReset());
-
   it.each([
     ["GOOGLE", ["id.google.2", "id.google.3"], ["home", "home"]],
     ["FACEBOOK", ["id.facebook.2", "id.facebook.3"], ["home", "home"]],
