@@ -17,7 +17,10 @@ const WAYS_AROUND: ReadonlyArray<{ what: string; pattern: RegExp; inTests?: bool
     pattern:
       /^export (?:const \w+ = \([^)]*\)(?::[^=\n]+)? =>|(?:async )?function \w+\([^)]*\)[^{\n]*\{\s*return) (?:void )?appNavigator\.\w+\(/gm,
   },
-  { what: "a callback per destination", pattern: /^[ \t]*open[A-Z]\w*\??(?::[ \t]*\(|\(\)[ \t]*:)/gm },
+  {
+    what: "a callback per destination",
+    pattern: /^[ \t]*open(?!\w*Dialog\b)[A-Z]\w*\??(?::[ \t]*\(|\(\)[ \t]*:)/gm,
+  },
   {
     what: "a mock of the navigator",
     pattern: /vi\.mock\(\s*["'][./]*navigation\/navigator["']/g,
@@ -71,6 +74,7 @@ describe("screens navigate one way", () => {
         'onClick={() => void appNavigator.push("bagLedger", {})}',
         "export async function openNotificationTarget(target: NotificationTarget, navigation: Navigation) {",
         "  openPackageCodes();",
+        "  openDialog: (render, options) => openDialog(render, options),",
         "export function openAnnouncementDialog(kind: AnnouncementDialogKind) {",
       ].join("\n"),
       [],

@@ -6,12 +6,6 @@ import type { AnnouncementDialogKind } from "../../flows/announcements";
 import { appNavigator } from "../../navigation/navigator";
 import { openAnnouncementDialog } from "./announcement_dialogs";
 
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-
 afterEach(() => act(() => closeAllDialogs()));
 
 function open(kind: AnnouncementDialogKind) {

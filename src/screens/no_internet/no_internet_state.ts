@@ -1,6 +1,6 @@
 import { replaceStackWith } from "../../navigation/destinations";
 import { appNavigator, type Navigation } from "../../navigation/navigator";
-import { isNetworkAvailable } from "../../network/network_utils";
+import { isNetworkAvailable } from "../../network/services";
 import { platform } from "../../platform";
 import { hasOpenDialogs, onDialogsChange } from "../../kit/dialog_host";
 import { ScreenState } from "../../kit/screen_state";
