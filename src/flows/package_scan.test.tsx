@@ -10,7 +10,8 @@ import { memoryDeviceRecords } from "../platform/device_records";
 import { sessionTokens } from "../store";
 import { freshApp, type FakeAnswer, storedSession } from "../test/fakes";
 import { recordingToasts } from "../test/screen_fakes";
-import { closeAllDialogs, DialogHost } from "../kit/dialog_host";
+import { closeAllDialogs } from "../kit/dialog_stack";
+import { DialogHost } from "../kit/dialog_host";
 import {
   BEEP_SOUND,
   CameraPermissionRefused,

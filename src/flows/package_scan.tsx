@@ -5,7 +5,7 @@ import { translate, type TranslationKey } from "../i18n/app_localizations";
 import { bagLedger, type BagEntry, type SendOutcome, type WaitingFor } from "../data/bag_ledger";
 import { platform } from "../platform";
 import { DialogContainer, DialogFrame } from "../kit/app_widgets";
-import { openDialog, type CloseDialog } from "../kit/dialog_host";
+import { openDialog, type CloseDialog } from "../kit/dialog_stack";
 import { appScreenDependencies, type ScreenDependencies } from "../kit/screen_dependencies";
 import { boldTextStyleApp } from "../kit/styles";
 

@@ -3,7 +3,7 @@ import { translate, type TranslationKey } from "../../i18n/app_localizations";
 import type { AnnouncementDialogKind } from "../../flows/announcements";
 import { badgeClickedApi } from "../../network/rest_apis/announcements";
 import { DialogFrame, FrameButton } from "../../kit/app_widgets";
-import { openDialog, type CloseDialog } from "../../kit/dialog_host";
+import { openDialog, type CloseDialog } from "../../kit/dialog_stack";
 import { primaryTextStyleApp } from "../../kit/styles";
 import "./announcements.css";
 
