@@ -1,7 +1,7 @@
 import { fireEvent, render, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../navigation/navigator";
-import { ServiceError } from "../../network/network_utils";
+import { ServiceError } from "../../network/failures";
 import { bagLedger } from "../../data/bag_ledger";
 import * as packageScan from "../../flows/package_scan";
 import { freshApp, type FakeRoute, storedSession } from "../../test/fakes";

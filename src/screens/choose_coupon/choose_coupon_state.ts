@@ -9,7 +9,7 @@ import {
   type ReservationRequest,
 } from "../../network/rest_apis";
 import { IdempotencyKeys } from "../../network/idempotency";
-import { ServiceError } from "../../network/network_utils";
+import { ServiceError } from "../../network/failures";
 import { appEvents, AppEvent } from "../../store";
 import { keepReservedCoupon, keptCouponsOwner } from "../../store/kept_coupons";
 import { ReservedCouponOnlyModel } from "../../models/reserved_coupon";

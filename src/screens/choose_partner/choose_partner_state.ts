@@ -9,7 +9,7 @@ import {
   type Partner,
 } from "../../models/partner";
 import { renewed } from "../../network/endpoint";
-import { ServiceError } from "../../network/network_utils";
+import { ServiceError } from "../../network/failures";
 import { getAvailableCoupons, getFavouritePartnersApi, getPartnerData } from "../../network/rest_apis";
 import { cachedPartnerList, storedPartners, storePartners } from "../../data/partner_cache";
 import { errorText } from "../../kit/common";
