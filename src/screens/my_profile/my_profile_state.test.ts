@@ -6,7 +6,8 @@ import { memoryGallery } from "../../platform/gallery";
 import { freshApp, type FakeRoute, storedSession } from "../../test/fakes";
 import { appEvents, AppEvent, appStore, preferences } from "../../store";
 import { showErrorDialog, showToast } from "../../kit/common";
-import { closeAllDialogs, DialogHost } from "../../kit/dialog_host";
+import { closeAllDialogs } from "../../kit/dialog_stack";
+import { DialogHost } from "../../kit/dialog_host";
 import {
   genderText,
   HOBBIES,
