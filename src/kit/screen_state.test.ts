@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ServiceError } from "../network/network_utils";
+import { ServiceError } from "../network/failures";
 import { freshApp } from "../test/fakes";
 import { ScreenState } from "./screen_state";
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { FailureKind } from "../network/network_utils";
+import type { FailureKind } from "../network/failures";
 import { platform } from "../platform";
 import { errorText } from "./common";
 import { appScreenDependencies, type ScreenDependencies } from "./screen_dependencies";

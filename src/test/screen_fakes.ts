@@ -1,5 +1,5 @@
-import { vi, type Mock } from "vitest";
-import type { TranslationKey } from "../i18n/app_localizations";
+import { onTestFinished, vi, type Mock } from "vitest";
+import { AppLocalizations, localizationState, type TranslationKey } from "../i18n/app_localizations";
 import type { ScreenDependencies } from "../kit/screen_dependencies";
 
 /** Each of the dependencies as a spy: a test reads what was said from its calls. */
@@ -31,3 +31,15 @@ export function recordingScreen(
 /** The texts of the toasts shown so far, an error's as its message. */
 export const toastTexts = (ui: RecordingScreen): unknown[] =>
   ui.showToast.mock.calls.map(([text]) => (text instanceof Error ? text.message : text));
+
+/**
+ * For a component that reads its texts itself: the given translations stand as the chosen
+ * language's table until the test ends (any other key reads as itself, as with no table).
+ */
+export async function standInTranslations(table: Record<string, string>, code = "el"): Promise<void> {
+  const previous = localizationState.current;
+  const texts = new AppLocalizations(code, async () => table);
+  await texts.load();
+  localizationState.use(texts);
+  onTestFinished(() => localizationState.use(previous));
+}

@@ -9,7 +9,7 @@ import {
   viewProfile,
   type SaveProfileBody,
 } from "../../network/rest_apis/profile";
-import { logoutApi, logoutDeletedAccount } from "../../session/session_requests";
+import { logoutApi, logoutDeletedAccount } from "../../session/logout";
 import { bytesToBase64 } from "../../lib/base64";
 import { platform } from "../../platform";
 import type { PickedImage } from "../../platform/gallery";
