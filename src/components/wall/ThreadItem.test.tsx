@@ -2,7 +2,8 @@ import { act, fireEvent, render } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { Comment, Post } from "../../models/wall";
-import { ThreadItem, type PostCallbacks } from "./ThreadItem";
+import { ThreadItem } from "./ThreadItem";
+import type { PostCallbacks } from "./thread_levels";
 
 vi.mock("../../i18n/app_localizations", () => ({
   translate: (key: string) => key,
