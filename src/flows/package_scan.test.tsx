@@ -20,11 +20,6 @@ import {
 } from "./package_scan";
 import { bagLedger } from "../data/bag_ledger";
 
-vi.mock("../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
 vi.mock("../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const REGISTER = "POST /karvel/api/Karvel/GroupCode";

@@ -5,12 +5,6 @@ import { Comment, Post } from "../../models/wall";
 import { ThreadItem } from "./ThreadItem";
 import type { PostCallbacks } from "./thread_levels";
 
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-
 /** A post with two comments, the second with one reply of the resident's. */
 function thread() {
   const post = new Post({ postWallId: 1, userId: "u2", body: "Ανάρτηση" });

@@ -14,6 +14,7 @@ vi.mock("../../navigation/navigator", () => ({
       return new Promise<void>((resolve) => (nav.close = resolve));
     },
     popToRoot: () => void nav.pushed.push("back to the root"),
+    onGuardedBrowserBack: () => undefined,
   },
 }));
 
