@@ -7,4 +7,5 @@ import { HttpMethod, send } from "./network_utils";
  * the one time limit, its failures read as every other request's.
  */
 export const readSignInPage: SignInPageReader = (address, method) =>
-  send({ outside: address }, { method: HttpMethod[method], credentials: "include" });
+  // Asked with no body: the address says all the page needs.
+  send({ outside: address }, { method: HttpMethod[method], credentials: "include", jsonRequest: false });

@@ -107,3 +107,23 @@ describe("the stand-in's silent sign-in", () => {
     },
   );
 });
+
+describe("the stand-in's sign-out", () => {
+  it("asks the page to forget the person, with its cookies and nothing else, and stays quiet when it cannot", async () => {
+    const fetch = vi.fn(
+      async (_address: RequestInfo | URL, _init?: RequestInit) => new Response(null, { status: 204 }),
+    );
+    await freshApp({}, { fetch: fetch as typeof globalThis.fetch });
+    await standInSocialSignIn(readSignInPage, SERVICE).signOut("GOOGLE");
+    const [address, init] = fetch.mock.calls[0]!;
+    expect(String(address)).toBe(`${SERVICE}/__social/sign-out?provider=GOOGLE`);
+    expect([init?.method, init?.credentials, init?.body ?? null, init?.headers]).toEqual([
+      "POST",
+      "include",
+      null,
+      {},
+    ]);
+    fetch.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    await expect(standInSocialSignIn(readSignInPage, SERVICE).signOut("GOOGLE")).resolves.toBeUndefined();
+  });
+});
