@@ -6,11 +6,11 @@ import { signOutOnDevice, SOCIAL_PHOTO_FILE } from "./sign_out";
 import { appEvents, AppEvent, preferences, sessionTokens } from "../store";
 import { forgetResident } from "../store/resident_records";
 import { callEndpoint, callOrFail, endpoint, record } from "../network/endpoint";
+import { isPassingFault } from "../network/failure_policy";
 import {
   handleResponse,
   HttpMethod,
   loginAnswer,
-  isPassingFault,
   ResponseType,
   ServiceError,
   setSessionRenewal,
