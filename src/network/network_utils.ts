@@ -105,7 +105,8 @@ export const loginAnswer = (messageKeys: readonly string[]): AnswerMode => ({
   messageKeys,
 });
 
-type RenewalHandler = () => Promise<void>;
+/** Renews the session; answers true when both tokens were renewed (the request may go once more). */
+type RenewalHandler = () => Promise<boolean | void>;
 let renewSession: RenewalHandler = async () => undefined;
 
 /** The session module installs the token renewal that a 401 answer starts. */
@@ -215,10 +216,18 @@ function statusError(response: HttpResponse, messageKeys: readonly string[]): Se
   });
 }
 
-export async function handleResponse(
+/** What `readAnswer` gives for a 401 after which the session was renewed: send the request again. */
+const RESEND: unique symbol = Symbol("resend");
+
+/**
+ * Reads an answer: the value of a success, a `ServiceError` for a failure. A 401 starts the
+ * session renewal (when `mayRenew`) and yields nothing, or RESEND when the renewal succeeded.
+ */
+async function readAnswer(
   response: HttpResponse,
   responseType: ResponseType,
-  mode: AnswerMode = ORDINARY_ANSWER,
+  mode: AnswerMode,
+  mayRenew: boolean,
 ): Promise<unknown> {
   if (isSuccessStatus(response.status)) {
     if (response.bodyText === "") return "";
@@ -238,10 +247,20 @@ export async function handleResponse(
   }
   if (!(await isNetworkAvailable())) throw new ServiceError(NOT_CONNECTED, "notConnected");
   if (response.status === 401 && mode.renewOn401) {
-    await renewSession();
-    return null;
+    if (!mayRenew) return null;
+    return (await renewSession()) === true ? RESEND : null;
   }
   throw statusError(response, mode.messageKeys);
+}
+
+/** Reads an answer of a request that is not sent again: a 401 renews the session and yields nothing. */
+export async function handleResponse(
+  response: HttpResponse,
+  responseType: ResponseType,
+  mode: AnswerMode = ORDINARY_ANSWER,
+): Promise<unknown> {
+  const answer = await readAnswer(response, responseType, mode, true);
+  return answer === RESEND ? null : answer;
 }
 
 /**
@@ -290,9 +309,17 @@ async function exchange(
   }
 }
 
-/** Sends one request to its service and reads the answer (see `handleResponse`). */
+/**
+ * Sends one request to its service and reads the answer. A 401 renews the session; once renewed,
+ * the request goes once more with the new token (with the same headers, so the same idempotency
+ * key) and its answer is the caller's: the resident stays where they are. A refused or failed
+ * renewal, or a second 401, yields nothing (null).
+ */
 export async function send(target: Target, options: RequestOptions = {}): Promise<unknown> {
   if (!(await isNetworkAvailable())) throw new ServiceError(NO_INTERNET, "noNetwork");
-  const response = await exchange(target, options);
-  return handleResponse(response, options.responseType ?? ResponseType.JSON_RESPONSE, options.mode);
+  const responseType = options.responseType ?? ResponseType.JSON_RESPONSE;
+  const mode = options.mode ?? ORDINARY_ANSWER;
+  const answer = await readAnswer(await exchange(target, options), responseType, mode, true);
+  if (answer !== RESEND) return answer;
+  return readAnswer(await exchange(target, options), responseType, mode, false);
 }

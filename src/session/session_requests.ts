@@ -298,9 +298,10 @@ async function renew({ quiet }: { quiet: boolean }): Promise<RenewalOutcome> {
 
 /**
  * Renews both tokens from the stored credentials and announces the outcome; concurrent calls share
- * one renewal. The splash renews `quiet`: it leads to the next screen itself, so a renewed session
- * must not leave the home page a restart to take (that restart would probe and renew again, for
- * ever, while the probed address keeps failing).
+ * one renewal. Only a renewal that is not `quiet` asks the home page for a restart
+ * ("redirectToHomePage"). The request layer renews quietly (it sends the request that met the 401
+ * again), and so does the splash: it leads to the next screen itself, and a restart would probe and
+ * renew again, for ever, while the probed address keeps failing.
  */
 export function refreshToken({ quiet = false }: { quiet?: boolean } = {}): Promise<RenewalOutcome> {
   return (renewalInFlight ??= renew({ quiet }).finally(() => {
@@ -308,9 +309,9 @@ export function refreshToken({ quiet = false }: { quiet?: boolean } = {}): Promi
   }));
 }
 
-setSessionRenewal(async () => {
-  await refreshToken();
-});
+// A 401 renews quietly: the request that met it is sent again with the new token, so the resident
+// stays on the screen they are on; only a refused renewal leaves it (for the sign-in screen).
+setSessionRenewal(async () => (await refreshToken({ quiet: true })) === "renewed");
 
 const logout = endpoint({
   method: HttpMethod.POST,

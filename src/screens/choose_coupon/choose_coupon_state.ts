@@ -17,7 +17,7 @@ import { ReservedCouponOnlyModel } from "../../models/reserved_coupon";
 import { showErrorDialog } from "../../kit/common";
 import { announce } from "../../kit/dialog_host";
 import { shopLink, type ShopLink } from "../../kit/links";
-import { ScreenState } from "../../kit/screen_state";
+import { failureOf, ScreenState } from "../../kit/screen_state";
 import { singleFlight } from "../../kit/single_flight";
 import type { ChooseCouponArgs } from "../../models/coupon_choice";
 
@@ -135,9 +135,13 @@ export class ChooseCouponState extends ScreenState {
     this.reserveCoupon(this.reservationRequest(partnerType)),
   );
 
-  /** A refused reservation is told in the error dialog. */
+  /**
+   * A refused reservation is told in the error dialog. One left unanswered by a 401 whose renewal
+   * did not renew is not: the renewal tells the resident (the sign-in screen, or that the service
+   * is not answering).
+   */
   protected override fail(error: unknown): void {
-    showErrorDialog(error, translate("ok"));
+    if (failureOf(error).kind !== "renewed") showErrorDialog(error, translate("ok"));
   }
 
   /** One key per reservation asked: a tap again after a lost answer sends the same key. */
