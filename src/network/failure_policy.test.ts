@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { classifyFailure, isNetworkFailure, isPassingFault, type FailureClass } from "./failure_policy";
-import { ServiceError, type FailureKind } from "./network_utils";
+import { ServiceError, type FailureKind } from "./failures";
 
 const failure = (kind: FailureKind, status?: number, retryAfterMs?: number) =>
   new ServiceError(kind === "service" ? "Ο κωδικός δεν υπάρχει" : "Please try again", kind, {

@@ -1,4 +1,4 @@
-import { ServiceError } from "./network_utils";
+import { ServiceError } from "./failures";
 
 /**
  * What a failed call means for whoever may try it again: the one reading shared by every caller

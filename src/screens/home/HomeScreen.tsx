@@ -11,7 +11,7 @@ import { NotificationBell } from "../../components/NotificationBell";
 import { OfflineNotice } from "../../components/OfflineNotice";
 import { PackageScanDashboardWidget } from "../../components/PackageScanDashboardWidget";
 import { registration } from "../../flows/package_scan";
-import { logoutFromApp } from "../../session/session_requests";
+import { logoutFromApp } from "../../session/logout";
 import { AppBar } from "../../kit/app_bar";
 import { AppLoader } from "../../kit/app_loader";
 import { showNotice } from "../../kit/common";
