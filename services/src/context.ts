@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { MovableClock } from "./clock.js";
 import type { StandInOptions } from "./config.js";
-import type { BodyForm } from "./contract/description.js";
+import type { BodyForm } from "./contract/route_schemas.js";
 import type { Db } from "./db.js";
 import type { FaultSwitchboard } from "./faults.js";
 import type { PackageProcessor } from "./processing.js";

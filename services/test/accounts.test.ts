@@ -1,7 +1,7 @@
 import { blankPng, FORGED, PNG_1PX } from "./pictures.js";
 import { TOO_MANY_PIXELS_MESSAGE } from "../src/pictures.js";
 import { afterEach, describe, expect, it } from "vitest";
-import { ACCOUNT_MESSAGES } from "../src/queries/accounts.js";
+import { ACCOUNT_MESSAGES } from "../src/queries/account_checks.js";
 import {
   call,
   DEMO_PASSWORD,

@@ -2,7 +2,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { basesUnder, hasDifferences, runContract, type ContractRow } from "../src/contract/check.js";
+import { basesUnder, runContract, type ContractRow } from "../src/contract/check.js";
+import { hasDifferences } from "../src/contract/table.js";
 
 /** A server on a free loopback port that answers every request with `handle`, and what it was sent. */
 async function hostile(handle: (request: IncomingMessage, response: ServerResponse) => void) {

@@ -3,7 +3,7 @@ import { blankPng, FORGED, PNG_1PX } from "./pictures.js";
 import { TOO_MANY_PIXELS_MESSAGE } from "../src/pictures.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { call, GIORGOS, MARIA, standIn, tokenFor, type TestStandIn } from "./helpers.js";
-import { MAX_PICTURE_BYTES, PROFILE_MESSAGES } from "../src/queries/profile.js";
+import { MAX_PICTURE_BYTES, PROFILE_MESSAGES } from "../src/queries/profile_rules.js";
 
 let s: TestStandIn;
 let maria: string;

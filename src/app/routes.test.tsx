@@ -4,12 +4,6 @@ import { ScreenFrame } from "../navigation/screen_frame";
 import { installRoutes } from "../navigation/route_table";
 import { routeTable, screenChunk } from "./routes";
 
-vi.mock("../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-
 beforeEach(() => installRoutes(routeTable));
 
 const Loaded = ({ text }: { text: string }) => <p data-testid="loaded">{text}</p>;

@@ -54,7 +54,7 @@ export function screenChunk<P extends object>(load: () => Promise<ScreenModule<P
 const splash = screenChunk(() => import("../screens/splash/SplashScreen"));
 const signIn = screenChunk(() => import("../screens/sign_in/SignInScreen"));
 const home = screenChunk(() => import("../screens/home/HomeScreen"));
-const qrScan = screenChunk(() => import("../screens/qr_scan/QRScanScreen"));
+const qrScan = screenChunk(() => import("../screens/qr_scan/QrScanScreen"));
 
 /**
  * The screens drawn from the kit alone, with no Ionic element: they can show before Ionic's

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { logoutFromApp } from "../session/session_requests";
+import { logoutFromApp } from "../session/logout";
 import { memoryPlatform } from "../platform";
 import { memoryPreferenceBackend } from "../platform/preference_backend";
 import { memorySecureStorage } from "../platform/secure_storage";

@@ -1,7 +1,7 @@
 import { translate } from "../i18n/app_localizations";
 import { settings } from "../config/settings";
 import { applyStoreReviewFlag } from "../network/in_store_review_service";
-import { installSessionHandlers } from "../session/session_requests";
+import { installSessionHandlers } from "../session/session_handlers";
 import { installPlatform, platform, type Platform } from "../platform";
 import { appStore, preferences, sessionTokens } from "../store";
 import { appNavigator } from "../navigation/navigator";

@@ -2,7 +2,7 @@ import { action } from "mobx";
 import { favouriteToastText } from "./offer_texts";
 import type { PartnerDataModel } from "../models/partner";
 import { cdFavouritePartnersApi } from "../network/rest_apis";
-import { showToast } from "../kit/common";
+import { appScreenDependencies, type ScreenDependencies } from "../kit/screen_dependencies";
 
 /**
  * The star of a partner tile: the flag flips at once; when the service has answered, the toast
@@ -13,6 +13,7 @@ import { showToast } from "../kit/common";
 export async function cdFavouritePartners(
   partner: PartnerDataModel,
   onFavourite: (partnerId: string, isFavorite: boolean) => void,
+  ui: Pick<ScreenDependencies, "showToast" | "isEnglish"> = appScreenDependencies,
 ): Promise<void> {
   if (partner.disabled === true || partner.partnerId === null) return;
   const partnerId = partner.partnerId;
@@ -21,7 +22,7 @@ export async function cdFavouritePartners(
   setStar(isFavorite);
   try {
     const answer = await cdFavouritePartnersApi({ id: partnerId });
-    void showToast(favouriteToastText(isFavorite, answer));
+    void ui.showToast(favouriteToastText(isFavorite, answer, ui.isEnglish()));
     onFavourite(partnerId, isFavorite);
   } catch {
     setStar(!isFavorite);

@@ -1,14 +1,8 @@
 import { act, render } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PartnerDataModel } from "../models/partner";
 import { PartnerItemWidget } from "./PartnerItemWidget";
-
-vi.mock("../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
 
 describe("a partner tile", () => {
   it("follows its own record's star and disabled flag without its parent re-rendering", () => {

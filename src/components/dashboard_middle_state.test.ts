@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
 import { appEvents, AppEvent, preferences } from "../store";
 import { appValues } from "../store/app_values";
-import { logoutFromApp } from "../session/session_requests";
+import { logoutFromApp } from "../session/logout";
 import { freshApp } from "../test/fakes";
 import { showToast } from "../kit/common";
 import { DashboardMiddleState } from "./dashboard_middle_state";

@@ -1,4 +1,4 @@
-import { isEnglishLanguage, translate } from "../i18n/app_localizations";
+import { translate } from "../i18n/app_localizations";
 import type { GiftType } from "../models/partner";
 
 /** Gift type codes of a coupon's offer. */
@@ -34,7 +34,7 @@ export function offerLine(
  * The toast after a favourite was toggled: in English two fixed texts (the same for partners and
  * coupons), in Greek the service's own answer.
  */
-export function favouriteToastText(isNowFavourite: boolean, answer: string): string {
-  if (!isEnglishLanguage()) return answer;
+export function favouriteToastText(isNowFavourite: boolean, answer: string, english: boolean): string {
+  if (!english) return answer;
   return isNowFavourite ? "Coupon added to Favorites" : "Coupon removed to Favorites";
 }

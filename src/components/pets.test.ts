@@ -1,13 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PetsModel } from "../models/profile";
 import { ApiStore } from "../store/app_store";
 import { newPetBody } from "./MyPetsWidget";
-
-vi.mock("../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
 
 describe("a new pet: the body, or each missing field named", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../config/settings";
-import { setSessionRenewal } from "../network/network_utils";
+import { setSessionRenewal } from "../network/answers";
 import { sessionTokens } from "../store";
 import { freshApp, storedSession, type FakeAnswer } from "../test/fakes";
 import { bagLedger, FIRST_RETRY_MS, type BagEntry } from "./bag_ledger";

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { ServiceError } from "../network/network_utils";
+import { ServiceError } from "../network/failures";
 import { memoryDeviceRecords } from "../platform/device_records";
 import { legacyRecordName, residentRecordName } from "../store/resident_records";
 import {

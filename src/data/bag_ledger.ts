@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observableRef } from "mobx";
-import { ServiceError, type FailureKind } from "../network/network_utils";
+import { ServiceError, type FailureKind } from "../network/failures";
 import { getGroupCodes, scanPackageApi } from "../network/rest_apis";
 import { platform } from "../platform";
 import type { DeviceRecords } from "../platform/device_records";

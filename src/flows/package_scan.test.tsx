@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../navigation/navigator";
-import { setSessionRenewal } from "../network/network_utils";
+import { setSessionRenewal } from "../network/answers";
 import { memoryAudioPlayer } from "../platform/audio";
 import type { CrashReporter } from "../platform/crash_reporter";
 import { memoryScanner, type MemoryScanner } from "../platform/scanner";
-import type { QRScanArgs } from "../navigation/route_args";
+import type { QrScanArgs } from "../navigation/route_args";
 import { memoryDeviceRecords } from "../platform/device_records";
 import { sessionTokens } from "../store";
 import { freshApp, type FakeAnswer, storedSession } from "../test/fakes";
@@ -20,11 +20,6 @@ import {
 } from "./package_scan";
 import { bagLedger } from "../data/bag_ledger";
 
-vi.mock("../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
 vi.mock("../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const REGISTER = "POST /karvel/api/Karvel/GroupCode";
@@ -50,7 +45,7 @@ beforeEach(async () => {
   await storedSession({ isLoggedIn: true, userName: "maria@sortavia.test" });
   setSessionRenewal(async () => undefined);
   push = vi.spyOn(appNavigator, "push").mockImplementation(async (_screen, args) => {
-    if (scanned !== undefined) (args as QRScanArgs).onResult(scanned);
+    if (scanned !== undefined) (args as QrScanArgs).onResult(scanned);
   });
   vi.spyOn(appNavigator, "pop").mockResolvedValue(true);
   render(<DialogHost />);

@@ -6,7 +6,7 @@ import { freshApp, type FakeRoute } from "../test/fakes";
 
 const replaceAll = vi.fn();
 vi.mock("../navigation/navigator", () => ({
-  navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args), push: vi.fn() },
+  appNavigator: { replaceAll: (...args: unknown[]) => replaceAll(...args), push: vi.fn() },
 }));
 const toasts: Array<[unknown, unknown]> = [];
 vi.mock("../kit/common", async (original) => ({

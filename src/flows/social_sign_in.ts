@@ -1,7 +1,7 @@
 import { splitFullName } from "../models/profile_completion";
 import { replaceStackWith } from "../navigation/destinations";
 import { translate } from "../i18n/app_localizations";
-import { ServiceError } from "../network/network_utils";
+import { ServiceError } from "../network/failures";
 import { platform } from "../platform";
 import type { SocialProvider } from "../platform/social_sign_in";
 import { ALREADY_TOLD, signIn } from "../session/sign_in";

@@ -12,12 +12,6 @@ import {
 import { closeAllDialogs, DialogHost } from "./dialog_host";
 import { addBackHandler, SCREEN_BACK_PRIORITY } from "./system_back";
 
-vi.mock("../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-
 afterEach(() => act(() => closeAllDialogs()));
 
 /** Opens a dialog with the host mounted and gives back its pending result. */

@@ -9,12 +9,6 @@ const toast = vi.hoisted(() => ({ present: vi.fn(), create: vi.fn(), define: vi.
 
 vi.mock("@ionic/core/components", () => ({ toastController: { create: toast.create } }));
 vi.mock("@ionic/core/components/ion-toast.js", () => ({ defineCustomElement: toast.define }));
-vi.mock("../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-
 /** A toast element as the controller creates it, presenting through the spy. */
 const toastElement = () => Object.assign(document.createElement("ion-toast"), { present: toast.present });
 

@@ -24,16 +24,19 @@ export function toastText(text: unknown): string | null {
   return message === "" || message.includes("null") ? null : message;
 }
 
+export interface ToastOptions {
+  /** White on the error red instead of the strong green. */
+  error?: boolean;
+  durationMs?: number;
+}
+
 /**
  * A short message at the bottom of the screen, announced by screen readers (ion-toast's content
  * is a polite status live region). White text on the strong green, or on the error red when
  * `error`: the brand green var(--color-brand-green) gives white text only 2.2:1 and the toolkit's red accent 3.2:1,
  * so the toast uses var(--color-positive) (5.8:1) and var(--color-error) (5.6:1) instead (kit.css).
  */
-export async function showToast(
-  text: unknown,
-  options: { error?: boolean; durationMs?: number } = {},
-): Promise<void> {
+export async function showToast(text: unknown, options: ToastOptions = {}): Promise<void> {
   const raw = toastText(text);
   if (raw === null) return;
   const message = inChosenLanguage(raw);

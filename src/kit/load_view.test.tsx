@@ -4,12 +4,6 @@ import { describe, expect, it, vi } from "vitest";
 import { LoadView } from "./load_view";
 import type { Loadable } from "./screen_state";
 
-vi.mock("../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-
 const slotOf = <T,>(state: Loadable<T>) => ({ state, load: vi.fn(async () => undefined) });
 
 describe("the load view", () => {

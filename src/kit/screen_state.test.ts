@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { ServiceError } from "../network/network_utils";
+import { ServiceError } from "../network/failures";
 import { freshApp } from "../test/fakes";
 import { ScreenState } from "./screen_state";
 
-vi.mock("./common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
-const { showToast } = await import("./common");
+import { recordingScreen } from "../test/screen_fakes";
 
 /** A screen whose one load answers with the promises the test hands it, in order. */
 class Probe extends ScreenState {
@@ -106,14 +105,14 @@ describe("a screen's load", () => {
 
   it("keeps what a kept slot shows when its reload fails, tells the failure, and takes the next answer", async () => {
     const app = await freshApp();
-    vi.mocked(showToast).mockClear();
+    const ui = recordingScreen();
     class Kept extends Probe {
       readonly kept = this.loadable(
         () => new Promise<string>((resolve, reject) => this.answers.push({ resolve, reject })),
         { keepWhileReloading: true },
       );
     }
-    const probe = new Kept();
+    const probe = new Kept(ui);
     const first = probe.kept.load();
     probe.answers[0]!.resolve("profile");
     await first;
@@ -121,7 +120,7 @@ describe("a screen's load", () => {
     probe.answers[1]!.reject(new ServiceError("Please try again", "unreachable"));
     await refused;
     expect([probe.kept.value, probe.kept.reloadFailure?.text]).toEqual(["profile", "Please try again"]);
-    expect(showToast).toHaveBeenCalledWith("Please try again", { error: true });
+    expect(ui.showToast).toHaveBeenCalledWith("Please try again", { error: true });
     // Without network: kept as well, loaded again by itself when the network returns.
     const lost = probe.kept.load();
     probe.answers[2]!.reject(offline());
@@ -170,10 +169,10 @@ describe("a screen's task", () => {
     ["a renewal", new ServiceError("Please try again", "renewed"), []],
   ])("tells %s through the screen's message and clears the busy flag", async (_, error, toasts) => {
     await freshApp();
-    vi.mocked(showToast).mockClear();
-    const probe = new Probe();
+    const ui = recordingScreen();
+    const probe = new Probe(ui);
     expect(await probe.send(() => Promise.reject(error))).toBeUndefined();
-    expect(vi.mocked(showToast).mock.calls).toEqual(toasts);
+    expect(ui.showToast.mock.calls).toEqual(toasts);
     expect(probe.isBusy).toBe(false);
   });
 });

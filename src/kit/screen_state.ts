@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { FailureKind } from "../network/network_utils";
+import type { FailureKind } from "../network/failures";
 import { platform } from "../platform";
-import { errorText, showToast } from "./common";
+import { errorText } from "./common";
+import { appScreenDependencies, type ScreenDependencies } from "./screen_dependencies";
 
 /**
  * Where a screen's data stands: not asked for yet, awaited, failed (with the failure's kind and
@@ -150,7 +151,8 @@ export class LoadSlot<T> {
  * Subclasses hold observable fields changed by named actions (`makeObservable` in their
  * constructor), so observers re-render exactly what a change touched. What they load lives in
  * `LoadSlot`s made by `loadable`; what they send goes through `run`, which owns the screen's one
- * busy flag.
+ * busy flag. The toasts, dialogs and texts a state shows come in as `ui` (the app's own by
+ * default), so a test hands it a recording fake.
  */
 export abstract class ScreenState {
   private shown = true;
@@ -160,7 +162,7 @@ export abstract class ScreenState {
   /** The caption of the task under way (shown by the screen's loader), or null when idle. */
   busyCaption: string | null = null;
 
-  constructor() {
+  constructor(protected readonly ui: ScreenDependencies = appScreenDependencies) {
     makeObservable<ScreenState, "setBusyCaption">(this, { busyCaption: observable, setBusyCaption: action });
   }
 
@@ -263,6 +265,6 @@ export abstract class ScreenState {
 
   /** A toast, only while the screen is shown. */
   protected toast(text: unknown, options: { error?: boolean } = {}): void {
-    if (this.shown) void showToast(text, options);
+    if (this.shown) void this.ui.showToast(text, options);
   }
 }

@@ -4,7 +4,7 @@ import type { FillProfileArgs } from "../models/profile_completion";
 export type { ChooseCouponArgs, FillProfileArgs };
 
 /** The full-screen camera scanner. */
-export interface QRScanArgs {
+export interface QrScanArgs {
   /** Called at most once, with the accepted group code, just before the screen closes. */
   onResult: (code: string) => void;
   /** False when the camera may not be used: the screen offers only the field for a typed code. */
@@ -30,7 +30,7 @@ export interface RouteArgs {
   choosePartner: { groupCode: string };
   chooseCoupon: ChooseCouponArgs;
   myCoupons: object;
-  qrScan: QRScanArgs;
+  qrScan: QrScanArgs;
   bagLedger: object;
   notifications: object;
   wall: object;

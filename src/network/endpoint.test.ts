@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../config/settings";
 import { freshApp, type FakeReply } from "../test/fakes";
 import { builtInRewardsBase, getRewardsBase, setRewardsBase, trustedRewardsBase } from "./base_url";
-import { ServiceError, setSessionRenewal } from "./network_utils";
+import { ServiceError } from "./failures";
+import { setSessionRenewal } from "./answers";
 import { saveAsPdf } from "./rest_apis";
 
 describe("stored rewards base", () => {

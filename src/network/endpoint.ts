@@ -1,15 +1,9 @@
 import { TRY_AGAIN } from "../config/fixed_texts";
 import { listFromJson } from "../models/json_record";
-import {
-  HttpMethod,
-  ORDINARY_ANSWER,
-  ResponseType,
-  send,
-  ServiceError,
-  type AnswerMode,
-  type HttpResponse,
-  type Service,
-} from "./network_utils";
+import { HttpMethod, send } from "./network_utils";
+import { ORDINARY_ANSWER, ResponseType, type AnswerMode, type HttpResponse } from "./answers";
+import { ServiceError } from "./failures";
+import { type Service } from "./services";
 
 export type { Service };
 

@@ -3,16 +3,9 @@ import { settings } from "../config/settings";
 import { freshApp, REWARDS, type FakeAnswer } from "../test/fakes";
 import { sessionTokens } from "../store";
 import { callOrFail, endpoint, list } from "./endpoint";
-import {
-  decodeBody,
-  HttpMethod,
-  ResponseType,
-  send,
-  ServiceError,
-  setSessionRenewal,
-  type FailureKind,
-  type HttpResponse,
-} from "./network_utils";
+import { decodeBody, ResponseType, setSessionRenewal, type HttpResponse } from "./answers";
+import { HttpMethod, send } from "./network_utils";
+import { ServiceError, type FailureKind } from "./failures";
 
 describe("request layer", () => {
   beforeEach(() => setSessionRenewal(async () => undefined));

@@ -1,13 +1,14 @@
 import { settings } from "../config/settings";
-import { platform } from "../platform";
-import { sessionTokens } from "../store";
 import { debugLog } from "../config/debug_log";
-import { getRewardsBase } from "./base_url";
 import { NO_INTERNET, NOT_CONNECTED, TRY_AGAIN } from "../config/fixed_texts";
+import { handleResponse, readResponse, ResponseType, type AnswerMode, type HttpResponse } from "./answers";
+import { ServiceError } from "./failures";
+import { addressOf, headersFor, isNetworkAvailable, serviceFetch, type Target } from "./services";
 
 /**
  * The one request path to the services. A request names its service and its path; `send` looks
- * the service up in one table for its base address and the bearer token it carries.
+ * the service up in one table for its base address and the bearer token it carries (`services.ts`),
+ * sends within the one time limit, and reads the answer with the one reader (`answers.ts`).
  */
 
 export enum HttpMethod {
@@ -15,64 +16,6 @@ export enum HttpMethod {
   POST = "POST",
   DELETE = "DELETE",
   PUT = "PUT",
-}
-
-export enum ResponseType {
-  JSON_RESPONSE = "JSON_RESPONSE",
-  FULL_RESPONSE = "FULL_RESPONSE",
-  STRING_RESPONSE = "STRING_RESPONSE",
-  BODY_BYTES = "BODY_BYTES",
-}
-
-/**
- * Why a call failed. Code decides by the kind, never by the text:
- * - "noNetwork": no network before sending ("Your internet is not working"); nothing was sent;
- * - "notConnected": the network was gone when a failure was examined ("You are not connected to Internet");
- * - "service": the service refused with a message of its own (the text is that message);
- * - "unusable": an answer that cannot be used: not JSON, the wrong shape, no message key;
- * - "timedOut": no complete answer within the time limit;
- * - "unreachable": the connection failed or dropped while the device has a network;
- * - "renewed": a 401 started the session renewal and left the call without an answer.
- * Every kind but "service" carries one of the request layer's fixed texts.
- */
-export type FailureKind =
-  "noNetwork" | "notConnected" | "service" | "unusable" | "timedOut" | "unreachable" | "renewed";
-
-/** What an error status said besides its text: the status, and how long the service asked to be left alone. */
-export interface AnswerDetails {
-  status?: number;
-  /** From a Retry-After header (seconds or a date), in milliseconds. */
-  retryAfterMs?: number;
-}
-
-/** A failed call. Its value is meant for display: the service's message or one of the fixed texts. */
-export class ServiceError extends Error {
-  /** The error status that carried it; absent when no answer came. */
-  readonly status: number | undefined;
-  readonly retryAfterMs: number | undefined;
-
-  constructor(
-    readonly value: unknown,
-    readonly kind: FailureKind = "service",
-    details: AnswerDetails = {},
-  ) {
-    super(typeof value === "string" ? value : JSON.stringify(value));
-    this.name = "ServiceError";
-    this.status = details.status;
-    this.retryAfterMs = details.retryAfterMs;
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** The whole answer, for callers that ask for `FULL_RESPONSE`. */
-export interface HttpResponse {
-  status: number;
-  headers: Headers;
-  bodyText: string;
-  bodyBytes: Uint8Array;
 }
 
 export interface RequestOptions {
@@ -87,184 +30,6 @@ export interface RequestOptions {
 }
 
 /**
- * How an error status is read. The ordinary mode renews the session on a 401 and reads "message" or
- * "error_description". The login answers treat a 401 as an ordinary refusal (the credentials were
- * wrong, there is nothing to renew) and may read further message keys.
- */
-export interface AnswerMode {
-  renewOn401: boolean;
-  messageKeys: readonly string[];
-}
-
-export const ORDINARY_ANSWER: AnswerMode = {
-  renewOn401: true,
-  messageKeys: ["message", "error_description"],
-};
-export const loginAnswer = (messageKeys: readonly string[]): AnswerMode => ({
-  renewOn401: false,
-  messageKeys,
-});
-
-type RenewalHandler = () => Promise<void>;
-let renewSession: RenewalHandler = async () => undefined;
-
-/** The session module installs the token renewal that a 401 answer starts. */
-export function setSessionRenewal(handler: RenewalHandler): void {
-  renewSession = handler;
-}
-
-/**
- * Every request to a service goes through here: its answer names a resident, so the browser's
- * HTTP cache must never keep it for the next person on the device, whatever headers the service sends.
- */
-export const serviceFetch = (address: string, init: RequestInit): Promise<Response> =>
-  platform().fetch(address, { ...init, cache: "no-store" });
-
-export const isNetworkAvailable = (): Promise<boolean> => platform().connectivity.isAvailable();
-
-/** Which service answers a request. */
-export type Service = "rewards" | "account" | "notifications";
-
-/** Where a request goes: its service and the path below that service's base. */
-export interface Target {
-  service: Service;
-  path: string;
-}
-
-/**
- * Each service's base address and the token it is sent. The rewards base can be replaced at the
- * splash (`base_url.ts`); the notifications live with the account service and take its token.
- */
-const SERVICES: Record<Service, { base: () => string; token: "access_token" | "access_token_karvel" }> = {
-  rewards: { base: getRewardsBase, token: "access_token" },
-  account: { base: () => settings.accountBase, token: "access_token_karvel" },
-  notifications: { base: () => settings.notificationsBase, token: "access_token_karvel" },
-};
-
-/** The whole address of a target. */
-export const addressOf = ({ service, path }: Target): string => SERVICES[service].base() + path;
-
-/** The two headers every request carries: JSON, and the bearer token of the target's service. */
-export function headersFor(service: Service): Record<string, string> {
-  const token = sessionTokens.get(SERVICES[service].token);
-  return { "Content-Type": "application/json", Authorization: `Bearer ${token}` };
-}
-
-/**
- * Decodes the body with the character set its Content-Type names. JSON's own encoding, UTF-8, is
- * used when none is named (Latin-1 would garble every Greek text).
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1]?.toLowerCase();
-  // Latin-1 and ASCII, and any set we do not know, are read as Latin-1.
-  const label = charset === undefined || charset === "utf-8" || charset === "utf8" ? "utf-8" : "iso-8859-1";
-  return new TextDecoder(label).decode(bytes);
-}
-
-async function readResponse(response: Response): Promise<HttpResponse> {
-  const bodyBytes = new Uint8Array(await response.arrayBuffer());
-  return {
-    status: response.status,
-    headers: response.headers,
-    bodyBytes,
-    bodyText: decodeBody(bodyBytes, response.headers.get("content-type")),
-  };
-}
-
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
-
-export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 206;
-
-/** The error of a failed answer: the first of the message keys present in a JSON map, else "Please try again". */
-export function errorFromBody(bodyText: string, messageKeys: readonly string[]): ServiceError {
-  const parsed = parseJson(bodyText);
-  if (
-    !parsed.ok ||
-    typeof parsed.value !== "object" ||
-    parsed.value === null ||
-    Array.isArray(parsed.value)
-  ) {
-    return new ServiceError(TRY_AGAIN, "unusable");
-  }
-  const body = parsed.value as Record<string, unknown>;
-  const key = messageKeys.find((k) => Object.hasOwn(body, k));
-  return key === undefined ? new ServiceError(TRY_AGAIN, "unusable") : new ServiceError(body[key], "service");
-}
-
-/** A Retry-After header in milliseconds (delay-seconds or an HTTP date); undefined when absent or unreadable. */
-export function retryAfterMs(header: string | null, now = Date.now()): number | undefined {
-  if (header === null || header.trim() === "") return undefined;
-  const text = header.trim();
-  if (/^\d+$/.test(text)) return Number(text) * 1000;
-  const at = Date.parse(text);
-  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
-}
-
-/** The error of an error status, with the status and any Retry-After it carried. */
-function statusError(response: HttpResponse, messageKeys: readonly string[]): ServiceError {
-  const error = errorFromBody(response.bodyText, messageKeys);
-  return new ServiceError(error.value, error.kind, {
-    status: response.status,
-    retryAfterMs: retryAfterMs(response.headers.get("retry-after")),
-  });
-}
-
-export async function handleResponse(
-  response: HttpResponse,
-  responseType: ResponseType,
-  mode: AnswerMode = ORDINARY_ANSWER,
-): Promise<unknown> {
-  if (isSuccessStatus(response.status)) {
-    if (response.bodyText === "") return "";
-    switch (responseType) {
-      case ResponseType.JSON_RESPONSE: {
-        const parsed = parseJson(response.bodyText);
-        if (!parsed.ok) throw new ServiceError(TRY_AGAIN, "unusable");
-        return parsed.value;
-      }
-      case ResponseType.FULL_RESPONSE:
-        return response;
-      case ResponseType.STRING_RESPONSE:
-        return response.bodyText;
-      case ResponseType.BODY_BYTES:
-        return response.bodyBytes;
-    }
-  }
-  if (!(await isNetworkAvailable())) throw new ServiceError(NOT_CONNECTED, "notConnected");
-  if (response.status === 401 && mode.renewOn401) {
-    await renewSession();
-    return null;
-  }
-  throw statusError(response, mode.messageKeys);
-}
-
-/** Kinds of failure in which no answer of the service was read: the network's or the service's passing trouble. */
-const PASSING_KINDS: ReadonlySet<FailureKind> = new Set([
-  "noNetwork",
-  "notConnected",
-  "timedOut",
-  "unreachable",
-]);
-
-/**
- * Whether a failure may be passing trouble (a 5xx, a 429 or 408, a dropped or cut answer, the time limit)
- * rather than the service's refusal (any other 4xx). Anything that is not a request failure counts
- * as passing: only a refusal may have a caller give up for good.
- */
-export function isPassingFault(error: unknown): boolean {
-  if (!(error instanceof ServiceError)) return true;
-  if (PASSING_KINDS.has(error.kind)) return true;
-  if (error.status === undefined) return error.kind === "unusable";
-  return error.status >= 500 || error.status === 429 || error.status === 408 || error.status < 400;
-}
-
-/**
  * Sends one request and reads its whole answer within the time limit; the body is JSON-encoded
  * unless `jsonRequest` is false (ready text sent as is). A transport failure never reaches the
  * caller as the browser's own text: it becomes a `ServiceError` with a fixed text and a kind.
@@ -273,7 +38,7 @@ async function exchange(
   target: Target,
   { jsonRequest = true, method = HttpMethod.GET, request = null, headers: extra = {} }: RequestOptions,
 ): Promise<HttpResponse> {
-  const headers = { ...headersFor(target.service), ...extra };
+  const headers = { ...headersFor(target.bearer ?? target.service), ...extra };
   const address = addressOf(target);
   const hasBody = method === HttpMethod.POST || method === HttpMethod.PUT;
   const body = hasBody ? (jsonRequest ? JSON.stringify(request) : (request as BodyInit | null)) : undefined;

@@ -6,7 +6,6 @@ import { memoryShareSheet } from "../platform/share";
 import { appStore } from "../store";
 import { appValues } from "../store/app_values";
 import { freshApp } from "../test/fakes";
-import { showToast } from "../kit/common";
 import { countEarned, countLevels, earnedText, isHiddenBadge, levelPicture } from "./badges/badges_state";
 import { achievementText, LeaderboardsState } from "./leaderboards/leaderboards_state";
 import { barFill, roundedPercent } from "./objectives/objectives_state";
@@ -18,15 +17,12 @@ import {
   shareMessage,
   whatsAppUrl,
 } from "./refer_friend/refer_friend_state";
+import { recordingScreen, type RecordingScreen } from "../test/screen_fakes";
 
-vi.mock("../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-vi.mock("../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
-
-beforeEach(() => vi.mocked(showToast).mockClear());
+let ui: RecordingScreen;
+beforeEach(() => {
+  ui = recordingScreen();
+});
 
 const levels = (...pairs: Array<[string | null, string | null]>) =>
   pairs.map(
@@ -72,7 +68,7 @@ describe("the leaderboards", () => {
       [FRIENDS]: () => ({ body: [{ name: "Άννα", achievement: "RECYCLER" }] }),
       [MUNICIPALITY]: () => ({ status: 500, body: { message: "Η κατάταξη δεν είναι διαθέσιμη" } }),
     });
-    const state = new LeaderboardsState();
+    const state = new LeaderboardsState(ui);
     state.init();
     await vi.waitFor(() => expect(state.municipality.state.status).toBe("failed"));
     await vi.waitFor(() => expect(state.achievements).toHaveLength(1));
@@ -84,7 +80,7 @@ describe("the leaderboards", () => {
     });
     expect(appValues.currentBadgeName).toBe("Ανακυκλωτής");
 
-    new LeaderboardsState().init();
+    new LeaderboardsState(ui).init();
     await vi.waitFor(() =>
       expect(app.sent.filter((r) => r.url.endsWith("LeaderboardFriends"))).toHaveLength(2),
     );
@@ -94,7 +90,7 @@ describe("the leaderboards", () => {
   it("shows an empty municipality list when the answer has no contacts", async () => {
     appValues.achievements = levels(["Α", "A"]);
     await freshApp({ [FRIENDS]: () => ({ body: [] }), [MUNICIPALITY]: () => ({ body: { position: 3 } }) });
-    const state = new LeaderboardsState();
+    const state = new LeaderboardsState(ui);
     state.init();
     await vi.waitFor(() => expect(state.municipality.state).toEqual({ status: "loaded", value: [] }));
   });
@@ -240,13 +236,13 @@ describe("refer a friend", () => {
       shareMessage: shareMessage(tricky, "L"),
       joinedFriends: 0,
     };
-    const copying = copyReferralLink(texts);
+    const copying = copyReferralLink(texts, ui);
     await vi.waitFor(() => expect(share.shared).toEqual([texts.shareMessage]));
     expect(clipboard.written).toEqual([]);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(ui.showToast).not.toHaveBeenCalled();
     share.close();
     await copying;
     expect(clipboard.written).toEqual(["https://app.test/r?referral=A"]);
-    expect(showToast).toHaveBeenCalledWith("copied");
+    expect(ui.showToast).toHaveBeenCalledWith("copied");
   });
 });

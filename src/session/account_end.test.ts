@@ -8,7 +8,8 @@ import { legacyRecordName, residentRecordName } from "../store/resident_records"
 import { isTokenKey } from "../store/session_tokens";
 import { resident } from "../store/resident";
 import { freshApp, type FakeAnswer, storedSession } from "../test/fakes";
-import { installSessionHandlers, logoutDeletedAccount, logoutFromApp } from "./session_requests";
+import { installSessionHandlers } from "./session_handlers";
+import { logoutDeletedAccount, logoutFromApp } from "./logout";
 
 const RESIDENT = "maria@sortavia.test";
 const LEDGER = "ledger of bags";

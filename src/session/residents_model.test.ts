@@ -1,7 +1,9 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DashboardMiddleState } from "../components/dashboard_middle_state";
-import * as session from "./session_requests";
+import { refreshToken, startNewSession } from "./renewal";
+import { logoutApi, logoutDeletedAccount } from "./logout";
+import { installSessionHandlers } from "./session_handlers";
 import { memoryFiles } from "../platform/files";
 import { memoryDeviceRecords } from "../platform/device_records";
 import type { SocialSignIn } from "../platform/social_sign_in";
@@ -247,7 +249,7 @@ class Renewal extends Step {
     const fault = this.outcome === "renewed" || silent ? null : this.outcome;
     device.silentAnswers.ok = !silent;
     let outcome: string = "";
-    await during(device, "rewards", fault, async () => (outcome = await session.refreshToken()));
+    await during(device, "rewards", fault, async () => (outcome = await refreshToken()));
     device.silentAnswers.ok = true;
     const provider = PEOPLE.find((p) => p.mark === m.signedIn)!.provider;
     const refused = this.outcome === "refuse" || (silent && provider !== "APP");
@@ -267,8 +269,8 @@ class SignOut extends Step {
     return m.signedIn !== null;
   }
   protected async step(m: Model) {
-    if (this.how === "logout") await session.logoutApi();
-    else await session.logoutDeletedAccount();
+    if (this.how === "logout") await logoutApi();
+    else await logoutDeletedAccount();
     m.signedIn = null;
   }
   toString = () => this.how;
@@ -339,12 +341,12 @@ async function newDevice(): Promise<Device> {
   };
   const app = await freshApp(services(faults, new Map()), { files, records, socialSignIn });
   freshProcessMemory();
-  session.installSessionHandlers({ signedOut: () => undefined, serviceNotAnswering: () => undefined });
+  installSessionHandlers({ signedOut: () => undefined, serviceNotAnswering: () => undefined });
   return { faults, app, files, records, silentAnswers, providerSessions };
 }
 
 afterEach(() => {
-  session.startNewSession();
+  startNewSession();
   appEvents.forget(AppEvent.redirectToLogin);
   appEvents.forget(AppEvent.redirectToHomePage);
 });

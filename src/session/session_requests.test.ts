@@ -5,14 +5,19 @@ import { freshApp, storedSession, type FakeRoute } from "../test/fakes";
 import { KarvelLoginResponse } from "../models/login";
 import type { memoryPush } from "../platform/push";
 import { memorySocialSignIn } from "../platform/social_sign_in";
-import * as session from "./session_requests";
+import { installSessionHandlers } from "./session_handlers";
+import { accountLoginBody, rewardsLoginBody } from "./login_bodies";
+import { shouldOfferFreeBins, token } from "./logins";
+import { refreshToken, startNewSession } from "./renewal";
+import { logoutApi } from "./logout";
+import { storePassword } from "./password";
 
 const accountSuspended = vi.fn();
 const signedOut = vi.fn();
 beforeEach(() => {
   accountSuspended.mockReset();
   signedOut.mockReset();
-  session.installSessionHandlers({ accountSuspended, signedOut });
+  installSessionHandlers({ accountSuspended, signedOut });
 });
 
 const rewardsAnswer = {
@@ -38,17 +43,16 @@ function services(
   return { "POST /bintra/api/Token": rewards, "POST /karvel/api/Token": account };
 }
 
-const APP = (u: string, p: string) =>
-  [session.rewardsLoginBody(u, p, "APP"), session.accountLoginBody(u, p, "APP")] as const;
+const APP = (u: string, p: string) => [rewardsLoginBody(u, p, "APP"), accountLoginBody(u, p, "APP")] as const;
 
 describe("login bodies", () => {
   it("percent-encode every value, so '&' and '=' in a password cannot change the form", () => {
-    const body = session.rewardsLoginBody("nikos@sortavia.test", "recycle&win=2026", "APP");
+    const body = rewardsLoginBody("nikos@sortavia.test", "recycle&win=2026", "APP");
     expect(body).toBe(
       "grant_type=password&username=nikos%40sortavia.test&password=recycle%26win%3D2026&provider=APP",
     );
     expect(new URLSearchParams(body).get("password")).toBe("recycle&win=2026");
-    const account = new URLSearchParams(session.accountLoginBody("a@b.gr", "p w", "GOOGLE"));
+    const account = new URLSearchParams(accountLoginBody("a@b.gr", "p w", "GOOGLE"));
     expect([...account.keys()]).toEqual([
       "grant_type",
       "username",
@@ -65,7 +69,7 @@ describe("login bodies", () => {
 describe("token", () => {
   it("stores the session of both services", async () => {
     const app = await freshApp(services());
-    const { answer, accountFailure } = await session.token(...APP("maria@sortavia.test", "Sortavia2026"));
+    const { answer, accountFailure } = await token(...APP("maria@sortavia.test", "Sortavia2026"));
     expect([answer.fullName, accountFailure]).toEqual(["Μαρία Παπαδοπούλου", null]);
     expect(sessionTokens.get("access_token")).toBe("rw-token-1");
     expect(sessionTokens.get("access_token_karvel")).toBe("acc-token-1");
@@ -87,7 +91,7 @@ describe("token", () => {
 
   it("hands back the account login's failure and keeps the rewards token", async () => {
     await freshApp(services(() => ({ status: 400, body: { message: "Ο λογαριασμός δεν βρέθηκε" } })));
-    const { accountFailure } = await session.token(...APP("kostas@sortavia.test", "Sortavia2026"));
+    const { accountFailure } = await token(...APP("kostas@sortavia.test", "Sortavia2026"));
     expect(String(accountFailure)).toBe("Ο λογαριασμός δεν βρέθηκε");
     expect(sessionTokens.get("access_token")).toBe("rw-token-1");
     expect(preferences.has("isLoggedInKarvel")).toBe(false);
@@ -96,7 +100,7 @@ describe("token", () => {
 
   it("shows the suspended-account picture for 'stop_ridiverez'", async () => {
     await freshApp(services(() => ({ status: 400, body: { message: "stop_ridiverez" } })));
-    await session.token(...APP("petros@sortavia.test", "Sortavia2026"));
+    await token(...APP("petros@sortavia.test", "Sortavia2026"));
     expect(accountSuspended).toHaveBeenCalledTimes(1);
   });
 
@@ -107,14 +111,14 @@ describe("token", () => {
         body: { error: "invalid_grant", error_description: "Λάθος στοιχεία" },
       })),
     );
-    await expect(session.token(...APP("x@y.gr", "wrongpass"))).rejects.toThrow("Λάθος στοιχεία");
+    await expect(token(...APP("x@y.gr", "wrongpass"))).rejects.toThrow("Λάθος στοιχεία");
     expect(preferences.has("isLoggedIn")).toBe(false);
   });
 
   it("carries no fact of an earlier resident over when the answer lacks it", async () => {
     await freshApp(services(undefined, () => ({ body: { access_token: "t2" } })));
     await storedSession({ fullName: "Παλιό Όνομα", userId: "u-old", userName: "old@sortavia.test" });
-    await session.token(...APP("x@y.gr", "secret1"));
+    await token(...APP("x@y.gr", "secret1"));
     expect([resident.userName, resident.fullName, resident.userId]).toEqual(["x@y.gr", "", ""]);
     expect(preferences.getString("fullName")).toBe("");
   });
@@ -130,7 +134,7 @@ describe("free-bins announcement", () => {
     ["Πειραιάς", undefined, false],
     ["ΑΘΗΝΑΙΩΝ", undefined, false],
   ])("municipality %s with modalStatus %s → %s", (muncipality, modalStatus, expected) => {
-    expect(session.shouldOfferFreeBins(new KarvelLoginResponse({ muncipality, modalStatus }))).toBe(expected);
+    expect(shouldOfferFreeBins(new KarvelLoginResponse({ muncipality, modalStatus }))).toBe(expected);
   });
 });
 
@@ -141,7 +145,7 @@ describe("refreshToken", () => {
     await app.secureStorage.set("password", "Sortavia2026");
     const onHome = vi.fn();
     const unsubscribe = appEvents.subscribe(AppEvent.redirectToHomePage, onHome);
-    await Promise.all([session.refreshToken(), session.refreshToken(), session.refreshToken()]);
+    await Promise.all([refreshToken(), refreshToken(), refreshToken()]);
     expect(app.sent.filter((r) => r.url.endsWith("/bintra/api/Token"))).toHaveLength(1);
     expect(new URLSearchParams(app.sent[0].body).get("password")).toBe("Sortavia2026");
     expect(onHome).toHaveBeenCalledTimes(1);
@@ -156,7 +160,7 @@ describe("refreshToken", () => {
     );
     await storedSession({ userName: "g@gmail.com", provider: "GOOGLE", isLoggedIn: true });
     await app.secureStorage.set("password", "should-not-be-sent");
-    await session.refreshToken();
+    await refreshToken();
     const body = new URLSearchParams(app.sent[0].body);
     expect([body.get("password"), body.get("provider"), body.get("id_token")]).toEqual([
       "",
@@ -164,7 +168,7 @@ describe("refreshToken", () => {
       "id.fresh",
     ]);
     expect(appEvents.isPublished(AppEvent.redirectToLogin)).toBe(true);
-    session.startNewSession();
+    startNewSession();
     expect(appEvents.isPublished(AppEvent.redirectToLogin)).toBe(false);
   });
 });
@@ -201,7 +205,7 @@ describe("logout", () => {
     const push = app.adapters.push as ReturnType<typeof memoryPush>;
     push.setHandler(() => undefined);
 
-    await session.logoutApi();
+    await logoutApi();
     await vi.waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1));
     for (const [key, , kept] of LEFT_AFTER_LOGOUT) expect(preferences.has(key), key).toBe(kept);
     for (const key of ["access_token", "access_token_karvel", "password"]) {
@@ -221,7 +225,7 @@ describe("logout", () => {
     });
     await sessionTokens.set("access_token", "rewards-1");
     await sessionTokens.set("access_token_karvel", "account-1");
-    await session.logoutApi();
+    await logoutApi();
     await vi.waitFor(() => expect(signedOut).toHaveBeenCalled());
     const { resetPasswordApi, resetPasswordRequest } = await import("../network/rest_apis");
     await resetPasswordApi(resetPasswordRequest("next@sortavia.test"));
@@ -237,7 +241,7 @@ describe("logout", () => {
       }),
     });
     await sessionTokens.set("access_token", "t");
-    await expect(session.logoutApi()).rejects.toThrow("Please try again");
+    await expect(logoutApi()).rejects.toThrow("Please try again");
     expect(sessionTokens.get("access_token")).toBe("t");
   });
 });
@@ -251,8 +255,8 @@ describe("secrets", () => {
       );
     }
     const app = await freshApp(services());
-    await session.token(...APP("maria@sortavia.test", "Sortavia2026"));
-    await session.storePassword("Sortavia2026");
+    await token(...APP("maria@sortavia.test", "Sortavia2026"));
+    await storePassword("Sortavia2026");
     const everything = [...lines, ...app.sent.map((r) => r.url), ...[...app.backend.data.values()]].join(
       "\n",
     );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import * as session from "./session_requests";
+import { installSessionHandlers } from "./session_handlers";
+import { RENEWAL_RETRY_DELAYS_MS, refreshToken, startNewSession } from "./renewal";
 import { appEvents, AppEvent, preferences, sessionTokens } from "../store";
 import { freshApp, storedSession, type FakeAnswer, type FakeRoute } from "../test/fakes";
 import { resident } from "../store/resident";
@@ -23,12 +24,12 @@ const signedOut = vi.fn();
 beforeEach(() => {
   serviceNotAnswering.mockReset();
   signedOut.mockReset();
-  session.installSessionHandlers({ serviceNotAnswering, signedOut, accountSuspended: () => undefined });
+  installSessionHandlers({ serviceNotAnswering, signedOut, accountSuspended: () => undefined });
   appEvents.forget(AppEvent.redirectToLogin);
   appEvents.forget(AppEvent.redirectToHomePage);
 });
 afterEach(() => {
-  session.startNewSession(); // no retry of one test's renewal reaches the next
+  startNewSession(); // no retry of one test's renewal reaches the next
   vi.useRealTimers();
 });
 
@@ -94,13 +95,13 @@ describe("a renewal", () => {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       let answers = 0;
       const app = await signedInMaria(() => (++answers === 1 ? fault() : { body: rewardsAnswer }));
-      expect(await session.refreshToken()).toBe("passing");
+      expect(await refreshToken()).toBe("passing");
       expect([resident.signedIn, sessionTokens.get("access_token")]).toEqual([true, "rw-1"]);
       expect(await app.secureStorage.get("password")).toBe("Sortavia2026");
       expect(serviceNotAnswering).toHaveBeenCalledTimes(1);
       expect(appEvents.isPublished(AppEvent.redirectToLogin)).toBe(false);
 
-      await vi.advanceTimersByTimeAsync(session.RENEWAL_RETRY_DELAYS_MS[0]!);
+      await vi.advanceTimersByTimeAsync(RENEWAL_RETRY_DELAYS_MS[0]!);
       await vi.waitFor(() => expect(sessionTokens.get("access_token")).toBe("rw-2"));
       // The quiet retry moves nobody: no restart of the home page.
       expect(appEvents.isPublished(AppEvent.redirectToHomePage)).toBe(false);
@@ -109,7 +110,7 @@ describe("a renewal", () => {
 
   it("that the rewards service refuses signs the resident out on the device", async () => {
     const app = await signedInMaria(() => ({ status: 400, body: { error_description: "invalid_grant" } }));
-    expect(await session.refreshToken()).toBe("refused");
+    expect(await refreshToken()).toBe("refused");
     expect([resident.signedIn, sessionTokens.get("access_token")]).toEqual([false, ""]);
     expect(await app.secureStorage.get("password")).toBeNull();
     expect(appEvents.isPublished(AppEvent.redirectToLogin)).toBe(true);
@@ -120,14 +121,14 @@ describe("a renewal", () => {
       () => ({ body: rewardsAnswer }),
       () => ({ status: 500, body: { message: "down" } }),
     );
-    expect(await session.refreshToken()).toBe("renewed");
+    expect(await refreshToken()).toBe("renewed");
     expect([resident.signedIn, sessionTokens.get("access_token")]).toEqual([true, "rw-2"]);
     expect(appEvents.isPublished(AppEvent.redirectToHomePage)).toBe(true);
   });
 
   it("asked by the splash renews the session and leaves the home page no restart to take", async () => {
     await signedInMaria(() => ({ body: rewardsAnswer }));
-    expect(await session.refreshToken({ quiet: true })).toBe("renewed");
+    expect(await refreshToken({ quiet: true })).toBe("renewed");
     expect([resident.signedIn, sessionTokens.get("access_token")]).toEqual([true, "rw-2"]);
     expect(appEvents.isPublished(AppEvent.redirectToHomePage)).toBe(false);
   });

@@ -1,15 +1,11 @@
 import { splitFullName } from "../models/profile_completion";
 import type { Destination } from "../navigation/destinations";
-import { ServiceError } from "../network/network_utils";
-import {
-  accountLoginBody,
-  logoutRequestOnce,
-  rewardsLoginBody,
-  startNewSession,
-  storePassword,
-  SUSPENDED_ACCOUNT,
-  token,
-} from "./session_requests";
+import { ServiceError } from "../network/failures";
+import { accountLoginBody, rewardsLoginBody } from "./login_bodies";
+import { logoutRequestOnce } from "./logout";
+import { startNewSession } from "./renewal";
+import { storePassword } from "./password";
+import { SUSPENDED_ACCOUNT, token } from "./logins";
 import { platform } from "../platform";
 import { preferences } from "../store";
 import { resident, type Provider } from "../store/resident";

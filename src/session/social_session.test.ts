@@ -3,13 +3,17 @@ import { memoryFiles } from "../platform/files";
 import { memorySocialSignIn } from "../platform/social_sign_in";
 import { appEvents, AppEvent, preferences } from "../store";
 import { freshApp, type SentRequest, storedSession } from "../test/fakes";
+import { token } from "./logins";
+import { accountLoginBody, rewardsLoginBody } from "./login_bodies";
+import { refreshToken, startNewSession } from "./renewal";
+import { storePassword } from "./password";
+import { SOCIAL_PHOTO_FILE } from "./sign_out";
+import { logoutFromApp } from "./logout";
 
 const replaceAll = vi.fn();
 vi.mock("../navigation/navigator", () => ({
-  navigator: { replaceAll: (...args: unknown[]) => replaceAll(...args) },
+  appNavigator: { replaceAll: (...args: unknown[]) => replaceAll(...args) },
 }));
-
-const session = await import("./session_requests");
 
 const rewardsAnswer = {
   access_token: "rw",
@@ -43,19 +47,19 @@ describe("the provider of a session", () => {
       const social = memorySocialSignIn([], [...fresh]);
       const app = await freshApp(services(), { socialSignIn: social });
       const email = "anna.google@sortavia.test";
-      await session.token(
-        session.rewardsLoginBody(email, "", provider, "id.first"),
-        session.accountLoginBody(email, "", provider, "id.first"),
+      await token(
+        rewardsLoginBody(email, "", provider, "id.first"),
+        accountLoginBody(email, "", provider, "id.first"),
         provider,
       );
       expect(preferences.getString("provider")).toBe(provider);
 
       const outcomes: string[] = [];
-      session.startNewSession();
+      startNewSession();
       const offHome = appEvents.subscribe(AppEvent.redirectToHomePage, () => outcomes.push("home"));
       const offLogin = appEvents.subscribe(AppEvent.redirectToLogin, () => outcomes.push("login"));
       app.sent.length = 0;
-      for (let i = 0; i < fresh.length; i++) await session.refreshToken();
+      for (let i = 0; i < fresh.length; i++) await refreshToken();
       offHome();
       offLogin();
 
@@ -76,15 +80,15 @@ describe("the provider of a session", () => {
 
   it("an own account keeps sending its stored password and no identity token", async () => {
     const app = await freshApp(services());
-    await session.token(
+    await token(
       ...([
-        session.rewardsLoginBody("m@x.gr", "secret1", "APP"),
-        session.accountLoginBody("m@x.gr", "secret1", "APP"),
+        rewardsLoginBody("m@x.gr", "secret1", "APP"),
+        accountLoginBody("m@x.gr", "secret1", "APP"),
       ] as const),
     );
-    await session.storePassword("secret1");
+    await storePassword("secret1");
     app.sent.length = 0;
-    await session.refreshToken();
+    await refreshToken();
     const login = app.sent.find((r) => r.url.endsWith("bintra/api/Token"))!;
     expect(form(login).get("password")).toBe("secret1");
     expect(form(login).has("id_token")).toBe(false);
@@ -98,13 +102,13 @@ describe("the provider of a session", () => {
       const social = memorySocialSignIn();
       const files = memoryFiles();
       const app = await freshApp(services(), { socialSignIn: social, files });
-      await files.write(session.SOCIAL_PHOTO_FILE, new Uint8Array([1, 2, 3]));
+      await files.write(SOCIAL_PHOTO_FILE, new Uint8Array([1, 2, 3]));
       await storedSession({ provider: provider });
       // An earlier build kept the identity token; logout removes it.
       await app.secureStorage.set("socialIdToken", "id.x");
-      await session.logoutFromApp();
+      await logoutFromApp();
       expect(social.signedOut).toEqual(["GOOGLE", "FACEBOOK"]);
-      expect(files.data.has(session.SOCIAL_PHOTO_FILE)).toBe(false);
+      expect(files.data.has(SOCIAL_PHOTO_FILE)).toBe(false);
       expect(await app.secureStorage.get("socialIdToken")).toBeNull();
       expect(preferences.getString("provider")).toBe("");
     },

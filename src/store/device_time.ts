@@ -1,4 +1,4 @@
-import { appStore } from "./";
+import { appStore } from "./index";
 
 /**
  * Times taken from the device clock, which a resident may have set wrong. A time before the app

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DashboardMiddleState } from "../components/dashboard_middle_state";
-import * as session from "../session/session_requests";
+import { installSessionHandlers } from "../session/session_handlers";
+import { logoutApi } from "../session/logout";
 import { memorySocialSignIn } from "../platform/social_sign_in";
 import { referralTexts } from "../screens/refer_friend/refer_friend_state";
-import { preferences } from "./";
+import { preferences } from "./index";
 import { freshApp, type FakeAnswer, type FakeRoute } from "../test/fakes";
 import { signIn } from "../session/sign_in";
 
@@ -46,7 +47,7 @@ async function homeOf(userName: string, provider: "APP" | "FACEBOOK" = "APP") {
   dashboard.close();
 }
 
-beforeEach(() => session.installSessionHandlers({ signedOut: () => undefined }));
+beforeEach(() => installSessionHandlers({ signedOut: () => undefined }));
 
 describe("the next resident on the device", () => {
   const marias = () => ({ body: { savedMoney: 4, referralLink: "REF-MARIA", referralFriends: 6 } });
@@ -61,7 +62,7 @@ describe("the next resident on the device", () => {
     await device({ [MARIA]: marias, [NIKOS]: nikos });
     await homeOf(MARIA);
     expect(referralTexts().link).toContain("REF-MARIA");
-    await session.logoutApi();
+    await logoutApi();
     await homeOf(NIKOS);
     const shown = referralTexts();
     expect(shown.link).not.toContain("REF-MARIA");
@@ -74,7 +75,7 @@ describe("the next resident on the device", () => {
     await device({ [MARIA]: marias, [NIKOS]: marias });
     await homeOf(MARIA);
     expect(preferences.getBool("SHOULD_SHOW_FREEBIN_DIALOG")).toBe(true);
-    await session.logoutApi();
+    await logoutApi();
     await homeOf(NIKOS);
     expect(preferences.getBool("SHOULD_SHOW_FREEBIN_DIALOG")).toBe(false);
   });
@@ -82,7 +83,7 @@ describe("the next resident on the device", () => {
   it("reads no household id, postal code, referral code, count or sign-in count of the one before, also when their logins fail", async () => {
     const app = await device({ [MARIA]: marias, [NIKOS]: marias });
     await homeOf(MARIA);
-    await session.logoutApi();
+    await logoutApi();
     const left = [...app.backend.data.values()].join("\n");
     for (const trace of ["H-1001", "18531", "REF-MARIA", "41", MARIA]) expect(left).not.toContain(trace);
     expect(
@@ -96,7 +97,7 @@ describe("the next resident on the device", () => {
     const social = memorySocialSignIn();
     await device({ [MARIA]: marias, [NIKOS]: marias }, social);
     await homeOf(MARIA, "FACEBOOK");
-    await session.logoutApi();
+    await logoutApi();
     expect(social.signedOut).toContain("FACEBOOK");
   });
 });

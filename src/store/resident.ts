@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { preferences } from "./";
+import { preferences } from "./index";
 import { IDENTITY_KEYS } from "./preference_keys";
 
 /** How a resident signs in: their own account's password, or a Facebook or Google identity. */

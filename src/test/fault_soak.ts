@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 import { Coupon, PartnerDataModel } from "../models/partner";
-import { setSessionRenewal } from "../network/network_utils";
+import { setSessionRenewal } from "../network/answers";
 import { installPlatform, memoryPlatform, type Platform } from "../platform";
 import { memoryConnectivity } from "../platform/connectivity";
 import { memoryDeviceRecords } from "../platform/device_records";

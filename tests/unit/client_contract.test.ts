@@ -35,13 +35,9 @@ import {
 import { getUserNotifications } from "../../src/network/rest_apis/notifications";
 import * as profile from "../../src/network/rest_apis/profile";
 import * as registration from "../../src/network/rest_apis/registration";
-import {
-  accountLoginBody,
-  buildHttpResponseLogin,
-  logoutApi,
-  rewardsLoginBody,
-  token,
-} from "../../src/session/session_requests";
+import { accountLoginBody, rewardsLoginBody } from "../../src/session/login_bodies";
+import { buildHttpResponseLogin, token } from "../../src/session/logins";
+import { logoutApi } from "../../src/session/logout";
 
 /**
  * The client against the description of the services (contract/services.yaml): every endpoint

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { root, sources } from "./app_sources";
@@ -43,5 +43,51 @@ describe("state class names", () => {
       .map((path) => misnamed(relative(root, path), readFileSync(path, "utf8")))
       .filter((problem) => problem !== null);
     expect(wrong).toEqual([]);
+  });
+});
+
+/** "choosePartner" → "choose_partner"; "choose_partner" → "ChoosePartner". */
+const snake = (route: string) => route.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+const pascal = (folder: string) => folder.replace(/(^|_)(\w)/g, (_m, _u, c: string) => c.toUpperCase());
+
+/** Each route of the route table with the module it loads, read from `src/app/routes.ts`. */
+function routeModules(table: string): Array<[route: string, module: string]> {
+  const chunks = new Map(
+    [...table.matchAll(/const (\w+) = screenChunk\(\(\) => import\("\.\.\/screens\/([^"]+)"\)\)/g)].map(
+      ([, name, module]) => [name, module],
+    ),
+  );
+  const body = table.slice(table.indexOf("export const routes"));
+  return [
+    ...body.matchAll(
+      /^\s+(\w+): (?:screenChunk\(\(\) => import\("\.\.\/screens\/([^"]+)"\)\)|(\w+))\.screen,$/gm,
+    ),
+  ].map(([, route, module, chunk]) => [route, module ?? chunks.get(chunk) ?? `(unknown chunk ${chunk})`]);
+}
+
+describe("route, folder, screen and state names", () => {
+  const table = readFileSync(join(root, "src", "app", "routes.ts"), "utf8");
+  const routes = routeModules(table);
+
+  it("come from one word: route choosePartner, folder choose_partner/, ChoosePartnerScreen.tsx", () => {
+    expect(routes.length).toBeGreaterThan(20);
+    const wrong = routes.filter(
+      ([route, module]) => module !== `${snake(route)}/${pascal(snake(route))}Screen`,
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it("leave no folder of src/screens/ without its route, and name each state after its folder", () => {
+    const folders = new Set(routes.map(([route]) => snake(route)));
+    const dirs = readdirSync(join(root, "src", "screens"), { withFileTypes: true }).filter((d) =>
+      d.isDirectory(),
+    );
+    expect(dirs.map((d) => d.name).filter((name) => !folders.has(name))).toEqual([]);
+    const strayStates = dirs.flatMap((d) =>
+      readdirSync(join(root, "src", "screens", d.name))
+        .filter((file) => /_state\.ts$/.test(file) && file !== `${d.name}_state.ts`)
+        .map((file) => `${d.name}/${file}`),
+    );
+    expect(strayStates).toEqual([]);
   });
 });

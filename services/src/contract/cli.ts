@@ -1,5 +1,6 @@
 import { parseArgs } from "node:util";
-import { basesUnder, CONTRACT_DEFAULTS, formatTable, hasDifferences, runContract } from "./check.js";
+import { basesUnder, CONTRACT_DEFAULTS, runContract } from "./check.js";
+import { formatTable, hasDifferences } from "./table.js";
 
 const USAGE = `npm run contract -- --base-url URL [--rewards-base URL] [--account-base URL] [--allow-writes]
        [--allow-plain-http]

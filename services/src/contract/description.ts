@@ -13,7 +13,7 @@ import { parse } from "yaml";
 export type JsonSchema = Record<string, unknown>;
 export type HttpVerb = "get" | "post" | "delete" | "put";
 
-interface Parameter {
+export interface Parameter {
   name: string;
   in: "path" | "query" | "header";
   required?: boolean;
@@ -157,7 +157,7 @@ export function operationFor(method: string, path: string): Operation | undefine
 const ANNOTATIONS = new Set(["description", "example", "examples", "format"]);
 const isAnnotation = (key: string): boolean => ANNOTATIONS.has(key) || key.startsWith("x-");
 
-function withoutAnnotations(schema: unknown): unknown {
+export function withoutAnnotations(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(withoutAnnotations);
   if (typeof schema !== "object" || schema === null) return schema;
   return Object.fromEntries(
@@ -172,49 +172,6 @@ function withoutAnnotations(schema: unknown): unknown {
 
 const mapValues = (properties: Json): Json =>
   Object.fromEntries(Object.entries(properties).map(([k, v]) => [k, withoutAnnotations(v)]));
-
-function parameterSchema(parameters: Parameter[], where: Parameter["in"]): JsonSchema | undefined {
-  const own = parameters.filter((p) => p.in === where);
-  if (own.length === 0) return undefined;
-  return {
-    type: "object",
-    properties: Object.fromEntries(own.map((p) => [p.name, withoutAnnotations(p.schema)])),
-    required: own.filter((p) => p.required || where === "path").map((p) => p.name),
-  };
-}
-
-/** How a route's body is decoded before its schema checks it. */
-export type BodyForm = "json" | "form";
-
-export interface RouteSchema {
-  schema: { params?: JsonSchema; querystring?: JsonSchema; body?: JsonSchema };
-  /** The body's form when the description gives its schema (multipart bodies are read by the route). */
-  bodyForm?: BodyForm;
-}
-
-/**
- * The Fastify route schema of an operation: its path parameters, query string and JSON or form
- * body, as the description gives them.
- */
-export function routeSchema(operationId: string): RouteSchema {
-  const op = operation(operationId);
-  const schema: RouteSchema["schema"] = {};
-  const params = parameterSchema(op.parameters, "path");
-  const querystring = parameterSchema(op.parameters, "query");
-  if (params) schema.params = params;
-  if (querystring) schema.querystring = querystring;
-  const json = op.requestBody["application/json"];
-  const form = op.requestBody["application/x-www-form-urlencoded"];
-  if (json) {
-    schema.body = withoutAnnotations(json) as JsonSchema;
-    return { schema, bodyForm: "json" };
-  }
-  if (form) {
-    schema.body = withoutAnnotations(form) as JsonSchema;
-    return { schema, bodyForm: "form" };
-  }
-  return { schema };
-}
 
 // ---- answers ----------------------------------------------------------------------------------
 
@@ -305,25 +262,4 @@ export function firstDifference(op: Operation, answer: Answer): string | undefin
 /** Whether a value conforms to a schema of the description (for the client's decoder test). */
 export function conforms(schema: JsonSchema, value: unknown): boolean {
   return validatorOf(schema)(value) === true;
-}
-
-/**
- * The options of a stand-in route that the description names: its route schema, and its body's
- * form for the decoding step before validation. `config` adds route settings ({ public: true }).
- */
-export interface RouteConfig {
-  public?: boolean;
-  /**
-   * The stand-in's own texts for input its route schema refuses, by where the fault is: "body",
-   * "body/name", "querystring/type", "params/id" (the first that matches, from the most precise).
-   */
-  refusals?: Readonly<Record<string, string>>;
-}
-
-export function described(
-  operationId: string,
-  config: RouteConfig = {},
-): { schema: RouteSchema["schema"]; config: RouteConfig & { bodyForm?: BodyForm } } {
-  const { schema, bodyForm } = routeSchema(operationId);
-  return { schema, config: bodyForm ? { ...config, bodyForm } : config };
 }

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { hashPassword } from "../auth.js";
 import type { Db } from "../db.js";
 import { HttpError } from "../http.js";
-import { ACCOUNT_MESSAGES, isStrongPassword } from "./accounts.js";
+import { ACCOUNT_MESSAGES, isStrongPassword } from "./account_checks.js";
 import { getUser } from "./users.js";
 
 /** How long a reset link serves. */

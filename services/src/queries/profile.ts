@@ -1,67 +1,8 @@
-import { randomUUID } from "node:crypto";
 import type { Db } from "../db.js";
-import { HttpError } from "../http.js";
 import { municipalitiesFor } from "../seed/municipalities.js";
 import { getUser } from "./users.js";
-import { checkPicture, MAX_PROFILE_PICTURE_BYTES, TOO_MANY_PIXELS_MESSAGE } from "../pictures.js";
-
-/** Each message in Greek, then English. */
-const both = (el: string, en: string): string => `${el} / ${en}`;
-
-export const PROFILE_MESSAGES = {
-  saved: both("Το προφίλ σας αποθηκεύτηκε.", "Your profile was saved."),
-  accepted: both("Η αποδοχή καταχωρήθηκε.", "Your acceptance was recorded."),
-  badFlag: both("Μη έγκυρη επιλογή.", "A choice must be yes or no."),
-  badName: both(
-    "Συμπληρώστε όνομα και επώνυμο (έως 50 χαρακτήρες).",
-    "Please give a first and last name (50 characters at most).",
-  ),
-  badZip: both("Ο ταχυδρομικός κώδικας πρέπει να έχει 5 ψηφία.", "The postal code must have 5 digits."),
-  badCity: both("Συμπληρώστε τον δήμο.", "Please give the municipality."),
-  unknownZip: both(
-    "Ο ταχυδρομικός κώδικας δεν αντιστοιχεί σε δήμο του προγράμματος.",
-    "The postal code belongs to no municipality of the programme.",
-  ),
-  badMunicipality: both(
-    "Ο δήμος δεν αντιστοιχεί στον ταχυδρομικό κώδικα.",
-    "The municipality does not match the postal code.",
-  ),
-  badBirthYear: both("Το έτος γέννησης δεν είναι έγκυρο.", "The birth year is not valid."),
-  badFamilySize: both(
-    "Το μέγεθος νοικοκυριού πρέπει να είναι από 1 έως 9.",
-    "The household size must be 1 to 9.",
-  ),
-  badGender: both("Μη έγκυρο φύλο.", "Invalid gender."),
-  pictureSaved: both("Η φωτογραφία αποθηκεύτηκε.", "Your picture was saved."),
-  noPicture: both("Επιλέξτε μια φωτογραφία.", "Please choose a picture."),
-  pictureType: both("Η φωτογραφία πρέπει να είναι PNG ή JPEG.", "The picture must be a PNG or JPEG image."),
-  pictureSize: both(
-    "Η φωτογραφία είναι πολύ μεγάλη (έως 256 KB).",
-    "The picture is too large (256 KB at most).",
-  ),
-  petAdded: both("Το κατοικίδιο προστέθηκε.", "The pet was added."),
-  petRemoved: both("Το κατοικίδιο αφαιρέθηκε.", "The pet was removed."),
-  badPetName: both(
-    "Συμπληρώστε το όνομα του κατοικιδίου (έως 40 χαρακτήρες).",
-    "Please give the pet's name (40 characters at most).",
-  ),
-  badPetType: both("Μη έγκυρο είδος κατοικιδίου.", "Unknown kind of pet."),
-  tooManyPets: both("Έχετε φτάσει το όριο των κατοικιδίων.", "You have reached the limit of pets."),
-  noSuchPet: both("Το κατοικίδιο δεν βρέθηκε στο νοικοκυριό σας.", "This pet is not in your household."),
-  deleted: both("Ο λογαριασμός σας διαγράφηκε.", "Your account was deleted."),
-} as const;
-
-export const INTEREST_KEYS = ["fun", "beauty", "food", "products", "clothing", "services"] as const;
-export const TRANSPORT_KEYS = ["mmm", "bike", "car"] as const;
-export const HOBBY_KEYS = ["gym", "music", "swim", "cinema", "trips", "walk", "game", "other"] as const;
-export const CHOICE_KEYS = [...INTEREST_KEYS, ...TRANSPORT_KEYS, ...HOBBY_KEYS] as const;
-export type ChoiceKey = (typeof CHOICE_KEYS)[number];
-
-export const PET_KINDS = ["dog", "cat", "bird", "fish", "other"] as const;
-export const MAX_PETS = 20;
-export const MAX_PICTURE_BYTES = MAX_PROFILE_PICTURE_BYTES;
-
-const refuse = (message: string): HttpError => new HttpError(400, message);
+import { CHOICE_KEYS, type ChoiceKey, MAX_PICTURE_BYTES, PROFILE_MESSAGES, refuse } from "./profile_rules.js";
+import { checkPicture, TOO_MANY_PIXELS_MESSAGE } from "../pictures.js";
 
 interface ProfileRow {
   birth_year: number | null;
@@ -168,7 +109,7 @@ export function viewProfile(db: Db, userId: string, now: number): Record<string,
 const numberText = (value: unknown): string | undefined =>
   typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : undefined;
 
-function ownText(body: Record<string, unknown>, key: string): unknown {
+export function ownText(body: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(body, key) ? body[key] : undefined;
 }
 
@@ -297,46 +238,6 @@ export function saveProfilePicture(db: Db, userId: string, bytes: Buffer | undef
       check.refused === "too_many_pixels" ? TOO_MANY_PIXELS_MESSAGE : PROFILE_MESSAGES.pictureType,
     );
   db.prepare("UPDATE users SET profile_image = ? WHERE id = ?").run(bytes.toString("base64"), userId);
-}
-
-export interface PetAnswer {
-  id: string;
-  name: string;
-  type: string;
-}
-
-export function listPets(db: Db, userId: string): PetAnswer[] {
-  return db
-    .prepare("SELECT id, name, type FROM pets WHERE user_id = ? ORDER BY created_at, rowid")
-    .all(userId) as PetAnswer[];
-}
-
-export function addPet(db: Db, userId: string, body: Record<string, unknown>, now: number): void {
-  const nameValue = ownText(body, "name");
-  const name = typeof nameValue === "string" ? nameValue.trim() : "";
-  if (name === "" || name.length > 40) throw refuse(PROFILE_MESSAGES.badPetName);
-  const typeValue = ownText(body, "type");
-  const type = typeof typeValue === "string" ? typeValue.trim().toLowerCase() : "";
-  if (!(PET_KINDS as readonly string[]).includes(type)) throw refuse(PROFILE_MESSAGES.badPetType);
-  const { count } = db.prepare("SELECT COUNT(*) AS count FROM pets WHERE user_id = ?").get(userId) as {
-    count: number;
-  };
-  if (count >= MAX_PETS) throw refuse(PROFILE_MESSAGES.tooManyPets);
-  db.prepare("INSERT INTO pets (id, user_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)").run(
-    randomUUID(),
-    userId,
-    name,
-    type,
-    now,
-  );
-}
-
-/** Removes one of the resident's own pets; another resident's pet id is not found. */
-export function removePet(db: Db, userId: string, body: Record<string, unknown>): void {
-  const id = ownText(body, "id");
-  if (typeof id !== "string" && typeof id !== "number") throw refuse(PROFILE_MESSAGES.noSuchPet);
-  const { changes } = db.prepare("DELETE FROM pets WHERE id = ? AND user_id = ?").run(String(id), userId);
-  if (changes === 0) throw new HttpError(404, PROFILE_MESSAGES.noSuchPet);
 }
 
 /**

@@ -2,13 +2,12 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { bearerToken, endOtherSessions, userForToken, verifyIdentityToken } from "../auth.js";
 import type { StandIn } from "../context.js";
-import { described } from "../contract/description.js";
+import { described } from "../contract/route_schemas.js";
 import { HttpError, readJsonObject } from "../http.js";
+import { ACCOUNT_MESSAGES, MAX_PHOTO_BYTES } from "../queries/account_checks.js";
 import {
-  ACCOUNT_MESSAGES,
   checkCurrentPassword,
   setNewPassword,
-  MAX_PHOTO_BYTES,
   registerResident,
   saveSocialProfile,
   type SocialProfileForm,

@@ -2,7 +2,7 @@ import { create as contentDisposition } from "content-disposition";
 import type { FastifyInstance } from "fastify";
 import { bearerToken, revokeSession } from "../auth.js";
 import type { StandIn } from "../context.js";
-import { described } from "../contract/description.js";
+import { described } from "../contract/route_schemas.js";
 import { notFound, readJsonObject, sendText } from "../http.js";
 import { grantAnswer, grantLogin, issueLoginToken, LOGIN_MESSAGES } from "../login.js";
 import { THROTTLE_MESSAGE } from "../throttle.js";

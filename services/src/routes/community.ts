@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { StandIn } from "../context.js";
-import { described } from "../contract/description.js";
+import { described } from "../contract/route_schemas.js";
 import { readJsonObject } from "../http.js";
 import {
   activePoll,

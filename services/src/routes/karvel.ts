@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { StandIn } from "../context.js";
-import { described } from "../contract/description.js";
+import { described } from "../contract/route_schemas.js";
 import {
   badRequest,
   inBothLanguages,

@@ -1,20 +1,17 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandIn } from "../context.js";
-import { described } from "../contract/description.js";
+import { described } from "../contract/route_schemas.js";
 import { HttpError, readJsonObject } from "../http.js";
 import {
   acceptPersonalisedInfo,
-  addPet,
   deleteResident,
-  listPets,
-  MAX_PICTURE_BYTES,
-  PROFILE_MESSAGES,
-  removePet,
   saveProfilePicture,
   updateProfile,
   viewProfile,
 } from "../queries/profile.js";
+import { addPet, listPets, removePet } from "../queries/pets.js";
+import { MAX_PICTURE_BYTES, PROFILE_MESSAGES } from "../queries/profile_rules.js";
 
 /** The "logoFile" part of a picture upload; other parts are read and dropped. */
 async function readPicture(request: FastifyRequest): Promise<Buffer | undefined> {

@@ -2,7 +2,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandIn } from "../context.js";
 import { checkPicture, TOO_MANY_PIXELS_MESSAGE } from "../pictures.js";
-import { described } from "../contract/description.js";
+import { described } from "../contract/route_schemas.js";
 import { bilingual, HttpError } from "../http.js";
 import { answerOnce, fingerprint, idempotencyKey } from "../queries/idempotency.js";
 import {

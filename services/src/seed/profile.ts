@@ -1,5 +1,5 @@
 import type { Db } from "../db.js";
-import type { ChoiceKey } from "../queries/profile.js";
+import type { ChoiceKey } from "../queries/profile_rules.js";
 import { SEED_USERS } from "./people.js";
 
 interface SeedProfile {

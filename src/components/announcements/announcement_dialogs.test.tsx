@@ -5,12 +5,6 @@ import { closeAllDialogs, DialogHost } from "../../kit/dialog_host";
 import type { AnnouncementDialogKind } from "../../flows/announcements";
 import { openAnnouncementDialog } from "./announcement_dialogs";
 
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-
 afterEach(() => act(() => closeAllDialogs()));
 
 function open(kind: AnnouncementDialogKind) {

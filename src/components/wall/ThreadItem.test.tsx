@@ -4,12 +4,6 @@ import { describe, expect, it, vi } from "vitest";
 import { Comment, Post } from "../../models/wall";
 import { ThreadItem, type PostCallbacks } from "./ThreadItem";
 
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-
 /** A post with two comments, the second with one reply of the resident's. */
 function thread() {
   const post = new Post({ postWallId: 1, userId: "u2", body: "Ανάρτηση" });

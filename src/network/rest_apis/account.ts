@@ -1,6 +1,7 @@
 import { settings } from "../../config/settings";
 import { callEndpoint, callOrFail, endpoint, record, text, unusable } from "../endpoint";
-import { HttpMethod, ResponseType } from "../network_utils";
+import { HttpMethod } from "../network_utils";
+import { ResponseType } from "../answers";
 
 export interface ResetPasswordRequest {
   email: string;

@@ -1,7 +1,8 @@
 import { idempotencyHeader } from "../idempotency";
 import { GroupCodeModel } from "../../models/group_code";
 import { callEndpoint, callOrFail, endpoint, ignored, list, pdf, text, texts, unusable } from "../endpoint";
-import { HttpMethod, ResponseType } from "../network_utils";
+import { HttpMethod } from "../network_utils";
+import { ResponseType } from "../answers";
 
 const groupCodes = endpoint({
   path: () => "Bintra/GroupCodes",

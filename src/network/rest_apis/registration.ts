@@ -1,6 +1,8 @@
 import { settings } from "../../config/settings";
 import { callEndpoint, callOrFail, endpoint, ignored, unusable } from "../endpoint";
-import { HttpMethod, ResponseType, serviceFetch } from "../network_utils";
+import { HttpMethod } from "../network_utils";
+import { ResponseType } from "../answers";
+import { serviceFetch } from "../services";
 import { sessionTokens } from "../../store";
 
 /** The household sizes offered by registration, profile completion and the profile screens. */

@@ -1,5 +1,6 @@
 import { callEndpoint, endpoint, ignored } from "../endpoint";
-import { HttpMethod, ResponseType } from "../network_utils";
+import { HttpMethod } from "../network_utils";
+import { ResponseType } from "../answers";
 
 const groupCodeRegistration = endpoint({
   method: HttpMethod.POST,

@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeAnswer, type SentRequest } from "../../test/fakes";
-import { showToast } from "../../kit/common";
 import { AddFriendState, searchTextFor } from "./add_friend_state";
-
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-vi.mock("../../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 
 const SEARCH = "/bintra/api/Bintra/GetAllUserData";
 const NOTIFY = "POST /bintra/api/Bintra/NotifyFriend";
@@ -37,7 +30,10 @@ const searchRoutes = (route: (request: SentRequest) => Promise<FakeAnswer> | Fak
 const names = (state: AddFriendState) => state.cards.map((card) => card.hit.name);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => vi.mocked(showToast).mockClear());
+let ui: RecordingScreen;
+beforeEach(() => {
+  ui = recordingScreen();
+});
 
 describe("which text a field searches for", () => {
   it.each([
@@ -57,7 +53,7 @@ describe("searching as the resident types", () => {
     const app = await freshApp(
       searchRoutes(() => ({ body: [hit("Λένα & Άρης"), hit("ΜΑΡΙΑ", "yes")] }), ["λένα & #?%"]),
     );
-    const state = new AddFriendState();
+    const state = new AddFriendState(ui);
     await state.search("λέ");
     expect(app.sent).toEqual([]);
     await state.search("  λένα & #?%  ");
@@ -71,7 +67,7 @@ describe("searching as the resident types", () => {
   it("drops an older answer that arrives after a newer one, and keeps the loader for the current text", async () => {
     const { held, route } = heldSearches();
     await freshApp(searchRoutes(route, ["μαρ", "μαρίνα"]));
-    const state = new AddFriendState();
+    const state = new AddFriendState(ui);
     const older = state.search("μαρ");
     const newer = state.search("μαρίνα");
     await vi.waitFor(() => expect(held.map((h) => h.text)).toEqual(["μαρ", "μαρίνα"]));
@@ -88,20 +84,20 @@ describe("searching as the resident types", () => {
   it("keeps the loader while the current text's answer is still out, whatever an older one brings", async () => {
     const { held, route } = heldSearches();
     await freshApp(searchRoutes(route, ["μαρ", "μαρίνα"]));
-    const state = new AddFriendState();
+    const state = new AddFriendState(ui);
     const older = state.search("μαρ");
     void state.search("μαρίνα");
     await vi.waitFor(() => expect(held).toHaveLength(2));
     held[0]!.release({ status: 500, body: { message: "late failure" } });
     await older;
     expect(state.searching).toBe(true);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(ui.showToast).not.toHaveBeenCalled();
   });
 
   it("empties the list without a request when the text gets too short or blank, and ignores a late answer then", async () => {
     const { held, route } = heldSearches();
     const app = await freshApp(searchRoutes(route, ["μαρ"]));
-    const state = new AddFriendState();
+    const state = new AddFriendState(ui);
     const pending = state.search("μαρ");
     await vi.waitFor(() => expect(held).toHaveLength(1));
     await state.search("   ");
@@ -117,24 +113,24 @@ describe("searching as the resident types", () => {
       ...searchRoutes(() => ({ body: [hit("Μάριος")] }), ["μαρ"]),
       ...searchRoutes(() => ({ status: 500, body: { message: "Η αναζήτηση απέτυχε" } }), ["μαρι"]),
     });
-    const state = new AddFriendState();
+    const state = new AddFriendState(ui);
     await state.search("μαρ");
     await state.search("μαρι");
     expect(names(state)).toEqual(["Μάριος"]);
-    expect(showToast).toHaveBeenCalledWith("Η αναζήτηση απέτυχε", { error: true });
+    expect(ui.showToast).toHaveBeenCalledWith("Η αναζήτηση απέτυχε", { error: true });
     expect(state.searching).toBe(false);
   });
 
   it("searches again for the text in the field when the network returns after an offline search", async () => {
     const app = await freshApp(searchRoutes(() => ({ body: [hit("Μαρίνα")] }), ["μαρί"]));
     app.connectivity.online = false;
-    const state = new AddFriendState();
+    const state = new AddFriendState(ui);
     await state.search("μαρ");
-    expect(vi.mocked(showToast).mock.calls).toHaveLength(1);
+    expect(ui.showToast.mock.calls).toHaveLength(1);
     state.setFieldText("μαρί");
     app.connectivity.setOnline(true);
     await vi.waitFor(() => expect(names(state)).toEqual(["Μαρίνα"]));
-    expect(vi.mocked(showToast).mock.calls).toHaveLength(1);
+    expect(ui.showToast.mock.calls).toHaveLength(1);
   });
 });
 
@@ -147,7 +143,7 @@ describe("inviting a friend", () => {
       ),
       [NOTIFY]: notify,
     });
-    const state = new AddFriendState();
+    const state = new AddFriendState(ui);
     await state.search("ανα");
     return { app, state, cards: state.cards };
   }
@@ -169,7 +165,7 @@ describe("inviting a friend", () => {
       "invited",
       "invited",
     ]);
-    expect(showToast).toHaveBeenCalledWith("Στάλθηκε", {});
+    expect(ui.showToast).toHaveBeenCalledWith("Στάλθηκε", {});
   });
 
   it("lets two cards invite at once, each with its own spinner", async () => {
@@ -185,7 +181,7 @@ describe("inviting a friend", () => {
     releases[0]!({ body: {} });
     await first;
     expect(cards.map((c) => c.isFriend)).toEqual(["invited", "invited", "yes", "invited"]);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(ui.showToast).not.toHaveBeenCalled();
   });
 
   it('sends nothing for a friend or for any state other than exactly "no"', async () => {
@@ -199,7 +195,7 @@ describe("inviting a friend", () => {
     const { state, cards } = await withCards(() => ({ status: 404, body: { message: "Δεν βρέθηκε" } }));
     await state.invite(cards[0]!);
     expect([cards[0]!.inviting, cards[0]!.isFriend]).toEqual([false, "no"]);
-    expect(showToast).toHaveBeenCalledWith("Δεν βρέθηκε", { error: true });
+    expect(ui.showToast).toHaveBeenCalledWith("Δεν βρέθηκε", { error: true });
   });
 
   it("keeps no stranger's e-mail where it could be shown, and drops the list when the screen closes", async () => {
@@ -219,6 +215,6 @@ describe("inviting a friend", () => {
     await settle();
     release({ body: { message: "Στάλθηκε" } });
     await pending;
-    expect(showToast).not.toHaveBeenCalled();
+    expect(ui.showToast).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { FindFriendModel } from "../../models/community";
 import { findFriend, notifyFriend } from "../../network/rest_apis";
-import { translate } from "../../i18n/app_localizations";
 import { errorText } from "../../kit/common";
-import { announce } from "../../kit/dialog_host";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { ScreenState } from "../../kit/screen_state";
 
 /** Fewest characters that start a search. */
@@ -98,8 +97,8 @@ export class AddFriendState extends ScreenState {
     { onLoaded: (cards) => cards !== null && this.setCards(cards) },
   );
 
-  constructor() {
-    super();
+  constructor(ui?: ScreenDependencies) {
+    super(ui);
     makeObservable(this, {
       fieldText: observable,
       cards: observableRef,
@@ -158,7 +157,7 @@ export class AddFriendState extends ScreenState {
         card.becomeInvited();
         // The service's message is a toast (announced itself); without one the state is said.
         if (answer.message !== null) this.toast(answer.message);
-        else announce(`${translate("invited")}: ${card.hit.name ?? ""}`);
+        else this.ui.announce(`${this.ui.translate("invited")}: ${card.hit.name ?? ""}`);
       },
       (error) => {
         card.setInviting(false);

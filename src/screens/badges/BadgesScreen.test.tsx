@@ -3,12 +3,6 @@ import { describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeRoute } from "../../test/fakes";
 import BadgesScreen from "./BadgesScreen";
 
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-
 const BADGES = "/bintra/api/Bintra/Badges";
 const level = (quantity: number, acquired: boolean) => ({
   quantity,

@@ -1,18 +1,12 @@
 import { fireEvent, render, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../navigation/navigator";
-import { ServiceError } from "../../network/network_utils";
+import { ServiceError } from "../../network/failures";
 import { bagLedger } from "../../data/bag_ledger";
 import * as packageScan from "../../flows/package_scan";
 import { freshApp, type FakeRoute, storedSession } from "../../test/fakes";
+import { standInTranslations } from "../../test/screen_fakes";
 import BagLedgerScreen from "./BagLedgerScreen";
-
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-  localizationState: { current: { translate: (key: string) => (key === "package_name" ? "Bag {n}" : key) } },
-}));
 
 const GROUP_CODES = "/bintra/api/Bintra/GroupCodes";
 const REGISTER = "POST /karvel/api/Karvel/GroupCode";
@@ -21,6 +15,7 @@ async function signedIn(routes: Record<string, FakeRoute>) {
   const app = await freshApp(routes);
   await storedSession({ isLoggedIn: true });
   await storedSession({ userName: "maria@sortavia.test" });
+  await standInTranslations({ package_name: "Bag {n}" });
   return app;
 }
 

@@ -3,7 +3,7 @@ import { translate } from "../../i18n/app_localizations";
 import { passwordRule, requiredRule, rules, type Rule } from "../../components/account_form";
 import { FormFields } from "../../components/form_fields";
 import { changePasswordApi } from "../../network/rest_apis/registration";
-import { readPassword, storePassword } from "../../session/session_requests";
+import { readPassword, storePassword } from "../../session/password";
 import { ScreenState } from "../../kit/screen_state";
 
 export const CHANGE_PASSWORD_FIELDS = ["current", "next", "confirm"] as const;

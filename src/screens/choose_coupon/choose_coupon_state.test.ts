@@ -1,23 +1,12 @@
 import { autorun } from "mobx";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { offerLine } from "../../components/offer_texts";
 import { Coupon, GiftType, PartnerDataModel } from "../../models/partner";
 import { TRY_AGAIN } from "../../config/fixed_texts";
 import { freshApp, type FakeRoute } from "../../test/fakes";
 import { appEvents, AppEvent } from "../../store";
-import { showErrorDialog, showToast } from "../../kit/common";
 import { ChooseCouponState, isListedCoupon } from "./choose_coupon_state";
-
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-vi.mock("../../kit/common", async (original) => ({
-  ...(await original<object>()),
-  showToast: vi.fn(),
-  showErrorDialog: vi.fn(),
-}));
+import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 
 const GROUP = "SVMA00000904";
 const RESERVE = "POST /bintra/api/Bintra/ReservedCoupons";
@@ -30,14 +19,17 @@ function openScreen(routes: Record<string, FakeRoute>, options: { isLocalOnly?: 
   ];
   const shop = new PartnerDataModel({ partnerId: "shop", companyName: "Shop", partnerType: "National" });
   return freshApp(routes).then((app) => {
-    const state = new ChooseCouponState({
-      partner: shop,
-      groupCode: GROUP,
-      coupons,
-      imageSource: null,
-      isLocalOnly: options.isLocalOnly ?? false,
-      partners: [shop],
-    });
+    const state = new ChooseCouponState(
+      {
+        partner: shop,
+        groupCode: GROUP,
+        coupons,
+        imageSource: null,
+        isLocalOnly: options.isLocalOnly ?? false,
+        partners: [shop],
+      },
+      ui,
+    );
     state.afterFirstLayout();
     state.init();
     return { app, state, coupons };
@@ -47,9 +39,9 @@ function openScreen(routes: Record<string, FakeRoute>, options: { isLocalOnly?: 
 const reservationRequests = (app: Awaited<ReturnType<typeof freshApp>>) =>
   app.sent.filter((r) => r.url.endsWith("/Bintra/ReservedCoupons"));
 
+let ui: RecordingScreen;
 beforeEach(() => {
-  vi.mocked(showErrorDialog).mockClear();
-  vi.mocked(showToast).mockClear();
+  ui = recordingScreen();
   appEvents.forget(AppEvent.refreshHomePage);
 });
 
@@ -124,7 +116,7 @@ describe("reserving", () => {
     state.selectCoupon(coupons[0]);
     await Promise.all([state.onAcquisitionClick("National"), state.onAcquisitionClick("National")]);
     expect(reservationRequests(app)).toHaveLength(1);
-    expect(vi.mocked(showErrorDialog)).toHaveBeenCalledTimes(1);
+    expect(ui.showErrorDialog).toHaveBeenCalledTimes(1);
 
     state.selectCoupon(coupons[0]);
     await state.onAcquisitionClick("National");
@@ -142,8 +134,8 @@ describe("reserving", () => {
     const { state, coupons } = await openScreen({ [RESERVE]: answer as FakeRoute });
     state.selectCoupon(coupons[0]);
     await state.onAcquisitionClick("National");
-    expect(vi.mocked(showErrorDialog)).toHaveBeenCalledTimes(1);
-    expect(String(vi.mocked(showErrorDialog).mock.calls[0][0])).toBe(text);
+    expect(ui.showErrorDialog).toHaveBeenCalledTimes(1);
+    expect(String(ui.showErrorDialog.mock.calls[0][0])).toBe(text);
     expect(state.isReserved || state.isBusy).toBe(false);
     expect(coupons.some((c) => c.isSelected || c.isLocked)).toBe(false);
     expect(appEvents.isPublished(AppEvent.refreshHomePage)).toBe(false);
@@ -158,7 +150,7 @@ describe("reserving", () => {
     await state.onAcquisitionClick("National");
     expect(state.isReserved).toBe(true);
     expect(coupons[0].couponCode).toBe("SHO-AAAA-BBBB");
-    expect(String(vi.mocked(showErrorDialog).mock.calls[0][0])).toBe("down");
+    expect(String(ui.showErrorDialog.mock.calls[0][0])).toBe("down");
     expect(appEvents.isPublished(AppEvent.refreshHomePage)).toBe(false);
   });
 });
@@ -189,7 +181,7 @@ describe("a reservation whose answer was lost", () => {
     });
     state.selectCoupon(coupons[0]);
     await state.onAcquisitionClick("National");
-    expect(vi.mocked(showErrorDialog)).not.toHaveBeenCalled();
+    expect(ui.showErrorDialog).not.toHaveBeenCalled();
     expect(state.isReserved).toBe(true);
     expect(coupons[0].couponCode).toBe("SHO-AAAA-BBBB");
     expect(reservationRequests(app)).toHaveLength(1);
@@ -205,7 +197,7 @@ describe("a reservation whose answer was lost", () => {
       });
       state.selectCoupon(coupons[0]);
       await state.onAcquisitionClick("National");
-      expect(String(vi.mocked(showErrorDialog).mock.calls[0][0])).toBe(TRY_AGAIN);
+      expect(String(ui.showErrorDialog.mock.calls[0][0])).toBe(TRY_AGAIN);
       expect(state.isReserved).toBe(false);
       answer = () => ({ body: [{ couponCode: "SHO-AAAA-BBBB" }] });
       state.selectCoupon(coupons[0]);
@@ -248,7 +240,7 @@ describe("favourites and links", () => {
     await state.cdFavouriteCoupon(coupons[0]);
     stop();
     expect(stars).toEqual([before, before !== true, before]);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(ui.showToast).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from "mobx";
-import { translate } from "../../i18n/app_localizations";
 import { favouriteToastText } from "../../components/offer_texts";
 import type { Coupon, PartnerDataModel } from "../../models/partner";
 import {
@@ -10,12 +9,11 @@ import {
   type ReservationRequest,
 } from "../../network/rest_apis";
 import { IdempotencyKeys } from "../../network/idempotency";
-import { ServiceError } from "../../network/network_utils";
+import { ServiceError } from "../../network/failures";
 import { appEvents, AppEvent } from "../../store";
 import { keepReservedCoupon, keptCouponsOwner } from "../../store/kept_coupons";
 import { ReservedCouponOnlyModel } from "../../models/reserved_coupon";
-import { showErrorDialog } from "../../kit/common";
-import { announce } from "../../kit/dialog_host";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { shopLink, type ShopLink } from "../../kit/links";
 import { ScreenState } from "../../kit/screen_state";
 import { singleFlight } from "../../kit/single_flight";
@@ -54,8 +52,11 @@ export class ChooseCouponState extends ScreenState {
   isReserved = false;
   headingText = "";
 
-  constructor(readonly args: ChooseCouponArgs) {
-    super();
+  constructor(
+    readonly args: ChooseCouponArgs,
+    ui?: ScreenDependencies,
+  ) {
+    super(ui);
     // A new list, but the partner screen's records: the flags set here stay on them.
     this.coupons = [...args.coupons];
     makeObservable(this, {
@@ -92,7 +93,7 @@ export class ChooseCouponState extends ScreenState {
   }
 
   afterFirstLayout(): void {
-    this.headingText = translate("choose_coupon");
+    this.headingText = this.ui.translate("choose_coupon");
   }
 
   deselectAllCoupon(): void {
@@ -137,7 +138,7 @@ export class ChooseCouponState extends ScreenState {
 
   /** A refused reservation is told in the error dialog. */
   protected override fail(error: unknown): void {
-    showErrorDialog(error, translate("ok"));
+    this.ui.showErrorDialog(error, this.ui.translate("ok"));
   }
 
   /** One key per reservation asked: a tap again after a lost answer sends the same key. */
@@ -145,7 +146,7 @@ export class ChooseCouponState extends ScreenState {
 
   async reserveCoupon(body: ReservationRequest): Promise<void> {
     const askedBy = keptCouponsOwner();
-    const code = await this.run(() => this.reserveOnce(body), translate("coupon_acquisition"));
+    const code = await this.run(() => this.reserveOnce(body), this.ui.translate("coupon_acquisition"));
     if (code !== undefined) {
       void this.keepReserved(code, askedBy);
       this.stylePageForCouponReserved(code);
@@ -153,7 +154,7 @@ export class ChooseCouponState extends ScreenState {
         await updateAvailableCoupons(body.groupCode);
         appEvents.publish(AppEvent.refreshHomePage);
       } catch (error) {
-        if (this.isShown) showErrorDialog(error, translate("ok"));
+        if (this.isShown) this.ui.showErrorDialog(error, this.ui.translate("ok"));
       }
     }
     this.deselectAllCoupon();
@@ -192,8 +193,8 @@ export class ChooseCouponState extends ScreenState {
   }
 
   stylePageForCouponReserved(code: string): void {
-    this.headingText = translate("coupon_obtained");
-    announce(`${translate("coupon_obtained")} ${translate("coupon_code")} ${code}`);
+    this.headingText = this.ui.translate("coupon_obtained");
+    this.ui.announce(`${this.ui.translate("coupon_obtained")} ${this.ui.translate("coupon_code")} ${code}`);
     for (const coupon of this.coupons) {
       if (this.isSelection(coupon)) {
         coupon.isSelected = false;
@@ -222,7 +223,7 @@ export class ChooseCouponState extends ScreenState {
     this.setFavourite(coupon, isFavorite);
     try {
       const answer = await cdFavouriteCouponsApi({ id: coupon.id ?? "" });
-      this.toast(favouriteToastText(isFavorite, answer));
+      this.toast(favouriteToastText(isFavorite, answer, this.ui.isEnglish()));
     } catch {
       this.setFavourite(coupon, before);
     }

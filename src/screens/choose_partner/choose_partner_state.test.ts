@@ -1,18 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeRoute } from "../../test/fakes";
 import { preferences } from "../../store";
-import { showToast } from "../../kit/common";
 import { autorun } from "mobx";
 import { cdFavouritePartners } from "../../components/PartnerItemWidget.favourite";
 import { ChoosePartnerState, PINNED_PARTNER_ID } from "./choose_partner_state";
-
-const lang = vi.hoisted(() => ({ english: false }));
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => lang.english,
-  inChosenLanguage: (text: string) => text,
-}));
-vi.mock("../../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 
 const FOOD = 100000000;
 const CLOTHING = 100000003;
@@ -68,7 +60,7 @@ function routes(overrides: Record<string, FakeRoute> = {}) {
 
 async function openScreen(overrides: Record<string, FakeRoute> = {}) {
   const app = await freshApp(routes(overrides));
-  const state = new ChoosePartnerState(GROUP);
+  const state = new ChoosePartnerState(GROUP, ui);
   state.afterFirstLayout();
   await state.init();
   await vi.waitFor(() => expect(app.sent.some((r) => r.url.endsWith("GetFavouritePartners"))).toBe(true));
@@ -80,9 +72,9 @@ const byId = (state: ChoosePartnerState, id: string) => state.allPartners.find((
 const tapCategory = (state: ChoosePartnerState, typeCode: number) =>
   state.onCommodityTap(state.commodityItems.findIndex((item) => item.typeCode === typeCode));
 
+let ui: RecordingScreen;
 beforeEach(() => {
-  lang.english = false;
-  vi.mocked(showToast).mockClear();
+  ui = recordingScreen();
 });
 
 describe("loading the partners of a package", () => {
@@ -122,9 +114,7 @@ describe("loading the partners of a package", () => {
       const { state } = await openScreen({ "/bintra/api/Bintra/PartnersData": route });
       expect(state.shownPartners).toEqual([]);
       expect(state.partnerDataError).toBe(message);
-      expect(vi.mocked(showToast).mock.calls).toEqual(
-        toasts ? [["something_went_wrong", { error: true }]] : [],
-      );
+      expect(ui.showToast.mock.calls).toEqual(toasts ? [["something_went_wrong", { error: true }]] : []);
       expect(state.loading).toBe(false);
     },
   );
@@ -144,7 +134,7 @@ describe("loading the partners of a package", () => {
       expect(shownIds(state)).toEqual([PINNED_PARTNER_ID, "bakery", "fashion", "bakery-north", "tailor"]);
       expect(state.coupons).toEqual([]);
       expect(byId(state, "bakery").disabled).toBeNull();
-      expect(vi.mocked(showToast)).toHaveBeenCalledTimes(toasts);
+      expect(ui.showToast).toHaveBeenCalledTimes(toasts);
       expect(state.loading).toBe(false);
     },
   );
@@ -201,13 +191,13 @@ describe("the favourite star of a tile", () => {
   ])(
     "English %s: the toast shows %j as %j, and the screen records the favourite",
     async (english, answer, toast) => {
-      lang.english = english;
+      ui.isEnglish.mockReturnValue(english);
       const { state } = await openScreen({
         "POST /bintra/api/Dazedora/CDFavouritePartner": () => ({ body: answer, contentType: "text/plain" }),
       });
       const fashion = byId(state, "fashion");
-      await cdFavouritePartners(fashion, state.onFavourite);
-      expect(vi.mocked(showToast)).toHaveBeenLastCalledWith(toast);
+      await cdFavouritePartners(fashion, state.onFavourite, ui);
+      expect(ui.showToast).toHaveBeenLastCalledWith(toast);
       expect(fashion.isFavorite).toBe(true);
       expect(state.favouritePartnerIds).toEqual(["tailor", "fashion"]);
     },
@@ -221,15 +211,15 @@ describe("the favourite star of a tile", () => {
     const fashion = byId(state, "fashion");
     const stars: boolean[] = [];
     const stop = autorun(() => stars.push(fashion.isFavorite));
-    await cdFavouritePartners(fashion, onFavourite);
+    await cdFavouritePartners(fashion, onFavourite, ui);
     stop();
     // The tile saw the flip at once, then the restored star.
     expect(stars).toEqual([false, true, false]);
     expect(onFavourite).not.toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(ui.showToast).not.toHaveBeenCalled();
 
     const sent = app.sent.length;
-    await cdFavouritePartners(byId(state, "tailor"), onFavourite);
+    await cdFavouritePartners(byId(state, "tailor"), onFavourite, ui);
     expect(app.sent.length).toBe(sent);
   });
 });
@@ -260,7 +250,7 @@ describe("what the screen shows follows its state", () => {
     const app = await freshApp(
       routes({ "/bintra/api/Bintra/PartnersData": () => new Promise((done) => (answer = done)) }),
     );
-    const state = new ChoosePartnerState(GROUP);
+    const state = new ChoosePartnerState(GROUP, ui);
     state.afterFirstLayout();
     const loading = state.init();
     expect(state.loading).toBe(true);

@@ -1,5 +1,4 @@
 import { action, actionBound, makeObservable, observable, observableRef } from "mobx";
-import { translate } from "../../i18n/app_localizations";
 import { ALL_TYPE_CODE, CommodityModel, FAVOURITE_TYPE_CODE } from "../../models/commodity";
 import type { ChooseCouponArgs } from "../../models/coupon_choice";
 import { listFromJson } from "../../models/json_record";
@@ -10,10 +9,11 @@ import {
   type Partner,
 } from "../../models/partner";
 import { renewed } from "../../network/endpoint";
-import { ServiceError } from "../../network/network_utils";
+import { ServiceError } from "../../network/failures";
 import { getAvailableCoupons, getFavouritePartnersApi, getPartnerData } from "../../network/rest_apis";
 import { cachedPartnerList, storedPartners, storePartners } from "../../data/partner_cache";
 import { errorText } from "../../kit/common";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { ScreenState } from "../../kit/screen_state";
 
 export { ALL_TYPE_CODE, CommodityModel, FAVOURITE_TYPE_CODE };
@@ -57,8 +57,11 @@ export class ChoosePartnerState extends ScreenState {
   /** The screen's loader covers it from its first layout until the availability has been answered. */
   loading = false;
 
-  constructor(readonly groupCode: string) {
-    super();
+  constructor(
+    readonly groupCode: string,
+    ui?: ScreenDependencies,
+  ) {
+    super(ui);
     makeObservable(this, {
       allPartners: observableRef,
       shownPartners: observableRef,
@@ -88,7 +91,7 @@ export class ChoosePartnerState extends ScreenState {
   }
 
   private toastUnlessSilent(error: unknown): void {
-    if (!isSilentFailure(error)) this.toast(translate("something_went_wrong"), { error: true });
+    if (!isSilentFailure(error)) this.toast(this.ui.translate("something_went_wrong"), { error: true });
   }
 
   async init(): Promise<void> {

@@ -5,7 +5,7 @@ import { replaceStackWith } from "../../navigation/destinations";
 import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { GenderChoice, PhoneAndAddress, useAccountFields } from "../../components/AccountFormControls";
-import { logoutApi } from "../../session/session_requests";
+import { logoutApi } from "../../session/logout";
 import { AppLoader } from "../../kit/app_loader";
 import { AppBar } from "../../kit/app_bar";
 import { useSingleFlight } from "../../kit/single_flight";

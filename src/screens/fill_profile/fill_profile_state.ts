@@ -14,10 +14,11 @@ import {
 import { FormFields } from "../../components/form_fields";
 import type { ViewProfileResponse } from "../../models/profile";
 import type { FillProfileArgs } from "../../models/profile_completion";
-import { isSuccessStatus, ServiceError } from "../../network/network_utils";
+import { isSuccessStatus } from "../../network/answers";
+import { ServiceError } from "../../network/failures";
 import { viewProfile } from "../../network/rest_apis/profile";
 import { getFamilySizeList, socialSignInSignUpApi } from "../../network/rest_apis/registration";
-import { readPassword } from "../../session/session_requests";
+import { readPassword } from "../../session/password";
 import { platform } from "../../platform";
 import { isProvider, resident, type Provider } from "../../store/resident";
 import { ALREADY_TOLD, signIn } from "../../session/sign_in";

@@ -7,7 +7,7 @@ import { translate } from "../../i18n/app_localizations";
 import { BottomWave } from "../../components/BottomWave";
 import { DashboardMiddleState } from "../../components/dashboard_middle_state";
 import { registration } from "../../flows/package_scan";
-import { logoutFromApp } from "../../session/session_requests";
+import { logoutFromApp } from "../../session/logout";
 import { AppBar } from "../../kit/app_bar";
 import { AppLoader } from "../../kit/app_loader";
 import { showNotice } from "../../kit/common";

@@ -2,9 +2,9 @@ import { action, makeObservable, observableRef } from "mobx";
 import { achievementText, type Achievement } from "../../models/dashboard";
 import type { Contact, LeaderBoardFriends } from "../../models/community";
 import { getAchievements, leaderBoardFriends, leaderBoardMunicipality } from "../../network/rest_apis";
-import { appStore } from "../../store";
 import { appValues } from "../../store/app_values";
 import { ScreenState } from "../../kit/screen_state";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 
 export { achievementText };
 
@@ -16,8 +16,8 @@ export class LeaderboardsState extends ScreenState {
   );
   achievements: readonly Achievement[] = appValues.achievements;
 
-  constructor() {
-    super();
+  constructor(ui?: ScreenDependencies) {
+    super(ui);
     makeObservable(this, {
       achievements: observableRef,
       setAchievements: action,
@@ -30,7 +30,7 @@ export class LeaderboardsState extends ScreenState {
 
   /** The level name of an entry in the current language. */
   levelName(achievement: string | null): string {
-    return achievementText(achievement, appStore.selectedLanguage, this.achievements);
+    return achievementText(achievement, this.ui.isEnglish() ? "en" : "el", this.achievements);
   }
 
   init(): void {
@@ -38,7 +38,7 @@ export class LeaderboardsState extends ScreenState {
       void this.whileShown(getAchievements(), (answer) => {
         if (!answer.achievements) return;
         appValues.achievements = [...answer.achievements];
-        const english = appStore.selectedLanguage === "en";
+        const english = this.ui.isEnglish();
         appValues.currentBadgeName = (english ? answer.badgeNameEN : answer.badgeName) ?? "";
         this.setAchievements(appValues.achievements);
       });

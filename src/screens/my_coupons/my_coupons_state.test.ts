@@ -5,15 +5,8 @@ import type { memoryFiles } from "../../platform/files";
 import { resident } from "../../store/resident";
 import { freshApp, type FakeRoute } from "../../test/fakes";
 import { preferences } from "../../store";
-import { showToast } from "../../kit/common";
 import { MyCouponsState } from "./my_coupons_state";
-
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-vi.mock("../../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 
 const LIST = "/bintra/api/Bintra/ReservedCouponsOnlyV1";
 const PARTNERS = [
@@ -48,12 +41,15 @@ async function openScreen(routes: Record<string, FakeRoute>, partners: unknown[]
   const app = await freshApp(routes);
   await signedInAs("maria@sortavia.test");
   await preferences.set("partnersData", JSON.stringify(partners));
-  const state = new MyCouponsState();
+  const state = new MyCouponsState(ui);
   await state.init();
   return { app, state, files: platform().files as ReturnType<typeof memoryFiles> };
 }
 
-beforeEach(() => vi.mocked(showToast).mockClear());
+let ui: RecordingScreen;
+beforeEach(() => {
+  ui = recordingScreen();
+});
 
 describe("the reserved coupons", () => {
   it("completes each coupon from its shop; a branch shows its parent's logo", async () => {
@@ -67,7 +63,7 @@ describe("the reserved coupons", () => {
       [null, null, "National", "", "https://fashion.example"],
     ]);
     expect(JSON.parse(preferences.getString("couponsData"))).toHaveLength(2);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(ui.showToast).not.toHaveBeenCalled();
   });
 
   it("stops the completion at a coupon whose partner is not cached, with the error toast, and still lists them all", async () => {
@@ -75,7 +71,7 @@ describe("the reserved coupons", () => {
       [LIST]: () => ({ body: [reserved("r1", "fashion"), reserved("r2", "gone"), reserved("r3", "bakery")] }),
     });
     expect(state.coupons.map((c) => c.partnerType)).toEqual(["National", "LOCAL", "LOCAL"]);
-    expect(vi.mocked(showToast).mock.calls).toEqual([["something_went_wrong", { error: true }]]);
+    expect(ui.showToast.mock.calls).toEqual([["something_went_wrong", { error: true }]]);
     expect(state.isLoadingCoupons).toBe(false);
   });
 
@@ -84,7 +80,7 @@ describe("the reserved coupons", () => {
       [LIST]: () => ({ status: 500, body: { message: "Η υπηρεσία δεν απαντά" } }),
     });
     expect(state.coupons).toEqual([]);
-    expect(vi.mocked(showToast).mock.calls).toEqual([["Η υπηρεσία δεν απαντά", { error: true }]]);
+    expect(ui.showToast.mock.calls).toEqual([["Η υπηρεσία δεν απαντά", { error: true }]]);
   });
 
   it("lists each coupon once after any number of refreshes, and expands one at a time", async () => {
@@ -130,7 +126,7 @@ describe("the coupon PDF", () => {
     await state.downloadPdf(state.coupons[0]);
     expect(files.data.size).toBe(0);
     expect(files.opened).toEqual([]);
-    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual([
+    expect(ui.showToast.mock.calls.map(([text]) => text)).toEqual([
       "something_went_wrong",
       "something_went_wrong",
     ]);
@@ -173,7 +169,7 @@ describe("my coupons without network", () => {
     expect(receivedAt).toBeGreaterThan(0);
 
     app.connectivity.online = false;
-    const offline = new MyCouponsState();
+    const offline = new MyCouponsState(ui);
     await offline.init();
     expect(offline.showingSaved).toBe(true);
     expect(offline.savedAt).toBe(receivedAt);
@@ -181,13 +177,13 @@ describe("my coupons without network", () => {
       ["r1", "CODE-r1", "National"],
       ["r2", "CODE-r2", "Local"],
     ]);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(ui.showToast).not.toHaveBeenCalled();
 
     const before = app.sent.length;
     await offline.downloadPdf(offline.coupons[0]);
     await offline.downloadPdf(offline.coupons[1]);
     expect(files.opened).toEqual([couponPdfFileName("r1"), couponPdfFileName("r1")]);
-    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(["coupon_pdf_needs_network"]);
+    expect(ui.showToast.mock.calls.map(([text]) => text)).toEqual(["coupon_pdf_needs_network"]);
     expect(app.sent.length).toBe(before);
     expect(files.data.has(couponPdfFileName("r2"))).toBe(false);
 
@@ -201,7 +197,7 @@ describe("my coupons without network", () => {
     const { app } = await openScreen({ [LIST]: () => ({ body: [] }) });
     await preferences.remove("couponsData");
     app.connectivity.online = false;
-    const state = new MyCouponsState();
+    const state = new MyCouponsState(ui);
     await state.init();
     expect(state.showingSaved).toBe(false);
     expect(state.list.state).toEqual({
@@ -209,7 +205,7 @@ describe("my coupons without network", () => {
       kind: "noNetwork",
       text: "Your internet is not working",
     });
-    expect(showToast).not.toHaveBeenCalled();
+    expect(ui.showToast).not.toHaveBeenCalled();
     app.connectivity.setOnline(true);
     await vi.waitFor(() => expect(state.list.state).toEqual({ status: "loaded", value: [] }));
   });

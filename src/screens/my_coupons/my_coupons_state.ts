@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from "mobx";
-import { translate } from "../../i18n/app_localizations";
 import type { PartnerDataModel } from "../../models/partner";
 import { isLocalCoupon, type ReservedCouponOnlyModel } from "../../models/reserved_coupon";
 import { isNetworkFailure } from "../../data/bag_ledger";
@@ -9,6 +8,7 @@ import { couponPdfFileName, PDF_MIME_TYPE } from "../../platform/coupon_pdfs";
 import { keptCoupons } from "../../store/kept_coupons";
 import { storedPartners } from "../../data/partner_cache";
 import { errorText } from "../../kit/common";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { shopLink, type ShopLink } from "../../kit/links";
 import { failureOf, isOffline, ScreenState } from "../../kit/screen_state";
 
@@ -23,7 +23,7 @@ export class MissingPartnerError extends Error {}
 export function completeCoupons(coupons: ReservedCouponOnlyModel[], partners: PartnerDataModel[]): void {
   for (const coupon of coupons) {
     const partner = partners.find((p) => p.partnerId === coupon.partnerId);
-    if (!partner) throw new MissingPartnerError(translate("something_went_wrong"));
+    if (!partner) throw new MissingPartnerError(`no partner ${coupon.partnerId ?? ""}`);
     const parent =
       partner.parentPartnerId === null
         ? undefined
@@ -58,8 +58,8 @@ export class MyCouponsState extends ScreenState {
   /** When the kept list was received, by the device clock; null when unknown. */
   savedAt: number | null = null;
 
-  constructor() {
-    super();
+  constructor(ui?: ScreenDependencies) {
+    super(ui);
     makeObservable<MyCouponsState, "setSaved">(this, {
       showingSaved: observable,
       savedAt: observable,
@@ -123,7 +123,9 @@ export class MyCouponsState extends ScreenState {
     try {
       completeCoupons(answer, this.partners);
     } catch (error) {
-      this.showError(error);
+      this.showError(
+        error instanceof MissingPartnerError ? this.ui.translate("something_went_wrong") : error,
+      );
     }
   }
 
@@ -151,7 +153,9 @@ export class MyCouponsState extends ScreenState {
         await files.write(name, await saveAsPdf(coupon.id ?? ""));
       } catch (error) {
         await files.remove(name).catch(() => undefined);
-        this.toast(translate(isNetworkFailure(error) ? "coupon_pdf_needs_network" : "something_went_wrong"));
+        this.toast(
+          this.ui.translate(isNetworkFailure(error) ? "coupon_pdf_needs_network" : "something_went_wrong"),
+        );
         return;
       } finally {
         this.setDownloading(coupon, false);

@@ -10,7 +10,7 @@ import {
   viewProfile,
   type SaveProfileBody,
 } from "../../network/rest_apis/profile";
-import { logoutApi, logoutDeletedAccount } from "../../session/session_requests";
+import { logoutApi, logoutDeletedAccount } from "../../session/logout";
 import { platform } from "../../platform";
 import type { PickedImage } from "../../platform/gallery";
 import { apiStore } from "../../data/pets_store";

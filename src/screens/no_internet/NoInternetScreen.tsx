@@ -6,7 +6,7 @@ import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { NO_INTERNET } from "../../config/fixed_texts";
 import { startPackageRegistration } from "../../flows/package_scan";
-import { isNetworkAvailable } from "../../network/network_utils";
+import { isNetworkAvailable } from "../../network/services";
 import { showToast } from "../../kit/common";
 import "./NoInternetScreen.css";
 import { resident } from "../../store/resident";

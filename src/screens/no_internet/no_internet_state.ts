@@ -1,6 +1,6 @@
 import { appNavigator } from "../../navigation/navigator";
 import type { NavigationStack } from "../../navigation/stack";
-import { isNetworkAvailable } from "../../network/network_utils";
+import { isNetworkAvailable } from "../../network/services";
 import { platform } from "../../platform";
 import { hasOpenDialogs, onDialogsChange } from "../../kit/dialog_host";
 import { ScreenState } from "../../kit/screen_state";

@@ -8,12 +8,13 @@ import { NotificationComponent } from "./NotificationComponent";
 
 const nav = vi.hoisted(() => ({ pushed: [] as string[], close: () => undefined as void }));
 vi.mock("../../navigation/navigator", () => ({
-  navigator: {
+  appNavigator: {
     push: (name: string) => {
       nav.pushed.push(name);
       return new Promise<void>((resolve) => (nav.close = resolve));
     },
     popToRoot: () => void nav.pushed.push("back to the root"),
+    onGuardedBrowserBack: () => undefined,
   },
 }));
 

@@ -2,26 +2,18 @@ import { render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeRoute } from "../../test/fakes";
 import { appStore } from "../../store";
+import { standInTranslations } from "../../test/screen_fakes";
 import PackageCodesScreen from "./PackageCodesScreen";
 
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => (key === "empty_package_msg" ? "<b>Nothing</b> yet" : key),
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-  localizationState: {
-    current: {
-      translate: (key: string) =>
-        ({
-          bag_one: "First bag",
-          package_name: "Bag {n}",
-          days: "{n} days",
-          day_one: "{n} day",
-          coupons_national_count: "{n} national",
-          coupons_local_count: "{n} local",
-        })[key] ?? key,
-    },
-  },
-}));
+const TEXTS = {
+  empty_package_msg: "<b>Nothing</b> yet",
+  bag_one: "First bag",
+  package_name: "Bag {n}",
+  days: "{n} days",
+  day_one: "{n} day",
+  coupons_national_count: "{n} national",
+  coupons_local_count: "{n} local",
+};
 
 const GROUP_CODES = "/bintra/api/Bintra/GroupCodes";
 const pkg = (groupCode: string, offers: number | null, extra: object = {}) => ({
@@ -34,6 +26,7 @@ const pkg = (groupCode: string, offers: number | null, extra: object = {}) => ({
 
 async function show(answer: FakeRoute) {
   await freshApp({ [GROUP_CODES]: answer });
+  await standInTranslations(TEXTS);
   const view = render(<PackageCodesScreen />);
   await vi.waitFor(() => expect(view.queryByTestId("app-loader")).toBeNull());
   return view;

@@ -1,9 +1,8 @@
-import { translate } from "../../i18n/app_localizations";
 import { settings } from "../../config/settings";
 import { platform } from "../../platform";
 import { preferences } from "../../store";
 import { appValues } from "../../store/app_values";
-import { showToast } from "../../kit/common";
+import { appScreenDependencies, type ScreenDependencies } from "../../kit/screen_dependencies";
 
 /** Facebook's public web sharer page. */
 export const FACEBOOK_SHARER = "https://www.facebook.com/sharer/sharer.php";
@@ -31,10 +30,10 @@ export const mailtoUrl = (subject: string, body: string): string =>
  * What the screen shows and shares, read when it is built. Without a code (the summary that brings
  * it has not come) there is no link to pass on: a link with no code would credit nobody.
  */
-export function referralTexts() {
+export function referralTexts(ui: Pick<ScreenDependencies, "translate"> = appScreenDependencies) {
   const code = appValues.referralCode;
   const link = referralLink(code);
-  const message = translate("shareMsgForRefer");
+  const message = ui.translate("shareMsgForRefer");
   return {
     available: code !== "",
     link,
@@ -47,7 +46,10 @@ export function referralTexts() {
 type Texts = ReturnType<typeof referralTexts>;
 
 /** The copy button: the share sheet with the message first; once it has closed, the link alone is copied. */
-export async function copyReferralLink(texts: Texts): Promise<void> {
+export async function copyReferralLink(
+  texts: Texts,
+  ui: Pick<ScreenDependencies, "showToast" | "translate"> = appScreenDependencies,
+): Promise<void> {
   const { share, clipboard } = platform();
   await share.shareText(texts.shareMessage);
   try {
@@ -56,12 +58,14 @@ export async function copyReferralLink(texts: Texts): Promise<void> {
     // The clipboard refused: nothing was copied, so nothing is announced.
     return;
   }
-  void showToast(translate("copied"));
+  void ui.showToast(ui.translate("copied"));
 }
 
 export const shareOnFacebook = (texts: Texts) =>
   platform().share.openExternal(facebookShareUrl(texts.link, texts.message));
 export const shareOnWhatsApp = (texts: Texts) =>
   platform().share.openExternal(whatsAppUrl(texts.shareMessage));
-export const shareByEmail = (texts: Texts) =>
-  platform().share.openExternal(mailtoUrl(translate("refer_friend_subject"), texts.shareMessage));
+export const shareByEmail = (
+  texts: Texts,
+  ui: Pick<ScreenDependencies, "translate"> = appScreenDependencies,
+) => platform().share.openExternal(mailtoUrl(ui.translate("refer_friend_subject"), texts.shareMessage));

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ServiceError } from "../../network/network_utils";
+import { ServiceError } from "../../network/failures";
 import { freshApp, type FakeAnswer } from "../../test/fakes";
 import { isValidEmail } from "../../lib/validators";
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { memoryReferralChannel, webReferralChannel } from "../../platform/referral_channel";
 import { freshApp, storedSession } from "../../test/fakes";
 
-vi.mock("../../session/session_requests", async (original) => ({
-  ...(await original<typeof import("../../session/session_requests")>()),
+vi.mock("../../session/renewal", async (original) => ({
+  ...(await original<typeof import("../../session/renewal")>()),
   refreshToken: async () => "refused",
 }));
 const { SplashState } = await import("./splash_state");

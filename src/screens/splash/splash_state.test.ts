@@ -4,11 +4,11 @@ import { freshApp, type FakeAnswer, storedSession } from "../../test/fakes";
 import { memoryReferralChannel } from "../../platform/referral_channel";
 import { builtInRewardsBase, getRewardsBase } from "../../network/base_url";
 import { memoryRemoteConfig } from "../../platform/remote_config";
-import type { RenewalOutcome } from "../../session/session_requests";
+import type { RenewalOutcome } from "../../session/renewal";
 
 const refreshToken = vi.fn(async (_options?: { quiet?: boolean }): Promise<RenewalOutcome> => "renewed");
-vi.mock("../../session/session_requests", async (original) => ({
-  ...(await original<typeof import("../../session/session_requests")>()),
+vi.mock("../../session/renewal", async (original) => ({
+  ...(await original<typeof import("../../session/renewal")>()),
   refreshToken: (options?: { quiet?: boolean }) => refreshToken(options),
 }));
 

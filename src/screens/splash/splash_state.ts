@@ -2,14 +2,9 @@ import type { Destination } from "../../navigation/destinations";
 import { screenAtAddress } from "../../navigation/route_address";
 import { getRewardsBase, setRewardsBase } from "../../network/base_url";
 import { setupRemoteConfig } from "../../network/in_store_review_service";
-import {
-  addressOf,
-  headersFor,
-  isNetworkAvailable,
-  isSuccessStatus,
-  serviceFetch,
-} from "../../network/network_utils";
-import { refreshToken } from "../../session/session_requests";
+import { addressOf, headersFor, isNetworkAvailable, serviceFetch } from "../../network/services";
+import { isSuccessStatus } from "../../network/answers";
+import { refreshToken } from "../../session/renewal";
 import { platform } from "../../platform";
 import { resident } from "../../store/resident";
 import { signedInDestination } from "../../session/sign_in";

@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshApp, type FakeAnswer, type FakeRoute, storedSession } from "../../test/fakes";
-import { showToast } from "../../kit/common";
 import { WallState, type WallDialogs } from "./wall_state";
-
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-vi.mock("../../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 
 const ME = "u-me";
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString();
@@ -57,7 +50,7 @@ function dialogs(overrides: Partial<WallDialogs> = {}): WallDialogs {
 async function open(routes: Record<string, FakeRoute>, asks = dialogs()) {
   const app = await freshApp(routes);
   await storedSession({ userId: ME });
-  const state = new WallState(asks);
+  const state = new WallState(asks, ui);
   state.init();
   return { app, state, asks };
 }
@@ -68,7 +61,10 @@ const pagesAsked = (app: { sent: { url: string }[] }) =>
     .filter((r) => r.url.includes("GetRequiredPosts"))
     .map((r) => Number(/pageNumber=(\d+)/.exec(r.url)![1]));
 
-beforeEach(() => vi.mocked(showToast).mockClear());
+let ui: RecordingScreen;
+beforeEach(() => {
+  ui = recordingScreen();
+});
 
 describe("paging the wall", () => {
   it("asks for one page at a time, counts it only when it arrives, and stops after the last", async () => {
@@ -112,7 +108,7 @@ describe("paging the wall", () => {
       await state.loadNextPage();
       expect(ids(state)).toEqual([11, 12]);
       expect(state.pageNumber).toBe(1);
-      expect(vi.mocked(showToast)).toHaveBeenCalledWith(expect.any(String), { error: true });
+      expect(ui.showToast).toHaveBeenCalledWith(expect.any(String), { error: true });
       fail = false;
       await state.loadNextPage();
       expect(pagesAsked(app)).toEqual([1, 2, 2]);
@@ -130,7 +126,7 @@ describe("paging the wall", () => {
     old.release({ body: wallPage(1) });
     await vi.waitFor(() => expect(state.pageNumber).toBe(1));
     state.onCloseByClick(true);
-    expect(vi.mocked(showToast)).toHaveBeenCalledWith("close_by_turned_on", {});
+    expect(ui.showToast).toHaveBeenCalledWith("close_by_turned_on", {});
     await vi.waitFor(() => expect(ids(state)).toEqual([51, 52]));
   });
 
@@ -209,7 +205,7 @@ describe("publishing, deleting and reporting", () => {
     expect(await state.publishPostComment({ body: "x", videoLink: "", type: "post", image: null })).toBe(
       false,
     );
-    expect(vi.mocked(showToast)).toHaveBeenCalledWith("Πολύ μεγάλη εικόνα", { error: true });
+    expect(ui.showToast).toHaveBeenCalledWith("Πολύ μεγάλη εικόνα", { error: true });
     expect(ids(state)).toEqual([11, 12]);
   });
 
@@ -276,7 +272,7 @@ describe("publishing, deleting and reporting", () => {
     vi.mocked(asks.confirmReport).mockResolvedValue(true);
     await state.deleteOrReport(mine!);
     expect(ids(state)).toEqual([11, 12]);
-    expect(vi.mocked(showToast)).toHaveBeenCalledWith("Όχι δική σας", { error: true });
+    expect(ui.showToast).toHaveBeenCalledWith("Όχι δική σας", { error: true });
     refuse = false;
     await state.deleteOrReport(mine!);
     expect(ids(state)).toEqual([12]);

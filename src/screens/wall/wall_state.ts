@@ -1,6 +1,5 @@
 import { IdempotencyKeys } from "../../network/idempotency";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { translate } from "../../i18n/app_localizations";
 import { Comment, Post, User, type PostsModel } from "../../models/wall";
 import { WallThreads } from "../../models/wall_threads";
 import {
@@ -12,6 +11,7 @@ import {
   reportPostApi,
 } from "../../network/rest_apis/wall";
 import { errorText } from "../../kit/common";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { failureOf, isOffline, ScreenState, type Loadable } from "../../kit/screen_state";
 import { hideKeyboard } from "../../platform/keyboard";
 import { resident } from "../../store/resident";
@@ -65,8 +65,11 @@ export class WallState extends ScreenState {
   private round = 0;
   private termsShown = false;
 
-  constructor(private readonly dialogs: WallDialogs) {
-    super();
+  constructor(
+    private readonly dialogs: WallDialogs,
+    ui?: ScreenDependencies,
+  ) {
+    super(ui);
     makeObservable(this, {
       closeBy: observable,
       pageNumber: observable,
@@ -170,7 +173,7 @@ export class WallState extends ScreenState {
     if (this.isLoadingFirstPage || this.isBusy) return;
     this.closeBy = value;
     this.init();
-    this.toast(translate(value ? "close_by_turned_on" : "close_by_turned_off"));
+    this.toast(this.ui.translate(value ? "close_by_turned_on" : "close_by_turned_off"));
   }
 
   isOpen(postWallId: number): boolean {

@@ -1,4 +1,4 @@
-import type { QRScanArgs } from "../../navigation/route_args";
+import type { QrScanArgs } from "../../navigation/route_args";
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
@@ -7,7 +7,7 @@ import { showToast } from "../../kit/common";
 import { CrossIcon } from "../../kit/cross_icon";
 import { kitText } from "../../kit/kit_texts";
 import { SCREEN_BACK_PRIORITY, useSystemBack } from "../../kit/system_back";
-import "./QRScanScreen.css";
+import "./QrScanScreen.css";
 
 /** A package's group code: the first characters of the text printed on a bag's label. */
 export const GROUP_CODE_LENGTH = 12;
@@ -98,7 +98,7 @@ function TypedCode({ onCode, cameraFailed }: { onCode: (code: string) => void; c
  * camera is released whichever way the screen closes. A camera that cannot start, or may not be
  * used (`camera: false`), leaves the screen open at the field for a typed code.
  */
-export default function QRScanScreen({ onResult, camera = true }: QRScanArgs) {
+export default function QrScanScreen({ onResult, camera = true }: QrScanArgs) {
   const video = useRef<HTMLVideoElement>(null);
   const closing = useRef(false);
   const [cameraFailed, setCameraFailed] = useState(!camera);

@@ -5,7 +5,7 @@ import { memoryScanner, type MemoryScanner } from "../../platform/scanner";
 import { memorySystemUi } from "../../platform/system_ui";
 import { freshApp } from "../../test/fakes";
 import { showToast } from "../../kit/common";
-import QRScanScreen from "./QRScanScreen";
+import QrScanScreen from "./QrScanScreen";
 
 vi.mock("../../i18n/app_localizations", () => ({
   translate: (key: string) => key,
@@ -28,12 +28,12 @@ beforeEach(async () => {
 /** Shows the scanner and waits until the camera runs; gives back the result callback. */
 async function openScanner() {
   const onResult = vi.fn();
-  const view = render(<QRScanScreen onResult={onResult} />);
+  const view = render(<QrScanScreen onResult={onResult} />);
   await waitFor(() => expect(scanner.running).toBe(true));
   return { onResult, view };
 }
 
-describe("QRScanScreen", () => {
+describe("QrScanScreen", () => {
   it.each([
     ["a 20-character text gives its first 12", ["SVMA00001001B0000001"], "SVMA00001001"],
     ["a text of exactly 12 is taken whole", ["SVMA00001001"], "SVMA00001001"],
@@ -104,7 +104,7 @@ describe("QRScanScreen", () => {
   it("stays at the field for a typed code when the camera cannot start, and takes the code typed there", async () => {
     vi.spyOn(scanner, "start").mockRejectedValue(new DOMException("busy", "NotReadableError"));
     const onResult = vi.fn();
-    render(<QRScanScreen onResult={onResult} />);
+    render(<QrScanScreen onResult={onResult} />);
     const field = await screen.findByLabelText("typed_code_label");
     expect(showToast).toHaveBeenCalledWith("camera_unavailable", { error: true });
     expect(pop).not.toHaveBeenCalled();
@@ -117,7 +117,7 @@ describe("QRScanScreen", () => {
   it("without the camera starts none and opens at the field for a typed code, which it takes", async () => {
     vi.mocked(showToast).mockClear();
     const onResult = vi.fn();
-    render(<QRScanScreen onResult={onResult} camera={false} />);
+    render(<QrScanScreen onResult={onResult} camera={false} />);
     const field = await screen.findByLabelText("typed_code_label");
     expect(scanner.starts).toBe(0);
     expect(showToast).not.toHaveBeenCalled();
