@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { isEnglishLanguage } from "../i18n/app_localizations";
 import type { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
 import { getAchievements, getReferralData, getUserSummary, reservedCouponsOnly } from "../network/rest_apis";
-import { appEvents, AppEvent, preferences } from "../store";
+import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { lastHomeRecord, readLastHome, type KeptFigures } from "../store/last_home";
 import { ScreenState } from "../kit/screen_state";
@@ -77,9 +77,15 @@ export class DashboardMiddleState extends ScreenState {
     });
     const kept = keptFigures();
     if (kept) {
-      Object.assign(this, kept);
+      const { nationalCoupons, localCoupons, ...figures } = kept;
+      Object.assign(this, figures);
       this.fromDevice = true;
       this.covered = false;
+      // The offers card's counts too, unless this run already knows them.
+      if (appStore.nationalCouponCount === 0 && appStore.localCouponCount === 0) {
+        appStore.setNationalCouponCount(nationalCoupons);
+        appStore.setLocalCouponCount(localCoupons);
+      }
     }
   }
 
@@ -87,7 +93,17 @@ export class DashboardMiddleState extends ScreenState {
   private keep(): void {
     const owner = preferences.getString("userId");
     if (owner === "") return;
-    void preferences.set("lastHome", lastHomeRecord(owner, this));
+    const figures: KeptFigures = {
+      badgesText: this.badgesText,
+      friendsText: this.friendsText,
+      savingsText: this.savingsText,
+      level: this.level,
+      badgeProgress: this.badgeProgress,
+      currentBadgeName: this.currentBadgeName,
+      nationalCoupons: appStore.nationalCouponCount,
+      localCoupons: appStore.localCouponCount,
+    };
+    void preferences.set("lastHome", lastHomeRecord(owner, figures));
   }
 
   /** Shows the home page's loader until the next summary has been applied or has failed. */
@@ -102,7 +118,8 @@ export class DashboardMiddleState extends ScreenState {
   /** Loads the three answers; the loader goes off once the summary has been applied or has failed. */
   async init(): Promise<void> {
     if (!this.isShown) return;
-    reservedCouponsOnly().catch(() => undefined);
+    // The counts of the offers card are kept with the figures once they have come.
+    void this.whileShown(reservedCouponsOnly(), () => this.keep());
     // Failures are swallowed: the figures keep their values. A closed dashboard drops late answers.
     void this.whileShown(getAchievements(), (answer) => this.applyAchievements(answer));
     void this.whileShown(getReferralData(), (answer) => this.applyReferralData(answer));

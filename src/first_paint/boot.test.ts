@@ -34,6 +34,7 @@ const DRAWN_PAGE = `
     <button id="level-tile"><span ${KEPT}="level"></span></button>
     <button><span ${KEPT}="friendsText"></span></button>
     <button><span ${KEPT}="savingsText"></span></button>
+    <button><span ${KEPT}="nationalCoupons">0</span><span ${KEPT}="localCoupons">0</span></button>
   </div></div>
   <div ${DRAWN}="home-en" lang="en"></div>
   <div id="root"></div>`;
@@ -47,6 +48,8 @@ const FIGURES = {
   level: 3,
   badgeProgress: 0.4,
   currentBadgeName: "Ανακυκλωτής",
+  nationalCoupons: 2,
+  localCoupons: 3,
 };
 const returning = (figures: object = FIGURES, owner = MARIA_ID) => ({
   isLoggedIn: true,
@@ -266,10 +269,17 @@ describe("a returning resident's home drawn from the last visit", () => {
   it("writes the greeting, the level, its progress and the figures in, then shows", async () => {
     const screen = await drawnHome(returning());
     expect(
-      ["fullName", "currentBadgeName", "badgesText", "level", "friendsText", "savingsText"].map(
-        (name) => slot(screen, name).textContent,
-      ),
-    ).toEqual(["Μαρία Παπαδοπούλου", "Ανακυκλωτής", "7", "3", "4", "38"]);
+      [
+        "fullName",
+        "currentBadgeName",
+        "badgesText",
+        "level",
+        "friendsText",
+        "savingsText",
+        "nationalCoupons",
+        "localCoupons",
+      ].map((name) => slot(screen, name).textContent),
+    ).toEqual(["Μαρία Παπαδοπούλου", "Ανακυκλωτής", "7", "3", "4", "38", "2", "3"]);
     const bar = slot(screen, "badgeProgress");
     expect([bar.getAttribute("aria-valuenow"), (bar.firstElementChild as HTMLElement).style.width]).toEqual([
       "40",

@@ -47,6 +47,8 @@ export function drawKeptHome(screen: Element, home: KeptHome): void {
     friendsText: figures.friendsText,
     savingsText: figures.savingsText,
     level: levelFigure(figures.level),
+    nationalCoupons: String(figures.nationalCoupons),
+    localCoupons: String(figures.localCoupons),
   };
   const slot = (name: string) => screen.querySelector<HTMLElement>(`[${KEPT}="${name}"]`);
   for (const [name, value] of Object.entries(texts)) {

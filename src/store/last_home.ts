@@ -15,6 +15,9 @@ export interface KeptFigures {
   /** The way to the next level, 0 to 1. */
   badgeProgress: number;
   currentBadgeName: string;
+  /** The reserved coupons of the offers card, national and local. */
+  nationalCoupons: number;
+  localCoupons: number;
 }
 
 export const KEPT_FIGURES = [
@@ -24,6 +27,8 @@ export const KEPT_FIGURES = [
   "level",
   "badgeProgress",
   "currentBadgeName",
+  "nationalCoupons",
+  "localCoupons",
 ] as const satisfies readonly (keyof KeptFigures)[];
 
 /** The record kept for `owner` (the resident's id). */
@@ -52,6 +57,8 @@ export function readLastHome(record: unknown, owner: unknown): KeptFigures | nul
       level: number("level", -1),
       badgeProgress: number("badgeProgress", 0),
       currentBadgeName: text("currentBadgeName"),
+      nationalCoupons: number("nationalCoupons", 0),
+      localCoupons: number("localCoupons", 0),
     };
   } catch {
     return null;
