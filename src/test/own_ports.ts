@@ -22,6 +22,7 @@ function target(args: unknown[]): { port: number | null; host: string } {
       return { port: null, host: String(options.path) };
     return { port: Number(options.port), host: String(options.host ?? "localhost") };
   }
+  if (typeof first === "string" && Number.isNaN(Number(first))) return { port: null, host: first };
   return { port: Number(first), host: typeof args[1] === "string" ? args[1] : "localhost" };
 }
 
