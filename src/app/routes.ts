@@ -4,7 +4,7 @@ import type { RetryableLoad } from "../navigation/screen_frame";
 import type { RouteArgs, RouteName } from "../navigation/route_args";
 import { AppLoader } from "../kit/app_loader";
 import { ScreenFailed } from "../kit/screen_failed";
-import { closeAllDialogs } from "../kit/dialog_host";
+import { closeAllDialogs } from "../kit/dialog_stack";
 
 type ScreenModule<P> = { default: ComponentType<P> };
 

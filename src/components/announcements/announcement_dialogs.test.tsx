@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { freshApp, REWARDS } from "../../test/fakes";
-import { closeAllDialogs, DialogHost } from "../../kit/dialog_host";
+import { closeAllDialogs } from "../../kit/dialog_stack";
+import { DialogHost } from "../../kit/dialog_host";
 import type { AnnouncementDialogKind } from "../../flows/announcements";
 import { appNavigator } from "../../navigation/navigator";
 import { openAnnouncementDialog } from "./announcement_dialogs";

@@ -4,7 +4,7 @@ import type { AnnouncementDialogKind } from "../../flows/announcements";
 import { appNavigator } from "../../navigation/navigator";
 import { badgeClickedApi } from "../../network/rest_apis/announcements";
 import { DialogFrame, FrameButton } from "../../kit/app_widgets";
-import { openDialog, type CloseDialog } from "../../kit/dialog_host";
+import { openDialog, type CloseDialog } from "../../kit/dialog_stack";
 import { primaryTextStyleApp } from "../../kit/styles";
 import "./announcements.css";
 

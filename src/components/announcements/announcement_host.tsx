@@ -1,6 +1,6 @@
 import { showNextDialog, type AnnouncementHost, type AnnouncementState } from "../../flows/announcements";
 import { DialogFrame } from "../../kit/app_widgets";
-import { dialogQueue, openDialog } from "../../kit/dialog_host";
+import { dialogQueue, openDialog } from "../../kit/dialog_stack";
 import { openAnnouncementDialog } from "./announcement_dialogs";
 import { FreeBinsComponent } from "./FreeBinsComponent";
 import { HouseHoldComponent } from "./HouseHoldComponent";

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Navigation } from "../../navigation/navigator";
 import { NavigationStack } from "../../navigation/stack";
 import { freshApp } from "../../test/fakes";
-import { closeAllDialogs, DialogHost, hasOpenDialogs, openDialog } from "../../kit/dialog_host";
+import { closeAllDialogs, hasOpenDialogs, openDialog } from "../../kit/dialog_stack";
+import { DialogHost } from "../../kit/dialog_host";
 import { NoInternetState } from "./no_internet_state";
 
 const watching: NoInternetState[] = [];

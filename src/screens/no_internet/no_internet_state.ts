@@ -2,7 +2,7 @@ import { replaceStackWith } from "../../navigation/destinations";
 import { appNavigator, type Navigation } from "../../navigation/navigator";
 import { isNetworkAvailable } from "../../network/services";
 import { platform } from "../../platform";
-import { hasOpenDialogs, onDialogsChange } from "../../kit/dialog_host";
+import { hasOpenDialogs, onDialogsChange } from "../../kit/dialog_stack";
 import { ScreenState } from "../../kit/screen_state";
 
 /**
