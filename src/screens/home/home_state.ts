@@ -6,6 +6,7 @@ import type { PushHandler, PushNotification } from "../../platform/push";
 import { notificationTarget, type NotificationTarget } from "../../flows/notification_road";
 import { refreshPartnerCache } from "../../data/partner_cache";
 import { ScreenState } from "../../kit/screen_state";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 
 /** Caches the partner list for the coupon screens; an empty list keeps the stored one. */
 export const getBasicData = (): Promise<void> => refreshPartnerCache();
@@ -62,8 +63,11 @@ export class HomeState extends ScreenState {
   /** Bumped by "updateCoupon" so the page redraws. */
   revision = 0;
 
-  constructor(private readonly actions: HomeActions) {
-    super();
+  constructor(
+    private readonly actions: HomeActions,
+    ui?: ScreenDependencies,
+  ) {
+    super(ui);
     makeObservable(this, { revision: observable, bump: action });
   }
 

@@ -4,6 +4,7 @@ import { isNetworkAvailable } from "../../network/services";
 import { platform } from "../../platform";
 import { hasOpenDialogs, onDialogsChange } from "../../kit/dialog_stack";
 import { ScreenState } from "../../kit/screen_state";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 
 /**
  * The no-internet screen's watch: when the network returns (the connectivity adapter says so) it
@@ -19,8 +20,9 @@ export class NoInternetState extends ScreenState {
   constructor(
     private readonly recover: () => void,
     private readonly stack: NavigationStack = appNavigator.stack,
+    ui?: ScreenDependencies,
   ) {
-    super();
+    super(ui);
   }
 
   watch(): void {

@@ -1,5 +1,6 @@
 import type { NotificationModel } from "../../models/notification";
 import { ScreenState } from "../../kit/screen_state";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { singleFlight } from "../../kit/single_flight";
 import { getUserNotifications } from "../../network/rest_apis/notifications";
 import { notificationTarget, openNotificationTarget } from "../../flows/notification_road";
@@ -9,8 +10,11 @@ export class NotificationsState extends ScreenState {
   /** The list; only the newest request's answer is applied, and none after `close`. */
   readonly list = this.loadable(() => getUserNotifications(this.read));
 
-  constructor(readonly read: boolean) {
-    super();
+  constructor(
+    readonly read: boolean,
+    ui?: ScreenDependencies,
+  ) {
+    super(ui);
   }
 
   /** A "collection" notification opens the packages, then the home page reloads; "custom" returns home. */
