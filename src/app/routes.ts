@@ -58,7 +58,7 @@ const qrScan = screenChunk(() => import("../screens/qr_scan/QrScanScreen"));
 
 /**
  * The screens drawn from the kit alone, with no Ionic element: they can show before Ionic's
- * navigator has arrived (see src/navigation/navigator.tsx).
+ * navigator has arrived (see src/navigation/first_screen_root.tsx).
  */
 export const firstScreenRoutes: ReadonlySet<RouteName> = new Set<RouteName>(["splash", "signIn"]);
 

@@ -1,14 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { appNavigator } from "../navigation/navigator";
 import { memoryFiles } from "../platform/files";
 import { memorySocialSignIn, type SocialAccount, type SocialSignInResult } from "../platform/social_sign_in";
 import { preferences } from "../store";
 import { freshApp, type FakeRoute } from "../test/fakes";
 import { recordingScreen, type RecordingScreen } from "../test/screen_fakes";
 
-const replaceAll = vi.fn();
-vi.mock("../navigation/navigator", () => ({
-  appNavigator: { replaceAll: (...args: unknown[]) => replaceAll(...args), push: vi.fn() },
-}));
+let replaceAll: MockInstance<typeof appNavigator.replaceAll>;
 
 const { authenticateFacebook, authenticateGoogle, CANCELLED_BY_USER } = await import("./social_sign_in");
 
@@ -50,7 +48,8 @@ let ui: RecordingScreen;
 /** The toasts shown so far, each as its text and options. */
 const toasts = () => ui.showToast.mock.calls.map(([text, options]) => [text, options]);
 beforeEach(() => {
-  replaceAll.mockReset();
+  replaceAll = vi.spyOn(appNavigator, "replaceAll").mockImplementation(() => undefined);
+  vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
   ui = recordingScreen();
 });
 
