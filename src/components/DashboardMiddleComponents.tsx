@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { translate, type TranslationKey } from "../i18n/app_localizations";
+import { appNavigator } from "../navigation/navigator";
 import { appEvents, AppEvent, preferences } from "../store";
 import { connectAnnouncements } from "./announcements/announcement_host";
 import { DashboardMiddleState } from "./dashboard_middle_state";
@@ -8,36 +9,26 @@ import { MyOfferDashboardWidget } from "./MyOfferDashboardWidget";
 import { Bidi } from "../kit/bidi";
 import "./DashboardMiddleComponents.css";
 
-export interface DashboardNavigation {
-  openBadges?: () => Promise<void> | void;
-  openWall?: () => Promise<void> | void;
-  openLeaderboards?: () => Promise<void> | void;
-  openMyCoupons?: () => Promise<void> | void;
-  openPackageCodes?: () => Promise<void> | void;
-}
-
 interface Tile {
   caption: TranslationKey;
   icon: string;
   figure: string;
   label: TranslationKey;
-  open?: () => Promise<void> | void;
+  /** The screen the tile opens. */
+  opens: "badges" | "wall" | "leaderboards" | "myCoupons";
+  /** The figures are loaded again once that screen has closed. */
   reloadAfter?: boolean;
 }
 
 /** The dashboard summary: level with progress, the figure tiles and the offers card. */
 export const DashboardMiddleComponents = observer(function DashboardMiddleComponents({
   state,
-  navigation = {},
 }: {
   /** Made by the home page, whose loader follows its summary. */
   state: DashboardMiddleState;
-  navigation?: DashboardNavigation;
 }) {
   // The announcement dialogs open from the state's answers while this dashboard is shown.
-  const destinations = useRef(navigation);
-  destinations.current = navigation;
-  useEffect(() => connectAnnouncements(state, () => destinations.current), [state]);
+  useEffect(() => connectAnnouncements(state), [state]);
 
   useEffect(() => {
     void state.init();
@@ -52,7 +43,7 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       figure: state.badgesText,
       // The badges earned, the figure the badges screen says it in words.
       label: "tile_badges_earned",
-      open: navigation.openBadges,
+      opens: "badges",
     },
     ...(preferences.getBool("HAS_IN_REVIEW")
       ? []
@@ -62,7 +53,7 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
             icon: "assets/icon/ic_bintraers_community.png",
             figure: state.level === -1 ? "" : String(state.level),
             label: "tile_your_level",
-            open: navigation.openWall,
+            opens: "wall",
             reloadAfter: true,
           } satisfies Tile,
         ]),
@@ -71,14 +62,14 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       icon: "assets/icon/ic_ranking.png",
       figure: state.friendsText,
       label: "friends",
-      open: navigation.openLeaderboards,
+      opens: "leaderboards",
     },
     {
       caption: "avail",
       icon: "assets/icon/ic_savings.png",
       figure: state.savingsText,
       label: "euro",
-      open: navigation.openMyCoupons,
+      opens: "myCoupons",
       reloadAfter: true,
     },
   ];
@@ -114,9 +105,12 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
             type="button"
             className="dashboard-tile"
             data-testid={`tile-${tile.caption}`}
-            onClick={() => {
-              if (tile.open) void state.visit(tile.open, () => tile.reloadAfter && void state.init());
-            }}
+            onClick={() =>
+              void state.visit(
+                () => appNavigator.push(tile.opens, {}),
+                () => tile.reloadAfter && void state.init(),
+              )
+            }
           >
             <span className="dashboard-tile__caption">{translate(tile.caption)}</span>
             <img className="dashboard-tile__icon" src={tile.icon} width={36} height={36} alt="" />
@@ -127,10 +121,12 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       </div>
 
       <MyOfferDashboardWidget
-        onOpen={() => {
-          if (navigation.openPackageCodes)
-            void state.visit(navigation.openPackageCodes, () => appEvents.publish(AppEvent.refreshHomePage));
-        }}
+        onOpen={() =>
+          void state.visit(
+            () => appNavigator.push("packageCodes", {}),
+            () => appEvents.publish(AppEvent.refreshHomePage),
+          )
+        }
       />
     </section>
   );

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import { translate } from "../../i18n/app_localizations";
-import { showToast } from "../../kit/common";
+import { appScreenDependencies, type ScreenDependencies } from "../../kit/screen_dependencies";
 import { fitPicture, PICTURE_LIMITS, renamedFor } from "../../kit/fit_picture";
 
 /** The picture attached to a wall post or comment, made to fit the wall's limit as soon as it is chosen. */
@@ -26,7 +26,9 @@ const dataAddress = (file: Blob) =>
     reader.readAsDataURL(file);
   });
 
-export function useAttachedPicture(): AttachedPicture {
+export function useAttachedPicture(
+  ui: Pick<ScreenDependencies, "showToast" | "translate"> = appScreenDependencies,
+): AttachedPicture {
   const [attached, setAttached] = useState<{ image: File; preview: string } | null>(null);
   const [preparing, setPreparing] = useState(false);
   const pending = useRef<Promise<void>>(Promise.resolve());
@@ -35,29 +37,32 @@ export function useAttachedPicture(): AttachedPicture {
   /** The attached picture as of now, for a publish that waited for one being prepared. */
   const current = useRef<File | null>(null);
 
-  const attach = useCallback((file: File) => {
-    const mine = ++choice.current;
-    setPreparing(true);
-    pending.current = (async () => {
-      try {
-        const fitted = await fitPicture(new Uint8Array(await file.arrayBuffer()), PICTURE_LIMITS.wall);
-        const image = new File([fitted.bytes as BlobPart], renamedFor(file.name, fitted.type), {
-          type: fitted.type,
-        });
-        const preview = await dataAddress(image);
-        if (mine !== choice.current) return;
-        current.current = image;
-        setAttached({ image, preview });
-      } catch (error) {
-        if (mine === choice.current)
-          void showToast(error instanceof Error ? error.message : translate("picture_unreadable"), {
-            error: true,
+  const attach = useCallback(
+    (file: File) => {
+      const mine = ++choice.current;
+      setPreparing(true);
+      pending.current = (async () => {
+        try {
+          const fitted = await fitPicture(new Uint8Array(await file.arrayBuffer()), PICTURE_LIMITS.wall);
+          const image = new File([fitted.bytes as BlobPart], renamedFor(file.name, fitted.type), {
+            type: fitted.type,
           });
-      } finally {
-        if (mine === choice.current) setPreparing(false);
-      }
-    })();
-  }, []);
+          const preview = await dataAddress(image);
+          if (mine !== choice.current) return;
+          current.current = image;
+          setAttached({ image, preview });
+        } catch (error) {
+          if (mine === choice.current)
+            void ui.showToast(error instanceof Error ? error.message : ui.translate("picture_unreadable"), {
+              error: true,
+            });
+        } finally {
+          if (mine === choice.current) setPreparing(false);
+        }
+      })();
+    },
+    [ui],
+  );
 
   const remove = useCallback(() => {
     choice.current++;

@@ -17,25 +17,13 @@ import { AppLoader } from "../../kit/app_loader";
 import { showNotice } from "../../kit/common";
 import { SizeListenerWidget } from "../../kit/size_listener_widget";
 import { HomeState, type HomeActions } from "./home_state";
-import { openMyCoupons, openPackageCodes } from "../../flows/offers_navigation";
 import { PullToRefresh, type RefresherEventDetail } from "../../kit/ionic_elements";
 import "./HomeScreen.css";
 
 const WAVE_HEIGHT_LIMIT = 750;
 
-const dashboardNavigation = {
-  openPackageCodes,
-  openMyCoupons,
-  openWall: () => appNavigator.push("wall", {}),
-  openBadges: () => appNavigator.push("badges", {}),
-  openLeaderboards: () => appNavigator.push("leaderboards", {}),
-};
-
 const homeActions: HomeActions = {
   logout: () => void logoutFromApp(),
-  restart: () => appNavigator.restart(),
-  openHome: () => appNavigator.popToRoot(),
-  openPackageCodes,
   notice: ({ title, message }, open) =>
     void showNotice({
       title,
@@ -86,7 +74,7 @@ function HomeScreen() {
             >
               <img src="assets/icon/ic_objectives.png" width={22} height={22} alt="" />
             </button>
-            <NotificationBell onOpen={() => void appNavigator.push("notifications", {})} />
+            <NotificationBell />
           </>
         }
       />
@@ -97,10 +85,10 @@ function HomeScreen() {
               <PullToRefresh onRefresh={refresh} />
               <div className="home__column">
                 <OfflineNotice />
-                <DashboardTopComponents onOpenProfile={() => void appNavigator.push("myProfile", {})} />
+                <DashboardTopComponents />
                 {/* The main action comes first: in view without scrolling on the smallest phones. */}
                 <PackageScanDashboardWidget />
-                <DashboardMiddleComponents state={dashboard} navigation={dashboardNavigation} />
+                <DashboardMiddleComponents state={dashboard} />
                 {waveInContent && <BottomWave pinned={false} />}
               </div>
             </IonContent>
