@@ -7,12 +7,16 @@ import { connectAnnouncements } from "./announcements/announcement_host";
 import { DashboardMiddleState } from "./dashboard_middle_state";
 import { MyOfferDashboardWidget } from "./MyOfferDashboardWidget";
 import { Bidi } from "../kit/bidi";
+import { keptSlot } from "../first_paint/drawn_page";
+import { levelFigure, progressShare, type KeptFigures } from "../store/last_home";
 import "./DashboardMiddleComponents.css";
 
 interface Tile {
   caption: TranslationKey;
   icon: string;
   figure: string;
+  /** The kept figure it shows (the page's first script writes it into the drawn home page). */
+  kept: keyof KeptFigures;
   label: TranslationKey;
   /** The screen the tile opens. */
   opens: "badges" | "wall" | "leaderboards" | "myCoupons";
@@ -41,6 +45,7 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       caption: "discrimination",
       icon: "assets/icon/ic_badge.png",
       figure: state.badgesText,
+      kept: "badgesText",
       // The badges earned, the figure the badges screen says it in words.
       label: "tile_badges_earned",
       opens: "badges",
@@ -51,7 +56,8 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
           {
             caption: "recyclers",
             icon: "assets/icon/ic_bintraers_community.png",
-            figure: state.level === -1 ? "" : String(state.level),
+            figure: levelFigure(state.level),
+            kept: "level",
             label: "tile_your_level",
             opens: "wall",
             reloadAfter: true,
@@ -61,6 +67,7 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       caption: "leaderboard",
       icon: "assets/icon/ic_ranking.png",
       figure: state.friendsText,
+      kept: "friendsText",
       label: "friends",
       opens: "leaderboards",
     },
@@ -68,20 +75,21 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       caption: "avail",
       icon: "assets/icon/ic_savings.png",
       figure: state.savingsText,
+      kept: "savingsText",
       label: "euro",
       opens: "myCoupons",
       reloadAfter: true,
     },
   ];
 
-  const progress = Math.min(1, Math.max(0, state.badgeProgress));
+  const progress = progressShare(state.badgeProgress);
   return (
     <section className="dashboard-middle" aria-label={translate("level")} data-testid="dashboard-summary">
       <div className="dashboard-middle__level">
         {/* A new resident has no level yet: no empty heading for screen readers, the same space kept. */}
         {state.currentBadgeName ? (
           <h2 className="dashboard-middle__badge-name" data-testid="badge-name">
-            <Bidi>{state.currentBadgeName}</Bidi>
+            <Bidi {...keptSlot("currentBadgeName")}>{state.currentBadgeName}</Bidi>
           </h2>
         ) : (
           <div className="dashboard-middle__badge-name" data-testid="badge-name" />
@@ -93,6 +101,7 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}
+          {...keptSlot("badgeProgress")}
         >
           <div className="dashboard-middle__bar-fill" style={{ width: `${progress * 100}%` }} />
         </div>
@@ -114,7 +123,9 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
           >
             <span className="dashboard-tile__caption">{translate(tile.caption)}</span>
             <img className="dashboard-tile__icon" src={tile.icon} width={36} height={36} alt="" />
-            <span className="dashboard-tile__figure">{tile.figure}</span>
+            <span className="dashboard-tile__figure" {...keptSlot(tile.kept)}>
+              {tile.figure}
+            </span>
             <span className="dashboard-tile__label">{translate(tile.label)}</span>
           </button>
         ))}

@@ -8,6 +8,7 @@ import { Bidi } from "../kit/bidi";
 import { drawablePictureAddress } from "../lib/pictures";
 import "./DashboardTopComponents.css";
 import { resident } from "../store/resident";
+import { keptSlot } from "../first_paint/drawn_page";
 
 /** The dashboard header: the user's picture and greeting; the row opens the profile. */
 export const DashboardTopComponents = observer(function DashboardTopComponents() {
@@ -45,7 +46,7 @@ export const DashboardTopComponents = observer(function DashboardTopComponents()
       <span className="dashboard-top__greeting">
         {/* The welcome text, a space, the resident's name (isolated, as every name is), a space. */}
         {`${translate("welcome")} `}
-        <Bidi>{resident.fullName}</Bidi>{" "}
+        <Bidi {...keptSlot("fullName")}>{resident.fullName}</Bidi>{" "}
       </span>
       <img
         className="dashboard-top__arrow"

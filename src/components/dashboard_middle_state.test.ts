@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
-import { appEvents, AppEvent, preferences } from "../store";
+import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { logoutFromApp } from "../session/logout";
 import { freshApp } from "../test/fakes";
@@ -189,6 +189,26 @@ describe("the figures kept from the last visit", () => {
     expect(shown(state)).toEqual(["4", "2", "12", 3, 0.4]);
     expect(state.fromDevice).toBe(true);
     expect(ui.showToast).toHaveBeenCalledWith("Η υπηρεσία δεν απαντά", { error: true });
+  });
+
+  it("keep the offers card's counts, drawn at the next start unless this run knows them already", async () => {
+    const COUPONS = "/bintra/api/Bintra/ReservedCouponsOnlyV1";
+    const coupon = (partnerType: string) => ({ partnerType, couponCode: "C" });
+    await freshApp({
+      [COUPONS]: () => ({ body: [coupon("national"), coupon("national"), coupon("local")] }),
+    });
+    await lastVisit("u-maria");
+    await new DashboardMiddleState().init();
+    await vi.waitFor(() => expect(preferences.getString("lastHome")).toContain('"nationalCoupons":2'));
+    // The next run starts with no counts: the last visit's are drawn.
+    appStore.setNationalCouponCount(0);
+    appStore.setLocalCouponCount(0);
+    new DashboardMiddleState();
+    expect([appStore.nationalCouponCount, appStore.localCouponCount]).toEqual([2, 1]);
+    // Counts this run already has (a home page built again) are not replaced by older ones.
+    appStore.setNationalCouponCount(5);
+    new DashboardMiddleState();
+    expect([appStore.nationalCouponCount, appStore.localCouponCount]).toEqual([5, 1]);
   });
 
   it("are never another resident's, nor anyone's after logout", async () => {

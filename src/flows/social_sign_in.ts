@@ -1,6 +1,8 @@
 import { splitFullName } from "../models/profile_completion";
 import { replaceStackWith } from "../navigation/destinations";
+import { ResponseType } from "../network/answers";
 import { ServiceError } from "../network/failures";
+import { send } from "../network/network_utils";
 import { platform } from "../platform";
 import type { SocialProvider } from "../platform/social_sign_in";
 import { ALREADY_TOLD, signIn } from "../session/sign_in";
@@ -33,12 +35,15 @@ export interface SocialUserData {
 export const CANCELLED_BY_USER = "Cancelled By User";
 export const NOT_REGISTERED = "not_registered";
 
-/** Downloads the social photo (no headers: it is the provider's address) to "pic.png"; "" when there is none. */
+/**
+ * Downloads the social photo to "pic.png" through the request layer, with no header (it is the
+ * provider's address, where no token may go); "" when there is none or it cannot be had.
+ */
 export async function downloadAndSaveImage(address: string): Promise<string> {
   try {
-    const response = await platform().fetch(address, { method: "GET", signal: AbortSignal.timeout(30_000) });
-    if (response.status !== 200) return "";
-    await platform().files.write(SOCIAL_PHOTO_FILE, new Uint8Array(await response.arrayBuffer()));
+    const bytes = await send({ outside: address }, { responseType: ResponseType.BODY_BYTES });
+    if (!(bytes instanceof Uint8Array) || bytes.length === 0) return "";
+    await platform().files.write(SOCIAL_PHOTO_FILE, bytes);
     return SOCIAL_PHOTO_FILE;
   } catch {
     return "";

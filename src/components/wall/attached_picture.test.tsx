@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform, memoryPlatform } from "../../platform";
+import { memoryGallery, type PickedImage } from "../../platform/gallery";
 import type { PictureCodec } from "../../platform/pictures";
 import { useAttachedPicture } from "./attached_picture";
 
@@ -29,14 +30,19 @@ function slowCodec() {
   return { codec, release };
 }
 
-const photo = (tag: number) => new File([new Uint8Array([tag, 1, 2, 3])], `photo-${tag}.png`);
+const photo = (tag: number): PickedImage => ({
+  bytes: new Uint8Array([tag, 1, 2, 3]),
+  fileName: `photo-${tag}.png`,
+});
 const tagOf = async (file: File | null) => (file ? new Uint8Array(await file.arrayBuffer())[2] : null);
 
 let codec: ReturnType<typeof slowCodec>;
+let gallery: ReturnType<typeof memoryGallery>;
 let ui: RecordingScreen;
 beforeEach(() => {
   codec = slowCodec();
-  installPlatform(memoryPlatform({ pictures: codec.codec }));
+  gallery = memoryGallery();
+  installPlatform(memoryPlatform({ pictures: codec.codec, gallery }));
   ui = recordingScreen();
 });
 
@@ -81,5 +87,20 @@ describe("the picture attached to a wall post", () => {
     expect(ui.showToast).toHaveBeenCalledWith(expect.stringMatching(/\S/), { error: true });
     expect(result.current.preparing).toBe(false);
     expect(await tagOf(result.current.image)).toBe(4);
+  });
+
+  it("is chosen in the gallery, where a cancel changes nothing and a failure is told", async () => {
+    const { result } = renderHook(() => useAttachedPicture(ui));
+    gallery.queue.push(photo(5), null, new Error("Η συλλογή δεν άνοιξε"));
+    await act(() => result.current.choose());
+    await codec.release(5);
+    await act(async () => void (await result.current.settled()));
+    expect(await tagOf(result.current.image)).toBe(5);
+    await act(() => result.current.choose());
+    await act(() => result.current.choose());
+    expect(gallery.calls).toBe(3);
+    expect(ui.showToast).toHaveBeenCalledWith("Η συλλογή δεν άνοιξε", { error: true });
+    expect(result.current.preparing).toBe(false);
+    expect(await tagOf(result.current.image)).toBe(5);
   });
 });
