@@ -8,6 +8,7 @@ import { LoadFailure } from "../../kit/load_view";
 import { AppBar } from "../../kit/app_bar";
 import { Button } from "../../kit/button";
 import { CheckBox } from "../../kit/check_box";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { useSingleFlight } from "../../kit/single_flight";
 import { SCREEN_BACK_PRIORITY, useSystemBack } from "../../kit/system_back";
 import { MyProfileState } from "./my_profile_state";
@@ -54,9 +55,12 @@ function useAskBeforeLeaving(state: MyProfileState): void {
   );
 }
 
-/** The resident's profile: personal details, household and pets, interests, consent and the account actions. */
-function MyProfileScreen() {
-  const [state] = useState(() => new MyProfileState(profileDialogs));
+/**
+ * The resident's profile: personal details, household and pets, interests, consent and the
+ * account actions. Its toasts and texts go through `ui` (the app's own unless a test hands another).
+ */
+function MyProfileScreen({ ui }: { ui?: ScreenDependencies }) {
+  const [state] = useState(() => new MyProfileState(profileDialogs, ui));
   const ids = useId();
   useEffect(() => {
     state.start();
