@@ -1,6 +1,5 @@
 import { splitFullName } from "../models/profile_completion";
 import { replaceStackWith } from "../navigation/destinations";
-import { translate } from "../i18n/app_localizations";
 import { ResponseType } from "../network/answers";
 import { ServiceError } from "../network/failures";
 import { send } from "../network/network_utils";
@@ -8,13 +7,17 @@ import { platform } from "../platform";
 import type { SocialProvider } from "../platform/social_sign_in";
 import { ALREADY_TOLD, signIn } from "../session/sign_in";
 import { SOCIAL_PHOTO_FILE } from "../session/sign_out";
-import { errorText, showToast } from "../kit/common";
+import { errorText } from "../kit/common";
+import { appScreenDependencies, type ScreenDependencies } from "../kit/screen_dependencies";
 
 /**
  * Facebook and Google sign-in: the provider's sign-in, the photo download, then the two-service
  * login with the provider and its identity token. A person the services do not know yet goes on
- * to profile completion, which registers them.
+ * to profile completion, which registers them. Its toasts and texts go through the `ui` it is
+ * handed (the app's own by default).
  */
+
+type SignInTexts = Pick<ScreenDependencies, "showToast" | "translate">;
 
 /** What the provider step hands on to the service step and to profile completion. */
 export interface SocialUserData {
@@ -48,7 +51,10 @@ export async function downloadAndSaveImage(address: string): Promise<string> {
 }
 
 /** The two-service login of a social account; completes after its navigation or message. */
-export async function socialSignInSignUp(data: SocialUserData): Promise<void> {
+export async function socialSignInSignUp(
+  data: SocialUserData,
+  ui: SignInTexts = appScreenDependencies,
+): Promise<void> {
   try {
     await signIn({
       userName: data.email,
@@ -63,18 +69,21 @@ export async function socialSignInSignUp(data: SocialUserData): Promise<void> {
     if (error instanceof ServiceError && error.value === NOT_REGISTERED) {
       replaceStackWith({ screen: "fillProfile", args: { ...data } });
     } else if (!(error instanceof ServiceError && error.kind === ALREADY_TOLD)) {
-      void showToast(errorText(error));
+      void ui.showToast(errorText(error));
     }
   }
 }
 
 /** Facebook: an error or a cancel fails with its text; an account without a picture ends without a word. */
-export async function authenticateFacebook(referralCode: string): Promise<void> {
+export async function authenticateFacebook(
+  referralCode: string,
+  ui: SignInTexts = appScreenDependencies,
+): Promise<void> {
   const social = platform().socialSignIn;
   const result = await social.signIn("FACEBOOK");
   if (result.status === "error") {
     await social.signOut("FACEBOOK");
-    throw new ServiceError(translate("something_went_wrong"));
+    throw new ServiceError(ui.translate("something_went_wrong"));
   }
   if (result.status === "cancelled") {
     await social.signOut("FACEBOOK");
@@ -84,17 +93,20 @@ export async function authenticateFacebook(referralCode: string): Promise<void> 
   try {
     if (!account.photoUrl) return;
     const path = await downloadAndSaveImage(account.photoUrl);
-    await socialSignInSignUp({
-      // Facebook names both; where it does not, the display name is split as Google's is.
-      ...(account.firstName || account.lastName
-        ? { firstName: account.firstName ?? "", lastName: account.lastName ?? "" }
-        : splitFullName(account.displayName ?? "")),
-      email: account.email,
-      provider: "FACEBOOK",
-      path,
-      ReferralBy: referralCode,
-      idToken: account.idToken,
-    });
+    await socialSignInSignUp(
+      {
+        // Facebook names both; where it does not, the display name is split as Google's is.
+        ...(account.firstName || account.lastName
+          ? { firstName: account.firstName ?? "", lastName: account.lastName ?? "" }
+          : splitFullName(account.displayName ?? "")),
+        email: account.email,
+        provider: "FACEBOOK",
+        path,
+        ReferralBy: referralCode,
+        idToken: account.idToken,
+      },
+      ui,
+    );
   } catch (error) {
     await social.signOut("FACEBOOK");
     platform().crashReporter.recordError(error, "Facebook sign-in");
@@ -102,24 +114,30 @@ export async function authenticateFacebook(referralCode: string): Promise<void> 
 }
 
 /** Google: no account (cancelled or failed) shows "something_went_wrong" as a plain toast. */
-export async function authenticateGoogle(referralCode: string): Promise<void> {
+export async function authenticateGoogle(
+  referralCode: string,
+  ui: SignInTexts = appScreenDependencies,
+): Promise<void> {
   const social = platform().socialSignIn;
   const result = await social.signIn("GOOGLE");
   if (result.status !== "ok") {
-    void showToast(translate("something_went_wrong"));
+    void ui.showToast(ui.translate("something_went_wrong"));
     return;
   }
   const { account } = result;
   const path = account.photoUrl ? await downloadAndSaveImage(account.photoUrl) : "";
   try {
-    await socialSignInSignUp({
-      ...splitFullName(account.displayName ?? ""),
-      email: account.email,
-      provider: "GOOGLE",
-      path,
-      ReferralBy: referralCode,
-      idToken: account.idToken,
-    });
+    await socialSignInSignUp(
+      {
+        ...splitFullName(account.displayName ?? ""),
+        email: account.email,
+        provider: "GOOGLE",
+        path,
+        ReferralBy: referralCode,
+        idToken: account.idToken,
+      },
+      ui,
+    );
   } catch (error) {
     await social.signOut("GOOGLE");
     throw error;
@@ -127,5 +145,9 @@ export async function authenticateGoogle(referralCode: string): Promise<void> {
 }
 
 /** The sign-in and registration screens' social buttons. */
-export const authenticate = (provider: SocialProvider, referralCode: string): Promise<void> =>
-  provider === "GOOGLE" ? authenticateGoogle(referralCode) : authenticateFacebook(referralCode);
+export const authenticate = (
+  provider: SocialProvider,
+  referralCode: string,
+  ui: SignInTexts = appScreenDependencies,
+): Promise<void> =>
+  provider === "GOOGLE" ? authenticateGoogle(referralCode, ui) : authenticateFacebook(referralCode, ui);

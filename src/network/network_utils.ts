@@ -1,9 +1,17 @@
 import { settings } from "../config/settings";
 import { debugLog } from "../config/debug_log";
 import { NO_INTERNET, NOT_CONNECTED, TRY_AGAIN } from "../config/fixed_texts";
-import { handleResponse, readResponse, ResponseType, type AnswerMode, type HttpResponse } from "./answers";
+import {
+  ORDINARY_ANSWER,
+  readAnswer,
+  readResponse,
+  RESEND,
+  ResponseType,
+  WITHOUT_RENEWAL,
+  type AnswerMode,
+  type HttpResponse,
+} from "./answers";
 import { ServiceError } from "./failures";
-import { WITHOUT_RENEWAL } from "./answers";
 import {
   addressOf,
   headersFor,
@@ -102,12 +110,20 @@ async function exchange(
 }
 
 /**
+/**
  * Sends one request to its service, or to an address outside the services, and reads the answer
- * (see `handleResponse`). A 401 from outside the services renews nothing.
+ * (see `readAnswer`). A 401 from a service renews the session; once renewed, the request goes once
+ * more with the new token (with the same headers, so the same idempotency key) and its answer is
+ * the caller's: the resident stays where they are. A renewal that did not renew, or a second 401,
+ * yields nothing (null). A 401 from outside the services renews nothing.
  */
 export async function send(target: Target | OutsideTarget, options: RequestOptions = {}): Promise<unknown> {
   if (!(await isNetworkAvailable())) throw new ServiceError(NO_INTERNET, "noNetwork");
-  const response = await exchange(target, options);
-  const mode = isOutside(target) ? { ...WITHOUT_RENEWAL, ...options.mode, renewOn401: false } : options.mode;
-  return handleResponse(response, options.responseType ?? ResponseType.JSON_RESPONSE, mode);
+  const responseType = options.responseType ?? ResponseType.JSON_RESPONSE;
+  const mode = isOutside(target)
+    ? { ...WITHOUT_RENEWAL, ...options.mode, renewOn401: false }
+    : (options.mode ?? ORDINARY_ANSWER);
+  const answer = await readAnswer(await exchange(target, options), responseType, mode, true);
+  if (answer !== RESEND) return answer;
+  return readAnswer(await exchange(target, options), responseType, mode, false);
 }

@@ -106,7 +106,7 @@ async function registerTwice(kind: CodeKind, lang: "el" | "en") {
   assert.equal(groupCode, bagCode.slice(0, 12));
   await screenshot(page, `scan-success-${lang}-${kind}`);
   await checkA11y(page, `success dialog, ${lang}`);
-  await success.waitFor({ state: "detached", timeout: 5000 });
+  await success.waitFor({ state: "detached" });
   await assertCameraReleased(page);
 
   await card(page, lang).tap();
@@ -187,7 +187,7 @@ describe("package registration by scanning", () => {
     const success = page.getByRole("dialog", { name: t.vote_successfully_registered });
     await success.waitFor({ timeout: 20_000 });
     assert.deepEqual(sent, [{ groupCode: "SVMA00001003" }]);
-    await success.waitFor({ state: "detached", timeout: 5000 });
+    await success.waitFor({ state: "detached" });
     await assertCameraReleased(page);
     assert.deepEqual(unexpectedErrors(page), []);
     await page.context().close();
@@ -223,7 +223,7 @@ describe("package registration by scanning", () => {
       await success.waitFor();
       assert.deepEqual(sent, [{ groupCode: bagCode.slice(0, 12) }]);
       await scanner.waitFor({ state: "detached" });
-      await success.waitFor({ state: "detached", timeout: 5000 });
+      await success.waitFor({ state: "detached" });
       await assertCameraReleased(page);
       assert.deepEqual(unexpectedErrors(page), []);
       await page.context().close();

@@ -9,7 +9,7 @@ import {
   showConfirmDialogApp,
 } from "../../kit/app_widgets";
 import { showToast } from "../../kit/common";
-import { openDialog } from "../../kit/dialog_host";
+import { openDialog } from "../../kit/dialog_stack";
 import { AttachedPicturePreview, useAttachedPicture } from "./attached_picture";
 import { Button } from "../../kit/button";
 import { boldTextStyleApp } from "../../kit/styles";
