@@ -3,7 +3,7 @@ import { listFromJson } from "../models/json_record";
 import { HttpMethod, send } from "./network_utils";
 import { ORDINARY_ANSWER, ResponseType, type AnswerMode, type HttpResponse } from "./answers";
 import { ServiceError } from "./failures";
-import { type Service } from "./services";
+import type { Service } from "./services";
 
 export type { Service };
 
