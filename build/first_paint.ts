@@ -62,14 +62,14 @@ async function renderDrawnScreens(root: string): Promise<string> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const { drawnSignIn, drawnSplash } = (await server.ssrLoadModule(
+    const { drawnHome, drawnSignIn, drawnSplash } = (await server.ssrLoadModule(
       "/build/drawn_markup.tsx",
     )) as typeof import("./drawn_markup");
     const screens = [drawnSplash()];
     // One at a time: each render sets the app's language and texts.
     for (const language of LANGUAGES) {
       const table = JSON.parse(await readFile(join(root, "public", "lang", `${language}.json`), "utf8"));
-      screens.push(await drawnSignIn(language, table));
+      screens.push(await drawnSignIn(language, table), await drawnHome(language, table));
     }
     return screens.join("\n    ");
   } finally {
@@ -154,15 +154,15 @@ export function firstPaint(): Plugin {
         if (!bundle || !entry) return html;
         const fail = (message: string): never => this.error(`first paint: ${message}`);
         const files = chunkFiles(bundle, entry, FIRST_SCREEN_MODULES, fail);
-        const returning = chunkFiles(bundle, entry, RETURNING_MODULES, fail).scripts.filter(
-          (file) => !files.scripts.includes(file),
-        );
+        const returningFiles = chunkFiles(bundle, entry, RETURNING_MODULES, fail);
+        const returning = returningFiles.scripts.filter((file) => !files.scripts.includes(file));
         const [drawn, fonts, ownCss] = await Promise.all([
           drawnScreens ?? fail("the drawn screens were not rendered"),
           readFile(join(root, "public", "fonts", "fonts.css"), "utf8"),
           readFile(join(root, "src", "first_paint", "drawn_page.css"), "utf8"),
         ]);
-        const appCss = files.styles
+        // The drawn home page's rules come from the home page's stylesheets.
+        const appCss = [...new Set([...files.styles, ...returningFiles.styles])]
           .map((file) => {
             const asset = bundle[file];
             return asset?.type === "asset" ? String(asset.source) : fail(`no stylesheet ${file}`);

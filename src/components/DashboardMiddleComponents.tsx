@@ -1,43 +1,38 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { translate, type TranslationKey } from "../i18n/app_localizations";
+import { appNavigator } from "../navigation/navigator";
 import { appEvents, AppEvent, preferences } from "../store";
 import { connectAnnouncements } from "./announcements/announcement_host";
 import { DashboardMiddleState } from "./dashboard_middle_state";
 import { MyOfferDashboardWidget } from "./MyOfferDashboardWidget";
 import { Bidi } from "../kit/bidi";
+import { keptSlot } from "../first_paint/drawn_page";
+import { levelFigure, progressShare, type KeptFigures } from "../store/last_home";
 import "./DashboardMiddleComponents.css";
-
-export interface DashboardNavigation {
-  openBadges?: () => Promise<void> | void;
-  openWall?: () => Promise<void> | void;
-  openLeaderboards?: () => Promise<void> | void;
-  openMyCoupons?: () => Promise<void> | void;
-  openPackageCodes?: () => Promise<void> | void;
-}
 
 interface Tile {
   caption: TranslationKey;
   icon: string;
   figure: string;
+  /** The kept figure it shows (the page's first script writes it into the drawn home page). */
+  kept: keyof KeptFigures;
   label: TranslationKey;
-  open?: () => Promise<void> | void;
+  /** The screen the tile opens. */
+  opens: "badges" | "wall" | "leaderboards" | "myCoupons";
+  /** The figures are loaded again once that screen has closed. */
   reloadAfter?: boolean;
 }
 
 /** The dashboard summary: level with progress, the figure tiles and the offers card. */
 export const DashboardMiddleComponents = observer(function DashboardMiddleComponents({
   state,
-  navigation = {},
 }: {
   /** Made by the home page, whose loader follows its summary. */
   state: DashboardMiddleState;
-  navigation?: DashboardNavigation;
 }) {
   // The announcement dialogs open from the state's answers while this dashboard is shown.
-  const destinations = useRef(navigation);
-  destinations.current = navigation;
-  useEffect(() => connectAnnouncements(state, () => destinations.current), [state]);
+  useEffect(() => connectAnnouncements(state), [state]);
 
   useEffect(() => {
     void state.init();
@@ -50,9 +45,10 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       caption: "discrimination",
       icon: "assets/icon/ic_badge.png",
       figure: state.badgesText,
+      kept: "badgesText",
       // The badges earned, the figure the badges screen says it in words.
       label: "tile_badges_earned",
-      open: navigation.openBadges,
+      opens: "badges",
     },
     ...(preferences.getBool("HAS_IN_REVIEW")
       ? []
@@ -60,9 +56,10 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
           {
             caption: "recyclers",
             icon: "assets/icon/ic_bintraers_community.png",
-            figure: state.level === -1 ? "" : String(state.level),
+            figure: levelFigure(state.level),
+            kept: "level",
             label: "tile_your_level",
-            open: navigation.openWall,
+            opens: "wall",
             reloadAfter: true,
           } satisfies Tile,
         ]),
@@ -70,27 +67,29 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       caption: "leaderboard",
       icon: "assets/icon/ic_ranking.png",
       figure: state.friendsText,
+      kept: "friendsText",
       label: "friends",
-      open: navigation.openLeaderboards,
+      opens: "leaderboards",
     },
     {
       caption: "avail",
       icon: "assets/icon/ic_savings.png",
       figure: state.savingsText,
+      kept: "savingsText",
       label: "euro",
-      open: navigation.openMyCoupons,
+      opens: "myCoupons",
       reloadAfter: true,
     },
   ];
 
-  const progress = Math.min(1, Math.max(0, state.badgeProgress));
+  const progress = progressShare(state.badgeProgress);
   return (
     <section className="dashboard-middle" aria-label={translate("level")} data-testid="dashboard-summary">
       <div className="dashboard-middle__level">
         {/* A new resident has no level yet: no empty heading for screen readers, the same space kept. */}
         {state.currentBadgeName ? (
           <h2 className="dashboard-middle__badge-name" data-testid="badge-name">
-            <Bidi>{state.currentBadgeName}</Bidi>
+            <Bidi {...keptSlot("currentBadgeName")}>{state.currentBadgeName}</Bidi>
           </h2>
         ) : (
           <div className="dashboard-middle__badge-name" data-testid="badge-name" />
@@ -102,6 +101,7 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}
+          {...keptSlot("badgeProgress")}
         >
           <div className="dashboard-middle__bar-fill" style={{ width: `${progress * 100}%` }} />
         </div>
@@ -114,23 +114,30 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
             type="button"
             className="dashboard-tile"
             data-testid={`tile-${tile.caption}`}
-            onClick={() => {
-              if (tile.open) void state.visit(tile.open, () => tile.reloadAfter && void state.init());
-            }}
+            onClick={() =>
+              void state.visit(
+                () => appNavigator.push(tile.opens, {}),
+                () => tile.reloadAfter && void state.init(),
+              )
+            }
           >
             <span className="dashboard-tile__caption">{translate(tile.caption)}</span>
             <img className="dashboard-tile__icon" src={tile.icon} width={36} height={36} alt="" />
-            <span className="dashboard-tile__figure">{tile.figure}</span>
+            <span className="dashboard-tile__figure" {...keptSlot(tile.kept)}>
+              {tile.figure}
+            </span>
             <span className="dashboard-tile__label">{translate(tile.label)}</span>
           </button>
         ))}
       </div>
 
       <MyOfferDashboardWidget
-        onOpen={() => {
-          if (navigation.openPackageCodes)
-            void state.visit(navigation.openPackageCodes, () => appEvents.publish(AppEvent.refreshHomePage));
-        }}
+        onOpen={() =>
+          void state.visit(
+            () => appNavigator.push("packageCodes", {}),
+            () => appEvents.publish(AppEvent.refreshHomePage),
+          )
+        }
       />
     </section>
   );

@@ -1,50 +1,20 @@
 import { action, makeObservable, observable } from "mobx";
-import { isEnglishLanguage } from "../i18n/app_localizations";
 import type { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
 import { getAchievements, getReferralData, getUserSummary, reservedCouponsOnly } from "../network/rest_apis";
-import { appEvents, AppEvent, preferences } from "../store";
+import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { appValues } from "../store/app_values";
+import { lastHomeRecord, readLastHome, type KeptFigures } from "../store/last_home";
 import { ScreenState } from "../kit/screen_state";
+import type { ScreenDependencies } from "../kit/screen_dependencies";
 
 const lower = (text: string | null | undefined) => (text ?? "").toLowerCase();
-
-/** The figures of the home page that the device keeps from one visit to the next. */
-const KEPT_FIGURES = [
-  "badgesText",
-  "friendsText",
-  "savingsText",
-  "level",
-  "badgeProgress",
-  "currentBadgeName",
-] as const;
-type KeptFigures = Pick<DashboardMiddleState, (typeof KEPT_FIGURES)[number]>;
 
 /**
  * The figures kept at the last visit ("lastHome"), when they are the resident's signed in now;
  * null for anyone else's, or for a record that does not read.
  */
-function keptFigures(): KeptFigures | null {
-  const owner = preferences.getString("userId");
-  if (owner === "") return null;
-  try {
-    const kept = JSON.parse(preferences.getString("lastHome")) as Record<string, unknown>;
-    if (kept.owner !== owner) return null;
-    const figures = kept.figures as Record<string, unknown>;
-    const text = (key: string) => (typeof figures[key] === "string" ? (figures[key] as string) : "");
-    const number = (key: string, none: number) =>
-      typeof figures[key] === "number" && Number.isFinite(figures[key]) ? (figures[key] as number) : none;
-    return {
-      badgesText: text("badgesText"),
-      friendsText: text("friendsText"),
-      savingsText: text("savingsText"),
-      level: number("level", -1),
-      badgeProgress: number("badgeProgress", 0),
-      currentBadgeName: text("currentBadgeName"),
-    };
-  } catch {
-    return null;
-  }
-}
+const keptFigures = (): KeptFigures | null =>
+  readLastHome(preferences.getString("lastHome"), preferences.getString("userId"));
 
 /**
  * The dashboard summary: level and progress, the figures of the tiles, and the pending flags of
@@ -81,8 +51,8 @@ export class DashboardMiddleState extends ScreenState {
   /** Opens the next due announcement; the announcement dialogs plug in here. */
   showNextDialog: () => void = () => undefined;
 
-  constructor() {
-    super();
+  constructor(ui?: ScreenDependencies) {
+    super(ui);
     makeObservable<DashboardMiddleState, "uncover">(this, {
       badgeProgress: observable,
       badgesText: observable,
@@ -107,9 +77,15 @@ export class DashboardMiddleState extends ScreenState {
     });
     const kept = keptFigures();
     if (kept) {
-      Object.assign(this, kept);
+      const { nationalCoupons, localCoupons, ...figures } = kept;
+      Object.assign(this, figures);
       this.fromDevice = true;
       this.covered = false;
+      // The offers card's counts too, unless this run already knows them.
+      if (appStore.nationalCouponCount === 0 && appStore.localCouponCount === 0) {
+        appStore.setNationalCouponCount(nationalCoupons);
+        appStore.setLocalCouponCount(localCoupons);
+      }
     }
   }
 
@@ -117,8 +93,17 @@ export class DashboardMiddleState extends ScreenState {
   private keep(): void {
     const owner = preferences.getString("userId");
     if (owner === "") return;
-    const figures = Object.fromEntries(KEPT_FIGURES.map((key) => [key, this[key]]));
-    void preferences.set("lastHome", JSON.stringify({ owner, figures }));
+    const figures: KeptFigures = {
+      badgesText: this.badgesText,
+      friendsText: this.friendsText,
+      savingsText: this.savingsText,
+      level: this.level,
+      badgeProgress: this.badgeProgress,
+      currentBadgeName: this.currentBadgeName,
+      nationalCoupons: appStore.nationalCouponCount,
+      localCoupons: appStore.localCouponCount,
+    };
+    void preferences.set("lastHome", lastHomeRecord(owner, figures));
   }
 
   /** Shows the home page's loader until the next summary has been applied or has failed. */
@@ -133,7 +118,8 @@ export class DashboardMiddleState extends ScreenState {
   /** Loads the three answers; the loader goes off once the summary has been applied or has failed. */
   async init(): Promise<void> {
     if (!this.isShown) return;
-    reservedCouponsOnly().catch(() => undefined);
+    // The counts of the offers card are kept with the figures once they have come.
+    void this.whileShown(reservedCouponsOnly(), () => this.keep());
     // Failures are swallowed: the figures keep their values. A closed dashboard drops late answers.
     void this.whileShown(getAchievements(), (answer) => this.applyAchievements(answer));
     void this.whileShown(getReferralData(), (answer) => this.applyReferralData(answer));
@@ -193,12 +179,12 @@ export class DashboardMiddleState extends ScreenState {
 
   applyAchievements(answer: AchievementResponse): void {
     appValues.achievements = [...(answer.achievements ?? [])];
-    this.currentBadgeName = (isEnglishLanguage() ? answer.badgeNameEN : answer.badgeName) ?? "";
+    this.currentBadgeName = (this.ui.isEnglish() ? answer.badgeNameEN : answer.badgeName) ?? "";
     appValues.currentBadgeName = this.currentBadgeName;
     if (answer.badgeNextPercent === null) return;
     if (answer.newAchievement === true) {
       this.newAchievementName =
-        (isEnglishLanguage() ? answer.achievementNameEN : answer.achievementNameEL) ?? "";
+        (this.ui.isEnglish() ? answer.achievementNameEN : answer.achievementNameEL) ?? "";
       this.achievementPending = true;
     }
     const wanted = lower(this.currentBadgeName);

@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished, vi } from "vitest";
-import { APP_FILES, BUSY, DRAWN, HELD, ROAD, TEXTS } from "./drawn_page";
+import { APP_FILES, BUSY, DRAWN, FILLED, HELD, KEPT, ROAD, TEXTS } from "./drawn_page";
 import { startFirstPaint } from "./first_script";
 
 const REQUIRED = "Το πεδίο είναι υποχρεωτικό";
@@ -24,7 +24,39 @@ const DRAWN_PAGE = `
       <button type="submit" id="login">login</button>
     </form></div><template ${BUSY}><div class="kit-loader">busy</div></template></div>
   </div>
-  <div ${DRAWN}="sign-in-en" lang="en"></div>`;
+  <div ${DRAWN}="sign-in-en" lang="en"></div>
+  <div ${DRAWN}="home-el" lang="el"><div class="drawn-home">
+    <button id="objectives">objectives</button>
+    <button id="greeting">Καλώς ήρθατε <bdi ${KEPT}="fullName"></bdi></button>
+    <h2 class="dashboard-middle__badge-name" data-testid="badge-name"><bdi ${KEPT}="currentBadgeName"> </bdi></h2>
+    <div role="progressbar" aria-valuenow="0" ${KEPT}="badgeProgress"><div style="width: 0%"></div></div>
+    <button><span ${KEPT}="badgesText"></span></button>
+    <button id="level-tile"><span ${KEPT}="level"></span></button>
+    <button><span ${KEPT}="friendsText"></span></button>
+    <button><span ${KEPT}="savingsText"></span></button>
+    <button><span ${KEPT}="nationalCoupons">0</span><span ${KEPT}="localCoupons">0</span></button>
+  </div></div>
+  <div ${DRAWN}="home-en" lang="en"></div>
+  <div id="root"></div>`;
+
+/** A returning resident's stored session, with the last visit's home kept for them. */
+const MARIA_ID = "u-maria";
+const FIGURES = {
+  badgesText: "7",
+  friendsText: "4",
+  savingsText: "38",
+  level: 3,
+  badgeProgress: 0.4,
+  currentBadgeName: "Ανακυκλωτής",
+  nationalCoupons: 2,
+  localCoupons: 3,
+};
+const returning = (figures: object = FIGURES, owner = MARIA_ID) => ({
+  isLoggedIn: true,
+  userId: MARIA_ID,
+  fullName: "Μαρία Παπαδοπούλου",
+  lastHome: JSON.stringify({ owner, figures }),
+});
 
 /** Types `text` into a drawn field as the browser does: the value, then its input event. */
 function type(field: HTMLInputElement, text: string) {
@@ -51,6 +83,7 @@ async function boot(
   stored: Record<string, unknown> = {},
   native = false,
   document = window.document.implementation.createHTMLDocument(""),
+  online = true,
 ) {
   const url = new URL(path, "http://app.test");
   // The first script's listeners on a page used again (the test's own window's) go after the test.
@@ -68,6 +101,7 @@ async function boot(
     location: url,
     storage: { getItem: (key) => storage.get(key) ?? null },
     native,
+    online,
   });
   document.body.innerHTML = DRAWN_PAGE;
   // The script drops the other screens as the parser adds them (a mutation observer's turn).
@@ -108,6 +142,63 @@ describe("the page's first script", () => {
       { road: "splash", lang: "el", drawn: ["splash"] },
     ],
     ["the phone shells", "/", {}, true, { road: "splash", lang: "el", drawn: ["splash"] }],
+    ["a returning resident", "/", returning(), false, { road: "home", lang: "el", drawn: ["home-el"] }],
+    [
+      "a returning resident, English",
+      "/",
+      { ...returning(), selectedLanguageCode: "en" },
+      false,
+      { road: "home", lang: "en", drawn: ["home-en"] },
+    ],
+    [
+      "a returning resident at the home page's own address",
+      "/#home",
+      returning(),
+      false,
+      { road: "home", lang: "el", drawn: ["home-el"] },
+    ],
+    [
+      "another resident's last visit",
+      "/",
+      returning(FIGURES, "u-nikos"),
+      false,
+      { road: "splash", lang: "el", drawn: ["splash"] },
+    ],
+    [
+      "a last visit that does not read",
+      "/",
+      { ...returning(), lastHome: "{not json" },
+      false,
+      { road: "splash", lang: "el", drawn: ["splash"] },
+    ],
+    [
+      "a last visit kept after its resident signed out",
+      "/",
+      { ...returning(), isLoggedIn: false },
+      false,
+      { road: "sign-in", lang: "el", drawn: ["sign-in-el"] },
+    ],
+    [
+      "a reload that opens the wall again over the home page",
+      "/#wall",
+      returning(),
+      false,
+      { road: "splash", lang: "el", drawn: ["splash"] },
+    ],
+    [
+      "a registration link with a session",
+      "/?referral=CODE",
+      returning(),
+      false,
+      { road: "splash", lang: "el", drawn: ["splash"] },
+    ],
+    [
+      "a returning resident in the phone shells",
+      "/",
+      returning(),
+      true,
+      { road: "splash", lang: "el", drawn: ["splash"] },
+    ],
     [
       "an unreadable preference",
       "/",
@@ -165,6 +256,77 @@ describe("the page's first script", () => {
     expect(links("preload")).toEqual(["lang/el.json"]);
     const scripts = [...document.head.querySelectorAll("script")];
     expect(scripts.map((el) => [el.type, el.getAttribute("src")])).toEqual([["module", "entry.js"]]);
+  });
+});
+
+describe("a returning resident's home drawn from the last visit", () => {
+  const drawnHome = async (stored: Record<string, unknown>) => {
+    const { document } = await boot("/", stored);
+    return document.querySelector(`[${DRAWN}="home-el"]`)!;
+  };
+  const slot = (screen: Element, name: string) => screen.querySelector(`[${KEPT}="${name}"]`)!;
+
+  it("writes the greeting, the level, its progress and the figures in, then shows", async () => {
+    const screen = await drawnHome(returning());
+    expect(
+      [
+        "fullName",
+        "currentBadgeName",
+        "badgesText",
+        "level",
+        "friendsText",
+        "savingsText",
+        "nationalCoupons",
+        "localCoupons",
+      ].map((name) => slot(screen, name).textContent),
+    ).toEqual(["Μαρία Παπαδοπούλου", "Ανακυκλωτής", "7", "3", "4", "38", "2", "3"]);
+    const bar = slot(screen, "badgeProgress");
+    expect([bar.getAttribute("aria-valuenow"), (bar.firstElementChild as HTMLElement).style.width]).toEqual([
+      "40",
+      "40%",
+    ]);
+    expect(screen.hasAttribute(FILLED)).toBe(true);
+  });
+
+  it.each([
+    [
+      "no level yet: no empty heading, the level's tile empty",
+      { ...FIGURES, currentBadgeName: "", level: -1, badgeProgress: 0 },
+      {},
+      { heading: false, levelTile: "", progress: "0" },
+    ],
+    ["a progress beyond the end fills the bar", { ...FIGURES, badgeProgress: 7 }, {}, { progress: "100" }],
+    [
+      "the app-store review leaves the level's tile out",
+      FIGURES,
+      { HAS_IN_REVIEW: true },
+      { levelTile: null },
+    ],
+  ])("%s", async (_name, figures, more, expected) => {
+    const screen = await drawnHome({ ...returning(figures), ...more });
+    const shown = {
+      heading: screen.querySelector("h2") !== null,
+      levelTile: screen.querySelector("#level-tile")?.textContent ?? null,
+      progress: slot(screen, "badgeProgress").getAttribute("aria-valuenow"),
+    };
+    expect(shown).toMatchObject(expected);
+    // The level's place keeps its class and name when its heading goes.
+    expect(screen.querySelectorAll('.dashboard-middle__badge-name[data-testid="badge-name"]')).toHaveLength(
+      1,
+    );
+  });
+
+  it("writes a name as text, its stray direction marks dropped, and holds a tap for the app", async () => {
+    const screen = await drawnHome({ ...returning(), fullName: "<b>Μαρία</b>\u2069\u202C" });
+    expect(slot(screen, "fullName").textContent).toBe("<b>Μαρία</b>");
+    expect(slot(screen, "fullName").children).toHaveLength(0);
+    (screen.querySelector("#greeting") as HTMLButtonElement).click();
+    expect(screen.getAttribute(HELD)).toBe("1");
+  });
+
+  it("is left out for a browser without a connection", async () => {
+    const { road } = await boot("/", returning(), false, undefined, false);
+    expect(road).toBe("splash");
   });
 });
 

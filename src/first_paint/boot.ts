@@ -2,9 +2,11 @@
  * The page's first script, loaded (blocking, small) from the head before anything is drawn. It
  *
  * 1. picks the road of this start: the sign-in screen drawn with the page when no session is
- *    stored and the address hands the app nothing; else the splash (a stored session, a
- *    registration or password-change link, or the phone shells, whose storage the page cannot
- *    read);
+ *    stored and the address hands the app nothing; the home page drawn from the last visit (what
+ *    the device kept of it for the resident signed in, src/first_paint/drawn_home.ts) for a
+ *    returning resident online at the home page's address; else the splash (a stored session
+ *    without a kept visit, a registration or password-change link, or the phone shells, whose
+ *    storage the page cannot read);
  * 2. sets the page's language to the stored one and removes the drawn screens of the other
  *    language and road as they are parsed, so only the one chosen is ever drawn;
  * 3. holds what the resident does on the drawn sign-in screen before the app has arrived: a tap
@@ -27,4 +29,5 @@ startFirstPaint({
   storage: { getItem: (key) => localStorage.getItem(key) },
   native:
     (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true,
+  online: navigator.onLine,
 });

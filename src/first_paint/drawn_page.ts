@@ -23,17 +23,33 @@ export const TEXTS = "data-texts";
 /** A <template> on a drawn screen: what the screen shows at once when its form is sent (its loader). */
 export const BUSY = "data-busy";
 
-/** On <html>, set by the first script: the road of this start, "sign-in" or "splash". */
+/** On <html>, set by the first script: the road of this start, "sign-in", "home" or "splash". */
 export const ROAD = "data-first-paint";
 
-export type Road = "sign-in" | "splash";
+/**
+ * "home" is a returning resident's start whose last visit the device kept: the splash decides
+ * beneath the home page drawn from it.
+ */
+export type Road = "sign-in" | "home" | "splash";
+
+/**
+ * On an element of the drawn home page: which kept value it shows ("fullName", "picture", a
+ * figure of the last visit). The app's own elements carry the same names.
+ */
+export const KEPT = "data-kept";
+
+/** The attribute that names the kept value an element of the home page shows. */
+export const keptSlot = (name: string): Record<string, string> => ({ [KEPT]: name });
+
+/** On the drawn home page, once the first script has written the kept values into it: it shows. */
+export const FILLED = "data-filled";
 
 /** The controls of a screen, in document order: a control's place is its index in this list. */
 export const CONTROLS = "input, select, textarea, button, a[href]";
 
 /** The drawn screen of a road in a language. */
 export const drawnScreenName = (road: Road, language: string): string =>
-  road === "sign-in" ? `sign-in-${language}` : "splash";
+  road === "splash" ? "splash" : `${road}-${language}`;
 
 /** <meta> names of the files the first script starts the app with, once the page is drawn. */
 export const APP_FILES = {

@@ -1,18 +1,24 @@
 import { isLaunchLink } from "../platform/launch_links";
 import { answerDrawnLogin, typedInDrawnField } from "./drawn_form";
-import { APP_FILES, CONTROLS, DRAWN, drawnScreenName, HELD, ROAD, type Road } from "./drawn_page";
+import { drawKeptHome, keptHome } from "./drawn_home";
+import { APP_FILES, CONTROLS, DRAWN, drawnScreenName, FILLED, HELD, ROAD, type Road } from "./drawn_page";
 
 /** What the first script reads: the page, its address, the web build's storage, the shell. */
 export interface FirstPaintPage {
   document: Document;
-  location: Pick<Location, "search" | "pathname">;
+  location: Pick<Location, "search" | "pathname" | "hash">;
   storage: Pick<Storage, "getItem">;
   /** True inside the Android or iOS shell, whose preferences the page cannot read. */
   native: boolean;
+  /** Whether the browser has a connection (without one the splash leads to the no-internet screen). */
+  online: boolean;
 }
 
+/** The fragments of the home page's own address (an entry of the browser's history names its screen). */
+const HOME_ADDRESSES = new Set(["", "#", "#home"]);
+
 /** Runs the first script on `page` (see boot.ts); returns the road and language it chose. */
-export function startFirstPaint({ document, location, storage, native }: FirstPaintPage): {
+export function startFirstPaint({ document, location, storage, native, online }: FirstPaintPage): {
   road: Road;
   language: string;
 } {
@@ -29,7 +35,13 @@ export function startFirstPaint({ document, location, storage, native }: FirstPa
   const html = document.documentElement;
   const language = storedPreference("selectedLanguageCode") === "en" ? "en" : "el";
   const signedIn = storedPreference("isLoggedIn") === true;
-  const road: Road = !native && !signedIn && !isLaunchLink(location) ? "sign-in" : "splash";
+  const plainStart = !native && !isLaunchLink(location);
+  // A returning resident at the home page's address (a reload that reopens another screen goes
+  // through the splash), online (else the splash leads to the no-internet screen), whose last
+  // visit the device kept for them.
+  const home =
+    plainStart && signedIn && online && HOME_ADDRESSES.has(location.hash) ? keptHome(storedPreference) : null;
+  const road: Road = plainStart && !signedIn ? "sign-in" : home ? "home" : "splash";
   const chosen = drawnScreenName(road, language);
   html.lang = language;
   html.setAttribute(ROAD, road);
@@ -39,7 +51,16 @@ export function startFirstPaint({ document, location, storage, native }: FirstPa
     if (node instanceof Element && node.hasAttribute(DRAWN) && node.getAttribute(DRAWN) !== chosen)
       node.remove();
   };
-  const parsing = new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(drop)));
+  // The kept home is written into its drawn page once that has been parsed whole: the app's root,
+  // which follows the drawn screens, has arrived, or the page has.
+  const fillHome = () => {
+    const screen = document.querySelector(`[${DRAWN}="${chosen}"]`);
+    if (home && screen && !screen.hasAttribute(FILLED)) drawKeptHome(screen, home);
+  };
+  const parsing = new MutationObserver((records) => {
+    records.forEach((r) => r.addedNodes.forEach(drop));
+    if (document.getElementById("root")) fillHome();
+  });
   parsing.observe(html, { childList: true, subtree: true });
 
   const drawnScreen = (target: EventTarget | null): Element | null =>
@@ -114,6 +135,7 @@ export function startFirstPaint({ document, location, storage, native }: FirstPa
 
   function startApp(): void {
     parsing.disconnect();
+    fillHome();
     const entries = meta(APP_FILES.entry);
     if (entries.length === 0) return;
     const head = document.head;

@@ -1,5 +1,5 @@
 import { useEffectEvent, useLayoutEffect, type RefObject } from "react";
-import { CONTROLS, DRAWN, HELD, TOUCHED } from "../first_paint/drawn_page";
+import { CONTROLS, DRAWN, FILLED, HELD, TOUCHED } from "../first_paint/drawn_page";
 import { restoreSelection, selectionOf } from "./selection";
 
 /**
@@ -18,7 +18,7 @@ import { restoreSelection, selectionOf } from "./selection";
  *   the app's buttons, so a login tapped before the app arrived is sent once, now.
  */
 export function takeOverDrawnScreen(screen: HTMLElement, touch?: (field: HTMLElement) => void): void {
-  const pages = [...document.querySelectorAll<HTMLElement>(`[${DRAWN}]`)];
+  const pages = drawnPages();
   if (pages.length === 0) return;
   const testId = screen.getAttribute("data-testid");
   const drawn = testId
@@ -33,6 +33,21 @@ export function takeOverDrawnScreen(screen: HTMLElement, touch?: (field: HTMLEle
     void Promise.all(pictures).then(() => pages.forEach((page) => page.remove()));
     return;
   }
+  moveOnto(drawn, screen, pages, touch);
+}
+
+const drawnPages = () => [...document.querySelectorAll<HTMLElement>(`[${DRAWN}]`)];
+
+/** The home page drawn from the last visit, while it is in the page. */
+const drawnHome = () => document.querySelector<HTMLElement>(`[${DRAWN}][${FILLED}]`);
+
+/** What the resident did on `drawn` moves to the same places of `screen`, and the drawn pages go. */
+function moveOnto(
+  drawn: HTMLElement,
+  screen: HTMLElement,
+  pages: HTMLElement[],
+  touch?: (field: HTMLElement) => void,
+): void {
   const from = [...drawn.querySelectorAll<HTMLElement>(CONTROLS)];
   const to = [...screen.querySelectorAll<HTMLElement>(CONTROLS)];
   const same = (i: number) => to[i] !== undefined && to[i].tagName === from[i].tagName;
@@ -71,6 +86,53 @@ export function useDrawnScreenTakeover(
   useLayoutEffect(() => {
     if (screen.current) takeOverDrawnScreen(screen.current, touchField);
   }, [screen]);
+}
+
+/**
+ * The splash, as the app's first screen: over the page's splash picture it takes that over; under
+ * the home page drawn from the last visit it decides beneath it, and the drawn home stays until
+ * the app's home page takes it over, or the splash leads elsewhere (`dropDrawnHome`).
+ */
+export function useDrawnSplashTakeover(screen: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    if (screen.current && !drawnHome()) takeOverDrawnScreen(screen.current);
+  }, [screen]);
+}
+
+/** The home page drawn from the last visit goes: the splash leads to another screen. */
+export function dropDrawnHome(): void {
+  if (drawnHome()) drawnPages().forEach((page) => page.remove());
+}
+
+/** Ionic keeps a page it is about to show transparent until its transition runs. */
+const notYetShown = (page: Element) => page.classList.contains("ion-page-invisible");
+
+/**
+ * The app's home page takes the one drawn from the last visit over: the same markup in the same
+ * places (its bar's actions included, so the controls are counted over the whole page the home
+ * screen `home` is drawn in), with what the resident did on it. It mounts before ion-nav shows its
+ * page: the drawn one stays up until that frame, its test names already handed to the app's.
+ */
+export function useDrawnHomeTakeover(home: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const drawn = drawnHome();
+    const page = home.current?.closest<HTMLElement>(".ion-page");
+    if (!drawn || !page) return;
+    drawn.querySelectorAll("[data-testid]").forEach((named) => named.removeAttribute("data-testid"));
+    const takeOver = () => moveOnto(drawn, page, drawnPages());
+    if (!notYetShown(page)) return takeOver();
+    const shown = new MutationObserver(() => {
+      if (notYetShown(page)) return;
+      shown.disconnect();
+      takeOver();
+    });
+    shown.observe(page, { attributes: true, attributeFilter: ["class"] });
+    return () => {
+      // Gone before it was shown (a restart): nothing is left over the app.
+      shown.disconnect();
+      drawn.remove();
+    };
+  }, [home]);
 }
 
 /**

@@ -156,13 +156,3 @@ export async function readAnswer(
   }
   throw statusError(response, mode.messageKeys);
 }
-
-/** `readAnswer` for an answer whose request is not sent again: a 401 renews and resolves null. */
-export async function handleResponse(
-  response: HttpResponse,
-  responseType: ResponseType,
-  mode: AnswerMode = ORDINARY_ANSWER,
-): Promise<unknown> {
-  const answer = await readAnswer(response, responseType, mode, true);
-  return answer === RESEND ? null : answer;
-}

@@ -27,6 +27,29 @@ describe("request layer", () => {
     },
   );
 
+  it("sends a target outside the services no header at all, and renews nothing on its 401", async () => {
+    const photo = "http://127.0.0.1:9/photos/sophie.png";
+    const app = await freshApp({
+      "/photos/sophie.png": () => ({ body: "PNG", contentType: "image/png" }),
+      "/photos/gone.png": () => ({ status: 401, body: { message: "no" } }),
+    });
+    await sessionTokens.set("access_token", "rewards-token");
+    await sessionTokens.set("access_token_karvel", "account-token");
+    const renewal = vi.fn(async () => undefined);
+    setSessionRenewal(renewal);
+    const bytes = await send({ outside: photo }, { responseType: ResponseType.BODY_BYTES });
+    expect(new TextDecoder().decode(bytes as Uint8Array)).toBe("PNG");
+    await expect(send({ outside: "http://127.0.0.1:9/photos/gone.png" })).rejects.toMatchObject({
+      kind: "service",
+      status: 401,
+    });
+    expect(app.sent.map((r) => [r.url, r.headers])).toEqual([
+      [photo, {}],
+      ["http://127.0.0.1:9/photos/gone.png", {}],
+    ]);
+    expect(renewal).not.toHaveBeenCalled();
+  });
+
   it("sends 'Bearer ' without a token", async () => {
     const app = await freshApp({ "/bintra/api/Bintra/X": () => ({ body: [] }) });
     await sessionTokens.set("access_token_karvel", "account-token");

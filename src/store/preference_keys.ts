@@ -48,7 +48,8 @@ export const preferenceIndex = {
   isProfileFilledUp: spec("boolean", "resident"),
   isGotReferralOffer: spec("boolean", "resident"),
   isReferralAdded: spec("boolean", "resident"),
-  // The home page's figures at the last visit, drawn at the next start until the answers come.
+  // The home page's figures at the last visit (store/last_home.ts), drawn at the next start, by
+  // the page's first script too, until the answers come; read only when its owner is signed in.
   lastHome: spec("text", "resident"),
   signinCount: spec("text", "resident"),
   householdId: spec("text", "resident"),

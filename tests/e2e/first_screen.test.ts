@@ -97,7 +97,7 @@ describe("the first screen before Ionic's navigator", () => {
     });
   }
 
-  test("a returning resident's home page waits for ion-nav, with the splash shown meanwhile", async () => {
+  test("a returning resident's home page waits for ion-nav, with the last visit's drawn over the splash meanwhile", async () => {
     const page = await newPhonePage(services.browser, services.standIn.url);
     await page.goto("/");
     await signIn(page, "maria@sortavia.test");
@@ -109,14 +109,12 @@ describe("the first screen before Ionic's navigator", () => {
     await again.goto("/");
     await ionic.requested;
     await again.getByTestId("splash-screen").waitFor();
-    assert.equal(await again.getByTestId("dashboard-header").count(), 0);
+    await again.locator("[data-drawn][data-filled]").getByTestId("dashboard-header").waitFor();
+    assert.equal(await again.locator("ion-app").getByTestId("dashboard-header").count(), 0);
     ionic.release();
     await homeReady(again);
-    assert.equal(
-      await again.getByTestId("splash-screen").count(),
-      0,
-      "the splash is gone once the home page is drawn",
-    );
+    // The splash leaves once the home page is drawn (it may still be fading out as the page shows).
+    await again.getByTestId("splash-screen").waitFor({ state: "detached" });
     await again.context().close();
   });
 });

@@ -1,15 +1,10 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
-import { appNavigator } from "../../navigation/navigator";
+import { useEffect, useRef, useState } from "react";
+import { useDrawnHomeTakeover } from "../../navigation/drawn_screen";
 import { translate } from "../../i18n/app_localizations";
 import { BottomWave } from "../../components/BottomWave";
-import { DashboardMiddleComponents } from "../../components/DashboardMiddleComponents";
 import { DashboardMiddleState } from "../../components/dashboard_middle_state";
-import { DashboardTopComponents } from "../../components/DashboardTopComponents";
-import { NotificationBell } from "../../components/NotificationBell";
-import { OfflineNotice } from "../../components/OfflineNotice";
-import { PackageScanDashboardWidget } from "../../components/PackageScanDashboardWidget";
 import { registration } from "../../flows/package_scan";
 import { logoutFromApp } from "../../session/logout";
 import { AppBar } from "../../kit/app_bar";
@@ -17,25 +12,14 @@ import { AppLoader } from "../../kit/app_loader";
 import { showNotice } from "../../kit/common";
 import { SizeListenerWidget } from "../../kit/size_listener_widget";
 import { HomeState, type HomeActions } from "./home_state";
-import { openMyCoupons, openPackageCodes } from "../../flows/offers_navigation";
+import { HomeBarActions, HomeColumn, HomeLogo } from "./home_parts";
 import { PullToRefresh, type RefresherEventDetail } from "../../kit/ionic_elements";
 import "./HomeScreen.css";
 
 const WAVE_HEIGHT_LIMIT = 750;
 
-const dashboardNavigation = {
-  openPackageCodes,
-  openMyCoupons,
-  openWall: () => appNavigator.push("wall", {}),
-  openBadges: () => appNavigator.push("badges", {}),
-  openLeaderboards: () => appNavigator.push("leaderboards", {}),
-};
-
 const homeActions: HomeActions = {
   logout: () => void logoutFromApp(),
-  restart: () => appNavigator.restart(),
-  openHome: () => appNavigator.popToRoot(),
-  openPackageCodes,
   notice: ({ title, message }, open) =>
     void showNotice({
       title,
@@ -50,6 +34,9 @@ function HomeScreen() {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [state] = useState(() => new HomeState(homeActions));
   const [dashboard] = useState(() => new DashboardMiddleState());
+  const page = useRef<HTMLDivElement>(null);
+  // The home page the page drew from the last visit, if any, is this one from its first frame.
+  useDrawnHomeTakeover(page);
 
   useEffect(() => {
     state.start();
@@ -72,35 +59,14 @@ function HomeScreen() {
 
   return (
     <>
-      <AppBar
-        title={<img className="home__logo" src="assets/img/logo.png" height={36} alt="Sortavia" />}
-        showBackButton={false}
-        actions={
-          <>
-            <button
-              type="button"
-              className="home__action home__action--objectives"
-              aria-label={translate("objectives")}
-              onClick={() => void appNavigator.push("objectives", {})}
-              data-testid="objectives-button"
-            >
-              <img src="assets/icon/ic_objectives.png" width={22} height={22} alt="" />
-            </button>
-            <NotificationBell onOpen={() => void appNavigator.push("notifications", {})} />
-          </>
-        }
-      />
-      <div className="home" data-testid="home-page" data-revision={state.revision}>
+      <AppBar title={<HomeLogo />} showBackButton={false} actions={<HomeBarActions />} />
+      <div ref={page} className="home" data-testid="home-page" data-revision={state.revision}>
         <SizeListenerWidget onSize={setSize}>
           <div className="home__box">
             <IonContent className="home__scroll">
               <PullToRefresh onRefresh={refresh} />
               <div className="home__column">
-                <OfflineNotice />
-                <DashboardTopComponents onOpenProfile={() => void appNavigator.push("myProfile", {})} />
-                {/* The main action comes first: in view without scrolling on the smallest phones. */}
-                <PackageScanDashboardWidget />
-                <DashboardMiddleComponents state={dashboard} navigation={dashboardNavigation} />
+                <HomeColumn dashboard={dashboard} />
                 {waveInContent && <BottomWave pinned={false} />}
               </div>
             </IonContent>

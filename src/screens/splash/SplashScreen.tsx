@@ -1,19 +1,22 @@
 import { useEffect, useRef } from "react";
 import { replaceStackWith } from "../../navigation/destinations";
-import { useDrawnScreenTakeover } from "../../navigation/drawn_screen";
+import { dropDrawnHome, useDrawnSplashTakeover } from "../../navigation/drawn_screen";
 import { SplashState } from "./splash_state";
 import "./SplashScreen.css";
 
 /** The full-screen splash; decides where the user lands once it has been drawn. */
 export default function SplashScreen() {
   const screen = useRef<HTMLDivElement>(null);
-  // The page's own splash picture goes once this one is drawn over it.
-  useDrawnScreenTakeover(screen);
+  // The page's own splash picture goes once this one is drawn over it; a home page drawn from the
+  // last visit stays over it while it decides.
+  useDrawnSplashTakeover(screen);
   useEffect(() => {
     let shown = true;
     const frame = requestAnimationFrame(() => {
       void new SplashState().startTime().then((outcome) => {
-        if (shown) replaceStackWith(outcome);
+        if (!shown) return;
+        if (outcome.screen !== "home") dropDrawnHome();
+        replaceStackWith(outcome);
       });
     });
     return () => {
