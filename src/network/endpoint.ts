@@ -149,9 +149,3 @@ export const pdf = (raw: unknown): Uint8Array => {
   if (!startsAsPdf(response.bodyBytes)) throw unusable();
   return response.bodyBytes;
 };
-
-/** Bytes; an empty answer is unusable. */
-export const bytes = (raw: unknown): Uint8Array => {
-  if (!(raw instanceof Uint8Array) || raw.length === 0) throw unusable();
-  return raw;
-};
