@@ -244,7 +244,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     sourcemap: false,
-    // Lists each chunk with its static and lazy imports; scripts/byte_budget.mjs reads it.
+    // Lists each chunk with its static and lazy imports; scripts/byte_budget.ts reads it.
     manifest: true,
     rolldownOptions: {
       treeshake: {

@@ -16,6 +16,7 @@ import { installRoutes } from "./navigation/route_table";
 import { startUp } from "./app/start_up";
 import { localizationState } from "./i18n/app_localizations";
 import { getRewardsBase, setRewardsBase } from "./network/base_url";
+import { readSignInPage } from "./network/sign_in_page";
 import { defaultPlatform } from "./platform";
 import { isNativePlatform } from "./platform/native";
 import { resident } from "./store/resident";
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
   installRoutes(routeTable);
   void (straightToSignIn ? firstScreens.signIn() : firstScreens.splash());
   await startUp(
-    defaultPlatform(() => sessionTokens.get("access_token")),
+    defaultPlatform({ pushToken: () => sessionTokens.get("access_token"), readSignInPage }),
     () => {
       // Once the stored session is known: fetch the screen the splash will most likely open, and
       // the texts of the stored language, while the rest of start-up runs.

@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DialogHost, openDialog } from "../kit/dialog_host";
+import { DialogHost } from "../kit/dialog_host";
+import { closeAllDialogs, openDialog } from "../kit/dialog_stack";
 import { appNavigator } from "../navigation/navigator";
 import { installRoutes } from "../navigation/route_table";
-import { closeAllDialogs } from "../kit/dialog_host";
 import { RestartWidget } from "./RestartWidget";
 
 installRoutes({

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState, type ReactNode } from "react";
 import { appNavigator } from "../navigation/navigator";
 import { dismissToasts } from "../kit/common";
-import { closeAllDialogs } from "../kit/dialog_host";
+import { closeAllDialogs } from "../kit/dialog_stack";
 
 /**
  * Wraps the whole interface in a keyed subtree. A restart (`navigator.restart()`) replaces the

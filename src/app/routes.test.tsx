@@ -19,7 +19,7 @@ function flakyChunk(failures: number) {
 }
 
 const frame = (screen: ReturnType<typeof flakyChunk>["chunk"]["screen"]) =>
-  render(<ScreenFrame screen={screen} args={{ text: "partners" }} onClosed={() => undefined} />);
+  render(<ScreenFrame screen={screen} args={{ text: "partners" }} />);
 
 describe("a screen's chunk that fails to arrive", () => {
   it("shows the failure with the back arrow instead of a blank page, and fetches again on retry", async () => {
@@ -64,7 +64,7 @@ describe("a screen's chunk that fails to arrive", () => {
     const Broken = () => {
       throw new Error("drawing failed");
     };
-    const view = render(<ScreenFrame screen={Broken} args={{}} onClosed={() => undefined} />);
+    const view = render(<ScreenFrame screen={Broken} args={{}} />);
     expect(await view.findByTestId("screen-failed")).toBeTruthy();
   });
 });

@@ -4,7 +4,7 @@ import type { RetryableLoad } from "../navigation/screen_frame";
 import type { RouteArgs, RouteName } from "../navigation/route_args";
 import { AppLoader } from "../kit/app_loader";
 import { ScreenFailed } from "../kit/screen_failed";
-import { closeAllDialogs } from "../kit/dialog_host";
+import { closeAllDialogs } from "../kit/dialog_stack";
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -58,7 +58,7 @@ const qrScan = screenChunk(() => import("../screens/qr_scan/QrScanScreen"));
 
 /**
  * The screens drawn from the kit alone, with no Ionic element: they can show before Ionic's
- * navigator has arrived (see src/navigation/navigator.tsx).
+ * navigator has arrived (see src/navigation/first_screen_root.tsx).
  */
 export const firstScreenRoutes: ReadonlySet<RouteName> = new Set<RouteName>(["splash", "signIn"]);
 

@@ -120,11 +120,20 @@ export const FamilySizeSelect = observer(function FamilySizeSelect({
   );
 });
 
+/** The text fields of an account form, as `useAccountFields` builds them. */
+export interface AccountFields<K extends string> {
+  field(key: K, label: string, props?: Partial<AppTextFieldProps>): AppTextFieldProps;
+  focus(key: K): () => void;
+}
+
 /**
  * The text fields of an account form: `field` builds a field's props from the form (its value,
  * its message, its name and test id `prefix-key`), `focus` moves to a field by its key.
  */
-export function useAccountFields<K extends string>(form: FormFields<K>, testIdPrefix: string) {
+export function useAccountFields<K extends string>(
+  form: FormFields<K>,
+  testIdPrefix: string,
+): AccountFields<K> {
   const [inputs] = useState(() => new Map<K, HTMLInputElement | null>());
   const focus = (key: K) => () => inputs.get(key)?.focus();
   const field = (key: K, label: string, props: Partial<AppTextFieldProps> = {}): AppTextFieldProps => ({
@@ -140,6 +149,38 @@ export function useAccountFields<K extends string>(form: FormFields<K>, testIdPr
     ...props,
   });
   return { field, focus };
+}
+
+/**
+ * The first and last name, as every account form asks them: Enter moves on to the last name, then
+ * to the field `next`.
+ */
+export function NameFields<K extends string>({
+  fields,
+  next,
+}: {
+  fields: AccountFields<"firstName" | "lastName" | K>;
+  next: K;
+}) {
+  const { field, focus } = fields;
+  return (
+    <>
+      <AppTextField
+        {...field("firstName", translate("first_name"), {
+          autocomplete: "given-name",
+          enterKeyHint: "next",
+          onEnter: focus("lastName"),
+        })}
+      />
+      <AppTextField
+        {...field("lastName", translate("last_name"), {
+          autocomplete: "family-name",
+          enterKeyHint: "next",
+          onEnter: focus(next),
+        })}
+      />
+    </>
+  );
 }
 
 /** What the phone and address part of an account form reads and changes. */

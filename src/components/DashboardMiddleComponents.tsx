@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { translate, type TranslationKey } from "../i18n/app_localizations";
+import { appNavigator } from "../navigation/navigator";
 import { appEvents, AppEvent, preferences } from "../store";
 import { connectAnnouncements } from "./announcements/announcement_host";
 import { DashboardMiddleState } from "./dashboard_middle_state";
@@ -10,14 +11,6 @@ import { keptSlot } from "../first_paint/drawn_page";
 import { levelFigure, progressShare, type KeptFigures } from "../store/last_home";
 import "./DashboardMiddleComponents.css";
 
-export interface DashboardNavigation {
-  openBadges?: () => Promise<void> | void;
-  openWall?: () => Promise<void> | void;
-  openLeaderboards?: () => Promise<void> | void;
-  openMyCoupons?: () => Promise<void> | void;
-  openPackageCodes?: () => Promise<void> | void;
-}
-
 interface Tile {
   caption: TranslationKey;
   icon: string;
@@ -25,23 +18,21 @@ interface Tile {
   /** The kept figure it shows (the page's first script writes it into the drawn home page). */
   kept: keyof KeptFigures;
   label: TranslationKey;
-  open?: () => Promise<void> | void;
+  /** The screen the tile opens. */
+  opens: "badges" | "wall" | "leaderboards" | "myCoupons";
+  /** The figures are loaded again once that screen has closed. */
   reloadAfter?: boolean;
 }
 
 /** The dashboard summary: level with progress, the figure tiles and the offers card. */
 export const DashboardMiddleComponents = observer(function DashboardMiddleComponents({
   state,
-  navigation = {},
 }: {
   /** Made by the home page, whose loader follows its summary. */
   state: DashboardMiddleState;
-  navigation?: DashboardNavigation;
 }) {
   // The announcement dialogs open from the state's answers while this dashboard is shown.
-  const destinations = useRef(navigation);
-  destinations.current = navigation;
-  useEffect(() => connectAnnouncements(state, () => destinations.current), [state]);
+  useEffect(() => connectAnnouncements(state), [state]);
 
   useEffect(() => {
     void state.init();
@@ -57,7 +48,7 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       kept: "badgesText",
       // The badges earned, the figure the badges screen says it in words.
       label: "tile_badges_earned",
-      open: navigation.openBadges,
+      opens: "badges",
     },
     ...(preferences.getBool("HAS_IN_REVIEW")
       ? []
@@ -68,7 +59,7 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
             figure: levelFigure(state.level),
             kept: "level",
             label: "tile_your_level",
-            open: navigation.openWall,
+            opens: "wall",
             reloadAfter: true,
           } satisfies Tile,
         ]),
@@ -78,7 +69,7 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       figure: state.friendsText,
       kept: "friendsText",
       label: "friends",
-      open: navigation.openLeaderboards,
+      opens: "leaderboards",
     },
     {
       caption: "avail",
@@ -86,7 +77,7 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       figure: state.savingsText,
       kept: "savingsText",
       label: "euro",
-      open: navigation.openMyCoupons,
+      opens: "myCoupons",
       reloadAfter: true,
     },
   ];
@@ -123,9 +114,12 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
             type="button"
             className="dashboard-tile"
             data-testid={`tile-${tile.caption}`}
-            onClick={() => {
-              if (tile.open) void state.visit(tile.open, () => tile.reloadAfter && void state.init());
-            }}
+            onClick={() =>
+              void state.visit(
+                () => appNavigator.push(tile.opens, {}),
+                () => tile.reloadAfter && void state.init(),
+              )
+            }
           >
             <span className="dashboard-tile__caption">{translate(tile.caption)}</span>
             <img className="dashboard-tile__icon" src={tile.icon} width={36} height={36} alt="" />
@@ -138,10 +132,12 @@ export const DashboardMiddleComponents = observer(function DashboardMiddleCompon
       </div>
 
       <MyOfferDashboardWidget
-        onOpen={() => {
-          if (navigation.openPackageCodes)
-            void state.visit(navigation.openPackageCodes, () => appEvents.publish(AppEvent.refreshHomePage));
-        }}
+        onOpen={() =>
+          void state.visit(
+            () => appNavigator.push("packageCodes", {}),
+            () => appEvents.publish(AppEvent.refreshHomePage),
+          )
+        }
       />
     </section>
   );

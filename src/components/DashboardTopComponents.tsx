@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { translate } from "../i18n/app_localizations";
+import { appNavigator } from "../navigation/navigator";
 import { getProfileImage } from "../network/rest_apis";
 import { appStore } from "../store";
 import { Bidi } from "../kit/bidi";
@@ -10,11 +11,7 @@ import { resident } from "../store/resident";
 import { keptSlot } from "../first_paint/drawn_page";
 
 /** The dashboard header: the user's picture and greeting; the row opens the profile. */
-export const DashboardTopComponents = observer(function DashboardTopComponents({
-  onOpenProfile,
-}: {
-  onOpenProfile: () => void;
-}) {
+export const DashboardTopComponents = observer(function DashboardTopComponents() {
   useEffect(() => {
     // A failure keeps the last picture (or the grey circle).
     getProfileImage().catch(() => undefined);
@@ -24,7 +21,12 @@ export const DashboardTopComponents = observer(function DashboardTopComponents({
   const [unreadable, setUnreadable] = useState<string | null>(null);
   const image = drawablePictureAddress(appStore.profileImage);
   return (
-    <button type="button" className="dashboard-top" onClick={onOpenProfile} data-testid="dashboard-header">
+    <button
+      type="button"
+      className="dashboard-top"
+      onClick={() => void appNavigator.push("myProfile", {})}
+      data-testid="dashboard-header"
+    >
       {image && image !== unreadable ? (
         <img
           className="dashboard-top__picture"

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { translate } from "../i18n/app_localizations";
+import { appNavigator } from "../navigation/navigator";
 import { NotificationBellState } from "./notification_bell_state";
 import "./NotificationBell.css";
 
@@ -8,7 +9,7 @@ import "./NotificationBell.css";
 const MOST_SHOWN = 99;
 
 /** The home page's bell: opens the notifications, with the number of unread ones on it. */
-export const NotificationBell = observer(function NotificationBell({ onOpen }: { onOpen: () => void }) {
+export const NotificationBell = observer(function NotificationBell() {
   const [state] = useState(() => new NotificationBellState());
   useEffect(() => {
     state.start();
@@ -24,7 +25,7 @@ export const NotificationBell = observer(function NotificationBell({ onOpen }: {
       type="button"
       className="notification-bell"
       aria-label={label}
-      onClick={onOpen}
+      onClick={() => void appNavigator.push("notifications", {})}
       data-testid="notifications-bell"
     >
       <img src="assets/icon/ic_notification_bell_png.png" width={24} height={24} alt="" />

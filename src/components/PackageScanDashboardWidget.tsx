@@ -27,7 +27,7 @@ export const PackageScanDashboardWidget = observer(function PackageScanDashboard
     const ledger = bagLedger();
     void ledger.open();
     // Subscribed before the queue is sent: a refusal of this very send is told too.
-    const stopTelling = ledger.onRefusal(tellRefusal);
+    const stopTelling = ledger.onRefusal((entry) => tellRefusal(entry));
     const stopWatching = watchBagQueue();
     return () => {
       stopWatching();

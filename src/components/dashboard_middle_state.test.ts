@@ -1,13 +1,16 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { logoutFromApp } from "../session/logout";
 import { freshApp } from "../test/fakes";
-import { showToast } from "../kit/common";
 import { DashboardMiddleState } from "./dashboard_middle_state";
+import { recordingScreen, type RecordingScreen } from "../test/screen_fakes";
 
-vi.mock("../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+let ui: RecordingScreen;
+beforeEach(() => {
+  ui = recordingScreen();
+});
 
 const levels = [
   { name: "Αρχάριος", nameEN: "Beginner" },
@@ -22,7 +25,7 @@ describe("dashboard summary", () => {
     [0, "0"],
   ])("shows a saving of %d as %s", async (savedMoney, text) => {
     await freshApp();
-    const state = new DashboardMiddleState();
+    const state = new DashboardMiddleState(ui);
     state.applySummary(new UserSummaryData({ savedMoney, badgesOwned: 3, registeredFriends: 2 }));
     expect([state.savingsText, state.badgesText, state.friendsText]).toEqual([text, "3", "2"]);
   });
@@ -31,7 +34,7 @@ describe("dashboard summary", () => {
     await freshApp();
     await preferences.set("referCode", "OLD");
     appValues.referralCode = "OLD";
-    const state = new DashboardMiddleState();
+    const state = new DashboardMiddleState(ui);
     state.applySummary(
       new UserSummaryData({ badgeAdded: true, monthlyReward: true, referralLink: "NEW", badgesOwned: 1 }),
     );
@@ -47,7 +50,7 @@ describe("dashboard summary", () => {
     ["Άγνωστο", 0],
   ])("matches the level %s regardless of case, the later match winning → %i", async (badgeName, level) => {
     await freshApp();
-    const state = new DashboardMiddleState();
+    const state = new DashboardMiddleState(ui);
     expect(state.level).toBe(-1);
     state.applyAchievements(
       new AchievementResponse({ achievements: levels, badgeName, badgeNextPercent: 40 }),
@@ -59,7 +62,7 @@ describe("dashboard summary", () => {
 
   it("leaves the level undetermined without a progress figure", async () => {
     await freshApp();
-    const state = new DashboardMiddleState();
+    const state = new DashboardMiddleState(ui);
     state.applyAchievements(
       new AchievementResponse({ achievements: levels, badgeName: "Αρχάριος", newAchievement: true }),
     );
@@ -69,7 +72,7 @@ describe("dashboard summary", () => {
   it("does not let a later referral answer clear a stored flag that is still true", async () => {
     await freshApp();
     await preferences.set("isGotReferralOffer", true);
-    const state = new DashboardMiddleState();
+    const state = new DashboardMiddleState(ui);
     state.applyReferralData(new ReferralDataResponse({ isGotReferralOffer: false, isReferralAdded: false }));
     expect(preferences.getBool("isGotReferralOffer")).toBe(true);
     expect([state.gotReferralPending, state.referralAddedPending]).toEqual([true, false]);
@@ -79,7 +82,7 @@ describe("dashboard summary", () => {
     await freshApp({
       "/bintra/api/Bintra/GetUserSummary": () => ({ status: 500, body: "<html/>", contentType: "text/html" }),
     });
-    const state = new DashboardMiddleState();
+    const state = new DashboardMiddleState(ui);
     state.badgesText = "5";
     expect(state.covered).toBe(true);
     await state.init();
@@ -96,7 +99,7 @@ describe("dashboard reloads", () => {
       "/bintra/api/Bintra/GetUserSummary": () => ({ body: { savedMoney: 3 } }),
     });
     appEvents.publish(AppEvent.refreshHomePage);
-    const state = new DashboardMiddleState();
+    const state = new DashboardMiddleState(ui);
     state.listen();
     expect(summaries(sent)).toBe(0);
     appEvents.publish(AppEvent.refreshHomePage);
@@ -111,7 +114,7 @@ describe("dashboard reloads", () => {
     await freshApp({
       "/bintra/api/Bintra/GetUserSummary": () => new Promise((resolve) => (answer = resolve)),
     });
-    const state = new DashboardMiddleState();
+    const state = new DashboardMiddleState(ui);
     const loading = state.init();
     state.close();
     await vi.waitFor(() => expect(answer).not.toBeNull());
@@ -123,7 +126,7 @@ describe("dashboard reloads", () => {
   it("runs what follows a visited screen only while the dashboard is shown", async () => {
     await freshApp();
     const after = vi.fn();
-    const state = new DashboardMiddleState();
+    const state = new DashboardMiddleState(ui);
     await state.visit(async () => undefined, after);
     let closeScreen = () => undefined as void;
     const visit = state.visit(() => new Promise<void>((resolve) => (closeScreen = resolve)), after);
@@ -147,7 +150,7 @@ describe("the figures kept from the last visit", () => {
 
   async function lastVisit(userId: string) {
     await preferences.set("userId", userId);
-    const state = new DashboardMiddleState();
+    const state = new DashboardMiddleState(ui);
     state.applySummary(new UserSummaryData({ savedMoney: 12.5, badgesOwned: 4, registeredFriends: 2 }));
     state.applyAchievements(
       new AchievementResponse({ achievements: levels, badgeName: "Ανακυκλωτής", badgeNextPercent: 40 }),
@@ -158,7 +161,7 @@ describe("the figures kept from the last visit", () => {
     let answer: ((reply: { body: object }) => void) | null = null;
     await freshApp({ [SUMMARY]: () => new Promise((resolve) => (answer = resolve)) });
     await lastVisit("u-maria");
-    const state = new DashboardMiddleState();
+    const state = new DashboardMiddleState(ui);
     expect(shown(state)).toEqual(["4", "2", "12", 3, 0.4]);
     expect([state.fromDevice, state.covered]).toEqual([true, false]);
     const loading = state.init();
@@ -172,7 +175,7 @@ describe("the figures kept from the last visit", () => {
       false,
     ]);
     // The next start draws today's figures.
-    expect(shown(new DashboardMiddleState()).slice(0, 3)).toEqual(["5", "3", "20"]);
+    expect(shown(new DashboardMiddleState(ui)).slice(0, 3)).toEqual(["5", "3", "20"]);
   });
 
   it("stay with the failure's toast when the summary fails", async () => {
@@ -181,11 +184,11 @@ describe("the figures kept from the last visit", () => {
       [ACHIEVEMENTS]: () => ({ status: 500, body: {} }),
     });
     await lastVisit("u-maria");
-    const state = new DashboardMiddleState();
+    const state = new DashboardMiddleState(ui);
     await state.init();
     expect(shown(state)).toEqual(["4", "2", "12", 3, 0.4]);
     expect(state.fromDevice).toBe(true);
-    expect(showToast).toHaveBeenCalledWith("Η υπηρεσία δεν απαντά", { error: true });
+    expect(ui.showToast).toHaveBeenCalledWith("Η υπηρεσία δεν απαντά", { error: true });
   });
 
   it("keep the offers card's counts, drawn at the next start unless this run knows them already", async () => {
@@ -212,11 +215,11 @@ describe("the figures kept from the last visit", () => {
     await freshApp();
     await lastVisit("u-maria");
     await preferences.set("userId", "u-nikos");
-    const other = new DashboardMiddleState();
+    const other = new DashboardMiddleState(ui);
     expect([other.fromDevice, other.covered, other.savingsText, other.level]).toEqual([false, true, "", -1]);
     await preferences.set("userId", "u-maria");
     await logoutFromApp();
     await preferences.set("userId", "u-maria");
-    expect(new DashboardMiddleState().fromDevice).toBe(false);
+    expect(new DashboardMiddleState(ui).fromDevice).toBe(false);
   });
 });

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
-import { isEnglishLanguage } from "../i18n/app_localizations";
 import type { AchievementResponse, ReferralDataResponse, UserSummaryData } from "../models/dashboard";
 import { getAchievements, getReferralData, getUserSummary, reservedCouponsOnly } from "../network/rest_apis";
 import { appEvents, AppEvent, appStore, preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { lastHomeRecord, readLastHome, type KeptFigures } from "../store/last_home";
 import { ScreenState } from "../kit/screen_state";
+import type { ScreenDependencies } from "../kit/screen_dependencies";
 
 const lower = (text: string | null | undefined) => (text ?? "").toLowerCase();
 
@@ -51,8 +51,8 @@ export class DashboardMiddleState extends ScreenState {
   /** Opens the next due announcement; the announcement dialogs plug in here. */
   showNextDialog: () => void = () => undefined;
 
-  constructor() {
-    super();
+  constructor(ui?: ScreenDependencies) {
+    super(ui);
     makeObservable<DashboardMiddleState, "uncover">(this, {
       badgeProgress: observable,
       badgesText: observable,
@@ -179,12 +179,12 @@ export class DashboardMiddleState extends ScreenState {
 
   applyAchievements(answer: AchievementResponse): void {
     appValues.achievements = [...(answer.achievements ?? [])];
-    this.currentBadgeName = (isEnglishLanguage() ? answer.badgeNameEN : answer.badgeName) ?? "";
+    this.currentBadgeName = (this.ui.isEnglish() ? answer.badgeNameEN : answer.badgeName) ?? "";
     appValues.currentBadgeName = this.currentBadgeName;
     if (answer.badgeNextPercent === null) return;
     if (answer.newAchievement === true) {
       this.newAchievementName =
-        (isEnglishLanguage() ? answer.achievementNameEN : answer.achievementNameEL) ?? "";
+        (this.ui.isEnglish() ? answer.achievementNameEN : answer.achievementNameEL) ?? "";
       this.achievementPending = true;
     }
     const wanted = lower(this.currentBadgeName);

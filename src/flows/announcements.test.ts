@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { appNavigator } from "../navigation/navigator";
 import { preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { freshApp, REWARDS } from "../test/fakes";
@@ -11,10 +12,11 @@ import {
 
 type Opened = { what: string; answer: (result?: boolean) => void };
 
-/** A host whose dialogs stay open until the test answers them; it records what opened, in order. */
+/** A host whose dialogs stay open until the test answers them; it records what opened, in order, and the screens opened. */
 function recordingHost() {
   const opened: Opened[] = [];
   const visits: string[] = [];
+  vi.spyOn(appNavigator, "push").mockImplementation(async (name) => void visits.push(name));
   let active = true;
   const dialog = <T>(what: string) =>
     new Promise<T | undefined>((resolve) => opened.push({ what, answer: (result) => resolve(result as T) }));
@@ -22,8 +24,6 @@ function recordingHost() {
     announce: (kind: AnnouncementDialogKind, message: string) => dialog<boolean>(`${kind}: ${message}`),
     household: () => dialog("household"),
     freeBins: () => dialog("freeBins"),
-    openPackageCodes: () => visits.push("packageCodes"),
-    openBadges: () => visits.push("badges"),
     isActive: () => active,
   };
   return { host, opened, visits, leave: () => (active = false), shown: () => opened.map((o) => o.what) };

@@ -5,6 +5,7 @@ import {
   monthlyRewardClickedApi,
   type ClickedType,
 } from "../network/rest_apis/announcements";
+import { appNavigator } from "../navigation/navigator";
 import { preferences } from "../store";
 import { appValues } from "../store/app_values";
 import { isolated } from "../kit/bidi";
@@ -43,7 +44,7 @@ type PendingFlag = keyof Pick<
 /** The four looks of an announcement dialog (see components/announcements). */
 export type AnnouncementDialogKind = "badge" | "achievement" | "referral" | "reward";
 
-/** What the chain needs from the screen: the dialogs and the places the buttons lead to. */
+/** What the chain needs from the screen: the dialogs, and whether the screen is still there. */
 export interface AnnouncementHost {
   /** Completes with true (main button), false (close cross) or undefined (back action, bonus button). */
   announce(kind: AnnouncementDialogKind, message: string): Promise<boolean | undefined>;
@@ -51,9 +52,6 @@ export interface AnnouncementHost {
   household(): Promise<unknown>;
   /** The free-bins dialog; completes when it has closed. */
   freeBins(): Promise<unknown>;
-  openPackageCodes(): void;
-  /** The badges screen; left out until that screen exists. */
-  openBadges?(): void;
   /** False once the dashboard has gone: closed dialogs then start no new pass. */
   isActive(): boolean;
 }
@@ -66,19 +64,18 @@ interface Announcement {
   /** The "seen" report sent after the dialog has closed, whatever its result. */
   report?: () => void;
   /** After the dialog completed with true. */
-  onAccept?: (state: AnnouncementState, host: AnnouncementHost) => void;
+  onAccept?: (state: AnnouncementState) => void;
   /** After the dialog completed with any result (true or false), before `onAccept`. */
-  onAnswer?: (state: AnnouncementState, host: AnnouncementHost) => void;
+  onAnswer?: (state: AnnouncementState) => void;
 }
 
 const key = (name: TranslationKey) => () => translate(name);
 const reported = (type: ClickedType) => () => monthlyRewardClickedApi(type);
-const openPackageCodes = (_: AnnouncementState, host: AnnouncementHost) => host.openPackageCodes();
-const clearStoredFlag =
-  (flag: "isReferralAdded" | "isGotReferralOffer") => (_: AnnouncementState, host: AnnouncementHost) => {
-    void preferences.set(flag, false);
-    host.openPackageCodes();
-  };
+const openPackageCodes = () => void appNavigator.push("packageCodes", {});
+const clearStoredFlag = (flag: "isReferralAdded" | "isGotReferralOffer") => () => {
+  void preferences.set(flag, false);
+  openPackageCodes();
+};
 
 /** The six announcements, in the order of the checks. */
 export const ANNOUNCEMENTS: readonly Announcement[] = [
@@ -87,9 +84,9 @@ export const ANNOUNCEMENTS: readonly Announcement[] = [
     dialog: "badge",
     message: key("badge_alert_desc"),
     report: badgeClickedApi,
-    onAnswer: (state, host) => {
+    onAnswer: (state) => {
       setFlag(state, "badgeAddedPending", false);
-      host.openBadges?.();
+      void appNavigator.push("badges", {});
     },
   },
   {
@@ -159,8 +156,8 @@ async function runAnnouncement(
   }
   showNextDialog(state, host);
   announcement.report?.();
-  if (result !== undefined) announcement.onAnswer?.(state, host);
-  if (result === true) announcement.onAccept?.(state, host);
+  if (result !== undefined) announcement.onAnswer?.(state);
+  if (result === true) announcement.onAccept?.(state);
 }
 
 /** An account without household id is one whose stored "householdId" is exactly "0". */

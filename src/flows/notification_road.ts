@@ -1,4 +1,4 @@
-import { appNavigator } from "../navigation/navigator";
+import type { Navigation } from "../navigation/navigator";
 import { appEvents, AppEvent } from "../store";
 
 /** Where a notification leads, by its "notificationType"; any other kind leads nowhere. */
@@ -12,13 +12,16 @@ export function notificationTarget(type: unknown): NotificationTarget | null {
  * Opens what a notification leads to, once the resident has asked for it (a tap on the
  * notification, or on the action of its notice in the app): a "collection" opens the package
  * codes, and the home page reloads once they close; a "custom" one returns to the home page at
- * the root of the stack, never a second one over it. Resolves when the road is done.
+ * the root of the stack, never a second one over it. `navigation` is the asking state's navigator;
+ * `stillShown` says whether the screen that asked is still there to reload. Resolves when the road
+ * is done.
  */
 export async function openNotificationTarget(
   target: NotificationTarget,
+  navigation: Navigation,
   stillShown: () => boolean = () => true,
 ): Promise<void> {
-  if (target === "custom") return appNavigator.popToRoot();
-  await appNavigator.push("packageCodes", {});
+  if (target === "custom") return navigation.popToRoot();
+  await navigation.push("packageCodes", {});
   if (stillShown()) appEvents.publish(AppEvent.refreshHomePage);
 }

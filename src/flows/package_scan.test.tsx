@@ -9,8 +9,9 @@ import type { QrScanArgs } from "../navigation/route_args";
 import { memoryDeviceRecords } from "../platform/device_records";
 import { sessionTokens } from "../store";
 import { freshApp, type FakeAnswer, storedSession } from "../test/fakes";
-import { showToast } from "../kit/common";
-import { closeAllDialogs, DialogHost } from "../kit/dialog_host";
+import { recordingToasts } from "../test/screen_fakes";
+import { closeAllDialogs } from "../kit/dialog_stack";
+import { DialogHost } from "../kit/dialog_host";
 import {
   BEEP_SOUND,
   CameraPermissionRefused,
@@ -19,8 +20,6 @@ import {
   startPackageRegistration,
 } from "./package_scan";
 import { bagLedger } from "../data/bag_ledger";
-
-vi.mock("../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const REGISTER = "POST /karvel/api/Karvel/GroupCode";
 
@@ -32,9 +31,11 @@ let push: ReturnType<typeof vi.spyOn>;
 let scanned: string | undefined;
 let answer: () => FakeAnswer | Promise<FakeAnswer>;
 let app: Awaited<ReturnType<typeof freshApp>>;
+let ui: ReturnType<typeof recordingToasts>;
 
 beforeEach(async () => {
   vi.clearAllMocks();
+  ui = recordingToasts();
   scanner = memoryScanner();
   audio = memoryAudioPlayer();
   crashReporter = { enable: async () => undefined, recordError: vi.fn<CrashReporter["recordError"]>() };
@@ -60,7 +61,7 @@ afterEach(() => {
 async function startAndAnswer(choice: "ok" | "cross" | "back") {
   let flow!: Promise<void>;
   act(() => {
-    flow = startPackageRegistration();
+    flow = startPackageRegistration(ui);
   });
   const dialog = await screen.findByRole("dialog", { name: "package_registration" });
   expect(dialog.textContent).toContain("bardCodeScanAlertMsg");
@@ -122,8 +123,8 @@ describe("package registration flow", () => {
         await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(attempt));
         expect(push.mock.calls[attempt - 1]).toEqual(["qrScan", expect.objectContaining({ camera: false })]);
         expect(scanner.settingsOpened).toBe(attempt);
-        expect(vi.mocked(showToast)).toHaveBeenCalledTimes(attempt);
-        const [shown, options] = vi.mocked(showToast).mock.calls[attempt - 1];
+        expect(ui.showToast).toHaveBeenCalledTimes(attempt);
+        const [shown, options] = ui.showToast.mock.calls[attempt - 1];
         expect(shown).toMatch(text);
         expect(options?.error ?? false).toBe(false);
         expect(crashReporter.recordError.mock.calls[attempt - 1][0]).toBeInstanceOf(CameraPermissionRefused);

@@ -1,17 +1,19 @@
 import { action, observable } from "mobx";
 import type { ReactNode } from "react";
 import { appNavigator } from "../navigation/navigator";
-import { inChosenLanguage, translate, type TranslationKey } from "../i18n/app_localizations";
+import { translate, type TranslationKey } from "../i18n/app_localizations";
 import { bagLedger, type BagEntry, type SendOutcome, type WaitingFor } from "../data/bag_ledger";
 import { platform } from "../platform";
 import { DialogContainer, DialogFrame } from "../kit/app_widgets";
-import { showErrorDialog, showToast } from "../kit/common";
-import { announce, openDialog, type CloseDialog } from "../kit/dialog_host";
+import { openDialog, type CloseDialog } from "../kit/dialog_stack";
+import { appScreenDependencies, type ScreenDependencies } from "../kit/screen_dependencies";
 import { boldTextStyleApp } from "../kit/styles";
 
 /**
  * Registering a bag: the instruction dialog, the camera permission, the scanner, a beep, and one
  * request to the account service, followed by a self-closing success dialog or the error dialog.
+ * The toasts, the error dialog, the announcements and the texts of the road go through the `ui`
+ * each step is handed (the app's own by default).
  */
 
 export const BEEP_SOUND = "assets/sounds/beep.mp3";
@@ -78,22 +80,20 @@ export const playSound = (): Promise<void> =>
     .audio.play(BEEP_SOUND)
     .catch(() => undefined);
 
-/** Where the camera is allowed in a browser, which has no app settings page to open. */
-const browserCameraHint = () => translate("camera_browser_hint");
-
 /**
  * Opens the scanner and resolves with the scanned or typed group code, or an empty text when the
  * user closed it. When the camera may not be used, the toast and the settings page come first and
  * the screen opens with only the field for a typed code.
  */
-export async function getQRCode(): Promise<string> {
+export async function getQRCode(ui: ScreenDependencies = appScreenDependencies): Promise<string> {
   const { scanner, crashReporter } = platform();
   const camera = await scanner.requestPermission();
   if (!camera) {
+    // A browser has no app settings page to open: the hint says where the camera is allowed.
     const text = scanner.hasSettingsPage
-      ? translate("camera_permission")
-      : `${translate("camera_permission")}\n${browserCameraHint()}`;
-    void showToast(text);
+      ? ui.translate("camera_permission")
+      : `${ui.translate("camera_permission")}\n${ui.translate("camera_browser_hint")}`;
+    void ui.showToast(text);
     await scanner.openSettings().catch(() => undefined);
     crashReporter.recordError(new CameraPermissionRefused(), "package scan");
   } else {
@@ -127,10 +127,10 @@ export function bagNoticeDialog(text: string): Promise<void> {
 export const REFUSAL_TOAST_MS = 6000;
 
 /** Tells the resident, at once, that a bag which waited for the network was refused, and why. */
-export function tellRefusal(entry: BagEntry): void {
+export function tellRefusal(entry: BagEntry, ui: ScreenDependencies = appScreenDependencies): void {
   const text =
-    `${translate("bag_refused_notice").replace("{code}", entry.code)} ${inChosenLanguage(entry.message ?? "")}`.trim();
-  void showToast(text, { error: true, durationMs: REFUSAL_TOAST_MS });
+    `${ui.translate("bag_refused_notice").replace("{code}", entry.code)} ${ui.inChosenLanguage(entry.message ?? "")}`.trim();
+  void ui.showToast(text, { error: true, durationMs: REFUSAL_TOAST_MS });
 }
 
 /** A scanned code is on its way to the service (the home page's loader covers it meanwhile). */
@@ -147,9 +147,9 @@ const WAITING_NOTICES: Record<WaitingFor, TranslationKey | null> = {
   session: null,
 };
 
-function tellNotice(key: TranslationKey): void {
-  const notice = translate(key);
-  announce(notice);
+function tellNotice(key: TranslationKey, ui: ScreenDependencies): void {
+  const notice = ui.translate(key);
+  ui.announce(notice);
   void bagNoticeDialog(notice);
 }
 
@@ -158,7 +158,10 @@ function tellNotice(key: TranslationKey): void {
  * as waiting before it is sent): then the success dialog for 2 seconds, the error dialog with the
  * service's refusal, or a notice that the bag waits and will be sent by itself.
  */
-export async function scanBarcode(code: string): Promise<void> {
+export async function scanBarcode(
+  code: string,
+  ui: ScreenDependencies = appScreenDependencies,
+): Promise<void> {
   const ledger = bagLedger();
   await ledger.open();
   setRegistering(true);
@@ -173,26 +176,26 @@ export async function scanBarcode(code: string): Promise<void> {
   }
   switch (outcome.kind) {
     case "known":
-      return tellNotice("bag_already_registered");
+      return tellNotice("bag_already_registered", ui);
     case "notKept":
       // The code is shown so that it is not lost silently.
-      showErrorDialog(`${translate("bag_not_saved")} ${code}`, translate("ok"));
+      ui.showErrorDialog(`${ui.translate("bag_not_saved")} ${code}`, ui.translate("ok"));
       return;
     case "refused":
-      showErrorDialog(outcome.message, translate("ok"));
+      ui.showErrorDialog(outcome.message, ui.translate("ok"));
       return;
     case "waiting": {
       const key =
         outcome.before && outcome.waitingFor === "network"
           ? "bag_already_waiting"
           : WAITING_NOTICES[outcome.waitingFor];
-      if (key) tellNotice(key);
+      if (key) tellNotice(key, ui);
       return;
     }
     case "registered":
       // Scanned again: the service's own words, as for a refusal; the bag stays registered.
       if (outcome.already) {
-        showErrorDialog(outcome.message || translate("bag_already_registered"), translate("ok"));
+        ui.showErrorDialog(outcome.message || ui.translate("bag_already_registered"), ui.translate("ok"));
         return;
       }
       break;
@@ -206,7 +209,9 @@ export async function scanBarcode(code: string): Promise<void> {
 let running = false;
 
 /** What tapping the package-registration card starts. A second tap while it runs does nothing. */
-export async function startPackageRegistration(): Promise<void> {
+export async function startPackageRegistration(
+  ui: ScreenDependencies = appScreenDependencies,
+): Promise<void> {
   if (running) return;
   running = true;
   try {
@@ -216,12 +221,12 @@ export async function startPackageRegistration(): Promise<void> {
     if ((await packageScanDialog()) !== true) return;
     let code: string;
     try {
-      code = await getQRCode();
+      code = await getQRCode(ui);
     } catch (error) {
       platform().crashReporter.recordError(error, "package scan");
       return;
     }
-    if (code) await scanBarcode(code);
+    if (code) await scanBarcode(code, ui);
   } finally {
     running = false;
   }

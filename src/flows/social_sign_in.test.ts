@@ -1,18 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { appNavigator } from "../navigation/navigator";
 import { memoryFiles } from "../platform/files";
 import { memorySocialSignIn, type SocialAccount, type SocialSignInResult } from "../platform/social_sign_in";
 import { preferences } from "../store";
 import { freshApp, type FakeRoute } from "../test/fakes";
+import { recordingScreen, type RecordingScreen } from "../test/screen_fakes";
 
-const replaceAll = vi.fn();
-vi.mock("../navigation/navigator", () => ({
-  appNavigator: { replaceAll: (...args: unknown[]) => replaceAll(...args), push: vi.fn() },
-}));
-const toasts: Array<[unknown, unknown]> = [];
-vi.mock("../kit/common", async (original) => ({
-  ...(await original<typeof import("../kit/common")>()),
-  showToast: async (text: unknown, options: unknown) => void toasts.push([text, options]),
-}));
+let replaceAll: MockInstance<typeof appNavigator.replaceAll>;
 
 const { authenticateFacebook, authenticateGoogle, CANCELLED_BY_USER } = await import("./social_sign_in");
 
@@ -50,9 +44,13 @@ async function setUp(results: SocialSignInResult[], rewards: FakeRoute = () => (
   return { app, social, files };
 }
 
+let ui: RecordingScreen;
+/** The toasts shown so far, each as its text and options. */
+const toasts = () => ui.showToast.mock.calls.map(([text, options]) => [text, options]);
 beforeEach(() => {
-  replaceAll.mockReset();
-  toasts.length = 0;
+  replaceAll = vi.spyOn(appNavigator, "replaceAll").mockImplementation(() => undefined);
+  vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
+  ui = recordingScreen();
 });
 
 describe("Google sign-in", () => {
@@ -65,7 +63,7 @@ describe("Google sign-in", () => {
     "splits the display name %j into first and last name for profile completion",
     async (displayName, names) => {
       await setUp([account({ displayName, firstName: null, lastName: null })], notRegistered);
-      await authenticateGoogle("REF1");
+      await authenticateGoogle("REF1", ui);
       expect(replaceAll).toHaveBeenCalledWith("fillProfile", {
         ...names,
         email: "s@example.org",
@@ -79,7 +77,7 @@ describe("Google sign-in", () => {
 
   it("lands a known person on the home page as a Google resident, the photo gone", async () => {
     const { app, files } = await setUp([account({ displayName: "Sophie Martin" })]);
-    await authenticateGoogle("");
+    await authenticateGoogle("", ui);
     expect(replaceAll).toHaveBeenCalledWith("home", {});
     expect(preferences.getString("provider")).toBe("GOOGLE");
     expect(preferences.getBool("isProfileFilledUp", true)).toBe(false);
@@ -98,9 +96,9 @@ describe("Google sign-in", () => {
     "shows something_went_wrong as a plain toast when the sign-in ends with %j",
     async (result) => {
       const { app } = await setUp([result]);
-      await authenticateGoogle("");
-      expect(toasts).toHaveLength(1);
-      expect(toasts[0]![1]).toBeUndefined();
+      await authenticateGoogle("", ui);
+      expect(toasts()).toHaveLength(1);
+      expect(toasts()[0]![1]).toBeUndefined();
       expect(app.sent).toHaveLength(0);
     },
   );
@@ -110,8 +108,8 @@ describe("Google sign-in", () => {
       status: 400,
       body: { error_description: "Locked" },
     }));
-    await authenticateGoogle("");
-    expect(toasts).toEqual([["Locked", undefined]]);
+    await authenticateGoogle("", ui);
+    expect(toasts()).toEqual([["Locked", undefined]]);
     expect(replaceAll).not.toHaveBeenCalled();
   });
 });
@@ -122,15 +120,15 @@ describe("Facebook sign-in", () => {
     [{ status: "error" } as const, "something_went_wrong"],
   ])("fails with the text of %j and signs out", async (result, text) => {
     const { social } = await setUp([result]);
-    await expect(authenticateFacebook("")).rejects.toThrow(text === CANCELLED_BY_USER ? text : /./);
+    await expect(authenticateFacebook("", ui)).rejects.toThrow(text === CANCELLED_BY_USER ? text : /./);
     expect(social.signedOut).toEqual(["FACEBOOK"]);
   });
 
   it("ends without a word or a login for an account without a picture", async () => {
     const { app } = await setUp([account({ photoUrl: null })]);
-    await authenticateFacebook("");
+    await authenticateFacebook("", ui);
     expect(app.sent).toHaveLength(0);
-    expect(toasts).toHaveLength(0);
+    expect(toasts()).toHaveLength(0);
     expect(replaceAll).not.toHaveBeenCalled();
   });
 
@@ -139,14 +137,14 @@ describe("Facebook sign-in", () => {
       [account(), account({ photoUrl: "http://photos.test/missing.png" })],
       notRegistered,
     );
-    await authenticateFacebook("");
+    await authenticateFacebook("", ui);
     expect(files.data.has("pic.png")).toBe(true);
     expect(replaceAll).toHaveBeenLastCalledWith(
       "fillProfile",
       expect.objectContaining({ firstName: "Sophie", path: "pic.png", provider: "FACEBOOK" }),
     );
     files.data.clear();
-    await authenticateFacebook("");
+    await authenticateFacebook("", ui);
     expect(replaceAll).toHaveBeenLastCalledWith("fillProfile", expect.objectContaining({ path: "" }));
   });
 });

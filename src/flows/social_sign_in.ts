@@ -1,18 +1,23 @@
 import { splitFullName } from "../models/profile_completion";
 import { replaceStackWith } from "../navigation/destinations";
-import { translate } from "../i18n/app_localizations";
+import { ResponseType } from "../network/answers";
 import { ServiceError } from "../network/failures";
+import { send } from "../network/network_utils";
 import { platform } from "../platform";
 import type { SocialProvider } from "../platform/social_sign_in";
 import { ALREADY_TOLD, signIn } from "../session/sign_in";
 import { SOCIAL_PHOTO_FILE } from "../session/sign_out";
-import { errorText, showToast } from "../kit/common";
+import { errorText } from "../kit/common";
+import { appScreenDependencies, type ScreenDependencies } from "../kit/screen_dependencies";
 
 /**
  * Facebook and Google sign-in: the provider's sign-in, the photo download, then the two-service
  * login with the provider and its identity token. A person the services do not know yet goes on
- * to profile completion, which registers them.
+ * to profile completion, which registers them. Its toasts and texts go through the `ui` it is
+ * handed (the app's own by default).
  */
+
+type SignInTexts = Pick<ScreenDependencies, "showToast" | "translate">;
 
 /** What the provider step hands on to the service step and to profile completion. */
 export interface SocialUserData {
@@ -30,12 +35,15 @@ export interface SocialUserData {
 export const CANCELLED_BY_USER = "Cancelled By User";
 export const NOT_REGISTERED = "not_registered";
 
-/** Downloads the social photo (no headers: it is the provider's address) to "pic.png"; "" when there is none. */
+/**
+ * Downloads the social photo to "pic.png" through the request layer, with no header (it is the
+ * provider's address, where no token may go); "" when there is none or it cannot be had.
+ */
 export async function downloadAndSaveImage(address: string): Promise<string> {
   try {
-    const response = await platform().fetch(address, { method: "GET", signal: AbortSignal.timeout(30_000) });
-    if (response.status !== 200) return "";
-    await platform().files.write(SOCIAL_PHOTO_FILE, new Uint8Array(await response.arrayBuffer()));
+    const bytes = await send({ outside: address }, { responseType: ResponseType.BODY_BYTES });
+    if (!(bytes instanceof Uint8Array) || bytes.length === 0) return "";
+    await platform().files.write(SOCIAL_PHOTO_FILE, bytes);
     return SOCIAL_PHOTO_FILE;
   } catch {
     return "";
@@ -43,7 +51,10 @@ export async function downloadAndSaveImage(address: string): Promise<string> {
 }
 
 /** The two-service login of a social account; completes after its navigation or message. */
-export async function socialSignInSignUp(data: SocialUserData): Promise<void> {
+export async function socialSignInSignUp(
+  data: SocialUserData,
+  ui: SignInTexts = appScreenDependencies,
+): Promise<void> {
   try {
     await signIn({
       userName: data.email,
@@ -58,18 +69,21 @@ export async function socialSignInSignUp(data: SocialUserData): Promise<void> {
     if (error instanceof ServiceError && error.value === NOT_REGISTERED) {
       replaceStackWith({ screen: "fillProfile", args: { ...data } });
     } else if (!(error instanceof ServiceError && error.kind === ALREADY_TOLD)) {
-      void showToast(errorText(error));
+      void ui.showToast(errorText(error));
     }
   }
 }
 
 /** Facebook: an error or a cancel fails with its text; an account without a picture ends without a word. */
-export async function authenticateFacebook(referralCode: string): Promise<void> {
+export async function authenticateFacebook(
+  referralCode: string,
+  ui: SignInTexts = appScreenDependencies,
+): Promise<void> {
   const social = platform().socialSignIn;
   const result = await social.signIn("FACEBOOK");
   if (result.status === "error") {
     await social.signOut("FACEBOOK");
-    throw new ServiceError(translate("something_went_wrong"));
+    throw new ServiceError(ui.translate("something_went_wrong"));
   }
   if (result.status === "cancelled") {
     await social.signOut("FACEBOOK");
@@ -79,17 +93,20 @@ export async function authenticateFacebook(referralCode: string): Promise<void> 
   try {
     if (!account.photoUrl) return;
     const path = await downloadAndSaveImage(account.photoUrl);
-    await socialSignInSignUp({
-      // Facebook names both; where it does not, the display name is split as Google's is.
-      ...(account.firstName || account.lastName
-        ? { firstName: account.firstName ?? "", lastName: account.lastName ?? "" }
-        : splitFullName(account.displayName ?? "")),
-      email: account.email,
-      provider: "FACEBOOK",
-      path,
-      ReferralBy: referralCode,
-      idToken: account.idToken,
-    });
+    await socialSignInSignUp(
+      {
+        // Facebook names both; where it does not, the display name is split as Google's is.
+        ...(account.firstName || account.lastName
+          ? { firstName: account.firstName ?? "", lastName: account.lastName ?? "" }
+          : splitFullName(account.displayName ?? "")),
+        email: account.email,
+        provider: "FACEBOOK",
+        path,
+        ReferralBy: referralCode,
+        idToken: account.idToken,
+      },
+      ui,
+    );
   } catch (error) {
     await social.signOut("FACEBOOK");
     platform().crashReporter.recordError(error, "Facebook sign-in");
@@ -97,24 +114,30 @@ export async function authenticateFacebook(referralCode: string): Promise<void> 
 }
 
 /** Google: no account (cancelled or failed) shows "something_went_wrong" as a plain toast. */
-export async function authenticateGoogle(referralCode: string): Promise<void> {
+export async function authenticateGoogle(
+  referralCode: string,
+  ui: SignInTexts = appScreenDependencies,
+): Promise<void> {
   const social = platform().socialSignIn;
   const result = await social.signIn("GOOGLE");
   if (result.status !== "ok") {
-    void showToast(translate("something_went_wrong"));
+    void ui.showToast(ui.translate("something_went_wrong"));
     return;
   }
   const { account } = result;
   const path = account.photoUrl ? await downloadAndSaveImage(account.photoUrl) : "";
   try {
-    await socialSignInSignUp({
-      ...splitFullName(account.displayName ?? ""),
-      email: account.email,
-      provider: "GOOGLE",
-      path,
-      ReferralBy: referralCode,
-      idToken: account.idToken,
-    });
+    await socialSignInSignUp(
+      {
+        ...splitFullName(account.displayName ?? ""),
+        email: account.email,
+        provider: "GOOGLE",
+        path,
+        ReferralBy: referralCode,
+        idToken: account.idToken,
+      },
+      ui,
+    );
   } catch (error) {
     await social.signOut("GOOGLE");
     throw error;
@@ -122,5 +145,9 @@ export async function authenticateGoogle(referralCode: string): Promise<void> {
 }
 
 /** The sign-in and registration screens' social buttons. */
-export const authenticate = (provider: SocialProvider, referralCode: string): Promise<void> =>
-  provider === "GOOGLE" ? authenticateGoogle(referralCode) : authenticateFacebook(referralCode);
+export const authenticate = (
+  provider: SocialProvider,
+  referralCode: string,
+  ui: SignInTexts = appScreenDependencies,
+): Promise<void> =>
+  provider === "GOOGLE" ? authenticateGoogle(referralCode, ui) : authenticateFacebook(referralCode, ui);

@@ -1,8 +1,6 @@
 import { render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppLoader } from "./app_loader";
-
-vi.mock("../i18n/app_localizations", () => ({ isEnglishLanguage: () => false }));
 
 const caption = () => screen.getByTestId("app-loader-caption");
 

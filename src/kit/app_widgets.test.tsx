@@ -9,7 +9,8 @@ import {
   showCustomErrorDialog,
   showImageDialog,
 } from "./app_widgets";
-import { closeAllDialogs, DialogHost } from "./dialog_host";
+import { closeAllDialogs } from "./dialog_stack";
+import { DialogHost } from "./dialog_host";
 import { addBackHandler, SCREEN_BACK_PRIORITY } from "./system_back";
 
 afterEach(() => act(() => closeAllDialogs()));

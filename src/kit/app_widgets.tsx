@@ -3,7 +3,7 @@ import { inChosenLanguage, translate } from "../i18n/app_localizations";
 import { kitText } from "./kit_texts";
 import { Button } from "./button";
 import { CrossIcon } from "./cross_icon";
-import { openDialog } from "./dialog_host";
+import { openDialog } from "./dialog_stack";
 import { boldTextStyleApp, primaryTextStyleApp } from "./styles";
 import "./kit.css";
 

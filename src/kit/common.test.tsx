@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 // Loaded here already: showErrorDialog fetches the dialog kit on first use.
 import "./app_widgets";
 import { errorText, showErrorDialog, showToast } from "./common";
-import { closeAllDialogs, DialogHost } from "./dialog_host";
+import { closeAllDialogs } from "./dialog_stack";
+import { DialogHost } from "./dialog_host";
 
 const toast = vi.hoisted(() => ({ present: vi.fn(), create: vi.fn(), define: vi.fn() }));
 

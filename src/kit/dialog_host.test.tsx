@@ -1,14 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  announce,
-  closeAllDialogs,
-  DialogHost,
-  dialogQueue,
-  openDialog,
-  type DialogOptions,
-} from "./dialog_host";
+import { announce } from "./announcer";
+import { closeAllDialogs, dialogQueue, openDialog, type DialogOptions } from "./dialog_stack";
+import { DialogHost } from "./dialog_host";
 
 beforeEach(() => {
   render(<DialogHost />);

@@ -6,7 +6,8 @@ import {
 } from "../i18n/app_localizations";
 import type { ConfirmAction, ConfirmOptions } from "./app_widgets";
 import { showErrorDialog, showToast, type ToastOptions } from "./common";
-import { announce, openDialog } from "./dialog_host";
+import { announce } from "./announcer";
+import { openDialog } from "./dialog_stack";
 
 /**
  * What a state class may show a resident, handed to it rather than imported: a test builds the

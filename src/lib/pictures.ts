@@ -2,6 +2,7 @@ import { GIF } from "image-size/types/gif";
 import { JPG } from "image-size/types/jpg";
 import { PNG } from "image-size/types/png";
 import { WEBP } from "image-size/types/webp";
+import { base64ToBytes } from "./base64";
 
 /**
  * The most pixels of a picture from the services that the app draws: 2048 x 2048, as the
@@ -45,10 +46,7 @@ export const isDrawable = ({ width, height }: PictureHeader): boolean =>
 
 function decodeBase64(text: string): Uint8Array | null {
   try {
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    return base64ToBytes(text);
   } catch {
     return null;
   }

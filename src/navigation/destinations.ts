@@ -1,5 +1,5 @@
 import type { FillProfileArgs } from "../models/profile_completion";
-import { appNavigator } from "./navigator";
+import { appNavigator, type Navigation } from "./navigator";
 import type { AddressedScreen } from "./route_address";
 
 /**
@@ -17,27 +17,27 @@ export type Destination =
   | { screen: "resetPassword"; resetToken: string };
 
 /** Goes to the destination. */
-export function replaceStackWith(destination: Destination): void {
+export function replaceStackWith(destination: Destination, navigation: Navigation = appNavigator): void {
   switch (destination.screen) {
     case "home":
-      appNavigator.replaceAll("home", {});
-      if (destination.push) void appNavigator.push(destination.push.name, destination.push.args);
+      navigation.replaceAll("home", {});
+      if (destination.push) void navigation.push(destination.push.name, destination.push.args);
       return;
     case "noInternet":
-      return appNavigator.replaceAll("noInternet", {});
+      return navigation.replaceAll("noInternet", {});
     case "splash":
-      return appNavigator.replaceAll("splash", {});
+      return navigation.replaceAll("splash", {});
     case "signIn":
-      return appNavigator.replaceAll("signIn", {});
+      return navigation.replaceAll("signIn", {});
     case "fillProfile":
-      return appNavigator.replaceAll("fillProfile", destination.args);
+      return navigation.replaceAll("fillProfile", destination.args);
     case "signUp":
       // Registration sits over the sign-in screen: its back and its success return there.
-      void appNavigator.replaceAllUnder("signIn", {}, "signUp", { referralCode: destination.referralCode });
+      void navigation.replaceAllUnder("signIn", {}, "signUp", { referralCode: destination.referralCode });
       return;
     case "resetPassword":
       // Its back, and a link that no longer serves, lead to the sign-in screen (which asks for a new link).
-      void appNavigator.replaceAllUnder("signIn", {}, "resetPassword", {
+      void navigation.replaceAllUnder("signIn", {}, "resetPassword", {
         resetToken: destination.resetToken,
       });
       return;

@@ -3,11 +3,9 @@ import { createPortal } from "react-dom";
 import { firstScreen } from "./first_screen";
 import { ScreenFrame } from "./screen_frame";
 
-const noop = () => undefined;
-
 /**
  * The first screen of a start, drawn through a portal into its own container until ion-nav takes
- * it over (src/navigation/navigator.tsx); the container sits above ion-app while ion-app is still empty.
+ * it over (src/navigation/first_screen_root.tsx); the container sits above ion-app while ion-app is still empty.
  */
 export function FirstScreenLayer() {
   const entry = useSyncExternalStore(firstScreen.subscribe, firstScreen.current);
@@ -21,7 +19,7 @@ export function FirstScreenLayer() {
       {entry && <div ref={place} className="first-screen-layer" />}
       {entry &&
         createPortal(
-          <ScreenFrame key={entry.key} screen={entry.screen} args={entry.args} onClosed={noop} />,
+          <ScreenFrame key={entry.key} screen={entry.screen} args={entry.args} />,
           firstScreen.container,
         )}
     </>

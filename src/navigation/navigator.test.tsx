@@ -112,6 +112,20 @@ describe("navigator before and after ion-nav arrives", () => {
     expect(second.nav.setRoot).toHaveBeenCalledOnce();
     expect(firstScreen.shown).toBe(false);
   });
+  it("a restart once Ionic is there draws the splash afresh in the new ion-nav, never as a first screen", () => {
+    appNavigator.showFirstScreen();
+    appNavigator.replaceAll("home", {});
+    appNavigator.attach(fakeNav().element);
+    appNavigator.restart();
+    expect(firstScreen.shown).toBe(false);
+
+    const { roots, element } = fakeNav();
+    appNavigator.attach(element);
+    const Root = roots[0];
+    const view = render(<Root />);
+    expect(view.container.querySelector(".first-screen-page")).toBeNull();
+    expect(view.container.textContent).toBe("splash");
+  });
 });
 
 describe("firstScreen.moveInto", () => {

@@ -4,19 +4,20 @@ import { routeTable, type ScreenComponent } from "./route_table";
 
 /**
  * One page of the stack: the screen with its arguments, drawn once its code has arrived (the
- * route table's loading view meanwhile). `onClosed` runs when the page unmounts. A screen whose
+ * route table's loading view meanwhile). `onMount` runs when the page mounts, and what it returns
+ * when the page unmounts. A screen whose
  * code cannot be fetched, or that fails to draw, shows the page's failure instead of a blank page.
  */
 export function ScreenFrame<A extends object>({
   screen: Screen,
   args,
-  onClosed,
+  onMount = noMountHook,
 }: {
   screen: ScreenComponent<A>;
   args: A;
-  onClosed: () => void;
+  onMount?: () => () => void;
 }) {
-  useEffect(() => onClosed, [onClosed]);
+  useEffect(onMount, [onMount]);
   const Loading = routeTable().loading;
   return (
     <ScreenBoundary>
@@ -26,6 +27,8 @@ export function ScreenFrame<A extends object>({
     </ScreenBoundary>
   );
 }
+
+const noMountHook = () => () => undefined;
 
 /** A failure to fetch a screen's code that can be tried again (the route table's screens fail so). */
 export interface RetryableLoad extends Error {

@@ -45,7 +45,8 @@ export const loginAnswer = (messageKeys: readonly string[]): AnswerMode => ({
  */
 export const WITHOUT_RENEWAL: AnswerMode = { ...ORDINARY_ANSWER, renewOn401: false };
 
-type RenewalHandler = () => Promise<void>;
+/** Renews the session; answers true when both tokens were renewed (the request may go once more). */
+type RenewalHandler = () => Promise<boolean | void>;
 let renewSession: RenewalHandler = async () => undefined;
 
 /** The session module installs the token renewal that a 401 answer starts. */
@@ -127,15 +128,19 @@ function statusError(response: HttpResponse, messageKeys: readonly string[]): Se
   });
 }
 
+/** What `readAnswer` gives for a 401 after which the session was renewed: send the request again. */
+export const RESEND: unique symbol = Symbol("resend");
+
 /**
  * What an answer means: a success in the form asked for ("" when empty); an error status as a
- * `ServiceError` read in the given mode; a 401 in the ordinary mode starts the one renewal and
- * resolves null.
+ * `ServiceError` read in the given mode; a 401 in the ordinary mode starts the one renewal (when
+ * `mayRenew`) and resolves null, or RESEND once the renewal has renewed.
  */
-export async function handleResponse(
+export async function readAnswer(
   response: HttpResponse,
   responseType: ResponseType,
-  mode: AnswerMode = ORDINARY_ANSWER,
+  mode: AnswerMode,
+  mayRenew: boolean,
 ): Promise<unknown> {
   if (isSuccessStatus(response.status)) {
     if (response.bodyText === "") return "";
@@ -156,8 +161,8 @@ export async function handleResponse(
   }
   if (!(await isNetworkAvailable())) throw new ServiceError(NOT_CONNECTED, "notConnected");
   if (response.status === 401 && mode.renewOn401) {
-    await renewSession();
-    return null;
+    if (!mayRenew) return null;
+    return (await renewSession()) === true ? RESEND : null;
   }
   throw statusError(response, mode.messageKeys);
 }

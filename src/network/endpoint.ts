@@ -26,6 +26,8 @@ export type Body = { json: unknown } | { raw: BodyInit };
 export interface Endpoint<P, R> {
   method: HttpMethod;
   service: Service;
+  /** The service whose bearer token the request carries, when it is not its own service's. */
+  bearer?: Service;
   path: (params: P) => string;
   answer: ResponseType;
   body?: (params: P) => Body;
@@ -65,7 +67,11 @@ export async function callEndpoint<P, R>(entry: Endpoint<P, R>, params: P): Prom
   const body = entry.body?.(params);
   const headers = entry.headers?.(params);
   const raw = await send(
-    { service: entry.service, path: entry.path(params) },
+    {
+      service: entry.service,
+      path: entry.path(params),
+      ...(entry.bearer === undefined ? {} : { bearer: entry.bearer }),
+    },
     {
       method: entry.method,
       responseType: entry.answer,

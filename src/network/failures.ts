@@ -40,23 +40,3 @@ export class ServiceError extends Error {
     return this.message;
   }
 }
-
-/** Kinds of failure in which no answer of the service was read: the network's or the service's passing trouble. */
-const PASSING_KINDS: ReadonlySet<FailureKind> = new Set([
-  "noNetwork",
-  "notConnected",
-  "timedOut",
-  "unreachable",
-]);
-
-/**
- * Whether a failure may be passing trouble (a 5xx, a 429 or 408, a dropped or cut answer, the time limit)
- * rather than the service's refusal (any other 4xx). Anything that is not a request failure counts
- * as passing: only a refusal may have a caller give up for good.
- */
-export function isPassingFault(error: unknown): boolean {
-  if (!(error instanceof ServiceError)) return true;
-  if (PASSING_KINDS.has(error.kind)) return true;
-  if (error.status === undefined) return error.kind === "unusable";
-  return error.status >= 500 || error.status === 429 || error.status === 408 || error.status < 400;
-}

@@ -27,6 +27,29 @@ describe("request layer", () => {
     },
   );
 
+  it("sends a target outside the services no header at all, and renews nothing on its 401", async () => {
+    const photo = "http://127.0.0.1:9/photos/sophie.png";
+    const app = await freshApp({
+      "/photos/sophie.png": () => ({ body: "PNG", contentType: "image/png" }),
+      "/photos/gone.png": () => ({ status: 401, body: { message: "no" } }),
+    });
+    await sessionTokens.set("access_token", "rewards-token");
+    await sessionTokens.set("access_token_karvel", "account-token");
+    const renewal = vi.fn(async () => undefined);
+    setSessionRenewal(renewal);
+    const bytes = await send({ outside: photo }, { responseType: ResponseType.BODY_BYTES });
+    expect(new TextDecoder().decode(bytes as Uint8Array)).toBe("PNG");
+    await expect(send({ outside: "http://127.0.0.1:9/photos/gone.png" })).rejects.toMatchObject({
+      kind: "service",
+      status: 401,
+    });
+    expect(app.sent.map((r) => [r.url, r.headers])).toEqual([
+      [photo, {}],
+      ["http://127.0.0.1:9/photos/gone.png", {}],
+    ]);
+    expect(renewal).not.toHaveBeenCalled();
+  });
+
   it("sends 'Bearer ' without a token", async () => {
     const app = await freshApp({ "/bintra/api/Bintra/X": () => ({ body: [] }) });
     await sessionTokens.set("access_token_karvel", "account-token");
@@ -83,7 +106,55 @@ describe("request layer", () => {
     );
   });
 
-  it("answers null after a 401 once the renewal has finished, without repeating the request", async () => {
+  it.each([
+    [
+      "the renewal renewed: sent once more with the new token, its answer is the call's",
+      true,
+      2,
+      "Bearer rw-2",
+      ["δύο"],
+    ],
+    [
+      "the renewal did not renew: nothing more is sent, the call yields nothing",
+      false,
+      1,
+      "Bearer rw-1",
+      null,
+    ],
+  ] as const)("a 401, %s", async (_case, renews, requests, lastBearer, result) => {
+    const app = await freshApp({
+      "POST /bintra/api/E": (r) =>
+        r.headers.Authorization === "Bearer rw-2"
+          ? { body: ["δύο"] }
+          : { status: 401, body: { message: "denied" } },
+    });
+    await sessionTokens.set("access_token", "rw-1");
+    const renewal = vi.fn(async () => {
+      if (renews) await sessionTokens.set("access_token", "rw-2");
+      return renews;
+    });
+    setSessionRenewal(renewal);
+    const answer = await send(
+      { service: "rewards", path: "E" },
+      { method: HttpMethod.POST, request: { a: 1 }, headers: { "Idempotency-Key": '"k-1"' } },
+    );
+    expect(answer).toEqual(result);
+    expect(renewal).toHaveBeenCalledTimes(1);
+    expect(app.sent).toHaveLength(requests);
+    expect(app.sent.at(-1)!.headers.Authorization).toBe(lastBearer);
+    // The same request again: the same body and the same idempotency key.
+    expect(new Set(app.sent.map((r) => `${r.body} ${r.headers["Idempotency-Key"]}`)).size).toBe(1);
+  });
+
+  it("a 401 again after the renewal yields nothing and starts no second renewal", async () => {
+    const app = await freshApp({ "/bintra/api/E": () => ({ status: 401, body: { message: "denied" } }) });
+    const renewal = vi.fn(async () => true);
+    setSessionRenewal(renewal);
+    expect(await send({ service: "rewards", path: "E" })).toBeNull();
+    expect([renewal.mock.calls.length, app.sent.length]).toEqual([1, 2]);
+  });
+
+  it("answers null after a 401 once a renewal that did not renew has finished, without repeating the request", async () => {
     const app = await freshApp({ "/bintra/api/E": () => ({ status: 401, body: { message: "denied" } }) });
     let renewed = false;
     const renewal = vi.fn(async () => {

@@ -1,9 +1,26 @@
 import { settings } from "../config/settings";
 import { debugLog } from "../config/debug_log";
 import { NO_INTERNET, NOT_CONNECTED, TRY_AGAIN } from "../config/fixed_texts";
-import { handleResponse, readResponse, ResponseType, type AnswerMode, type HttpResponse } from "./answers";
+import {
+  ORDINARY_ANSWER,
+  readAnswer,
+  readResponse,
+  RESEND,
+  ResponseType,
+  WITHOUT_RENEWAL,
+  type AnswerMode,
+  type HttpResponse,
+} from "./answers";
 import { ServiceError } from "./failures";
-import { addressOf, headersFor, isNetworkAvailable, serviceFetch, type Target } from "./services";
+import {
+  addressOf,
+  headersFor,
+  isNetworkAvailable,
+  isOutside,
+  serviceFetch,
+  type OutsideTarget,
+  type Target,
+} from "./services";
 
 /**
  * The one request path to the services. A request names its service and its path; `send` looks
@@ -27,6 +44,8 @@ export interface RequestOptions {
   mode?: AnswerMode;
   /** Headers beside the two every request carries (an `Idempotency-Key`). */
   headers?: Record<string, string>;
+  /** Whether the browser sends its cookies for the address (the stand-in's sign-in page remembers the person chosen). */
+  credentials?: RequestCredentials;
 }
 
 /**
@@ -35,10 +54,17 @@ export interface RequestOptions {
  * caller as the browser's own text: it becomes a `ServiceError` with a fixed text and a kind.
  */
 async function exchange(
-  target: Target,
-  { jsonRequest = true, method = HttpMethod.GET, request = null, headers: extra = {} }: RequestOptions,
+  target: Target | OutsideTarget,
+  {
+    jsonRequest = true,
+    method = HttpMethod.GET,
+    request = null,
+    headers: extra = {},
+    credentials,
+  }: RequestOptions,
 ): Promise<HttpResponse> {
-  const headers = { ...headersFor(target.bearer ?? target.service), ...extra };
+  const own = isOutside(target) ? {} : headersFor(target.bearer ?? target.service);
+  const headers: Record<string, string> = { ...own, ...extra };
   const address = addressOf(target);
   const hasBody = method === HttpMethod.POST || method === HttpMethod.PUT;
   const body = hasBody ? (jsonRequest ? JSON.stringify(request) : (request as BodyInit | null)) : undefined;
@@ -59,7 +85,15 @@ async function exchange(
   });
   try {
     const answer = (async () =>
-      readResponse(await serviceFetch(address, { method, headers, body, signal: controller.signal })))();
+      readResponse(
+        await serviceFetch(address, {
+          method,
+          headers,
+          body,
+          signal: controller.signal,
+          ...(credentials === undefined ? {} : { credentials }),
+        }),
+      ))();
     answer.catch(() => undefined); // a late failure after the limit is not reported twice
     return await Promise.race([answer, limit]);
   } catch (error) {
@@ -75,9 +109,21 @@ async function exchange(
   }
 }
 
-/** Sends one request to its service and reads the answer (see `handleResponse`). */
-export async function send(target: Target, options: RequestOptions = {}): Promise<unknown> {
+/**
+/**
+ * Sends one request to its service, or to an address outside the services, and reads the answer
+ * (see `readAnswer`). A 401 from a service renews the session; once renewed, the request goes once
+ * more with the new token (with the same headers, so the same idempotency key) and its answer is
+ * the caller's: the resident stays where they are. A renewal that did not renew, or a second 401,
+ * yields nothing (null). A 401 from outside the services renews nothing.
+ */
+export async function send(target: Target | OutsideTarget, options: RequestOptions = {}): Promise<unknown> {
   if (!(await isNetworkAvailable())) throw new ServiceError(NO_INTERNET, "noNetwork");
-  const response = await exchange(target, options);
-  return handleResponse(response, options.responseType ?? ResponseType.JSON_RESPONSE, options.mode);
+  const responseType = options.responseType ?? ResponseType.JSON_RESPONSE;
+  const mode = isOutside(target)
+    ? { ...WITHOUT_RENEWAL, ...options.mode, renewOn401: false }
+    : (options.mode ?? ORDINARY_ANSWER);
+  const answer = await readAnswer(await exchange(target, options), responseType, mode, true);
+  if (answer !== RESEND) return answer;
+  return readAnswer(await exchange(target, options), responseType, mode, false);
 }

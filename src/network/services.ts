@@ -15,6 +15,16 @@ export interface Target {
 }
 
 /**
+ * An address outside the two services (a provider's photo, the stand-in's social sign-in page):
+ * sent with no header at all, so no bearer token ever leaves the services, and never renewed.
+ */
+export interface OutsideTarget {
+  outside: string;
+}
+
+export const isOutside = (target: Target | OutsideTarget): target is OutsideTarget => "outside" in target;
+
+/**
  * Each service's base address and the token it is sent. The rewards base can be replaced at the
  * splash (`base_url.ts`); the notifications live with the account service and take its token.
  */
@@ -25,9 +35,10 @@ const SERVICES: Record<Service, { base: () => string; token: "access_token" | "a
 };
 
 /** The whole address of a target. */
-export const addressOf = ({ service, path }: Target): string => SERVICES[service].base() + path;
+export const addressOf = (target: Target | OutsideTarget): string =>
+  isOutside(target) ? target.outside : SERVICES[target.service].base() + target.path;
 
-/** The two headers every request carries: JSON, and the bearer token of the target's service. */
+/** The two headers every service request carries: JSON, and the bearer token of the target's service. */
 export function headersFor(service: Service): Record<string, string> {
   const token = sessionTokens.get(SERVICES[service].token);
   return { "Content-Type": "application/json", Authorization: `Bearer ${token}` };

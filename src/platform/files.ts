@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { base64ToBytes, bytesToBase64 } from "../lib/base64";
 import { isNativePlatform } from "./native";
 
 /**
@@ -19,19 +20,6 @@ export interface AppFiles {
   /** Shows the file with the device's viewer for its type. */
   open(name: string, mimeType: string): Promise<void>;
 }
-
-const CHUNK = 0x8000;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}
-
-const base64ToBytes = (text: string): Uint8Array<ArrayBuffer> =>
-  Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 type FilesystemModule = typeof import("@capacitor/filesystem");
 

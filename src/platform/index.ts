@@ -21,7 +21,12 @@ import { createRemoteConfig, memoryRemoteConfig, type RemoteConfig } from "./rem
 import { createCodeScanner, memoryScanner, type CodeScanner } from "./scanner";
 import { createSecureStorage, memorySecureStorage, type SecureStorage } from "./secure_storage";
 import { createShareSheet, memoryShareSheet, type ShareSheet } from "./share";
-import { createSocialSignIn, memorySocialSignIn, type SocialSignIn } from "./social_sign_in";
+import {
+  createSocialSignIn,
+  memorySocialSignIn,
+  type SignInPageReader,
+  type SocialSignIn,
+} from "./social_sign_in";
 import { createSystemUi, memorySystemUi, type SystemUi } from "./system_ui";
 import { createUrlLauncher, memoryUrlLauncher, type UrlLauncher } from "./url_launcher";
 
@@ -56,7 +61,15 @@ export interface Platform {
   fetch: typeof fetch;
 }
 
-export function defaultPlatform(pushToken: () => string): Platform {
+/** What start-up hands the adapters from the layers above them. */
+export interface PlatformNeeds {
+  /** The rewards token the push stream is opened with. */
+  pushToken: () => string;
+  /** The stand-in's social sign-in page, read through the request layer. */
+  readSignInPage: SignInPageReader;
+}
+
+export function defaultPlatform({ pushToken, readSignInPage }: PlatformNeeds): Platform {
   return {
     preferences: capacitorPreferenceBackend(),
     secureStorage: createSecureStorage(),
@@ -73,7 +86,7 @@ export function defaultPlatform(pushToken: () => string): Platform {
     urlLauncher: createUrlLauncher(),
     clipboard: createClipboard(),
     share: createShareSheet(),
-    socialSignIn: createSocialSignIn(),
+    socialSignIn: createSocialSignIn(readSignInPage),
     gallery: createGallery(),
     pictures: canvasPictureCodec(),
     fetch: (input, init) => globalThis.fetch(input, init),

@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from "../lib/base64";
 import { isNativePlatform } from "./native";
 
 /** Protected credential storage (the stored password lives here, never in the preference store). */
@@ -63,9 +64,6 @@ async function credentialKey(): Promise<CryptoKey> {
   return key;
 }
 
-const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-
 /** Web build: the value is encrypted with a non-extractable WebCrypto key; only ciphertext is stored. */
 export function webSecureStorage(storage: Storage = localStorage): SecureStorage {
   return {
@@ -75,9 +73,9 @@ export function webSecureStorage(storage: Storage = localStorage): SecureStorage
       const [iv, data] = stored.split(".");
       try {
         const plain = await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv: fromBase64(iv) },
+          { name: "AES-GCM", iv: base64ToBytes(iv) },
           await credentialKey(),
-          fromBase64(data),
+          base64ToBytes(data),
         );
         return new TextDecoder().decode(plain);
       } catch {
@@ -91,7 +89,7 @@ export function webSecureStorage(storage: Storage = localStorage): SecureStorage
         await credentialKey(),
         new TextEncoder().encode(value),
       );
-      storage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(cipher))}`);
+      storage.setItem(PREFIX + key, `${bytesToBase64(iv)}.${bytesToBase64(new Uint8Array(cipher))}`);
     },
     async remove(key) {
       storage.removeItem(PREFIX + key);

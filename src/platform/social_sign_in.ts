@@ -1,7 +1,18 @@
 import { isNativePlatform } from "./native";
-import type { SocialProvider, SocialSignIn, SocialSignInResult } from "./social_sign_in_types";
+import type {
+  SignInPageReader,
+  SocialProvider,
+  SocialSignIn,
+  SocialSignInResult,
+} from "./social_sign_in_types";
 
-export type { SocialAccount, SocialProvider, SocialSignIn, SocialSignInResult } from "./social_sign_in_types";
+export type {
+  SignInPageReader,
+  SocialAccount,
+  SocialProvider,
+  SocialSignIn,
+  SocialSignInResult,
+} from "./social_sign_in_types";
 
 /** For tests: answers the queued results and fresh tokens in turn, and records sign-outs and refreshes. */
 export function memorySocialSignIn(
@@ -37,11 +48,11 @@ export function memorySocialSignIn(
  * The provider code (the plugin's wrapper, the stand-in's page) is loaded on the first sign-in,
  * so the first screen does not carry it.
  */
-export function createSocialSignIn(): SocialSignIn {
+export function createSocialSignIn(readPage: SignInPageReader): SocialSignIn {
   let chosen: Promise<SocialSignIn> | undefined;
   const load = () =>
     (chosen ??= import("./social_sign_in_providers").then((m) =>
-      isNativePlatform() ? m.phoneSocialSignIn() : m.standInSocialSignIn(),
+      isNativePlatform() ? m.phoneSocialSignIn() : m.standInSocialSignIn(readPage),
     ));
   return {
     signIn: async (provider) => (await load()).signIn(provider),

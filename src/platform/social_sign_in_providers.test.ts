@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { readSignInPage } from "../network/sign_in_page";
+import { sessionTokens } from "../store";
+import { freshApp } from "../test/fakes";
 import { standInSocialSignIn } from "./social_sign_in_providers";
 
 const SERVICE = "http://services.test";
@@ -20,12 +23,15 @@ function fakePopup() {
 const post = (data: unknown, origin: string, source: unknown) =>
   window.dispatchEvent(new MessageEvent("message", { data, origin, source: source as MessageEventSource }));
 
+/** The sign-in window reads no page itself. */
+const noPage = () => Promise.reject(new Error("no page is read"));
+
 afterEach(() => vi.restoreAllMocks());
 
 describe("the stand-in's sign-in window", () => {
   it("takes the answer only from its own window at the services' origin, then closes the window", async () => {
     const popup = fakePopup();
-    const result = standInSocialSignIn(SERVICE).signIn("GOOGLE");
+    const result = standInSocialSignIn(noPage, SERVICE).signIn("GOOGLE");
     const address = new URL(vi.mocked(window.open).mock.calls[0]![0] as string);
     expect(address.origin + address.pathname).toBe(`${SERVICE}/__social/sign-in`);
     expect(address.searchParams.get("provider")).toBe("GOOGLE");
@@ -42,13 +48,13 @@ describe("the stand-in's sign-in window", () => {
     vi.useFakeTimers();
     try {
       const popup = fakePopup();
-      const closed = standInSocialSignIn(SERVICE).signIn("FACEBOOK");
+      const closed = standInSocialSignIn(noPage, SERVICE).signIn("FACEBOOK");
       popup.closed = true;
       await vi.advanceTimersByTimeAsync(1000);
       expect(await closed).toEqual({ status: "cancelled" });
 
       const again = fakePopup();
-      const cancelled = standInSocialSignIn(SERVICE).signIn("FACEBOOK");
+      const cancelled = standInSocialSignIn(noPage, SERVICE).signIn("FACEBOOK");
       post({ source: "sortavia-social-sign-in", status: "cancelled" }, SERVICE, again);
       expect(await cancelled).toEqual({ status: "cancelled" });
     } finally {
@@ -58,7 +64,7 @@ describe("the stand-in's sign-in window", () => {
 
   it("is an error when no window may open", async () => {
     vi.spyOn(window, "open").mockReturnValue(null);
-    expect(await standInSocialSignIn(SERVICE).signIn("GOOGLE")).toEqual({ status: "error" });
+    expect(await standInSocialSignIn(noPage, SERVICE).signIn("GOOGLE")).toEqual({ status: "error" });
   });
 });
 
@@ -82,8 +88,10 @@ describe("the stand-in's silent sign-in", () => {
     "answers %s with %j, and asks with prompt=none, the e-mail kept out of the address",
     async (_, answer, expected) => {
       const open = vi.spyOn(window, "open");
-      const fetch = vi.spyOn(globalThis, "fetch").mockImplementation(async () => answer());
-      expect(await standInSocialSignIn(SERVICE).refresh("FACEBOOK", "A@b.gr")).toBe(expected);
+      const fetch = vi.fn(async (_address: RequestInfo | URL, _init?: RequestInit) => answer());
+      await freshApp({}, { fetch: fetch as typeof globalThis.fetch });
+      await sessionTokens.set("access_token", "rewards-token");
+      expect(await standInSocialSignIn(readSignInPage, SERVICE).refresh("FACEBOOK", "A@b.gr")).toBe(expected);
       const [address, init] = fetch.mock.calls[0]!;
       const url = new URL(String(address));
       expect(url.origin + url.pathname).toBe(`${SERVICE}/__social/sign-in`);
@@ -93,7 +101,29 @@ describe("the stand-in's silent sign-in", () => {
         prompt: "none",
       });
       expect(init?.credentials).toBe("include");
+      // The page is outside the services: no token goes to it.
+      expect(init?.headers).toEqual({});
       expect(open, "nothing is shown").not.toHaveBeenCalled();
     },
   );
+});
+
+describe("the stand-in's sign-out", () => {
+  it("asks the page to forget the person, with its cookies and nothing else, and stays quiet when it cannot", async () => {
+    const fetch = vi.fn(
+      async (_address: RequestInfo | URL, _init?: RequestInit) => new Response(null, { status: 204 }),
+    );
+    await freshApp({}, { fetch: fetch as typeof globalThis.fetch });
+    await standInSocialSignIn(readSignInPage, SERVICE).signOut("GOOGLE");
+    const [address, init] = fetch.mock.calls[0]!;
+    expect(String(address)).toBe(`${SERVICE}/__social/sign-out?provider=GOOGLE`);
+    expect([init?.method, init?.credentials, init?.body ?? null, init?.headers]).toEqual([
+      "POST",
+      "include",
+      null,
+      {},
+    ]);
+    fetch.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    await expect(standInSocialSignIn(readSignInPage, SERVICE).signOut("GOOGLE")).resolves.toBeUndefined();
+  });
 });

@@ -1,5 +1,10 @@
 import { settings } from "../config/settings";
-import type { SocialAccount, SocialSignIn, SocialSignInResult } from "./social_sign_in_types";
+import type {
+  SignInPageReader,
+  SocialAccount,
+  SocialSignIn,
+  SocialSignInResult,
+} from "./social_sign_in_types";
 
 /** The native SDKs through @capgo/capacitor-social-login (no login page inside the web view). */
 export function phoneSocialSignIn(): SocialSignIn {
@@ -117,14 +122,15 @@ export function phoneSocialSignIn(): SocialSignIn {
 
 const MESSAGE_SOURCE = "sortavia-social-sign-in";
 const CLOSED_POLL_MS = 400;
-/** A silent answer comes at once or not at all. */
-const SILENT_TIMEOUT_MS = 10_000;
 
 /**
  * Web build against the stand-in: its own sign-in page in a separate window, where a test
  * identity is picked; the page posts the answer back to this origin only.
  */
-export function standInSocialSignIn(serviceOrigin = new URL(settings.accountBase).origin): SocialSignIn {
+export function standInSocialSignIn(
+  readPage: SignInPageReader,
+  serviceOrigin = new URL(settings.accountBase).origin,
+): SocialSignIn {
   return {
     signIn(provider) {
       const address = `${serviceOrigin}/__social/sign-in?${new URLSearchParams({ provider, origin: window.location.origin })}`;
@@ -152,11 +158,9 @@ export function standInSocialSignIn(serviceOrigin = new URL(settings.accountBase
     },
     async signOut(provider) {
       // Ends the page's memory of the person chosen, as a provider's sign-out ends its session.
-      await fetch(`${serviceOrigin}/__social/sign-out?${new URLSearchParams({ provider })}`, {
-        method: "POST",
-        credentials: "include",
-        signal: AbortSignal.timeout(SILENT_TIMEOUT_MS),
-      }).catch(() => undefined);
+      await readPage(`${serviceOrigin}/__social/sign-out?${new URLSearchParams({ provider })}`, "POST").catch(
+        () => undefined,
+      );
     },
     /**
      * The page's silent mode ("prompt=none"): it answers at once, without drawing anything, with a
@@ -166,12 +170,10 @@ export function standInSocialSignIn(serviceOrigin = new URL(settings.accountBase
     async refresh(provider, email) {
       const query = new URLSearchParams({ provider, origin: window.location.origin, prompt: "none" });
       try {
-        const response = await fetch(`${serviceOrigin}/__social/sign-in?${query}`, {
-          credentials: "include",
-          signal: AbortSignal.timeout(SILENT_TIMEOUT_MS),
-        });
-        if (!response.ok) return null;
-        const data = (await response.json()) as { status?: string; account?: Partial<SocialAccount> } | null;
+        const data = (await readPage(`${serviceOrigin}/__social/sign-in?${query}`, "GET")) as {
+          status?: string;
+          account?: Partial<SocialAccount>;
+        } | null;
         const account = data?.status === "ok" ? data.account : undefined;
         if (typeof account?.idToken !== "string" || account.idToken === "") return null;
         if (account.email?.toLowerCase() !== email.toLowerCase()) return null;

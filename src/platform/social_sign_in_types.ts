@@ -29,3 +29,10 @@ export interface SocialSignIn {
    */
   refresh(provider: SocialProvider, email: string): Promise<string | null>;
 }
+
+/**
+ * Reads a page of the stand-in's social sign-in (its JSON answer) through the app's request layer,
+ * with the browser's cookies and no token; rejects on any failure. Start-up hands it over, because
+ * the request layer sits above the platform adapters.
+ */
+export type SignInPageReader = (address: string, method: "GET" | "POST") => Promise<unknown>;

@@ -3,7 +3,7 @@ import { resident, type Provider } from "../store/resident";
 import { preferences, sessionTokens } from "../store";
 import { callOrFail, endpoint, record } from "../network/endpoint";
 import { HttpMethod } from "../network/network_utils";
-import { handleResponse, loginAnswer, ResponseType, type HttpResponse } from "../network/answers";
+import { loginAnswer } from "../network/answers";
 import { ServiceError } from "../network/failures";
 import { sessionHandlers } from "./session_handlers";
 
@@ -43,12 +43,6 @@ const rewardsToken = loginEntry(
   ["message", "error_description"],
   (json) => new BintraLoginResponse(json),
 );
-
-/** The login answers: like the request layer, but a 401 is an ordinary error, and "error" is a message key too. */
-export const handleResponseLogin = (
-  response: HttpResponse,
-  messageKeys: readonly string[] = accountToken.mode.messageKeys,
-) => handleResponse(response, ResponseType.JSON_RESPONSE, loginAnswer(messageKeys));
 
 /** The account-service login. */
 export const buildHttpResponseLogin = (body: string): Promise<KarvelLoginResponse> =>

@@ -2,7 +2,7 @@ import { platform } from "../platform";
 import { resident, type Provider } from "../store/resident";
 import { appEvents, AppEvent } from "../store";
 import { setSessionRenewal } from "../network/answers";
-import { isPassingFault } from "../network/failures";
+import { isPassingFault } from "../network/failure_policy";
 import { accountLoginBody, rewardsLoginBody } from "./login_bodies";
 import { token } from "./logins";
 import { readPassword } from "./password";
@@ -94,9 +94,10 @@ async function renew({ quiet }: { quiet: boolean }): Promise<RenewalOutcome> {
 
 /**
  * Renews both tokens from the stored credentials and announces the outcome; concurrent calls share
- * one renewal. The splash renews `quiet`: it leads to the next screen itself, so a renewed session
- * must not leave the home page a restart to take (that restart would probe and renew again, for
- * ever, while the probed address keeps failing).
+ * one renewal. Only a renewal that is not `quiet` asks the home page for a restart
+ * ("redirectToHomePage"). The request layer renews quietly (it sends the request that met the 401
+ * again), and so does the splash: it leads to the next screen itself, and a restart would probe and
+ * renew again, for ever, while the probed address keeps failing.
  */
 export function refreshToken({ quiet = false }: { quiet?: boolean } = {}): Promise<RenewalOutcome> {
   return (renewalInFlight ??= renew({ quiet }).finally(() => {
@@ -104,7 +105,7 @@ export function refreshToken({ quiet = false }: { quiet?: boolean } = {}): Promi
   }));
 }
 
-// A 401 of an ordinary request starts this one renewal.
-setSessionRenewal(async () => {
-  await refreshToken();
-});
+// A 401 of an ordinary request starts this one renewal, quietly: the request that met it is sent
+// again with the new token, so the resident stays on the screen they are on; only a refused
+// renewal leaves it (for the sign-in screen).
+setSessionRenewal(async () => (await refreshToken({ quiet: true })) === "renewed");

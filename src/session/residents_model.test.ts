@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { DashboardMiddleState } from "../components/dashboard_middle_state";
 import { refreshToken, startNewSession } from "./renewal";
 import { logoutApi, logoutDeletedAccount } from "./logout";
@@ -12,6 +12,7 @@ import { appEvents, AppEvent, appStore, preferences, sessionTokens } from "../st
 import { appValues } from "../store/app_values";
 import { refreshPartnerCache } from "../data/partner_cache";
 import { freshApp, type FakeAnswer, type SentRequest } from "../test/fakes";
+import { recordingScreen } from "../test/screen_fakes";
 import { resident, type Provider } from "../store/resident";
 import { signIn } from "./sign_in";
 import { SOCIAL_PHOTO_FILE } from "./sign_out";
@@ -24,11 +25,6 @@ import { SOCIAL_PHOTO_FILE } from "./sign_out";
  * no mark of anyone but the resident signed in may be readable on the device: the preference
  * store, the credential storage, the files, the records, or what the app holds in memory.
  */
-
-vi.mock("../kit/common", async (original) => ({
-  ...(await original<typeof import("../kit/common")>()),
-  showToast: async () => undefined,
-}));
 
 interface Person {
   mark: string;
@@ -224,11 +220,11 @@ class OpenScreen extends Step {
     const path = { home: "summary", coupons: "coupons", partners: "partners" }[this.screen];
     await during(device, path, this.fault, async () => {
       if (this.screen === "home") {
-        const dashboard = new DashboardMiddleState();
+        const dashboard = new DashboardMiddleState(recordingScreen());
         await dashboard.init();
         dashboard.close();
       } else if (this.screen === "coupons") {
-        const coupons = new MyCouponsState();
+        const coupons = new MyCouponsState(recordingScreen());
         await coupons.init();
         coupons.close();
       } else await refreshPartnerCache();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { memoryFiles } from "../platform/files";
 import { memorySocialSignIn } from "../platform/social_sign_in";
 import { appEvents, AppEvent, preferences } from "../store";
@@ -9,11 +9,6 @@ import { refreshToken, startNewSession } from "./renewal";
 import { storePassword } from "./password";
 import { SOCIAL_PHOTO_FILE } from "./sign_out";
 import { logoutFromApp } from "./logout";
-
-const replaceAll = vi.fn();
-vi.mock("../navigation/navigator", () => ({
-  appNavigator: { replaceAll: (...args: unknown[]) => replaceAll(...args) },
-}));
 
 const rewardsAnswer = {
   access_token: "rw",
@@ -34,8 +29,6 @@ function services() {
 const form = (request: SentRequest) => new URLSearchParams(request.body);
 
 describe("the provider of a session", () => {
-  beforeEach(() => replaceAll.mockReset());
-
   it.each([
     ["GOOGLE", ["id.google.2", "id.google.3"], ["home", "home"]],
     ["FACEBOOK", ["id.facebook.2", "id.facebook.3"], ["home", "home"]],

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DashboardMiddleState } from "../components/dashboard_middle_state";
 import { installSessionHandlers } from "../session/session_handlers";
 import { logoutApi } from "../session/logout";
@@ -6,12 +6,8 @@ import { memorySocialSignIn } from "../platform/social_sign_in";
 import { referralTexts } from "../screens/refer_friend/refer_friend_state";
 import { preferences } from "./index";
 import { freshApp, type FakeAnswer, type FakeRoute } from "../test/fakes";
+import { recordingScreen } from "../test/screen_fakes";
 import { signIn } from "../session/sign_in";
-
-vi.mock("../kit/common", async (original) => ({
-  ...(await original<typeof import("../kit/common")>()),
-  showToast: async () => undefined,
-}));
 
 /**
  * Two residents in turn on one device, the second one's requests failing: nothing the first one
@@ -42,7 +38,7 @@ async function device(summary: Record<string, () => FakeAnswer>, social = memory
 
 async function homeOf(userName: string, provider: "APP" | "FACEBOOK" = "APP") {
   await signIn({ userName, password: provider === "APP" ? "pw" : "", provider, idToken: "id" });
-  const dashboard = new DashboardMiddleState();
+  const dashboard = new DashboardMiddleState(recordingScreen());
   await dashboard.init();
   dashboard.close();
 }

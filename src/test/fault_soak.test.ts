@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { soak, type SoakReport } from "./fault_soak";
 
-vi.mock("../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-}));
 // The record names' keyed digests come at once here, so that nothing of the road waits outside the
 // clock the soak moves (a real digest finishes on its own time, and the replay of a seed would drift).
 vi.mock("../store/resident_records", async (original) => ({
@@ -12,11 +8,6 @@ vi.mock("../store/resident_records", async (original) => ({
   residentRecordName: async (kind: string, userName: string) =>
     `${kind}.${userName.length}.${[...userName].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7)}`,
   legacyRecordName: async (kind: string) => `${kind}.legacy`,
-}));
-vi.mock("../kit/common", async (original) => ({
-  ...(await original<object>()),
-  showToast: vi.fn(),
-  showErrorDialog: vi.fn(),
 }));
 
 /**

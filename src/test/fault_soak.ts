@@ -15,6 +15,7 @@ import { bagLedger, LONGEST_RETRY_MS, watchBagQueue } from "../data/bag_ledger";
 import { setRewardsBase } from "../network/base_url";
 import { resident } from "../store/resident";
 import { cutResponse, REWARDS } from "./fakes";
+import { recordingScreen } from "./screen_fakes";
 
 /**
  * A seeded fault soak: a resident walks drawn roads (scans, scans again, My bags, reservations,
@@ -389,6 +390,8 @@ const STEPS = [
 /** One seeded road and its invariants. Call with fake timers installed (Date included). */
 export async function soak(seed: number, { steps = 20, faultRate = 0.25 } = {}): Promise<SoakReport> {
   const rng = random(seed);
+  // What the screens would show: recorded, never drawn (the road checks the data, not the messages).
+  const ui = recordingScreen();
   const service = new ServiceModel();
   const road: Road = {
     scanned: new Set(),
@@ -420,13 +423,13 @@ export async function soak(seed: number, { steps = 20, faultRate = 0.25 } = {}):
         const known = [...road.scanned];
         const code = step === "scanAgain" && known.length > 0 ? rng.pick(known) : rng.pick(CODES);
         road.scanned.add(code);
-        await settle(scanBarcode(code), road, `scan of ${code}`);
+        await settle(scanBarcode(code, ui), road, `scan of ${code}`);
         if (registration.pending) road.violations.push(`the loader stayed after the scan of ${code}`);
         break;
       }
       case "myBags": {
         if (!signedIn) break;
-        const screen = new BagLedgerState();
+        const screen = new BagLedgerState(undefined, ui);
         await settle(screen.init(), road, "My bags");
         await vi.advanceTimersByTimeAsync(rng.int(0, 30_000));
         screen.close();
@@ -442,14 +445,17 @@ export async function soak(seed: number, { steps = 20, faultRate = 0.25 } = {}):
           companyName: "Shop",
           partnerType: "National",
         });
-        const screen = new ChooseCouponState({
-          partner: shop,
-          groupCode,
-          coupons,
-          imageSource: null,
-          isLocalOnly: false,
-          partners: [shop],
-        });
+        const screen = new ChooseCouponState(
+          {
+            partner: shop,
+            groupCode,
+            coupons,
+            imageSource: null,
+            isLocalOnly: false,
+            partners: [shop],
+          },
+          ui,
+        );
         screen.init();
         service.screen += 1;
         // The resident taps again, on the same coupon, as long as they are told to try again.
@@ -468,12 +474,15 @@ export async function soak(seed: number, { steps = 20, faultRate = 0.25 } = {}):
       }
       case "post": {
         if (!signedIn) break;
-        const screen = new WallState({
-          acceptTerms: async () => true,
-          confirmDelete: async () => true,
-          confirmReport: async () => true,
-          reported: async () => undefined,
-        });
+        const screen = new WallState(
+          {
+            acceptTerms: async () => true,
+            confirmDelete: async () => true,
+            confirmReport: async () => true,
+            reported: async () => undefined,
+          },
+          ui,
+        );
         screen.init();
         const body = `Ανάρτηση ${++posts}`;
         for (let taps = rng.int(1, 3); taps > 0; taps--) {

@@ -1,6 +1,6 @@
 import { onTestFinished, vi, type Mock } from "vitest";
 import { AppLocalizations, localizationState, type TranslationKey } from "../i18n/app_localizations";
-import type { ScreenDependencies } from "../kit/screen_dependencies";
+import { appScreenDependencies, type ScreenDependencies } from "../kit/screen_dependencies";
 
 /** Each of the dependencies as a spy: a test reads what was said from its calls. */
 export type RecordingScreen = ScreenDependencies & {
@@ -42,4 +42,9 @@ export async function standInTranslations(table: Record<string, string>, code = 
   await texts.load();
   localizationState.use(texts);
   onTestFinished(() => localizationState.use(previous));
+}
+
+/** The app's own dialogs, announcements and texts, with only the toasts recorded: for a test that drives the real dialogs. */
+export function recordingToasts(): ScreenDependencies & { showToast: Mock<ScreenDependencies["showToast"]> } {
+  return { ...appScreenDependencies, showToast: vi.fn(async () => undefined) };
 }

@@ -12,7 +12,15 @@ import {
   servicesForThisFile,
   tapButton,
 } from "./harness.js";
-import { DEMO_PASSWORD, homeReady, preference, pullToRefresh, signIn, texts } from "./session.js";
+import {
+  DEMO_PASSWORD,
+  homeReady,
+  preference,
+  pullToRefresh,
+  rewardsLogin,
+  signIn,
+  texts,
+} from "./session.js";
 
 const services = servicesForThisFile();
 type Lang = "el" | "en";
@@ -79,17 +87,7 @@ async function acceptTerms(page: Page) {
 }
 
 async function tokenWorks(email: string, password: string): Promise<boolean> {
-  const response = await fetch(`${services.standIn.url}/bintra/api/Token`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: new URLSearchParams({
-      grant_type: "password",
-      username: email,
-      password,
-      provider: "APP",
-    }).toString(),
-  });
-  return response.status === 200;
+  return (await rewardsLogin(services.standIn.url, email, password)).status === 200;
 }
 
 /** The stand-in's sign-in page in its own window: picks the identity (or "Cancel") by its shown name. */

@@ -4,7 +4,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
 import { repoRoot, startStandIn, type StandIn } from "./harness.js";
-import { DEMO_PASSWORD, MARIA } from "./session.js";
+import { DEMO_PASSWORD, MARIA, rewardsToken } from "./session.js";
 
 let standIn: StandIn;
 before(async () => {
@@ -40,17 +40,7 @@ function row(output: string, operationId: string): [string, string] | undefined 
 }
 
 async function wallTermsAccepted(email: string): Promise<boolean> {
-  const login = await fetch(`${standIn.url}/bintra/api/Token`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: "Bearer " },
-    body: new URLSearchParams({
-      grant_type: "password",
-      username: email,
-      password: DEMO_PASSWORD,
-      provider: "APP",
-    }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  const token = await rewardsToken(standIn.url, email);
   const page = await fetch(`${standIn.url}/bintra/api/Dazedora/GetRequiredPosts?pageNumber=1&closeBy=false`, {
     headers: { Authorization: `Bearer ${token}` },
   });

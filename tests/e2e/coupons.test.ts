@@ -12,6 +12,7 @@ import {
 } from "./harness.js";
 import { pdfText } from "./pdf_text.js";
 import { pullToRefresh, signIn, texts } from "./session.js";
+import { presentedModal } from "./overlays.js";
 
 const services = servicesForThisFile({ staticDir: process.env.E2E_STATIC_DIR });
 
@@ -61,21 +62,6 @@ const back = async (page: Page) => {
     depth,
   );
 };
-/** Waits until the terms sheet has slid in: every finite animation in it has ended (within 5 s). */
-const sheetPresented = (page: Page) =>
-  page.locator("ion-modal.terms-sheet").evaluate(
-    (modal) =>
-      new Promise<void>((done, fail) => {
-        const timer = setTimeout(() => fail(new Error("the sheet is still moving after 5 s")), 5000);
-        const moving = modal
-          .getAnimations({ subtree: true })
-          .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-        void Promise.all(moving.map((a) => a.finished)).then(() => {
-          clearTimeout(timer);
-          done();
-        }, fail);
-      }),
-  );
 /**
  * The address that the in-app browser opened (a new page of this context), once it has asked for
  * it. That page is closed again, so the app's page is in front and draws at full rate.
@@ -94,7 +80,7 @@ async function openTermsSheet(page: Page, item: Locator, label: string, lang: La
   await item.getByRole("button", { name: texts[lang].terms, exact: true }).tap();
   const sheet = page.getByTestId("terms-sheet");
   await sheet.waitFor();
-  await sheetPresented(page);
+  await presentedModal(page, "terms-sheet").waitFor();
   await screenshot(page, `coupons-terms-${label}`);
   await checkA11y(page, `terms sheet, ${label}`);
   await page.keyboard.press("Escape");
@@ -447,6 +433,54 @@ describe("from a package to a coupon", () => {
     await noLoader(page);
     assert.equal(summaries.length, 1, "one summary request for one pull");
     assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  test("a 401 during a reservation: the session is renewed, the reservation is sent again and made once, and the resident stays on the coupon screen (Greek)", async () => {
+    await services.standIn.control.reset();
+    const t = texts.el;
+    const page = await signedIn("el");
+    const home = await page.getByTestId("home-page").elementHandle();
+    await page.getByTestId("offers-card").tap();
+    await screen(page, "package-codes-screen")
+      .getByTestId("package-entry")
+      .filter({ hasText: "Πακέτο 4" })
+      .tap();
+    await screen(page, "choose-partner-screen").getByTestId("partner-tile").first().waitFor();
+    await noLoader(page);
+    await openTile(page, "Φούρνος της Γειτονιάς");
+    const bread = couponItem(page, "10% σε ψωμί");
+    await bread.getByRole("button", { name: "10% σε ψωμί και αρτοσκευάσματα", exact: true }).tap();
+
+    const answers: number[] = [];
+    const renewals: string[] = [];
+    page.on("response", (r) => {
+      if (r.url().endsWith("/Bintra/ReservedCoupons") && r.request().method() === "POST")
+        answers.push(r.status());
+      if (r.url().endsWith("/api/Token")) renewals.push(r.url());
+    });
+    await services.standIn.control.expireTokens();
+    await bread.getByRole("button", { name: t.acquisition }).tap();
+    await page.getByTestId("choose-coupon-heading").filter({ hasText: t.coupon_obtained }).waitFor();
+    assert.match(await bread.getByTestId("coupon-code").innerText(), /^[A-Z]{3}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    await noLoader(page);
+    assert.deepEqual(answers, [401, 200], "refused once, then made with the new token");
+    assert.equal(renewals.filter((u) => u.endsWith("/bintra/api/Token")).length, 1, "one renewal");
+    assert.equal(await page.getByTestId("error-dialog-message").count(), 0);
+    // Nobody was moved: the coupon screen is on top, over the same home page (no restart).
+    assert.equal(await screen(page, "choose-coupon-screen").isVisible(), true);
+    assert.equal(await home!.evaluate((el) => el.isConnected), true, "the app did not restart");
+
+    // My coupons holds it once.
+    await tapButton(page, t.my_coupons);
+    const mine = screen(page, "my-coupons-screen");
+    await mine.getByTestId("reserved-coupon").first().waitFor();
+    assert.equal(await mine.getByTestId("reserved-coupon").filter({ hasText: "10% σε ψωμί" }).count(), 1);
+    // The browser logs the refused request itself; nothing else went wrong.
+    assert.deepEqual(
+      pageErrors(page).filter((e) => !/Failed to load resource: .* status of 401 .*ReservedCoupons/.test(e)),
+      [],
+    );
     await page.context().close();
   });
 });

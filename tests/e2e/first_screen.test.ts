@@ -113,11 +113,8 @@ describe("the first screen before Ionic's navigator", () => {
     assert.equal(await again.locator("ion-app").getByTestId("dashboard-header").count(), 0);
     ionic.release();
     await homeReady(again);
-    assert.equal(
-      await again.getByTestId("splash-screen").count(),
-      0,
-      "the splash is gone once the home page is drawn",
-    );
+    // The splash leaves once the home page is drawn (it may still be fading out as the page shows).
+    await again.getByTestId("splash-screen").waitFor({ state: "detached" });
     await again.context().close();
   });
 });

@@ -25,6 +25,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
+import { MARK_PRESENTED_MODALS } from "./overlays.js";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const LOOPBACK = "127.0.0.1";
@@ -474,6 +475,8 @@ export async function newPhonePage(
       Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get() { return !window.__e2eOffline && browserOnLine.call(this); } });
     })();`,
   });
+
+  await context.addInitScript({ content: MARK_PRESENTED_MODALS });
 
   if (options.language) {
     // The preference store keeps JSON texts under "CapacitorStorage." in a browser. A choice the

@@ -21,6 +21,7 @@ import {
   typeText,
 } from "./walk.js";
 import { FIRST_PARTNER, topPage } from "./walk_screens.js";
+import { escapeModal } from "./overlays.js";
 
 const services = servicesForThisFile();
 const LANGS: Lang[] = ["el", "en"];
@@ -111,9 +112,7 @@ describe("every road by keyboard alone", () => {
         const form = page.getByTestId("sign-up-screen");
         await form.waitFor();
         // The welcome sheet comes first; Escape closes it.
-        await page.locator("ion-modal.show-modal").waitFor();
-        await press(page, "Escape");
-        await page.locator("ion-modal.show-modal").waitFor({ state: "detached" });
+        await escapeModal(page, "welcome-sheet", (key) => press(page, key));
         await expectTitleFocused(page, t.sign_up);
         // Submitting the empty form: the first invalid field has the focus and is in sight.
         await activate(page, form.getByTestId("sign-up-submit"), "submitting the empty registration");

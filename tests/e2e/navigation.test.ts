@@ -121,12 +121,14 @@ describe("back and the address follow the stack", () => {
     const page = await open("el");
     await signIn(page, MARIA);
     await homeReady(page);
-    // A renewal that succeeds restarts the app in place.
+    // A renewal that succeeds moves nobody: the refused calls go again and the home page stays.
     await services.standIn.control.expireTokens();
     const before = await page.getByTestId("home-page").elementHandle();
+    const renewed = page.waitForResponse((r) => r.url().endsWith("/bintra/api/Token") && r.ok());
     await pullToRefresh(page);
-    await page.waitForFunction((old) => !old?.isConnected, before);
+    await renewed;
     await homeReady(page);
+    assert.equal(await before!.evaluate((el) => el.isConnected), true, "the home page stayed");
     // Later a renewal that is refused signs the resident out.
     await services.standIn.control.expireTokens();
     await refuseRenewals(services.standIn.control, 1);

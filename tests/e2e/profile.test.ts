@@ -10,7 +10,7 @@ import {
   screenshot,
   servicesForThisFile,
 } from "./harness.js";
-import { homeReady, preference, signedInAtHome, signIn, texts, type Lang } from "./session.js";
+import { homeReady, preference, rewardsLogin, signedInAtHome, signIn, texts, type Lang } from "./session.js";
 
 const services = servicesForThisFile();
 
@@ -461,16 +461,7 @@ describe("my profile", () => {
     assert.equal(await preference(page, "userName"), null);
 
     // The account is gone: signing in again is refused.
-    const answer = await fetch(`${services.standIn.url}/bintra/api/Token`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: new URLSearchParams({
-        grant_type: "password",
-        username: NIKOS,
-        password: NIKOS_PASSWORD,
-        provider: "APP",
-      }).toString(),
-    });
+    const answer = await rewardsLogin(services.standIn.url, NIKOS, NIKOS_PASSWORD);
     assert.equal(answer.status, 400);
     await page.close();
   });

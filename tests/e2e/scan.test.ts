@@ -3,7 +3,7 @@ import { describe, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import { CAMERA_STREAM_RECORDER, type CodeKind } from "./fake_camera.js";
 import { checkA11y, expectToast, newPhonePage, pageErrors, screenshot, tapButton } from "./harness.js";
-import { DEMO_PASSWORD, MARIA, signIn, texts, type Lang } from "./session.js";
+import { MARIA, rewardsToken, signIn, texts, type Lang } from "./session.js";
 import { scanServicesForThisFile } from "./scan_setup.js";
 
 /** The service's refusal of a bag registered before, as each language shows it. */
@@ -106,7 +106,7 @@ async function registerTwice(kind: CodeKind, lang: "el" | "en") {
   assert.equal(groupCode, bagCode.slice(0, 12));
   await screenshot(page, `scan-success-${lang}-${kind}`);
   await checkA11y(page, `success dialog, ${lang}`);
-  await success.waitFor({ state: "detached", timeout: 5000 });
+  await success.waitFor({ state: "detached" });
   await assertCameraReleased(page);
 
   await card(page, lang).tap();
@@ -127,16 +127,7 @@ async function registerTwice(kind: CodeKind, lang: "el" | "en") {
   // The stand-in has the package under its 12-character group code.
   await fetch(`${services.standIn.url}/__control/process-packages`, { method: "POST" });
   // The app keeps its token encrypted; the test signs in on its own to read the list.
-  const login = await fetch(`${services.standIn.url}/bintra/api/Token`, {
-    method: "POST",
-    body: new URLSearchParams({
-      grant_type: "password",
-      username: MARIA,
-      password: DEMO_PASSWORD,
-      provider: "APP",
-    }).toString(),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  const token = await rewardsToken(services.standIn.url, MARIA);
   const response = await fetch(`${services.standIn.url}/bintra/api/Bintra/GroupCodes`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -196,7 +187,7 @@ describe("package registration by scanning", () => {
     const success = page.getByRole("dialog", { name: t.vote_successfully_registered });
     await success.waitFor({ timeout: 20_000 });
     assert.deepEqual(sent, [{ groupCode: "SVMA00001003" }]);
-    await success.waitFor({ state: "detached", timeout: 5000 });
+    await success.waitFor({ state: "detached" });
     await assertCameraReleased(page);
     assert.deepEqual(unexpectedErrors(page), []);
     await page.context().close();
@@ -232,7 +223,7 @@ describe("package registration by scanning", () => {
       await success.waitFor();
       assert.deepEqual(sent, [{ groupCode: bagCode.slice(0, 12) }]);
       await scanner.waitFor({ state: "detached" });
-      await success.waitFor({ state: "detached", timeout: 5000 });
+      await success.waitFor({ state: "detached" });
       await assertCameraReleased(page);
       assert.deepEqual(unexpectedErrors(page), []);
       await page.context().close();

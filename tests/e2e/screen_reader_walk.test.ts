@@ -25,6 +25,7 @@ import { cameraBrowsersForThisFile } from "./scan_setup.js";
 import { MARIA, signedInAtHome, texts, type Lang } from "./session.js";
 import { auditLayout, expectAnnounced, hearScreen } from "./walk.js";
 import { titleOf, topPage, WALK_SCREENS, type WalkScreen } from "./walk_screens.js";
+import { escapeModal } from "./overlays.js";
 
 const services = servicesForThisFile();
 const cameras = cameraBrowsersForThisFile();
@@ -91,8 +92,7 @@ describe("what a screen reader hears, at 320 and 412 px", () => {
 
         await page.getByRole("button", { name: t.or_create_an_account, exact: true }).click();
         await page.getByTestId("sign-up-screen").waitFor();
-        await page.keyboard.press("Escape"); // the welcome sheet
-        await page.locator("ion-modal.show-modal").waitFor({ state: "detached" });
+        await escapeModal(page, "welcome-sheet");
         await hearAndMeasure(page, `registration (${at})`, t.sign_up, lang);
         // A failed submit: every required choice says what it needs, each tied to its control.
         await page.getByTestId("sign-up-submit").click();

@@ -33,20 +33,36 @@ export function text(key: TextKey, lang: Lang = "el"): string {
 
 export const DEMO_PASSWORD = "Sortavia2026";
 
-/** A rewards-service bearer token of a demo resident, asked for with the app's password grant. */
-export async function rewardsToken(
+/**
+ * The rewards service's answer to the app's password grant for a resident: its status, and the
+ * bearer token when it signed the resident in. The one place a test signs in outside the app.
+ */
+export async function rewardsLogin(
   baseUrl: string,
   username: string,
   password = DEMO_PASSWORD,
-): Promise<string> {
+): Promise<{ status: number; token: string | null }> {
   const login = await fetch(`${baseUrl}/bintra/api/Token`, {
     method: "POST",
     headers: { "Content-Type": "application/json", Authorization: "Bearer " },
     body: new URLSearchParams({ grant_type: "password", username, password, provider: "APP" }),
   });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  const answer = (await login.json().catch(() => null)) as { access_token?: unknown } | null;
+  const token = login.status === 200 && typeof answer?.access_token === "string" ? answer.access_token : null;
+  return { status: login.status, token };
+}
+
+/** A rewards-service bearer token of a demo resident; fails when the service refuses the sign-in. */
+export async function rewardsToken(
+  baseUrl: string,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const { status, token } = await rewardsLogin(baseUrl, username, password);
+  if (token === null) throw new Error(`the rewards service refused ${username} (status ${status})`);
   return token;
 }
+
 export const MARIA = "maria@sortavia.test";
 
 /** Opens the app at the sign-in screen and signs in with the form. */

@@ -12,7 +12,7 @@ import {
   servicesForThisFile,
   tapButton,
 } from "./harness.js";
-import { DEMO_PASSWORD, preference, signedInAtHome, texts, type Lang } from "./session.js";
+import { preference, rewardsToken, signedInAtHome, texts, type Lang } from "./session.js";
 
 const services = servicesForThisFile();
 
@@ -256,17 +256,7 @@ async function expectIsolatedTexts(page: Page): Promise<number> {
 /** Gives Giorgos a last name with an override and an unclosed isolate, as a crafted account could, and a post. */
 async function craftGiorgosName(): Promise<void> {
   const base = services.standIn.url;
-  const login = await fetch(`${base}/bintra/api/Token`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: new URLSearchParams({
-      grant_type: "password",
-      username: "giorgos@sortavia.test",
-      password: DEMO_PASSWORD,
-      provider: "APP",
-    }).toString(),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  const token = await rewardsToken(base, "giorgos@sortavia.test");
   const headers = { "Content-Type": "application/json", Authorization: `Bearer ${token}` };
   const current = (await (
     await fetch(`${base}/bintra/api/Account/ViewProfile`, { headers })

@@ -250,24 +250,31 @@ describe("sign-in and languages", () => {
 });
 
 describe("sessions", () => {
-  test("an expired token is renewed once and the app restarts on the home page", async () => {
+  test("an expired token is renewed once, the refused calls go again with the new token, and the home page stays", async () => {
     const page = await openApp();
     await signIn(page, "maria@sortavia.test");
     await homeGreeting(page).waitFor();
     await page.getByTestId("badge-name").filter({ hasText: /\S/ }).waitFor();
     const logins = tokenRequests(page);
-    const refused: string[] = [];
-    page.on("response", (r) => {
-      if (r.status() === 401) refused.push(r.url());
-    });
+    // Each call refused with the expired token goes once more after the renewal and is answered.
+    const refused = new Set<string>();
+    const answered = new Set<string>();
+    let renewed = false;
+    const allAnswered = new Promise<void>((done) =>
+      page.on("response", (r) => {
+        if (r.url().endsWith("/api/Token")) renewed ||= r.ok();
+        else if (r.status() === 401) refused.add(r.url());
+        else if (renewed && r.ok()) answered.add(r.url());
+        if (refused.size >= 2 && [...refused].every((url) => answered.has(url))) done();
+      }),
+    );
     await services.standIn.control.expireTokens();
     const before = await page.getByTestId("home-page").elementHandle();
     await pullToRefresh(page);
-    await page.waitForResponse((r) => r.url().endsWith("/bintra/api/Token") && r.ok());
-    // The restart rebuilds the interface: the old home page goes and a new one comes.
-    await page.waitForFunction((old) => !old?.isConnected, before);
+    await allAnswered;
+    // Nobody is moved: the same home page, not a restarted one.
+    assert.equal(await before!.evaluate((el) => el.isConnected), true, "the home page stayed");
     await homeGreeting(page).waitFor();
-    assert.ok(refused.length >= 2, "several calls were refused");
     assert.equal(
       logins.filter((r) => r.url().endsWith("/bintra/api/Token")).length,
       1,

@@ -142,18 +142,12 @@ export async function tabTo(
  */
 export async function expectFocusPlaced(page: Page, after: string): Promise<void> {
   try {
-    await page.waitForFunction(
-      () => {
-        const active = document.activeElement;
-        return (
-          !!active &&
-          active !== document.body &&
-          !active.closest("[aria-hidden=true],.ion-page-hidden,[inert]")
-        );
-      },
-      null,
-      { timeout: 5000 },
-    );
+    await page.waitForFunction(() => {
+      const active = document.activeElement;
+      return (
+        !!active && active !== document.body && !active.closest("[aria-hidden=true],.ion-page-hidden,[inert]")
+      );
+    });
   } catch {
     throw new Error(`after ${after} the focus is lost: ${(await focusState(page)).description}`);
   }
@@ -179,15 +173,11 @@ export async function typeText(page: Page, text: string): Promise<void> {
 /** The focus is on the top screen's title (a pushed screen announces where the resident is). */
 export async function expectTitleFocused(page: Page, title: string): Promise<void> {
   try {
-    await page.waitForFunction(
-      (wanted) => {
-        const active = document.activeElement;
-        const heading = active?.closest("h1,[role=heading]") ?? active?.querySelector("h1");
-        return !!heading && heading.textContent?.trim() === wanted;
-      },
-      title,
-      { timeout: 5000 },
-    );
+    await page.waitForFunction((wanted) => {
+      const active = document.activeElement;
+      const heading = active?.closest("h1,[role=heading]") ?? active?.querySelector("h1");
+      return !!heading && heading.textContent?.trim() === wanted;
+    }, title);
   } catch {
     throw new Error(`the screen "${title}" did not focus its title: ${(await focusState(page)).description}`);
   }
@@ -202,7 +192,6 @@ export async function expectFocusWithin(page: Page, target: Locator, what: strin
         !!document.activeElement &&
         (el === document.activeElement || el.contains(document.activeElement)),
       await target.elementHandle(),
-      { timeout: 5000 },
     );
   } catch {
     throw new Error(`${what}: the focus is on ${(await focusState(page)).description}`);

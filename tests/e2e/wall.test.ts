@@ -308,9 +308,10 @@ describe("the community wall", () => {
     });
     await page.getByTestId("new-post").tap();
     await dialog.getByTestId("publish-body").waitFor();
-    await dialog
-      .getByTestId("publish-file")
-      .setInputFiles({ name: "bins.jpg", mimeType: "image/jpeg", buffer: JPEG });
+    // The gallery's chooser, the one the profile picture opens too.
+    const chooser = page.waitForEvent("filechooser");
+    await dialog.getByTestId("publish-attach").tap();
+    await (await chooser).setFiles({ name: "bins.jpg", mimeType: "image/jpeg", buffer: JPEG });
     await dialog.getByTestId("publish-video-switch").tap();
     await dialog.getByTestId("publish-video").fill("https://youtu.be/aqz-KE-bpKQ");
     await publish(page, "Our new compost bin");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { pureClassComponents, pureContexts } from "../../vite.config";
-import { entryImporters, firstLoadFiles } from "../../scripts/byte_budget.mjs";
+import { entryImporters, firstLoadFiles } from "../../scripts/byte_budget.js";
 
 describe("the rewrite of Ionic React's index", () => {
   const fixture = [

@@ -3,7 +3,7 @@ import { translate } from "../../i18n/app_localizations";
 import { ConfirmAction, showConfirmDialogApp } from "../../kit/app_widgets";
 import { isolated } from "../../kit/bidi";
 import { CrossIcon } from "../../kit/cross_icon";
-import { openDialog, type CloseDialog } from "../../kit/dialog_host";
+import { openDialog, type CloseDialog } from "../../kit/dialog_stack";
 import { boldTextStyleApp, fieldHint, primaryTextStyleApp } from "../../kit/styles";
 import { Button } from "../../kit/button";
 import { AppTextField } from "../../kit/text_field";

@@ -1,18 +1,20 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { freshApp, REWARDS } from "../../test/fakes";
-import { closeAllDialogs, DialogHost } from "../../kit/dialog_host";
+import { closeAllDialogs } from "../../kit/dialog_stack";
+import { DialogHost } from "../../kit/dialog_host";
 import type { AnnouncementDialogKind } from "../../flows/announcements";
+import { appNavigator } from "../../navigation/navigator";
 import { openAnnouncementDialog } from "./announcement_dialogs";
 
 afterEach(() => act(() => closeAllDialogs()));
 
 function open(kind: AnnouncementDialogKind) {
-  const openPackageCodes = vi.fn();
+  const openPackageCodes = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
   render(<DialogHost />);
   let result!: Promise<boolean | undefined>;
   act(() => {
-    result = openAnnouncementDialog(kind, "The message", { openPackageCodes });
+    result = openAnnouncementDialog(kind, "The message");
   });
   return { result, openPackageCodes };
 }
@@ -60,6 +62,7 @@ describe("the announcement dialogs", () => {
     });
     await expect(result).resolves.toBeUndefined();
     expect(openPackageCodes).toHaveBeenCalledOnce();
+    expect(openPackageCodes).toHaveBeenCalledWith("packageCodes", {});
     expect(sent.map((r) => r.url)).toEqual([`${REWARDS}Bintra/Clicked/badge`]);
   });
 });

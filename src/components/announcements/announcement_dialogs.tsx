@@ -1,9 +1,10 @@
 import { useRef, type ReactNode } from "react";
 import { translate, type TranslationKey } from "../../i18n/app_localizations";
 import type { AnnouncementDialogKind } from "../../flows/announcements";
+import { appNavigator } from "../../navigation/navigator";
 import { badgeClickedApi } from "../../network/rest_apis/announcements";
 import { DialogFrame, FrameButton } from "../../kit/app_widgets";
-import { openDialog, type CloseDialog } from "../../kit/dialog_host";
+import { openDialog, type CloseDialog } from "../../kit/dialog_stack";
 import { primaryTextStyleApp } from "../../kit/styles";
 import "./announcements.css";
 
@@ -38,20 +39,14 @@ export const ANNOUNCEMENT_LOOKS: Record<AnnouncementDialogKind, AnnouncementLook
   reward: { image: "assets/gif/package.gif", button: "see_your_bonus" },
 };
 
-export interface AnnouncementNavigation {
-  openPackageCodes(): void;
-}
-
 function AnnouncementCard({
   kind,
   message,
   close,
-  navigation,
 }: {
   kind: AnnouncementDialogKind;
   message: string;
   close: CloseDialog<boolean>;
-  navigation: AnnouncementNavigation;
 }) {
   const look = ANNOUNCEMENT_LOOKS[kind];
   // The first answer counts; a second tap before the dialog has gone sends and opens nothing.
@@ -74,7 +69,7 @@ function AnnouncementCard({
     const pressSecond = once(() => {
       second.report();
       close(undefined);
-      if (second.open === "packageCodes") navigation.openPackageCodes();
+      void appNavigator.push(second.open, {});
     });
     buttons = (
       <div className="announcement__buttons">
@@ -110,11 +105,10 @@ function AnnouncementCard({
 export function openAnnouncementDialog(
   kind: AnnouncementDialogKind,
   message: string,
-  navigation: AnnouncementNavigation,
 ): Promise<boolean | undefined> {
   const look = ANNOUNCEMENT_LOOKS[kind];
-  return openDialog<boolean>(
-    (close) => <AnnouncementCard kind={kind} message={message} close={close} navigation={navigation} />,
-    { transparent: true, label: look.title === undefined ? message : undefined },
-  );
+  return openDialog<boolean>((close) => <AnnouncementCard kind={kind} message={message} close={close} />, {
+    transparent: true,
+    label: look.title === undefined ? message : undefined,
+  });
 }

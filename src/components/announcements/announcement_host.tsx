@@ -1,6 +1,6 @@
 import { showNextDialog, type AnnouncementHost, type AnnouncementState } from "../../flows/announcements";
 import { DialogFrame } from "../../kit/app_widgets";
-import { dialogQueue, openDialog } from "../../kit/dialog_host";
+import { dialogQueue, openDialog } from "../../kit/dialog_stack";
 import { openAnnouncementDialog } from "./announcement_dialogs";
 import { FreeBinsComponent } from "./FreeBinsComponent";
 import { HouseHoldComponent } from "./HouseHoldComponent";
@@ -35,28 +35,17 @@ export function showFreeBinsDialog(): Promise<void> {
 /** The announcements of every dashboard share one queue: the resident meets them one by one. */
 const inTurn = dialogQueue();
 
-export interface AnnouncementDestinations {
-  openPackageCodes?: () => unknown;
-  openBadges?: () => unknown;
-}
-
 /**
  * Plugs the announcement chain into a dashboard state: from now on its `showNextDialog` opens the
  * due dialogs, one at a time in the order they fell due. The returned function unplugs it (the dashboard has gone): dialogs still open then
  * start no new pass.
  */
-export function connectAnnouncements(
-  state: AnnouncementState & { showNextDialog: () => void },
-  destinations: () => AnnouncementDestinations,
-): () => void {
+export function connectAnnouncements(state: AnnouncementState & { showNextDialog: () => void }): () => void {
   let active = true;
-  const openPackageCodes = () => void destinations().openPackageCodes?.();
   const host: AnnouncementHost = {
-    announce: (kind, message) => inTurn(() => openAnnouncementDialog(kind, message, { openPackageCodes })),
+    announce: (kind, message) => inTurn(() => openAnnouncementDialog(kind, message)),
     household: () => inTurn(showHouseholdIdDialog),
     freeBins: () => inTurn(showFreeBinsDialog),
-    openPackageCodes,
-    openBadges: () => void destinations().openBadges?.(),
     isActive: () => active,
   };
   state.showNextDialog = () => showNextDialog(state, host);

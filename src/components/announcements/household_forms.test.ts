@@ -1,14 +1,9 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { preferences } from "../../store";
 import { freshApp, type FakeRoute } from "../../test/fakes";
-import { showToast } from "../../kit/common";
 import { NO_INTERNET } from "../../config/fixed_texts";
 import { householdIdError, mobileNumberError, saveFreeBinsAnswer } from "./household_forms";
-
-vi.mock("../../kit/common", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../kit/common")>()),
-  showToast: vi.fn(async () => undefined),
-}));
+import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 
 describe("household id and phone number checks", () => {
   it.each([
@@ -41,6 +36,11 @@ const MOBILE = "/karvel/api/Account/SendMobileNumberMail";
 const accepted: FakeRoute = () => ({ body: { message: "ok", status: true } });
 
 describe("answering the free-bins offer", () => {
+  let ui: RecordingScreen;
+  beforeEach(() => {
+    ui = recordingScreen();
+  });
+
   async function answer(
     routes: Record<string, FakeRoute>,
     options: { close?: boolean; mobileNumber?: string },
@@ -50,7 +50,7 @@ describe("answering the free-bins offer", () => {
     app.connectivity.online = online;
     await preferences.set("SHOULD_SHOW_FREEBIN_DIALOG", true);
     let closed = 0;
-    await saveFreeBinsAnswer(() => closed++, options);
+    await saveFreeBinsAnswer(() => closed++, options, ui);
     const sent = app.sent.map((r) => [new URL(r.url).pathname, r.body ? JSON.parse(r.body) : undefined]);
     return { closed, sent, stillOffered: preferences.getBool("SHOULD_SHOW_FREEBIN_DIALOG") };
   }
@@ -99,6 +99,6 @@ describe("answering the free-bins offer", () => {
       sent: [],
       stillOffered: true,
     });
-    expect(showToast).toHaveBeenCalledWith(NO_INTERNET, { error: true });
+    expect(ui.showToast).toHaveBeenCalledWith(NO_INTERNET, { error: true });
   });
 });

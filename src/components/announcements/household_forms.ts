@@ -3,7 +3,7 @@ import { NO_INTERNET } from "../../config/fixed_texts";
 import { saveModelStatusFreeBins, sendMobileNumberMailFreebins } from "../../network/rest_apis/announcements";
 import { platform } from "../../platform";
 import { preferences } from "../../store";
-import { showToast } from "../../kit/common";
+import { appScreenDependencies, type ScreenDependencies } from "../../kit/screen_dependencies";
 
 /** The household id has exactly this many digits. */
 export const HOUSEHOLD_ID_LENGTH = 8;
@@ -39,9 +39,10 @@ export function mobileNumberError(value: string): TranslationKey | null {
 export async function saveFreeBinsAnswer(
   closeDialog: () => void,
   { close = false, mobileNumber = "" } = {},
+  ui: Pick<ScreenDependencies, "showToast"> = appScreenDependencies,
 ): Promise<void> {
   if (!(await platform().connectivity.isAvailable())) {
-    void showToast(NO_INTERNET, { error: true });
+    void ui.showToast(NO_INTERNET, { error: true });
     return;
   }
   const status = saveModelStatusFreeBins({ modalStatus: FREE_BINS_STATUS });

@@ -4,7 +4,8 @@ import { translate } from "../../i18n/app_localizations";
 import type { Post } from "../../models/wall";
 import { PostCardState } from "./post_card_state";
 import { ReactionButton, showUsersReactionsDialog } from "./reactions";
-import { ThreadItem, type PostCallbacks } from "./ThreadItem";
+import { ThreadItem } from "./ThreadItem";
+import type { PostCallbacks } from "./thread_levels";
 import "./wall.css";
 
 export type { PostCallbacks };

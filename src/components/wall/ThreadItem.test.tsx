@@ -2,7 +2,8 @@ import { act, fireEvent, render } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { Comment, Post } from "../../models/wall";
-import { ThreadItem, type PostCallbacks } from "./ThreadItem";
+import { ThreadItem } from "./ThreadItem";
+import type { PostCallbacks } from "./thread_levels";
 
 /** A post with two comments, the second with one reply of the resident's. */
 function thread() {

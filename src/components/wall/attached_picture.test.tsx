@@ -1,14 +1,11 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform, memoryPlatform } from "../../platform";
+import { memoryGallery, type PickedImage } from "../../platform/gallery";
 import type { PictureCodec } from "../../platform/pictures";
 import { useAttachedPicture } from "./attached_picture";
 
-vi.mock("../../kit/common", async (original) => ({
-  ...(await original<typeof import("../../kit/common")>()),
-  showToast: vi.fn(async () => undefined),
-}));
-const { showToast } = await import("../../kit/common");
+import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 
 /** A codec whose decoding of each picture waits until the test lets it go, so choices can overlap. */
 function slowCodec() {
@@ -33,14 +30,20 @@ function slowCodec() {
   return { codec, release };
 }
 
-const photo = (tag: number) => new File([new Uint8Array([tag, 1, 2, 3])], `photo-${tag}.png`);
+const photo = (tag: number): PickedImage => ({
+  bytes: new Uint8Array([tag, 1, 2, 3]),
+  fileName: `photo-${tag}.png`,
+});
 const tagOf = async (file: File | null) => (file ? new Uint8Array(await file.arrayBuffer())[2] : null);
 
 let codec: ReturnType<typeof slowCodec>;
+let gallery: ReturnType<typeof memoryGallery>;
+let ui: RecordingScreen;
 beforeEach(() => {
   codec = slowCodec();
-  installPlatform(memoryPlatform({ pictures: codec.codec }));
-  vi.mocked(showToast).mockClear();
+  gallery = memoryGallery();
+  installPlatform(memoryPlatform({ pictures: codec.codec, gallery }));
+  ui = recordingScreen();
 });
 
 describe("the picture attached to a wall post", () => {
@@ -52,7 +55,7 @@ describe("the picture attached to a wall post", () => {
       this.addEventListener("loadend", () => previews++);
       read.call(this, blob);
     });
-    const { result } = renderHook(() => useAttachedPicture());
+    const { result } = renderHook(() => useAttachedPicture(ui));
     act(() => result.current.attach(photo(1)));
     act(() => result.current.attach(photo(2)));
     expect(result.current.preparing).toBe(true);
@@ -67,7 +70,7 @@ describe("the picture attached to a wall post", () => {
   });
 
   it("is waited for by a publish made while it is still being prepared", async () => {
-    const { result } = renderHook(() => useAttachedPicture());
+    const { result } = renderHook(() => useAttachedPicture(ui));
     act(() => result.current.attach(photo(3)));
     const published = result.current.settled();
     await codec.release(3);
@@ -75,14 +78,29 @@ describe("the picture attached to a wall post", () => {
   });
 
   it("is refused with a message when the file is no picture, and the one attached before stays", async () => {
-    const { result } = renderHook(() => useAttachedPicture());
+    const { result } = renderHook(() => useAttachedPicture(ui));
     act(() => result.current.attach(photo(4)));
     await codec.release(4);
     await act(async () => void (await result.current.settled()));
     act(() => result.current.attach(photo(0)));
     await act(async () => void (await result.current.settled()));
-    expect(showToast).toHaveBeenCalledWith(expect.stringMatching(/\S/), { error: true });
+    expect(ui.showToast).toHaveBeenCalledWith(expect.stringMatching(/\S/), { error: true });
     expect(result.current.preparing).toBe(false);
     expect(await tagOf(result.current.image)).toBe(4);
+  });
+
+  it("is chosen in the gallery, where a cancel changes nothing and a failure is told", async () => {
+    const { result } = renderHook(() => useAttachedPicture(ui));
+    gallery.queue.push(photo(5), null, new Error("Η συλλογή δεν άνοιξε"));
+    await act(() => result.current.choose());
+    await codec.release(5);
+    await act(async () => void (await result.current.settled()));
+    expect(await tagOf(result.current.image)).toBe(5);
+    await act(() => result.current.choose());
+    await act(() => result.current.choose());
+    expect(gallery.calls).toBe(3);
+    expect(ui.showToast).toHaveBeenCalledWith("Η συλλογή δεν άνοιξε", { error: true });
+    expect(result.current.preparing).toBe(false);
+    expect(await tagOf(result.current.image)).toBe(5);
   });
 });

@@ -1,6 +1,9 @@
 import { useCallback, useRef, useState } from "react";
 import { translate } from "../../i18n/app_localizations";
-import { showToast } from "../../kit/common";
+import { errorText } from "../../kit/common";
+import { appScreenDependencies, type ScreenDependencies } from "../../kit/screen_dependencies";
+import { platform } from "../../platform";
+import type { PickedImage } from "../../platform/gallery";
 import { fitPicture, PICTURE_LIMITS, renamedFor } from "../../kit/fit_picture";
 
 /** The picture attached to a wall post or comment, made to fit the wall's limit as soon as it is chosen. */
@@ -11,8 +14,10 @@ export interface AttachedPicture {
   preview: string | null;
   /** True while a chosen picture is being made to fit. */
   preparing: boolean;
-  /** Makes `file` fit and attaches it; one that cannot be made to fit is refused with a toast, and the attached one stays. */
-  attach(file: File): void;
+  /** Makes `picked` fit and attaches it; one that cannot be made to fit is refused with a toast, and the attached one stays. */
+  attach(picked: PickedImage): void;
+  /** Opens the gallery (the same picker as the profile picture's) and attaches the picture chosen; a cancel changes nothing. */
+  choose(): Promise<void>;
   remove(): void;
   /** The attached picture once the one being prepared (if any) is attached or refused. */
   settled(): Promise<File | null>;
@@ -26,7 +31,9 @@ const dataAddress = (file: Blob) =>
     reader.readAsDataURL(file);
   });
 
-export function useAttachedPicture(): AttachedPicture {
+export function useAttachedPicture(
+  ui: Pick<ScreenDependencies, "showToast" | "translate"> = appScreenDependencies,
+): AttachedPicture {
   const [attached, setAttached] = useState<{ image: File; preview: string } | null>(null);
   const [preparing, setPreparing] = useState(false);
   const pending = useRef<Promise<void>>(Promise.resolve());
@@ -35,29 +42,43 @@ export function useAttachedPicture(): AttachedPicture {
   /** The attached picture as of now, for a publish that waited for one being prepared. */
   const current = useRef<File | null>(null);
 
-  const attach = useCallback((file: File) => {
-    const mine = ++choice.current;
-    setPreparing(true);
-    pending.current = (async () => {
-      try {
-        const fitted = await fitPicture(new Uint8Array(await file.arrayBuffer()), PICTURE_LIMITS.wall);
-        const image = new File([fitted.bytes as BlobPart], renamedFor(file.name, fitted.type), {
-          type: fitted.type,
-        });
-        const preview = await dataAddress(image);
-        if (mine !== choice.current) return;
-        current.current = image;
-        setAttached({ image, preview });
-      } catch (error) {
-        if (mine === choice.current)
-          void showToast(error instanceof Error ? error.message : translate("picture_unreadable"), {
-            error: true,
+  const attach = useCallback(
+    (picked: PickedImage) => {
+      const mine = ++choice.current;
+      setPreparing(true);
+      pending.current = (async () => {
+        try {
+          const fitted = await fitPicture(picked.bytes, PICTURE_LIMITS.wall);
+          const image = new File([fitted.bytes as BlobPart], renamedFor(picked.fileName, fitted.type), {
+            type: fitted.type,
           });
-      } finally {
-        if (mine === choice.current) setPreparing(false);
-      }
-    })();
-  }, []);
+          const preview = await dataAddress(image);
+          if (mine !== choice.current) return;
+          current.current = image;
+          setAttached({ image, preview });
+        } catch (error) {
+          if (mine === choice.current)
+            void ui.showToast(error instanceof Error ? error.message : ui.translate("picture_unreadable"), {
+              error: true,
+            });
+        } finally {
+          if (mine === choice.current) setPreparing(false);
+        }
+      })();
+    },
+    [ui],
+  );
+
+  const choose = useCallback(async () => {
+    let picked: PickedImage | null;
+    try {
+      picked = await platform().gallery.pickImage();
+    } catch (error) {
+      void ui.showToast(errorText(error), { error: true });
+      return;
+    }
+    if (picked) attach(picked);
+  }, [attach, ui]);
 
   const remove = useCallback(() => {
     choice.current++;
@@ -71,6 +92,7 @@ export function useAttachedPicture(): AttachedPicture {
     preview: attached?.preview ?? null,
     preparing,
     attach,
+    choose,
     remove,
     settled: () => pending.current.then(() => current.current),
   };

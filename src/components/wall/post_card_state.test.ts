@@ -1,10 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Post, postReactions } from "../../models/wall";
 import { freshApp, type FakeRoute, storedSession } from "../../test/fakes";
-import { showToast } from "../../kit/common";
 import { PostCardState } from "./post_card_state";
-
-vi.mock("../../kit/common", async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
+import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 
 const [LIKE, LOVE, WOW] = postReactions;
 const record = (userId: string, postReactionId: number, reactionId: number) => ({
@@ -19,12 +17,15 @@ async function card(routes: Record<string, FakeRoute>) {
   const app = await freshApp(routes);
   await storedSession({ userId: "me" });
   const post = new Post({ postWallId: 7, userId: "author" });
-  const state = new PostCardState(post);
+  const state = new PostCardState(post, ui);
   await state.getReaction();
   return { app, post, state };
 }
 
-beforeEach(() => vi.mocked(showToast).mockClear());
+let ui: RecordingScreen;
+beforeEach(() => {
+  ui = recordingScreen();
+});
 
 describe("a post card's reactions", () => {
   it("finds one's own reaction, changes it, and removes it when chosen again", async () => {
@@ -66,7 +67,7 @@ describe("a post card's reactions", () => {
     });
     await state.choose(LOVE!);
     expect(post.myReaction).toBe(LIKE);
-    expect(vi.mocked(showToast)).toHaveBeenCalledWith("Δοκιμάστε ξανά αργότερα", { error: true });
+    expect(ui.showToast).toHaveBeenCalledWith("Δοκιμάστε ξανά αργότερα", { error: true });
   });
 
   it("keeps what it shows when the records name a reaction outside the six", async () => {

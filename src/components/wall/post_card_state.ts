@@ -12,6 +12,7 @@ import {
   updatePostReactionApi,
 } from "../../network/rest_apis/wall";
 import { errorText } from "../../kit/common";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { ScreenState } from "../../kit/screen_state";
 import { resident } from "../../store/resident";
 
@@ -24,8 +25,11 @@ export class PostCardState extends ScreenState {
   changing = false;
   currentUserId = "";
 
-  constructor(readonly post: Post) {
-    super();
+  constructor(
+    readonly post: Post,
+    ui?: ScreenDependencies,
+  ) {
+    super(ui);
     makeObservable(this, {
       changing: observable,
       applyReactions: action,

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
 import { translate } from "../../i18n/app_localizations";
 import { postReactions, type ReactionEntry, type ReactionRecord } from "../../models/wall";
-import { openDialog } from "../../kit/dialog_host";
+import { openDialog } from "../../kit/dialog_stack";
 import { Avatar } from "./media";
 import { Bidi } from "../../kit/bidi";
 

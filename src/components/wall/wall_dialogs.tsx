@@ -9,7 +9,7 @@ import {
   showConfirmDialogApp,
 } from "../../kit/app_widgets";
 import { showToast } from "../../kit/common";
-import { openDialog } from "../../kit/dialog_host";
+import { openDialog } from "../../kit/dialog_stack";
 import { AttachedPicturePreview, useAttachedPicture } from "./attached_picture";
 import { Button } from "../../kit/button";
 import { boldTextStyleApp } from "../../kit/styles";
@@ -64,8 +64,6 @@ const lengthText = (used: number) =>
     .replace("{used}", used.toLocaleString(isEnglishLanguage() ? "en" : "el"))
     .replace("{limit}", PUBLISH_LIMITS.bodyChars.toLocaleString(isEnglishLanguage() ? "en" : "el"));
 
-const PICTURE_TYPES = "image/jpeg,image/png,image/gif,image/webp";
-
 /**
  * What the resident writes: the text, a picture and, for a post, a video link. "create" hands
  * them to `onPublish`; the dialog closes only when that answers true, so a refused publish keeps
@@ -88,7 +86,6 @@ function PostImageWidget({
   const [sending, setSending] = useState(false);
   const bodyField = useRef<HTMLTextAreaElement>(null);
   const videoField = useRef<HTMLInputElement>(null);
-  const filePicker = useRef<HTMLInputElement>(null);
   const flipped = useRef(false);
   const lengthId = useId();
 
@@ -157,7 +154,7 @@ function PostImageWidget({
         <button
           type="button"
           className="wall-publish__tool"
-          onClick={() => filePicker.current?.click()}
+          onClick={() => void picture.choose()}
           data-testid="publish-attach"
         >
           <span className="wall-publish__icon">
@@ -170,18 +167,6 @@ function PostImageWidget({
           </span>
           <span>{translate("attachment")}</span>
         </button>
-        <input
-          ref={filePicker}
-          type="file"
-          accept={PICTURE_TYPES}
-          hidden
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            if (file) picture.attach(file);
-            event.target.value = "";
-          }}
-          data-testid="publish-file"
-        />
         {image && (
           <button
             type="button"

@@ -1,9 +1,6 @@
-import { settings } from "../../config/settings";
 import { callEndpoint, callOrFail, endpoint, ignored, unusable } from "../endpoint";
 import { HttpMethod } from "../network_utils";
-import { ResponseType } from "../answers";
-import { serviceFetch } from "../services";
-import { sessionTokens } from "../../store";
+import { ResponseType, WITHOUT_RENEWAL } from "../answers";
 
 /** The household sizes offered by registration, profile completion and the profile screens. */
 export const getFamilySizeList = (): string[] => ["1", "2", "3", "4", "5", "6", "7", "8", "9+"];
@@ -79,22 +76,34 @@ export const registerApi = (request: RegisterRequest): Promise<true> => callOrFa
 export const changePasswordApi = (request: ChangePasswordRequest): Promise<true> =>
   callOrFail(changePassword, request);
 
-/** The profile-completion request's time limit, like every other request's. */
-const PROFILE_TIME_LIMIT_MS = 30_000;
-
-export interface ProfileUploadAnswer {
-  status: number;
-  bodyText: string;
+/** A picture sent with the profile: its bytes, file name and media type. */
+export interface ProfilePhoto {
+  bytes: Uint8Array;
+  fileName: string;
+  mimeType: string;
 }
 
 /**
- * "Account/SocialSignInSignUp": the profile as a multipart form, sent directly with the rewards
- * bearer token. The text fields go in the order given; the photo, when there is one, as "logoFile".
+ * "Account/SocialSignInSignUp" is answered by the account service but carries the rewards token:
+ * the person completing the profile has no account session yet. A refusal is told with its
+ * message; there is no session to renew on a 401.
  */
-export async function socialSignInSignUpApi(
-  fields: Array<[string, string]>,
-  photo?: { bytes: Uint8Array; fileName: string; mimeType: string },
-): Promise<ProfileUploadAnswer> {
+const socialSignInSignUp = endpoint({
+  method: HttpMethod.POST,
+  service: "account",
+  bearer: "rewards",
+  path: () => "Account/SocialSignInSignUp",
+  body: (form: FormData) => ({ raw: form }),
+  answer: ResponseType.STRING_RESPONSE,
+  mode: WITHOUT_RENEWAL,
+  decode: ignored,
+});
+
+/**
+ * Sends the profile as a multipart form: the text fields in the order given, and the photo, when
+ * there is one, as "logoFile".
+ */
+export function socialSignInSignUpApi(fields: Array<[string, string]>, photo?: ProfilePhoto): Promise<true> {
   const form = new FormData();
   for (const [key, value] of fields) form.append(key, value);
   if (photo)
@@ -103,11 +112,5 @@ export async function socialSignInSignUpApi(
       new Blob([photo.bytes as Uint8Array<ArrayBuffer>], { type: photo.mimeType }),
       photo.fileName,
     );
-  const response = await serviceFetch(`${settings.accountBase}Account/SocialSignInSignUp`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${sessionTokens.get("access_token")}` },
-    body: form,
-    signal: AbortSignal.timeout(PROFILE_TIME_LIMIT_MS),
-  });
-  return { status: response.status, bodyText: await response.text() };
+  return callOrFail(socialSignInSignUp, form);
 }

@@ -1,6 +1,7 @@
 import { bagLedger, shownTime, type BagEntry, type BagLedger } from "../../data/bag_ledger";
 import { formatDeviceTime } from "../../store/device_time";
 import { ScreenState, type LoadSlot } from "../../kit/screen_state";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 
 /** The ledger screen: the signed-in resident's bags, newest first, with what became of each. */
 export class BagLedgerState extends ScreenState {
@@ -10,8 +11,11 @@ export class BagLedgerState extends ScreenState {
    */
   readonly ledger: LoadSlot<BagLedger>;
 
-  constructor(private readonly store: BagLedger = bagLedger()) {
-    super();
+  constructor(
+    private readonly store: BagLedger = bagLedger(),
+    ui?: ScreenDependencies,
+  ) {
+    super(ui);
     this.ledger = this.loadable(
       async () => {
         await store.open();

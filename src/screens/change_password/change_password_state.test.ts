@@ -1,31 +1,23 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { freshApp } from "../../test/fakes";
+import { recordingScreen, toastTexts } from "../../test/screen_fakes";
+import { ChangePasswordState } from "./change_password_state";
 
-const toasts: unknown[] = [];
-vi.mock("../../kit/common", async (original) => ({
-  ...(await original<typeof import("../../kit/common")>()),
-  showToast: async (text: unknown) => void toasts.push(text instanceof Error ? text.message : text),
-}));
-const { ChangePasswordState } = await import("./change_password_state");
+let ui = recordingScreen();
 
 beforeEach(() => {
-  toasts.length = 0;
+  ui = recordingScreen();
 });
 
 async function screen(stored: string | null, answer: { status?: number; body?: object } = { body: {} }) {
   const app = await freshApp({ "POST /karvel/api/Account/ChangePassword": () => answer });
   if (stored !== null) await app.secureStorage.set("password", stored);
-  const state = new ChangePasswordState(async () => undefined);
+  const state = new ChangePasswordState(async () => undefined, ui);
   await state.start();
   return { app, state };
 }
 
-const fill = (
-  state: InstanceType<typeof ChangePasswordState>,
-  current: string,
-  next: string,
-  confirm = next,
-) => {
+const fill = (state: ChangePasswordState, current: string, next: string, confirm = next) => {
   state.form.set("current", current);
   state.form.set("next", next);
   state.form.set("confirm", confirm);
@@ -41,11 +33,11 @@ describe("password change", () => {
       messagesWhileClosing.push(
         ...["current", "next", "confirm"].map((k) => state.form.message(k as "current")),
       );
-    });
+    }, ui);
     await state.start();
     fill(state, "Sortavia2026", "fresh2027");
     expect(await state.save()).toBe(true);
-    expect(toasts).toEqual(["password_changed"]);
+    expect(toastTexts(ui)).toEqual(["password_changed"]);
     expect(messagesWhileClosing).toEqual([undefined, undefined, undefined]);
     expect(await app.secureStorage.get("password")).toBe("fresh2027");
     expect(JSON.parse(app.sent[0]!.body!)).toEqual({
@@ -69,7 +61,7 @@ describe("password change", () => {
     const { app, state } = await screen("Sortavia2026", { status: 400, body: { message: "Refused" } });
     fill(state, "Sortavia2026", "fresh2027");
     expect(await state.save()).toBe(false);
-    expect(toasts).toEqual(["Refused"]);
+    expect(toastTexts(ui)).toEqual(["Refused"]);
     expect(await app.secureStorage.get("password")).toBe("Sortavia2026");
     expect(state.form.values.next).toBe("fresh2027");
     expect(state.isBusy).toBe(false);

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
-import { translate } from "../../i18n/app_localizations";
 import { passwordRule, requiredRule, rules, type Rule } from "../../components/account_form";
 import { FormFields } from "../../components/form_fields";
 import { changePasswordApi } from "../../network/rest_apis/registration";
 import { readPassword, storePassword } from "../../session/password";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { ScreenState } from "../../kit/screen_state";
 
 export const CHANGE_PASSWORD_FIELDS = ["current", "next", "confirm"] as const;
@@ -20,8 +20,9 @@ export class ChangePasswordState extends ScreenState {
 
   constructor(
     private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+    ui?: ScreenDependencies,
   ) {
-    super();
+    super(ui);
     makeObservable(this, {
       storedPassword: observable,
       setStoredPassword: action,
@@ -29,13 +30,14 @@ export class ChangePasswordState extends ScreenState {
   }
 
   private rules(): Record<ChangePasswordField, Rule> {
+    const { ui } = this;
     return {
       current: rules(requiredRule, (v) =>
-        v === this.storedPassword ? null : translate("old_password_do_not_match"),
+        v === this.storedPassword ? null : ui.translate("old_password_do_not_match"),
       ),
       next: passwordRule,
       confirm: rules(requiredRule, (v) =>
-        v === this.form.values.next ? null : translate("passwords_do_not_match"),
+        v === this.form.values.next ? null : ui.translate("passwords_do_not_match"),
       ),
     };
   }
@@ -61,7 +63,7 @@ export class ChangePasswordState extends ScreenState {
       // Stored for renewals; the form keeps checking against the old one, so the current-password
       // field (still holding it) shows no error while the screen closes.
       await storePassword(confirm);
-      this.toast(translate("password_changed"));
+      this.toast(this.ui.translate("password_changed"));
       await this.wait(CLOSE_AFTER_CHANGE_MS);
       return true;
     });

@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { offerLine } from "../../components/offer_texts";
 import { Coupon, GiftType, PartnerDataModel } from "../../models/partner";
 import { TRY_AGAIN } from "../../config/fixed_texts";
-import { freshApp, type FakeRoute } from "../../test/fakes";
-import { appEvents, AppEvent } from "../../store";
+import { freshApp, storedSession, type FakeRoute } from "../../test/fakes";
+import { appEvents, AppEvent, sessionTokens } from "../../store";
+import { startNewSession } from "../../session/renewal";
 import { ChooseCouponState, isListedCoupon } from "./choose_coupon_state";
 import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 
@@ -152,6 +153,51 @@ describe("reserving", () => {
     expect(coupons[0].couponCode).toBe("SHO-AAAA-BBBB");
     expect(String(ui.showErrorDialog.mock.calls[0][0])).toBe("down");
     expect(appEvents.isPublished(AppEvent.refreshHomePage)).toBe(false);
+  });
+});
+
+describe("a reservation that meets a 401", () => {
+  it.each([
+    ["renewed: the reservation goes again with the new token, once, and the resident stays", 200, true],
+    ["refused: nothing is reserved, and only the sign-in screen is asked for", 400, false],
+  ] as const)("%s", async (_case, renewal, reserved) => {
+    const expired = (r: { headers: Record<string, string> }) => r.headers.Authorization === "Bearer rw-1";
+    const { app, state, coupons } = await openScreen({
+      [RESERVE]: (r) =>
+        expired(r)
+          ? { status: 401, body: { message: "Authorization has been denied for this request." } }
+          : { body: [{ couponCode: "SHO-AAAA-BBBB" }] },
+      [AVAILABILITY]: () => ({ body: { coupons: [] } }),
+      "POST /bintra/api/Token": () =>
+        renewal === 200
+          ? { body: { access_token: "rw-2", userName: "maria@sortavia.test" } }
+          : { status: 400, body: { error_description: "invalid_grant" } },
+      "POST /karvel/api/Token": () => ({ body: { access_token: "acc-2" } }),
+    });
+    await storedSession({ isLoggedIn: true, isLoggedInKarvel: true, userName: "maria@sortavia.test" });
+    await sessionTokens.set("access_token", "rw-1");
+    await app.secureStorage.set("password", "Sortavia2026");
+    appEvents.forget(AppEvent.redirectToHomePage);
+    appEvents.forget(AppEvent.redirectToLogin);
+    try {
+      state.selectCoupon(coupons[0]);
+      await state.onAcquisitionClick("National");
+
+      const sent = reservationRequests(app);
+      expect(sent.map((r) => r.headers.Authorization)).toEqual(
+        reserved ? ["Bearer rw-1", "Bearer rw-2"] : ["Bearer rw-1"],
+      );
+      // The same tap: the same idempotency key, so the service makes it once whatever reached it.
+      expect(new Set(sent.map((r) => r.headers["Idempotency-Key"])).size).toBe(1);
+      expect([state.isReserved, coupons[0].couponCode]).toEqual(
+        reserved ? [true, "SHO-AAAA-BBBB"] : [false, null],
+      );
+      expect(appEvents.isPublished(AppEvent.redirectToHomePage)).toBe(false);
+      expect(appEvents.isPublished(AppEvent.redirectToLogin)).toBe(!reserved);
+      expect(ui.showErrorDialog).not.toHaveBeenCalled();
+    } finally {
+      startNewSession();
+    }
   });
 });
 

@@ -15,7 +15,7 @@ import { keepReservedCoupon, keptCouponsOwner } from "../../store/kept_coupons";
 import { ReservedCouponOnlyModel } from "../../models/reserved_coupon";
 import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { shopLink, type ShopLink } from "../../kit/links";
-import { ScreenState } from "../../kit/screen_state";
+import { failureOf, ScreenState } from "../../kit/screen_state";
 import { singleFlight } from "../../kit/single_flight";
 import type { ChooseCouponArgs } from "../../models/coupon_choice";
 
@@ -136,9 +136,13 @@ export class ChooseCouponState extends ScreenState {
     this.reserveCoupon(this.reservationRequest(partnerType)),
   );
 
-  /** A refused reservation is told in the error dialog. */
+  /**
+   * A refused reservation is told in the error dialog. One left unanswered by a 401 whose renewal
+   * did not renew is not: the renewal tells the resident (the sign-in screen, or that the service
+   * is not answering).
+   */
   protected override fail(error: unknown): void {
-    this.ui.showErrorDialog(error, this.ui.translate("ok"));
+    if (failureOf(error).kind !== "renewed") this.ui.showErrorDialog(error, this.ui.translate("ok"));
   }
 
   /** One key per reservation asked: a tap again after a lost answer sends the same key. */

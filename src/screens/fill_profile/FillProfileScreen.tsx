@@ -4,7 +4,12 @@ import { useEffect, useState, type FormEvent } from "react";
 import { replaceStackWith } from "../../navigation/destinations";
 import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
-import { GenderChoice, PhoneAndAddress, useAccountFields } from "../../components/AccountFormControls";
+import {
+  GenderChoice,
+  NameFields,
+  PhoneAndAddress,
+  useAccountFields,
+} from "../../components/AccountFormControls";
 import { logoutApi } from "../../session/logout";
 import { AppLoader } from "../../kit/app_loader";
 import { AppBar } from "../../kit/app_bar";
@@ -18,7 +23,8 @@ import { FillProfileState, type FillProfileField } from "./fill_profile_state";
 /** Collects what the account service needs before a social resident may use the programme. */
 function FillProfileScreen(args: FillProfileArgs) {
   const [state] = useState(() => new FillProfileState({ ...args }));
-  const { field, focus } = useAccountFields<FillProfileField>(state.form, "fill-profile");
+  const fields = useAccountFields<FillProfileField>(state.form, "fill-profile");
+  const { field, focus } = fields;
   useEffect(() => {
     void state.start();
     return () => state.close();
@@ -46,20 +52,7 @@ function FillProfileScreen(args: FillProfileArgs) {
             onChange={(g) => state.setGender(g)}
             order={["Female", "Male"]}
           />
-          <AppTextField
-            {...field("firstName", translate("first_name"), {
-              autocomplete: "given-name",
-              enterKeyHint: "next",
-              onEnter: focus("lastName"),
-            })}
-          />
-          <AppTextField
-            {...field("lastName", translate("last_name"), {
-              autocomplete: "family-name",
-              enterKeyHint: "next",
-              onEnter: focus("email"),
-            })}
-          />
+          <NameFields fields={fields} next="email" />
           <AppTextField
             {...field("email", translate("email"), {
               inputMode: "email",

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ViewProfileResponse } from "../../models/profile";
 import { memoryFiles } from "../../platform/files";
 import { memorySocialSignIn } from "../../platform/social_sign_in";
-import { preferences } from "../../store";
+import { TRY_AGAIN } from "../../config/fixed_texts";
+import { preferences, sessionTokens } from "../../store";
 import { freshApp, type SentRequest, storedSession } from "../../test/fakes";
 
 const toasts: unknown[] = [];
@@ -26,7 +27,7 @@ async function formOf(request: { body?: BodyInit | null }): Promise<Array<[strin
 }
 
 async function setUp(
-  profile: { status: number; body: object },
+  profile: { status: number; body: object } | Error,
   login: object = { access_token: "rw", isProfileFilledUp: "true" },
 ) {
   const files = memoryFiles();
@@ -43,11 +44,12 @@ async function setUp(
   app.adapters.fetch = async (input, init) => {
     if (String(input).endsWith("Account/SocialSignInSignUp")) {
       sentForm = init;
+      if (profile instanceof Error) throw profile;
       return new Response(JSON.stringify(profile.body), { status: profile.status });
     }
     return transport(input, init);
   };
-  return { app, files, form: () => formOf(sentForm ?? {}) };
+  return { app, files, form: () => formOf(sentForm ?? {}), sent: () => sentForm };
 }
 
 function complete(state: InstanceType<typeof FillProfileState>) {
@@ -146,6 +148,39 @@ describe("profile completion", () => {
     expect(state.form.values.street).toBe("ΜΑΙΖΩΝΟΣ");
     expect(files.data.has("pic.png")).toBe(true);
     expect(state.isBusy).toBe(false);
+  });
+
+  it("sends the profile with the rewards token, as a multipart form", async () => {
+    const { sent } = await setUp({ status: 200, body: {} });
+    await sessionTokens.set("access_token", "rw.social");
+    await sessionTokens.set("access_token_karvel", "acc.old");
+    const state = new FillProfileState({ ...social, path: "" });
+    complete(state);
+    await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
+    expect(await state.validate()).toEqual({ screen: "home" });
+    const headers = sent()?.headers as Record<string, string>;
+    expect(headers.Authorization).toBe("Bearer rw.social");
+    // The form's own content type carries the part boundary.
+    expect(headers["Content-Type"]).toBeUndefined();
+  });
+
+  it.each([
+    [
+      "a 401 with a message",
+      { status: 401, body: { message: "Ο λογαριασμός δεν βρέθηκε." } },
+      "Ο λογαριασμός δεν βρέθηκε.",
+    ],
+    ["an error without a message", { status: 500, body: { reason: "down" } }, TRY_AGAIN],
+    ["no answer at all", new TypeError("Failed to fetch"), TRY_AGAIN],
+  ] as const)("tells %s, keeps the form and starts no renewal", async (_name, answer, told) => {
+    const { app } = await setUp(answer);
+    const state = new FillProfileState({ ...social, path: "" });
+    complete(state);
+    await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
+    expect(await state.validate()).toBeNull();
+    expect(toasts).toEqual([told]);
+    expect(state.form.values.street).toBe("ΜΑΙΖΩΝΟΣ");
+    expect(app.sent.some((r: SentRequest) => r.url.endsWith("/Token"))).toBe(false);
   });
 
   it("an own account from the sign-in screen (no provider) sends the stored provider or APP and logs in with its stored password", async () => {

@@ -14,10 +14,13 @@ import {
 import { FormFields } from "../../components/form_fields";
 import type { ViewProfileResponse } from "../../models/profile";
 import type { FillProfileArgs } from "../../models/profile_completion";
-import { isSuccessStatus } from "../../network/answers";
 import { ServiceError } from "../../network/failures";
 import { viewProfile } from "../../network/rest_apis/profile";
-import { getFamilySizeList, socialSignInSignUpApi } from "../../network/rest_apis/registration";
+import {
+  getFamilySizeList,
+  socialSignInSignUpApi,
+  type ProfilePhoto,
+} from "../../network/rest_apis/registration";
 import { readPassword } from "../../session/password";
 import { platform } from "../../platform";
 import { isProvider, resident, type Provider } from "../../store/resident";
@@ -188,7 +191,7 @@ export class FillProfileState extends ScreenState {
     );
   }
 
-  private async photo(): Promise<{ bytes: Uint8Array; fileName: string; mimeType: string } | undefined> {
+  private async photo(): Promise<ProfilePhoto | undefined> {
     const path = this.args.path ?? "";
     if (path === "") return undefined;
     const bytes = await platform()
@@ -202,20 +205,15 @@ export class FillProfileState extends ScreenState {
     const provider = providerFor(this.args);
     const idToken = await this.idToken(provider);
     const fields = this.fields();
-    let answer;
     try {
-      answer = await socialSignInSignUpApi(
-        idToken ? [...fields, ["id_token", idToken]] : fields,
-        await this.photo(),
-      );
-    } catch {
+      await socialSignInSignUpApi(idToken ? [...fields, ["id_token", idToken]] : fields, await this.photo());
+    } catch (error) {
+      // Refused or unanswered: the form stays as it is, with the service's message or the request
+      // layer's text.
+      this.toast(error, { error: true });
       return null;
     }
     if (!this.isShown) return null;
-    if (!isSuccessStatus(answer.status)) {
-      this.toast(messageOf(answer.bodyText));
-      return null;
-    }
 
     const email = this.args.email ?? "";
     // An own account (the sign-in road) logs in with its stored password; a social one with its identity token.
@@ -235,18 +233,4 @@ export class FillProfileState extends ScreenState {
     }
     return { screen: "home" };
   }
-}
-
-/** The "message" of a JSON error body, or null. */
-function messageOf(bodyText: string): string | null {
-  try {
-    const body = JSON.parse(bodyText) as unknown;
-    if (body && typeof body === "object" && !Array.isArray(body) && "message" in body) {
-      const message = (body as { message: unknown }).message;
-      return typeof message === "string" ? message : null;
-    }
-  } catch {
-    // not JSON: nothing to show
-  }
-  return null;
 }

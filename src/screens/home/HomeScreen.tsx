@@ -1,7 +1,6 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { appNavigator } from "../../navigation/navigator";
 import { useDrawnHomeTakeover } from "../../navigation/drawn_screen";
 import { translate } from "../../i18n/app_localizations";
 import { BottomWave } from "../../components/BottomWave";
@@ -13,7 +12,6 @@ import { AppLoader } from "../../kit/app_loader";
 import { showNotice } from "../../kit/common";
 import { SizeListenerWidget } from "../../kit/size_listener_widget";
 import { HomeState, type HomeActions } from "./home_state";
-import { openPackageCodes } from "../../flows/offers_navigation";
 import { HomeBarActions, HomeColumn, HomeLogo } from "./home_parts";
 import { PullToRefresh, type RefresherEventDetail } from "../../kit/ionic_elements";
 import "./HomeScreen.css";
@@ -22,9 +20,6 @@ const WAVE_HEIGHT_LIMIT = 750;
 
 const homeActions: HomeActions = {
   logout: () => void logoutFromApp(),
-  restart: () => appNavigator.restart(),
-  openHome: () => appNavigator.popToRoot(),
-  openPackageCodes,
   notice: ({ title, message }, open) =>
     void showNotice({
       title,

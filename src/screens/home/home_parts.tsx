@@ -6,21 +6,12 @@ import { DashboardTopComponents } from "../../components/DashboardTopComponents"
 import { NotificationBell } from "../../components/NotificationBell";
 import { OfflineNotice } from "../../components/OfflineNotice";
 import { PackageScanDashboardWidget } from "../../components/PackageScanDashboardWidget";
-import { openMyCoupons, openPackageCodes } from "../../flows/offers_navigation";
 
 /*
  * The parts of the home page that the page also draws before the app has loaded
  * (build/drawn_markup.tsx renders them at build time, src/first_paint/drawn_home.ts writes the
  * last visit into them): one markup for both, so the app's page takes the drawn one over in place.
  */
-
-const dashboardNavigation = {
-  openPackageCodes,
-  openMyCoupons,
-  openWall: () => appNavigator.push("wall", {}),
-  openBadges: () => appNavigator.push("badges", {}),
-  openLeaderboards: () => appNavigator.push("leaderboards", {}),
-};
 
 /** The bar's title: the programme's logo. */
 export const HomeLogo = () => (
@@ -40,7 +31,7 @@ export function HomeBarActions() {
       >
         <img src="assets/icon/ic_objectives.png" width={22} height={22} alt="" />
       </button>
-      <NotificationBell onOpen={() => void appNavigator.push("notifications", {})} />
+      <NotificationBell />
     </>
   );
 }
@@ -50,10 +41,10 @@ export function HomeColumn({ dashboard }: { dashboard: DashboardMiddleState }) {
   return (
     <>
       <OfflineNotice />
-      <DashboardTopComponents onOpenProfile={() => void appNavigator.push("myProfile", {})} />
+      <DashboardTopComponents />
       {/* The main action comes first: in view without scrolling on the smallest phones. */}
       <PackageScanDashboardWidget />
-      <DashboardMiddleComponents state={dashboard} navigation={dashboardNavigation} />
+      <DashboardMiddleComponents state={dashboard} />
     </>
   );
 }

@@ -3,6 +3,7 @@ import type { memoryPush, PushData, PushNotification } from "../../platform/push
 import { appEvents, AppEvent, preferences } from "../../store";
 import { freshApp, type FakeAnswer } from "../../test/fakes";
 import { DashboardMiddleState } from "../../components/dashboard_middle_state";
+import type { Navigation } from "../../navigation/navigator";
 import { getBasicData, HomeState } from "./home_state";
 
 const PARTNERS = "/bintra/api/Bintra/PartnersData";
@@ -16,6 +17,19 @@ function actions() {
     openPackageCodes: vi.fn(async (): Promise<void> => undefined),
     notice: vi.fn<(notification: PushNotification, open: (() => void) | null) => void>(),
   };
+}
+
+type Acts = ReturnType<typeof actions>;
+
+/** A home page whose navigator reports to the test's spies: its restart, its way home, the package codes. */
+function homeState(acts: Acts): HomeState {
+  const navigation = {
+    restart: acts.restart,
+    popToRoot: acts.openHome,
+    push: (name: string) =>
+      name === "packageCodes" ? acts.openPackageCodes() : Promise.reject(new Error(name)),
+  } as unknown as Navigation;
+  return new HomeState({ logout: acts.logout, notice: acts.notice }, navigation);
 }
 
 /** A notification tapped in the system's tray. */
@@ -39,7 +53,7 @@ afterEach(() => opened.splice(0).forEach((state) => state.close()));
 
 /** A home page that has drawn its first frame. */
 function mountedHome(acts = actions()) {
-  const state = new HomeState(acts);
+  const state = homeState(acts);
   opened.push(state);
   state.start();
   state.listen();
@@ -100,7 +114,7 @@ describe("home page listeners", () => {
 
   it("registers nothing when the page went before its first frame", async () => {
     const { push } = await app();
-    const state = new HomeState(actions());
+    const state = homeState(actions());
     state.close();
     state.listen();
     expect(push.handler).toBeNull();

@@ -3,7 +3,12 @@ import { platform } from "../../platform";
 import { appEvents, AppEvent } from "../../store";
 import type { AppEventName } from "../../store/app_events";
 import type { PushHandler, PushNotification } from "../../platform/push";
-import { notificationTarget, type NotificationTarget } from "../../flows/notification_road";
+import {
+  notificationTarget,
+  openNotificationTarget,
+  type NotificationTarget,
+} from "../../flows/notification_road";
+import { appNavigator, type Navigation } from "../../navigation/navigator";
 import { refreshPartnerCache } from "../../data/partner_cache";
 import { ScreenState } from "../../kit/screen_state";
 
@@ -43,13 +48,9 @@ function takeOnce(name: AppEventName, run: () => void): () => void {
   });
 }
 
-/** What the home page does in answer to the session events and notifications. */
+/** What the home page does in answer to the session events and notifications, besides navigating. */
 export interface HomeActions {
   logout: () => void;
-  restart: () => void;
-  /** Back to the home page at the root of the stack. */
-  openHome: () => void;
-  openPackageCodes: () => Promise<void>;
   /**
    * Shows a notification received while the app is open, as a notice in the app; `open` (absent
    * for a kind that leads nowhere) goes where the notification leads, when the resident asks.
@@ -62,7 +63,10 @@ export class HomeState extends ScreenState {
   /** Bumped by "updateCoupon" so the page redraws. */
   revision = 0;
 
-  constructor(private readonly actions: HomeActions) {
+  constructor(
+    private readonly actions: HomeActions,
+    private readonly navigation: Navigation = appNavigator,
+  ) {
     super();
     makeObservable(this, { revision: observable, bump: action });
   }
@@ -81,7 +85,7 @@ export class HomeState extends ScreenState {
     if (!this.isShown) return;
     this.own(appEvents.subscribe(AppEvent.updateCoupon, () => this.bump()));
     this.own(takeOnce(AppEvent.redirectToLogin, () => this.actions.logout()));
-    this.own(takeOnce(AppEvent.redirectToHomePage, () => this.actions.restart()));
+    this.own(takeOnce(AppEvent.redirectToHomePage, () => this.navigation.restart()));
     this.own(claimPushHandler((notification) => this.onNotification(notification)));
   }
 
@@ -102,11 +106,7 @@ export class HomeState extends ScreenState {
   }
 
   private open(target: NotificationTarget): void {
-    if (!this.isShown) return;
-    if (target === "custom") return this.actions.openHome();
-    void this.actions.openPackageCodes().then(() => {
-      if (this.isShown) appEvents.publish(AppEvent.refreshHomePage);
-    });
+    if (this.isShown) void openNotificationTarget(target, this.navigation, () => this.isShown);
   }
 
   /** Pull-to-refresh: the page's widgets reload (the dashboard covers the page until its summary). */

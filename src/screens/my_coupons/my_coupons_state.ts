@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import type { PartnerDataModel } from "../../models/partner";
 import { isLocalCoupon, type ReservedCouponOnlyModel } from "../../models/reserved_coupon";
-import { isNetworkFailure } from "../../data/bag_ledger";
+import { isNetworkFailure } from "../../network/failure_policy";
 import { reservedCouponsOnly, saveAsPdf } from "../../network/rest_apis";
 import { platform } from "../../platform";
 import { couponPdfFileName, PDF_MIME_TYPE } from "../../platform/coupon_pdfs";

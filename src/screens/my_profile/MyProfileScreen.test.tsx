@@ -2,11 +2,6 @@ import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { freshApp, storedSession, type FakeRoute } from "../../test/fakes";
 
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
 const toasts: Array<[unknown, unknown]> = [];
 vi.mock("../../kit/common", async (original) => ({
   ...(await original<typeof import("../../kit/common")>()),

@@ -1,38 +1,27 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TRY_AGAIN } from "../../config/fixed_texts";
 import { memoryGallery } from "../../platform/gallery";
 import { freshApp, type FakeRoute, storedSession } from "../../test/fakes";
+import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 import { appEvents, AppEvent, appStore, preferences } from "../../store";
-import { showErrorDialog, showToast } from "../../kit/common";
-import { closeAllDialogs, DialogHost } from "../../kit/dialog_host";
-import {
-  genderText,
-  HOBBIES,
-  INTERESTS,
-  MyProfileState,
-  saveBody,
-  TRANSPORT,
-  type ChoiceField,
-  type ProfileValues,
-} from "./my_profile_state";
-import { acceptPersonalizedDialog, profileSavedSuccessDialog } from "./profile_dialogs";
+import { MyProfileState } from "./my_profile_state";
+import { genderText, saveBody, type ProfileValues } from "./profile_body";
+import { HOBBIES, INTERESTS, TRANSPORT, type ChoiceField } from "./profile_choices";
 
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-vi.mock("../../kit/common", async (original) => ({
-  ...(await original<object>()),
-  showToast: vi.fn(),
-  showErrorDialog: vi.fn(),
-}));
-vi.mock("./profile_dialogs", () => ({
-  acceptPersonalizedDialog: vi.fn(async () => "later" as const),
-  profileSavedSuccessDialog: vi.fn(async () => undefined),
-}));
+/** The profile's dialogs, answered as a test says: the notice is left for later, a save is not confirmed. */
+function fakeDialogs() {
+  return {
+    confirmSave: vi.fn(async (): Promise<boolean | undefined> => undefined),
+    askLeave: vi.fn(async (): Promise<"save" | "discard" | undefined> => undefined),
+    editZipCode: vi.fn(async (_current: string) => undefined as { code: string; city: string } | undefined),
+    askPersonalised: vi.fn(async () => "later" as const as "accepted" | "declined" | "later"),
+    saved: vi.fn(async () => undefined),
+  };
+}
+
+let dialogs = fakeDialogs();
+let ui: RecordingScreen = recordingScreen();
+const profileState = () => new MyProfileState(dialogs, ui);
 
 const VIEW = "/bintra/api/Account/ViewProfile";
 const UPDATE = "POST /bintra/api/Account/UpdateProfile";
@@ -57,10 +46,8 @@ const values = (change: Partial<ProfileValues> = {}): ProfileValues => ({
 });
 
 beforeEach(() => {
-  vi.mocked(showErrorDialog).mockClear();
-  vi.mocked(showToast).mockClear();
-  vi.mocked(acceptPersonalizedDialog).mockClear();
-  vi.mocked(profileSavedSuccessDialog).mockClear();
+  dialogs = fakeDialogs();
+  ui = recordingScreen();
   appStore.setLanguage("el");
 });
 
@@ -173,7 +160,7 @@ const PROFILE = {
 async function openState(routes: Record<string, FakeRoute>) {
   const app = await freshApp({ [VIEW]: () => ({ body: PROFILE }), ...routes });
   await storedSession({ provider: "APP" });
-  const state = new MyProfileState();
+  const state = profileState();
   await state.init();
   return { app, state };
 }
@@ -193,9 +180,9 @@ describe("loading", () => {
       [VIEW]: () => ({ body: { ...PROFILE, acceptPersonalizedInfo: false } }),
       [ACCEPT]: () => ({ body: {} }),
     });
-    expect(acceptPersonalizedDialog).toHaveBeenCalledTimes(1);
+    expect(dialogs.askPersonalised).toHaveBeenCalledTimes(1);
     expect(app.sent.filter((r) => r.url.endsWith(ACCEPT))).toHaveLength(0);
-    vi.mocked(acceptPersonalizedDialog).mockResolvedValueOnce("accepted");
+    dialogs.askPersonalised.mockResolvedValueOnce("accepted");
     await state.init();
     expect(app.sent.filter((r) => r.url.endsWith(ACCEPT))).toHaveLength(1);
   });
@@ -218,8 +205,8 @@ describe("saving", () => {
     const edited = JSON.stringify(saveBody(state));
 
     expect(await state.saveProfile()).toBe(false);
-    expect(showErrorDialog).toHaveBeenCalledWith(expect.objectContaining({ message: TRY_AGAIN }), "ok");
-    expect(profileSavedSuccessDialog).not.toHaveBeenCalled();
+    expect(ui.showErrorDialog).toHaveBeenCalledWith(expect.objectContaining({ message: TRY_AGAIN }), "ok");
+    expect(dialogs.saved).not.toHaveBeenCalled();
     expect(JSON.stringify(saveBody(state))).toBe(edited);
     expect(state.genderDisplay).toBe("Γυναίκα");
     expect([state.isBusy, state.busyCaption]).toEqual([false, null]);
@@ -235,12 +222,31 @@ describe("saving", () => {
 
   it("saves only after a yes", async () => {
     const { app, state } = await openState({ [UPDATE]: () => ({ body: { message: "ok" } }) });
-    await state.save(async () => false);
-    await state.save(async () => undefined);
+    dialogs.confirmSave.mockResolvedValueOnce(false).mockResolvedValueOnce(undefined);
+    await state.save();
+    await state.save();
     expect(app.sent.filter((r) => r.url.endsWith("/Account/UpdateProfile"))).toHaveLength(0);
-    await state.save(async () => true);
+    dialogs.confirmSave.mockResolvedValueOnce(true);
+    await state.save();
     expect(app.sent.filter((r) => r.url.endsWith("/Account/UpdateProfile"))).toHaveLength(1);
-    expect(profileSavedSuccessDialog).toHaveBeenCalledTimes(1);
+    expect(dialogs.saved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the postal code", () => {
+  it("keeps the code the dialog answered with its municipality and saves at once; a closed dialog changes nothing", async () => {
+    const { app, state } = await openState({ [UPDATE]: () => ({ body: { message: "ok" } }) });
+    await state.editZipCode();
+    expect(dialogs.editZipCode).toHaveBeenCalledWith("11521");
+    expect(app.sent.filter((r) => r.url.endsWith("/Account/UpdateProfile"))).toHaveLength(0);
+
+    dialogs.editZipCode.mockResolvedValueOnce({ code: "26221", city: "ΠΑΤΡΕΩΝ" });
+    await state.editZipCode();
+    expect([state.zipCode, state.city, state.hasUnsavedChanges]).toEqual(["26221", "ΠΑΤΡΕΩΝ", false]);
+    const sent = app.sent.filter((r) => r.url.endsWith("/Account/UpdateProfile"));
+    expect(sent.map((r) => JSON.parse(r.body ?? "{}"))).toMatchObject([
+      { zipCode: "26221", City: "ΠΑΤΡΕΩΝ" },
+    ]);
   });
 });
 
@@ -250,12 +256,11 @@ describe("leaving with unsaved changes", () => {
 
   it("leaves at once with nothing changed, or with a change undone", async () => {
     const { state } = await openState({});
-    const ask = vi.fn(async () => undefined);
-    expect(await state.mayLeave(ask)).toBe(true);
+    expect(await state.mayLeave()).toBe(true);
     state.toggleChoice("swim");
     state.toggleChoice("swim");
-    expect(await state.mayLeave(ask)).toBe(true);
-    expect(ask).not.toHaveBeenCalled();
+    expect(await state.mayLeave()).toBe(true);
+    expect(dialogs.askLeave).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -267,7 +272,8 @@ describe("leaving with unsaved changes", () => {
     const { app, state } = await openState({ [UPDATE]: () => ({ status, body: { message: "ok" } }) });
     state.setFamilySizeIndex(0);
     expect(state.hasUnsavedChanges).toBe(true);
-    expect(await state.mayLeave(async () => answer)).toBe(leaves);
+    dialogs.askLeave.mockResolvedValueOnce(answer);
+    expect(await state.mayLeave()).toBe(leaves);
     expect(saves(app)).toBe(saved);
     expect(state.hasUnsavedChanges).toBe(!(answer === "save" && status === 200));
   });
@@ -293,7 +299,7 @@ describe("the picture", () => {
     state.setProfileImage("OLD");
 
     await state.pickImage();
-    expect(showToast).toHaveBeenCalledWith("too large", { error: true });
+    expect(ui.showToast).toHaveBeenCalledWith("too large", { error: true });
     expect([state.profileImage, appStore.profileImage, preferences.getString("profileImage")]).toEqual([
       "OLD",
       "OLD",
@@ -319,7 +325,7 @@ describe("the picture", () => {
       { bytes: new TextEncoder().encode("%PDF-1.7"), fileName: "bill.pdf" },
     ]);
     await state.pickImage();
-    expect(showToast).toHaveBeenCalledWith("picture_unreadable", { error: true });
+    expect(ui.showToast).toHaveBeenCalledWith("picture_unreadable", { error: true });
     expect(app.sent.filter((r) => r.url.endsWith("PostProfileImage"))).toHaveLength(0);
   });
 
@@ -329,7 +335,7 @@ describe("the picture", () => {
     const gallery = memoryGallery([picked]);
     const { platform } = await import("../../platform");
     platform().gallery = gallery;
-    const state = new MyProfileState();
+    const state = profileState();
     expect(state.isAppUser).toBe(false);
     await state.pickImage();
     expect(gallery.calls).toBe(0);
@@ -341,7 +347,7 @@ describe("the picture", () => {
     platform().gallery = memoryGallery([null]);
     await state.pickImage();
     expect(app.sent.filter((r) => r.url.endsWith("PostProfileImage"))).toHaveLength(0);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(ui.showToast).not.toHaveBeenCalled();
   });
 });
 
@@ -353,7 +359,7 @@ describe("reloading", () => {
     });
     const views = () => app.sent.filter((r) => r.url.endsWith(VIEW)).length;
     appEvents.publish(AppEvent.refreshHomePage); // raised before the screen opened
-    const state = new MyProfileState();
+    const state = profileState();
     state.start();
     await vi.waitFor(() => expect(views()).toBe(1));
     appEvents.publish(AppEvent.refreshHomePage);
@@ -366,7 +372,7 @@ describe("reloading", () => {
   it("a load that failed without network loads again when the network returns and fills the form", async () => {
     const app = await freshApp({ [VIEW]: () => ({ body: PROFILE }) });
     app.connectivity.online = false;
-    const state = new MyProfileState();
+    const state = profileState();
     await state.init();
     expect(state.profile.state).toMatchObject({ status: "failed", kind: "noNetwork" });
     expect([state.zipCode, state.showsLoader]).toEqual(["", false]);
@@ -382,13 +388,9 @@ describe("deleting the account", () => {
 
   /** Starts the deletion and answers its question with "yes". */
   async function deleteWithYes(state: MyProfileState) {
-    render(createElement(DialogHost));
-    let done!: Promise<void>;
-    act(() => {
-      done = state.deleteAccount();
-    });
-    fireEvent.click(await screen.findByRole("button", { name: "yes" }));
-    await done;
+    ui.confirm.mockResolvedValueOnce("ACCEPT");
+    await state.deleteAccount();
+    expect(ui.confirm).toHaveBeenCalledWith("want_delete_account", "yes", "No", { destructive: true });
   }
 
   it.each([
@@ -403,13 +405,12 @@ describe("deleting the account", () => {
       // Logged out once, signed out on the device, and told.
       expect(sent).toEqual(["/karvel/api/Account/DeleteAccount", "/bintra/api/Account/Logout"]);
       expect(preferences.getBool("isLoggedIn")).toBe(false);
-      expect(showToast).toHaveBeenCalledWith("account_deleted");
+      expect(ui.showToast).toHaveBeenCalledWith("account_deleted");
     } else {
       expect(sent).toEqual(["/karvel/api/Account/DeleteAccount"]);
       expect(preferences.getBool("isLoggedIn")).toBe(true);
-      expect(showToast).toHaveBeenCalledWith("Δεν διαγράφηκε", { error: true });
+      expect(ui.showToast).toHaveBeenCalledWith("Δεν διαγράφηκε", { error: true });
     }
     expect(state.isBusy).toBe(false);
-    act(() => closeAllDialogs());
   });
 });

@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable } from "mobx";
-import { translate, type TranslationKey } from "../../i18n/app_localizations";
 import type { ViewProfileResponse } from "../../models/profile";
 import { getFamilySizeList } from "../../network/rest_apis/registration";
 import {
@@ -11,142 +10,20 @@ import {
   type SaveProfileBody,
 } from "../../network/rest_apis/profile";
 import { logoutApi, logoutDeletedAccount } from "../../session/logout";
+import { bytesToBase64 } from "../../lib/base64";
 import { platform } from "../../platform";
 import type { PickedImage } from "../../platform/gallery";
 import { apiStore } from "../../data/pets_store";
 import { appEvents, AppEvent, appStore, preferences } from "../../store";
-import { ConfirmAction, showConfirmDialogApp } from "../../kit/app_widgets";
-import { errorText, showErrorDialog, showToast } from "../../kit/common";
+import { errorText } from "../../kit/common";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { fitPicture, PICTURE_LIMITS, renamedFor } from "../../kit/fit_picture";
 import { isOffline, ScreenState } from "../../kit/screen_state";
 import { declineOffersNotice, hasDeclinedOffersNotice } from "../../store/offers_notice";
-import { acceptPersonalizedDialog, profileSavedSuccessDialog } from "./profile_dialogs";
 import { resident } from "../../store/resident";
-
-export type InterestField = "food" | "fun" | "beauty" | "clothing" | "products" | "services";
-export type TransportField = "mmm" | "car" | "bike";
-export type HobbyField = "gym" | "music" | "swim" | "cinema" | "trips" | "walk" | "game" | "other";
-export type ChoiceField = InterestField | TransportField | HobbyField;
-
-export interface Choice<F extends ChoiceField> {
-  label: TranslationKey;
-  image: string;
-  field: F;
-}
-
-/** Offers that interest me, in the order shown. */
-export const INTERESTS: readonly Choice<InterestField>[] = [
-  { label: "food", image: "assets/profile/food_ic.png", field: "food" },
-  { label: "FunEntertainment", image: "assets/profile/entertainment_ic.png", field: "fun" },
-  { label: "beauty", image: "assets/profile/beauty_ic.png", field: "beauty" },
-  { label: "clothing", image: "assets/profile/clothing_ic.png", field: "clothing" },
-  { label: "products", image: "assets/profile/products_ic.png", field: "products" },
-  { label: "services", image: "assets/profile/services_ic.png", field: "services" },
-];
-
-/** Means of transport for trips; any of them may be chosen together. */
-export const TRANSPORT: readonly Choice<TransportField>[] = [
-  { label: "Public_transport", image: "assets/profile/bus_ic.png", field: "mmm" },
-  { label: "Car", image: "assets/profile/car_ic.png", field: "car" },
-  { label: "Bike", image: "assets/profile/bicycle_ic.png", field: "bike" },
-];
-
-export const HOBBIES: readonly Choice<HobbyField>[] = [
-  { label: "gym", image: "assets/profile/gym.png", field: "gym" },
-  { label: "music", image: "assets/profile/music.png", field: "music" },
-  { label: "swim", image: "assets/profile/swimming.png", field: "swim" },
-  { label: "movie", image: "assets/profile/movies.png", field: "cinema" },
-  { label: "trips", image: "assets/profile/travel.png", field: "trips" },
-  { label: "walk", image: "assets/profile/running.png", field: "walk" },
-  { label: "gaming", image: "assets/profile/gaming.png", field: "game" },
-  { label: "other", image: "assets/profile/other_hobby.png", field: "other" },
-];
-
-const CHOICE_FIELDS: readonly ChoiceField[] = [...INTERESTS, ...TRANSPORT, ...HOBBIES].map((c) => c.field);
-
-const capitalised = (text: string): string => (text === "" ? "" : text[0].toUpperCase() + text.slice(1));
-
-/**
- * The gender as the screen shows it: in Greek "Male"/"Female" (any letter case) become
- * "Άνδρας"/"Γυναίκα"; in English the Greek words become "Male"/"Female"; otherwise the service's
- * word with its first letter in upper case.
- */
-export function genderText(gender: string, language: string): string {
-  const word = capitalised(gender);
-  if (language !== "el") return serviceGender(word);
-  if (word.toLowerCase() === "male") return "Άνδρας";
-  if (word.toLowerCase() === "female") return "Γυναίκα";
-  return word;
-}
-
-/** The gender as the service takes it: "Male" or "Female" from either language's word. */
-export function serviceGender(gender: string): string {
-  const word = capitalised(gender.trim());
-  if (word === "Άνδρας" || word.toLowerCase() === "male") return "Male";
-  if (word === "Γυναίκα" || word.toLowerCase() === "female") return "Female";
-  return word;
-}
-
-/** "3 members": the entry, a space and "member" for one person, "members" otherwise. */
-export const familySizeLabel = (entry: string): string =>
-  `${entry} ${translate(entry === "1" ? "member" : "members")}`;
-
-/** What the screen edits and saves. */
-export interface ProfileValues {
-  zipCode: string;
-  city: string;
-  firstName: string;
-  lastName: string;
-  birthYear: string;
-  gender: string;
-  choices: Record<ChoiceField, boolean>;
-  allowMarketingFromMunicipality: boolean;
-  familySizes: readonly string[];
-  familySizeIndex: number;
-}
-
-/** The body of "Account/UpdateProfile" from the screen's values, keys in the service's order. */
-export function saveBody(values: ProfileValues): SaveProfileBody {
-  const c = values.choices;
-  return {
-    fun: c.fun,
-    beauty: c.beauty,
-    food: c.food,
-    products: c.products,
-    clothing: c.clothing,
-    services: c.services,
-    mmm: c.mmm,
-    bike: c.bike,
-    car: c.car,
-    allowMarketingFromMunicipality: values.allowMarketingFromMunicipality,
-    firstName: values.firstName,
-    lastName: values.lastName,
-    zipCode: values.zipCode,
-    City: values.city,
-    gym: c.gym,
-    music: c.music,
-    swim: c.swim,
-    cinema: c.cinema,
-    trips: c.trips,
-    walk: c.walk,
-    game: c.game,
-    other: c.other,
-    birthYear: values.birthYear,
-    familySize: (values.familySizes[values.familySizeIndex] ?? "").replaceAll("+", ""),
-    gender: serviceGender(values.gender),
-  };
-}
-
-const noChoices = (): Record<ChoiceField, boolean> =>
-  Object.fromEntries(CHOICE_FIELDS.map((field) => [field, false])) as Record<ChoiceField, boolean>;
-
-/** The Base64 text of some bytes. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
+import { genderText, saveBody, valuesOf, type ProfileValues } from "./profile_body";
+import { noChoices, type ChoiceField } from "./profile_choices";
+import type { ProfileDialogs } from "./profile_dialogs";
 
 /** The my profile screen: the resident's profile, its editing and saving, the picture and the account actions. */
 export class MyProfileState extends ScreenState implements ProfileValues {
@@ -182,8 +59,11 @@ export class MyProfileState extends ScreenState implements ProfileValues {
     },
   });
 
-  constructor() {
-    super();
+  constructor(
+    private readonly dialogs: ProfileDialogs,
+    ui?: ScreenDependencies,
+  ) {
+    super(ui);
     // What the device holds of the profile, shown until the profile arrives, and kept when it fails.
     this.profileImage = preferences.getString("profileImage");
     this.gender = preferences.getString("genderPref");
@@ -254,19 +134,8 @@ export class MyProfileState extends ScreenState implements ProfileValues {
   }
 
   private fill(profile: ViewProfileResponse): void {
-    this.zipCode = profile.zipCode ?? "";
-    this.city = profile.city ?? "";
-    this.firstName = profile.firstName ?? "";
-    this.lastName = profile.lastName ?? "";
-    this.birthYear = profile.birthYear ? String(profile.birthYear) : "";
-    if (profile.gender !== null) this.gender = profile.gender;
-    const choices = noChoices();
-    for (const field of CHOICE_FIELDS) choices[field] = profile[field] === true;
-    this.choices = choices;
-    this.allowMarketingFromMunicipality = profile.allowMarketingFromMunicipality === true;
+    Object.assign(this, valuesOf(profile, this));
     this.acceptPersonalizedInfo = profile.acceptPersonalizedInfo;
-    if (profile.familySize !== null)
-      this.familySizeIndex = Math.min(Math.max(profile.familySize, 1), this.familySizes.length) - 1;
     this.markSaved();
   }
 
@@ -283,9 +152,9 @@ export class MyProfileState extends ScreenState implements ProfileValues {
    * Leaving with unsaved changes asks first: save (and leave once saved), leave without saving,
    * or stay. Resolves whether the screen may close now.
    */
-  async mayLeave(ask: () => Promise<"save" | "discard" | undefined>): Promise<boolean> {
+  async mayLeave(): Promise<boolean> {
     if (!this.hasUnsavedChanges) return true;
-    const answer = await ask();
+    const answer = await this.dialogs.askLeave();
     if (!this.isShown) return false;
     if (answer === "discard") return true;
     return answer === "save" && (await this.saveProfile());
@@ -298,13 +167,13 @@ export class MyProfileState extends ScreenState implements ProfileValues {
       const who = resident.userName;
       if (await hasDeclinedOffersNotice(who)) return;
       if (!this.isShown) return;
-      const answer = await acceptPersonalizedDialog();
+      const answer = await this.dialogs.askPersonalised();
       if (answer === "declined") return void (await declineOffersNotice(who));
       if (answer !== "accepted" || !this.isShown) return;
       await acceptPersonalisedInfo();
       if (this.isShown) this.acceptPersonalizedInfo = true;
     } catch (error) {
-      if (this.isShown) showErrorDialog(error, translate("ok"));
+      if (this.isShown) this.ui.showErrorDialog(error, this.ui.translate("ok"));
     } finally {
       this.noticeOpen = false;
     }
@@ -332,8 +201,8 @@ export class MyProfileState extends ScreenState implements ProfileValues {
   }
 
   /** "Save": asks first; only a "yes" saves. */
-  async save(confirm: () => Promise<boolean | undefined>): Promise<void> {
-    if ((await confirm()) !== true || !this.isShown) return;
+  async save(): Promise<void> {
+    if ((await this.dialogs.confirmSave()) !== true || !this.isShown) return;
     await this.saveProfile();
   }
 
@@ -349,21 +218,22 @@ export class MyProfileState extends ScreenState implements ProfileValues {
         saveProfileApi(body).then(
           () => true,
           (error: unknown) => {
-            if (this.isShown) showErrorDialog(error, translate("ok"));
+            if (this.isShown) this.ui.showErrorDialog(error, this.ui.translate("ok"));
             return false;
           },
         ),
-      translate("Save"),
+      this.ui.translate("Save"),
     );
     if (saved) {
       this.markSaved(body);
-      void profileSavedSuccessDialog();
+      void this.dialogs.saved();
     }
     return saved === true;
   }
 
-  /** The postal-code dialog answered: keep the code and its municipality, and save at once. */
-  async changeZipCode(answer: { code: string; city: string } | undefined): Promise<void> {
+  /** The postal-code dialog: a code the service knows is kept with its municipality and saved at once. */
+  async editZipCode(): Promise<void> {
+    const answer = await this.dialogs.editZipCode(this.zipCode);
     if (!answer || !this.isShown) return;
     this.setZipCode(answer.code, answer.city);
     await this.saveProfile();
@@ -388,23 +258,22 @@ export class MyProfileState extends ScreenState implements ProfileValues {
     const uploaded = await this.run(async () => {
       const fitted = await fitPicture(picked.bytes, PICTURE_LIMITS.profile);
       await postProfileImage({ bytes: fitted.bytes, fileName: renamedFor(picked.fileName, fitted.type) });
-      const image = toBase64(fitted.bytes);
+      const image = bytesToBase64(fitted.bytes);
       appStore.setProfileImage(image);
       this.setProfileImage(image);
       return true;
-    }, translate("saving_profile_pic"));
+    }, this.ui.translate("saving_profile_pic"));
     if (uploaded) void this.init();
   }
 
   /** "Log_out": asks first, then signs out on the services and the device. */
   async logout(): Promise<void> {
-    const answer = await showConfirmDialogApp(translate("want_to_logout"), translate("yes"), translate("No"));
-    if (answer !== ConfirmAction.ACCEPT || !this.isShown) return;
-    await this.signOut();
-  }
-
-  private async signOut(): Promise<void> {
-    await this.run(() => logoutApi().catch((error: unknown) => showErrorDialog(error, translate("ok"))));
+    const { ui } = this;
+    const answer = await ui.confirm(ui.translate("want_to_logout"), ui.translate("yes"), ui.translate("No"));
+    if (answer !== "ACCEPT" || !this.isShown) return;
+    await this.run(() =>
+      logoutApi().catch((error: unknown) => ui.showErrorDialog(error, ui.translate("ok"))),
+    );
   }
 
   /**
@@ -413,20 +282,15 @@ export class MyProfileState extends ScreenState implements ProfileValues {
    * deletion shows its error and keeps the session.
    */
   async deleteAccount(): Promise<void> {
-    const answer = await showConfirmDialogApp(
-      translate("want_delete_account"),
-      translate("yes"),
-      translate("No"),
-      {
-        destructive: true,
-      },
-    );
-    if (answer !== ConfirmAction.ACCEPT || !this.isShown) return;
+    const { ui } = this;
+    const question = ui.translate("want_delete_account");
+    const answer = await ui.confirm(question, ui.translate("yes"), ui.translate("No"), { destructive: true });
+    if (answer !== "ACCEPT" || !this.isShown) return;
     // The session ends once the account is gone, even if the screen has closed meanwhile.
     await this.run(async () => {
       await deleteAccount();
       await logoutDeletedAccount();
-      void showToast(translate("account_deleted"));
+      void ui.showToast(ui.translate("account_deleted"));
     });
   }
 }

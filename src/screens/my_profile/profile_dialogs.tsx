@@ -4,12 +4,36 @@ import { getMunicipalityApi } from "../../network/rest_apis/registration";
 import { ConfirmAction, DialogContainer, DialogFrame, showConfirmDialogApp } from "../../kit/app_widgets";
 import { Button } from "../../kit/button";
 import { showToast } from "../../kit/common";
-import { announce, openDialog } from "../../kit/dialog_host";
+import { announce } from "../../kit/announcer";
+import { openDialog } from "../../kit/dialog_stack";
 import { useSingleFlight } from "../../kit/single_flight";
 import { brandBlue, primaryTextStyleApp } from "../../kit/styles";
 import { AppTextField } from "../../kit/text_field";
 import { hideKeyboard } from "../../platform/keyboard";
 import "./MyProfileScreen.css";
+
+/** What the resident answered the personalised-information notice. */
+export type PersonalizedAnswer = "accepted" | "declined" | "later";
+
+/** A postal code with the municipality the service knows it by. */
+export interface ZipCodeAnswer {
+  code: string;
+  city: string;
+}
+
+/** The profile's own dialogs: the screen hands in the real ones, a test its fakes. */
+export interface ProfileDialogs {
+  /** "want_save_changes": true for yes, false for cancel, undefined when closed. */
+  confirmSave(): Promise<boolean | undefined>;
+  /** Leaving with unsaved changes: save first, leave without saving, or stay (undefined). */
+  askLeave(): Promise<"save" | "discard" | undefined>;
+  /** The postal-code dialog, from the current code: the new code once the service knows it. */
+  editZipCode(current: string): Promise<ZipCodeAnswer | undefined>;
+  /** The personalised-information notice. */
+  askPersonalised(): Promise<PersonalizedAnswer>;
+  /** "profile_saved_success", closing by itself. */
+  saved(): Promise<void>;
+}
 
 /** How long the saved-profile notice stays. */
 export const SAVED_NOTICE_MS = 2500;
@@ -77,9 +101,6 @@ export function profileSavedSuccessDialog(): Promise<void> {
   ).then(() => clearTimeout(closing));
 }
 
-/** What the resident answered the personalised-information notice. */
-export type PersonalizedAnswer = "accepted" | "declined" | "later";
-
 /**
  * The personalised-information notice: "understood" accepts, "no, thanks" declines for good, the
  * close cross (or the back action) leaves it for the next visit.
@@ -119,13 +140,7 @@ export function zipCodeProblem(
   return null;
 }
 
-function ZipCodeForm({
-  initial,
-  close,
-}: {
-  initial: string;
-  close: (answer?: { code: string; city: string }) => void;
-}) {
+function ZipCodeForm({ initial, close }: { initial: string; close: (answer?: ZipCodeAnswer) => void }) {
   const [code, setCode] = useState(initial);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -176,12 +191,18 @@ function ZipCodeForm({
 }
 
 /** The postal code dialog: {code, city} once the municipality list knows the code, else nothing. */
-export function editZipCodeDialog(current: string): Promise<{ code: string; city: string } | undefined> {
-  return openDialog<{ code: string; city: string }>(
-    (close) => <ZipCodeForm initial={current} close={close} />,
-    {
-      transparent: true,
-      label: translate("edit_zip_code"),
-    },
-  );
+export function editZipCodeDialog(current: string): Promise<ZipCodeAnswer | undefined> {
+  return openDialog<ZipCodeAnswer>((close) => <ZipCodeForm initial={current} close={close} />, {
+    transparent: true,
+    label: translate("edit_zip_code"),
+  });
 }
+
+/** The app's own profile dialogs, as the screen hands them to its state. */
+export const profileDialogs: ProfileDialogs = {
+  confirmSave: profileSaveConfirmDialog,
+  askLeave: profileLeaveDialog,
+  editZipCode: editZipCodeDialog,
+  askPersonalised: acceptPersonalizedDialog,
+  saved: profileSavedSuccessDialog,
+};

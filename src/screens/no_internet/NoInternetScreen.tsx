@@ -11,14 +11,12 @@ import { showToast } from "../../kit/common";
 import "./NoInternetScreen.css";
 import { resident } from "../../store/resident";
 
-const recover = () => replaceStackWith({ screen: "splash" });
-
 /**
  * Shown when the network is missing; its retry runs the splash decision again once it is back,
  * and so does the network's return by itself while nothing lies over this screen.
  */
 export default function NoInternetScreen() {
-  const [watch] = useState(() => new NoInternetState(recover));
+  const [watch] = useState(() => new NoInternetState());
   useEffect(() => {
     watch.watch();
     return () => watch.close();

@@ -1,8 +1,10 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Navigation } from "../../navigation/navigator";
 import { NavigationStack } from "../../navigation/stack";
 import { freshApp } from "../../test/fakes";
-import { closeAllDialogs, DialogHost, hasOpenDialogs, openDialog } from "../../kit/dialog_host";
+import { closeAllDialogs, hasOpenDialogs, openDialog } from "../../kit/dialog_stack";
+import { DialogHost } from "../../kit/dialog_host";
 import { NoInternetState } from "./no_internet_state";
 
 const watching: NoInternetState[] = [];
@@ -17,8 +19,11 @@ async function noInternetScreen() {
   const stack = new NavigationStack({ name: "noInternet", args: {} });
   // What lay over the screen when it recovered: a recovery over anything would be a fault.
   const over: string[] = [];
-  const recover = vi.fn(() => void over.push(`${stack.depth} screens, dialogs: ${hasOpenDialogs()}`));
-  const state = new NoInternetState(recover, stack);
+  // Recovering runs the splash decision again: the splash becomes the only screen.
+  const recover = vi.fn(
+    (name: string) => void over.push(`${name} over ${stack.depth} screens, dialogs: ${hasOpenDialogs()}`),
+  );
+  const state = new NoInternetState({ stack, replaceAll: recover } as unknown as Navigation);
   watching.push(state);
   state.watch();
   return { app, stack, recover, state, over };
@@ -42,7 +47,7 @@ describe("the no-internet screen when the network returns", () => {
     await app.connectivity.isAvailable();
     stack.pop();
     await vi.waitFor(() => expect(recover).toHaveBeenCalled());
-    expect(over).toEqual(["0 screens, dialogs: false"]);
+    expect(over).toEqual(["splash over 0 screens, dialogs: false"]);
   });
 
   it("waits while a dialog is open (a scan begun offline), and recovers when it closes", async () => {

@@ -1,8 +1,8 @@
-import { appNavigator } from "../../navigation/navigator";
-import type { NavigationStack } from "../../navigation/stack";
+import { replaceStackWith } from "../../navigation/destinations";
+import { appNavigator, type Navigation } from "../../navigation/navigator";
 import { isNetworkAvailable } from "../../network/services";
 import { platform } from "../../platform";
-import { hasOpenDialogs, onDialogsChange } from "../../kit/dialog_host";
+import { hasOpenDialogs, onDialogsChange } from "../../kit/dialog_stack";
 import { ScreenState } from "../../kit/screen_state";
 
 /**
@@ -16,10 +16,7 @@ export class NoInternetState extends ScreenState {
   /** The network came back while something lay over this screen. */
   private returned = false;
 
-  constructor(
-    private readonly recover: () => void,
-    private readonly stack: NavigationStack = appNavigator.stack,
-  ) {
+  constructor(private readonly navigation: Navigation = appNavigator) {
     super();
   }
 
@@ -31,19 +28,23 @@ export class NoInternetState extends ScreenState {
       }),
     );
     const check = () => void (this.returned && this.recoverIfBack());
-    this.own(this.stack.observe(check));
+    this.own(this.navigation.stack.observe(check));
     this.own(onDialogsChange(check));
   }
 
   private nothingOver(): boolean {
-    return this.stack.depth === 0 && this.stack.root.name === "noInternet" && !hasOpenDialogs();
+    return (
+      this.navigation.stack.depth === 0 &&
+      this.navigation.stack.root.name === "noInternet" &&
+      !hasOpenDialogs()
+    );
   }
 
   private async recoverIfBack(): Promise<void> {
     if (!this.isShown || !this.nothingOver()) return;
     if ((await isNetworkAvailable()) && this.isShown && this.nothingOver()) {
       this.close();
-      this.recover();
+      replaceStackWith({ screen: "splash" }, this.navigation);
     }
   }
 }

@@ -1,22 +1,14 @@
 import { fireEvent, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { appNavigator } from "../../navigation/navigator";
 import { appEvents, AppEvent, appStore } from "../../store";
 import { freshApp, type FakeRoute } from "../../test/fakes";
 import { formatDate } from "../../kit/format_date";
 import { NotificationModel } from "../../models/notification";
 import { NotificationComponent } from "./NotificationComponent";
 
-const nav = vi.hoisted(() => ({ pushed: [] as string[], close: () => undefined as void }));
-vi.mock("../../navigation/navigator", () => ({
-  appNavigator: {
-    push: (name: string) => {
-      nav.pushed.push(name);
-      return new Promise<void>((resolve) => (nav.close = resolve));
-    },
-    popToRoot: () => void nav.pushed.push("back to the root"),
-    onGuardedBrowserBack: () => undefined,
-  },
-}));
+/** What the tab asked of the navigator; `close` closes the screen it pushed last. */
+const nav = { pushed: [] as string[], close: () => undefined as void };
 
 const UNREAD = "/karvel/api/karvel/GetUserNotification?type=unread";
 const READ = "/karvel/api/karvel/GetUserNotification?type=read";
@@ -30,6 +22,11 @@ async function show(read: boolean, answer: FakeRoute) {
 
 beforeEach(() => {
   nav.pushed = [];
+  vi.spyOn(appNavigator, "push").mockImplementation((name) => {
+    nav.pushed.push(name);
+    return new Promise<void>((resolve) => (nav.close = resolve));
+  });
+  vi.spyOn(appNavigator, "popToRoot").mockImplementation(() => void nav.pushed.push("back to the root"));
   appStore.setLanguage("en");
 });
 

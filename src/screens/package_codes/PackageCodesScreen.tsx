@@ -8,7 +8,6 @@ import { appStore } from "../../store";
 import { AppBar } from "../../kit/app_bar";
 import { parseHtmlString } from "../../kit/html_text";
 import { LoadView } from "../../kit/load_view";
-import { openMyCoupons } from "../../flows/offers_navigation";
 import { couponCountsTexts, daysLeftText, hasOffers, PackageCodesState } from "./package_codes_state";
 import { packageName } from "../../components/package_name";
 import "../../components/coupons.css";
@@ -104,7 +103,7 @@ function PackageCodesScreen() {
         <button
           type="button"
           className="offers-screen__bottom-button"
-          onClick={() => void openMyCoupons()}
+          onClick={() => void appNavigator.push("myCoupons", {})}
           data-testid="my-coupons-button"
         >
           <span>{translate("my_coupons")}</span>

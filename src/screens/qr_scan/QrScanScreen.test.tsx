@@ -4,23 +4,18 @@ import { appNavigator } from "../../navigation/navigator";
 import { memoryScanner, type MemoryScanner } from "../../platform/scanner";
 import { memorySystemUi } from "../../platform/system_ui";
 import { freshApp } from "../../test/fakes";
-import { showToast } from "../../kit/common";
+import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 import QrScanScreen from "./QrScanScreen";
-
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => false,
-  inChosenLanguage: (text: string) => text,
-}));
-vi.mock("../../kit/common", () => ({ showToast: vi.fn() }));
 
 let scanner: MemoryScanner;
 let systemUi: ReturnType<typeof memorySystemUi>;
 let pop: ReturnType<typeof vi.spyOn>;
+let ui: RecordingScreen;
 
 beforeEach(async () => {
   scanner = memoryScanner();
   systemUi = memorySystemUi();
+  ui = recordingScreen();
   await freshApp({}, { scanner, systemUi });
   pop = vi.spyOn(appNavigator, "pop").mockResolvedValue(true);
 });
@@ -28,7 +23,7 @@ beforeEach(async () => {
 /** Shows the scanner and waits until the camera runs; gives back the result callback. */
 async function openScanner() {
   const onResult = vi.fn();
-  const view = render(<QrScanScreen onResult={onResult} />);
+  const view = render(<QrScanScreen onResult={onResult} ui={ui} />);
   await waitFor(() => expect(scanner.running).toBe(true));
   return { onResult, view };
 }
@@ -104,9 +99,9 @@ describe("QrScanScreen", () => {
   it("stays at the field for a typed code when the camera cannot start, and takes the code typed there", async () => {
     vi.spyOn(scanner, "start").mockRejectedValue(new DOMException("busy", "NotReadableError"));
     const onResult = vi.fn();
-    render(<QrScanScreen onResult={onResult} />);
+    render(<QrScanScreen onResult={onResult} ui={ui} />);
     const field = await screen.findByLabelText("typed_code_label");
-    expect(showToast).toHaveBeenCalledWith("camera_unavailable", { error: true });
+    expect(ui.showToast).toHaveBeenCalledWith("camera_unavailable", { error: true });
     expect(pop).not.toHaveBeenCalled();
     fireEvent.change(field, { target: { value: "SVMA00001003B0000001" } });
     fireEvent.click(screen.getByRole("button", { name: "typed_code_submit" }));
@@ -115,12 +110,11 @@ describe("QrScanScreen", () => {
   });
 
   it("without the camera starts none and opens at the field for a typed code, which it takes", async () => {
-    vi.mocked(showToast).mockClear();
     const onResult = vi.fn();
-    render(<QrScanScreen onResult={onResult} camera={false} />);
+    render(<QrScanScreen onResult={onResult} camera={false} ui={ui} />);
     const field = await screen.findByLabelText("typed_code_label");
     expect(scanner.starts).toBe(0);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(ui.showToast).not.toHaveBeenCalled();
     fireEvent.change(field, { target: { value: "SVMA 0000-1003 B0000001" } });
     fireEvent.click(screen.getByRole("button", { name: "typed_code_submit" }));
     expect(onResult.mock.calls).toEqual([["SVMA00001003"]]);

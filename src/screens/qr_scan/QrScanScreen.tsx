@@ -3,7 +3,7 @@ import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 
 import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { platform } from "../../platform";
-import { showToast } from "../../kit/common";
+import { appScreenDependencies, type ScreenDependencies } from "../../kit/screen_dependencies";
 import { CrossIcon } from "../../kit/cross_icon";
 import { kitText } from "../../kit/kit_texts";
 import { SCREEN_BACK_PRIORITY, useSystemBack } from "../../kit/system_back";
@@ -96,9 +96,14 @@ function TypedCode({ onCode, cameraFailed }: { onCode: (code: string) => void; c
  * characters closes the screen and hands its first 12 characters to `onResult`; anything decoded
  * after that is ignored. Closing it by the close button or the back action gives no code. The
  * camera is released whichever way the screen closes. A camera that cannot start, or may not be
- * used (`camera: false`), leaves the screen open at the field for a typed code.
+ * used (`camera: false`), leaves the screen open at the field for a typed code. Its toast goes
+ * through `ui` (the app's own unless a test hands another).
  */
-export default function QrScanScreen({ onResult, camera = true }: QrScanArgs) {
+export default function QrScanScreen({
+  onResult,
+  camera = true,
+  ui = appScreenDependencies,
+}: QrScanArgs & { ui?: Pick<ScreenDependencies, "showToast" | "translate"> }) {
   const video = useRef<HTMLVideoElement>(null);
   const closing = useRef(false);
   const [cameraFailed, setCameraFailed] = useState(!camera);
@@ -137,7 +142,7 @@ export default function QrScanScreen({ onResult, camera = true }: QrScanArgs) {
         crashReporter.recordError(error, "camera scanner");
         if (closing.current) return;
         // The screen stays: the code printed on the label can still be typed.
-        void showToast(translate("camera_unavailable"), { error: true });
+        void ui.showToast(ui.translate("camera_unavailable"), { error: true });
         setCameraFailed(true);
       });
     return () => {
@@ -145,7 +150,7 @@ export default function QrScanScreen({ onResult, camera = true }: QrScanArgs) {
       if (camera) void scanner.stop();
       void systemUi.setLightStatusBar();
     };
-  }, [accept, close, camera]);
+  }, [accept, close, camera, ui]);
 
   return (
     <div className="qr-scan" data-testid="qr-scan-screen">

@@ -1,16 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { freshApp, type FakeRoute } from "../../test/fakes";
+import { recordingScreen } from "../../test/screen_fakes";
+import { ResetPasswordState } from "./reset_password_state";
 
-const toasts: Array<[unknown, unknown]> = [];
-vi.mock("../../i18n/app_localizations", () => ({
-  translate: (key: string) => key,
-  isEnglishLanguage: () => true,
-}));
-vi.mock("../../kit/common", async (original) => ({
-  ...(await original<typeof import("../../kit/common")>()),
-  showToast: async (text: unknown, options: unknown) => void toasts.push([text, options]),
-}));
-const { ResetPasswordState } = await import("./reset_password_state");
+let ui = recordingScreen({ english: true });
+/** The toasts shown so far, each as its text and options. */
+const toasts = () => ui.showToast.mock.calls;
 
 const SET = "POST /karvel/api/Account/SetNewPassword";
 const REWARDS_LOGIN = "POST /bintra/api/Token";
@@ -31,7 +26,7 @@ const signedIn: Record<string, FakeRoute> = {
 
 async function typedState(routes: Record<string, FakeRoute>, next = "Neos1234", confirm = next) {
   const app = await freshApp(routes);
-  const state = new ResetPasswordState("the-link-token");
+  const state = new ResetPasswordState("the-link-token", ui);
   state.form.set("next", next);
   state.form.set("confirm", confirm);
   return { app, state };
@@ -40,7 +35,7 @@ async function typedState(routes: Record<string, FakeRoute>, next = "Neos1234", 
 const sentTo = (app: Awaited<ReturnType<typeof freshApp>>, path: string) =>
   app.sent.filter((request) => request.url.endsWith(path));
 
-beforeEach(() => void (toasts.length = 0));
+beforeEach(() => void (ui = recordingScreen({ english: true })));
 
 describe("the page of a password-reset link", () => {
   it("sets the password with the link's token, then signs in with it as the sign-in screen does", async () => {
@@ -51,7 +46,7 @@ describe("the page of a password-reset link", () => {
     ]);
     const login = new URLSearchParams(sentTo(app, "/bintra/api/Token")[0]!.body);
     expect([login.get("username"), login.get("password")]).toEqual(["maria@sortavia.test", "Neos1234"]);
-    expect(toasts).toEqual([["password_reset_done", {}]]);
+    expect(toasts()).toEqual([["password_reset_done", {}]]);
   });
 
   it("tells a refused link in the service's words and signs nobody in", async () => {
@@ -61,7 +56,7 @@ describe("the page of a password-reset link", () => {
       [SET]: () => ({ status: 400, body: { message: used } }),
     });
     expect(await state.save()).toBeUndefined();
-    expect(toasts).toEqual([[used, { error: true }]]);
+    expect(toasts()).toEqual([[used, { error: true }]]);
     expect(sentTo(app, "/Token")).toHaveLength(0);
   });
 
@@ -69,7 +64,7 @@ describe("the page of a password-reset link", () => {
     let rewards: FakeRoute = () => new Error("Failed to fetch");
     const { app, state } = await typedState({ ...signedIn, [REWARDS_LOGIN]: (r) => rewards(r) });
     expect(await state.save()).toBeUndefined();
-    expect(toasts.at(-1)?.[1]).toEqual({ error: true });
+    expect(toasts().at(-1)?.[1]).toEqual({ error: true });
     rewards = () => ({ body: rewardsAnswer });
     expect(await state.save()).toEqual({ screen: "home" });
     expect(sentTo(app, "Account/SetNewPassword")).toHaveLength(1);

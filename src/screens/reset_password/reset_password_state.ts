@@ -1,8 +1,8 @@
-import { translate } from "../../i18n/app_localizations";
 import { confirmPasswordRule, passwordRule, type Rule } from "../../components/account_form";
 import { FormFields } from "../../components/form_fields";
 import { setNewPasswordApi } from "../../network/rest_apis";
 import { errorText } from "../../kit/common";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { ScreenState } from "../../kit/screen_state";
 import { login, type SignInOutcome } from "../../flows/sign_in";
 
@@ -18,8 +18,11 @@ export class ResetPasswordState extends ScreenState {
   /** The account whose password is set; a sign-in that failed after that is tried again without the spent token. */
   private email: string | null = null;
 
-  constructor(private readonly resetToken: string) {
-    super();
+  constructor(
+    private readonly resetToken: string,
+    ui?: ScreenDependencies,
+  ) {
+    super(ui);
   }
 
   private rules(): Record<ResetPasswordField, Rule> {
@@ -41,10 +44,10 @@ export class ResetPasswordState extends ScreenState {
           newPassword: next,
           confirmNewPassword: confirm,
         });
-        this.toast(translate("password_reset_done"));
+        this.toast(this.ui.translate("password_reset_done"));
       }
       return login(this.email, next);
-    }, translate("login_loading"));
+    }, this.ui.translate("login_loading"));
   }
 
   /** Nobody is signed in yet: every failure is told, the service's text included. */

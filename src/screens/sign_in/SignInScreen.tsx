@@ -10,7 +10,7 @@ import { SocialSignInRow } from "../../components/SocialSignInRow";
 import { setupRemoteConfig } from "../../network/in_store_review_service";
 import { AppLoader } from "../../kit/app_loader";
 import { focusFirstInvalid } from "../../kit/first_invalid";
-import { openDialog } from "../../kit/dialog_host";
+import { openDialog } from "../../kit/dialog_stack";
 import { AppTextField } from "../../kit/text_field";
 import { hideKeyboard } from "../../platform/keyboard";
 import { ForgotPasswordDialog } from "./ForgotPasswordDialog";

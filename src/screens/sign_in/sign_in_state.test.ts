@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../../network/failures";
 import { freshApp, type FakeAnswer } from "../../test/fakes";
 import { isValidEmail } from "../../lib/validators";
+import { recordingScreen } from "../../test/screen_fakes";
 
 let finish: (error?: Error) => void = () => undefined;
 const authenticate = vi.fn(
@@ -11,17 +12,16 @@ const authenticate = vi.fn(
     }),
 );
 vi.mock("../../flows/social_sign_in", () => ({ authenticate: (p: string, r: string) => authenticate(p, r) }));
-const toasts: Array<[unknown, unknown]> = [];
-vi.mock("../../kit/common", async (original) => ({
-  ...(await original<typeof import("../../kit/common")>()),
-  showToast: async (text: unknown, options: unknown) => void toasts.push([text, options]),
-}));
 const { SignInState, validateEmail, validatePassword } = await import("./sign_in_state");
 const { SignUpState } = await import("../sign_up/sign_up_state");
 
+let ui = recordingScreen();
+/** The toasts shown so far, each as its text and options. */
+const toasts = () => ui.showToast.mock.calls;
+
 beforeEach(() => {
   authenticate.mockClear();
-  toasts.length = 0;
+  ui = recordingScreen();
 });
 
 describe("sign-in fields", () => {
@@ -61,11 +61,11 @@ describe("the sign-in tasks", () => {
   /** A screen's state and a second task for it: a login, or the other social sign-in. */
   const screens = {
     "sign-in": () => {
-      const state = new SignInState();
+      const state = new SignInState(ui);
       return { state, second: () => state.signIn("maria@sortavia.test", "secret1") };
     },
     "sign-up": () => {
-      const state = new SignUpState("REF9");
+      const state = new SignUpState("REF9", undefined, ui);
       return { state, second: () => state.signInWith("FACEBOOK") };
     },
   };
@@ -86,19 +86,19 @@ describe("the sign-in tasks", () => {
       finish(new ServiceError("Cancelled By User"));
       await social;
       expect(state.isBusy).toBe(false);
-      expect(toasts).toEqual([["Cancelled By User", { error: true }]]);
+      expect(toasts()).toEqual([["Cancelled By User", { error: true }]]);
     },
   );
 
   it("shows the login's caption while it runs and tells a refusal in an error toast", async () => {
     let refuse!: (answer: FakeAnswer) => void;
     await freshApp({ "POST /bintra/api/Token": () => new Promise((resolve) => (refuse = resolve)) });
-    const state = new SignInState();
+    const state = new SignInState(ui);
     const signIn = state.signIn("maria@sortavia.test", "secret1");
     expect(state.busyCaption).toBe("login_loading");
     await vi.waitFor(() => expect(refuse).toBeDefined());
     refuse({ status: 400, body: { message: "Λάθος στοιχεία" } });
     expect(await signIn).toBeUndefined();
-    expect([state.isBusy, toasts.length]).toEqual([false, 1]);
+    expect([state.isBusy, toasts().length]).toEqual([false, 1]);
   });
 });

@@ -19,7 +19,7 @@ export const validatePassword = (value: string): string | null => signInPassword
 export class SignInState extends ScreenState {
   /** "login": resolves where to go next; undefined when it failed, was refused or the screen has gone. */
   signIn(email: string, password: string): Promise<SignInOutcome | undefined> {
-    return this.run(() => login(email, password), translate("login_loading"));
+    return this.run(() => login(email, password), this.ui.translate("login_loading"));
   }
 
   async signInWith(provider: SocialProvider): Promise<void> {

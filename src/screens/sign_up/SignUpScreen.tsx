@@ -4,7 +4,12 @@ import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { replaceStackWith } from "../../navigation/destinations";
 import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
-import { GenderChoice, PhoneAndAddress, useAccountFields } from "../../components/AccountFormControls";
+import {
+  GenderChoice,
+  NameFields,
+  PhoneAndAddress,
+  useAccountFields,
+} from "../../components/AccountFormControls";
 import { CustomRoundedCheckBox } from "../../components/CustomRoundedCheckBox";
 import { CheckMark } from "../../kit/check_box";
 import { SocialSignInRow } from "../../components/SocialSignInRow";
@@ -26,7 +31,8 @@ import { REGISTER_SUCCESS_TOAST_MS, SignUpState, type SignUpField } from "./sign
 function SignUpScreen({ referralCode }: { referralCode?: string }) {
   const [state] = useState(() => new SignUpState(referralCode ?? ""));
   const [welcomeOpen, setWelcomeOpen] = useState(false);
-  const { field, focus } = useAccountFields<SignUpField>(state.form, "sign-up");
+  const fields = useAccountFields<SignUpField>(state.form, "sign-up");
+  const { field, focus } = fields;
   const [, setRemoteConfigReady] = useState(false);
   const formRef = useRef<HTMLFormElement>(null);
   const termsId = useId();
@@ -70,20 +76,7 @@ function SignUpScreen({ referralCode }: { referralCode?: string }) {
 
           <SocialSignInRow busy={state.isBusy} onProvider={(provider) => void state.signInWith(provider)} />
 
-          <AppTextField
-            {...field("firstName", translate("first_name"), {
-              autocomplete: "given-name",
-              enterKeyHint: "next",
-              onEnter: focus("lastName"),
-            })}
-          />
-          <AppTextField
-            {...field("lastName", translate("last_name"), {
-              autocomplete: "family-name",
-              enterKeyHint: "next",
-              onEnter: focus("email"),
-            })}
-          />
+          <NameFields fields={fields} next="email" />
           {/* A text field with the e-mail keyboard: an e-mail field would drop spaces around the address unseen. */}
           <AppTextField
             {...field("email", translate("email"), {

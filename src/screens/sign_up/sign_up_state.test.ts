@@ -1,19 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { preferences } from "../../store";
 import { freshApp, type SentRequest } from "../../test/fakes";
+import { recordingScreen, toastTexts } from "../../test/screen_fakes";
+import { SignUpState } from "./sign_up_state";
 
-const toasts: unknown[] = [];
-vi.mock("../../kit/common", async (original) => ({
-  ...(await original<typeof import("../../kit/common")>()),
-  showToast: async (text: unknown) => void toasts.push(text instanceof Error ? text.message : text),
-}));
-const { SignUpState } = await import("./sign_up_state");
+let ui = recordingScreen();
+/** The registration screen, opened with a referral code or "". */
+const signUp = (referralCode: string) => new SignUpState(referralCode, undefined, ui);
 
 const municipalities = {
   "/bintra/api/Account/Municipality/19009": () => ({ body: ["ΜΑΡΑΘΩΝΟΣ", "ΡΑΦΗΝΑΣ-ΠΙΚΕΡΜΙΟΥ"] }),
 };
 
-function filled(state: InstanceType<typeof SignUpState>, overrides: Record<string, string> = {}) {
+function filled(state: SignUpState, overrides: Record<string, string> = {}) {
   const values = {
     firstName: "ελένη",
     lastName: "Νέα",
@@ -34,7 +33,7 @@ function filled(state: InstanceType<typeof SignUpState>, overrides: Record<strin
 }
 
 beforeEach(() => {
-  toasts.length = 0;
+  ui = recordingScreen();
 });
 
 describe("registration", () => {
@@ -43,7 +42,7 @@ describe("registration", () => {
       ...municipalities,
       "POST /karvel/api/Account/Register": () => ({ body: "" }),
     });
-    const state = new SignUpState("");
+    const state = signUp("");
     filled(state);
     state.setFamilySizeIndex(8);
     expect(await state.validate()).toBe("back");
@@ -94,7 +93,7 @@ describe("registration", () => {
       ...municipalities,
       "POST /karvel/api/Account/Register": () => ({ body: "" }),
     });
-    const state = new SignUpState("MARIA7K2Q");
+    const state = signUp("MARIA7K2Q");
     expect(state.form.values.referralCode).toBe("MARIA7K2Q");
     filled(state, { referralCode: "MARIA7K2Q" });
     expect(await state.validate()).toBe("splash");
@@ -102,15 +101,11 @@ describe("registration", () => {
   });
 
   it.each([
-    [
-      "the terms are not accepted",
-      (s: InstanceType<typeof SignUpState>) => s.setTermsAccepted(false),
-      "accept_terms_toast",
-    ],
-    ["no gender is chosen", (s: InstanceType<typeof SignUpState>) => s.setGender(""), "please_select_gender"],
+    ["the terms are not accepted", (s: SignUpState) => s.setTermsAccepted(false), "accept_terms_toast"],
+    ["no gender is chosen", (s: SignUpState) => s.setGender(""), "please_select_gender"],
     [
       "the code has no municipality",
-      (s: InstanceType<typeof SignUpState>) => s.setZipCode("99999"),
+      (s: SignUpState) => s.setZipCode("99999"),
       "please_enter_correct_zip_code",
     ],
   ])("sends nothing when %s and says so", async (_case, spoil, message) => {
@@ -118,17 +113,17 @@ describe("registration", () => {
       ...municipalities,
       "/bintra/api/Account/Municipality/99999": () => ({ body: [] }),
     });
-    const state = new SignUpState("");
+    const state = signUp("");
     filled(state);
     spoil(state);
     expect(await state.validate()).toBeNull();
-    expect(toasts).toEqual([message]);
+    expect(toastTexts(ui)).toEqual([message]);
     expect(app.sent.some((r) => r.url.endsWith("Account/Register"))).toBe(false);
   });
 
   it("a failed submit gives the municipality, the gender and the terms their messages, beside the fields", async () => {
     await freshApp({ "/bintra/api/Account/Municipality/99999": () => ({ body: [] }) });
-    const state = new SignUpState("");
+    const state = signUp("");
     expect(state.choiceErrors).toEqual({});
     state.setZipCode("99999");
     expect(await state.validate()).toBeNull();
@@ -149,10 +144,10 @@ describe("registration", () => {
       "POST /karvel/api/Account/Register": () => ({ status: 400, body: { message: "Υπάρχει ήδη / exists" } }),
     });
     await preferences.set("HAS_IN_REVIEW", true);
-    const state = new SignUpState("");
+    const state = signUp("");
     filled(state, { mobilePhone: "", street: "" });
     expect(await state.validate()).toBeNull();
-    expect(toasts).toEqual(["Υπάρχει ήδη / exists"]);
+    expect(toastTexts(ui)).toEqual(["Υπάρχει ήδη / exists"]);
     expect(state.isBusy).toBe(false);
     expect(state.form.values.email).toBe("eleni.nea@example.org");
   });

@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable } from "mobx";
-import { translate } from "../../i18n/app_localizations";
 import {
   confirmPasswordRule,
   emailRule,
@@ -19,6 +18,7 @@ import { settings } from "../../config/settings";
 import { getFamilySizeList, registerApi, type RegisterRequest } from "../../network/rest_apis/registration";
 import type { SocialProvider } from "../../platform/social_sign_in";
 import { errorText } from "../../kit/common";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { ScreenState } from "../../kit/screen_state";
 import { socialSignIn } from "../../flows/sign_in";
 
@@ -68,8 +68,9 @@ export class SignUpState extends ScreenState {
     /** The referral code the screen was opened with; "" when none. */
     readonly referralCode: string,
     private readonly now: () => Date = () => new Date(),
+    ui?: ScreenDependencies,
   ) {
-    super();
+    super(ui);
     if (referralCode !== "") this.form.values.referralCode = referralCode;
     makeObservable(this, {
       familySizeIndex: observable,
@@ -119,10 +120,12 @@ export class SignUpState extends ScreenState {
   /** The messages of the choices that are not text fields, once the form has been submitted. */
   get choiceErrors(): { municipality?: string; gender?: string; terms?: string } {
     if (!this.submitted) return {};
+    const { ui } = this;
     return {
-      municipality: this.municipalities.first === "" ? translate("please_enter_correct_zip_code") : undefined,
-      gender: this.gender === "" ? translate("please_select_gender") : undefined,
-      terms: this.termsAccepted ? undefined : translate("terms_required"),
+      municipality:
+        this.municipalities.first === "" ? ui.translate("please_enter_correct_zip_code") : undefined,
+      gender: this.gender === "" ? ui.translate("please_select_gender") : undefined,
+      terms: this.termsAccepted ? undefined : ui.translate("terms_required"),
     };
   }
 
@@ -177,15 +180,15 @@ export class SignUpState extends ScreenState {
     if (zip !== "") await this.municipalities.lookup(zip);
     if (!this.isShown) return null;
     if (zip === "" || this.municipalities.first === "") {
-      this.toast(translate("please_enter_correct_zip_code"));
+      this.toast(this.ui.translate("please_enter_correct_zip_code"));
       return null;
     }
     if (this.gender === "") {
-      this.toast(translate("please_select_gender"));
+      this.toast(this.ui.translate("please_select_gender"));
       return null;
     }
     if (!this.termsAccepted) {
-      this.toast(translate("accept_terms_toast"));
+      this.toast(this.ui.translate("accept_terms_toast"));
       return null;
     }
     const registered = await this.run(() => registerApi(this.request()));

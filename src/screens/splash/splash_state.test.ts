@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { settings } from "../../config/settings";
 import { preferences, sessionTokens } from "../../store";
 import { freshApp, type FakeAnswer, storedSession } from "../../test/fakes";
 import { memoryReferralChannel } from "../../platform/referral_channel";
@@ -62,10 +63,14 @@ describe("splash decision", () => {
     async (status, outcome, expected) => {
       refreshToken.mockClear();
       refreshToken.mockResolvedValueOnce(outcome);
-      await signedIn({ status, body: { message: "denied" } }, { isLoggedInKarvel: true });
+      const app = await signedIn({ status, body: { message: "denied" } }, { isLoggedInKarvel: true });
       expect(await new SplashState().navigationPage()).toEqual(expected);
       // The splash leads on itself: a renewal that published a restart would bring it back here.
       expect(refreshToken.mock.calls).toEqual([[{ quiet: true }]]);
+      // The probe's own 401 starts no second renewal of the request layer's.
+      expect(app.sent.map((request) => new URL(request.url).pathname)).toEqual([
+        "/bintra/api/Bintra/GetUserSummary",
+      ]);
     },
   );
 
@@ -85,7 +90,13 @@ describe("splash decision", () => {
       );
     await freshApp({}, { fetch: unanswered as typeof fetch });
     await storedSession({ isLoggedIn: true });
-    expect(await new SplashState(20).navigationPage()).toEqual({ screen: "noInternet" });
+    const timeLimit = settings.requestTimeoutMs;
+    (settings as { requestTimeoutMs: number }).requestTimeoutMs = 20;
+    try {
+      expect(await new SplashState().navigationPage()).toEqual({ screen: "noInternet" });
+    } finally {
+      (settings as { requestTimeoutMs: number }).requestTimeoutMs = timeLimit;
+    }
   });
 
   it("lets a referral code win over a stored session", async () => {

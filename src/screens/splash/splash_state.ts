@@ -2,8 +2,8 @@ import type { Destination } from "../../navigation/destinations";
 import { screenAtAddress } from "../../navigation/route_address";
 import { getRewardsBase, setRewardsBase } from "../../network/base_url";
 import { setupRemoteConfig } from "../../network/in_store_review_service";
-import { addressOf, headersFor, isNetworkAvailable, serviceFetch } from "../../network/services";
-import { isSuccessStatus } from "../../network/answers";
+import { ServiceError } from "../../network/failures";
+import { probeSession } from "../../network/rest_apis/session_probe";
 import { refreshToken } from "../../session/renewal";
 import { platform } from "../../platform";
 import { resident } from "../../store/resident";
@@ -13,13 +13,8 @@ import { preferences } from "../../store";
 /** What the splash decided: always a screen, so a resident is never left on the splash. */
 export type SplashOutcome = Destination;
 
-/** How long the session probe may go unanswered before the splash gives up on it. */
-export const PROBE_TIME_LIMIT_MS = 15_000;
-
 /** The splash screen's decision of where a returning user lands. */
 export class SplashState {
-  constructor(private readonly probeTimeLimitMs = PROBE_TIME_LIMIT_MS) {}
-
   /** Restores the rewards base, asks the host for a referral code, refreshes the remote configuration. */
   async startTime(): Promise<SplashOutcome> {
     setRewardsBase(preferences.getString("baseURLPref", getRewardsBase()));
@@ -43,31 +38,18 @@ export class SplashState {
     return reloaded ? { screen: "home", push: reloaded } : outcome;
   }
 
-  /** Probes the stored session with one direct request to the rewards service. */
+  /** Probes the stored session with one request to the rewards service. */
   async navigationPage(): Promise<SplashOutcome> {
     if (!resident.signedIn) return { screen: "signIn" };
-    const probe = { service: "rewards", path: "Bintra/GetUserSummary" } as const;
-    const headers = headersFor(probe.service);
-    const address = addressOf(probe);
-    if (!(await isNetworkAvailable())) return { screen: "noInternet" };
-
-    let status: number;
-    try {
-      const response = await serviceFetch(address, {
-        method: "GET",
-        headers,
-        signal: AbortSignal.timeout(this.probeTimeLimitMs),
-      });
-      status = response.status;
-      void response.body?.cancel().catch(() => undefined);
-    } catch {
-      // No answer (the service down, the connection dropped, the time limit), whatever the device
-      // reports about its network: the no-internet screen offers "Retry". The browser's own text
-      // of the failure is never shown.
-      return { screen: "noInternet" };
-    }
-
-    if (isSuccessStatus(status)) return this.signedInPage();
+    const probe = await probeSession().then(
+      () => "taken" as const,
+      // A failure without a status had no answer (no network, the service down, the connection
+      // dropped, the time limit): the no-internet screen offers "Retry".
+      (error: unknown) =>
+        error instanceof ServiceError && error.status !== undefined ? "refused" : "unanswered",
+    );
+    if (probe === "taken") return this.signedInPage();
+    if (probe === "unanswered") return { screen: "noInternet" };
     // An error status: the session is renewed. Renewed, the resident goes on as after a good
     // probe; refused, the renewal has signed them out; passing trouble keeps the session, and the
     // no-internet screen offers "Retry".

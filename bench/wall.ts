@@ -5,12 +5,11 @@
 // they are, and non-zero only when it could not measure.
 //
 //   npm run bench:wall               (builds first)
-//   node bench/wall.mjs [--no-browser]
-/* global document, requestAnimationFrame -- the functions given to evaluate run in the page */
-import { tsImport } from "tsx/esm/api";
-
-const { PostsModel } = await tsImport("../src/models/wall.ts", import.meta.url);
-const { WallThreads } = await tsImport("../src/models/wall_threads.ts", import.meta.url);
+//   npx tsx bench/wall.ts [--no-browser]
+import { PostsModel } from "../src/models/wall";
+import { WallThreads } from "../src/models/wall_threads";
+import * as harness from "../tests/e2e/harness.js";
+import * as session from "../tests/e2e/session.js";
 
 const RUNS = 5;
 /** The naive join of the large wall takes tens of seconds; it runs once. */
@@ -18,8 +17,13 @@ const NAIVE_RUNS = 1;
 const START = Date.UTC(2026, 0, 1);
 
 /** Flat lists like the service's: posts, then three comments per post, then one reply per comment. */
-function lists(posts, { firstId = 1, users = 50 } = {}) {
-  const json = { posts: [], comments: [], replyComments: [], users: [] };
+function lists(posts: number, { firstId = 1, users = 50 } = {}) {
+  const json = {
+    posts: [] as Record<string, unknown>[],
+    comments: [] as Record<string, unknown>[],
+    replyComments: [] as Record<string, unknown>[],
+    users: [] as Record<string, unknown>[],
+  };
   for (let u = 0; u < users; u++) json.users.push({ userId: `u${u}`, name: `Resident ${u}` });
   let id = firstId;
   for (let p = 0; p < posts; p++) {
@@ -50,11 +54,18 @@ function lists(posts, { firstId = 1, users = 50 } = {}) {
   return json;
 }
 
-const page = (json) =>
-  PostsModel.fromJson({ acceptPostWallTerms: true, paginationMetadata: { totalPages: 1 }, ...json });
+function page(json: ReturnType<typeof lists>): PostsModel {
+  const model = PostsModel.fromJson({
+    acceptPostWallTerms: true,
+    paginationMetadata: { totalPages: 1 },
+    ...json,
+  });
+  if (!model) throw new Error("the lists were not read as a page of the wall");
+  return model;
+}
 
 /** The join as first described: every post scans every comment, every comment scans every reply. */
-function naiveJoin(model) {
+function naiveJoin(model: PostsModel) {
   const { posts, comments, replyComments, users } = model;
   for (const comment of comments) comment.user = users.find((u) => u.userId === comment.userId) ?? null;
   for (const post of posts) {
@@ -74,10 +85,10 @@ function naiveJoin(model) {
   return counted;
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 
-function time(run) {
+function time(run: () => unknown) {
   const start = performance.now();
   run();
   return performance.now() - start;
@@ -85,8 +96,8 @@ function time(run) {
 
 function assembly() {
   const json = lists(10_000);
-  const naive = [];
-  const indexed = [];
+  const naive: number[] = [];
+  const indexed: number[] = [];
   for (let run = 0; run < NAIVE_RUNS; run++) {
     const forNaive = page(json);
     naive.push(time(() => naiveJoin(forNaive)));
@@ -102,8 +113,8 @@ function assembly() {
 }
 
 function onePage() {
-  const costs = [];
-  const rebuilds = [];
+  const costs: number[] = [];
+  const rebuilds: number[] = [];
   for (let run = 0; run < RUNS * 4; run++) {
     const wall = new WallThreads();
     for (let p = 0; p < 50; p++) wall.addPage(page(lists(20, { firstId: 1 + p * 20 * 7 })));
@@ -117,8 +128,6 @@ function onePage() {
 }
 
 async function mountedCards() {
-  const harness = await tsImport("../tests/e2e/harness.ts", import.meta.url);
-  const session = await tsImport("../tests/e2e/session.ts", import.meta.url);
   const [standIn, browser] = await Promise.all([harness.startStandIn({}), harness.launchBrowser()]);
   try {
     await standIn.control.wall({ manyPosts: 1000, pageSize: 100 });

@@ -1,13 +1,12 @@
-#!/usr/bin/env node
 // Keeps the machine's cores busy, to show that the tests wait for conditions and not for time.
 //
-//   node scripts/load.mjs [--per-core N] [--seconds S] [-- COMMAND ...]
+//   npx tsx scripts/load.ts [--per-core N] [--seconds S] [-- COMMAND ...]
 //
 // Starts N busy processes per core (2 by default). With a command, runs it under that load and
 // stops the load when it ends (exit status: the command's); without one, holds the load for S
 // seconds (600 by default). Every busy process also stops by itself after S seconds (the bound
 // holds even if this script is killed), and nothing is left running after it.
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { availableParallelism } from "node:os";
 
 const args = process.argv.slice(2);
@@ -15,7 +14,7 @@ const split = args.indexOf("--");
 const own = split === -1 ? args : args.slice(0, split);
 const command = split === -1 ? [] : args.slice(split + 1);
 
-function option(name, fallback) {
+function option(name: string, fallback: number): number {
   const at = own.indexOf(name);
   if (at === -1) return fallback;
   const value = Number(own[at + 1]);
@@ -39,7 +38,7 @@ const workers = Array.from({ length: count }, () =>
 console.log(`load: ${count} busy processes on ${cores} cores, for at most ${seconds} s`);
 
 let stopped = false;
-let child = null;
+let child: ChildProcess | null = null;
 function stop() {
   if (stopped) return;
   stopped = true;
@@ -49,7 +48,7 @@ function stop() {
 for (const [signal, status] of [
   ["SIGINT", 130],
   ["SIGTERM", 143],
-]) {
+] as const) {
   process.on(signal, () => {
     stop();
     if (child && child.exitCode === null) child.kill(signal);

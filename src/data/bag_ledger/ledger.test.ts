@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { ServiceError } from "../network/failures";
-import { memoryDeviceRecords } from "../platform/device_records";
-import { legacyRecordName, residentRecordName } from "../store/resident_records";
+import { ServiceError } from "../../network/failures";
+import { memoryDeviceRecords } from "../../platform/device_records";
+import { legacyRecordName, residentRecordName } from "../../store/resident_records";
 import {
   BagLedger,
   EARLIEST_TIME,
@@ -13,7 +13,7 @@ import {
   shownTime,
   type BagState,
   type SendOutcome,
-} from "./bag_ledger";
+} from ".";
 
 const USED = "Η συσκευασία αυτή έχει ήδη καταχωριστεί.";
 const UNKNOWN = "Ο κωδικός συσκευασίας δεν αναγνωρίστηκε.";

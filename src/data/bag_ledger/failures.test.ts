@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { settings } from "../config/settings";
-import { setSessionRenewal } from "../network/answers";
-import { sessionTokens } from "../store";
-import { freshApp, storedSession, type FakeAnswer } from "../test/fakes";
-import { bagLedger, FIRST_RETRY_MS, type BagEntry } from "./bag_ledger";
+import { settings } from "../../config/settings";
+import { setSessionRenewal } from "../../network/answers";
+import { sessionTokens } from "../../store";
+import { freshApp, storedSession, type FakeAnswer } from "../../test/fakes";
+import { bagLedger, FIRST_RETRY_MS, type BagEntry } from ".";
 
 const REGISTER = "POST /karvel/api/Karvel/GroupCode";
 const CODE = "SVMA00001001";
