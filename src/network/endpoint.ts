@@ -1,9 +1,10 @@
 import { TRY_AGAIN } from "../config/fixed_texts";
 import { listFromJson } from "../models/json_record";
+import { lazyList } from "../models/lazy_list";
 import { HttpMethod, send } from "./network_utils";
 import { ORDINARY_ANSWER, ResponseType, type AnswerMode, type HttpResponse } from "./answers";
 import { ServiceError } from "./failures";
-import { type Service } from "./services";
+import type { Service } from "./services";
 
 export type { Service };
 
@@ -109,6 +110,17 @@ export const list =
   (raw: unknown): R[] => {
     if (!Array.isArray(raw)) throw unusable();
     return listFromJson(raw, make);
+  };
+
+/**
+ * A list that may hold thousands of records (a ranking, a search): each is made when first read
+ * (models/lazy_list.ts); anything but an array is unusable.
+ */
+export const longList =
+  <R>(make: (json: unknown) => R) =>
+  (raw: unknown): readonly R[] => {
+    if (!Array.isArray(raw)) throw unusable();
+    return lazyList(raw, make);
   };
 
 /** One record from a JSON map; anything else is unusable. */
