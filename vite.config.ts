@@ -270,5 +270,7 @@ export default defineConfig(({ mode }) => ({
     // that outgrows the default 5 s. A slow test still fails, just not on a loaded runner.
     testTimeout: 20_000,
     hookTimeout: 20_000,
+    // The same seeding takes a second or two: the run names only a test slower than that.
+    slowTestThreshold: 5_000,
   },
 }));
