@@ -6,8 +6,8 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
-import { firstPaint } from "./build/first_paint";
-import { sharedChunk, START_SCRIPT } from "./build/shared_chunk";
+import { firstPaint } from "./build/first_paint.ts";
+import { sharedChunk, START_SCRIPT } from "./build/shared_chunk.ts";
 
 /** The Ionic packages whose modules only define things (custom elements, wrappers) when used. */
 const ionicModules = /node_modules[\\/]@ionic[\\/](react|core)[\\/]/;

@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { PurgeCSS } from "purgecss";
 import { build, createServer, type Plugin, type Rolldown } from "vite";
-import { APP_FILES } from "../src/first_paint/drawn_page";
+import { APP_FILES } from "../src/first_paint/drawn_page.ts";
 
 /** The screens of the first paint: their chunks (with what they import) start with the entry. */
 const FIRST_SCREEN_MODULES = ["src/screens/splash/SplashScreen.tsx", "src/screens/sign_in/SignInScreen.tsx"];
