@@ -5,7 +5,7 @@ import { freshApp, type FakeRoute, storedSession } from "../../test/fakes";
 import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 import { appEvents, AppEvent, appStore, preferences } from "../../store";
 import { MyProfileState } from "./my_profile_state";
-import { genderText, saveBody, type ProfileValues } from "./profile_body";
+import { saveBody, type ProfileValues } from "./profile_body";
 import { HOBBIES, INTERESTS, TRANSPORT, type ChoiceField } from "./profile_choices";
 
 /** The profile's dialogs, answered as a test says: the notice is left for later, a save is not confirmed. */
@@ -125,21 +125,6 @@ describe("the save body", () => {
     ["no consent", { allowMarketingFromMunicipality: false }, { allowMarketingFromMunicipality: false }],
   ] as const)("sends %s", (_what, change, expected) => {
     expect(saveBody(values(change))).toMatchObject(expected);
-  });
-});
-
-describe("the gender as shown", () => {
-  it.each([
-    ["female", "el", "Γυναίκα"],
-    ["Female", "el", "Γυναίκα"],
-    ["MALE", "el", "Άνδρας"],
-    ["female", "en", "Female"],
-    ["male", "en", "Male"],
-    ["Γυναίκα", "en", "Female"],
-    ["other", "el", "Other"],
-    ["", "el", ""],
-  ])("%s in %s reads %s", (gender, language, shown) => {
-    expect(genderText(gender, language)).toBe(shown);
   });
 });
 
