@@ -367,6 +367,26 @@ describe("reloading", () => {
   });
 });
 
+describe("logging out", () => {
+  const LOGOUT = "POST /bintra/api/Account/Logout";
+
+  it("asks first: anything but yes sends nothing; yes signs out on the service and the device", async () => {
+    const { app, state } = await openState({ [LOGOUT]: () => ({ body: {} }) });
+    await storedSession({ isLoggedIn: true });
+    const logouts = () => app.sent.filter((r) => r.url.endsWith("/Account/Logout")).length;
+
+    ui.confirm.mockResolvedValueOnce("CANCEL");
+    await state.logout();
+    await state.logout(); // the question closed by the back action
+    expect([logouts(), preferences.getBool("isLoggedIn")]).toEqual([0, true]);
+
+    ui.confirm.mockResolvedValueOnce("ACCEPT");
+    await state.logout();
+    expect(ui.confirm).toHaveBeenCalledWith("want_to_logout", "yes", "No");
+    expect([logouts(), preferences.getBool("isLoggedIn"), state.isBusy]).toEqual([1, false, false]);
+  });
+});
+
 describe("deleting the account", () => {
   const DELETE = "/karvel/api/Account/DeleteAccount";
   const LOGOUT = "POST /bintra/api/Account/Logout";
