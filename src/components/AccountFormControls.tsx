@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
 import { translate } from "../i18n/app_localizations";
+import type { ServiceGender } from "../models/gender";
 import { AppTextField, type AppTextFieldProps } from "../kit/text_field";
 import { hideKeyboard } from "../platform/keyboard";
 import type { MunicipalityLookup } from "./account_form";
@@ -15,8 +16,8 @@ export const GenderChoice = observer(function GenderChoice({
   errorText,
 }: {
   value: string;
-  onChange: (gender: "Male" | "Female") => void;
-  order: Array<"Male" | "Female">;
+  onChange: (gender: ServiceGender) => void;
+  order: ServiceGender[];
   /** The message under the choice; pass it once the form has been submitted. */
   errorText?: string;
 }) {

@@ -1,3 +1,4 @@
+import type { ServiceGender } from "../../models/gender";
 import { callEndpoint, callOrFail, endpoint, ignored, unusable } from "../endpoint";
 import { HttpMethod } from "../network_utils";
 import { ResponseType, WITHOUT_RENEWAL } from "../answers";
@@ -17,7 +18,7 @@ export interface RegisterRequest {
   Street: string;
   Number: string;
   BirthYear: string;
-  Gender: "Male" | "Female";
+  Gender: ServiceGender;
   AllowMarketingFromMunicipality: boolean;
   Password: string;
   ConfirmPassword: string;

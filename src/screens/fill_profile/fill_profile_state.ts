@@ -11,6 +11,7 @@ import {
   type Rule,
 } from "../../components/account_form";
 import { FormFields } from "../../components/form_fields";
+import { recordedGender, type ServiceGender } from "../../models/gender";
 import type { ViewProfileResponse } from "../../models/profile";
 import type { FillProfileArgs } from "../../models/profile_completion";
 import { ServiceError } from "../../network/failures";
@@ -45,9 +46,6 @@ export type FillProfileOutcome = { screen: "home" } | { screen: "fillProfile"; a
 const mimeTypeOf = (fileName: string): string =>
   /\.jpe?g$/i.test(fileName) ? "image/jpeg" : /\.webp$/i.test(fileName) ? "image/webp" : "image/png";
 
-const capitalised = (text: string): string =>
-  text === "" ? "" : text[0].toUpperCase() + text.slice(1).toLowerCase();
-
 /** The provider to send: the argument, else the signed-in resident's ("APP" when nobody is). */
 export function providerFor(args: FillProfileArgs): Provider {
   const given = args.provider?.trim() ?? "";
@@ -59,7 +57,7 @@ export function providerFor(args: FillProfileArgs): Provider {
 export class FillProfileState extends ScreenState {
   readonly familySizes = getFamilySizeList();
   familySizeIndex = 0;
-  gender: "" | "Male" | "Female" = "";
+  gender: "" | ServiceGender = "";
   /** The e-mail is read-only when it arrived filled (it is the account's name); both names stay editable. */
   readonly emailLocked: boolean;
 
@@ -115,8 +113,8 @@ export class FillProfileState extends ScreenState {
     // A birth year of 0 is the service's "none".
     if (profile.birthYear !== null && profile.birthYear > 0 && v.birthYear === "")
       this.form.set("birthYear", String(profile.birthYear));
-    const gender = capitalised(profile.gender ?? "");
-    if ((gender === "Male" || gender === "Female") && this.gender === "") this.setGender(gender);
+    const gender = recordedGender(profile.gender);
+    if (gender !== null && this.gender === "") this.setGender(gender);
   }
 
   private rules(): Partial<Record<FillProfileField, Rule>> {
@@ -135,7 +133,7 @@ export class FillProfileState extends ScreenState {
   setFamilySizeIndex(index: number): void {
     this.familySizeIndex = index;
   }
-  setGender(gender: "Male" | "Female"): void {
+  setGender(gender: ServiceGender): void {
     this.gender = gender;
   }
 

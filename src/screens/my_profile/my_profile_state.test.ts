@@ -5,7 +5,7 @@ import { freshApp, type FakeRoute, storedSession } from "../../test/fakes";
 import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 import { appEvents, AppEvent, appStore, preferences } from "../../store";
 import { MyProfileState } from "./my_profile_state";
-import { genderText, saveBody, type ProfileValues } from "./profile_body";
+import { saveBody, type ProfileValues } from "./profile_body";
 import { HOBBIES, INTERESTS, TRANSPORT, type ChoiceField } from "./profile_choices";
 
 /** The profile's dialogs, answered as a test says: the notice is left for later, a save is not confirmed. */
@@ -125,21 +125,6 @@ describe("the save body", () => {
     ["no consent", { allowMarketingFromMunicipality: false }, { allowMarketingFromMunicipality: false }],
   ] as const)("sends %s", (_what, change, expected) => {
     expect(saveBody(values(change))).toMatchObject(expected);
-  });
-});
-
-describe("the gender as shown", () => {
-  it.each([
-    ["female", "el", "Γυναίκα"],
-    ["Female", "el", "Γυναίκα"],
-    ["MALE", "el", "Άνδρας"],
-    ["female", "en", "Female"],
-    ["male", "en", "Male"],
-    ["Γυναίκα", "en", "Female"],
-    ["other", "el", "Other"],
-    ["", "el", ""],
-  ])("%s in %s reads %s", (gender, language, shown) => {
-    expect(genderText(gender, language)).toBe(shown);
   });
 });
 
@@ -379,6 +364,26 @@ describe("reloading", () => {
     app.connectivity.setOnline(true);
     await vi.waitFor(() => expect(state.zipCode).toBe("11521"));
     expect(state.profile.state.status).toBe("loaded");
+  });
+});
+
+describe("logging out", () => {
+  const LOGOUT = "POST /bintra/api/Account/Logout";
+
+  it("asks first: anything but yes sends nothing; yes signs out on the service and the device", async () => {
+    const { app, state } = await openState({ [LOGOUT]: () => ({ body: {} }) });
+    await storedSession({ isLoggedIn: true });
+    const logouts = () => app.sent.filter((r) => r.url.endsWith("/Account/Logout")).length;
+
+    ui.confirm.mockResolvedValueOnce("CANCEL");
+    await state.logout();
+    await state.logout(); // the question closed by the back action
+    expect([logouts(), preferences.getBool("isLoggedIn")]).toEqual([0, true]);
+
+    ui.confirm.mockResolvedValueOnce("ACCEPT");
+    await state.logout();
+    expect(ui.confirm).toHaveBeenCalledWith("want_to_logout", "yes", "No");
+    expect([logouts(), preferences.getBool("isLoggedIn"), state.isBusy]).toEqual([1, false, false]);
   });
 });
 

@@ -21,7 +21,8 @@ import { fitPicture, PICTURE_LIMITS, renamedFor } from "../../kit/fit_picture";
 import { isOffline, ScreenState } from "../../kit/screen_state";
 import { declineOffersNotice, hasDeclinedOffersNotice } from "../../store/offers_notice";
 import { resident } from "../../store/resident";
-import { genderText, saveBody, valuesOf, type ProfileValues } from "./profile_body";
+import { genderText } from "../../models/gender";
+import { saveBody, valuesOf, type ProfileValues } from "./profile_body";
 import { noChoices, type ChoiceField } from "./profile_choices";
 import type { ProfileDialogs } from "./profile_dialogs";
 

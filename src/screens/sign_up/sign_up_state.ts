@@ -15,6 +15,7 @@ import {
 } from "../../components/account_form";
 import { FormFields } from "../../components/form_fields";
 import { settings } from "../../config/settings";
+import type { ServiceGender } from "../../models/gender";
 import { getFamilySizeList, registerApi, type RegisterRequest } from "../../network/rest_apis/registration";
 import type { SocialProvider } from "../../platform/social_sign_in";
 import { errorText } from "../../kit/common";
@@ -40,7 +41,7 @@ export type SignUpField = (typeof SIGN_UP_FIELDS)[number];
 /** How long "register_success" stays on screen. */
 export const REGISTER_SUCCESS_TOAST_MS = 5000;
 
-export type Gender = "" | "Male" | "Female";
+export type Gender = "" | ServiceGender;
 
 /** Where a finished registration leads: back to sign-in, or the splash for a referral link. */
 export type SignUpOutcome = "back" | "splash";
