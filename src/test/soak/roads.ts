@@ -147,6 +147,7 @@ async function post(ctx: RoadContext): Promise<void> {
     );
     if (form() && cancel) fireEvent.click(cancel);
     await advance(0);
+    if (form()) road.violations.push("the new post's form did not close on cancel");
   });
 }
 
