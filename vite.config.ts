@@ -7,7 +7,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 import { firstPaint } from "./build/first_paint";
-import { sharedChunk } from "./build/shared_chunk";
+import { sharedChunk, START_SCRIPT } from "./build/shared_chunk";
 
 /** The Ionic packages whose modules only define things (custom elements, wrappers) when used. */
 const ionicModules = /node_modules[\\/]@ionic[\\/](react|core)[\\/]/;
@@ -258,7 +258,7 @@ export default defineConfig(({ mode }) => ({
         manualPureFunctions: ["createReactComponent", "createForwardRef"],
       },
       // The start-up's code in a chunk of its own, apart from the lazy screens' map (shared_chunk.ts).
-      output: { codeSplitting: { groups: [shared.group] } },
+      output: { codeSplitting: { groups: [shared.group] }, entryFileNames: START_SCRIPT },
     },
   },
   test: {

@@ -1,5 +1,14 @@
 import type { Plugin } from "vite";
 
+/**
+ * The entry's file, named without a hash: the page names it, and a release that changes only a
+ * screen renames that screen's chunk, which the entry's map names, and so changes the entry. A
+ * hashed entry would change the page too (its name is in the page); under one name the page stays
+ * as it was and an update fetches the entry alone (served, like the page and the worker, to be
+ * asked for again on every start; the stand-in's `UNVERSIONED_FILE`).
+ */
+export const START_SCRIPT = "start.js";
+
 /** The modules that stay in the entry chunk: the start-up and the map of the lazy screens. */
 const ENTRY_ONLY = /[\\/]src[\\/](main\.tsx|app[\\/]routes\.ts)$/;
 

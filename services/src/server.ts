@@ -127,8 +127,12 @@ function handleError(
   return reply.code(500).send({ message: "An error has occurred." });
 }
 
-/** The client's files that must be asked for again on every start: a new build changes them in place. */
-const UNVERSIONED_FILE = /(?:^|[\\/])(?:index\.html|sw\.js|manifest\.webmanifest)$/;
+/**
+ * The client's files that must be asked for again on every start: a new build changes them in
+ * place (the page, the worker, the manifest, and the start-up's entry, "start.js", which keeps its
+ * name from one build to the next).
+ */
+const UNVERSIONED_FILE = /(?:^|[\\/])(?:index\.html|sw\.js|manifest\.webmanifest|start\.js)$/;
 
 /**
  * Serves the built client: each file as it is, or its brotli (.br) or gzip (.gz) copy made by the

@@ -26,6 +26,7 @@ describe("the built client's compressed copies", () => {
     };
     withCopies("assets/index-BvX3k_9a.js", script);
     withCopies("index.html", page);
+    withCopies("start.js", script);
     withCopies("lang/el.json", texts);
     // A file the build left uncompressed (too small to gain): served as it is.
     writeFileSync(join(dir, "assets", "tiny-Ab12Cd34.js"), "export {};");
@@ -64,6 +65,9 @@ describe("the built client's compressed copies", () => {
     s = standIn({ staticDir: dir });
     const index = await s.app.inject({ method: "GET", url: "/", headers: { "accept-encoding": "br" } });
     expect(index.headers["cache-control"]).toBe("no-cache");
+    // The start-up's entry keeps its name from one build to the next.
+    const entry = await s.app.inject({ method: "GET", url: "/start.js" });
+    expect(entry.headers["cache-control"]).toBe("no-cache");
     const chunk = await s.app.inject({ method: "GET", url: "/assets/index-BvX3k_9a.js" });
     expect(chunk.headers["cache-control"]).not.toBe("no-cache");
   });

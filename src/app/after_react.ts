@@ -1,4 +1,4 @@
-// A pause in the start-up's evaluation once React is in (see give_way.ts).
-import { giveWay } from "./give_way";
+// A pause in the start-up's evaluation once React is in (see lib/give_way.ts).
+import { giveWay } from "../lib/give_way";
 
 await giveWay();

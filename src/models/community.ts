@@ -1,4 +1,4 @@
-import { int, jsonRecord, listOf, real, text } from "./json_record";
+import { int, jsonRecord, listOf, longListOf, real, text } from "./json_record";
 
 /** One hit of the friend search ("Bintra/GetAllUserData"). */
 export class FindFriendModel extends jsonRecord({
@@ -37,7 +37,7 @@ export class Contact extends jsonRecord({
 /** The municipality ranking. */
 export class LeaderBoardMunicipality extends jsonRecord({
   all: int,
-  contacts: listOf((json) => new Contact(json)),
+  contacts: longListOf((json) => new Contact(json)),
   municipality: text,
   position: int,
   zipCode: text,

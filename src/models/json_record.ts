@@ -3,6 +3,7 @@
  * may be absent (or of an unexpected kind) and then reads as null; nothing here throws on bad data.
  * A schema lists the keys in the order `toJson` writes them.
  */
+import { lazyList } from "./lazy_list";
 
 export interface FieldKind<T> {
   read(value: unknown): T | null;
@@ -52,18 +53,20 @@ const asObject = (json: unknown): Record<string, unknown> =>
 
 /** A base class whose constructor reads the schema's keys from a JSON object. */
 export function jsonRecord<S extends Schema>(schema: S): RecordClass<S> {
+  // Listed once: a long answer makes thousands of records.
+  const fields = Object.entries(schema);
   class Record_ {
     static readonly schema = schema;
     constructor(json?: unknown) {
       const source = asObject(json);
-      for (const [key, kind] of Object.entries(schema)) {
+      for (const [key, kind] of fields) {
         (this as Record<string, unknown>)[key] = kind.read(source[key]);
       }
     }
 
     toJson(): Record<string, unknown> {
       const out: Record<string, unknown> = {};
-      for (const [key, kind] of Object.entries(schema)) {
+      for (const [key, kind] of fields) {
         const value = (this as Record<string, unknown>)[key];
         if (kind.omitWhenNull && (value === null || value === undefined)) continue;
         out[key] = kind.write(value ?? null);
@@ -87,6 +90,18 @@ export function nested<S extends Schema>(type: RecordClass<S>): FieldKind<Instan
 export function listOf<R extends JsonRecord>(make: (json: unknown) => R): FieldKind<R[]> {
   return {
     read: (v) => (Array.isArray(v) ? v.map(make) : null),
+    write: (v) => v?.map((item) => item.toJson()) ?? null,
+    omitWhenNull: true,
+  };
+}
+
+/**
+ * A list of records that may hold thousands (a ranking): each is made when first read
+ * (lazy_list.ts), written only when present.
+ */
+export function longListOf<R extends JsonRecord>(make: (json: unknown) => R): FieldKind<readonly R[]> {
+  return {
+    read: (v) => (Array.isArray(v) ? lazyList(v, make) : null),
     write: (v) => v?.map((item) => item.toJson()) ?? null,
     omitWhenNull: true,
   };

@@ -1,4 +1,5 @@
 import { NOT_CONNECTED, TRY_AGAIN } from "../config/fixed_texts";
+import { giveWay } from "../lib/give_way";
 import { ServiceError } from "./failures";
 import { isNetworkAvailable } from "./services";
 
@@ -64,9 +65,17 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return new TextDecoder(label).decode(bytes);
 }
 
+/**
+ * An answer this long (bytes, or characters of its text) is decoded, and then parsed, each in a
+ * task of its own: a ranking of thousands takes tens of milliseconds for each on a slow phone, and
+ * a tap or a frame waits for no more than one of them.
+ */
+const LONG_ANSWER = 64 * 1024;
+
 /** The whole answer, its body read to the end and decoded. */
 export async function readResponse(response: Response): Promise<HttpResponse> {
   const bodyBytes = new Uint8Array(await response.arrayBuffer());
+  if (bodyBytes.length > LONG_ANSWER) await giveWay();
   return {
     status: response.status,
     headers: response.headers,
@@ -137,6 +146,7 @@ export async function readAnswer(
     if (response.bodyText === "") return "";
     switch (responseType) {
       case ResponseType.JSON_RESPONSE: {
+        if (response.bodyText.length > LONG_ANSWER) await giveWay();
         const parsed = parseJson(response.bodyText);
         if (!parsed.ok) throw new ServiceError(TRY_AGAIN, "unusable");
         return parsed.value;

@@ -1,9 +1,10 @@
 import { TRY_AGAIN } from "../config/fixed_texts";
 import { listFromJson } from "../models/json_record";
+import { lazyList } from "../models/lazy_list";
 import { HttpMethod, send } from "./network_utils";
 import { ORDINARY_ANSWER, ResponseType, type AnswerMode, type HttpResponse } from "./answers";
 import { ServiceError } from "./failures";
-import { type Service } from "./services";
+import type { Service } from "./services";
 
 export type { Service };
 
@@ -111,6 +112,17 @@ export const list =
     return listFromJson(raw, make);
   };
 
+/**
+ * A list that may hold thousands of records (a ranking, a search): each is made when first read
+ * (models/lazy_list.ts); anything but an array is unusable.
+ */
+export const longList =
+  <R>(make: (json: unknown) => R) =>
+  (raw: unknown): readonly R[] => {
+    if (!Array.isArray(raw)) throw unusable();
+    return lazyList(raw, make);
+  };
+
 /** One record from a JSON map; anything else is unusable. */
 export const record =
   <R>(make: (json: JsonMap) => R) =>
@@ -148,10 +160,4 @@ export const pdf = (raw: unknown): Uint8Array => {
   if (type !== null && type.split(";")[0].trim().toLowerCase() !== "application/pdf") throw unusable();
   if (!startsAsPdf(response.bodyBytes)) throw unusable();
   return response.bodyBytes;
-};
-
-/** Bytes; an empty answer is unusable. */
-export const bytes = (raw: unknown): Uint8Array => {
-  if (!(raw instanceof Uint8Array) || raw.length === 0) throw unusable();
-  return raw;
 };

@@ -327,4 +327,22 @@ describe("body decoding", () => {
     )) as HttpResponse;
     expect(full.status).toBe(200);
   });
+
+  it.each([
+    ["a short answer is read in the task it arrived in", 10, ["answer", "next task"]],
+    ["a long one gives way before it is decoded and parsed", 5000, ["next task", "answer"]],
+  ])("%s", async (_name, rows, order) => {
+    const ranking = Array.from({ length: rows }, (_, i) => ({ id: `r${i}`, name: `Κάτοικος ${i}` }));
+    await freshApp({ "/bintra/api/Ranking": () => ({ body: ranking }) });
+    const seen: string[] = [];
+    const answer = send({ service: "rewards", path: "Ranking" }).then((value) => {
+      seen.push("answer");
+      return value;
+    });
+    // A tap or a frame waiting while the answer is read.
+    setTimeout(() => seen.push("next task"), 0);
+    expect(await answer).toEqual(ranking);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(order);
+  });
 });

@@ -5,7 +5,7 @@ import {
   LeaderBoardFriends,
   LeaderBoardMunicipality,
 } from "../../models/community";
-import { callEndpoint, callOrFail, endpoint, list, record } from "../endpoint";
+import { callEndpoint, callOrFail, endpoint, list, longList, record } from "../endpoint";
 import { HttpMethod } from "../network_utils";
 
 /** The answer of an invitation: its optional message; an empty or non-object answer has none. */
@@ -15,7 +15,7 @@ export interface NotifyFriendAnswer {
 
 const friendSearch = endpoint({
   path: (name: string) => `Bintra/GetAllUserData?findName=${encodeURIComponent(name.trim())}`,
-  decode: list((json) => new FindFriendModel(json)),
+  decode: longList((json) => new FindFriendModel(json)),
 });
 
 const friendNotice = endpoint({
@@ -33,7 +33,7 @@ const friendNotice = endpoint({
 
 const friendsRanking = endpoint({
   path: () => "Bintra/LeaderboardFriends",
-  decode: list((json) => new LeaderBoardFriends(json)),
+  decode: longList((json) => new LeaderBoardFriends(json)),
 });
 
 const municipalityRanking = endpoint({

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { FindFriendModel } from "../../models/community";
+import { lazyList } from "../../models/lazy_list";
 import { findFriend, notifyFriend } from "../../network/rest_apis";
 import { errorText } from "../../kit/common";
 import type { ScreenDependencies } from "../../kit/screen_dependencies";
@@ -85,14 +86,15 @@ export class FriendCard {
  */
 export class AddFriendState extends ScreenState {
   fieldText = "";
-  cards: FriendCard[] = [];
+  cards: readonly FriendCard[] = [];
 
   /** The cards of the text now in the field; null when the service left it unanswered (a renewal). */
   readonly hits = this.loadable(
     async () => {
       const wanted = searchTextFor(this.fieldText);
       const hits = wanted === null ? [] : await findFriend(wanted);
-      return hits?.map((hit) => new FriendCard(hit)) ?? null;
+      // Each card is made when it is first drawn: a search may bring thousands of hits.
+      return hits ? lazyList(hits, (hit) => new FriendCard(hit)) : null;
     },
     { onLoaded: (cards) => cards !== null && this.setCards(cards) },
   );
@@ -128,7 +130,7 @@ export class AddFriendState extends ScreenState {
     this.fieldText = text;
   }
 
-  setCards(cards: FriendCard[]): void {
+  setCards(cards: readonly FriendCard[]): void {
     this.cards = cards;
   }
 

@@ -63,7 +63,7 @@ const RankingList = observer(function RankingList({
   label: string;
   testId: string;
 }) {
-  const slot: LoadSlot<RankedEntry[]> = state[which];
+  const slot: LoadSlot<readonly RankedEntry[]> = state[which];
   const drawRow = useCallback(
     (entry: RankedEntry, index: number) => <RankingRow state={state} entry={entry} rank={index + 1} />,
     [state],

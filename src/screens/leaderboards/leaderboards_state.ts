@@ -10,8 +10,8 @@ export { achievementText };
 
 /** The two rankings, and the achievement levels their level names are translated with. */
 export class LeaderboardsState extends ScreenState {
-  readonly friends = this.loadable<LeaderBoardFriends[]>(() => leaderBoardFriends());
-  readonly municipality = this.loadable<Contact[]>(
+  readonly friends = this.loadable<readonly LeaderBoardFriends[]>(() => leaderBoardFriends());
+  readonly municipality = this.loadable<readonly Contact[]>(
     async () => (await leaderBoardMunicipality()).contacts ?? [],
   );
   achievements: readonly Achievement[] = appValues.achievements;
