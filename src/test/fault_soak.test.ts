@@ -20,16 +20,7 @@ const seeds = process.env.SOAK_SEED
   : Array.from({ length: Number(process.env.SOAK_SEEDS ?? 12) }, (_, i) => i + 1);
 const reports: SoakReport[] = [];
 
-// happy-dom cannot read the stylesheets Ionic's components build; Stencil prints each failure
-// with the whole element. That says nothing of the roads, so it is not printed.
-const printError = console.error.bind(console);
-const isStylesheetNoise = (first: unknown) =>
-  first instanceof TypeError && /CSSRuleParser|CSSStyleSheet/.test(first.stack ?? "");
-
 beforeEach(() => {
-  vi.spyOn(console, "error").mockImplementation((first: unknown, ...rest: unknown[]) => {
-    if (!isStylesheetNoise(first)) printError(first, ...rest);
-  });
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   vi.setSystemTime(Date.UTC(2027, 0, 4, 8, 0));
   // The screens' lists draw what fits in a phone-sized box (happy-dom lays nothing out).

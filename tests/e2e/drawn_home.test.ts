@@ -126,15 +126,19 @@ describe("a returning resident's home page, drawn with the page from the last vi
         JSON.stringify(record),
       );
     await keep({ ...kept, figures: { ...kept.figures, savingsText: "999" } });
-    await services.standIn.control.fault({
-      path: "Bintra/GetUserSummary",
-      mode: "delay",
-      delayMs: 2500,
-      times: 2,
+    // The summary's answer waits until the kept figure has been seen: a fixed delay of the answer
+    // raced the page's own start on a loaded machine, and the figure could be gone before it was read.
+    let release!: () => void;
+    const seen = new Promise<void>((resolve) => (release = resolve));
+    const summary = (url: URL) => url.pathname.endsWith("/Bintra/GetUserSummary");
+    await page.route(summary, async (route) => {
+      await seen;
+      await route.continue();
     });
     try {
       await page.reload();
       await page.locator(DRAWN_HOME).getByText("999", { exact: true }).waitFor();
+      release();
       await page.waitForFunction(
         (figure) =>
           document.querySelector('[data-testid="tile-avail"] .dashboard-tile__figure')?.textContent ===
@@ -144,7 +148,8 @@ describe("a returning resident's home page, drawn with the page from the last vi
       );
       assert.equal(await page.locator("[data-drawn]").count(), 0);
     } finally {
-      await services.standIn.control.clearFaults();
+      release();
+      await page.unroute(summary);
     }
 
     await keep({ ...kept, owner: "someone-else" });

@@ -152,6 +152,9 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** How long a starting stand-in may take before the run gives up on it. */
+const STAND_IN_START_LIMIT_MS = 180_000;
+
 async function waitUntilServing(url: string, child: ChildProcess, output: () => string, timeoutMs: number) {
   const deadline = Date.now() + timeoutMs;
   let lastProblem = "no answer yet";
@@ -229,7 +232,10 @@ async function startOnce(options: StandInOptions, port: number): Promise<StandIn
 
   const url = `http://${LOOPBACK}:${port}`;
   try {
-    await waitUntilServing(url, child, output, 20_000);
+    // The stand-in compiles its sources and seeds its database with password hashes first: on a
+    // machine kept busy that takes a while. It is waited for until it serves or exits; the limit
+    // only keeps a stand-in that hangs from holding the run for ever.
+    await waitUntilServing(url, child, output, STAND_IN_START_LIMIT_MS);
   } catch (error) {
     await stop();
     throw error;

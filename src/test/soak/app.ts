@@ -21,10 +21,11 @@ export async function loadApp() {
       import("../../models/partner"),
       import("../../kit/dialog_host"),
     ]);
-  const [widget, bagLedgerScreen, chooseCouponScreen, wallScreen] = await Promise.all([
+  const [widget, bagLedgerScreen, chooseCouponScreen, myCouponsScreen, wallScreen] = await Promise.all([
     import("../../components/PackageScanDashboardWidget"),
     import("../../screens/bag_ledger/BagLedgerScreen"),
     import("../../screens/choose_coupon/ChooseCouponScreen"),
+    import("../../screens/my_coupons/MyCouponsScreen"),
     import("../../screens/wall/WallScreen"),
   ]);
   return {
@@ -47,6 +48,7 @@ export async function loadApp() {
     PackageScanDashboardWidget: widget.PackageScanDashboardWidget,
     BagLedgerScreen: bagLedgerScreen.default,
     ChooseCouponScreen: chooseCouponScreen.default,
+    MyCouponsScreen: myCouponsScreen.default,
     WallScreen: wallScreen.default,
   };
 }

@@ -23,6 +23,7 @@ export const STEPS = [
   "scanAgain",
   "myBags",
   "reserve",
+  "myCoupons",
   "post",
   "reload",
   "offline",
@@ -64,6 +65,12 @@ async function scan(ctx: RoadContext, again: boolean): Promise<void> {
 
 async function myBags(ctx: RoadContext): Promise<void> {
   const screen = show("My bags", createElement(ctx.device.app.BagLedgerScreen));
+  await visit(screen, ctx.road, () => advance(ctx.rng.int(0, 30_000)));
+}
+
+/** My coupons: the reserved coupons as the service lists them (or as the device kept them). */
+async function myCoupons(ctx: RoadContext): Promise<void> {
+  const screen = show("My coupons", createElement(ctx.device.app.MyCouponsScreen));
   await visit(screen, ctx.road, () => advance(ctx.rng.int(0, 30_000)));
 }
 
@@ -140,6 +147,7 @@ async function post(ctx: RoadContext): Promise<void> {
     );
     if (form() && cancel) fireEvent.click(cancel);
     await advance(0);
+    if (form()) road.violations.push("the new post's form did not close on cancel");
   });
 }
 
@@ -156,6 +164,9 @@ export async function walkStep(ctx: RoadContext, step: Step): Promise<void> {
       break;
     case "reserve":
       if (signedIn) await reserve(ctx);
+      break;
+    case "myCoupons":
+      if (signedIn) await myCoupons(ctx);
       break;
     case "post":
       if (signedIn) await post(ctx);

@@ -116,6 +116,17 @@ export class ServiceModel {
       });
       return { status: 200, body: [{ couponCode: code, id: request.couponsIds[0], partnerId: "shop" }] };
     }
+    if (path === "/bintra/api/Bintra/ReservedCouponsOnlyV1")
+      return {
+        status: 200,
+        body: this.reservations.map((r) => ({
+          id: `${r.code}-id`,
+          couponCode: r.code,
+          partnerId: "shop",
+          partnerType: "National",
+          name: `Κουπόνι ${r.couponId}`,
+        })),
+      };
     const availability = /^\/bintra\/api\/Bintra\/AvailableCouponsOnly\/(\w+)$/.exec(path);
     if (availability) {
       const groupCode = availability[1]!;

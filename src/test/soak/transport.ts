@@ -100,7 +100,7 @@ export class FaultyTransport {
     }
     try {
       const answer = await this.exchange(method, path, headers, body, init.signal ?? undefined);
-      trace(`answer ${generation} ${path} ${answer.status}`);
+      trace(`answer ${generation} ${path} ${answer.status} ${headers.Authorization ?? ""}`);
       if (generation !== this.generation) return await new Promise<never>(() => {});
       return answer;
     } finally {
@@ -172,9 +172,12 @@ export class FaultyTransport {
         const done = answer();
         return cutResponse(JSON.stringify(done.body), done.status, { "content-type": "application/json" });
       }
-      case "empty":
-        answer();
-        return toResponse({ status: 200, body: "" });
+      case "empty": {
+        // The service's own status with its body lost (a proxy that drops what it cannot pass on).
+        const done = answer();
+        trace(`empty answer of a ${done.status}`);
+        return toResponse({ status: done.status, body: "" });
+      }
     }
   }
 }
