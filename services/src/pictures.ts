@@ -47,11 +47,5 @@ export function checkPicture(bytes: Uint8Array, allowed: readonly PictureType[])
   return { picture: { type, width, height } };
 }
 
-/** The picture, or undefined for bytes `checkPicture` refuses for any reason. */
-export function decodePicture(bytes: Uint8Array, allowed: readonly PictureType[]): Picture | undefined {
-  const check = checkPicture(bytes, allowed);
-  return "picture" in check ? check.picture : undefined;
-}
-
 /** What a profile picture needs: every answer that embeds residents' pictures stays small. */
 export const MAX_PROFILE_PICTURE_BYTES = 256 * 1024;

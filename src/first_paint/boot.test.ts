@@ -1,3 +1,4 @@
+import type { IBrowserSettings } from "happy-dom";
 import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { APP_FILES, BUSY, DRAWN, FILLED, HELD, KEPT, ROAD, TEXTS } from "./drawn_page";
 import { startFirstPaint } from "./first_script";
@@ -76,6 +77,22 @@ function shown(field: HTMLInputElement) {
 
 const valid = { message: null, invalid: false, drawnInvalid: false };
 const invalid = (message: string) => ({ message, invalid: true, drawnInvalid: true });
+
+/**
+ * The test's window fetches nothing from a server (its own address is nobody's): the texts'
+ * preload is answered here.
+ */
+function textsAnsweredLocally() {
+  const { fetch } = (window as unknown as { happyDOM: { settings: IBrowserSettings } }).happyDOM.settings;
+  const { interceptor } = fetch;
+  fetch.interceptor = {
+    beforeAsyncRequest: async ({ window: page }) =>
+      new page.Response("{}", { headers: { "Content-Type": "application/json" } }),
+  };
+  onTestFinished(() => {
+    fetch.interceptor = interceptor;
+  });
+}
 
 /** Runs the first script on a fresh page at `path` with these stored preferences, then parses the body. */
 async function boot(
@@ -240,6 +257,7 @@ describe("the page's first script", () => {
     ["a stored session", { isLoggedIn: true }, ["first.js", "home.js", "ionic.js"]],
     ["a signed-out resident", { isLoggedIn: false }, ["first.js"]],
   ])("once drawn, starts the app with its files; %s", async (_name, stored, preloads) => {
+    textsAnsweredLocally();
     const document = window.document.implementation.createHTMLDocument("");
     const meta = (name: string, content: string) =>
       document.head.insertAdjacentHTML("beforeend", `<meta name="${name}" content="${content}">`);

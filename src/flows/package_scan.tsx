@@ -1,11 +1,11 @@
 import { action, observable } from "mobx";
 import type { ReactNode } from "react";
 import { appNavigator } from "../navigation/navigator";
-import { translate, type TranslationKey } from "../i18n/app_localizations";
+import type { TranslationKey } from "../i18n/app_localizations";
 import { bagLedger, type BagEntry, type SendOutcome, type WaitingFor } from "../data/bag_ledger";
 import { platform } from "../platform";
 import { DialogContainer, DialogFrame } from "../kit/app_widgets";
-import { openDialog, type CloseDialog } from "../kit/dialog_stack";
+import type { CloseDialog } from "../kit/dialog_stack";
 import { appScreenDependencies, type ScreenDependencies } from "../kit/screen_dependencies";
 import { boldTextStyleApp } from "../kit/styles";
 
@@ -32,11 +32,19 @@ export class CameraPermissionRefused extends Error {
 const centredBold = { ...boldTextStyleApp(), textAlign: "center", margin: 0 } as const;
 
 /** The instruction dialog's frame: the scan label, "ok" (true) and the close cross (false). */
-function ScanLabelFrame({ close, children }: { close: CloseDialog<boolean>; children: ReactNode }) {
+function ScanLabelFrame({
+  close,
+  okText,
+  children,
+}: {
+  close: CloseDialog<boolean>;
+  okText: string;
+  children: ReactNode;
+}) {
   return (
     <DialogFrame
       badge={{ src: "assets/icon/scan-label.png" }}
-      buttonText={translate("ok")}
+      buttonText={okText}
       onButton={() => close(true)}
       onCloseCross={() => close(false)}
     >
@@ -46,32 +54,40 @@ function ScanLabelFrame({ close, children }: { close: CloseDialog<boolean>; chil
 }
 
 /** The instruction dialog: true from its button, false from the close cross, undefined from the back action. */
-export function packageScanDialog(): Promise<boolean | undefined> {
-  return openDialog<boolean>(
+export function packageScanDialog(
+  ui: ScreenDependencies = appScreenDependencies,
+): Promise<boolean | undefined> {
+  const label = ui.translate("package_registration");
+  return ui.openDialog<boolean>(
     (close) => (
-      <ScanLabelFrame close={close}>
-        <DialogContainer label={translate("package_registration")}>
-          <p style={centredBold}>{translate("bardCodeScanAlertMsg")}</p>
+      <ScanLabelFrame close={close} okText={ui.translate("ok")}>
+        <DialogContainer label={label}>
+          <p style={centredBold}>{ui.translate("bardCodeScanAlertMsg")}</p>
         </DialogContainer>
       </ScanLabelFrame>
     ),
-    { transparent: true, label: translate("package_registration") },
+    { transparent: true, label },
   );
 }
 
 /** The success dialog, without buttons; it closes when `signal` aborts or on the back action. */
-export function voteSuccessfullyRegisteredDialog(signal?: AbortSignal): Promise<void> {
-  const text = translate("vote_successfully_registered");
-  return openDialog<void>(
-    () => (
-      <DialogFrame badge={{ src: "assets/gif/successful_profile_changes.gif" }}>
-        <p style={{ ...centredBold, padding: "8px 0 16px" }} data-testid="package-registered-message">
-          {text}
-        </p>
-      </DialogFrame>
-    ),
-    { transparent: true, label: text, signal },
-  ).then(() => undefined);
+export function voteSuccessfullyRegisteredDialog(
+  signal?: AbortSignal,
+  ui: ScreenDependencies = appScreenDependencies,
+): Promise<void> {
+  const text = ui.translate("vote_successfully_registered");
+  return ui
+    .openDialog<void>(
+      () => (
+        <DialogFrame badge={{ src: "assets/gif/successful_profile_changes.gif" }}>
+          <p style={{ ...centredBold, padding: "8px 0 16px" }} data-testid="package-registered-message">
+            {text}
+          </p>
+        </DialogFrame>
+      ),
+      { transparent: true, label: text, signal },
+    )
+    .then(() => undefined);
 }
 
 /** Plays the scan beep once; callers do not wait for it. */
@@ -110,17 +126,19 @@ export async function getQRCode(ui: ScreenDependencies = appScreenDependencies):
 }
 
 /** A notice about the bag in the instruction dialog's frame, closed by its "ok" button. */
-export function bagNoticeDialog(text: string): Promise<void> {
-  return openDialog<boolean>(
-    (close) => (
-      <ScanLabelFrame close={close}>
-        <p style={{ ...centredBold, padding: "8px 0 16px" }} data-testid="bag-notice-message">
-          {text}
-        </p>
-      </ScanLabelFrame>
-    ),
-    { transparent: true, label: text },
-  ).then(() => undefined);
+export function bagNoticeDialog(text: string, ui: ScreenDependencies = appScreenDependencies): Promise<void> {
+  return ui
+    .openDialog<boolean>(
+      (close) => (
+        <ScanLabelFrame close={close} okText={ui.translate("ok")}>
+          <p style={{ ...centredBold, padding: "8px 0 16px" }} data-testid="bag-notice-message">
+            {text}
+          </p>
+        </ScanLabelFrame>
+      ),
+      { transparent: true, label: text },
+    )
+    .then(() => undefined);
 }
 
 /** How long the refusal of a queued bag stays on screen: it carries the service's own text. */
@@ -150,7 +168,7 @@ const WAITING_NOTICES: Record<WaitingFor, TranslationKey | null> = {
 function tellNotice(key: TranslationKey, ui: ScreenDependencies): void {
   const notice = ui.translate(key);
   ui.announce(notice);
-  void bagNoticeDialog(notice);
+  void bagNoticeDialog(notice, ui);
 }
 
 /**
@@ -201,7 +219,7 @@ export async function scanBarcode(
       break;
   }
   const timer = new AbortController();
-  void voteSuccessfullyRegisteredDialog(timer.signal);
+  void voteSuccessfullyRegisteredDialog(timer.signal, ui);
   await new Promise((resolve) => setTimeout(resolve, SUCCESS_DIALOG_MS));
   timer.abort();
 }
@@ -218,7 +236,7 @@ export async function startPackageRegistration(
     // While the resident reads the instructions, the scanner screen and its decoder load.
     appNavigator.preload("qrScan");
     platform().scanner.prepare();
-    if ((await packageScanDialog()) !== true) return;
+    if ((await packageScanDialog(ui)) !== true) return;
     let code: string;
     try {
       code = await getQRCode(ui);

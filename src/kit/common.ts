@@ -2,8 +2,6 @@ import { inChosenLanguage } from "../i18n/app_localizations";
 import { debugLog } from "../config/debug_log";
 import "./kit.css";
 
-export { buttonShape } from "./styles";
-
 /** How long a toast stays on screen. */
 const TOAST_DURATION_MS = 2500;
 

@@ -13,8 +13,8 @@ export type { PageHost } from "./ion_nav_pages";
 
 /**
  * The stack navigator: push a screen (closing it returns to the one below), pop, or replace the
- * whole stack. Every screen, state, component and flow navigates through `appNavigator`, by route
- * name. The stack itself is plain state (`stack.ts`); what is on screen follows it:
+ * whole stack. Every screen, state, component and flow navigates through this one navigator,
+ * `appNavigator`, by route name (see `Navigation`). The stack itself is plain state (`stack.ts`); what is on screen follows it:
  *
  * - before Ionic's navigator has arrived, a root screen drawn from the kit alone (the splash, the
  *   sign-in screen) shows at once as the first screen (`first_screen_root.tsx`); any other screen

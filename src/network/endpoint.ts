@@ -4,7 +4,7 @@ import { lazyList } from "../models/lazy_list";
 import { HttpMethod, send } from "./network_utils";
 import { ORDINARY_ANSWER, ResponseType, type AnswerMode, type HttpResponse } from "./answers";
 import { ServiceError } from "./failures";
-import { type Service } from "./services";
+import type { Service } from "./services";
 
 export type { Service };
 
@@ -160,10 +160,4 @@ export const pdf = (raw: unknown): Uint8Array => {
   if (type !== null && type.split(";")[0].trim().toLowerCase() !== "application/pdf") throw unusable();
   if (!startsAsPdf(response.bodyBytes)) throw unusable();
   return response.bodyBytes;
-};
-
-/** Bytes; an empty answer is unusable. */
-export const bytes = (raw: unknown): Uint8Array => {
-  if (!(raw instanceof Uint8Array) || raw.length === 0) throw unusable();
-  return raw;
 };

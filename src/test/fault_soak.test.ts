@@ -20,11 +20,26 @@ const seeds = process.env.SOAK_SEED
   : Array.from({ length: Number(process.env.SOAK_SEEDS ?? 12) }, (_, i) => i + 1);
 const reports: SoakReport[] = [];
 
+// happy-dom cannot read the stylesheets Ionic's components build; Stencil prints each failure
+// with the whole element. That says nothing of the roads, so it is not printed.
+const printError = console.error.bind(console);
+const isStylesheetNoise = (first: unknown) =>
+  first instanceof TypeError && /CSSRuleParser|CSSStyleSheet/.test(first.stack ?? "");
+
 beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation((first: unknown, ...rest: unknown[]) => {
+    if (!isStylesheetNoise(first)) printError(first, ...rest);
+  });
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   vi.setSystemTime(Date.UTC(2027, 0, 4, 8, 0));
+  // The screens' lists draw what fits in a phone-sized box (happy-dom lays nothing out).
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe("resident roads under random faults", () => {
   it.each(seeds)(
@@ -49,6 +64,9 @@ describe("resident roads under random faults", () => {
           `fault soak: ${reports.length} roads of ${reports[0]?.steps.length ?? 0} steps, ${requests} requests, ${drawn} faults (${((100 * drawn) / Math.max(1, requests)).toFixed(0)} %)`,
           `faults by kind: ${Object.entries(faults)
             .map(([k, n]) => `${k} ${n}`)
+            .join(", ")}`,
+          `made at the services: ${(["bags", "reservations", "posts"] as const)
+            .map((k) => `${k} ${reports.reduce((sum, r) => sum + r.made[k], 0)}`)
             .join(", ")}`,
           `violations: ${reports.reduce((sum, r) => sum + r.violations.length, 0)} in ${reports.filter((r) => r.violations.length > 0).length} roads`,
           ...reports

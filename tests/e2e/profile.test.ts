@@ -539,6 +539,11 @@ describe("leaving the profile with unsaved changes", () => {
     await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
     await question(page, "en").waitFor();
     await checkA11y(page, "unsaved changes question, English, 320 px");
+    // Both answers are buttons of the kit, each a full touch target.
+    for (const testId of ["save-and-leave", "leave-without-saving"]) {
+      const box = await question(page, "en").getByTestId(testId).boundingBox();
+      assert.ok(box && box.width >= 200 && box.height >= 44, `${testId}: ${JSON.stringify(box)}`);
+    }
     await question(page, "en").getByTestId("leave-without-saving").tap();
     await profile(page).waitFor({ state: "detached" });
     assert.equal(saves(), 0);

@@ -3,16 +3,6 @@ import { badRequest, HttpError, notFound } from "../http.js";
 import { levelFor } from "./dashboard.js";
 import { earnedBadgesSql, fullName, getUser, type UserRow } from "./users.js";
 
-/** The community tables, children first, for a reseed. */
-export const COMMUNITY_TABLES = [
-  "poll_candidates",
-  "polls",
-  "badge_levels",
-  "badges",
-  "friend_invitations",
-  "friendships",
-];
-
 // ---- search ------------------------------------------------------------------------------------
 
 /** Longest search text the service accepts. */

@@ -237,8 +237,3 @@ export function reportItem(db: Db, postId: number, userId: string, now: number):
     .run(postId, userId, now);
   return changes === 1;
 }
-
-export function reportsOf(db: Db, postId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM wall_reports WHERE post_id = ?").get(postId) as { n: number })
-    .n;
-}

@@ -44,7 +44,7 @@ describe("a thread item", () => {
     fireEvent.click(view.getByTestId("comments-toggle"));
     fireEvent.click(view.getByTestId("comments-toggle"));
     expect(view.getByTestId("reply-list")).toBeTruthy();
-    act(() => open.clear());
+    act(() => runInAction(() => open.clear()));
     expect(view.queryByTestId("comment-list")).toBeNull();
   });
 

@@ -84,9 +84,9 @@ export interface ProfilePhoto {
 }
 
 /**
- * "Account/SocialSignInSignUp" is answered by the account service but carries the rewards token:
- * the person completing the profile has no account session yet. A refusal is told with its
- * message; there is no session to renew on a 401.
+ * "Account/SocialSignInSignUp" is answered by the account service but carries the rewards token
+ * (a social person completing the profile may have no account session yet). A refusal, a 401
+ * included, is told with its message: the sign-in that follows decides about the session.
  */
 const socialSignInSignUp = endpoint({
   method: HttpMethod.POST,

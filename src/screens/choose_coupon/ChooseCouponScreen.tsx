@@ -43,8 +43,7 @@ const CouponItem = observer(function CouponItem({
   const parentName = coupon.parentPartnerName ?? "";
   const companyName = coupon.companyName ?? "";
   const address = coupon.address ?? "";
-  const showAddress =
-    (args.isLocalOnly || args.partner.partnerType === "Branch" || address !== "") && address !== "";
+  const showAddress = address !== "";
   const logo = args.imageSource ? (
     logoUnreadable ? null : (
       <Base64Logo

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { favouriteToastText } from "../../components/offer_texts";
-import type { Coupon, PartnerDataModel } from "../../models/partner";
+import type { Coupon } from "../../models/partner";
 import {
   cdFavouriteCouponsApi,
   getAvailableCoupons,
@@ -46,7 +46,6 @@ export const isListedCoupon = (coupon: Coupon): boolean =>
  */
 export class ChooseCouponState extends ScreenState {
   readonly coupons: Coupon[];
-  partners: PartnerDataModel[] = [];
   selectedCouponId = "";
   selectedPartnerId = "";
   isReserved = false;
@@ -76,19 +75,13 @@ export class ChooseCouponState extends ScreenState {
   /** The shops' details on the first coupon of each shop of the partner list. */
   init(): void {
     this.deselectAllCoupon();
-    if (this.args.partners.length === 0) return;
-    this.partners = this.args.partners;
-    for (const partner of this.partners) {
-      try {
-        const coupon = this.coupons.find((c) => c.partnerId === partner.partnerId);
-        if (!coupon) continue;
-        coupon.url = partner.url;
-        coupon.address = partner.address;
-        coupon.companyName = partner.companyName;
-        coupon.parentPartnerName = partner.parentPartnerName;
-      } catch {
-        // One partner's bad data does not stop the others.
-      }
+    for (const partner of this.args.partners) {
+      const coupon = this.coupons.find((c) => c.partnerId === partner.partnerId);
+      if (!coupon) continue;
+      coupon.url = partner.url;
+      coupon.address = partner.address;
+      coupon.companyName = partner.companyName;
+      coupon.parentPartnerName = partner.parentPartnerName;
     }
   }
 

@@ -3,7 +3,8 @@ import { freshApp, type FakeRoute } from "../../test/fakes";
 import { preferences } from "../../store";
 import { autorun } from "mobx";
 import { cdFavouritePartners } from "../../components/PartnerItemWidget.favourite";
-import { ChoosePartnerState, PINNED_PARTNER_ID } from "./choose_partner_state";
+import { ChoosePartnerState } from "./choose_partner_state";
+import { PINNED_PARTNER_ID } from "./pinned_partner";
 import { recordingScreen, type RecordingScreen } from "../../test/screen_fakes";
 
 const FOOD = 100000000;

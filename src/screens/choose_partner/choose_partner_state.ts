@@ -16,19 +16,9 @@ import { errorText } from "../../kit/common";
 import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { ScreenState } from "../../kit/screen_state";
 
+import { movePinnedFirst } from "./pinned_partner";
+
 export { ALL_TYPE_CODE, CommodityModel, FAVOURITE_TYPE_CODE };
-
-/** The programme's flagship partner, always first in the partner lists. */
-export const PINNED_PARTNER_ID = "5090b2af-30be-e811-a8eb-0003ff76e4b4";
-
-/** Moves the pinned partner (its last occurrence) to the first place of the list, in place. */
-export function movePinnedFirst<T extends { partnerId: string | null }>(list: T[]): void {
-  let index = -1;
-  list.forEach((item, i) => {
-    if (item.partnerId === PINNED_PARTNER_ID) index = i;
-  });
-  if (index > 0) list.unshift(...list.splice(index, 1));
-}
 
 const isGridType = (partner: PartnerDataModel) =>
   partner.partnerType === "National" || partner.partnerType === "Local";

@@ -4,17 +4,17 @@ import { memoryFiles } from "../../platform/files";
 import { memorySocialSignIn } from "../../platform/social_sign_in";
 import { TRY_AGAIN } from "../../config/fixed_texts";
 import { preferences, sessionTokens } from "../../store";
+import type { FillProfileArgs } from "../../models/profile_completion";
 import { freshApp, type SentRequest, storedSession } from "../../test/fakes";
+import { recordingScreen, toastTexts } from "../../test/screen_fakes";
+import { FillProfileState, providerFor } from "./fill_profile_state";
 
-const toasts: unknown[] = [];
-vi.mock("../../kit/common", async (original) => ({
-  ...(await original<typeof import("../../kit/common")>()),
-  showToast: async (text: unknown) => void toasts.push(text instanceof Error ? text.message : text),
-}));
-const { FillProfileState, providerFor } = await import("./fill_profile_state");
+let ui = recordingScreen();
+/** Profile completion opened with these arguments. */
+const fillProfile = (args: FillProfileArgs) => new FillProfileState(args, undefined, ui);
 
 beforeEach(() => {
-  toasts.length = 0;
+  ui = recordingScreen();
 });
 
 /** The multipart form the transport saw, as field/value pairs (the photo as its type and size). */
@@ -52,7 +52,7 @@ async function setUp(
   return { app, files, form: () => formOf(sentForm ?? {}), sent: () => sentForm };
 }
 
-function complete(state: InstanceType<typeof FillProfileState>) {
+function complete(state: FillProfileState) {
   state.setGender("Female");
   state.form.set("mobilePhone", "6911111111");
   state.setZipCode("26221");
@@ -75,7 +75,7 @@ describe("profile completion", () => {
   it("sends the fields in order with the photo and identity token, logs in as the provider, and lands home", async () => {
     const { app, files, form } = await setUp({ status: 200, body: { message: "ok" } });
     await files.write("pic.png", new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
-    const state = new FillProfileState(social);
+    const state = fillProfile(social);
     expect([state.form.values.firstName, state.form.values.lastName]).toEqual(["Sophie", "Martin"]);
     expect(state.emailLocked).toBe(true);
     complete(state);
@@ -114,7 +114,7 @@ describe("profile completion", () => {
   it("sends the names as the resident corrected them, and asks for a missing one", async () => {
     const { form } = await setUp({ status: 200, body: { message: "ok" } });
     // The provider gave one name: the split put it all in the first name.
-    const state = new FillProfileState({ ...social, firstName: "Δημήτρης", lastName: "", path: "" });
+    const state = fillProfile({ ...social, firstName: "Δημήτρης", lastName: "", path: "" });
     complete(state);
     await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
     expect(await state.validate()).toBeNull();
@@ -128,9 +128,9 @@ describe("profile completion", () => {
 
   it("asks for the gender before any field message", async () => {
     await setUp({ status: 200, body: {} });
-    const state = new FillProfileState({});
+    const state = fillProfile({});
     expect(await state.validate()).toBeNull();
-    expect(toasts).toEqual(["please_select_gender"]);
+    expect(toastTexts(ui)).toEqual(["please_select_gender"]);
     expect(state.form.message("street")).toBeUndefined();
   });
 
@@ -140,11 +140,11 @@ describe("profile completion", () => {
       body: { message: "Η φωτογραφία πρέπει να είναι PNG ή JPEG." },
     });
     await files.write("pic.png", new Uint8Array([1]));
-    const state = new FillProfileState(social);
+    const state = fillProfile(social);
     complete(state);
     await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
     expect(await state.validate()).toBeNull();
-    expect(toasts).toEqual(["Η φωτογραφία πρέπει να είναι PNG ή JPEG."]);
+    expect(toastTexts(ui)).toEqual(["Η φωτογραφία πρέπει να είναι PNG ή JPEG."]);
     expect(state.form.values.street).toBe("ΜΑΙΖΩΝΟΣ");
     expect(files.data.has("pic.png")).toBe(true);
     expect(state.isBusy).toBe(false);
@@ -154,7 +154,7 @@ describe("profile completion", () => {
     const { sent } = await setUp({ status: 200, body: {} });
     await sessionTokens.set("access_token", "rw.social");
     await sessionTokens.set("access_token_karvel", "acc.old");
-    const state = new FillProfileState({ ...social, path: "" });
+    const state = fillProfile({ ...social, path: "" });
     complete(state);
     await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
     expect(await state.validate()).toEqual({ screen: "home" });
@@ -174,11 +174,11 @@ describe("profile completion", () => {
     ["no answer at all", new TypeError("Failed to fetch"), TRY_AGAIN],
   ] as const)("tells %s, keeps the form and starts no renewal", async (_name, answer, told) => {
     const { app } = await setUp(answer);
-    const state = new FillProfileState({ ...social, path: "" });
+    const state = fillProfile({ ...social, path: "" });
     complete(state);
     await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
     expect(await state.validate()).toBeNull();
-    expect(toasts).toEqual([told]);
+    expect(toastTexts(ui)).toEqual([told]);
     expect(state.form.values.street).toBe("ΜΑΙΖΩΝΟΣ");
     expect(app.sent.some((r: SentRequest) => r.url.endsWith("/Token"))).toBe(false);
   });
@@ -190,7 +190,7 @@ describe("profile completion", () => {
     await storedSession({ provider: "GOOGLE" });
     expect(providerFor({})).toBe("GOOGLE");
     await storedSession({ provider: "APP" });
-    const state = new FillProfileState({ firstName: "Ελένη", lastName: "Κ", email: "eleni@sortavia.test" });
+    const state = fillProfile({ firstName: "Ελένη", lastName: "Κ", email: "eleni@sortavia.test" });
     complete(state);
     await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
     expect(await state.validate()).toEqual({ screen: "home" });
@@ -206,7 +206,7 @@ describe("profile completion", () => {
 
   it("reopens with the fields just sent when the services still find the profile incomplete", async () => {
     await setUp({ status: 200, body: {} }, { access_token: "rw", isProfileFilledUp: "false" });
-    const state = new FillProfileState(social);
+    const state = fillProfile(social);
     complete(state);
     await vi.waitFor(() => expect(state.municipalities.first).toBe("ΠΑΤΡΕΩΝ"));
     const outcome = await state.validate();
@@ -220,7 +220,7 @@ describe("profile completion", () => {
     const { app, form } = await setUp({ status: 200, body: {} });
     const silent = memorySocialSignIn([], ["id.fresh"]);
     app.adapters.socialSignIn = silent;
-    const state = new FillProfileState({
+    const state = fillProfile({
       firstName: "Άννα",
       lastName: "Μ",
       email: "anna.google@sortavia.test",
@@ -258,7 +258,7 @@ describe("profile completion started signed in", () => {
         ? new Response(JSON.stringify(answer.body), { status: "status" in answer ? answer.status : 200 })
         : transport(input, init);
     await storedSession({ isLoggedIn: true });
-    const state = new FillProfileState({ firstName: "Άννα", lastName: "Μ", email: "a@x.gr" });
+    const state = fillProfile({ firstName: "Άννα", lastName: "Μ", email: "a@x.gr" });
     await state.start();
     await vi.waitFor(() => expect(state.municipalities.first).toBe(municipality));
     expect([state.form.values.zipCode, state.form.values.birthYear, state.gender]).toEqual([
@@ -267,12 +267,12 @@ describe("profile completion started signed in", () => {
       gender,
     ]);
     expect(state.isBusy).toBe(false);
-    expect(toasts).toEqual([]);
+    expect(toastTexts(ui)).toEqual([]);
   });
 
   it("loads nothing when not signed in, and keeps what the resident typed before the answer", async () => {
     const { app } = await setUp({ status: 200, body: {} });
-    const state = new FillProfileState({});
+    const state = fillProfile({});
     await state.start();
     expect(app.sent.some((r: SentRequest) => r.url.endsWith(VIEW))).toBe(false);
     await storedSession({ isLoggedIn: true });

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from "mobx";
-import { translate } from "../../i18n/app_localizations";
 import {
   birthYearRule,
   emailRule,
@@ -26,6 +25,7 @@ import { platform } from "../../platform";
 import { isProvider, resident, type Provider } from "../../store/resident";
 import { ALREADY_TOLD, signIn } from "../../session/sign_in";
 import { errorText } from "../../kit/common";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { ScreenState } from "../../kit/screen_state";
 
 export const FILL_PROFILE_FIELDS = [
@@ -76,8 +76,9 @@ export class FillProfileState extends ScreenState {
   constructor(
     readonly args: FillProfileArgs,
     private readonly now: () => Date = () => new Date(),
+    ui?: ScreenDependencies,
   ) {
-    super();
+    super(ui);
     this.form.values.firstName = args.firstName ?? "";
     this.form.values.lastName = args.lastName ?? "";
     this.form.values.email = args.email ?? "";
@@ -166,12 +167,12 @@ export class FillProfileState extends ScreenState {
   /** The "Save" button. Resolves where the screen goes next, or null when it stays. */
   async validate(): Promise<FillProfileOutcome> {
     if (this.gender === "") {
-      this.toast(translate("please_select_gender"));
+      this.toast(this.ui.translate("please_select_gender"));
       return null;
     }
     if (!this.form.validate()) return null;
     if (this.municipalities.first === "" || this.form.values.zipCode === "") {
-      this.toast(translate("please_enter_correct_zip_code"));
+      this.toast(this.ui.translate("please_enter_correct_zip_code"));
       return null;
     }
     const outcome = await this.run(async () => {

@@ -11,6 +11,7 @@ import {
 import { appNavigator, type Navigation } from "../../navigation/navigator";
 import { refreshPartnerCache } from "../../data/partner_cache";
 import { ScreenState } from "../../kit/screen_state";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 
 /** Caches the partner list for the coupon screens; an empty list keeps the stored one. */
 export const getBasicData = (): Promise<void> => refreshPartnerCache();
@@ -66,8 +67,9 @@ export class HomeState extends ScreenState {
   constructor(
     private readonly actions: HomeActions,
     private readonly navigation: Navigation = appNavigator,
+    ui?: ScreenDependencies,
   ) {
-    super();
+    super(ui);
     makeObservable(this, { revision: observable, bump: action });
   }
 

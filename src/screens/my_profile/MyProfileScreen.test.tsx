@@ -1,13 +1,12 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { freshApp, storedSession, type FakeRoute } from "../../test/fakes";
+import { recordingScreen } from "../../test/screen_fakes";
+import MyProfileScreen from "./MyProfileScreen";
 
-const toasts: Array<[unknown, unknown]> = [];
-vi.mock("../../kit/common", async (original) => ({
-  ...(await original<typeof import("../../kit/common")>()),
-  showToast: async (text: unknown, options: unknown) => void toasts.push([text, options]),
-}));
-const { default: MyProfileScreen } = await import("./MyProfileScreen");
+let ui = recordingScreen();
+/** The toasts shown so far, each as its text and options. */
+const toasts = () => ui.showToast.mock.calls;
 
 const VIEW = "/bintra/api/Account/ViewProfile";
 const PROFILE = {
@@ -30,8 +29,8 @@ async function show(answers: FakeRoute[]) {
     provider: "APP",
     zipcode: "10431",
   });
-  toasts.length = 0;
-  return render(<MyProfileScreen />);
+  ui = recordingScreen();
+  return render(<MyProfileScreen ui={ui} />);
 }
 
 describe("the profile screen", () => {
@@ -41,7 +40,7 @@ describe("the profile screen", () => {
       () => ({ body: PROFILE }),
     ]);
     expect(await view.findByText("Η υπηρεσία δεν απαντά")).toBeTruthy();
-    expect(toasts).toEqual([["Η υπηρεσία δεν απαντά", { error: true }]]);
+    expect(toasts()).toEqual([["Η υπηρεσία δεν απαντά", { error: true }]]);
     expect(view.getByText("Μαρία Παπαδοπούλου")).toBeTruthy();
     expect(view.getByText("maria@sortavia.test")).toBeTruthy();
     expect(view.getByTestId("profile-zip").textContent).toBe("10431");

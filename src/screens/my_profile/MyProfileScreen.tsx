@@ -8,6 +8,7 @@ import { LoadFailure } from "../../kit/load_view";
 import { AppBar } from "../../kit/app_bar";
 import { Button } from "../../kit/button";
 import { CheckBox } from "../../kit/check_box";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { useSingleFlight } from "../../kit/single_flight";
 import { SCREEN_BACK_PRIORITY, useSystemBack } from "../../kit/system_back";
 import { MyProfileState } from "./my_profile_state";
@@ -16,35 +17,26 @@ import { ProfileChoices } from "./ProfileChoices";
 import { HouseholdCard, PersonalCard } from "./ProfileDetails";
 import "./MyProfileScreen.css";
 
-/** Where the link rows lead; a row whose screen is not in the app is not shown. */
-interface ProfileLinks {
-  changePassword?: () => void;
-  addFriend?: () => void;
-  referFriend?: () => void;
-}
-
-const links: ProfileLinks = {
-  changePassword: () => void appNavigator.push("changePassword", {}),
-  addFriend: () => void appNavigator.push("addFriend", {}),
-  referFriend: () => void appNavigator.push("referFriend", {}),
-};
-
+/** The buttons to the friend search and to referring a friend. */
 function FriendLinks() {
-  if (!links.addFriend && !links.referFriend) return null;
   return (
     <div className="profile-buttons">
-      {links.addFriend && (
-        <button type="button" className="profile-button" onClick={links.addFriend}>
-          <img src="assets/icon/ic_add_friend.png" alt="" width={24} height={24} />
-          <span>{translate("ADD_FRIEND")}</span>
-        </button>
-      )}
-      {links.referFriend && (
-        <button type="button" className="profile-button" onClick={links.referFriend}>
-          <img src="assets/icon/ic_refer_friend.png" alt="" width={24} height={24} />
-          <span>{translate("refer_friend")}</span>
-        </button>
-      )}
+      <button
+        type="button"
+        className="profile-button"
+        onClick={() => void appNavigator.push("addFriend", {})}
+      >
+        <img src="assets/icon/ic_add_friend.png" alt="" width={24} height={24} />
+        <span>{translate("ADD_FRIEND")}</span>
+      </button>
+      <button
+        type="button"
+        className="profile-button"
+        onClick={() => void appNavigator.push("referFriend", {})}
+      >
+        <img src="assets/icon/ic_refer_friend.png" alt="" width={24} height={24} />
+        <span>{translate("refer_friend")}</span>
+      </button>
     </div>
   );
 }
@@ -63,9 +55,12 @@ function useAskBeforeLeaving(state: MyProfileState): void {
   );
 }
 
-/** The resident's profile: personal details, household and pets, interests, consent and the account actions. */
-function MyProfileScreen() {
-  const [state] = useState(() => new MyProfileState(profileDialogs));
+/**
+ * The resident's profile: personal details, household and pets, interests, consent and the
+ * account actions. Its toasts and texts go through `ui` (the app's own unless a test hands another).
+ */
+function MyProfileScreen({ ui }: { ui?: ScreenDependencies }) {
+  const [state] = useState(() => new MyProfileState(profileDialogs, ui));
   const ids = useId();
   useEffect(() => {
     state.start();
@@ -91,12 +86,7 @@ function MyProfileScreen() {
               {/* A profile that failed to load still shows what the device holds and every account action. */}
               {load.status === "failed" && <LoadFailure load={load} onRetry={() => void state.init()} />}
               <div className="profile-screen__column">
-                <PersonalCard
-                  state={state}
-                  idPrefix={ids}
-                  onEditZipCode={() => void editZip()}
-                  onChangePassword={links.changePassword}
-                />
+                <PersonalCard state={state} idPrefix={ids} onEditZipCode={() => void editZip()} />
                 {state.profileLoaded && <HouseholdCard state={state} idPrefix={ids} />}
                 <FriendLinks />
                 {state.profileLoaded && (

@@ -5,6 +5,7 @@ import { ChangeLanguageWidget } from "../../components/ChangeLanguageWidget";
 import { MyPetsWidget } from "../../components/MyPetsWidget";
 import { DEFAULT_PROFILE_PICTURE } from "../../components/ProfilePicture";
 import { drawablePictureAddress } from "../../lib/pictures";
+import { appNavigator } from "../../navigation/navigator";
 import { preferences } from "../../store";
 import { resident } from "../../store/resident";
 import { Bidi } from "../../kit/bidi";
@@ -54,12 +55,10 @@ export const PersonalCard = observer(function PersonalCard({
   state,
   idPrefix,
   onEditZipCode,
-  onChangePassword,
 }: {
   state: MyProfileState;
   idPrefix: string;
   onEditZipCode: () => void;
-  onChangePassword?: () => void;
 }) {
   return (
     <section className="profile-card" aria-label={translate("personal_information")}>
@@ -99,12 +98,14 @@ export const PersonalCard = observer(function PersonalCard({
       <Row label={translate("app_language")} labelId={`${idPrefix}-language`}>
         <ChangeLanguageWidget labelledBy={`${idPrefix}-language`} />
       </Row>
-      {onChangePassword && (
-        <button type="button" className="profile-link" onClick={onChangePassword}>
-          <span>{translate("Change_password")}</span>
-          <img src="assets/icon/ic_right_arrow.png" alt="" width={20} height={20} />
-        </button>
-      )}
+      <button
+        type="button"
+        className="profile-link"
+        onClick={() => void appNavigator.push("changePassword", {})}
+      >
+        <span>{translate("Change_password")}</span>
+        <img src="assets/icon/ic_right_arrow.png" alt="" width={20} height={20} />
+      </button>
     </section>
   );
 });

@@ -1,7 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/app_localizations";
 import { getMunicipalityApi } from "../../network/rest_apis/registration";
-import { ConfirmAction, DialogContainer, DialogFrame, showConfirmDialogApp } from "../../kit/app_widgets";
+import {
+  ConfirmAction,
+  DialogContainer,
+  DialogFrame,
+  FrameButton,
+  showConfirmDialogApp,
+} from "../../kit/app_widgets";
 import { Button } from "../../kit/button";
 import { showToast } from "../../kit/common";
 import { announce } from "../../kit/announcer";
@@ -52,28 +58,21 @@ export function profileSaveConfirmDialog(): Promise<boolean | undefined> {
 export function profileLeaveDialog(): Promise<"save" | "discard" | undefined> {
   return openDialog<"save" | "discard">(
     (close) => (
-      <DialogFrame badge={{ src: "assets/gif/savechanges.gif" }} onCloseCross={() => close()}>
+      <DialogFrame
+        badge={{ src: "assets/gif/savechanges.gif" }}
+        onCloseCross={() => close()}
+        actions={
+          <>
+            <FrameButton text={translate("save")} onClick={() => close("save")} testId="save-and-leave" />
+            <Button variant="secondary" wide onClick={() => close("discard")} testId="leave-without-saving">
+              {translate("leave_without_saving")}
+            </Button>
+          </>
+        }
+      >
         <h2 className="profile-dialog__text" style={primaryTextStyleApp({ size: 16 })}>
           {translate("profile_unsaved_changes")}
         </h2>
-        <div className="profile-dialog__actions">
-          <button
-            type="button"
-            className="profile-dialog__button profile-dialog__button--plain"
-            onClick={() => close("discard")}
-            data-testid="leave-without-saving"
-          >
-            {translate("leave_without_saving")}
-          </button>
-          <button
-            type="button"
-            className="profile-dialog__button"
-            onClick={() => close("save")}
-            data-testid="save-and-leave"
-          >
-            {translate("save")}
-          </button>
-        </div>
       </DialogFrame>
     ),
     { transparent: true },

@@ -4,6 +4,7 @@ import { isNetworkAvailable } from "../../network/services";
 import { platform } from "../../platform";
 import { hasOpenDialogs, onDialogsChange } from "../../kit/dialog_stack";
 import { ScreenState } from "../../kit/screen_state";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 
 /**
  * The no-internet screen's watch: when the network returns (the connectivity adapter says so) it
@@ -16,8 +17,11 @@ export class NoInternetState extends ScreenState {
   /** The network came back while something lay over this screen. */
   private returned = false;
 
-  constructor(private readonly navigation: Navigation = appNavigator) {
-    super();
+  constructor(
+    private readonly navigation: Navigation = appNavigator,
+    ui?: ScreenDependencies,
+  ) {
+    super(ui);
   }
 
   watch(): void {

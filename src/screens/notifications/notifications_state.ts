@@ -1,5 +1,6 @@
 import type { NotificationModel } from "../../models/notification";
 import { ScreenState } from "../../kit/screen_state";
+import type { ScreenDependencies } from "../../kit/screen_dependencies";
 import { singleFlight } from "../../kit/single_flight";
 import { getUserNotifications } from "../../network/rest_apis/notifications";
 import { notificationTarget, openNotificationTarget } from "../../flows/notification_road";
@@ -13,8 +14,9 @@ export class NotificationsState extends ScreenState {
   constructor(
     readonly read: boolean,
     private readonly navigation: Navigation = appNavigator,
+    ui?: ScreenDependencies,
   ) {
-    super();
+    super(ui);
   }
 
   /** A "collection" notification opens the packages, then the home page reloads; "custom" returns home. */

@@ -14,7 +14,7 @@ import { openDialog } from "../../kit/dialog_stack";
 import { AppTextField } from "../../kit/text_field";
 import { hideKeyboard } from "../../platform/keyboard";
 import { ForgotPasswordDialog } from "./ForgotPasswordDialog";
-import { SignInState, validateEmail, validatePassword } from "./sign_in_state";
+import { SignInState } from "./sign_in_state";
 import "./SignInScreen.css";
 
 /** A form field validated as the user types: its message shows once the field has been used or submitted. */
@@ -39,9 +39,9 @@ function useValidatedField(validate: (value: string) => string | null) {
 
 /** Where a user without a valid session signs in with e-mail and password. */
 function SignInScreen() {
-  const email = useValidatedField(validateEmail);
-  const password = useValidatedField(validatePassword);
   const [state] = useState(() => new SignInState());
+  const email = useValidatedField((value) => state.emailMessage(value));
+  const password = useValidatedField((value) => state.passwordMessage(value));
   const [, setRemoteConfigReady] = useState(false);
   const emailInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);

@@ -12,7 +12,7 @@ const authenticate = vi.fn(
     }),
 );
 vi.mock("../../flows/social_sign_in", () => ({ authenticate: (p: string, r: string) => authenticate(p, r) }));
-const { SignInState, validateEmail, validatePassword } = await import("./sign_in_state");
+const { SignInState } = await import("./sign_in_state");
 const { SignUpState } = await import("../sign_up/sign_up_state");
 
 let ui = recordingScreen();
@@ -45,7 +45,7 @@ describe("sign-in fields", () => {
     ["not-an-email", "email_invalid"],
     ["  maria@sortavia.gr ", null],
   ])("e-mail field %j → %s", (value, message) => {
-    expect(validateEmail(value)).toBe(message);
+    expect(new SignInState(ui).emailMessage(value)).toBe(message);
   });
 
   it.each([
@@ -53,7 +53,7 @@ describe("sign-in fields", () => {
     ["12345", "password_too_short"],
     ["123456", null],
   ])("password field %j → %s", (value, message) => {
-    expect(validatePassword(value)).toBe(message);
+    expect(new SignInState(ui).passwordMessage(value)).toBe(message);
   });
 });
 
