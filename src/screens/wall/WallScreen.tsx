@@ -70,9 +70,12 @@ const WallFeed = observer(function WallFeed({
   const items = virtualizer.getVirtualItems();
   const lastDrawn = items.length > 0 ? items[items.length - 1]!.index : -1;
 
+  // Only once the cards drawn are those of the list now (a list started afresh, close-by, is
+  // shorter than the one whose end was in view).
+  const current = count === posts.length;
   useEffect(() => {
-    if (posts.length > 0 && lastDrawn >= posts.length - PAGE_AHEAD) void state.loadNextPage();
-  }, [lastDrawn, posts.length, state]);
+    if (current && posts.length > 0 && lastDrawn >= posts.length - PAGE_AHEAD) void state.loadNextPage();
+  }, [current, lastDrawn, posts.length, state]);
 
   return (
     <div
