@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { appNavigator } from "../../navigation/navigator";
 import { translate } from "../../i18n/app_localizations";
 import { PostWidget, type PostCallbacks } from "../../components/wall/PostWidget";
@@ -48,8 +48,12 @@ const WallFeed = observer(function WallFeed({
   // A plain copy: the virtualizer asks for the keys on every measure, and an index into the
   // observable list is a tracked read each time.
   const posts = state.posts.slice();
+  // Cards that arrive (the first page while the wall slides in, then each next one) are drawn in
+  // a render of their own that gives way to the frames between its pieces; a change of the range
+  // in view is drawn at once.
+  const count = useDeferredValue(posts.length);
   const virtualizer = useVirtualizer({
-    count: posts.length,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: OVERSCAN,
@@ -66,9 +70,12 @@ const WallFeed = observer(function WallFeed({
   const items = virtualizer.getVirtualItems();
   const lastDrawn = items.length > 0 ? items[items.length - 1]!.index : -1;
 
+  // Only once the cards drawn are those of the list now (a list started afresh, close-by, is
+  // shorter than the one whose end was in view).
+  const current = count === posts.length;
   useEffect(() => {
-    if (posts.length > 0 && lastDrawn >= posts.length - PAGE_AHEAD) void state.loadNextPage();
-  }, [lastDrawn, posts.length, state]);
+    if (current && posts.length > 0 && lastDrawn >= posts.length - PAGE_AHEAD) void state.loadNextPage();
+  }, [current, lastDrawn, posts.length, state]);
 
   return (
     <div
@@ -78,17 +85,23 @@ const WallFeed = observer(function WallFeed({
       aria-busy={state.pageInFlight}
       aria-label={translate("recyclers")}
     >
-      {items.map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          className="wall__row"
-          style={{ transform: `translateY(${item.start}px)` }}
-        >
-          <PostWidget post={posts[item.index]!} currentUserId={state.currentUserId} callbacks={callbacks} />
-        </div>
-      ))}
+      {items.map((item) => {
+        // A post deleted a moment ago is still counted until the deferred count follows.
+        const post = posts[item.index];
+        return (
+          post && (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="wall__row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <PostWidget post={post} currentUserId={state.currentUserId} callbacks={callbacks} />
+            </div>
+          )
+        );
+      })}
     </div>
   );
 });
