@@ -129,10 +129,11 @@ describe("back and the address follow the stack", () => {
     await renewed;
     await homeReady(page);
     assert.equal(await before!.evaluate((el) => el.isConnected), true, "the home page stayed");
-    // Later a renewal that is refused signs the resident out.
+    // Later a renewal that is refused signs the resident out (here one that the notifications'
+    // list meets, on the same home page).
     await services.standIn.control.expireTokens();
     await refuseRenewals(services.standIn.control, 1);
-    await pullToRefresh(page);
+    await page.getByTestId("notifications-bell").tap();
     await page.getByTestId("sign-in-screen").waitFor();
     await signInOnTop(page, "el");
     await signIn(page, MARIA);
