@@ -117,6 +117,14 @@ export async function pullToRefresh(page: Page) {
   const list = page.locator(".home__scroll");
   // The home page may still be sliding back in from a screen just closed.
   await list.waitFor();
+  // A pull while the refresher still closes from the last one is not a pull: wait until it is at rest.
+  await page.waitForFunction(() => {
+    const refresher = document.querySelector(".home__scroll ion-refresher");
+    return (
+      refresher !== null &&
+      !/\brefresher-(active|completing|refreshing|cancelling)\b/.test(refresher.className)
+    );
+  });
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);

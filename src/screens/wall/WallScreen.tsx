@@ -50,8 +50,8 @@ const WallFeed = observer(function WallFeed({
   const posts = state.posts.slice();
   // Cards that arrive (the first page while the wall slides in, then each next one) are drawn in
   // a render of their own that gives way to the frames between its pieces; a change of the range
-  // in view is drawn at once.
-  const count = useDeferredValue(posts.length);
+  // in view, and a list that got shorter (deleted, or started afresh), are drawn at once.
+  const count = Math.min(useDeferredValue(posts.length), posts.length);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -85,23 +85,17 @@ const WallFeed = observer(function WallFeed({
       aria-busy={state.pageInFlight}
       aria-label={translate("recyclers")}
     >
-      {items.map((item) => {
-        // A post deleted a moment ago is still counted until the deferred count follows.
-        const post = posts[item.index];
-        return (
-          post && (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="wall__row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <PostWidget post={post} currentUserId={state.currentUserId} callbacks={callbacks} />
-            </div>
-          )
-        );
-      })}
+      {items.map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          className="wall__row"
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          <PostWidget post={posts[item.index]!} currentUserId={state.currentUserId} callbacks={callbacks} />
+        </div>
+      ))}
     </div>
   );
 });
