@@ -1,41 +1,14 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { checkA11y, newPhonePage, pageErrors, repoRoot, screenshot, servicesForThisFile } from "./harness.js";
+import { checkA11y, newPhonePage, pageErrors, screenshot, servicesForThisFile } from "./harness.js";
+import { holdApp } from "./hold_app.js";
 import { homeReady, MARIA, preference, signIn, type Lang } from "./session.js";
 
 const services = servicesForThisFile();
 
 /** The drawn home page, once the first script has written the last visit into it. */
 const DRAWN_HOME = "[data-drawn][data-filled]";
-
-/** The app's entry script, as the built page names it for its first script to start. */
-const appEntry = () => {
-  const page = readFileSync(join(repoRoot, "dist", "index.html"), "utf8");
-  const entry = /<meta name="app-entry" content="\.\/([^"]+)"/.exec(page)?.[1];
-  if (!entry) throw new Error("dist/index.html names no app entry");
-  return entry;
-};
-
-/** Holds back the app's entry script until `release`: the page's drawn screen is all there is. */
-async function holdApp(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let requested!: () => void;
-  const asked = new Promise<void>((resolve) => (requested = resolve));
-  const entry = appEntry();
-  await page.route(
-    (url) => url.pathname.endsWith(`/${entry}`),
-    async (route) => {
-      requested();
-      await released;
-      await route.continue();
-    },
-  );
-  return { requested: asked, release: () => release() };
-}
 
 /** A resident who signed in and saw their home page: the next page of the context is the next start. */
 async function returningResident(language: Lang, width?: number): Promise<Page> {

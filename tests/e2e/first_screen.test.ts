@@ -1,6 +1,4 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, test } from "node:test";
 import type { Page, Route } from "playwright-core";
 import {
@@ -8,10 +6,10 @@ import {
   fillIonInput,
   newPhonePage,
   pageErrors,
-  repoRoot,
   servicesForThisFile,
   tapButton,
 } from "./harness.js";
+import { holdApp } from "./hold_app.js";
 import { DEMO_PASSWORD, homeReady, MARIA, signIn, text, type Lang } from "./session.js";
 
 const services = servicesForThisFile();
@@ -118,32 +116,6 @@ describe("the first screen before Ionic's navigator", () => {
     await again.context().close();
   });
 });
-
-/** The app's entry script, as the built page names it for its first script to start. */
-const appEntry = () => {
-  const page = readFileSync(join(repoRoot, "dist", "index.html"), "utf8");
-  const entry = /<meta name="app-entry" content="\.\/([^"]+)"/.exec(page)?.[1];
-  if (!entry) throw new Error("dist/index.html names no app entry");
-  return entry;
-};
-
-/** Holds back the app's entry script until `release`: the page's drawn screen is all there is. */
-async function holdApp(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let requested!: () => void;
-  const asked = new Promise<void>((resolve) => (requested = resolve));
-  const entry = appEntry();
-  await page.route(
-    (url) => url.pathname.endsWith(`/${entry}`),
-    async (route) => {
-      requested();
-      await released;
-      await route.continue();
-    },
-  );
-  return { requested: asked, release: () => release() };
-}
 
 /** The requests the page sends to the two services, as "METHOD path". */
 function serviceRequests(page: Page): string[] {
