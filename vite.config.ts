@@ -272,5 +272,9 @@ export default defineConfig(({ mode }) => ({
     hookTimeout: 20_000,
     // The same seeding takes a second or two: the run names only a test slower than that.
     slowTestThreshold: 5_000,
+    // A run prints what fails: a dot per passing file's test, a failing test's name, its error and
+    // what it logged; what a passing test logged is dropped.
+    reporters: ["dot"],
+    silent: "passed-only",
   },
 }));
