@@ -275,6 +275,7 @@ export default defineConfig(({ mode }) => ({
     // A run prints what fails: a dot per passing file's test, a failing test's name, its error and
     // what it logged; what a passing test logged is dropped.
     reporters: ["dot"],
-    silent: "passed-only",
+    // The fault soak's figures and trace are what those runs are for.
+    silent: process.env.SOAK_REPORT || process.env.SOAK_TRACE ? false : "passed-only",
   },
 }));
